@@ -1,0 +1,12 @@
+// The platform layer: the only place that touches browser APIs directly.
+export * as router from './router'
+export * as ui from './ui'
+export * as http from './http'
+export * as socket from './socket'
+export * as system from './system'
+export * as media from './media'
+export * as share from './share'
+export * as update from './update'
+export { storage } from './storage'
+export { events } from './events'
+export { native, NativeUnavailable } from './native'

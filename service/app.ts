@@ -1,0 +1,75 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import multipart from '@fastify/multipart'
+import rateLimit from '@fastify/rate-limit'
+import websocket from '@fastify/websocket'
+import { existsSync, mkdirSync } from 'node:fs'
+import type { Config } from './config'
+import database from './plugins/database'
+import auth from './plugins/auth'
+import errors from './plugins/errors'
+import urls from './plugins/urls'
+import sms from './plugins/sms'
+import staticAssets from './plugins/staticAssets'
+import routes from './routes'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config
+  }
+}
+
+const API_PREFIXES = ['/facade/', '/ai/', '/platform-app/', '/platform-douyin/', '/static/', '/files/', '/ws/']
+
+/** Request logs name the method, the path without its query, and the outcome; never headers or bodies. */
+function loggerOptions(level: string): FastifyServerOptions['logger'] {
+  return {
+    level,
+    serializers: {
+      req: (req: { method: string; url: string }) => ({ method: req.method, path: req.url.split('?')[0] }),
+      res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+    },
+    redact: ['req.headers.authorization', 'headers.authorization'],
+  }
+}
+
+export async function buildApp(config: Config, options: { logger?: boolean } = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger === false ? false : loggerOptions(config.logLevel),
+    trustProxy: true,
+    bodyLimit: 1024 * 1024,
+    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
+  })
+  app.decorate('config', config)
+
+  await app.register(errors)
+  await app.register(rateLimit, { global: false })
+  await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 20 } })
+  await app.register(websocket, {
+    options: {
+      maxPayload: 64 * 1024,
+      // Browsers carry headers in the subprotocol list; we answer with our own protocol name.
+      handleProtocols: (protocols: Set<string>) => (protocols.has('yz-chat') ? 'yz-chat' : false),
+    },
+  })
+  await app.register(database, { dataDir: config.dataDir, seedSample: config.seedSample })
+  await app.register(urls, { publicOrigin: config.publicOrigin })
+  await app.register(auth)
+  await app.register(sms, { sender: config.sms.sender })
+  await app.register(staticAssets)
+  await app.register(routes)
+
+  await app.register(fastifyStatic, { root: app.filesDir, prefix: '/files/', decorateReply: false, index: false })
+  const webRoots = [config.appDir, config.siteDir].filter((dir) => {
+    if (!existsSync(dir)) mkdirSync(dir, { recursive: true })
+    return true
+  })
+  await app.register(fastifyStatic, { root: webRoots, prefix: '/', index: ['index.html'], wildcard: true })
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0]
+    const api = API_PREFIXES.some((p) => path.startsWith(p))
+    return reply.status(404).send({ code: 404, message: api ? `接口不存在: ${path}` : '页面不存在', data: null })
+  })
+  return app
+}

@@ -1,0 +1,15 @@
+import { corePictures } from './core'
+
+/** Path under /static/ → SVG source; the extension of the path chooses the format served. */
+export type PictureSet = Record<string, string>
+
+// Each area adds its own set; a path defined twice is a mistake caught by the picture tests.
+export const pictureSets: Record<string, PictureSet> = {
+  core: corePictures,
+}
+
+export function allPictures(): Map<string, string> {
+  const map = new Map<string, string>()
+  for (const set of Object.values(pictureSets)) for (const [path, source] of Object.entries(set)) map.set(path, source)
+  return map
+}

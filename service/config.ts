@@ -1,0 +1,69 @@
+import { resolve } from 'node:path'
+
+export interface Config {
+  port: number
+  host: string
+  dataDir: string
+  appDir: string
+  siteDir: string
+  /** Origin used in absolute links the service hands out; empty means the request's own origin. */
+  publicOrigin: string
+  logLevel: string
+  /** Fill an empty database with the sample catalogue on first start. */
+  seedSample: boolean
+  ai: { baseUrl: string; apiKey: string; model: string }
+  sms: { sender: 'dev' }
+  company: { name: string; phone: string; email: string; icp: string; address: string }
+}
+
+type Env = Record<string, string | undefined>
+
+function intSetting(env: Env, key: string, fallback: number, min: number, max: number): number {
+  const raw = env[key]
+  if (raw === undefined || raw === '') return fallback
+  const n = Number(raw)
+  if (!Number.isInteger(n) || n < min || n > max) throw new Error(`${key} must be an integer from ${min} to ${max}, got "${raw}"`)
+  return n
+}
+
+function oneOf<T extends string>(env: Env, key: string, allowed: readonly T[], fallback: T): T {
+  const raw = env[key]
+  if (raw === undefined || raw === '') return fallback
+  if (!(allowed as readonly string[]).includes(raw)) throw new Error(`${key} must be one of ${allowed.join(', ')}, got "${raw}"`)
+  return raw as T
+}
+
+function origin(env: Env, key: string): string {
+  const raw = (env[key] ?? '').trim()
+  if (!raw) return ''
+  let url: URL
+  try {
+    url = new URL(raw)
+  } catch {
+    throw new Error(`${key} must be an absolute http(s) URL, got "${raw}"`)
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`${key} must use http or https`)
+  return raw.replace(/\/+$/, '')
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  return {
+    port: intSetting(env, 'PORT', 8080, 0, 65535),
+    host: env.HOST || '127.0.0.1',
+    dataDir: resolve(env.DATA_DIR || './data'),
+    appDir: resolve(env.APP_DIR || './dist/app'),
+    siteDir: resolve(env.SITE_DIR || './dist/site'),
+    publicOrigin: origin(env, 'PUBLIC_ORIGIN'),
+    logLevel: oneOf(env, 'LOG_LEVEL', ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const, 'info'),
+    seedSample: oneOf(env, 'SEED', ['sample', 'none'] as const, 'sample') === 'sample',
+    ai: { baseUrl: origin(env, 'AI_BASE_URL'), apiKey: env.AI_API_KEY ?? '', model: env.AI_MODEL ?? '' },
+    sms: { sender: oneOf(env, 'SMS_SENDER', ['dev'] as const, 'dev') },
+    company: {
+      name: env.COMPANY_NAME || '砚舟科技（示例）有限公司',
+      phone: env.COMPANY_PHONE || '400-000-0000',
+      email: env.COMPANY_EMAIL || 'service@example.com',
+      icp: env.ICP_NUMBER || '示例ICP备00000000号-1A',
+      address: env.COMPANY_ADDRESS || '示例省示例市示例区示例路 1 号',
+    },
+  }
+}

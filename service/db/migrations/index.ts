@@ -1,0 +1,15 @@
+import type { Migration } from 'kysely'
+import * as core from './001-core'
+import * as community from './010-community'
+import * as catalogue from './020-catalogue'
+import * as account from './030-account'
+import * as ai from './040-ai'
+
+// Applied in name order; each area owns its own file and adds later ones as "0NN-area-what".
+export const migrations: Record<string, Migration> = {
+  '001-core': core,
+  '010-community': community,
+  '020-catalogue': catalogue,
+  '030-account': account,
+  '040-ai': ai,
+}

@@ -1,0 +1,3 @@
+import type { SeedContext } from './context'
+
+export async function seedCatalogue(_ctx: SeedContext): Promise<void> {}

@@ -1,0 +1,48 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath } from 'node:url'
+import postcssRpx from './scripts/postcss-rpx'
+
+const servicePort = process.env.SERVICE_PORT ?? '8081'
+const target = `http://127.0.0.1:${servicePort}`
+
+export default defineConfig({
+  root: fileURLToPath(new URL('./app', import.meta.url)),
+  base: './',
+  envDir: fileURLToPath(new URL('.', import.meta.url)),
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+  ],
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./app', import.meta.url)),
+      '@shared': fileURLToPath(new URL('./shared-types', import.meta.url)),
+    },
+  },
+  css: { postcss: { plugins: [postcssRpx()] } },
+  build: {
+    outDir: process.env.APP_OUT_DIR ?? fileURLToPath(new URL('./dist/app', import.meta.url)),
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 1500,
+  },
+  server: {
+    host: '127.0.0.1',
+    port: 8080,
+    proxy: {
+      '/facade': target,
+      '/ai': target,
+      '/platform-app': target,
+      '/platform-douyin': target,
+      '/static': target,
+      '/files': target,
+      '/file-viewer': target,
+      '/Terms_of_Service.html': target,
+      '/Privacy_Policy.html': target,
+      '/Tripartite_Terms.html': target,
+      '/ws': { target: target.replace('http', 'ws'), ws: true },
+    },
+  },
+})
