@@ -4,6 +4,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { extname, join, normalize } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { allPictures } from '../assets/pictures'
+import { fontFiles } from '../assets/fonts'
 import { notFound } from '../errors'
 
 const realFilesDir = fileURLToPath(new URL('../assets/static', import.meta.url))
@@ -41,7 +42,8 @@ export default fp(async (app) => {
     if (!body) {
       const real = join(realFilesDir, rel)
       const source = pictures.get(rel)
-      if (real.startsWith(realFilesDir) && existsSync(real)) body = readFileSync(real)
+      if (fontFiles[rel]) body = readFileSync(fontFiles[rel])
+      else if (real.startsWith(realFilesDir) && existsSync(real)) body = readFileSync(real)
       else if (source) body = await render(source, ext)
       else throw notFound('资源不存在')
       cache.set(rel, body)
