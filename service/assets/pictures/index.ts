@@ -1,4 +1,6 @@
 import { corePictures } from './core'
+import { communityPictures } from './community'
+import { cataloguePictures } from './catalogue'
 
 /** Path under /static/ → SVG source; the extension of the path chooses the format served. */
 export type PictureSet = Record<string, string>
@@ -6,6 +8,8 @@ export type PictureSet = Record<string, string>
 // Each area adds its own set; a path defined twice is a mistake caught by the picture tests.
 export const pictureSets: Record<string, PictureSet> = {
   core: corePictures,
+  community: communityPictures,
+  catalogue: cataloguePictures,
 }
 
 export function allPictures(): Map<string, string> {

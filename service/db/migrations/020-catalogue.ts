@@ -1,3 +1,99 @@
-import type { Kysely } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 
-export async function up(_db: Kysely<unknown>): Promise<void> {}
+export async function up(db: Kysely<unknown>): Promise<void> {
+  await db.schema
+    .createTable('brands')
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('name', 'text', (c) => c.notNull())
+    .addColumn('initial', 'text', (c) => c.notNull())
+    .addColumn('logo', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('website', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('doc_root_id', 'integer')
+    .addColumn('error_root_id', 'integer')
+    .addColumn('hot_doc', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('hot_error', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('clicks_doc', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('clicks_error', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute()
+
+  await db.schema
+    .createTable('catalogue_nodes')
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('tree', 'text', (c) => c.notNull())
+    .addColumn('parent_id', 'integer', (c) => c.references('catalogue_nodes.id').onDelete('cascade'))
+    .addColumn('brand_id', 'integer', (c) => c.notNull().references('brands.id').onDelete('cascade'))
+    .addColumn('name', 'text', (c) => c.notNull())
+    .addColumn('path', 'text', (c) => c.notNull())
+    .addColumn('depth', 'integer', (c) => c.notNull())
+    .addColumn('is_leaf', 'integer', (c) => c.notNull().defaultTo(1))
+    .addColumn('attribute', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute()
+  await db.schema.createIndex('catalogue_nodes_parent').on('catalogue_nodes').columns(['parent_id', 'sort', 'id']).execute()
+
+  await db.schema
+    .createTable('error_codes')
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('brand_id', 'integer', (c) => c.notNull().references('brands.id').onDelete('cascade'))
+    .addColumn('node_id', 'integer', (c) => c.notNull().references('catalogue_nodes.id').onDelete('cascade'))
+    .addColumn('path', 'text', (c) => c.notNull())
+    .addColumn('code', 'text', (c) => c.notNull())
+    .addColumn('name', 'text', (c) => c.notNull())
+    .addColumn('title', 'text', (c) => c.notNull())
+    .addColumn('category_names', 'text', (c) => c.notNull().defaultTo('[]'))
+    .addColumn('cause', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('confirm_method', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('solution', 'text', (c) => c.notNull().defaultTo(''))
+    .execute()
+  await db.schema.createIndex('error_codes_path').on('error_codes').columns(['path', 'id']).execute()
+  await db.schema.createIndex('error_codes_code').on('error_codes').column('code').execute()
+
+  await db.schema
+    .createTable('documents')
+    .addColumn('id', 'integer', (c) => c.primaryKey().references('catalogue_nodes.id').onDelete('cascade'))
+    .addColumn('brand_id', 'integer', (c) => c.notNull().references('brands.id').onDelete('cascade'))
+    .addColumn('path', 'text', (c) => c.notNull())
+    .addColumn('name', 'text', (c) => c.notNull())
+    .addColumn('title', 'text', (c) => c.notNull())
+    .addColumn('attribute', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('name_path', 'text', (c) => c.notNull().defaultTo('[]'))
+    .execute()
+  await db.schema.createIndex('documents_path').on('documents').columns(['path', 'id']).execute()
+
+  await db.schema
+    .createTable('document_files')
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('document_id', 'integer', (c) => c.notNull().references('documents.id').onDelete('cascade'))
+    .addColumn('file_name', 'text', (c) => c.notNull())
+    .addColumn('attribute', 'text', (c) => c.notNull())
+    .addColumn('file_url', 'text', (c) => c.notNull())
+    .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute()
+  await db.schema.createIndex('document_files_document').on('document_files').columns(['document_id', 'sort']).execute()
+
+  await db.schema
+    .createTable('error_code_files')
+    .addColumn('error_code_id', 'integer', (c) => c.notNull().references('error_codes.id').onDelete('cascade'))
+    .addColumn('document_id', 'integer', (c) => c.notNull().references('documents.id').onDelete('cascade'))
+    .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+    .addPrimaryKeyConstraint('error_code_files_pk', ['error_code_id', 'document_id'])
+    .execute()
+
+  await db.schema
+    .createTable('user_collections')
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('type', 'integer', (c) => c.notNull())
+    .addColumn('target_id', 'integer', (c) => c.notNull())
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .execute()
+  await db.schema.createIndex('user_collections_unique').unique().on('user_collections').columns(['user_id', 'type', 'target_id']).execute()
+  await db.schema.createIndex('user_collections_list').on('user_collections').columns(['user_id', 'type', 'id']).execute()
+
+  // Search: trigram full text for three or more characters, a gram table for one and two.
+  await sql`create virtual table error_codes_fts using fts5(title, body, tokenize = 'trigram')`.execute(db)
+  await sql`create table error_code_grams (gram text not null, id integer not null, primary key (gram, id)) without rowid`.execute(db)
+  await sql`create virtual table documents_fts using fts5(title, body, tokenize = 'trigram')`.execute(db)
+  await sql`create table document_grams (gram text not null, id integer not null, primary key (gram, id)) without rowid`.execute(db)
+}

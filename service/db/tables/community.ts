@@ -1,3 +1,67 @@
-// Tables of the community area.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface CommunityTables {}
+import type { Generated } from 'kysely'
+
+export interface CommunityTopicTable {
+  id: Generated<number>
+  name: string
+  sort: Generated<number>
+  created_at: string
+}
+
+export interface CommunityPostTable {
+  id: Generated<number>
+  user_id: number
+  topic_id: number | null
+  /** 1 image, 2 text, 3 video. */
+  post_type: number
+  title: string
+  content: Generated<string>
+  /** 1 when content is HTML. */
+  content_is_mark: Generated<number>
+  /** Path or URL of the cover picture ("" for text posts). */
+  cover: Generated<string>
+  cover_width: Generated<number>
+  cover_height: Generated<number>
+  /** JSON array of picture paths of an image post. */
+  images: Generated<string>
+  video_url: Generated<string>
+  location: Generated<string>
+  is_top: Generated<number>
+  like_count: Generated<number>
+  collection_count: Generated<number>
+  created_at: string
+}
+
+export interface CommunityPostLikeTable {
+  post_id: number
+  user_id: number
+  created_at: string
+}
+
+export interface HomeBannerTable {
+  id: Generated<number>
+  image: string
+  link: string
+  title: string
+  sort: Generated<number>
+}
+
+/** Home pop-up messages; which ones a client gets depends on its platform and version headers. */
+export interface PopMessageTable {
+  id: Generated<number>
+  type: number
+  update_type: number
+  context: string
+  target_version: string
+  package_url: string
+  /** "" for every platform, else "android", "ios", … */
+  platform: string
+  sort: Generated<number>
+}
+
+export interface CommunityTables {
+  community_topics: CommunityTopicTable
+  community_posts: CommunityPostTable
+  community_post_likes: CommunityPostLikeTable
+  home_banners: HomeBannerTable
+  pop_messages: PopMessageTable
+}

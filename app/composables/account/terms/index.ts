@@ -1,0 +1,5 @@
+export { personalAgreement } from './personalAgreement'
+export { privacyPolicy } from './privacyPolicy'
+export { termsOfService } from './termsOfService'
+export { tripartiteAgreement } from './tripartiteAgreement'
+export { fillTerms, PLACEHOLDER_COMPANY, type CompanyDetails, type TermsDocument } from './fill'

@@ -1,0 +1,87 @@
+import { computed, nextTick, ref } from 'vue'
+import { Pagination } from '@/utils/pagination'
+import type { PostListItem } from '@shared/community'
+
+export const POST_LIST_URL = '/facade/public/communityPost/list'
+export const TOPIC_LIST_URL = '/facade/public/communityPost/topic/list'
+export const FEED_PAGE_SIZE = 10
+
+export interface FeedFilters {
+  topicId: string | number | undefined | null
+  userId: string | number | undefined | null
+}
+
+const asText = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+/** Both filters always travel; an unset one as the empty string. */
+export function postListBody(f: FeedFilters): Record<string, unknown> {
+  return { topicId: asText(f.topicId), targetUserId: asText(f.userId) }
+}
+
+const ignore = () => {}
+
+/** Runs after the current round of updates has been applied: a zero-delay timer, then the next render tick. */
+export function afterUpdates(fn: () => void): void {
+  setTimeout(() => void nextTick(fn), 0)
+}
+
+/**
+ * The paged post list behind the waterfall. A page-1 request asked for while an older page is still
+ * on its way waits for it and then starts over, so the newest filters always win.
+ */
+export function usePostFeed(filters: () => FeedFilters) {
+  const loader = new Pagination<PostListItem>({
+    url: POST_LIST_URL,
+    method: 'POST',
+    pageSize: FEED_PAGE_SIZE,
+    noTotalKey: true,
+    getParams: () => postListBody(filters()),
+  })
+  const restartPending = ref(false)
+
+  function run(): Promise<unknown> {
+    const p = loader.fetch()
+    p.catch(ignore).finally(() => {
+      if (!restartPending.value) return
+      loader.reset()
+      restartPending.value = false
+      void run().catch(ignore)
+    })
+    return p
+  }
+
+  function loadFirstPage(): void {
+    if (loader.loading) {
+      restartPending.value = true
+      return
+    }
+    void run().catch(ignore)
+  }
+
+  /** The list the columns show: empty while an outdated page is being replaced. */
+  const items = computed<PostListItem[]>(() => (restartPending.value ? [] : loader.list))
+
+  return {
+    loader,
+    items,
+    refresh(): void {
+      loader.reset()
+      afterUpdates(loadFirstPage)
+    },
+    fetchData(): void {
+      loader.setParams(() => postListBody(filters()))
+      afterUpdates(loadFirstPage)
+    },
+    /** Reach-bottom and the load-more bar: the next page, unless the list is complete. */
+    loadMore(): void {
+      if (loader.finished || restartPending.value) return
+      void run().catch(ignore)
+    },
+    /** Pull-down: starts over and hands the indicator back at once, without waiting for the reply. */
+    pullDown(stopIndicator: () => void): void {
+      loader.reset()
+      afterUpdates(loadFirstPage)
+      stopIndicator()
+    },
+  }
+}

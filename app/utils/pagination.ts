@@ -1,0 +1,159 @@
+import { reactive } from 'vue'
+import { ui } from '@/host'
+import type { Envelope } from '@shared/envelope'
+import { http } from './request'
+
+export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
+
+export interface PaginationConfig {
+  /** Service path of the list request. */
+  url: string
+  /** "POST" in any case sends a POST; anything else a GET. */
+  method?: string
+  params?: Record<string, unknown>
+  /** Called before every page; its fields go over `params`. */
+  getParams?: (() => Record<string, unknown> | null | undefined) | null
+  pageSize?: number
+  pageKey?: string
+  sizeKey?: string
+  /** Dotted path from the envelope to the page's items. */
+  dataKey?: string
+  /** Dotted path from the envelope to the total count. */
+  totalKey?: string
+  /** The reply carries no total: completeness rests on the page length alone. */
+  noTotalKey?: boolean
+}
+
+/** Walks a dotted path; a missing step gives undefined. */
+export function readPath(source: unknown, path: string): unknown {
+  let value: unknown = source
+  for (const step of path.split('.')) {
+    if (value === null || value === undefined || typeof value !== 'object') return undefined
+    value = (value as Record<string, unknown>)[step]
+  }
+  return value
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- item shapes are given per list by the screens
+type AnyItem = any
+
+/**
+ * Paged list loader. Instances are Vue-reactive, so screens bind `loader.list` and `loader.status` directly.
+ */
+export class Pagination<T = AnyItem> {
+  url: string
+  method: string
+  params: Record<string, unknown>
+  getParams: (() => Record<string, unknown> | null | undefined) | null
+  pageSize: number
+  pageKey: string
+  sizeKey: string
+  dataKey: string
+  totalKey: string
+  noTotalKey: boolean
+
+  currentPage = 1
+  total = 0
+  list: T[] = []
+  loading = false
+  finished = false
+  status: LoadStatus = 'loadmore'
+
+  constructor(options: PaginationConfig) {
+    if (!options || typeof options.url !== 'string' || options.url === '') {
+      throw new Error('Missing required parameter: url')
+    }
+    this.url = options.url
+    this.method = options.method ?? 'GET'
+    this.params = options.params ?? {}
+    this.getParams = options.getParams ?? null
+    this.pageSize = options.pageSize ?? 20
+    this.pageKey = options.pageKey ?? 'page'
+    this.sizeKey = options.sizeKey ?? 'pageSize'
+    this.dataKey = options.dataKey ?? 'data.list'
+    this.totalKey = options.totalKey ?? 'data.total'
+    this.noTotalKey = options.noTotalKey ?? false
+    // The proxy is what callers hold, so every write is seen by bound views; methods stay bound to it
+    // so that passing `loader.fetch` as a handler works.
+    const proxy = reactive(this) as Pagination<T>
+    this.fetch = this.fetch.bind(proxy)
+    this.refresh = this.refresh.bind(proxy)
+    this.reset = this.reset.bind(proxy)
+    this.setParams = this.setParams.bind(proxy)
+    return proxy
+  }
+
+  /** Loads the next page; refused (rejecting without a reason) while loading or once finished. */
+  fetch(): Promise<Envelope> {
+    if (this.loading || this.finished) return Promise.reject()
+    this.loading = true
+    this.status = 'loading'
+
+    let sent: Promise<Envelope>
+    try {
+      const query = {
+        ...this.params,
+        ...(this.getParams?.() ?? {}),
+        [this.pageKey]: this.currentPage,
+        [this.sizeKey]: this.pageSize,
+      }
+      sent = String(this.method).toUpperCase() === 'POST' ? http.post(this.url, query) : http.get(this.url, query)
+    } catch (error) {
+      sent = Promise.reject(error)
+    }
+
+    return sent
+      .then((envelope) => {
+        const found = readPath(envelope, this.dataKey)
+        const items: T[] = Array.isArray(found) ? (found as T[]) : []
+        const held = this.list.length
+        if (this.noTotalKey) {
+          this.finished = items.length < this.pageSize
+        } else {
+          const total = Number(readPath(envelope, this.totalKey))
+          this.total = Number.isFinite(total) ? total : 0
+          this.finished = items.length < this.pageSize || held >= this.total
+        }
+        this.currentPage += 1
+        this.list = this.list.concat(items)
+        this.status = this.finished ? 'nomore' : 'loadmore'
+        return envelope
+      })
+      .catch((error: unknown) => {
+        this.status = 'loadmore'
+        ui.toast('加载失败', { icon: 'none' })
+        throw error
+      })
+      .finally(() => {
+        this.loading = false
+      })
+  }
+
+  /** `reset()` then `fetch()`. */
+  refresh(): Promise<Envelope> {
+    return this.reset().fetch()
+  }
+
+  /** Back to page 1 with an empty list; a running fetch is not cancelled. */
+  reset(): this {
+    this.currentPage = 1
+    this.total = 0
+    this.list = []
+    this.finished = false
+    this.status = 'loadmore'
+    return this
+  }
+
+  /** `reset()`, then the given function supplies the parameters of every later page. */
+  setParams(getParams: (() => Record<string, unknown> | null | undefined) | null): this {
+    this.reset()
+    this.getParams = getParams
+    return this
+  }
+}
+
+export function createPagination<T = AnyItem>(options: PaginationConfig): Pagination<T> {
+  return new Pagination<T>(options)
+}
+
+export default Pagination

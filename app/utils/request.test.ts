@@ -1,0 +1,286 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import * as host from '@/utils/testing/fakeHost'
+import { config } from './config'
+import { deviceIdentity, http, mergeHeaders } from './request'
+
+vi.mock('@/host', () => import('@/utils/testing/fakeHost'))
+
+type Reply = { statusCode: number; data: unknown; header?: Record<string, string> }
+
+/** Makes the next host request answer with `reply` after `ms` milliseconds. */
+function answerAfter(ms: number, reply: Reply) {
+  host.http.request.mockImplementationOnce(
+    () => new Promise((resolve) => setTimeout(() => resolve({ header: {}, ...reply }), ms)),
+  )
+}
+
+function sentOptions(call = 0) {
+  return host.http.request.mock.calls[call][0] as {
+    url: string
+    method: string
+    data: unknown
+    header: Record<string, string>
+    timeout: number
+  }
+}
+
+const okBody = { code: 200, message: 'ok', data: { list: [1, 2] } }
+
+beforeEach(() => {
+  host.resetFakeHost()
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('loading indicator', () => {
+  it.each([
+    { ms: 2900, shown: false },
+    { ms: 3100, shown: true },
+  ])('should show it only when the reply takes $ms ms ($shown)', async ({ ms, shown }) => {
+    answerAfter(ms, { statusCode: 200, data: okBody })
+    const pending = http.get('/facade/public/getIndexBanner')
+    await vi.advanceTimersByTimeAsync(ms - 1)
+    expect(host.ui.hideLoading).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    await expect(pending).resolves.toEqual(okBody)
+    if (shown) {
+      expect(host.ui.showLoading).toHaveBeenCalledExactlyOnceWith('加载中...')
+      expect(host.ui.hideLoading).toHaveBeenCalledTimes(1)
+    } else {
+      expect(host.ui.showLoading).not.toHaveBeenCalled()
+      expect(host.ui.hideLoading).not.toHaveBeenCalled()
+    }
+  })
+
+  it('should never show it when the caller passes showLoading false', async () => {
+    answerAfter(5000, { statusCode: 200, data: okBody })
+    const pending = http.post('/ai/chat/create', { q: 'x' }, { 'Ws-Session-Id': 's1' }, false)
+    await vi.advanceTimersByTimeAsync(5000)
+    await pending
+    expect(host.ui.showLoading).not.toHaveBeenCalled()
+  })
+
+  it('should hide the indicator when a slow request fails without a reply', async () => {
+    host.http.request.mockImplementationOnce(
+      () => new Promise((_resolve, reject) => setTimeout(() => reject({ errMsg: 'request:fail timeout' }), 4000)),
+    )
+    const pending = http.get('/x')
+    const settled = expect(pending).rejects.toEqual({ errMsg: 'request:fail timeout' })
+    await vi.advanceTimersByTimeAsync(4000)
+    await settled
+    expect(host.ui.showLoading).toHaveBeenCalledTimes(1)
+    expect(host.ui.hideLoading).toHaveBeenCalledTimes(1)
+    expect(host.ui.toast).toHaveBeenCalledWith('请求失败，请稍后再试', { icon: 'none' })
+  })
+})
+
+describe('replies', () => {
+  it('should resolve with the whole envelope when status and code are 200', async () => {
+    host.http.request.mockResolvedValueOnce({ statusCode: 200, data: okBody, header: {} })
+    await expect(http.get('/a', { page: 1 })).resolves.toEqual(okBody)
+    expect(host.ui.toast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    { what: 'HTTP 200 with code 500', statusCode: 200, data: { code: 500, message: '服务繁忙', data: null }, toast: '错误: 服务繁忙' },
+    { what: 'a body code 401 on HTTP 200', statusCode: 200, data: { code: 401, message: '未登录', data: null }, toast: '错误: 未登录' },
+    { what: 'HTTP 404', statusCode: 404, data: { code: 404, message: '资料不存在', data: null }, toast: '错误: 资料不存在' },
+    { what: 'HTTP 502 with a non-JSON body', statusCode: 502, data: '<html>Bad Gateway</html>', toast: '错误: HTTP 502' },
+  ])('should toast and reject with the body when $what', async ({ statusCode, data, toast }) => {
+    host.http.request.mockResolvedValueOnce({ statusCode, data, header: {} })
+    await expect(http.get('/a')).rejects.toEqual(data)
+    expect(host.ui.toast).toHaveBeenCalledExactlyOnceWith(toast, { icon: 'none' })
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(host.router.replacePage).not.toHaveBeenCalled()
+  })
+
+  it('should reject at once on HTTP 401 and replace the page by the sign-in page one second later', async () => {
+    host.pageStack.push({ id: 1, route: 'pagesMy/pages/collect', query: {}, fullPath: '/pagesMy/pages/collect' })
+    const body = { code: 401, message: '登录已过期', data: null }
+    host.http.request.mockResolvedValueOnce({ statusCode: 401, data: body, header: {} })
+    await expect(http.get('/facade/user/collect/getUserCollect')).rejects.toEqual(body)
+    expect(host.ui.toast).toHaveBeenCalledExactlyOnceWith('登录已过期，请重新登录', { icon: 'none' })
+    await vi.advanceTimersByTimeAsync(999)
+    expect(host.router.replacePage).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(host.router.replacePage).toHaveBeenCalledExactlyOnceWith('/pages/login/login')
+    expect(host.router.openPage).not.toHaveBeenCalled()
+    expect(host.pageStack.map((p) => p.route)).toEqual(['pages/login/login'])
+  })
+
+  it('should change the page once when several requests get 401 together', async () => {
+    host.http.request.mockResolvedValue({ statusCode: 401, data: { code: 401, message: '', data: null }, header: {} })
+    await Promise.allSettled([http.get('/a'), http.post('/b'), http.del('/c')])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(host.router.replacePage).toHaveBeenCalledTimes(1)
+  })
+
+  it('should not replace the sign-in page by itself when a 401 arrives there', async () => {
+    host.pageStack.push({ id: 1, route: 'pages/login/login', query: {}, fullPath: '/pages/login/login' })
+    host.http.request.mockResolvedValueOnce({ statusCode: 401, data: { code: 401, message: '', data: null }, header: {} })
+    await http.get('/a').catch(() => undefined)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(host.router.replacePage).not.toHaveBeenCalled()
+  })
+
+  it('should toast and reject with the failure record when no reply comes', async () => {
+    host.http.request.mockRejectedValueOnce({ errMsg: 'request:fail' })
+    await expect(http.put('/a', { x: 1 })).rejects.toEqual({ errMsg: 'request:fail' })
+    expect(host.ui.toast).toHaveBeenCalledExactlyOnceWith('请求失败，请稍后再试', { icon: 'none' })
+  })
+})
+
+describe('request building', () => {
+  it.each([
+    ['get', 'GET'],
+    ['post', 'POST'],
+    ['put', 'PUT'],
+    ['del', 'DELETE'],
+  ] as const)('should send %s as %s to apiUrl + path with the parameters', async (name, method) => {
+    host.http.request.mockResolvedValueOnce({ statusCode: 200, data: okBody, header: {} })
+    await http[name]('/facade/x', { id: 7 })
+    expect(sentOptions()).toMatchObject({ url: config.apiUrl + '/facade/x', method, data: { id: 7 }, timeout: 60000 })
+  })
+
+  it('should send an empty Authorization header when no token is stored', async () => {
+    host.http.request.mockResolvedValueOnce({ statusCode: 200, data: okBody, header: {} })
+    await http.get('/a')
+    expect(sentOptions().header).toEqual({
+      'Content-Type': 'application/json',
+      platform: 'android',
+      version: '1.3.12',
+      Authorization: '',
+    })
+    expect(sentOptions().data).toEqual({})
+  })
+
+  it('should send the stored token exactly as stored, without a scheme word', async () => {
+    host.memory.set('token', JSON.stringify('abc123token'))
+    host.http.request.mockResolvedValueOnce({ statusCode: 200, data: okBody, header: {} })
+    await http.get('/a')
+    expect(sentOptions().header.Authorization).toBe('abc123token')
+  })
+
+  it('should let caller headers replace Content-Type but never platform, version or Authorization', async () => {
+    host.memory.set('token', JSON.stringify('t1'))
+    host.http.request.mockResolvedValueOnce({ statusCode: 200, data: okBody, header: {} })
+    await http.get('/a', {}, {
+      'content-type': 'text/plain',
+      platform: 'wechat',
+      Version: '9.9.9',
+      authorization: 'Bearer other',
+      'Ws-Session-Id': 'abc',
+    })
+    expect(sentOptions().header).toEqual({
+      'content-type': 'text/plain',
+      'Ws-Session-Id': 'abc',
+      platform: 'android',
+      version: '1.3.12',
+      Authorization: 't1',
+    })
+  })
+})
+
+describe('uploadFile', () => {
+  it('should resolve with the envelope data and show "上传中..." until the reply', async () => {
+    host.http.uploadFile.mockResolvedValueOnce({
+      statusCode: 200,
+      data: JSON.stringify({ code: 200, message: 'ok', data: { imageUrl: '/files/a.png' } }),
+    })
+    const pending = http.uploadFile('/facade/user/avatar/upload', 'blob:1', 'file')
+    expect(host.ui.showLoading).toHaveBeenCalledExactlyOnceWith('上传中...')
+    await expect(pending).resolves.toEqual({ imageUrl: '/files/a.png' })
+    expect(host.ui.hideLoading).toHaveBeenCalledTimes(1)
+    expect(host.http.uploadFile.mock.calls[0][0]).toMatchObject({
+      url: config.apiUrl + '/facade/user/avatar/upload',
+      filePath: 'blob:1',
+      name: 'file',
+      formData: {},
+      header: { Authorization: '', platform: 'android' },
+      timeout: 60000,
+    })
+  })
+
+  it('should carry no version header and let caller headers override both of its own', async () => {
+    host.memory.set('token', JSON.stringify('t9'))
+    host.http.uploadFile.mockResolvedValueOnce({ statusCode: 200, data: '{"code":200,"message":"","data":null}' })
+    await http.uploadFile('/u', 'blob:2', 'file', { kind: 'a' }, { platform: 'custom', 'X-Extra': '1' })
+    expect(host.http.uploadFile.mock.calls[0][0].header).toEqual({ Authorization: 't9', platform: 'custom', 'X-Extra': '1' })
+    expect(host.http.uploadFile.mock.calls[0][0].formData).toEqual({ kind: 'a' })
+  })
+
+  it('should toast "上传失败: " with the message and reject with the parsed reply when code is not 200', async () => {
+    const body = { code: 401, message: '请先登录', data: null }
+    host.http.uploadFile.mockResolvedValueOnce({ statusCode: 401, data: JSON.stringify(body) })
+    await expect(http.uploadFile('/u', 'blob:3', 'file')).rejects.toEqual(body)
+    expect(host.ui.toast).toHaveBeenCalledExactlyOnceWith('上传失败: 请先登录', { icon: 'none' })
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(host.router.replacePage).not.toHaveBeenCalled()
+  })
+
+  it.each(['<html>413 Request Entity Too Large</html>', '', 'null'])(
+    'should reject with the failure toast when the reply is not a JSON envelope (%j)',
+    async (text) => {
+      host.http.uploadFile.mockResolvedValueOnce({ statusCode: 413, data: text })
+      await expect(http.uploadFile('/u', 'blob:4', 'file')).rejects.toMatchObject({ statusCode: 413, data: text })
+      expect(host.ui.toast).toHaveBeenCalledExactlyOnceWith('上传失败，请稍后再试', { icon: 'none' })
+      expect(host.ui.hideLoading).toHaveBeenCalledTimes(1)
+    },
+  )
+
+  it('should toast and reject with the failure record when no reply comes', async () => {
+    host.http.uploadFile.mockRejectedValueOnce({ errMsg: 'uploadFile:fail' })
+    await expect(http.uploadFile('/u', 'blob:5', 'file')).rejects.toEqual({ errMsg: 'uploadFile:fail' })
+    expect(host.ui.toast).toHaveBeenCalledExactlyOnceWith('上传失败，请稍后再试', { icon: 'none' })
+    expect(host.ui.hideLoading).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('deviceIdentity', () => {
+  const info = (over: Partial<typeof host.androidInfo>) => ({ ...host.androidInfo, ...over })
+
+  it.each([
+    { model: 'Pixel 7 Pro', expected: 'Pixel_7_Pro' },
+    { model: 'Redmi   Note\t12', expected: 'Redmi_Note_12' },
+  ])('should replace each run of white space in "$model" by one underscore', ({ model, expected }) => {
+    host.system.getSystemInfo.mockReturnValue(info({ deviceModel: model }))
+    expect(deviceIdentity().deviceModel).toBe(expected)
+  })
+
+  it.each([
+    {
+      platform: 'Android',
+      expected: { type: 'android', os: 'android', osName: 'android', osVersion: '14', deviceModel: 'Pixel_7', version: 'Android 14' },
+    },
+    {
+      platform: 'iOS',
+      osName: 'ios',
+      osVersion: '17.2',
+      system: 'iOS 17.2',
+      deviceModel: 'iPhone',
+      expected: { type: 'ios', os: 'ios', osName: 'ios', osVersion: '17.2', deviceModel: 'iPhone', version: 'iOS 17.2' },
+    },
+    {
+      platform: 'web',
+      expected: { type: 'unknown', os: 'none', osName: 'unknown', deviceModel: 'unknown', version: 'unknown' },
+    },
+  ])('should build the record for platform $platform', ({ expected, ...over }) => {
+    host.system.getSystemInfo.mockReturnValue(info(over))
+    expect(deviceIdentity()).toEqual(expected)
+  })
+
+  it('should report an unknown device when system information is unavailable', () => {
+    host.system.getSystemInfo.mockImplementation(() => {
+      throw new Error('not ready')
+    })
+    expect(deviceIdentity().type).toBe('unknown')
+  })
+})
+
+describe('mergeHeaders', () => {
+  it('should let a later layer win whatever the case of the name', () => {
+    expect(mergeHeaders({ A: '1', b: '2' }, undefined, { a: '3' })).toEqual({ b: '2', a: '3' })
+  })
+})

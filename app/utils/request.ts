@@ -1,0 +1,233 @@
+import { http as hostHttp, router, storage, system, ui } from '@/host'
+import type { HttpMethod } from '@/host/http'
+import type { Envelope } from '@shared/envelope'
+import type { DeviceIdentity } from '@shared/store'
+import { config } from './config'
+import { version } from './publicData'
+
+export const LOADING_DELAY_MS = 3000
+export const LOGIN_REDIRECT_DELAY_MS = 1000
+export const REQUEST_TIMEOUT_MS = 60_000
+export const LOGIN_PAGE = '/pages/login/login'
+
+export type Headers = Record<string, string>
+export type Params = Record<string, unknown>
+
+/** A fresh device identity record from the platform's system information. */
+export function deviceIdentity(): DeviceIdentity {
+  let info: ReturnType<typeof system.getSystemInfo> | undefined
+  try {
+    info = system.getSystemInfo()
+  } catch {
+    info = undefined
+  }
+  const platform = String(info?.platform ?? '').toLowerCase()
+  if (info && (platform === 'ios' || platform === 'android')) {
+    return {
+      type: platform,
+      os: platform,
+      osName: info.osName,
+      osVersion: info.osVersion,
+      deviceModel: String(info.deviceModel ?? '').replace(/\s+/g, '_'),
+      version: info.system,
+    }
+  }
+  return { type: 'unknown', os: 'none', osName: 'unknown', deviceModel: 'unknown', version: 'unknown' }
+}
+
+/** The stored session token exactly as stored; the empty text when none is. */
+export function storedToken(): string {
+  const token = storage.get<unknown>('token')
+  if (token == null) return ''
+  return typeof token === 'string' ? token : String(token)
+}
+
+/** Merges header layers, later layers winning; names compare without regard to case. */
+export function mergeHeaders(...layers: (Headers | undefined)[]): Headers {
+  const out: Headers = {}
+  const names = new Map<string, string>()
+  for (const layer of layers) {
+    if (!layer) continue
+    for (const [name, value] of Object.entries(layer)) {
+      if (value === undefined || value === null) continue
+      const lower = name.toLowerCase()
+      const previous = names.get(lower)
+      if (previous !== undefined) delete out[previous]
+      names.set(lower, name)
+      out[name] = String(value)
+    }
+  }
+  return out
+}
+
+export function requestHeaders(extra?: Headers): Headers {
+  return mergeHeaders({ 'Content-Type': 'application/json' }, extra, {
+    platform: deviceIdentity().type,
+    version,
+    Authorization: storedToken(),
+  })
+}
+
+export function uploadHeaders(extra?: Headers): Headers {
+  return mergeHeaders({ Authorization: storedToken(), platform: deviceIdentity().type }, extra)
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function messageOf(body: unknown, fallback: string): string {
+  if (isRecord(body) && body.message != null && body.message !== '') return String(body.message)
+  return fallback
+}
+
+let loginRedirectPending = false
+
+function topRoute(): string | undefined {
+  try {
+    const pages = router.getCurrentPages()
+    return pages[pages.length - 1]?.route
+  } catch {
+    return undefined
+  }
+}
+
+// Several requests failing together must lead to one page change, not a stack of them.
+function scheduleLoginRedirect(): void {
+  if (loginRedirectPending) return
+  loginRedirectPending = true
+  setTimeout(() => {
+    loginRedirectPending = false
+    if (topRoute() === LOGIN_PAGE.slice(1)) return
+    Promise.resolve()
+      .then(() => router.replacePage(LOGIN_PAGE))
+      .catch((error: unknown) => console.warn('sign-in redirect failed', error))
+  }, LOGIN_REDIRECT_DELAY_MS)
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- payload shapes are given per endpoint by the callers
+type AnyPayload = any
+
+function request<T = AnyPayload>(
+  method: HttpMethod,
+  url: string,
+  data: Params = {},
+  header?: Headers,
+  showLoading = true,
+): Promise<Envelope<T>> {
+  let shown = false
+  let timer: ReturnType<typeof setTimeout> | undefined
+  if (showLoading !== false) {
+    timer = setTimeout(() => {
+      timer = undefined
+      shown = true
+      ui.showLoading('加载中...')
+    }, LOADING_DELAY_MS)
+  }
+  const finish = () => {
+    if (timer !== undefined) clearTimeout(timer)
+    timer = undefined
+    if (shown) {
+      shown = false
+      ui.hideLoading()
+    }
+  }
+
+  let sent: ReturnType<typeof hostHttp.request>
+  try {
+    sent = hostHttp.request({
+      url: config.apiUrl + url,
+      method,
+      data: data ?? {},
+      header: requestHeaders(header),
+      timeout: REQUEST_TIMEOUT_MS,
+    })
+  } catch (error) {
+    sent = Promise.reject(error)
+  }
+
+  return sent.then(
+    (res) => {
+      finish()
+      const body = res.data
+      if (res.statusCode === 200 && isRecord(body) && body.code === 200) return body as unknown as Envelope<T>
+      if (res.statusCode === 401) {
+        ui.toast('登录已过期，请重新登录', { icon: 'none' })
+        scheduleLoginRedirect()
+        throw body
+      }
+      ui.toast('错误: ' + messageOf(body, `HTTP ${res.statusCode}`), { icon: 'none' })
+      throw body
+    },
+    (failure: unknown) => {
+      finish()
+      ui.toast('请求失败，请稍后再试', { icon: 'none' })
+      throw failure
+    },
+  )
+}
+
+/** Multipart upload of one picked file; resolves with the envelope's `data`. */
+function uploadFile<T = AnyPayload>(
+  url: string,
+  filePath: string,
+  name: string,
+  formData: Record<string, string> = {},
+  header: Headers = {},
+): Promise<T> {
+  ui.showLoading('上传中...')
+  let sent: ReturnType<typeof hostHttp.uploadFile>
+  try {
+    sent = hostHttp.uploadFile({
+      url: config.apiUrl + url,
+      filePath,
+      name,
+      formData,
+      header: uploadHeaders(header),
+      timeout: REQUEST_TIMEOUT_MS,
+    })
+  } catch (error) {
+    sent = Promise.reject(error)
+  }
+  return sent.then(
+    (res) => {
+      ui.hideLoading()
+      let body: unknown = res.data
+      if (typeof body === 'string') {
+        try {
+          body = JSON.parse(body)
+        } catch {
+          body = undefined
+        }
+      }
+      if (!isRecord(body)) {
+        ui.toast('上传失败，请稍后再试', { icon: 'none' })
+        throw { errMsg: 'uploadFile: the reply is not JSON', statusCode: res.statusCode, data: res.data }
+      }
+      if (body.code === 200) return body.data as T
+      ui.toast('上传失败: ' + messageOf(body, ''), { icon: 'none' })
+      throw body
+    },
+    (failure: unknown) => {
+      ui.hideLoading()
+      ui.toast('上传失败，请稍后再试', { icon: 'none' })
+      throw failure
+    },
+  )
+}
+
+export const http = {
+  get: <T = AnyPayload>(url: string, data?: Params, header?: Headers, showLoading?: boolean) =>
+    request<T>('GET', url, data, header, showLoading),
+  post: <T = AnyPayload>(url: string, data?: Params, header?: Headers, showLoading?: boolean) =>
+    request<T>('POST', url, data, header, showLoading),
+  put: <T = AnyPayload>(url: string, data?: Params, header?: Headers, showLoading?: boolean) =>
+    request<T>('PUT', url, data, header, showLoading),
+  del: <T = AnyPayload>(url: string, data?: Params, header?: Headers, showLoading?: boolean) =>
+    request<T>('DELETE', url, data, header, showLoading),
+  uploadFile,
+}
+
+export type HttpClient = typeof http
+
+export default http

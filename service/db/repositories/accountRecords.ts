@@ -1,0 +1,40 @@
+import type { UserInfo } from '../../../shared-types/account'
+import type { AccountRow } from './account'
+
+/** The record the app sees; phone and WeChat state only for the account holder. */
+export function toUserInfo(row: AccountRow, absolute: (path: string) => string, self: boolean): UserInfo {
+  const time = row.birthday ? Date.parse(`${row.birthday}T00:00:00Z`) : NaN
+  return {
+    id: row.id,
+    nickname: row.nickname,
+    avatar: row.avatar ? absolute(row.avatar) : '',
+    bio: row.signature,
+    gender: row.gender,
+    birthday: row.birthday,
+    timeDate: Number.isFinite(time) ? time : null,
+    level: row.level,
+    isOfficial: row.is_official,
+    followingCount: Number(row.following_count),
+    followersCount: Number(row.followers_count),
+    isDelete: 0,
+    ...(self ? { phone: row.phone, is_bind_wx: row.wx_openid ? 1 : 0 } : {}),
+  }
+}
+
+/** What another user's page shows for an account that no longer exists. */
+export function deletedUserInfo(id: number): UserInfo {
+  return {
+    id,
+    nickname: '该用户已注销',
+    avatar: '',
+    bio: '',
+    gender: 0,
+    birthday: '',
+    timeDate: null,
+    level: 1,
+    isOfficial: 0,
+    followingCount: 0,
+    followersCount: 0,
+    isDelete: 1,
+  }
+}

@@ -1,0 +1,126 @@
+import { sql } from 'kysely'
+import type { DB } from '../database'
+import { nowIso } from '../database'
+import type { CollectedPost, CollectionRecord, CollectionType, UserCollectPage } from '../../../shared-types/catalogue'
+import type { UrlOf } from './catalogue'
+
+const parseList = (json: string): string[] => {
+  try {
+    const v = JSON.parse(json)
+    return Array.isArray(v) ? v.map(String) : []
+  } catch {
+    return []
+  }
+}
+
+/** Whether a table exists; community tables come from another area and may be missing in a bare database. */
+async function hasTable(db: DB, name: string): Promise<boolean> {
+  const row = await sql<{ n: number }>`select count(*) as n from sqlite_master where type = 'table' and name = ${name}`.execute(db)
+  return Number(row.rows[0]?.n ?? 0) > 0
+}
+
+const titleContains = (column: string, text: string) => sql<boolean>`instr(lower(${sql.ref(column)}), ${text.toLowerCase()}) > 0`
+
+/** One collections table for all four kinds: 1 documents, 2 fault codes, 3 courses, 4 posts. */
+export function collectionsRepository(db: DB) {
+  return {
+    /** Idempotent: collecting twice keeps one entry. */
+    async add(userId: number, type: CollectionType, targetId: number): Promise<void> {
+      await db
+        .insertInto('user_collections')
+        .values({ user_id: userId, type, target_id: targetId, created_at: nowIso() })
+        .onConflict((oc) => oc.columns(['user_id', 'type', 'target_id']).doNothing())
+        .execute()
+    },
+    /** True when an entry was removed. */
+    async remove(userId: number, type: CollectionType, targetId: number): Promise<boolean> {
+      const r = await db
+        .deleteFrom('user_collections')
+        .where('user_id', '=', userId)
+        .where('type', '=', type)
+        .where('target_id', '=', targetId)
+        .executeTakeFirst()
+      return Number(r.numDeletedRows) > 0
+    },
+
+    async list(userId: number, type: CollectionType, query: string, page: number, pageSize: number, url: UrlOf): Promise<UserCollectPage> {
+      const text = query.trim()
+      const offset = (page - 1) * pageSize
+      if (type === 1) {
+        let q = db
+          .selectFrom('user_collections as u')
+          .innerJoin('documents as d', 'd.id', 'u.target_id')
+          .where('u.user_id', '=', userId)
+          .where('u.type', '=', 1)
+        if (text) q = q.where(titleContains('d.name', text))
+        const { n } = await q.select((e) => e.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+        const rows = await q.select(['d.id', 'd.name', 'd.name_path', 'u.created_at']).orderBy('u.id', 'desc').limit(pageSize).offset(offset).execute()
+        const list: CollectionRecord[] = rows.map((r) => ({ contentId: r.id, title: r.name, tagList: parseList(r.name_path), collectedAt: r.created_at }))
+        return { userCollections: list, userCollectionCount: Number(n) }
+      }
+      if (type === 2) {
+        let q = db
+          .selectFrom('user_collections as u')
+          .innerJoin('error_codes as c', 'c.id', 'u.target_id')
+          .innerJoin('brands as b', 'b.id', 'c.brand_id')
+          .where('u.user_id', '=', userId)
+          .where('u.type', '=', 2)
+        if (text) q = q.where(titleContains('c.title', text))
+        const { n } = await q.select((e) => e.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+        const rows = await q
+          .select(['c.id', 'c.title', 'c.category_names', 'b.name as brandName', 'u.created_at'])
+          .orderBy('u.id', 'desc')
+          .limit(pageSize)
+          .offset(offset)
+          .execute()
+        const list: CollectionRecord[] = rows.map((r) => ({
+          contentId: r.id,
+          title: r.title,
+          tagList: [r.brandName, ...parseList(r.category_names)],
+          collectedAt: r.created_at,
+        }))
+        return { userCollections: list, userCollectionCount: Number(n) }
+      }
+      if (type === 4 && (await hasTable(db, 'community_posts'))) {
+        let q = db
+          .selectFrom('user_collections as u')
+          .innerJoin('community_posts as p', 'p.id', 'u.target_id')
+          .innerJoin('users as a', 'a.id', 'p.user_id')
+          .where('u.user_id', '=', userId)
+          .where('u.type', '=', 4)
+        if (text) q = q.where(titleContains('p.title', text))
+        const { n } = await q.select((e) => e.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+        const withLikes = await hasTable(db, 'community_post_likes')
+        const rows = await q
+          .select(['p.id', 'p.post_type', 'p.cover', 'p.title', 'p.user_id', 'a.avatar', 'a.nickname', 'a.level'])
+          .select(() => [
+            (withLikes ? sql<number>`(select count(*) from community_post_likes l where l.post_id = p.id)` : sql<number>`0`).as('likeCount'),
+            (withLikes ? sql<number>`(select count(*) from community_post_likes l where l.post_id = p.id and l.user_id = ${userId})` : sql<number>`0`).as(
+              'liked',
+            ),
+            sql<number>`coalesce(p.is_top, 0)`.as('isTop'),
+          ])
+          .orderBy('u.id', 'desc')
+          .limit(pageSize)
+          .offset(offset)
+          .execute()
+        const list: CollectedPost[] = rows.map((r) => ({
+          id: r.id,
+          postType: r.post_type,
+          coverImage: r.cover ? url(r.cover) : '',
+          title: r.title,
+          isTop: Number(r.isTop) === 1,
+          authorId: r.user_id,
+          authorAvatar: url(r.avatar),
+          authorName: r.nickname,
+          level: r.level,
+          isLike: Number(r.liked) > 0,
+          likeCount: Number(r.likeCount),
+        }))
+        return { userCollections: list, userCollectionCount: Number(n) }
+      }
+      // Courses are not part of this release; their collections list is empty.
+      return { userCollections: [], userCollectionCount: 0 }
+    },
+  }
+}

@@ -1,0 +1,69 @@
+import type SQLite from 'better-sqlite3'
+import type { DB } from '../database'
+import { DOCUMENT_INDEX, ERROR_CODE_INDEX, textIndex } from './catalogueTextIndex'
+
+export interface ErrorCodeHit {
+  id: number
+  code: string
+  name: string
+  brandName: string
+  cause: string
+  confirmMethod: string
+  solution: string
+}
+
+export interface DocumentHit {
+  id: number
+  title: string
+  /** "/files/…" path of the document's first file. */
+  fileUrl: string
+  fileName: string
+  brandName: string
+}
+
+const keepOrder = <T extends { id: number }>(ids: number[], rows: T[]): T[] => {
+  const byId = new Map(rows.map((r) => [r.id, r]))
+  return ids.map((id) => byId.get(id)).filter((r): r is T => r !== undefined)
+}
+
+/** Relevance-ordered literal search over the whole catalogue, titles and texts, for the assistant. */
+export function catalogueSearch(db: DB, raw: SQLite.Database) {
+  const codes = textIndex(raw, ERROR_CODE_INDEX)
+  const docs = textIndex(raw, DOCUMENT_INDEX)
+  return {
+    async errorCodes(query: string, limit: number): Promise<ErrorCodeHit[]> {
+      const { ids } = codes.search({ query, limit, withBody: true, count: false })
+      if (!ids.length) return []
+      const rows = await db
+        .selectFrom('error_codes as c')
+        .innerJoin('brands as b', 'b.id', 'c.brand_id')
+        .select(['c.id', 'c.code', 'c.name', 'b.name as brandName', 'c.cause', 'c.confirm_method as confirmMethod', 'c.solution'])
+        .where('c.id', 'in', ids)
+        .execute()
+      return keepOrder(ids, rows)
+    },
+    async documents(query: string, limit: number): Promise<DocumentHit[]> {
+      const { ids } = docs.search({ query, limit, withBody: true, count: false })
+      if (!ids.length) return []
+      const rows = await db
+        .selectFrom('documents as d')
+        .innerJoin('brands as b', 'b.id', 'd.brand_id')
+        .select(['d.id', 'd.name as title', 'b.name as brandName'])
+        .where('d.id', 'in', ids)
+        .execute()
+      const files = await db
+        .selectFrom('document_files')
+        .select(['document_id', 'file_url', 'file_name'])
+        .where('document_id', 'in', ids)
+        .orderBy('document_id')
+        .orderBy('sort')
+        .execute()
+      const first = new Map<number, { file_url: string; file_name: string }>()
+      for (const f of files) if (!first.has(f.document_id)) first.set(f.document_id, f)
+      return keepOrder(
+        ids,
+        rows.map((r) => ({ ...r, fileUrl: first.get(r.id)?.file_url ?? '', fileName: first.get(r.id)?.file_name ?? '' })),
+      )
+    },
+  }
+}

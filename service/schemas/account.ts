@@ -1,0 +1,41 @@
+import { Type, type Static } from '@sinclair/typebox'
+
+// Numbers are checked in the handlers so that the user reads "请输入有效的手机号", not a schema message.
+const PhoneText = Type.String({ maxLength: 20 })
+const Short = Type.String({ maxLength: 64 })
+
+export const PHONE_PATTERN = /^1[3-9]\d{9}$/
+
+export const SendCodeQuery = Type.Object({ phoneNumber: Type.Optional(PhoneText) })
+export const SendCodeBody = Type.Union([Type.Object({ phone: Type.Optional(PhoneText) }), Type.Null()])
+export type SendCodeQuery = Static<typeof SendCodeQuery>
+
+const signInFields = {
+  phoneNumber: Type.Optional(PhoneText),
+  code: Type.Optional(Type.String({ maxLength: 12 })),
+  deviceSystem: Type.Optional(Short),
+  deviceSystemVersion: Type.Optional(Short),
+  deviceModel: Type.Optional(Short),
+  userPlatform: Type.Optional(Short),
+  avatarUrl: Type.Optional(Type.String({ maxLength: 512 })),
+  nickName: Type.Optional(Short),
+}
+export const SignInQuery = Type.Object(signInFields)
+export const SignInBody = Type.Union([Type.Object(signInFields), Type.Null()])
+export type SignInFields = Static<typeof SignInQuery>
+
+export const UserDetailQuery = Type.Object({ otherUserId: Type.Optional(Type.String({ pattern: '^\\d{0,12}$' })) })
+export type UserDetailQuery = Static<typeof UserDetailQuery>
+
+export const VerifyPhoneBody = Type.Object({ phone: PhoneText, code: Type.String({ maxLength: 12 }) })
+export type VerifyPhoneBody = Static<typeof VerifyPhoneBody>
+
+export const BindWxQuery = Type.Object({ code: Type.String({ minLength: 1, maxLength: 256 }) })
+export type BindWxQuery = Static<typeof BindWxQuery>
+
+export const FeedbackBody = Type.Object({
+  content: Type.String({ maxLength: 2000 }),
+  contactInfo: Type.Optional(Type.String({ maxLength: 20 })),
+  url: Type.Optional(Type.String({ maxLength: 512 })),
+})
+export type FeedbackBody = Static<typeof FeedbackBody>
