@@ -1,4 +1,6 @@
-// Pickers on the browser's file input, picture info, image preview, documents, video context. (Contract.)
+// Pickers on the browser's file input, picture info, image preview, documents, video context.
+import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style'
 
 export interface PickedFile {
   /** A local path (object URL) that uploads and previews accept; see fileFromPath. */
@@ -17,36 +19,170 @@ export interface VideoContext {
   exitFullScreen(): void
 }
 
-const notReady = (name: string): never => {
-  throw new Error(`host media: ${name} is not ready`)
+const picked = new Map<string, File>()
+const CANCEL = { errMsg: 'cancel' }
+
+/** Hands out a path for a file; the path stays valid for the app run. */
+export function pathForFile(file: File): string {
+  const path = URL.createObjectURL(file)
+  picked.set(path, file)
+  return path
 }
 
+function describe(file: File): PickedFile {
+  return { path: pathForFile(file), size: file.size, name: file.name, type: file.type }
+}
+
+/** Opens the browser's file chooser; resolves with the chosen files, rejects with { errMsg: "cancel" }. */
+export function pickFiles(accept: string, multiple: boolean, capture?: 'environment' | 'user'): Promise<File[]> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = accept
+    input.multiple = multiple
+    if (capture) input.setAttribute('capture', capture)
+    input.style.display = 'none'
+    document.body.appendChild(input)
+    const finish = (files: File[]) => {
+      input.remove()
+      if (files.length) resolve(files)
+      else reject(CANCEL)
+    }
+    input.addEventListener('change', () => finish([...(input.files ?? [])]), { once: true })
+    input.addEventListener('cancel', () => finish([]), { once: true })
+    input.click()
+  })
+}
+
+const cameraOnly = (sourceType?: Array<'album' | 'camera'>) => (sourceType?.length === 1 && sourceType[0] === 'camera' ? 'environment' : undefined)
+
 /** Rejects with { errMsg: "cancel" } when the user picks nothing. */
-export function chooseImage(_options: { count?: number; sourceType?: Array<'album' | 'camera'>; sizeType?: Array<'original' | 'compressed'> }): Promise<{ tempFilePaths: string[]; tempFiles: PickedFile[] }> {
-  return notReady('chooseImage')
+export async function chooseImage(options: { count?: number; sourceType?: Array<'album' | 'camera'>; sizeType?: Array<'original' | 'compressed'> }): Promise<{ tempFilePaths: string[]; tempFiles: PickedFile[] }> {
+  const count = Math.max(1, options.count ?? 9)
+  const files = (await pickFiles('image/*', count > 1, cameraOnly(options.sourceType))).slice(0, count)
+  const tempFiles = files.map(describe)
+  return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles }
 }
-export function chooseVideo(_options: { sourceType?: Array<'album' | 'camera'>; maxDuration?: number; compressed?: boolean }): Promise<{ tempFilePath: string; duration: number; size: number; width: number; height: number; thumbTempFilePath: string }> {
-  return notReady('chooseVideo')
+
+interface VideoFacts {
+  duration: number
+  width: number
+  height: number
+  thumbTempFilePath: string
 }
-export function chooseFile(_options: { count?: number; extension?: string[] }): Promise<{ tempFiles: PickedFile[] }> {
-  return notReady('chooseFile')
+
+// Reads the video's size and length and draws its first frame as the thumbnail; any failure leaves blanks.
+function videoFacts(path: string, timeoutMs = 5000): Promise<VideoFacts> {
+  return new Promise((resolve) => {
+    const video = document.createElement('video')
+    const facts: VideoFacts = { duration: 0, width: 0, height: 0, thumbTempFilePath: '' }
+    const timer = setTimeout(() => resolve(facts), timeoutMs)
+    const done = () => {
+      clearTimeout(timer)
+      video.removeAttribute('src')
+      resolve(facts)
+    }
+    video.muted = true
+    video.preload = 'auto'
+    video.addEventListener('loadedmetadata', () => {
+      facts.duration = Number.isFinite(video.duration) ? video.duration : 0
+      facts.width = video.videoWidth
+      facts.height = video.videoHeight
+      video.currentTime = Math.min(0.1, facts.duration / 2 || 0)
+    })
+    video.addEventListener('seeked', () => {
+      try {
+        const canvas = document.createElement('canvas')
+        canvas.width = facts.width
+        canvas.height = facts.height
+        canvas.getContext('2d')?.drawImage(video, 0, 0)
+        canvas.toBlob((blob) => {
+          if (blob) facts.thumbTempFilePath = pathForFile(new File([blob], 'thumb.jpg', { type: 'image/jpeg' }))
+          done()
+        }, 'image/jpeg', 0.8)
+      } catch {
+        done()
+      }
+    })
+    video.addEventListener('error', done)
+    video.src = path
+  })
 }
+
+export async function chooseVideo(options: { sourceType?: Array<'album' | 'camera'>; maxDuration?: number; compressed?: boolean }): Promise<{ tempFilePath: string; duration: number; size: number; width: number; height: number; thumbTempFilePath: string }> {
+  const [file] = await pickFiles('video/*', false, cameraOnly(options.sourceType))
+  const info = describe(file)
+  const facts = await videoFacts(info.path)
+  return { tempFilePath: info.path, size: info.size, ...facts }
+}
+
+export async function chooseFile(options: { count?: number; extension?: string[] }): Promise<{ tempFiles: PickedFile[] }> {
+  const count = Math.max(1, options.count ?? 1)
+  const accept = (options.extension ?? []).map((e) => (e.startsWith('.') ? e : '.' + e)).join(',')
+  const files = (await pickFiles(accept, count > 1)).slice(0, count)
+  return { tempFiles: files.map(describe) }
+}
+
 /** The picked File behind a path the pickers handed out, for uploads. */
-export function fileFromPath(_path: string): File | undefined {
-  return notReady('fileFromPath')
+export function fileFromPath(path: string): File | undefined {
+  return picked.get(path)
 }
-export function getImageInfo(_src: string): Promise<{ width: number; height: number; path: string }> {
-  return notReady('getImageInfo')
+
+export function getImageInfo(src: string): Promise<{ width: number; height: number; path: string }> {
+  return new Promise((resolve, reject) => {
+    const img = new Image()
+    img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight, path: src })
+    img.onerror = () => reject({ errMsg: 'getImageInfo:fail' })
+    img.src = src
+  })
 }
+
 /** Full-screen preview of pictures, starting at `current` (a URL or an index). */
-export function previewImage(_options: { urls: string[]; current?: string | number }): void {
-  notReady('previewImage')
+export function previewImage(options: { urls: string[]; current?: string | number }): void {
+  if (!options.urls.length) return
+  const start = typeof options.current === 'number' ? options.current : Math.max(0, options.urls.indexOf(options.current ?? ''))
+  showImagePreview({ images: options.urls, startPosition: Math.min(start, options.urls.length - 1), closeable: true })
 }
+
 /** Hands a downloaded document to the browser (new tab or download). */
-export function openDocument(_filePath: string, _fileType?: string): Promise<void> {
-  return notReady('openDocument')
+export async function openDocument(filePath: string, fileType?: string): Promise<void> {
+  const opened = window.open(filePath, '_blank', 'noopener')
+  if (opened) return
+  // Pop-up refused: fall back to a download.
+  const a = document.createElement('a')
+  a.href = filePath
+  a.rel = 'noopener'
+  a.download = fileFromPath(filePath)?.name ?? (fileType ? `document.${fileType}` : 'document')
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
 }
+
+const videos = new Map<string, HTMLVideoElement>()
+
+/** Called by HostVideo as its element comes and goes. */
+export function registerVideo(id: string, el: HTMLVideoElement | null): void {
+  if (el) videos.set(id, el)
+  else videos.delete(id)
+}
+
 /** The context of the HostVideo component with this id. */
-export function createVideoContext(_id: string): VideoContext {
-  return notReady('createVideoContext')
+export function createVideoContext(id: string): VideoContext {
+  const el = () => videos.get(id)
+  return {
+    play: () => void el()?.play()?.catch(() => undefined),
+    pause: () => el()?.pause(),
+    seek: (seconds) => {
+      const v = el()
+      if (v) v.currentTime = Math.max(0, seconds)
+    },
+    playbackRate: (rate) => {
+      const v = el()
+      if (v) v.playbackRate = rate
+    },
+    requestFullScreen: () => void el()?.requestFullscreen?.()?.catch(() => undefined),
+    exitFullScreen: () => {
+      if (document.fullscreenElement) void document.exitFullscreen().catch(() => undefined)
+    },
+  }
 }

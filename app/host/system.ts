@@ -1,4 +1,4 @@
-// System information, orientation, keyboard, clipboard, phone call, fonts. (Contract.)
+// System information, orientation, keyboard, clipboard, phone call, fonts.
 
 export interface SafeArea {
   top: number
@@ -32,30 +32,174 @@ export interface SystemInfo {
   appVersion: string
 }
 
-const notReady = (name: string): never => {
-  throw new Error(`host system: ${name} is not ready`)
+export const APP_VERSION = '1.3.12'
+export const NAV_BAR_HEIGHT = 44
+/** The widest the app's column gets on a large screen. */
+export const MAX_COLUMN_WIDTH = 500
+
+export interface UaFacts {
+  platform: string
+  osName: string
+  osVersion: string
+  system: string
+  deviceModel: string
+}
+
+/** Platform, system and model as far as the user agent tells them. */
+export function parseUserAgent(ua: string): UaFacts {
+  const android = /Android\s+([\d.]+)?/i.exec(ua)
+  if (android) {
+    const osVersion = android[1] ?? ''
+    const model = /Android[^;)]*;\s*([^;)]+?)(?:\s+Build\/[^;)]*)?\s*[;)]/i.exec(ua)?.[1]?.trim() ?? ''
+    return { platform: 'android', osName: 'android', osVersion, system: `Android ${osVersion}`.trim(), deviceModel: model === 'K' ? '' : model }
+  }
+  const apple = /(iPhone|iPad|iPod)/.exec(ua)
+  if (apple) {
+    const osVersion = /OS (\d+(?:[._]\d+)*) like Mac OS X/.exec(ua)?.[1]?.replace(/_/g, '.') ?? ''
+    return { platform: 'ios', osName: 'ios', osVersion, system: `iOS ${osVersion}`.trim(), deviceModel: apple[1] }
+  }
+  const desktop: Array<[RegExp, string]> = [
+    [/Windows NT ([\d.]+)/, 'windows'],
+    [/Mac OS X ([\d_.]+)/, 'macos'],
+    [/CrOS \S+ ([\d.]+)/, 'chromeos'],
+    [/Linux/, 'linux'],
+  ]
+  for (const [re, osName] of desktop) {
+    const m = re.exec(ua)
+    if (m) {
+      const osVersion = (m[1] ?? '').replace(/_/g, '.')
+      return { platform: 'web', osName, osVersion, system: `${osName} ${osVersion}`.trim(), deviceModel: '' }
+    }
+  }
+  return { platform: 'web', osName: 'unknown', osVersion: '', system: 'unknown', deviceModel: '' }
+}
+
+/** The env(safe-area-inset-*) values, measured on a probe element. */
+function safeInsets(): { top: number; right: number; bottom: number; left: number } {
+  const zero = { top: 0, right: 0, bottom: 0, left: 0 }
+  if (typeof document === 'undefined' || !document.body) return zero
+  const probe = document.createElement('div')
+  probe.style.cssText =
+    'position:fixed;visibility:hidden;pointer-events:none;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)'
+  document.body.appendChild(probe)
+  const cs = getComputedStyle(probe)
+  const px = (v: string) => Number.parseFloat(v) || 0
+  const out = { top: px(cs.paddingTop), right: px(cs.paddingRight), bottom: px(cs.paddingBottom), left: px(cs.paddingLeft) }
+  probe.remove()
+  return out
 }
 
 export function getSystemInfo(): SystemInfo {
-  return notReady('getSystemInfo')
+  const ua = typeof navigator === 'undefined' ? '' : navigator.userAgent
+  const facts = parseUserAgent(ua)
+  const innerWidth = typeof window === 'undefined' ? 375 : window.innerWidth
+  const innerHeight = typeof window === 'undefined' ? 667 : window.innerHeight
+  const windowWidth = Math.min(innerWidth, MAX_COLUMN_WIDTH)
+  const windowHeight = innerHeight
+  const insets = safeInsets()
+  const screenWidth = typeof screen === 'undefined' ? innerWidth : screen.width || innerWidth
+  const screenHeight = typeof screen === 'undefined' ? innerHeight : screen.height || innerHeight
+  return {
+    ...facts,
+    statusBarHeight: insets.top,
+    navBarHeight: NAV_BAR_HEIGHT,
+    windowWidth,
+    windowHeight,
+    screenWidth,
+    screenHeight,
+    pixelRatio: typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1,
+    safeArea: {
+      top: insets.top,
+      left: insets.left,
+      right: windowWidth - insets.right,
+      bottom: windowHeight - insets.bottom,
+      width: windowWidth - insets.left - insets.right,
+      height: windowHeight - insets.top - insets.bottom,
+    },
+    safeAreaInsets: insets,
+    appVersion: APP_VERSION,
+  }
 }
+
 /** Locks portrait where the browser allows it; a refusal is ignored. */
-export function lockPortrait(): Promise<void> {
-  return notReady('lockPortrait')
+export async function lockPortrait(): Promise<void> {
+  try {
+    const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
+    await orientation?.lock?.('portrait-primary')
+  } catch {
+    // Browsers refuse outside full screen; portrait is then up to the device.
+  }
 }
-export function onKeyboardHeightChange(_fn: (height: number) => void): void {
-  notReady('onKeyboardHeightChange')
+
+const keyboardListeners = new Set<(height: number) => void>()
+let keyboardHeight = 0
+
+function measureKeyboard(): void {
+  const vv = window.visualViewport
+  if (!vv) return
+  const height = Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop))
+  if (height === keyboardHeight) return
+  keyboardHeight = height
+  for (const fn of [...keyboardListeners]) fn(height)
 }
-export function offKeyboardHeightChange(_fn: (height: number) => void): void {
-  notReady('offKeyboardHeightChange')
+
+export function onKeyboardHeightChange(fn: (height: number) => void): void {
+  if (!keyboardListeners.size) window.visualViewport?.addEventListener('resize', measureKeyboard)
+  keyboardListeners.add(fn)
 }
-export function setClipboardData(_text: string): Promise<void> {
-  return notReady('setClipboardData')
+export function offKeyboardHeightChange(fn: (height: number) => void): void {
+  keyboardListeners.delete(fn)
+  if (!keyboardListeners.size) window.visualViewport?.removeEventListener('resize', measureKeyboard)
 }
-export function makePhoneCall(_phoneNumber: string): void {
-  notReady('makePhoneCall')
+
+export async function setClipboardData(text: string): Promise<void> {
+  try {
+    if (navigator.clipboard?.writeText) {
+      await navigator.clipboard.writeText(text)
+      return
+    }
+  } catch {
+    // Not allowed here: fall back to a selection copy.
+  }
+  const area = document.createElement('textarea')
+  area.value = text
+  area.setAttribute('readonly', '')
+  area.style.cssText = 'position:fixed;opacity:0;left:-9999px'
+  document.body.appendChild(area)
+  area.select()
+  try {
+    document.execCommand('copy')
+  } finally {
+    area.remove()
+  }
 }
+
+function clickLink(href: string, target?: string): void {
+  const a = document.createElement('a')
+  a.href = href
+  if (target) {
+    a.target = target
+    a.rel = 'noopener noreferrer'
+  }
+  a.style.display = 'none'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+}
+
+export function makePhoneCall(phoneNumber: string): void {
+  const number = phoneNumber.replace(/[^\d+#*]/g, '')
+  if (number) clickLink('tel:' + number)
+}
+
+/** Opens an address outside the app (a new browser tab). */
+export function openExternal(url: string): void {
+  clickLink(url, '_blank')
+}
+
 /** Registers an app-wide font face; resolves when loaded. */
-export function loadFontFace(_family: string, _url: string): Promise<void> {
-  return notReady('loadFontFace')
+export async function loadFontFace(family: string, url: string): Promise<void> {
+  const face = new FontFace(family, `url("${url.replace(/"/g, '%22')}")`)
+  await face.load()
+  document.fonts.add(face)
 }

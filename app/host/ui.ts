@@ -1,4 +1,10 @@
-// Toasts, the loading overlay, dialogs and action sheets (on the UI kit). (Contract.)
+// Toasts, the loading overlay, dialogs and action sheets (on the UI kit).
+import { createApp, h, reactive, ref, type App } from 'vue'
+import { ActionSheet, closeToast, showConfirmDialog, showDialog, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/action-sheet/style'
+import HostLoading from './components/HostLoading.vue'
 
 export interface ToastOptions {
   /** "none" is text only (the default). */
@@ -18,28 +24,91 @@ export interface ModalOptions {
   cancelColor?: string
 }
 
-const notReady = (name: string): never => {
-  throw new Error(`host ui: ${name} is not ready`)
-}
+const TOAST_TYPES = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
 
-export function toast(_title: string, _options?: ToastOptions): void {
-  notReady('toast')
+export function toast(title: string, options: ToastOptions = {}): void {
+  showToast({
+    message: title,
+    type: TOAST_TYPES[options.icon ?? 'none'],
+    duration: options.duration ?? 1500,
+    forbidClick: options.mask ?? false,
+    wordBreak: 'break-word',
+  })
 }
 export function hideToast(): void {
-  notReady('hideToast')
+  closeToast()
 }
+
+/** State of the one loading overlay (read by tests). */
+export const loadingState = reactive({ visible: false, title: '', mask: true })
+let loadingApp: App | null = null
+
+function mountLoading(): void {
+  if (loadingApp || typeof document === 'undefined') return
+  const el = document.createElement('div')
+  el.className = 'yz-loading-root'
+  document.body.appendChild(el)
+  loadingApp = createApp({ render: () => h(HostLoading, { state: loadingState }) })
+  loadingApp.mount(el)
+}
+
 /** One app-wide loading overlay: a second show replaces the text, one hide removes it. */
-export function showLoading(_title: string, _mask = true): void {
-  notReady('showLoading')
+export function showLoading(title: string, mask = true): void {
+  mountLoading()
+  loadingState.title = title
+  loadingState.mask = mask
+  loadingState.visible = true
 }
 export function hideLoading(): void {
-  notReady('hideLoading')
+  loadingState.visible = false
 }
+
 /** Centred dialog; resolves with confirm true or false. */
-export function showModal(_options: ModalOptions): Promise<{ confirm: boolean }> {
-  return notReady('showModal')
+export function showModal(options: ModalOptions): Promise<{ confirm: boolean }> {
+  const showCancel = options.showCancel ?? true
+  const dialogOptions = {
+    title: options.title,
+    message: options.content ?? '',
+    confirmButtonText: options.confirmText ?? '确定',
+    confirmButtonColor: options.confirmColor,
+    cancelButtonText: options.cancelText ?? '取消',
+    cancelButtonColor: options.cancelColor,
+  }
+  const shown = showCancel ? showConfirmDialog(dialogOptions) : showDialog(dialogOptions)
+  return shown.then(
+    () => ({ confirm: true }),
+    () => ({ confirm: false }),
+  )
 }
+
 /** Bottom action sheet; resolves with the tapped index, or -1 when cancelled. */
-export function showActionSheet(_items: string[], _options?: { title?: string; itemColor?: string }): Promise<number> {
-  return notReady('showActionSheet')
+export function showActionSheet(items: string[], options: { title?: string; itemColor?: string } = {}): Promise<number> {
+  if (typeof document === 'undefined') return Promise.resolve(-1)
+  return new Promise((resolve) => {
+    const el = document.createElement('div')
+    document.body.appendChild(el)
+    const show = ref(true)
+    let chosen = -1
+    const app = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          title: options.title,
+          actions: items.map((name) => ({ name, color: options.itemColor })),
+          cancelText: '取消',
+          closeOnClickAction: true,
+          teleport: 'body',
+          'onUpdate:show': (v: boolean) => (show.value = v),
+          onSelect: (_action: unknown, index: number) => {
+            chosen = index
+          },
+          onClosed: () => {
+            resolve(chosen)
+            app.unmount()
+            el.remove()
+          },
+        }),
+    })
+    app.mount(el)
+  })
 }

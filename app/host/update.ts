@@ -1,4 +1,8 @@
-// The app-update offer. (Contract.)
+// The app-update offer.
+import { showDialog } from 'vant'
+import 'vant/es/dialog/style'
+import { openExternal } from './system'
+
 export interface UpdateRecord {
   versionInfo: string
   versionName: string
@@ -8,6 +12,27 @@ export interface UpdateRecord {
 }
 
 /** Presents the offer; resolves when dismissed or when the download was handed over. */
-export function offerUpdate(_record: UpdateRecord): Promise<void> {
-  throw new Error('host update: offerUpdate is not ready')
+export function offerUpdate(record: UpdateRecord): Promise<void> {
+  const forced = record.updateType === 'forcibly'
+  return new Promise((resolve) => {
+    void showDialog({
+      title: `发现新版本 ${record.versionName}`.trim(),
+      message: record.versionInfo,
+      messageAlign: 'left',
+      confirmButtonText: '立即更新',
+      showCancelButton: !forced,
+      cancelButtonText: '以后再说',
+      closeOnPopstate: !forced,
+      beforeClose: (action) => {
+        if (action === 'confirm') {
+          if (record.downloadurl_sign) openExternal(record.downloadurl_sign)
+          resolve()
+          // A forced update keeps the app behind the offer.
+          return !forced
+        }
+        resolve()
+        return true
+      },
+    }).catch(() => undefined)
+  })
 }

@@ -60,7 +60,7 @@ export function coverHeight(item: Pick<PostListItem, 'postType' | 'coverWidth' |
 export function titleLines(title: unknown): 1 | 2 {
   const text = typeof title === 'string' ? title : ''
   let width = 0
-  for (const ch of text) width += /[\u0000-\u00ff]/.test(ch) ? 0.55 : 1
+  for (const ch of text) width += ch.charCodeAt(0) < 0x100 ? 0.55 : 1
   const perLine = (CARD.columnWidth - 2 * CARD.bodyPadding) / CARD.titleFont
   return width > perLine ? 2 : 1
 }

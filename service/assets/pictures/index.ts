@@ -1,5 +1,6 @@
 import { corePictures } from './core'
 import { communityPictures } from './community'
+import { accountPictures } from './account'
 import { cataloguePictures } from './catalogue'
 
 /** Path under /static/ → SVG source; the extension of the path chooses the format served. */
@@ -9,6 +10,7 @@ export type PictureSet = Record<string, string>
 export const pictureSets: Record<string, PictureSet> = {
   core: corePictures,
   community: communityPictures,
+  account: accountPictures,
   catalogue: cataloguePictures,
 }
 

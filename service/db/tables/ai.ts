@@ -1,3 +1,23 @@
+import type { Generated } from 'kysely'
+
 // Tables of the ai area.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface AiTables {}
+export interface AiMessagesTable {
+  id: Generated<number>
+  user_id: number
+  role: 'user' | 'assistant'
+  content: string
+  /** 1 a question or an answer; 2 the JSON list of file records of the answer before it. */
+  type: number
+  created_at: string
+}
+
+export interface AiQuestionsTable {
+  id: Generated<number>
+  text: string
+  sort: number
+}
+
+export interface AiTables {
+  ai_messages: AiMessagesTable
+  ai_questions: AiQuestionsTable
+}

@@ -1,3 +1,54 @@
 import type { FastifyInstance } from 'fastify'
+import { ok } from '../../envelope'
+import { badRequest, conflict, forbidden } from '../../errors'
+import { aiConversationsRepository } from '../../db/repositories/aiConversations'
+import { chatSessions } from '../../ai/chatSessions'
+import { chooseEngine, handshakeHeaders } from '../../ai'
+import { CreateBody, EmptyQuery, SessionHeaders } from '../../schemas/ai'
 
-export default async function aiRoutes(_app: FastifyInstance) {}
+const REFUSALS = {
+  unknown: () => badRequest('会话不存在或已断开，请重新提问'),
+  foreign: () => forbidden('会话不属于当前用户'),
+  busy: () => conflict('上一个问题还在回答中，请稍候'),
+} as const
+
+export default async function aiRoutes(app: FastifyInstance) {
+  const conversations = aiConversationsRepository(app.db)
+  const chats = chatSessions({ conversations, engine: chooseEngine(app), log: app.log })
+  app.addHook('onClose', async () => chats.closeAll())
+
+  app.get('/ws/chat', { websocket: true }, async (socket, request) => {
+    // Buffer nothing the app might send: the channel only receives.
+    socket.on('message', () => undefined)
+    const token = (handshakeHeaders(request.headers).authorization ?? '').trim()
+    const user = request.user ?? (token ? ((await app.sessions.userFor(token)) ?? null) : null)
+    await chats.open(socket, user?.id ?? null, (p) => app.absoluteUrl(request, p))
+  })
+
+  app.get('/ai/public/index/getQuestion', { schema: { querystring: EmptyQuery } }, async () => ok({ qlist: await conversations.questions() }))
+
+  await app.register(async (chat) => {
+    chat.addHook('onRequest', app.requireUser)
+
+    chat.post('/ai/chat/create', { schema: { body: CreateBody, headers: SessionHeaders } }, async (request) => {
+      const { message } = request.body as CreateBody
+      const sessionId = ((request.headers as SessionHeaders)['ws-session-id'] ?? '').trim()
+      const question = message.trim()
+      if (!question) throw badRequest('请输入内容或选择图片')
+      if (!sessionId) throw badRequest('缺少参数 Ws-Session-Id')
+      const refusal = chats.check(sessionId, request.user!.id)
+      if (refusal) throw REFUSALS[refusal]()
+      await chats.ask(sessionId, request.user!.id, question, (p) => app.absoluteUrl(request, p))
+      return ok(null)
+    })
+
+    chat.get('/ai/chat/getContext', { schema: { querystring: EmptyQuery, headers: SessionHeaders } }, async (request) =>
+      ok({ context: await conversations.context(request.user!.id) }),
+    )
+
+    chat.get('/ai/chat/delContext', { schema: { querystring: EmptyQuery } }, async (request) => {
+      await conversations.clear(request.user!.id)
+      return ok(null)
+    })
+  })
+}

@@ -1,3 +1,61 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { ok } from '../../envelope'
+import { badRequest } from '../../errors'
+import { accountRepository } from '../../db/repositories/account'
+import { toUserInfo } from '../../db/repositories/accountRecords'
+import { PHONE_PATTERN, SendCodeBody, SendCodeQuery, SignInBody, SignInQuery, type SignInFields } from '../../schemas/account'
+import { perAddress } from '../../sms/rateLimits'
+import type { SignInReply } from '../../../shared-types/account'
+import { LEGAL_PAGES, renderLegalPage } from './legalPages'
 
-export default async function loginRoutes(_app: FastifyInstance) {}
+type PhoneBody = { phone?: string } | null
+
+/** The number from the query, else from the body; a bad one is refused with the app's own words. */
+export function requestedPhone(request: FastifyRequest): string {
+  const query = request.query as { phoneNumber?: string }
+  const body = request.body as PhoneBody
+  const phone = (query.phoneNumber || body?.phone || '').trim()
+  if (!PHONE_PATTERN.test(phone)) throw badRequest('请输入有效的手机号')
+  return phone
+}
+
+export default async function loginRoutes(app: FastifyInstance) {
+  const accounts = accountRepository(app.db)
+
+  app.post(
+    '/platform-douyin/login/sendPhoneSms',
+    { schema: { querystring: SendCodeQuery, body: SendCodeBody }, config: perAddress(5) },
+    async (request) => {
+      await app.smsCodes.issue(requestedPhone(request), 'login')
+      return ok(null, '验证码已发送')
+    },
+  )
+
+  app.post(
+    '/platform-douyin/login/verifyCode',
+    { schema: { querystring: SignInQuery, body: SignInBody }, config: perAddress(10) },
+    async (request) => {
+      const fields: SignInFields = { ...((request.body as SignInFields | null) ?? {}), ...(request.query as SignInFields) }
+      const phone = (fields.phoneNumber ?? '').trim()
+      if (!PHONE_PATTERN.test(phone)) throw badRequest('请输入有效的手机号')
+      await app.smsCodes.verify(phone, 'login', (fields.code ?? '').trim())
+      const userId = await accounts.findOrCreate(phone)
+      const token = await app.sessions.create(userId)
+      const row = (await accounts.byId(userId))!
+      const reply: SignInReply = { token, user_status: 1, userinfo: toUserInfo(row, (p) => app.absoluteUrl(request, p), true) }
+      return ok(reply, '登录成功')
+    },
+  )
+
+  // The public legal pages, filled with the maker's details from the settings.
+  for (const [path, doc] of Object.entries(LEGAL_PAGES)) {
+    const html = renderLegalPage(doc, app.config.company)
+    app.get(path, async (_request, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'; frame-ancestors 'self'")
+        .header('Cache-Control', 'public, max-age=300')
+        .send(html),
+    )
+  }
+}

@@ -110,7 +110,7 @@ describe('GET /facade/public/getIndexBanner', () => {
 
 describe('GET /facade/public/getIndexPopMsg', () => {
   const pop = (headers: Record<string, string>) => t.app.inject({ url: '/facade/public/getIndexPopMsg', headers })
-  const updates = (data: { type: number }[]) => data.filter((m) => m.type === 1)
+  const updates = (data: { type: number; packageUrl?: string }[]) => data.filter((m) => m.type === 1)
 
   it.each([
     ['an older android build', { platform: 'android', version: '1.3.12' }, 1],

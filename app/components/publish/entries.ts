@@ -1,0 +1,16 @@
+export interface PublishEntry {
+  title: string
+  text: string
+  icon: string
+  path: string
+}
+
+export const PUBLISH_GROUP = '社交'
+
+export const PUBLISH_ENTRIES: readonly PublishEntry[] = [
+  { title: '发动态', text: '分享我的动态', icon: '/static/icons/ic_moment.png', path: '/pagesKecheng/pages/dynamics/release' },
+  { title: '发文章', text: '写技术笔记', icon: '/static/icons/ic_article.png', path: '/pagesKecheng/pages/dynamics/publishArticle' },
+]
+
+/** The bar comes back only after the popup has slid away. */
+export const SHOW_TABBAR_DELAY_MS = 300

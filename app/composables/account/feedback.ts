@@ -1,0 +1,56 @@
+import { ui } from '@/host'
+import { http } from '@/utils/request'
+import { isValidPhone, INVALID_PHONE } from './phone'
+
+export const FEEDBACK_URL = '/facade/user/feedback'
+export const FEEDBACK_UPLOAD_URL = '/facade/user/feedback/uploadImage'
+export const EMPTY_REPORT = '请填写您宝贵的意见'
+
+export interface FeedbackImage {
+  status: 'uploading' | 'success' | 'failed'
+  message: string
+  url: string
+  /** The local picture, for the tile while the upload runs. */
+  path: string
+}
+
+/** Every run of white space goes, as it is typed. */
+export const stripSpaces = (text: unknown): string => (text == null ? '' : String(text)).replace(/\s+/g, '')
+
+/** The toast text that stops the submission, or null when the form may be sent. */
+export function feedbackProblem(content: string, contactInfo: string): string | null {
+  if (content.trim() === '') return EMPTY_REPORT
+  if (contactInfo !== '' && !isValidPhone(contactInfo)) return INVALID_PHONE
+  return null
+}
+
+/** The address sent with the report: the first picture's, or "" (a failed upload sends none). */
+export const feedbackImageUrl = (images: readonly FeedbackImage[]): string => (images[0]?.status === 'success' ? images[0].url : '')
+
+/** Uploads the entries one after another, updating each in place. */
+export async function uploadFeedbackImages(entries: FeedbackImage[], onChange: () => void = () => {}): Promise<void> {
+  for (const entry of entries) {
+    try {
+      const data = await http.uploadFile<{ imageUrl: string }>(FEEDBACK_UPLOAD_URL, entry.path, 'file')
+      Object.assign(entry, { status: 'success', message: '', url: String(data?.imageUrl ?? '') })
+    } catch {
+      Object.assign(entry, { status: 'failed', message: '上传失败', url: '' })
+    }
+    onChange()
+  }
+}
+
+/** Checks and sends; resolves true when the service took it. */
+export async function submitFeedback(form: { content: string; contactInfo: string; images: readonly FeedbackImage[] }): Promise<boolean> {
+  const problem = feedbackProblem(form.content, form.contactInfo)
+  if (problem) {
+    ui.toast(problem, { icon: 'none' })
+    return false
+  }
+  try {
+    await http.post(FEEDBACK_URL, { content: form.content, contactInfo: form.contactInfo, url: feedbackImageUrl(form.images) })
+    return true
+  } catch {
+    return false
+  }
+}

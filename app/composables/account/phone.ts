@@ -1,0 +1,24 @@
+import { ui } from '@/host'
+
+export const PHONE_PATTERN = /^1[3-9]\d{9}$/
+export const PHONE_MAX_LENGTH = 11
+export const INVALID_PHONE = '请输入有效的手机号'
+
+export const isValidPhone = (phone: unknown): boolean => typeof phone === 'string' && PHONE_PATTERN.test(phone)
+
+/** The phone-number check: a failing number gets the toast and false. */
+export function checkPhone(phone: unknown): boolean {
+  if (isValidPhone(phone)) return true
+  ui.toast(INVALID_PHONE, { icon: 'none' })
+  return false
+}
+
+/** A pasted or typed number longer than 11 characters keeps its first 11. */
+export const cutPhone = (text: string): string => (text.length > PHONE_MAX_LENGTH ? text.slice(0, PHONE_MAX_LENGTH) : text)
+
+/** "139****5678"; a number too short to mask shows as typed stars. */
+export function maskPhone(phone: unknown): string {
+  const text = phone == null ? '' : String(phone)
+  if (text.length < 7) return '*'.repeat(text.length)
+  return `${text.slice(0, 3)}****${text.slice(-4)}`
+}

@@ -1,0 +1,54 @@
+import { native, NativeUnavailable, router, ui } from '@/host'
+import { http } from '@/utils/request'
+import { clearSessionStorage } from '@/utils/common'
+
+export const LOGIN_PAGE = '/pages/login/login'
+export const WECHAT_UNAVAILABLE = '当前环境不支持微信授权，请在砚舟App中绑定'
+
+/** Sign-out and the end of a deletion: clean storage, then a fresh start at the sign-in page. */
+export async function signOutLocally(): Promise<void> {
+  try {
+    clearSessionStorage()
+  } catch (error) {
+    // A storage error must not keep the user signed in on screen.
+    console.warn('storage clean-up failed', error)
+  }
+  await router.relaunch(LOGIN_PAGE)
+}
+
+/** Deletes the account; on a failed request nothing changes and false comes back. */
+export async function deleteAccount(): Promise<boolean> {
+  try {
+    await http.get('/facade/user/del')
+  } catch {
+    return false
+  }
+  await signOutLocally()
+  return true
+}
+
+/** Binds WeChat through the native sign-in; the browser has none, which the user is told. */
+export async function bindWechat(): Promise<boolean> {
+  let code: string
+  try {
+    code = (await native.wechatAuthorize()).code
+  } catch (error) {
+    if (error instanceof NativeUnavailable) ui.toast(WECHAT_UNAVAILABLE, { icon: 'none' })
+    return false
+  }
+  try {
+    await http.get('/facade/user/bindWx', { code })
+    return true
+  } catch {
+    return false
+  }
+}
+
+export async function unbindWechat(): Promise<boolean> {
+  try {
+    await http.get('/facade/user/unBindWx')
+    return true
+  } catch {
+    return false
+  }
+}

@@ -1,0 +1,143 @@
+import { type AnswerEngine, type AnswerRequest, type AnswerSink, AnswerAborted, throwIfAborted } from './engine'
+import { type LibrarySearch, type Sources, clauses, fileRecords, findSources } from './grounding'
+
+export interface OpenAiSettings {
+  baseUrl: string
+  apiKey: string
+  model: string
+  /** Test seam; the global fetch by default. */
+  fetch?: typeof fetch
+}
+
+export class ModelEndpointError extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'ModelEndpointError'
+  }
+}
+
+const SYSTEM_PROMPT =
+  '你是砚舟AI助手，服务于安装、调试和维修工业自动化设备（变频器、伺服、PLC、触摸屏）的工程师。' +
+  '请用简体中文回答，使用 Markdown，条理清楚：先给出可能原因，再给出确认方法和处理步骤。' +
+  '优先依据下面提供的资料库内容作答，引用故障码时写出代码和名称；资料库没有的内容请说明是通用经验。涉及带电操作时提醒安全。'
+
+export function groundingText(s: Sources): string {
+  if (!s.codes.length && !s.documents.length) return '资料库检索：没有找到与问题直接相关的记录。'
+  const parts = ['资料库检索结果：']
+  for (const c of s.codes) {
+    parts.push(
+      `故障码 ${c.code} ${c.name}（${c.brandName}）\n原因：${clauses(c.cause).join('；') || '无'}\n确认方法：${clauses(c.confirmMethod).join('；') || '无'}\n处理方法：${clauses(c.solution).join('；') || '无'}`,
+    )
+  }
+  for (const d of s.documents) parts.push(`资料《${d.title}》（${d.brandName}）`)
+  return parts.join('\n\n')
+}
+
+interface Delta {
+  content?: string | null
+  reasoning_content?: string | null
+}
+
+/** Yields the JSON payloads of an SSE body ("data: …" lines), ending at "[DONE]". */
+async function* sseEvents(body: ReadableStream<Uint8Array>, signal: AbortSignal): AsyncGenerator<unknown> {
+  const reader = body.getReader()
+  const decoder = new TextDecoder()
+  let buffer = ''
+  try {
+    for (;;) {
+      throwIfAborted(signal)
+      const { done, value } = await reader.read()
+      if (done) break
+      buffer += decoder.decode(value, { stream: true })
+      let newline: number
+      while ((newline = buffer.indexOf('\n')) !== -1) {
+        const line = buffer.slice(0, newline).replace(/\r$/, '')
+        buffer = buffer.slice(newline + 1)
+        if (!line.startsWith('data:')) continue
+        const data = line.slice(5).trim()
+        if (data === '[DONE]') return
+        try {
+          yield JSON.parse(data)
+        } catch {
+          // A line that is not JSON is skipped; the stream goes on.
+        }
+      }
+    }
+  } finally {
+    reader.cancel().catch(() => undefined)
+  }
+}
+
+function deltaOf(event: unknown): Delta {
+  const choice = (event as { choices?: { delta?: Delta }[] })?.choices?.[0]
+  return choice?.delta ?? {}
+}
+
+/** Any OpenAI-compatible chat-completions endpoint, streamed; the prompt is grounded in the library search. */
+export function openAiEngine(search: LibrarySearch, settings: OpenAiSettings): AnswerEngine {
+  const doFetch = settings.fetch ?? fetch
+  const endpoint = `${settings.baseUrl.replace(/\/+$/, '')}/chat/completions`
+  return {
+    name: 'openai',
+    async answer(request: AnswerRequest, sink: AnswerSink) {
+      const { question, signal } = request
+      sink.marker('[think-start]')
+      const sources = await findSources(search, question)
+      throwIfAborted(signal)
+      const found = sources.codes.length + sources.documents.length
+      sink.text(found ? `已在资料库中找到 ${sources.codes.length} 条故障码、${sources.documents.length} 份资料。\n` : '资料库中没有直接相关的记录。\n')
+      const messages = [
+        { role: 'system', content: `${SYSTEM_PROMPT}\n\n${groundingText(sources)}` },
+        ...request.history.slice(-8),
+        { role: 'user', content: question },
+      ]
+      let response: Response
+      try {
+        response = await doFetch(endpoint, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Accept: 'text/event-stream', Authorization: `Bearer ${settings.apiKey}` },
+          body: JSON.stringify({ model: settings.model, messages, stream: true }),
+          signal,
+        })
+      } catch (error) {
+        if (signal.aborted) throw new AnswerAborted()
+        throw new ModelEndpointError(`model endpoint unreachable: ${(error as Error).name}`)
+      }
+      if (!response.ok || !response.body) {
+        response.body?.cancel().catch(() => undefined)
+        throw new ModelEndpointError(`model endpoint answered HTTP ${response.status}`)
+      }
+      let answer = ''
+      let answering = false
+      try {
+        for await (const event of sseEvents(response.body, signal)) {
+          const delta = deltaOf(event)
+          if (delta.reasoning_content && !answering) sink.text(delta.reasoning_content)
+          if (delta.content) {
+            if (!answering) {
+              answering = true
+              sink.marker('[think-end]')
+              sink.marker('[answer-start]')
+            }
+            answer += delta.content
+            sink.text(delta.content)
+          }
+        }
+      } catch (error) {
+        if (signal.aborted) throw new AnswerAborted()
+        throw error
+      }
+      throwIfAborted(signal)
+      if (!answering) {
+        sink.marker('[think-end]')
+        sink.marker('[answer-start]')
+        answer = '模型没有给出回答，请换个说法再试。'
+        sink.text(answer)
+      }
+      const files = fileRecords(sources.documents, request.absoluteUrl)
+      if (files.length) sink.files(files)
+      sink.marker('[answer-end]')
+      return { answer, files }
+    },
+  }
+}

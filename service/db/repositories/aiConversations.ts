@@ -1,0 +1,66 @@
+import type { DB } from '../database'
+import { nowIso } from '../database'
+import type { AiContextRow, AiFileRecord } from '../../../shared-types/ai'
+
+/** How many stored rows a restore hands back: the newest ones. */
+export const CONTEXT_LIMIT = 200
+
+export function aiConversationsRepository(db: DB) {
+  return {
+    async addQuestion(userId: number, text: string): Promise<number> {
+      const row = await db
+        .insertInto('ai_messages')
+        .values({ user_id: userId, role: 'user', content: text, type: 1, created_at: nowIso() })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return row.id
+    },
+    /** Stores an answer and, when it used files, the type 2 row after it. */
+    async addAnswer(userId: number, text: string, files: AiFileRecord[]): Promise<void> {
+      const now = nowIso()
+      await db.transaction().execute(async (trx) => {
+        await trx.insertInto('ai_messages').values({ user_id: userId, role: 'assistant', content: text, type: 1, created_at: now }).execute()
+        if (files.length) {
+          await trx
+            .insertInto('ai_messages')
+            .values({ user_id: userId, role: 'assistant', content: JSON.stringify(files), type: 2, created_at: now })
+            .execute()
+        }
+      })
+    },
+    async context(userId: number): Promise<AiContextRow[]> {
+      const rows = await db
+        .selectFrom('ai_messages')
+        .select(['id', 'role', 'content', 'type'])
+        .where('user_id', '=', userId)
+        .orderBy('id', 'desc')
+        .limit(CONTEXT_LIMIT)
+        .execute()
+      rows.reverse()
+      // A window that starts on a file row would attach it to the wrong answer.
+      while (rows.length && rows[0].type === 2) rows.shift()
+      return rows
+    },
+    /** The last question/answer pairs, oldest first, for a model's context. */
+    async recentTurns(userId: number, limit: number): Promise<{ role: 'user' | 'assistant'; content: string }[]> {
+      const rows = await db
+        .selectFrom('ai_messages')
+        .select(['role', 'content'])
+        .where('user_id', '=', userId)
+        .where('type', '=', 1)
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .execute()
+      return rows.reverse()
+    },
+    async clear(userId: number): Promise<void> {
+      await db.deleteFrom('ai_messages').where('user_id', '=', userId).execute()
+    },
+    async questions(): Promise<string[]> {
+      const rows = await db.selectFrom('ai_questions').select('text').orderBy('sort').orderBy('id').execute()
+      return rows.map((r) => r.text)
+    },
+  }
+}
+
+export type AiConversationsRepository = ReturnType<typeof aiConversationsRepository>

@@ -1,0 +1,15 @@
+import { Type, type Static } from '@sinclair/typebox'
+import { AI_QUESTION_MAX } from '../../shared-types/ai'
+
+export const CreateBody = Type.Object({
+  message: Type.String({ maxLength: AI_QUESTION_MAX }),
+  imageUrl: Type.Optional(Type.String({ maxLength: 2000 })),
+})
+export type CreateBody = Static<typeof CreateBody>
+
+export const SessionHeaders = Type.Object({
+  'ws-session-id': Type.Optional(Type.String({ maxLength: 100 })),
+})
+export type SessionHeaders = Static<typeof SessionHeaders>
+
+export const EmptyQuery = Type.Object({}, { additionalProperties: true })
