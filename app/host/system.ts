@@ -203,3 +203,15 @@ export async function loadFontFace(family: string, url: string): Promise<void> {
   await face.load()
   document.fonts.add(face)
 }
+
+/** Points the browser tab's icon at a picture (else the browser asks for a missing /favicon.ico). */
+export function setAppIcon(url: string): void {
+  if (typeof document === 'undefined') return
+  let link = document.querySelector<HTMLLinkElement>('link[rel="icon"]')
+  if (!link) {
+    link = document.createElement('link')
+    link.rel = 'icon'
+    document.head.appendChild(link)
+  }
+  link.href = url
+}

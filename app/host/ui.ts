@@ -1,9 +1,10 @@
+/* eslint-disable vue/one-component-per-file -- the loading overlay and the action sheet are mounted as apps of their own */
 // Toasts, the loading overlay, dialogs and action sheets (on the UI kit).
-import { createApp, h, reactive, ref, type App } from 'vue'
-import { ActionSheet, closeToast, showConfirmDialog, showDialog, showToast } from 'vant'
+import { createApp, reactive, type App } from 'vue'
+import { closeToast, showConfirmDialog, showDialog, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
-import 'vant/es/action-sheet/style'
+import HostActionSheet from './components/HostActionSheet.vue'
 import HostLoading from './components/HostLoading.vue'
 
 export interface ToastOptions {
@@ -48,7 +49,7 @@ function mountLoading(): void {
   const el = document.createElement('div')
   el.className = 'yz-loading-root'
   document.body.appendChild(el)
-  loadingApp = createApp({ render: () => h(HostLoading, { state: loadingState }) })
+  loadingApp = createApp(HostLoading, { state: loadingState })
   loadingApp.mount(el)
 }
 
@@ -87,27 +88,15 @@ export function showActionSheet(items: string[], options: { title?: string; item
   return new Promise((resolve) => {
     const el = document.createElement('div')
     document.body.appendChild(el)
-    const show = ref(true)
-    let chosen = -1
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          title: options.title,
-          actions: items.map((name) => ({ name, color: options.itemColor })),
-          cancelText: '取消',
-          closeOnClickAction: true,
-          teleport: 'body',
-          'onUpdate:show': (v: boolean) => (show.value = v),
-          onSelect: (_action: unknown, index: number) => {
-            chosen = index
-          },
-          onClosed: () => {
-            resolve(chosen)
-            app.unmount()
-            el.remove()
-          },
-        }),
+    const app = createApp(HostActionSheet, {
+      items,
+      title: options.title,
+      itemColor: options.itemColor,
+      onDone: (index: number) => {
+        resolve(index)
+        app.unmount()
+        el.remove()
+      },
     })
     app.mount(el)
   })

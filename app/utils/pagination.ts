@@ -10,9 +10,9 @@ export interface PaginationConfig {
   url: string
   /** "POST" in any case sends a POST; anything else a GET. */
   method?: string
-  params?: Record<string, unknown>
+  params?: object
   /** Called before every page; its fields go over `params`. */
-  getParams?: (() => Record<string, unknown> | null | undefined) | null
+  getParams?: (() => object | null | undefined) | null
   pageSize?: number
   pageKey?: string
   sizeKey?: string
@@ -43,8 +43,8 @@ type AnyItem = any
 export class Pagination<T = AnyItem> {
   url: string
   method: string
-  params: Record<string, unknown>
-  getParams: (() => Record<string, unknown> | null | undefined) | null
+  params: object
+  getParams: (() => object | null | undefined) | null
   pageSize: number
   pageKey: string
   sizeKey: string
@@ -145,7 +145,7 @@ export class Pagination<T = AnyItem> {
   }
 
   /** `reset()`, then the given function supplies the parameters of every later page. */
-  setParams(getParams: (() => Record<string, unknown> | null | undefined) | null): this {
+  setParams(getParams: (() => object | null | undefined) | null): this {
     this.reset()
     this.getParams = getParams
     return this

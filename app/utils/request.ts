@@ -11,7 +11,8 @@ export const REQUEST_TIMEOUT_MS = 60_000
 export const LOGIN_PAGE = '/pages/login/login'
 
 export type Headers = Record<string, string>
-export type Params = Record<string, unknown>
+/** Request parameters: any record (interfaces included). */
+export type Params = object
 
 /** A fresh device identity record from the platform's system information. */
 export function deviceIdentity(): DeviceIdentity {
@@ -138,7 +139,7 @@ function request<T = AnyPayload>(
     sent = hostHttp.request({
       url: config.apiUrl + url,
       method,
-      data: data ?? {},
+      data: (data ?? {}) as Record<string, unknown>,
       header: requestHeaders(header),
       timeout: REQUEST_TIMEOUT_MS,
     })

@@ -12,7 +12,8 @@ vi.mock('@/utils/config', () => ({ config: { imageUrl: 'http://img', siteUrl: 'h
 import { FAILED_TEXT, LOADING_TEXT, useFilePreview } from './filePreview'
 
 const fileUrl = 'http://svc/files/a.pdf?x=1&y=2'
-const query = { name: encodeURIComponent('示例手册.pdf'), type: 'pdf', url: encodeURIComponent(fileUrl) }
+// As the host hands them over: the page address's query, decoded once.
+const query = { name: '示例手册.pdf', type: 'pdf', url: fileUrl }
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -59,6 +60,12 @@ describe('useFilePreview', () => {
     preview.onMessage(data)
     vi.advanceTimersByTime(2000)
     expect(host.router.goBack).not.toHaveBeenCalled()
+  })
+
+  it('should keep a percent sign of the address as it is when building the viewer address', () => {
+    const preview = useFilePreview()
+    preview.start({ ...query, url: 'http://svc/files/100%25.pdf' })
+    expect(new URL(preview.src.value).searchParams.get('file')).toBe('http://svc/files/100%25.pdf')
   })
 
   it('should refuse a kind that has no viewer and show no frame', () => {

@@ -38,9 +38,10 @@ export function useFilePreview() {
     ui.hideLoading()
   }
 
+  /** The host hands over query values already decoded once; decoding again would corrupt a "%" in an address. */
   function start(query: { name?: string; type?: string; url?: string }) {
-    name.value = safeDecode(query.name)
-    const url = safeDecode(query.url)
+    name.value = query.name ?? ''
+    const url = query.url ?? ''
     const type = query.type ?? ''
     router.setTitle(name.value)
     if (!isViewerKind(type) || url === '') {

@@ -136,7 +136,7 @@ function entryCard(from: string, to: string, mark: string): string {
     `<defs><linearGradient id="e" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>` +
       `<rect width="420" height="240" rx="28" fill="url(#e)"/>` +
       `<circle cx="360" cy="200" r="110" fill="#fff" fill-opacity=".18"/><circle cx="380" cy="40" r="50" fill="#fff" fill-opacity=".12"/>` +
-      `<g transform="translate(300 130)" fill="#fff" fill-opacity=".85">${mark}</g>`,
+      `<g transform="translate(360 178) scale(.62)" fill="#fff" fill-opacity=".55">${mark}</g>`,
   )
 }
 

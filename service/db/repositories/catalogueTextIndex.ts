@@ -63,7 +63,8 @@ export function textIndex(raw: SQLite.Database, t: TextIndexTables) {
   const insertFts = raw.prepare(`insert into ${t.fts} (rowid, title, body) values (?, ?, ?)`)
   const deleteFts = raw.prepare(`delete from ${t.fts} where rowid = ?`)
   const insertGram = raw.prepare(`insert or ignore into ${t.grams} (gram, id) values (?, ?)`)
-  const deleteGrams = raw.prepare(`delete from ${t.grams} where id = ?`)
+  const deleteGram = raw.prepare(`delete from ${t.grams} where gram = ? and id = ?`)
+  const indexedTitle = raw.prepare(`select title from ${t.fts} where rowid = ?`)
   const statements = new Map<string, SQLite.Statement>()
   const prepared = (text: string) => {
     let s = statements.get(text)
@@ -91,16 +92,22 @@ export function textIndex(raw: SQLite.Database, t: TextIndexTables) {
   }
 
   return {
-    /** Adds or replaces the entry of one row. */
-    put(id: number, title: string, body = '') {
-      deleteFts.run(id)
-      deleteGrams.run(id)
+    /** Adds the entry of a new row. */
+    add(id: number, title: string, body = '') {
       insertFts.run(id, title, body)
       for (const g of gramsOf(title)) insertGram.run(g, id)
     },
+    /** Drops the entry of a row; its grams are found from the indexed title (the gram table has no id index). */
     remove(id: number) {
+      const row = indexedTitle.get(id) as { title: string } | undefined
+      if (!row) return
+      for (const g of gramsOf(row.title)) deleteGram.run(g, id)
       deleteFts.run(id)
-      deleteGrams.run(id)
+    },
+    /** Replaces the entry of a row whose title or body changed. */
+    put(id: number, title: string, body = '') {
+      this.remove(id)
+      this.add(id, title, body)
     },
 
     search(q: TextQuery): TextResult {

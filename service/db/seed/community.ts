@@ -111,9 +111,9 @@ export async function seedCommunity(ctx: SeedContext): Promise<void> {
   await db
     .insertInto('pop_messages')
     .values([
-      // Phone builds below 1.3.13 are offered the (sample) next release; the web build has no package.
-      { type: 1, update_type: 1, context: '示例更新说明：\n1. 社区瀑布流更流畅\n2. 修复已知问题', target_version: '1.3.13', package_url: '/files/sample/app-1.3.13.apk', platform: 'android', sort: 1 },
-      { type: 1, update_type: 1, context: '示例更新说明：\n1. 社区瀑布流更流畅\n2. 修复已知问题', target_version: '1.3.13', package_url: '', platform: 'ios', sort: 1 },
+      // Builds older than the current 1.3.12 are offered it; the current build is offered nothing. No sample package ships.
+      { type: 1, update_type: 1, context: '示例更新说明：\n1. 社区瀑布流更流畅\n2. 修复已知问题', target_version: '1.3.12', package_url: '', platform: 'android', sort: 1 },
+      { type: 1, update_type: 1, context: '示例更新说明：\n1. 社区瀑布流更流畅\n2. 修复已知问题', target_version: '1.3.12', package_url: '', platform: 'ios', sort: 1 },
       { type: 2, update_type: 0, context: '示例公告：欢迎来到砚舟社区', target_version: '', package_url: '', platform: '', sort: 0 },
     ])
     .execute()

@@ -113,11 +113,11 @@ describe('GET /facade/public/getIndexPopMsg', () => {
   const updates = (data: { type: number; packageUrl?: string }[]) => data.filter((m) => m.type === 1)
 
   it.each([
-    ['an older android build', { platform: 'android', version: '1.3.12' }, 1],
+    ['an older android build', { platform: 'android', version: '1.3.9' }, 1],
     ['an older ios build', { platform: 'ios', version: '1.2.0' }, 1],
-    ['an android build at the offered version', { platform: 'android', version: '1.3.13' }, 0],
+    ['the current android build', { platform: 'android', version: '1.3.12' }, 0],
     ['a newer android build', { platform: 'android', version: '1.10.0' }, 0],
-    ['the web build', { platform: 'unknown', version: '1.3.12' }, 0],
+    ['a browser of unknown platform', { platform: 'unknown', version: '1.0.0' }, 0],
     ['a version that is not a number', { platform: 'android', version: 'beta' }, 0],
     ['no headers', {}, 0],
   ])('should offer %s the right number of updates', async (_name, headers, count) => {
@@ -129,8 +129,8 @@ describe('GET /facade/public/getIndexPopMsg', () => {
   })
 
   it('should carry the fields the update offer needs', async () => {
-    const [m] = updates((await pop({ platform: 'android', version: '1.3.12' })).json().data)
-    expect(m).toMatchObject({ updateType: 1, targetVersion: '1.3.13', context: expect.stringContaining('示例') })
-    expect(m.packageUrl).toMatch(/^http/)
+    const [m] = updates((await pop({ platform: 'android', version: '1.3.0' })).json().data)
+    expect(m).toMatchObject({ updateType: 1, targetVersion: '1.3.12', context: expect.stringContaining('示例') })
+    expect(m.packageUrl).toBe('')
   })
 })

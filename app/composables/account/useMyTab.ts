@@ -1,0 +1,44 @@
+import { ref } from 'vue'
+import { storage } from '@/host'
+import { http } from '@/utils/request'
+import type { GoodsConfig, UserDetailReply, UserInfo } from '@shared/account'
+import { signedOutAfterDetail, statusSignedIn } from './myTab'
+
+export const USER_DETAIL_URL = '/facade/user/getUserDetail'
+export const GOODS_CONFIG_URL = '/facade/public/goods/allConfig'
+
+/** The my tab's state, refreshed on every show; the two requests run independently. */
+export function useMyTab() {
+  const signedOut = ref(true)
+  const user = ref<Partial<UserInfo>>({})
+  const shopConfig = ref<Partial<GoodsConfig>>({})
+
+  async function loadDetail() {
+    try {
+      const envelope = await http.get<UserDetailReply>(USER_DETAIL_URL)
+      const record = envelope?.data?.userInfo
+      user.value = record ?? {}
+      if (record) storage.set('userinfo', record)
+      signedOut.value = signedOutAfterDetail(storage.get('user_status'), record)
+    } catch {
+      // The stored record stays; the client has shown its toast.
+    }
+  }
+
+  async function loadShopConfig() {
+    try {
+      const envelope = await http.get<GoodsConfig>(GOODS_CONFIG_URL)
+      shopConfig.value = envelope?.data ?? {}
+    } catch {
+      // The previous configuration stays.
+    }
+  }
+
+  function refresh(): Promise<unknown> {
+    signedOut.value = !statusSignedIn(storage.get('user_status'))
+    user.value = storage.get<UserInfo>('userinfo') ?? {}
+    return Promise.all([signedOut.value ? Promise.resolve() : loadDetail(), loadShopConfig()])
+  }
+
+  return { signedOut, user, shopConfig, refresh }
+}

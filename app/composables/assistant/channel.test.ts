@@ -1,0 +1,344 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { CLOSE_REASON } from './channel'
+import { rowsToMessages } from './restore'
+import { setUpChannel } from './testing'
+import { type AssistantMessage, BUSY_TEXT } from './types'
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(1_000_000)
+})
+afterEach(() => vi.useRealTimers())
+
+const marker = (data: string) => ({ type: 1, data })
+const text = (data: string) => ({ type: 1, data })
+
+/** Asked and session ready: the question has been posted. */
+function asked(input = '变频器报过流怎么处理 ') {
+  const t = setUpChannel({ input })
+  t.channel.ask()
+  t.socket().open()
+  t.socket().frame('session:sessionId=s1,protocol=1')
+  return { ...t, answer: () => t.lastMessage() as AssistantMessage }
+}
+
+describe('asking', () => {
+  it('should post the untrimmed input with the session id only after the session frame', async () => {
+    const t = setUpChannel({ input: ' 问题 ' })
+    t.channel.ask()
+    expect(t.deps.connectSocket).toHaveBeenCalledWith({ url: 'ws://svc/ws/chat', header: { Authorization: 'tok', platform: 'android', version: '1.3.12' }, timeout: 60_000 })
+    expect(t.state.messages).toEqual([
+      { id: 1_000_000, role: 'user', content: '问题', status: 'success' },
+      { id: 1_000_001, role: 'assistant', status: 'loading', parts: [], thinkStatus: '深度思考中', outputStatus: 'loading', showThinkFlag: true, fileData: [], allList: [] },
+    ])
+    expect(t.state.busy).toBe(true)
+    expect(t.deps.http.post).not.toHaveBeenCalled()
+    t.socket().frame('hello:sessionId=s9')
+    expect(t.deps.http.post).toHaveBeenCalledWith('/ai/chat/create', { message: ' 问题 ', imageUrl: '' }, { 'Ws-Session-Id': 's9' }, false)
+    await vi.runAllTicks()
+    await Promise.resolve()
+    expect(t.view.clearInput).toHaveBeenCalled()
+  })
+
+  it('should empty the input even when the post fails', async () => {
+    const t = setUpChannel({ input: '问题' })
+    vi.mocked(t.deps.http.post).mockRejectedValueOnce(new Error('x'))
+    t.channel.ask()
+    t.socket().frame('s:sessionId=a')
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(t.view.clearInput).toHaveBeenCalled()
+  })
+
+  it.each(['', '   '])('should toast and add nothing when the input is %j', (input) => {
+    const t = setUpChannel({ input })
+    t.channel.ask()
+    expect(t.deps.toast).toHaveBeenCalledWith('请输入内容或选择图片')
+    expect(t.state.messages).toEqual([])
+    expect(t.deps.connectSocket).not.toHaveBeenCalled()
+  })
+
+  it('should close the previous socket with code 1000 when a new question is asked', () => {
+    const t = asked()
+    const first = t.socket()
+    t.setInput('第二个')
+    t.channel.ask()
+    expect(first.closedWith).toEqual({ code: 1000, reason: CLOSE_REASON })
+    expect(t.sockets).toHaveLength(2)
+  })
+
+  it('should ignore a session frame without a colon when it has no layout', () => {
+    const t = setUpChannel({ input: 'q' })
+    t.channel.ask()
+    t.socket().frame('sessionId=abc')
+    expect(t.state.sessionId).toBe('')
+    expect(t.deps.http.post).not.toHaveBeenCalled()
+  })
+})
+
+describe('frames', () => {
+  it('should build thinking and answer parts when the usual sequence streams', () => {
+    const t = asked()
+    const s = t.socket()
+    s.frame(marker('[think-start]'))
+    expect(t.state.thinking).toBe(true)
+    s.frame(text('先分析'))
+    expect(t.view.scrollThinkBox).toHaveBeenCalledWith(1_000_001)
+    s.frame(marker('[think-end]'))
+    expect(t.answer().thinkStatus).toBe('已完成深度思考')
+    s.frame(marker('[answer-start]'))
+    s.frame(text('## 答'))
+    s.frame(text('案'))
+    s.frame(marker('[answer-end]'))
+    expect(t.answer()).toMatchObject({ status: 'streaming', outputStatus: 'answer-end', parts: [{ type: 'think', text: '先分析' }, { type: 'answer', text: '## 答案' }] })
+    expect(t.state.busy).toBe(false)
+    expect(t.state.thinking).toBe(false)
+  })
+
+  it.each([
+    ['two answer-starts give two answer parts', [marker('[answer-start]'), text('a'), marker('[answer-start]'), text('b')], [{ type: 'answer', text: 'a' }, { type: 'answer', text: 'b' }]],
+    ['text before any marker makes an answer part', [text('x'), text('y')], [{ type: 'answer', text: 'xy' }]],
+    ['a second think-start after thinking text adds no part', [marker('[think-start]'), text('t1'), marker('[think-start]'), text('t2')], [{ type: 'think', text: 't1t2' }]],
+    ['JSON without data appends nothing', [marker('[answer-start]'), { type: 1 }, text('ok')], [{ type: 'answer', text: 'ok' }]],
+    ['unknown markers are plain text', [marker('[answer-start]'), marker('[weird]')], [{ type: 'answer', text: '[weird]' }]],
+    ['frames that are not JSON are ignored', [marker('[answer-start]'), 'not json', '<b>x</b>', text('z')], [{ type: 'answer', text: 'z' }]],
+  ])('should handle frames when %s', (_name, frames, parts) => {
+    const t = asked()
+    for (const f of frames) t.socket().frame(f)
+    expect(t.answer().parts).toEqual(parts)
+  })
+
+  it('should append the records of a later file frame to the earlier ones and ignore a broken one', () => {
+    const t = asked()
+    t.socket().frame({ type: 2, data: '', fileData: JSON.stringify([{ docId: 1 }]) })
+    t.socket().frame({ type: 2, data: '', fileData: '{broken' })
+    t.socket().frame({ type: 2, data: '', fileData: JSON.stringify([{ docId: 2 }]) })
+    expect(t.answer().fileData.map((f) => f.docId)).toEqual([1, 2])
+    expect(t.answer().allList).toBe(t.answer().fileData)
+  })
+
+  it('should end the answer when the system notice arrives', () => {
+    const t = asked()
+    t.socket().frame(marker('[think-start]'))
+    t.socket().frame('系统通知：你已断开ai连接')
+    expect(t.answer().outputStatus).toBe('answer-end')
+    expect(t.state.busy).toBe(false)
+    expect(t.state.thinking).toBe(false)
+    vi.advanceTimersByTime(200_000)
+    expect(t.answer().parts).toEqual([{ type: 'think', text: '' }])
+  })
+
+  it('should guard file taps for 500 ms after the answer ends', () => {
+    const t = asked()
+    t.socket().frame(marker('[answer-end]'))
+    expect(t.state.fileTapAllowed).toBe(false)
+    vi.advanceTimersByTime(499)
+    expect(t.state.fileTapAllowed).toBe(false)
+    vi.advanceTimersByTime(1)
+    expect(t.state.fileTapAllowed).toBe(true)
+  })
+
+  it('should scroll at most once per 100 ms when follow-the-bottom is on', () => {
+    const t = asked()
+    vi.mocked(t.view.scrollToBottom).mockClear()
+    vi.advanceTimersByTime(101)
+    t.socket().frame(text('a'))
+    t.socket().frame(text('b'))
+    vi.advanceTimersByTime(50)
+    t.socket().frame(text('c'))
+    expect(t.view.scrollToBottom).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(51)
+    t.socket().frame(text('d'))
+    expect(t.view.scrollToBottom).toHaveBeenCalledTimes(2)
+    t.setFollow(false)
+    vi.advanceTimersByTime(500)
+    t.socket().frame(text('e'))
+    expect(t.view.scrollToBottom).toHaveBeenCalledTimes(2)
+  })
+
+  it('should drop JSON frames while the last message is a question but still re-arm the time-out', () => {
+    const t = setUpChannel({ input: 'q' })
+    t.channel.connect()
+    t.state.messages.push({ id: 1, role: 'user', content: 'q', status: 'success' })
+    vi.advanceTimersByTime(90_000)
+    t.socket().frame(text('stray'))
+    expect(t.state.messages).toHaveLength(1)
+    expect(t.state.busy).toBe(false)
+  })
+})
+
+describe('answer time-out', () => {
+  it('should turn silence before any frame into the busy text as the only part', () => {
+    const t = asked()
+    vi.advanceTimersByTime(99_999)
+    expect(t.answer().status).toBe('loading')
+    vi.advanceTimersByTime(1)
+    expect(t.answer()).toMatchObject({ status: 'completed', thinkStatus: '请求超时', outputStatus: 'answer-end', parts: [{ type: 'answer', text: BUSY_TEXT }] })
+    expect(t.state.busy).toBe(false)
+    expect(t.socket().closedWith).toEqual({ code: 1000, reason: CLOSE_REASON })
+  })
+
+  it('should keep streamed text and add the busy text when silence follows some answer', () => {
+    const t = asked()
+    t.socket().frame(marker('[answer-start]'))
+    vi.advanceTimersByTime(60_000)
+    t.socket().frame(text('部分'))
+    vi.advanceTimersByTime(99_000)
+    expect(t.answer().status).toBe('streaming')
+    vi.advanceTimersByTime(1_000)
+    expect(t.answer().parts).toEqual([{ type: 'answer', text: '部分' }, { type: 'answer', text: BUSY_TEXT }])
+  })
+
+  it('should not fire after the answer has ended', () => {
+    const t = asked()
+    t.socket().frame(marker('[answer-end]'))
+    vi.advanceTimersByTime(200_000)
+    expect(t.answer().status).toBe('streaming')
+  })
+
+  it('should cancel the time-out when the platform refuses the connection', () => {
+    const t = setUpChannel({ input: 'q', refuseConnect: true })
+    t.channel.ask()
+    vi.advanceTimersByTime(200_000)
+    expect(t.lastMessage()).toMatchObject({ status: 'loading' })
+    expect(t.state.busy).toBe(true)
+  })
+})
+
+describe('socket close and error', () => {
+  it('should clear busy and thinking but leave the message when the service closes the socket', () => {
+    const t = asked()
+    t.socket().frame(marker('[think-start]'))
+    t.socket().serverClose()
+    expect(t.state.busy).toBe(false)
+    expect(t.state.thinking).toBe(false)
+    expect(t.answer()).toMatchObject({ status: 'streaming', thinkStatus: '深度思考中' })
+    vi.advanceTimersByTime(200_000)
+    expect(t.answer().parts).toEqual([{ type: 'think', text: '' }])
+  })
+
+  it('should blank the thinking header when the socket reports an error', () => {
+    const t = asked()
+    t.socket().frame(marker('[think-start]'))
+    t.socket().frame(text('t'))
+    t.socket().error()
+    expect(t.answer()).toMatchObject({ thinkStatus: '', outputStatus: '', parts: [{ type: 'think', text: 't' }] })
+    expect(t.state.busy).toBe(false)
+  })
+
+  it('should change nothing of the new exchange when a replaced socket reports its close', () => {
+    const t = asked()
+    const old = t.socket()
+    t.setInput('第二问')
+    t.channel.ask()
+    old.serverClose()
+    old.error()
+    old.frame(text('late'))
+    expect(t.state.busy).toBe(true)
+    vi.advanceTimersByTime(99_999)
+    expect(t.answer().status).toBe('loading')
+    vi.advanceTimersByTime(1)
+    expect(t.answer().thinkStatus).toBe('请求超时')
+  })
+})
+
+describe('restoring', () => {
+  it('should fold user, assistant and file rows into two messages when restored', () => {
+    const messages = rowsToMessages([
+      { id: 1, role: 'user', content: 'q', type: 1 },
+      { id: 2, role: 'assistant', content: 'a', type: 1 },
+      { id: 3, role: 'assistant', content: JSON.stringify([{ docId: 9 }]), type: 2 },
+    ])
+    expect(messages).toEqual([
+      { id: 1, role: 'user', content: 'q', status: 'success' },
+      { id: 2, role: 'assistant', status: 'completed', parts: [{ type: 'answer', text: 'a' }], fileData: [{ docId: 9 }], allList: [{ docId: 9 }], thinkStatus: '', showThinkFlag: true },
+    ])
+  })
+
+  it.each([
+    ['a file row first is taken by its role', [{ id: 1, role: 'assistant', content: '[]', type: 2 }], [{ role: 'assistant', parts: [{ type: 'answer', text: '[]' }] }]],
+    ['a file row with broken content is ignored', [{ id: 1, role: 'assistant', content: 'a', type: 1 }, { id: 2, role: 'assistant', content: '{x', type: '2' }], [{ fileData: [] }]],
+    ['unknown roles are dropped', [{ id: 1, role: 'system', content: 'x', type: 1 }], []],
+    ['a missing content becomes the empty text', [{ id: 1, role: 'assistant', type: 1 }], [{ parts: [{ type: 'answer', text: '' }] }]],
+  ])('should restore when %s', (_name, rows, expected) => {
+    const messages = rowsToMessages(rows as never)
+    expect(messages).toHaveLength(expected.length)
+    expected.forEach((e, i) => expect(messages[i]).toMatchObject(e))
+  })
+
+  it('should add a thinking message and connect without posting when the list ends with a question', async () => {
+    const t = setUpChannel({ context: [{ id: 5, role: 'user', content: '没答完', type: 1 }] })
+    await t.channel.restore()
+    expect(t.state.messages.map((m) => m.role)).toEqual(['user', 'assistant'])
+    expect(t.lastMessage()).toMatchObject({ status: 'loading', thinkStatus: '深度思考中' })
+    t.socket().frame('s:sessionId=z')
+    expect(t.deps.http.post).not.toHaveBeenCalled()
+    t.socket().frame(text('答'))
+    expect(t.lastMessage()).toMatchObject({ status: 'streaming', parts: [{ type: 'answer', text: '答' }] })
+  })
+
+  it('should load suggestions when the stored list is empty', async () => {
+    const t = setUpChannel({ context: [] })
+    await t.channel.restore()
+    await vi.runAllTicks()
+    await Promise.resolve()
+    expect(t.state.suggestions).toEqual(['问题一', '问题二'])
+    expect(t.view.scrollToBottomAfterRedraw).toHaveBeenCalled()
+  })
+
+  it('should empty the list when the context is not a list', async () => {
+    const t = setUpChannel({ context: 'oops' })
+    t.state.messages.push({ id: 1, role: 'user', content: 'x', status: 'success' })
+    await t.channel.restore()
+    expect(t.state.messages).toEqual([])
+    expect(t.deps.http.get).toHaveBeenCalledWith('/ai/public/index/getQuestion')
+  })
+
+  it('should change nothing when the request fails', async () => {
+    const t = setUpChannel()
+    t.state.messages.push({ id: 1, role: 'user', content: 'x', status: 'success' })
+    vi.mocked(t.deps.http.get).mockRejectedValueOnce(new Error('offline'))
+    await t.channel.restore()
+    expect(t.state.messages).toHaveLength(1)
+  })
+})
+
+describe('clearing and sign-in events', () => {
+  it.each([
+    [1, true],
+    [0, false],
+  ])('should restore and close the dialog only when the flag is %s', async (flag, closes) => {
+    const t = setUpChannel({ flag })
+    t.channel.listen()
+    await t.channel.clear()
+    expect(t.deps.http.get).toHaveBeenCalledWith('/ai/chat/delContext')
+    expect(vi.mocked(t.view.closeClearDialog).mock.calls.length > 0).toBe(closes)
+  })
+
+  it('should connect once when the status event says signed in and no socket is open', () => {
+    const t = setUpChannel()
+    t.channel.listen()
+    t.listeners.get('storage_user_status_changed')!({ key: 'user_status', oldValue: null, newValue: 1 })
+    expect(t.sockets).toHaveLength(1)
+    t.listeners.get('storage_user_status_changed')!({ newValue: 1 })
+    expect(t.sockets).toHaveLength(1)
+    t.listeners.get('storage_user_status_changed')!({ newValue: null })
+    expect(t.state.signedIn).toBe(0)
+  })
+
+  it('should re-read the flag when updateUserStatus is raised and stop listening when disposed', () => {
+    const t = setUpChannel({ flag: 1 })
+    t.channel.listen()
+    expect(t.state.signedIn).toBe(1)
+    t.channel.dispose()
+    expect(t.listeners.size).toBe(0)
+  })
+
+  it('should close the socket without a code when the screen is left', () => {
+    const t = asked()
+    t.channel.dispose()
+    expect(t.socket().closedWith).toBeUndefined()
+    vi.advanceTimersByTime(200_000)
+    expect(t.answer().status).toBe('loading')
+  })
+})

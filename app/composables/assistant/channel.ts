@@ -1,0 +1,346 @@
+import type { ConnectOptions, SocketTask } from '@/host/socket'
+import type { Envelope } from '@shared/envelope'
+import { classifyFrame } from './frames'
+import { rowsToMessages } from './restore'
+import {
+  ANSWER_TIMEOUT_MS,
+  BUSY_TEXT,
+  CONNECT_TIMEOUT_MS,
+  type ChatMessage,
+  EMPTY_QUESTION_TEXT,
+  FILE_TAP_GUARD_MS,
+  SCROLL_THROTTLE_MS,
+  isAssistant,
+  newAssistantMessage,
+} from './types'
+
+type Get = (url: string, data?: Record<string, unknown>, header?: Record<string, string>, showLoading?: boolean) => Promise<Envelope<unknown>>
+
+export interface ChannelDeps {
+  connectSocket(options: ConnectOptions): SocketTask
+  http: { get: Get; post: Get }
+  /** The socket origin ("ws://host"). */
+  socketUrl: string
+  /** Handshake headers: Authorization, platform, version. */
+  handshakeHeaders(): Record<string, string>
+  readFlag(): unknown
+  events: { on(name: string, fn: (payload?: unknown) => void): void; off(name: string, fn: (payload?: unknown) => void): void }
+  toast(text: string): void
+  now(): number
+}
+
+/** What the channel asks of the screen. */
+export interface ChannelView {
+  input(): string
+  clearInput(): void
+  attachedImageUrl(): string
+  clearAttached(): void
+  followBottom(): boolean
+  setFollowBottom(on: boolean): void
+  scrollToBottom(): void
+  /** Scroll to the bottom once the new list has been drawn. */
+  scrollToBottomAfterRedraw(): void
+  hideToBottom(): void
+  scrollThinkBox(messageId: number): void
+  /** The list or a message in it changed. */
+  changed(message?: ChatMessage): void
+  closeClearDialog(): void
+}
+
+/** Fields the screen reads; a reactive object in the app, a plain one in tests. */
+export interface ChannelState {
+  messages: ChatMessage[]
+  suggestions: string[]
+  busy: boolean
+  thinking: boolean
+  /** False for 500 ms after each "[answer-end]": file taps are ignored then. */
+  fileTapAllowed: boolean
+  signedIn: number
+  sessionId: string
+}
+
+export const CLOSE_REASON = 'User initiated action'
+
+export function initialChannelState(): ChannelState {
+  return { messages: [], suggestions: [], busy: false, thinking: false, fileTapAllowed: true, signedIn: 0, sessionId: '' }
+}
+
+const toFlag = (value: unknown): number => (value === undefined || value === null ? 0 : (value as number))
+
+export function createChannel(deps: ChannelDeps, view: ChannelView, state: ChannelState = initialChannelState()) {
+  let socket: SocketTask | null = null
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let guardTimer: ReturnType<typeof setTimeout> | undefined
+  let lastScrollTime = 0
+
+  const last = () => state.messages[state.messages.length - 1]
+  const cancelTimeout = () => {
+    if (timer !== undefined) clearTimeout(timer)
+    timer = undefined
+  }
+  const armTimeout = () => {
+    cancelTimeout()
+    timer = setTimeout(onTimeout, ANSWER_TIMEOUT_MS)
+  }
+
+  function close(): void {
+    cancelTimeout()
+    dropSocket()
+  }
+
+  function dropSocket(): void {
+    const current = socket
+    socket = null
+    if (current && (current.readyState === 0 || current.readyState === 1)) current.close({ code: 1000, reason: CLOSE_REASON })
+  }
+
+  function onTimeout(): void {
+    timer = undefined
+    const message = last()
+    if (isAssistant(message) && (message.status === 'loading' || message.status === 'streaming')) {
+      message.status = 'completed'
+      message.thinkStatus = '请求超时'
+      message.outputStatus = 'answer-end'
+      message.parts.push({ type: 'answer', text: BUSY_TEXT })
+      view.changed(message)
+    }
+    close()
+    state.busy = false
+  }
+
+  function publish(): void {
+    view.changed(last())
+    const now = deps.now()
+    if (view.followBottom() && now - lastScrollTime > SCROLL_THROTTLE_MS) {
+      view.scrollToBottom()
+      lastScrollTime = now
+    }
+  }
+
+  function handleFrame(raw: unknown, onSession?: () => void): void {
+    armTimeout()
+    const frame = classifyFrame(raw)
+    if (frame.kind === 'session') {
+      if (frame.sessionId === null) return
+      state.sessionId = frame.sessionId
+      onSession?.()
+      return
+    }
+    if (frame.kind === 'ignored') return
+    if (frame.kind === 'notice') {
+      cancelTimeout()
+      const message = last()
+      if (isAssistant(message)) message.outputStatus = 'answer-end'
+      state.busy = false
+      state.thinking = false
+      view.changed(message)
+      return
+    }
+    const message = last()
+    if (!isAssistant(message)) return
+    message.status = 'streaming'
+    state.busy = true
+    view.hideToBottom()
+    if (frame.kind === 'files') {
+      if (frame.records) {
+        message.fileData = [...message.fileData, ...frame.records]
+        message.allList = message.fileData
+      }
+    } else if (frame.kind === 'marker') {
+      switch (frame.marker) {
+        case '[think-start]':
+          state.thinking = true
+          message.thinkStatus = '深度思考中'
+          message.outputStatus = 'think-start'
+          if (message.parts[message.parts.length - 1]?.type !== 'think') message.parts.push({ type: 'think', text: '' })
+          break
+        case '[answer-start]':
+          message.parts.push({ type: 'answer', text: '' })
+          message.outputStatus = 'answer-start'
+          break
+        case '[think-end]':
+          message.thinkStatus = '已完成深度思考'
+          message.outputStatus = 'think-end'
+          break
+        case '[answer-end]':
+          cancelTimeout()
+          message.outputStatus = 'answer-end'
+          state.busy = false
+          state.thinking = false
+          state.fileTapAllowed = false
+          if (guardTimer !== undefined) clearTimeout(guardTimer)
+          guardTimer = setTimeout(() => {
+            guardTimer = undefined
+            state.fileTapAllowed = true
+          }, FILE_TAP_GUARD_MS)
+          break
+      }
+    } else {
+      if (!message.parts.length) message.parts.push({ type: 'answer', text: '' })
+      const part = message.parts[message.parts.length - 1]
+      part.text += frame.text
+      if (part.type === 'think') view.scrollThinkBox(message.id)
+    }
+    publish()
+  }
+
+  function connect(onSession?: () => void): void {
+    // One socket at a time; the answer time-out armed by ask keeps running.
+    dropSocket()
+    let task: SocketTask
+    try {
+      task = deps.connectSocket({ url: `${deps.socketUrl}/ws/chat`, header: deps.handshakeHeaders(), timeout: CONNECT_TIMEOUT_MS })
+    } catch {
+      // The platform refused the request: the question waits as it is, and busy stays on until the next ask.
+      cancelTimeout()
+      return
+    }
+    socket = task
+    // Reports of a socket that has been replaced belong to an exchange that is over.
+    const current = () => socket === task
+    task.onOpen(() => {
+      if (!current()) return
+      view.setFollowBottom(true)
+      view.scrollToBottom()
+    })
+    task.onMessage((event) => {
+      if (current()) handleFrame(event?.data, onSession)
+    })
+    task.onClose(() => {
+      if (!current()) return
+      socket = null
+      state.busy = false
+      state.thinking = false
+      view.hideToBottom()
+      cancelTimeout()
+    })
+    task.onError(() => {
+      if (!current()) return
+      state.busy = false
+      view.hideToBottom()
+      const message = last()
+      if (isAssistant(message)) {
+        message.thinkStatus = ''
+        message.outputStatus = ''
+        view.changed(message)
+      }
+      cancelTimeout()
+    })
+  }
+
+  function appendAnswerPlaceholder(id: number): void {
+    state.messages.push(newAssistantMessage(id))
+    view.changed()
+  }
+
+  function ask(): void {
+    close()
+    view.setFollowBottom(true)
+    view.scrollToBottom()
+    const text = view.input().trim()
+    const imageUrl = view.attachedImageUrl()
+    if (!text && !imageUrl) {
+      deps.toast(EMPTY_QUESTION_TEXT)
+      return
+    }
+    const now = deps.now()
+    state.messages.push({ id: now, role: 'user', content: text, status: 'success' })
+    view.clearAttached()
+    state.busy = true
+    appendAnswerPlaceholder(now + 1)
+    armTimeout()
+    connect(() => {
+      deps.http
+        .post('/ai/chat/create', { message: view.input(), imageUrl }, { 'Ws-Session-Id': state.sessionId }, false)
+        .catch(() => undefined)
+        .finally(() => view.clearInput())
+    })
+  }
+
+  async function suggestions(): Promise<void> {
+    try {
+      const res = await deps.http.get('/ai/public/index/getQuestion')
+      const list = (res.data as { qlist?: unknown } | null)?.qlist
+      state.suggestions = Array.isArray(list) ? list.map(String) : []
+    } catch {
+      // The service client has shown its toast.
+    }
+  }
+
+  async function restore(): Promise<void> {
+    let res: Envelope<unknown>
+    try {
+      res = await deps.http.get('/ai/chat/getContext', {}, { 'Ws-Session-Id': state.sessionId })
+    } catch {
+      return
+    }
+    const context = (res.data as { context?: unknown } | null)?.context ?? []
+    if (!Array.isArray(context)) {
+      state.messages = []
+      view.changed()
+      void suggestions()
+      return
+    }
+    state.messages = rowsToMessages(context)
+    view.changed()
+    view.scrollToBottomAfterRedraw()
+    if (!state.messages.length) void suggestions()
+    const final = last()
+    if (final?.role === 'user') {
+      appendAnswerPlaceholder(deps.now() + 1)
+      connect()
+    }
+  }
+
+  async function clear(): Promise<void> {
+    try {
+      await deps.http.get('/ai/chat/delContext')
+    } catch {
+      return
+    }
+    if (Number(state.signedIn) === 1) {
+      await restore()
+      view.closeClearDialog()
+    }
+  }
+
+  const onStatusChanged = (payload?: unknown) => {
+    const newValue = (payload as { newValue?: unknown } | undefined)?.newValue
+    state.signedIn = toFlag(newValue)
+    if (state.signedIn === 1 && !(socket && (socket.readyState === 0 || socket.readyState === 1))) connect()
+  }
+  const onUpdateStatus = () => {
+    state.signedIn = toFlag(deps.readFlag())
+  }
+
+  return {
+    state,
+    ask,
+    connect,
+    close,
+    restore,
+    clear,
+    suggestions,
+    readFlag: onUpdateStatus,
+    /** Registers the two sign-in listeners; the screen calls it when created. */
+    listen() {
+      state.signedIn = toFlag(deps.readFlag())
+      deps.events.on('storage_user_status_changed', onStatusChanged)
+      deps.events.on('updateUserStatus', onUpdateStatus)
+    },
+    /** Leaving the screen: the socket closes without a code, timers stop, listeners go. */
+    dispose() {
+      cancelTimeout()
+      if (guardTimer !== undefined) clearTimeout(guardTimer)
+      const current = socket
+      socket = null
+      if (current && current.readyState < 2) current.close()
+      deps.events.off('storage_user_status_changed', onStatusChanged)
+      deps.events.off('updateUserStatus', onUpdateStatus)
+    },
+    /** Whether a socket is connecting or open. */
+    hasSocket: () => socket !== null && socket.readyState < 2,
+  }
+}
+
+export type AssistantChannel = ReturnType<typeof createChannel>

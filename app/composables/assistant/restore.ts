@@ -1,0 +1,35 @@
+import type { AiContextRow } from '@shared/ai'
+import { parseFileData } from './frames'
+import { type ChatMessage, isAssistant } from './types'
+
+/** Stored rows, oldest first, folded into messages; type 2 rows attach their files to the answer before them. */
+export function rowsToMessages(rows: readonly Partial<AiContextRow>[]): ChatMessage[] {
+  const out: ChatMessage[] = []
+  for (const row of rows) {
+    if (typeof row !== 'object' || row === null) continue
+    const last = out[out.length - 1]
+    if (Number(row.type) === 2 && isAssistant(last)) {
+      const files = parseFileData(row.content)
+      if (files) {
+        last.fileData = files
+        last.allList = files
+      }
+      continue
+    }
+    if (row.role === 'assistant') {
+      out.push({
+        id: Number(row.id),
+        role: 'assistant',
+        status: 'completed',
+        parts: [{ type: 'answer', text: row.content == null ? '' : String(row.content) }],
+        fileData: [],
+        allList: [],
+        thinkStatus: '',
+        showThinkFlag: true,
+      })
+    } else if (row.role === 'user') {
+      out.push({ id: Number(row.id), role: 'user', content: row.content == null ? '' : String(row.content), status: 'success' })
+    }
+  }
+  return out
+}

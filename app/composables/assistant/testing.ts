@@ -1,0 +1,104 @@
+import type { ConnectOptions, SocketTask } from '@/host/socket'
+import { vi } from 'vitest'
+import { type ChannelDeps, type ChannelView, createChannel, initialChannelState } from './channel'
+
+export class FakeSocket implements SocketTask {
+  readyState = 0
+  closedWith: { code?: number; reason?: string } | undefined | null = null
+  private handlers: Record<string, ((arg: never) => void)[]> = {}
+  constructor(readonly options: ConnectOptions) {}
+  send() {}
+  close(options?: { code?: number; reason?: string }) {
+    this.closedWith = options
+    this.readyState = 3
+  }
+  private on(name: string, fn: (arg: never) => void) {
+    ;(this.handlers[name] ??= []).push(fn)
+  }
+  onOpen(fn: () => void) {
+    this.on('open', fn)
+  }
+  onMessage(fn: (e: { data: string }) => void) {
+    this.on('message', fn)
+  }
+  onClose(fn: (e: { code: number; reason: string }) => void) {
+    this.on('close', fn)
+  }
+  onError(fn: (e: { errMsg: string }) => void) {
+    this.on('error', fn)
+  }
+  private fire(name: string, arg?: unknown) {
+    for (const fn of this.handlers[name] ?? []) (fn as (a: unknown) => void)(arg)
+  }
+  open() {
+    this.readyState = 1
+    this.fire('open')
+  }
+  frame(data: string | object) {
+    this.fire('message', { data: typeof data === 'string' ? data : JSON.stringify(data) })
+  }
+  serverClose() {
+    this.readyState = 3
+    this.fire('close', { code: 1006, reason: '' })
+  }
+  error() {
+    this.fire('error', { errMsg: 'boom' })
+  }
+}
+
+export function setUpChannel(options: { input?: string; flag?: unknown; context?: unknown; refuseConnect?: boolean } = {}) {
+  const sockets: FakeSocket[] = []
+  const listeners = new Map<string, (p?: unknown) => void>()
+  let input = options.input ?? ''
+  const deps: ChannelDeps = {
+    connectSocket: vi.fn((o: ConnectOptions) => {
+      if (options.refuseConnect) throw new Error('refused')
+      const s = new FakeSocket(o)
+      sockets.push(s)
+      return s
+    }),
+    http: {
+      get: vi.fn(async (url: string) => {
+        if (url === '/ai/chat/getContext') return { code: 200, message: '', data: { context: options.context ?? [] } }
+        if (url === '/ai/public/index/getQuestion') return { code: 200, message: '', data: { qlist: ['问题一', '问题二'] } }
+        return { code: 200, message: '', data: null }
+      }),
+      post: vi.fn(async () => ({ code: 200, message: '', data: null })),
+    },
+    socketUrl: 'ws://svc',
+    handshakeHeaders: () => ({ Authorization: 'tok', platform: 'android', version: '1.3.12' }),
+    readFlag: () => options.flag,
+    events: { on: (n, fn) => listeners.set(n, fn), off: (n) => listeners.delete(n) },
+    toast: vi.fn(),
+    now: () => Date.now(),
+  }
+  let follow = true
+  const view: ChannelView = {
+    input: () => input,
+    clearInput: vi.fn(() => (input = '')),
+    attachedImageUrl: () => '',
+    clearAttached: vi.fn(),
+    followBottom: () => follow,
+    setFollowBottom: vi.fn((on: boolean) => (follow = on)),
+    scrollToBottom: vi.fn(),
+    scrollToBottomAfterRedraw: vi.fn(),
+    hideToBottom: vi.fn(),
+    scrollThinkBox: vi.fn(),
+    changed: vi.fn(),
+    closeClearDialog: vi.fn(),
+  }
+  const state = initialChannelState()
+  const channel = createChannel(deps, view, state)
+  return {
+    channel,
+    state,
+    deps,
+    view,
+    sockets,
+    listeners,
+    setInput: (text: string) => (input = text),
+    setFollow: (on: boolean) => (follow = on),
+    socket: () => sockets[sockets.length - 1],
+    lastMessage: () => state.messages[state.messages.length - 1],
+  }
+}

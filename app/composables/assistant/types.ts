@@ -1,0 +1,53 @@
+import type { AiFileRecord } from '@shared/ai'
+
+export type { AiFileRecord } from '@shared/ai'
+
+export type PartType = 'think' | 'answer'
+
+export interface MessagePart {
+  type: PartType
+  text: string
+}
+
+export type ThinkStatus = '深度思考中' | '已完成深度思考' | '请求超时' | ''
+export type OutputStatus = 'loading' | 'think-start' | 'answer-start' | 'think-end' | 'answer-end' | ''
+
+export interface UserMessage {
+  id: number
+  role: 'user'
+  content: string
+  status: 'success'
+}
+
+export interface AssistantMessage {
+  id: number
+  role: 'assistant'
+  status: 'loading' | 'streaming' | 'completed'
+  parts: MessagePart[]
+  thinkStatus: ThinkStatus
+  /** Absent on restored messages. */
+  outputStatus?: OutputStatus
+  showThinkFlag: boolean
+  fileData: AiFileRecord[]
+  allList: AiFileRecord[]
+}
+
+export type ChatMessage = UserMessage | AssistantMessage
+
+export const BUSY_TEXT = '系统繁忙，请稍后再试'
+export const EMPTY_QUESTION_TEXT = '请输入内容或选择图片'
+export const ANSWER_TIMEOUT_MS = 100_000
+export const SCROLL_THROTTLE_MS = 100
+export const FILE_TAP_GUARD_MS = 500
+export const CONNECT_TIMEOUT_MS = 60_000
+
+export const isAssistant = (m: ChatMessage | undefined): m is AssistantMessage => m?.role === 'assistant'
+
+export function newAssistantMessage(id: number): AssistantMessage {
+  return { id, role: 'assistant', status: 'loading', parts: [], thinkStatus: '深度思考中', outputStatus: 'loading', showThinkFlag: true, fileData: [], allList: [] }
+}
+
+/** A timed-out answer: the retry icon stands beside it. */
+export function isBusyAnswer(m: ChatMessage): boolean {
+  return isAssistant(m) && m.parts[0]?.type === 'answer' && m.parts[0].text === BUSY_TEXT
+}

@@ -1,0 +1,29 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import './theme.css'
+import App from './App.vue'
+import { router, system } from '@/host'
+import { entryPage } from './pages'
+import { config, type AppConfig } from '@/utils/config'
+import { http, type HttpClient } from '@/utils/request'
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $http: HttpClient
+    $config: AppConfig
+  }
+}
+
+system.setAppIcon(config.imageUrl + '/static/logo5.png')
+
+router.setShareDefaults((page) => ({
+  title: '砚舟',
+  path: '/' + (page?.route ?? entryPage),
+  imageUrl: config.imageUrl + '/static/logo5.png',
+}))
+
+const app = createApp(App)
+app.use(createPinia())
+app.config.globalProperties.$http = http
+app.config.globalProperties.$config = config
+app.mount('#app')

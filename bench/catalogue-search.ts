@@ -1,0 +1,107 @@
+// Fault-code search at 200,000 codes: the search endpoint against a plain LIKE '%…%' scan of the same table.
+// npx tsx bench/catalogue-search.ts [--codes N]   (BENCH_DATA_DIR=<folder> reuses a folder seeded by an earlier run)
+import { mkdtempSync, rmSync, existsSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { buildApp } from '../service/app'
+import { loadConfig } from '../service/config'
+import { migrate, openDatabase } from '../service/db/database'
+import { seedIfEmpty } from '../service/db/seed'
+import { addScaleErrorCodes } from '../service/db/seed/catalogueScale'
+import { seededRandom } from '../service/db/seed/context'
+
+const argCodes = process.argv.indexOf('--codes')
+const CODES = argCodes > 0 ? Number(process.argv[argCodes + 1]) : 200_000
+const ROUNDS = 300
+const BASELINE_ROUNDS = 20
+
+const reuse = process.env.BENCH_DATA_DIR
+const dataDir = reuse ?? mkdtempSync(join(tmpdir(), 'yz-bench-search-'))
+
+async function prepare() {
+  const opened = openDatabase(dataDir)
+  await migrate(opened.db)
+  await seedIfEmpty(opened, join(dataDir, 'files'))
+  const have = (opened.raw.prepare('select count(*) as n from error_codes').get() as { n: number }).n
+  if (have < CODES) {
+    const started = Date.now()
+    addScaleErrorCodes(opened.raw, CODES - have, seededRandom(CODES))
+    console.log(`seeded ${CODES - have} fault codes in ${((Date.now() - started) / 1000).toFixed(1)} s`)
+  }
+  const total = (opened.raw.prepare('select count(*) as n from error_codes').get() as { n: number }).n
+  await opened.db.destroy()
+  return total
+}
+
+const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
+
+function stats(samples: number[]) {
+  const sorted = [...samples].sort((a, b) => a - b)
+  const sum = samples.reduce((a, b) => a + b, 0)
+  return { p50: percentile(sorted, 50), p99: percentile(sorted, 99), rps: (samples.length / sum) * 1000 }
+}
+
+async function main() {
+  const total = await prepare()
+  const app = await buildApp(loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', APP_DIR: join(dataDir, 'app'), SITE_DIR: join(dataDir, 'site') }), { logger: false })
+  const raw = app.rawDb
+  // A branch of the first brand's fault tree: its first product line.
+  const line = raw.prepare(`select path from catalogue_nodes where tree = 'error' and depth = 1 order by id limit 1`).get() as { path: string }
+  const cases: Array<{ name: string; query: string; path: string }> = [
+    { name: 'code "F0001"', query: 'F0001', path: '' },
+    { name: 'code digits "0001"', query: '0001', path: '' },
+    { name: 'phrase "过流"', query: '过流', path: '' },
+    { name: 'phrase "编码器断线"', query: '编码器断线', path: '' },
+    { name: 'branch filter', query: '', path: line.path },
+    { name: 'branch + "过流"', query: '过流', path: line.path },
+  ]
+  const likeCount = raw.prepare(`select count(*) as n from error_codes where title like ? and (? = '' or path like ?)`)
+  const likePage = raw.prepare(`select id, title, category_names from error_codes where title like ? and (? = '' or path like ?) order by id limit 20`)
+
+  console.log(`fault codes: ${total}; ${ROUNDS} requests per case through the service, ${BASELINE_ROUNDS} LIKE scans per case`)
+  console.log('case                      hits    p50 ms  p99 ms  req/s    | LIKE p50 ms  p99 ms  req/s   | speed-up (p50)')
+  let worstP99 = 0
+  let worstRatio = Infinity
+  for (const c of cases) {
+    const payload = { query: c.query, path: c.path, page: 1, pageSize: 20 }
+    let hits = 0
+    for (let i = 0; i < 20; i++) {
+      const res = await app.inject({ method: 'POST', url: '/facade/public/search/errcode/getResult', payload })
+      hits = res.json().data.total
+    }
+    const ours: number[] = []
+    for (let i = 0; i < ROUNDS; i++) {
+      const t0 = performance.now()
+      const res = await app.inject({ method: 'POST', url: '/facade/public/search/errcode/getResult', payload })
+      ours.push(performance.now() - t0)
+      if (res.statusCode !== 200) throw new Error(`search failed: ${res.body}`)
+    }
+    const base: number[] = []
+    let baseHits = 0
+    const pattern = `%${c.query}%`
+    const pathPattern = `${c.path}%`
+    for (let i = 0; i < BASELINE_ROUNDS; i++) {
+      const t0 = performance.now()
+      baseHits = (likeCount.get(pattern, c.path, pathPattern) as { n: number }).n
+      likePage.all(pattern, c.path, pathPattern)
+      base.push(performance.now() - t0)
+    }
+    const a = stats(ours)
+    const b = stats(base)
+    const ratio = b.p50 / a.p50
+    worstP99 = Math.max(worstP99, a.p99)
+    worstRatio = Math.min(worstRatio, ratio)
+    const note = baseHits !== hits ? ` (LIKE found ${baseHits})` : ''
+    console.log(
+      `${c.name.padEnd(24)} ${String(hits).padStart(6)}  ${a.p50.toFixed(2).padStart(7)} ${a.p99.toFixed(2).padStart(7)} ${a.rps.toFixed(0).padStart(7)}   | ${b.p50.toFixed(2).padStart(10)} ${b.p99.toFixed(2).padStart(7)} ${b.rps.toFixed(0).padStart(6)}   | ${ratio.toFixed(1)}x${note}`,
+    )
+  }
+  console.log(`worst p99 ${worstP99.toFixed(2)} ms (target < 20 ms); smallest speed-up ${worstRatio.toFixed(1)}x over the LIKE scan (target >= 10x)`)
+  await app.close()
+  if (!reuse && existsSync(dataDir)) rmSync(dataDir, { recursive: true, force: true })
+}
+
+main().catch((err) => {
+  console.error(err)
+  process.exit(1)
+})

@@ -1,0 +1,91 @@
+import { expect, test, type Page } from '@playwright/test'
+
+function collectErrors(page: Page): string[] {
+  const errors: string[] = []
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text())
+  })
+  page.on('pageerror', (e) => errors.push(e.message))
+  return errors
+}
+
+const homePage = (page: Page) => page.locator('[data-page="pages/tabbar/home"]')
+const aboutTitle = (page: Page) => page.getByRole('heading', { name: '关于我们' })
+
+test('should start at the home tab after the privacy terms are accepted, with the configuration request headers', async ({ page }) => {
+  const errors = collectErrors(page)
+  const configRequests: Array<Record<string, string>> = []
+  page.on('request', (r) => {
+    if (r.url().includes('/facade/public/getZebZz')) configRequests.push(r.headers())
+  })
+
+  await page.goto('/')
+  await expect(page.getByText('服务协议和隐私政策')).toBeVisible()
+  await expect(page.getByText('《服务协议》').first()).toHaveAttribute('href', /\/Terms_of_Service\.html$/)
+  expect(configRequests).toHaveLength(0)
+
+  const configRequest = page.waitForRequest((r) => r.url().includes('/facade/public/getZebZz'))
+  await page.getByRole('button', { name: '同意并接受' }).click()
+  const headers = (await configRequest).headers()
+  expect(headers['platform']).toBe('android')
+  expect(headers['version']).toBe('1.3.12')
+
+  await expect(page).toHaveURL(/#\/pages\/tabbar\/home$/)
+  await expect(homePage(page)).toBeVisible()
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('yz:platform') ?? 'null'))).toBe('android')
+  expect(errors).toEqual([])
+})
+
+test('should ask again when the user refuses the privacy terms and tries to leave', async ({ page }) => {
+  await page.goto('/')
+  await page.getByRole('button', { name: '暂不同意' }).click()
+  await expect(page.getByText('确认提示')).toBeVisible()
+  await page.getByRole('button', { name: '退出应用' }).click()
+  await expect(page.getByText('无法继续使用')).toBeVisible()
+  await page.getByRole('button', { name: '返回查看' }).click()
+  await expect(page.getByText('服务协议和隐私政策')).toBeVisible()
+  await page.getByRole('button', { name: '同意并接受' }).click()
+  await expect(homePage(page)).toBeVisible()
+  await page.reload()
+  await expect(homePage(page)).toBeVisible()
+  await expect(page.getByText('服务协议和隐私政策')).toBeHidden()
+})
+
+test('should return to the page beneath on the browser back button and keep the page in the hash on reload', async ({ page }) => {
+  const errors = collectErrors(page)
+  await page.addInitScript(() => localStorage.setItem('yz:privacyAgreed', 'true'))
+  await page.goto('/')
+  await expect(homePage(page)).toBeVisible()
+
+  await page.evaluate(() => (location.hash = '#/pagesMy/pages/about'))
+  await expect(aboutTitle(page)).toBeVisible()
+  await expect(homePage(page)).toBeHidden()
+  await expect(page.getByRole('button', { name: '返回' })).toBeVisible()
+
+  await page.goBack()
+  await expect(homePage(page)).toBeVisible()
+  await expect(aboutTitle(page)).toHaveCount(0)
+  await expect(page).toHaveURL(/#\/pages\/tabbar\/home$/)
+
+  await page.evaluate(() => (location.hash = '#/pagesMy/pages/about?from=e2e'))
+  await expect(aboutTitle(page)).toBeVisible()
+  await page.reload()
+  await expect(page).toHaveURL(/#\/pagesMy\/pages\/about\?from=e2e$/)
+  await expect(aboutTitle(page)).toBeVisible()
+  // Nothing lies beneath a relaunched page: the title bar offers the home page instead of back.
+  await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0)
+  await page.getByRole('button', { name: '首页' }).click()
+  await expect(homePage(page)).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/tabbar\/home$/)
+  expect(errors).toEqual([])
+})
+
+test('should show a toast and stay when the hash names an unknown page', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('yz:privacyAgreed', 'true'))
+  await page.goto('/')
+  await expect(homePage(page)).toBeVisible()
+  await page.evaluate(() => (location.hash = '#/pages/nowhere'))
+  await expect(page.getByText('页面不存在')).toBeVisible()
+  await expect(homePage(page)).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/tabbar\/home$/)
+})

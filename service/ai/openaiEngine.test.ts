@@ -1,0 +1,99 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import type { FastifyInstance } from 'fastify'
+import { AI_SYSTEM_NOTICE } from '../../shared-types/ai'
+import { frameTexts, isMarker, openChat, startApp } from './testing'
+
+interface FakeEndpoint {
+  url: string
+  requests: { auth: string; body: { model: string; stream: boolean; messages: { role: string; content: string }[] } }[]
+  closedEarly: Promise<void>
+  server: Server
+}
+
+/** A chat-completions endpoint on loopback that streams the given events, or fails with a status. */
+async function fakeEndpoint(events: object[], options: { status?: number; holdOpen?: boolean } = {}): Promise<FakeEndpoint> {
+  const requests: FakeEndpoint['requests'] = []
+  let markClosed: () => void = () => undefined
+  const closedEarly = new Promise<void>((r) => (markClosed = r))
+  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    let raw = ''
+    req.on('data', (c) => (raw += c))
+    req.on('end', () => {
+      requests.push({ auth: String(req.headers.authorization), body: JSON.parse(raw) })
+      if (options.status) {
+        res.writeHead(options.status, { 'Content-Type': 'application/json' }).end('{"error":"nope"}')
+        return
+      }
+      res.writeHead(200, { 'Content-Type': 'text/event-stream' })
+      for (const e of events) res.write(`data: ${JSON.stringify(e)}\n\n`)
+      res.on('close', () => markClosed())
+      if (!options.holdOpen) res.end('data: [DONE]\n\n')
+    })
+  })
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()))
+  const address = server.address()
+  const port = typeof address === 'object' && address ? address.port : 0
+  return { url: `http://127.0.0.1:${port}/v1`, requests, closedEarly, server }
+}
+
+const delta = (d: object) => ({ choices: [{ index: 0, delta: d }] })
+
+let app: FastifyInstance | undefined
+let endpoint: FakeEndpoint | undefined
+afterEach(async () => {
+  await app?.close()
+  endpoint?.server.closeAllConnections()
+  endpoint?.server.close()
+  app = endpoint = undefined
+})
+
+async function setUp(events: object[], options?: { status?: number; holdOpen?: boolean }) {
+  endpoint = await fakeEndpoint(events, options)
+  const started = await startApp({ AI_BASE_URL: endpoint.url, AI_API_KEY: 'sk-test-secret', AI_MODEL: 'demo-model' })
+  app = started.app
+  const token = await app.sessions.create(1)
+  const chat = openChat(started.origin, token)
+  const sessionId = await chat.sessionId
+  const res = await app.inject({ method: 'POST', url: '/ai/chat/create', headers: { authorization: token, 'ws-session-id': sessionId }, payload: { message: '变频器报过流怎么处理' } })
+  return { chat, token, res }
+}
+
+describe('OpenAI-compatible engine', () => {
+  it('should stream reasoning as thinking and content as the answer when the endpoint streams both', async () => {
+    const log = vi.spyOn(console, 'log')
+    const { chat, token } = await setUp([delta({ reasoning_content: '先看加速' }), delta({ reasoning_content: '时间。' }), delta({ content: '## 处理' }), delta({ content: '\n延长加速时间' })])
+    await chat.waitFor(isMarker('[answer-end]'))
+    const frames = frameTexts(chat.frames)
+    const data = frames.map((f) => f.data)
+    expect(data.slice(data.indexOf('[think-end]'))).toEqual(['[think-end]', '[answer-start]', '## 处理', '\n延长加速时间', ...data.slice(data.indexOf('[answer-end]') - (frames.some((f) => f.type === 2) ? 1 : 0))])
+    expect(data.slice(0, data.indexOf('[think-end]')).join('')).toContain('先看加速时间。')
+    expect(frames.find((f) => f.type === 2)?.fileData).toContain('docUrl')
+
+    const sent = endpoint!.requests[0]
+    expect(sent.auth).toBe('Bearer sk-test-secret')
+    expect(sent.body).toMatchObject({ model: 'demo-model', stream: true })
+    expect(sent.body.messages[0].content).toContain('加速过流')
+    expect(sent.body.messages.at(-1)).toEqual({ role: 'user', content: '变频器报过流怎么处理' })
+    expect(log.mock.calls.flat().join(' ')).not.toContain('sk-test-secret')
+
+    const rows = (await app!.inject({ url: '/ai/chat/getContext', headers: { authorization: token } })).json().data.context
+    expect(rows[1]).toMatchObject({ role: 'assistant', content: '## 处理\n延长加速时间' })
+    chat.socket.close()
+  })
+
+  it('should send the system notice when the endpoint fails', async () => {
+    const { chat } = await setUp([], { status: 500 })
+    await chat.waitFor((f) => f === AI_SYSTEM_NOTICE)
+    expect(frameTexts(chat.frames).some((f) => f.data === '[answer-end]')).toBe(false)
+    chat.socket.close()
+  })
+
+  it('should stop reading the model stream when the socket closes', async () => {
+    const { chat } = await setUp([delta({ reasoning_content: '思考中' })], { holdOpen: true })
+    await chat.waitFor((f) => f.includes('思考中'))
+    chat.socket.close()
+    await endpoint!.closedEarly
+    expect(frameTexts(chat.frames).some((f) => f.data === '[answer-end]')).toBe(false)
+  })
+})
