@@ -1,0 +1,116 @@
+import MarkdownIt from 'markdown-it'
+import hljs from 'highlight.js/lib/core'
+import bash from 'highlight.js/lib/languages/bash'
+import c from 'highlight.js/lib/languages/c'
+import cpp from 'highlight.js/lib/languages/cpp'
+import csharp from 'highlight.js/lib/languages/csharp'
+import java from 'highlight.js/lib/languages/java'
+import javascript from 'highlight.js/lib/languages/javascript'
+import json from 'highlight.js/lib/languages/json'
+import python from 'highlight.js/lib/languages/python'
+import sql from 'highlight.js/lib/languages/sql'
+import typescript from 'highlight.js/lib/languages/typescript'
+import xml from 'highlight.js/lib/languages/xml'
+import ini from 'highlight.js/lib/languages/ini'
+
+// Languages engineers paste: controller code (C-like, structured text reads well as pascal-ish c), scripts, configs.
+const LANGUAGES = { bash, c, cpp, csharp, java, javascript, json, python, sql, typescript, xml, ini }
+for (const [name, lang] of Object.entries(LANGUAGES)) hljs.registerLanguage(name, lang)
+
+export const WEB_PAGE = '/pagesMy/home/webH5'
+const SAFE_LINK = /^(https?:)?\/\//i
+
+function escapeHtml(s: string): string {
+  return s.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!)
+}
+
+function createMarkdown(): MarkdownIt {
+  const md: MarkdownIt = new MarkdownIt({
+    html: false,
+    linkify: true,
+    breaks: true,
+    highlight(code, language) {
+      const lang = language.trim().toLowerCase()
+      if (lang && hljs.getLanguage(lang)) {
+        try {
+          return `<pre class="hljs"><code>${hljs.highlight(code, { language: lang, ignoreIllegals: true }).value}</code></pre>`
+        } catch {
+          // Falls through to plain text.
+        }
+      }
+      return `<pre class="hljs"><code>${escapeHtml(code)}</code></pre>`
+    },
+  })
+  // Only web addresses become links; javascript:, data: and the rest stay text.
+  md.validateLink = (url) => SAFE_LINK.test(url.trim())
+  const defaultOpen = md.renderer.rules.link_open ?? ((tokens, idx, options, _env, self) => self.renderToken(tokens, idx, options))
+  md.renderer.rules.link_open = (tokens, idx, options, env, self) => {
+    // The screen opens links itself through the web page; the browser must not follow them.
+    const token = tokens[idx]
+    const href = token.attrGet('href') ?? ''
+    token.attrSet('data-href', href)
+    token.attrSet('href', 'javascript:void(0)'.slice(0, 0) || '#')
+    token.attrSet('rel', 'noopener noreferrer')
+    return defaultOpen(tokens, idx, options, env, self)
+  }
+  const defaultTable = md.renderer.rules.table_open ?? ((tokens, idx, options, _env, self) => self.renderToken(tokens, idx, options))
+  md.renderer.rules.table_open = (tokens, idx, options, env, self) => `<div class="md-table">${defaultTable(tokens, idx, options, env, self)}`
+  md.renderer.rules.table_close = () => '</table></div>'
+  return md
+}
+
+let shared: MarkdownIt | null = null
+export const markdown = () => (shared ??= createMarkdown())
+
+export function renderMarkdown(text: string): string {
+  return markdown().render(text ?? '')
+}
+
+/** The end of the last complete block: a blank line outside a code fence. */
+export function stableCut(text: string): number {
+  let cut = 0
+  let inFence = false
+  let pos = 0
+  while (pos < text.length) {
+    const end = text.indexOf('\n', pos)
+    const line = end === -1 ? text.slice(pos) : text.slice(pos, end)
+    if (/^\s{0,3}(```|~~~)/.test(line)) inFence = !inFence
+    else if (!inFence && line.trim() === '' && end !== -1 && pos > 0) cut = end + 1
+    if (end === -1) break
+    pos = end + 1
+  }
+  return cut
+}
+
+/**
+ * Renders a growing text: finished blocks are rendered once and kept, only the open tail is rendered again.
+ * `finish` renders the whole text in one go, for the final form.
+ */
+export function streamingRenderer() {
+  let prefix = ''
+  let prefixHtml = ''
+  return {
+    render(text: string): string {
+      const cut = stableCut(text)
+      const head = text.slice(0, cut)
+      if (head !== prefix) {
+        if (!head.startsWith(prefix) || !prefix) prefixHtml = renderMarkdown(head)
+        else prefixHtml += renderMarkdown(head.slice(prefix.length))
+        prefix = head
+      }
+      return prefixHtml + renderMarkdown(text.slice(cut))
+    },
+    finish(text: string): string {
+      prefix = ''
+      prefixHtml = ''
+      return renderMarkdown(text)
+    },
+  }
+}
+
+/** The web page address for a link tapped in an answer; null for anything but a web address. */
+export function linkTarget(href: string | null | undefined): string | null {
+  const url = String(href ?? '').trim()
+  if (!/^https?:\/\//i.test(url)) return null
+  return `${WEB_PAGE}?url=${encodeURIComponent(url)}`
+}
