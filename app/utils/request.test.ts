@@ -54,6 +54,30 @@ describe('loading indicator', () => {
     }
   })
 
+  it('should show the indicator exactly 3000 ms after the request started', async () => {
+    answerAfter(10_000, { statusCode: 200, data: okBody })
+    const pending = http.get('/slow')
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(host.ui.showLoading).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(host.ui.showLoading).toHaveBeenCalledExactlyOnceWith('加载中...')
+    await vi.advanceTimersByTimeAsync(7000)
+    await pending
+  })
+
+  it('should let only the request that showed the indicator hide it when requests overlap', async () => {
+    answerAfter(5000, { statusCode: 200, data: okBody })
+    const slow = http.get('/slow')
+    await vi.advanceTimersByTimeAsync(3500)
+    expect(host.ui.showLoading).toHaveBeenCalledTimes(1)
+    answerAfter(100, { statusCode: 200, data: okBody })
+    await Promise.all([http.get('/quick'), vi.advanceTimersByTimeAsync(100)])
+    expect(host.ui.hideLoading).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1400)
+    await slow
+    expect(host.ui.hideLoading).toHaveBeenCalledTimes(1)
+  })
+
   it('should never show it when the caller passes showLoading false', async () => {
     answerAfter(5000, { statusCode: 200, data: okBody })
     const pending = http.post('/ai/chat/create', { q: 'x' }, { 'Ws-Session-Id': 's1' }, false)
@@ -111,6 +135,8 @@ describe('replies', () => {
   })
 
   it('should change the page once when several requests get 401 together', async () => {
+    // A page change still loading must not invite a second one.
+    host.router.replacePage.mockImplementation(() => new Promise(() => undefined))
     host.http.request.mockResolvedValue({ statusCode: 401, data: { code: 401, message: '', data: null }, header: {} })
     await Promise.allSettled([http.get('/a'), http.post('/b'), http.del('/c')])
     await vi.advanceTimersByTimeAsync(1000)

@@ -18,14 +18,18 @@ const LANGUAGES = { bash, c, cpp, csharp, java, javascript, json, python, sql, t
 for (const [name, lang] of Object.entries(LANGUAGES)) hljs.registerLanguage(name, lang)
 
 export const WEB_PAGE = '/pagesMy/home/webH5'
-const SAFE_LINK = /^(https?:)?\/\//i
+const SAFE_LINK = /^https?:\/\//i
 
 function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!)
 }
 
-function createMarkdown(): MarkdownIt {
-  const md: MarkdownIt = new MarkdownIt({
+type Markdown = InstanceType<typeof MarkdownIt>
+type Rule = NonNullable<Markdown['renderer']['rules']['link_open']>
+const renderDefault: Rule = (tokens, idx, options, _env, self) => self.renderToken(tokens, idx, options)
+
+function createMarkdown(): Markdown {
+  const md: Markdown = new MarkdownIt({
     html: false,
     linkify: true,
     breaks: true,
@@ -42,24 +46,24 @@ function createMarkdown(): MarkdownIt {
     },
   })
   // Only web addresses become links; javascript:, data: and the rest stay text.
-  md.validateLink = (url) => SAFE_LINK.test(url.trim())
-  const defaultOpen = md.renderer.rules.link_open ?? ((tokens, idx, options, _env, self) => self.renderToken(tokens, idx, options))
+  md.validateLink = (url: string) => SAFE_LINK.test(url.trim())
+  const defaultOpen: Rule = md.renderer.rules.link_open ?? renderDefault
   md.renderer.rules.link_open = (tokens, idx, options, env, self) => {
     // The screen opens links itself through the web page; the browser must not follow them.
     const token = tokens[idx]
     const href = token.attrGet('href') ?? ''
+    token.attrs = (token.attrs ?? []).filter(([name]) => name !== 'href')
     token.attrSet('data-href', href)
-    token.attrSet('href', 'javascript:void(0)'.slice(0, 0) || '#')
-    token.attrSet('rel', 'noopener noreferrer')
+    token.attrSet('role', 'link')
     return defaultOpen(tokens, idx, options, env, self)
   }
-  const defaultTable = md.renderer.rules.table_open ?? ((tokens, idx, options, _env, self) => self.renderToken(tokens, idx, options))
+  const defaultTable: Rule = md.renderer.rules.table_open ?? renderDefault
   md.renderer.rules.table_open = (tokens, idx, options, env, self) => `<div class="md-table">${defaultTable(tokens, idx, options, env, self)}`
   md.renderer.rules.table_close = () => '</table></div>'
   return md
 }
 
-let shared: MarkdownIt | null = null
+let shared: Markdown | null = null
 export const markdown = () => (shared ??= createMarkdown())
 
 export function renderMarkdown(text: string): string {

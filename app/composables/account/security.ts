@@ -1,6 +1,6 @@
-import { native, NativeUnavailable, router, ui } from '@/host'
+import { native, NativeUnavailable, router, storage, ui } from '@/host'
 import { http } from '@/utils/request'
-import { clearSessionStorage } from '@/utils/common'
+import { clearSessionStorage, KEPT_STORAGE_KEYS } from '@/utils/common'
 
 export const LOGIN_PAGE = '/pages/login/login'
 export const WECHAT_UNAVAILABLE = '当前环境不支持微信授权，请在砚舟App中绑定'
@@ -8,7 +8,11 @@ export const WECHAT_UNAVAILABLE = '当前环境不支持微信授权，请在砚
 /** Sign-out and the end of a deletion: clean storage, then a fresh start at the sign-in page. */
 export async function signOutLocally(): Promise<void> {
   try {
-    clearSessionStorage()
+    const status = storage.get<unknown>('user_status')
+    // Nothing to announce when the flag is already gone: only the storage is cleaned.
+    if (status === undefined || status === null || status === '') {
+      for (const key of storage.keys()) if (!KEPT_STORAGE_KEYS.includes(key)) storage.remove(key)
+    } else clearSessionStorage()
   } catch (error) {
     // A storage error must not keep the user signed in on screen.
     console.warn('storage clean-up failed', error)

@@ -2,6 +2,7 @@ import { corePictures } from './core'
 import { communityPictures } from './community'
 import { accountPictures } from './account'
 import { cataloguePictures } from './catalogue'
+import { aiPictures } from './ai'
 
 /** Path under /static/ → SVG source; the extension of the path chooses the format served. */
 export type PictureSet = Record<string, string>
@@ -12,6 +13,7 @@ export const pictureSets: Record<string, PictureSet> = {
   community: communityPictures,
   account: accountPictures,
   catalogue: cataloguePictures,
+  ai: aiPictures,
 }
 
 export function allPictures(): Map<string, string> {

@@ -91,9 +91,10 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.createIndex('user_collections_unique').unique().on('user_collections').columns(['user_id', 'type', 'target_id']).execute()
   await db.schema.createIndex('user_collections_list').on('user_collections').columns(['user_id', 'type', 'id']).execute()
 
-  // Search: trigram full text for three or more characters, a gram table for one and two.
-  await sql`create virtual table error_codes_fts using fts5(title, body, tokenize = 'trigram')`.execute(db)
-  await sql`create table error_code_grams (gram text not null, id integer not null, primary key (gram, id)) without rowid`.execute(db)
-  await sql`create virtual table documents_fts using fts5(title, body, tokenize = 'trigram')`.execute(db)
-  await sql`create table document_grams (gram text not null, id integer not null, primary key (gram, id)) without rowid`.execute(db)
+  // Search: trigram full text for three or more characters, a gram table for one and two. Both carry the
+  // node path, so a branch filter never has to visit the base rows.
+  await sql`create virtual table error_codes_fts using fts5(title, body, branch, tokenize = 'trigram')`.execute(db)
+  await sql`create table error_code_grams (gram text not null, path text not null, id integer not null, primary key (gram, path, id)) without rowid`.execute(db)
+  await sql`create virtual table documents_fts using fts5(title, body, branch, tokenize = 'trigram')`.execute(db)
+  await sql`create table document_grams (gram text not null, path text not null, id integer not null, primary key (gram, path, id)) without rowid`.execute(db)
 }

@@ -2,23 +2,22 @@ import type SQLite from 'better-sqlite3'
 
 /**
  * Literal substring search over one catalogue table: FTS5 trigram for terms of three or more characters,
- * a table of one- and two-character grams for shorter ones (trigram cannot see those).
+ * a table of one- and two-character grams for shorter ones (trigram cannot see those). Both indexes carry
+ * the node path, so counting and branch filtering stay inside the indexes at 200,000 rows.
  */
 export interface TextIndexTables {
-  /** Base table with `id`, `path`, `title` (and optionally a code column). */
+  /** Base table with `id`, `path`, `title`. */
   base: string
   fts: string
   grams: string
-  /** Column compared exactly with the whole query, ranked first ("code" for fault codes). */
-  exactColumn?: string
 }
 
-export const ERROR_CODE_INDEX: TextIndexTables = { base: 'error_codes', fts: 'error_codes_fts', grams: 'error_code_grams', exactColumn: 'code' }
+export const ERROR_CODE_INDEX: TextIndexTables = { base: 'error_codes', fts: 'error_codes_fts', grams: 'error_code_grams' }
 export const DOCUMENT_INDEX: TextIndexTables = { base: 'documents', fts: 'documents_fts', grams: 'document_grams' }
 
 export interface TextQuery {
   query: string
-  /** Branch filter: a node path; matches that node and everything under it. Empty for all. */
+  /** Branch filter: a node path ("/12/34"); matches that node and everything under it. Empty for all. */
   path?: string
   limit: number
   offset?: number
@@ -34,8 +33,8 @@ export interface TextResult {
 }
 
 const MAX_CHAR = '\u{10FFFF}'
-/** Above this many short-term candidates, results come in id order instead of being ranked. */
-const RANK_LIMIT = 20000
+/** Up to this many full-text matches are ranked (title prefix, then bm25); larger sets come in id order. */
+const RANK_LIMIT = 3000
 
 const chars = (s: string) => Array.from(s)
 
@@ -51,6 +50,10 @@ export function gramsOf(text: string): string[] {
 /** An FTS5 string literal: the user's text can never become query syntax. */
 export const ftsLiteral = (term: string) => `"${term.replace(/"/g, '""')}"`
 
+/** The branch column holds "path/"; node ids are unique, so "/id/" occurs in it exactly for that node's subtree. */
+const branchText = (path: string) => `${path}/`
+const branchKey = (path: string) => `/${path.split('/').filter(Boolean).pop()}/`
+
 export function splitTerms(query: string): string[] {
   return query
     .trim()
@@ -59,118 +62,111 @@ export function splitTerms(query: string): string[] {
     .map((t) => t.toLowerCase())
 }
 
+const cache = new WeakMap<SQLite.Database, Map<string, ReturnType<typeof createTextIndex>>>()
+
+/** One index object per database handle and table, so statements are prepared once. */
 export function textIndex(raw: SQLite.Database, t: TextIndexTables) {
-  const insertFts = raw.prepare(`insert into ${t.fts} (rowid, title, body) values (?, ?, ?)`)
+  let forDb = cache.get(raw)
+  if (!forDb) cache.set(raw, (forDb = new Map()))
+  let index = forDb.get(t.base)
+  if (!index) forDb.set(t.base, (index = createTextIndex(raw, t)))
+  return index
+}
+
+function createTextIndex(raw: SQLite.Database, t: TextIndexTables) {
+  const insertFts = raw.prepare(`insert into ${t.fts} (rowid, title, body, branch) values (?, ?, ?, ?)`)
   const deleteFts = raw.prepare(`delete from ${t.fts} where rowid = ?`)
-  const insertGram = raw.prepare(`insert or ignore into ${t.grams} (gram, id) values (?, ?)`)
-  const deleteGram = raw.prepare(`delete from ${t.grams} where gram = ? and id = ?`)
-  const indexedTitle = raw.prepare(`select title from ${t.fts} where rowid = ?`)
+  const insertGram = raw.prepare(`insert or ignore into ${t.grams} (gram, path, id) values (?, ?, ?)`)
+  const deleteGram = raw.prepare(`delete from ${t.grams} where gram = ? and path = ? and id = ?`)
+  const indexed = raw.prepare(`select title, branch from ${t.fts} where rowid = ?`)
   const statements = new Map<string, SQLite.Statement>()
   const prepared = (text: string) => {
     let s = statements.get(text)
-    if (!s) {
-      s = raw.prepare(text)
-      statements.set(text, s)
-    }
+    if (!s) statements.set(text, (s = raw.prepare(text)))
     return s
   }
+  const ids = (rows: unknown[]) => (rows as { id: number }[]).map((r) => r.id)
+  const countOf = (row: unknown) => (row as { n: number }).n
 
-  function pathCondition(path: string, params: unknown[]): string {
+  /** `path` itself or anything below it: paths hold only digits and "/", and "/" sorts just before "0". */
+  function pathRange(column: string, path: string, params: unknown[]): string {
     if (!path) return ''
-    params.push(path, `${path}/`, `${path}0`)
-    // "/" sorts just before "0", so the range holds exactly the paths under `path/`.
-    return ' and (b.path = ? or (b.path > ? and b.path < ?))'
+    params.push(path, `${path}0`)
+    return ` and ${column} >= ? and ${column} < ?`
   }
 
-  function shortFilters(terms: string[], params: unknown[]): string {
-    return terms
-      .map((term) => {
-        params.push(term)
-        return ' and instr(lower(b.title), ?) > 0'
-      })
-      .join('')
+  function byPath(q: TextQuery): TextResult {
+    const params: unknown[] = []
+    const where = `where 1 = 1${pathRange('b.path', q.path ?? '', params)}`
+    const total = q.count === false ? 0 : countOf(prepared(`select count(*) as n from ${t.base} b ${where}`).get(...params))
+    const rows = prepared(`select b.id from ${t.base} b ${where} order by b.id limit ? offset ?`).all(...params, q.limit, q.offset ?? 0)
+    return { ids: ids(rows), total }
+  }
+
+  function fullText(q: TextQuery, long: string[], short: string[]): TextResult {
+    const columns = q.withBody ? '{title body}' : '{title}'
+    let match = `${columns} : (${long.map(ftsLiteral).join(' AND ')})`
+    if (q.path) match += ` AND {branch} : ${ftsLiteral(branchKey(q.path))}`
+    const params: unknown[] = [match]
+    const filters = short.map((term) => {
+      params.push(term)
+      return ' and instr(lower(f.title), ?) > 0'
+    })
+    const where = `where f.${t.fts} match ?${filters.join('')}`
+    const total = countOf(prepared(`select count(*) as n from ${t.fts} f ${where}`).get(...params))
+    if (total === 0) return { ids: [], total }
+    const order = total <= RANK_LIMIT ? `instr(lower(f.title), ?) = 1 desc, bm25(f.${t.fts}, 10.0, 1.0, 0.0), f.rowid` : 'f.rowid'
+    const orderParams = total <= RANK_LIMIT ? [long[0]] : []
+    const rows = prepared(`select f.rowid as id from ${t.fts} f ${where} order by ${order} limit ? offset ?`).all(...params, ...orderParams, q.limit, q.offset ?? 0)
+    return { ids: ids(rows), total }
+  }
+
+  function shortOnly(q: TextQuery, short: string[]): TextResult {
+    // The longest term picks candidates from the gram index; any others filter the titles.
+    const [first, ...rest] = [...short].sort((a, b) => chars(b).length - chars(a).length)
+    const params: unknown[] = []
+    const gram = chars(first).length === 2 ? 'g.gram = ?' : 'g.gram >= ? and g.gram <= ?'
+    params.push(...(chars(first).length === 2 ? [first] : [first, first + MAX_CHAR]))
+    const where = `where ${gram}${pathRange('g.path', q.path ?? '', params)}`
+    // A one-character term can match several grams of one row; a two-character term matches one gram per row.
+    let from = `(select ${chars(first).length === 2 ? '' : 'distinct '}g.id from ${t.grams} g ${where}) c`
+    if (rest.length) {
+      from += ` join ${t.base} b on b.id = c.id where ${rest.map(() => 'instr(lower(b.title), ?) > 0').join(' and ')}`
+      params.push(...rest)
+    }
+    const total = countOf(prepared(`select count(*) as n from ${from}`).get(...params))
+    // Many two-character candidates are paged in index order (by category, then id), which needs no sort.
+    const order = chars(first).length === 2 && !rest.length && total > RANK_LIMIT ? '' : ' order by c.id'
+    const rows = prepared(`select c.id from ${from}${order} limit ? offset ?`).all(...params, q.limit, q.offset ?? 0)
+    return { ids: ids(rows), total }
   }
 
   return {
     /** Adds the entry of a new row. */
-    add(id: number, title: string, body = '') {
-      insertFts.run(id, title, body)
-      for (const g of gramsOf(title)) insertGram.run(g, id)
+    add(id: number, title: string, body: string, path: string) {
+      insertFts.run(id, title, body, branchText(path))
+      for (const g of gramsOf(title)) insertGram.run(g, path, id)
     },
-    /** Drops the entry of a row; its grams are found from the indexed title (the gram table has no id index). */
+    /** Drops the entry of a row; its grams are found from what was indexed. */
     remove(id: number) {
-      const row = indexedTitle.get(id) as { title: string } | undefined
+      const row = indexed.get(id) as { title: string; branch: string } | undefined
       if (!row) return
-      for (const g of gramsOf(row.title)) deleteGram.run(g, id)
+      const path = row.branch.replace(/\/$/, '')
+      for (const g of gramsOf(row.title)) deleteGram.run(g, path, id)
       deleteFts.run(id)
     },
-    /** Replaces the entry of a row whose title or body changed. */
-    put(id: number, title: string, body = '') {
+    /** Replaces the entry of a row whose title, body or place changed. */
+    put(id: number, title: string, body: string, path: string) {
       this.remove(id)
-      this.add(id, title, body)
+      this.add(id, title, body, path)
     },
 
     search(q: TextQuery): TextResult {
       const terms = splitTerms(q.query)
-      const path = q.path ?? ''
-      const offset = q.offset ?? 0
-      const wantCount = q.count !== false
+      if (terms.length === 0) return byPath(q)
       const long = terms.filter((x) => chars(x).length >= 3)
       const short = terms.filter((x) => chars(x).length < 3)
-      const exact = t.exactColumn && terms.length === 1 ? terms[0] : null
-
-      if (terms.length === 0) {
-        const params: unknown[] = []
-        const where = `where 1 = 1${pathCondition(path, params)}`
-        const total = wantCount ? (prepared(`select count(*) as n from ${t.base} b ${where}`).get(...params) as { n: number }).n : 0
-        const rows = prepared(`select b.id from ${t.base} b ${where} order by b.id limit ? offset ?`).all(...params, q.limit, offset) as { id: number }[]
-        return { ids: rows.map((r) => r.id), total }
-      }
-
-      if (long.length) {
-        const columns = q.withBody ? '{title body}' : '{title}'
-        const match = `${columns} : (${long.map(ftsLiteral).join(' AND ')})`
-        const params: unknown[] = [match]
-        const where = `where f.${t.fts} match ?${pathCondition(path, params)}${shortFilters(short, params)}`
-        const from = `from ${t.fts} f join ${t.base} b on b.id = f.rowid`
-        const total = wantCount ? (prepared(`select count(*) as n ${from} ${where}`).get(...params) as { n: number }).n : 0
-        const exactOrder = exact ? `lower(b.${t.exactColumn}) = ? desc, ` : ''
-        const orderParams = exact ? [exact] : []
-        const rows = prepared(`select b.id ${from} ${where} order by ${exactOrder}bm25(f.${t.fts}, 10.0, 1.0), b.id limit ? offset ?`).all(
-          ...params,
-          ...orderParams,
-          q.limit,
-          offset,
-        ) as { id: number }[]
-        return { ids: rows.map((r) => r.id), total }
-      }
-
-      // Only short terms: the longest one picks candidates from the gram table, the others filter them.
-      const [first, ...rest] = [...short].sort((a, b) => chars(b).length - chars(a).length)
-      const params: unknown[] = []
-      let candidates: string
-      if (chars(first).length === 2) {
-        candidates = `select id from ${t.grams} where gram = ?`
-        params.push(first)
-      } else {
-        candidates = `select distinct id from ${t.grams} where gram >= ? and gram <= ?`
-        params.push(first, first + MAX_CHAR)
-      }
-      const from = `from (${candidates}) g join ${t.base} b on b.id = g.id`
-      const where = `where 1 = 1${pathCondition(path, params)}${shortFilters(rest, params)}`
-      const total = (prepared(`select count(*) as n ${from} ${where}`).get(...params) as { n: number }).n
-      let order = 'b.id'
-      const orderParams: unknown[] = []
-      if (total <= RANK_LIMIT) {
-        order = 'instr(lower(b.title), ?), length(b.title), b.id'
-        orderParams.push(first)
-        if (exact) {
-          order = `lower(b.${t.exactColumn}) = ? desc, ${order}`
-          orderParams.unshift(exact)
-        }
-      }
-      const rows = prepared(`select b.id ${from} ${where} order by ${order} limit ? offset ?`).all(...params, ...orderParams, q.limit, offset) as { id: number }[]
-      return { ids: rows.map((r) => r.id), total }
+      return long.length ? fullText(q, long, short) : shortOnly(q, short)
     },
   }
 }

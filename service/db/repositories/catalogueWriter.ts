@@ -107,7 +107,7 @@ export function catalogueWriter(raw: SQLite.Database) {
       const namePath = [brand, ...categoryNames(parent.path)]
       s.doc.run(id, parent.brand_id, path, name, name, attribute, JSON.stringify(namePath))
       files.forEach((f, i) => s.file.run(id, f.fileName, f.attribute, f.fileUrl, i))
-      docs.add(id, name, namePath.join(' '))
+      docs.add(id, name, namePath.join(' '), path)
       return id
     },
     addErrorCode(c: NewErrorCode): number {
@@ -118,7 +118,7 @@ export function catalogueWriter(raw: SQLite.Database) {
         s.code.run(leaf.brand_id, leaf.id, leaf.path, c.code, c.name, title, JSON.stringify(categoryNames(leaf.path)), c.cause, c.confirmMethod, c.solution)
           .lastInsertRowid,
       )
-      codes.add(id, title, [c.cause, c.confirmMethod, c.solution].join(' '))
+      codes.add(id, title, [c.cause, c.confirmMethod, c.solution].join(' '), leaf.path)
       return id
     },
     linkFile(errorCodeId: number, documentId: number, sort = 0) {

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest'
+import { linkTarget, renderMarkdown, stableCut, streamingRenderer } from './renderer'
+
+describe('renderMarkdown', () => {
+  it.each([
+    ['raw HTML stays text', '<script>alert(1)</script><img src=x onerror=alert(1)>', (html: string) => !/<script|<img/i.test(html) && html.includes('&lt;script&gt;')],
+    ['javascript: links are not links', '[点我](javascript:alert(1))', (html: string) => !html.includes('<a') && !/href="javascript/i.test(html)],
+    ['data: links are not links', '[x](data:text/html;base64,PHNjcmlwdD4=)', (html: string) => !html.includes('<a')],
+    ['web links carry their address in data-href only', '[手册](https://example.com/a?b=1)', (html: string) => /<a [^>]*data-href="https:\/\/example.com\/a\?b=1"/.test(html) && !/\shref=/.test(html)],
+    ['code is highlighted', '```python\nprint("hi")\n```', (html: string) => html.includes('hljs-built_in') || html.includes('hljs-string')],
+    ['unknown languages are escaped text', '```foo\n<b>x</b>\n```', (html: string) => html.includes('&lt;b&gt;')],
+    ['tables scroll in a wrapper', '|a|b|\n|-|-|\n|1|2|', (html: string) => html.startsWith('<div class="md-table"><table>') && html.trim().endsWith('</table></div>')],
+  ])('should render safely when %s', (_name, source, check) => {
+    expect(check(renderMarkdown(source))).toBe(true)
+  })
+})
+
+describe('stableCut', () => {
+  it.each([
+    ['a\n\nb', 3],
+    ['a\nb', 0],
+    ['a\n\n```\nx\n\ny', 3],
+    ['a\n\n```\nx\n\n```\n\nz', 15],
+  ])('should cut %j after the last finished block', (text, cut) => {
+    expect(stableCut(text)).toBe(cut)
+  })
+})
+
+describe('streamingRenderer', () => {
+  it('should give the same output as a whole render when a text grows in small pieces', () => {
+    const full = '## 标题\n\n第一段文字。\n\n- 一\n- 二\n\n```c\nint a = 1;\n\nint b;\n```\n\n结尾 **粗体**'
+    const r = streamingRenderer()
+    let html = ''
+    for (let i = 5; i <= full.length; i += 5) html = r.render(full.slice(0, i))
+    html = r.render(full)
+    expect(html.replace(/\n/g, '')).toBe(renderMarkdown(full).replace(/\n/g, ''))
+  })
+})
+
+describe('linkTarget', () => {
+  it.each([
+    ['https://a.example/x?y=1&z=2', '/pagesMy/home/webH5?url=https%3A%2F%2Fa.example%2Fx%3Fy%3D1%26z%3D2'],
+    ['javascript:alert(1)', null],
+    ['', null],
+  ])('should map %j to the web page when it is a web address', (href, target) => {
+    expect(linkTarget(href)).toBe(target)
+  })
+})

@@ -1,0 +1,234 @@
+import { nextTick, reactive, ref } from 'vue'
+import { events, http as hostHttp, media, router, socket, storage, system, ui } from '@/host'
+import { http } from '@/utils/request'
+import { config } from '@/utils/config'
+import { version } from '@/utils/publicData'
+import { deviceIdentity, storedToken } from '@/utils/request'
+import { checkLogin } from '@/utils/common'
+import { openFile, previewKindOf } from '@/utils/fileKind'
+import { useStore } from '@/store'
+import type { AiFileRecord } from '@shared/ai'
+import { type ChannelView, createChannel, initialChannelState } from './channel'
+import { openRecordById, recordTapWanted } from './openFileRecord'
+import { SCROLL_SETTLE_MS, afterUserScroll, distanceToBottom } from './scroll'
+import { type ChatMessage, isAssistant } from './types'
+
+export const AI_PAGE = '/pages/ai/index'
+const DEFAULT_TITLE_BAR = 44
+
+/** Status-bar height plus the title bar's. */
+export function headerHeight(): number {
+  try {
+    const info = system.getSystemInfo()
+    return (info.statusBarHeight || 0) + (info.navBarHeight || DEFAULT_TITLE_BAR)
+  } catch {
+    return DEFAULT_TITLE_BAR
+  }
+}
+
+/** A record's "查看" button: it has its own file of a kind that can be shown. */
+export const canView = (r: AiFileRecord) => Boolean(r.docType && r.docUrl && previewKindOf(r.docType) !== 'none')
+
+/** The conversation screen's state and actions over the channel and the host. */
+export function useAssistant() {
+  const store = useStore()
+  const state = reactive(initialChannelState())
+  const input = ref('')
+  const attached = ref<{ url: string }[]>([])
+  const follow = ref(true)
+  const showToBottom = ref(false)
+  const clearDialog = ref(false)
+  const header = ref(headerHeight())
+  const listEl = ref<HTMLElement | null>(null)
+  let appScroll = false
+  let settleTimer: ReturnType<typeof setTimeout> | undefined
+
+  function scrollToBottom() {
+    showToBottom.value = false
+    void nextTick(() => {
+      const el = listEl.value
+      if (!el) return
+      const target = el.scrollHeight - el.clientHeight
+      // Only a scroll that really moves produces an event to swallow.
+      if (Math.abs(el.scrollTop - target) > 1) {
+        appScroll = true
+        el.scrollTop = target
+      }
+    })
+  }
+
+  function scrollThinkBox(id: number) {
+    void nextTick(() => {
+      const box = listEl.value?.querySelector<HTMLElement>(`[data-think-box="${id}"]`)
+      if (box) box.scrollTop = box.scrollHeight
+    })
+  }
+
+  const view: ChannelView = {
+    input: () => input.value,
+    clearInput: () => (input.value = ''),
+    attachedImageUrl: () => attached.value[0]?.url ?? '',
+    clearAttached: () => (attached.value = []),
+    followBottom: () => follow.value,
+    setFollowBottom: (on) => (follow.value = on),
+    scrollToBottom,
+    scrollToBottomAfterRedraw: () => {
+      follow.value = true
+      void nextTick(scrollToBottom)
+    },
+    hideToBottom: () => (showToBottom.value = false),
+    scrollThinkBox,
+    changed: () => undefined,
+    closeClearDialog: () => (clearDialog.value = false),
+  }
+
+  const channel = createChannel(
+    {
+      connectSocket: (o) => socket.connectSocket(o),
+      http,
+      socketUrl: config.socketUrl,
+      handshakeHeaders: () => ({ Authorization: storedToken(), platform: deviceIdentity().type, version }),
+      readFlag: () => storage.get('user_status'),
+      events,
+      toast: (text) => ui.toast(text, { icon: 'none' }),
+      now: () => Date.now(),
+    },
+    view,
+    state,
+  )
+
+  function onShow() {
+    channel.readFlag()
+    header.value = headerHeight()
+    if (Number(state.signedIn) === 1) {
+      // A return from a preview while an answer streams keeps that answer on screen.
+      if (!(state.busy && channel.hasSocket())) void channel.restore()
+    } else void channel.suggestions()
+  }
+
+  function send() {
+    if (state.busy) return
+    channel.ask()
+  }
+
+  function choose(text: string) {
+    if (!checkLogin()) return
+    input.value = text
+    send()
+  }
+
+  function focusInput() {
+    checkLogin(AI_PAGE)
+  }
+
+  function retry(message: ChatMessage) {
+    if (state.busy) {
+      ui.toast('正在处理中，请稍候', { icon: 'none' })
+      return
+    }
+    const index = state.messages.indexOf(message)
+    const question = state.messages[index - 1]
+    if (index < 1 || question?.role !== 'user') return
+    state.messages.splice(index - 1, 2)
+    input.value = question.content
+    channel.ask()
+  }
+
+  function askClear() {
+    if (state.busy) {
+      ui.toast('回答结束后才可以删除哦', { icon: 'none' })
+      return
+    }
+    clearDialog.value = true
+  }
+
+  function toggleThinking(message: ChatMessage) {
+    if (isAssistant(message)) message.showThinkFlag = !message.showThinkFlag
+  }
+
+  function viewFile(record: AiFileRecord) {
+    openFile(record.docType, record.docUrl, record.docName)
+  }
+
+  function tapFile(record: AiFileRecord) {
+    if (!recordTapWanted(record, state.busy, state.fileTapAllowed)) return
+    void openRecordById(record, {
+      postDetail: async (fileid) => (await http.post('/facade/data/detail', { fileid })).data,
+      isPassed: () => store.getAppConfig.is_Passed === true,
+      previewImage: (url) => media.previewImage({ urls: [url], current: 0 }),
+      showLoading: (text) => ui.showLoading(text),
+      hideLoading: () => ui.hideLoading(),
+      toast: (text) => ui.toast(text, { icon: 'none' }),
+      download: (url) => hostHttp.downloadFile({ url }),
+      openDocument: (path) => media.openDocument(path),
+    })
+  }
+
+  function onTouchStart() {
+    follow.value = false
+  }
+
+  function onListScroll() {
+    if (appScroll) {
+      appScroll = false
+      return
+    }
+    follow.value = false
+    if (settleTimer !== undefined) clearTimeout(settleTimer)
+    settleTimer = setTimeout(() => {
+      settleTimer = undefined
+      const el = listEl.value
+      const anchor = el?.querySelector<HTMLElement>('[data-bottom-anchor]')
+      const distance = distanceToBottom({
+        contentHeight: el?.scrollHeight,
+        scrollTop: el?.scrollTop,
+        visibleHeight: el?.clientHeight,
+        anchorTop: anchor?.getBoundingClientRect().top,
+        listTop: el?.getBoundingClientRect().top,
+      })
+      const decision = afterUserScroll(distance, state.busy, state.thinking)
+      showToBottom.value = decision.showToBottom
+      if (decision.resumeFollow) {
+        follow.value = true
+        scrollToBottom()
+      }
+    }, SCROLL_SETTLE_MS)
+  }
+
+  function back() {
+    router.goBack().catch(() => undefined)
+  }
+
+  function dispose() {
+    if (settleTimer !== undefined) clearTimeout(settleTimer)
+    channel.dispose()
+  }
+
+  channel.listen()
+
+  return {
+    state,
+    input,
+    follow,
+    showToBottom,
+    clearDialog,
+    header,
+    listEl,
+    channel,
+    onShow,
+    send,
+    choose,
+    focusInput,
+    retry,
+    askClear,
+    confirmClear: () => channel.clear(),
+    toggleThinking,
+    viewFile,
+    tapFile,
+    onTouchStart,
+    onListScroll,
+    scrollToBottom,
+    back,
+    dispose,
+  }
+}

@@ -1,0 +1,64 @@
+// Shared by the home benches: a fresh build of the app, the service on a free port, and a phone-sized Chromium.
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium, devices, type Browser, type BrowserContext } from '@playwright/test'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../service/app'
+import { loadConfig } from '../service/config'
+
+export interface HomeBench {
+  origin: string
+  appDir: string
+  browser: Browser
+  newContext(): Promise<BrowserContext>
+  close(): Promise<void>
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
+    } catch {
+      /* next */
+    }
+  }
+  throw new Error('No Chromium found: install it or set CHROME_PATH')
+}
+
+export async function startHomeBench(): Promise<HomeBench> {
+  const scratch = mkdtempSync(join(tmpdir(), 'yz-bench-home-'))
+  const appDir = join(scratch, 'app')
+  execFileSync(join('node_modules', '.bin', 'vite'), ['build', '--logLevel', 'error'], { stdio: 'inherit', env: { ...process.env, APP_OUT_DIR: appDir, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' } })
+  const app: FastifyInstance = await buildApp(
+    loadConfig({ DATA_DIR: join(scratch, 'data'), APP_DIR: appDir, SITE_DIR: join(scratch, 'site'), LOG_LEVEL: 'silent' }),
+    { logger: false },
+  )
+  const origin = await app.listen({ port: 0, host: '127.0.0.1' })
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  })
+  return {
+    origin,
+    appDir,
+    browser,
+    async newContext() {
+      const ctx = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', baseURL: origin })
+      await ctx.addInitScript(() => localStorage.setItem('yz:privacyAgreed', 'true'))
+      return ctx
+    },
+    async close() {
+      await browser.close()
+      await app.close()
+      rmSync(scratch, { recursive: true, force: true })
+    },
+  }
+}
+
+export const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+}
