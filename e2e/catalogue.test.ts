@@ -167,3 +167,52 @@ test('should ask for sign-in and send no collect request when a visitor taps 收
   await expect(page).toHaveURL(/pages\/login\/login/)
   expect(collects).toEqual([])
 })
+
+test('should follow the brand list with the index sidebar and search brands by name', async ({ page }) => {
+  await page.goto('/#/pagesInformation/information/pinpaiList?searchType=1')
+  const picker = onPage(page, PICKER)
+  const active = picker.locator('.index-sidebar__key.is-active')
+  await expect(active).toHaveText('热')
+  await picker.locator('.index-sidebar__key', { hasText: 'D' }).click()
+  await expect(active).toHaveText('D')
+  await expect(picker.locator('#anchor-D')).toBeInViewport()
+  await page.evaluate(() => {
+    const el = [...document.querySelectorAll<HTMLElement>('.yz-page__scroll')].find((e) => e.offsetParent !== null)!
+    el.scrollTop = 0
+    el.dispatchEvent(new Event('scroll'))
+  })
+  await expect(active).toHaveText('热')
+
+  await picker.getByPlaceholder('请输入品牌名称').fill('澳德')
+  await picker.getByText('搜索', { exact: true }).click()
+  await expect(picker.locator('.brand-picker__row')).toHaveText(['澳德示例电气'])
+  await expect(picker.locator('.index-sidebar__key')).toHaveText(['热', 'A'])
+})
+
+test('should reopen the category page with the saved choices when a breadcrumb entry is tapped', async ({ page }) => {
+  await page.goto('/#/pagesGuzhang/pages/guzhang/list')
+  const list = onPage(page, FAULT_LIST)
+  await list.getByText('澳德示例电气', { exact: true }).click()
+  const category = onPage(page, FAULT_CATEGORY)
+  await category.getByText('A100系列', { exact: true }).click()
+  await category.getByText('通讯故障', { exact: true }).click()
+  await expect(list.locator('.crumbs')).toContainText('通讯故障')
+  await list.locator('.crumbs__item', { hasText: 'A100系列' }).click()
+  await expect(page).toHaveURL(/isFlag=true/)
+  const restored = onPage(page, FAULT_CATEGORY)
+  await expect(restored.locator('.fault-levels__row', { hasText: 'A100系列' }).locator('.van-icon-arrow-up')).toBeVisible()
+  await expect(restored.locator('.fault-levels__node.is-active')).toHaveText('通讯故障')
+})
+
+test('should show the documents of a branch confirmed on the category page when the list comes back', async ({ page }) => {
+  await page.goto('/#/pagesInformation/information/ziliaoList')
+  const list = onPage(page, DOC_LIST)
+  await list.getByText('北辰示例自动化', { exact: true }).click()
+  const category = onPage(page, DOC_CATEGORY)
+  await expect(category.locator('.doc-levels__l1.is-active')).toBeVisible()
+  await category.getByRole('button', { name: '确定' }).click()
+  await expect(list.locator('.crumbs')).toContainText('北辰示例自动化')
+  const rows = list.locator('.result-row')
+  await expect(rows.first()).toBeVisible()
+  for (const tags of await rows.locator('.result-row__tags').allInnerTexts()) expect(tags).toContain('北辰示例自动化')
+})

@@ -204,3 +204,17 @@ test('should hand the first offered update to the update offer', async ({ page }
   await expect(page.getByText('1.4.0')).toBeVisible()
   await expect(page.getByText('不该出现')).toHaveCount(0)
 })
+
+test('should keep the section tabs and topics stuck at the top while scrolling, and scroll to the top on "首页"', async ({ page }) => {
+  await page.goto('/')
+  await expect(cards(page)).toHaveCount(10)
+  await scrollFeed(page, 1600)
+  const header = page.locator('.community-list__header')
+  await expect.poll(async () => (await header.boundingBox())?.y ?? -1).toBeLessThan(5)
+  await expect(page.getByRole('button', { name: '全部' })).toBeInViewport()
+  await page.getByRole('tab', { name: '首页' }).click()
+  await expect
+    .poll(() => page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.yz-page__scroll')].find((e) => e.offsetParent !== null)!.scrollTop))
+    .toBe(0)
+  await expect(page).toHaveURL(/#\/?(pages\/tabbar\/home)?/)
+})

@@ -1,15 +1,20 @@
+/* eslint-disable vue/one-component-per-file -- small test pages are defined beside the tests */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { Icon, PullRefresh } from 'vant'
 
-const log: string[] = []
+const shared = vi.hoisted(() => ({ router: null as unknown as typeof import('./router'), log: [] as string[] }))
+const log = shared.log
 
 vi.mock('@/host/ui', () => ({ toast: vi.fn() }))
-vi.mock('@/pages', async () => {
-  const router = await import('@/host/router')
+// The registry is imported by the router itself, so its pages reach the router through `shared`.
+vi.mock('@/pages', () => {
+  const log = shared.log
+  const router = new Proxy({} as typeof import('./router'), { get: (_t, k) => shared.router[k as keyof typeof shared.router] })
   const page = (name: string, extra?: () => void) =>
     defineComponent({
-      name,
+      name: 'TestPage' + name,
       setup() {
         router.onLoad((q) => log.push(`${name}:load${Object.keys(q).length ? ' ' + JSON.stringify(q) : ''}`))
         router.onShow(() => log.push(`${name}:show`))
@@ -53,6 +58,7 @@ vi.mock('@/pages', async () => {
 })
 
 const router = await import('./router')
+shared.router = router
 const { toast } = await import('./ui')
 const PageHost = (await import('./components/PageHost.vue')).default
 
@@ -60,7 +66,7 @@ let wrapper: VueWrapper
 
 async function start(hash = '') {
   history.replaceState(null, '', hash ? '#' + hash : location.pathname)
-  wrapper = mount(PageHost, { attachTo: document.body })
+  wrapper = mount(PageHost, { attachTo: document.body, global: { components: { VanPullRefresh: PullRefresh, VanIcon: Icon } } })
   await router.startRouter()
   await flushPromises()
 }

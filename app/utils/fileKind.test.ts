@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const host = vi.hoisted(() => ({
   media: { previewImage: vi.fn() },
-  router: { openPage: vi.fn(async () => undefined) },
+  router: { openPage: vi.fn(async (_url: string) => undefined) },
   ui: { toast: vi.fn() },
 }))
 vi.mock('@/host', () => host)

@@ -57,7 +57,12 @@ async function rank<T extends { id: number }>(terms: string[], find: (term: stri
 function varied(codes: ErrorCodeHit[], limit: number): ErrorCodeHit[] {
   const chosen: ErrorCodeHit[] = []
   const names = new Set<string>()
-  for (const c of codes) if (chosen.length < limit && !names.has(c.name)) (chosen.push(c), names.add(c.name))
+  for (const c of codes) {
+    if (chosen.length < limit && !names.has(c.name)) {
+      chosen.push(c)
+      names.add(c.name)
+    }
+  }
   for (const c of codes) if (chosen.length < limit && !chosen.includes(c)) chosen.push(c)
   return chosen
 }

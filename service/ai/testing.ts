@@ -38,7 +38,11 @@ export function openChat(origin: string, token: string, via: 'protocol' | 'heade
   socket.on('message', (data) => {
     const frame = data.toString()
     frames.push(frame)
-    for (const w of [...waiters]) if (w.test(frame)) (waiters.splice(waiters.indexOf(w), 1), w.resolve(frame))
+    for (const w of [...waiters]) {
+      if (!w.test(frame)) continue
+      waiters.splice(waiters.indexOf(w), 1)
+      w.resolve(frame)
+    }
   })
   const waitFor = (test: (f: string) => boolean) =>
     new Promise<string>((resolve) => {

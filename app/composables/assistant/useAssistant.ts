@@ -1,4 +1,4 @@
-import { nextTick, reactive, ref } from 'vue'
+import { nextTick, reactive, ref, watch } from 'vue'
 import { events, http as hostHttp, media, router, socket, storage, system, ui } from '@/host'
 import { http } from '@/utils/request'
 import { config } from '@/utils/config'
@@ -43,9 +43,12 @@ export function useAssistant() {
   let appScroll = false
   let settleTimer: ReturnType<typeof setTimeout> | undefined
 
+  const afterPaint = (fn: () => void) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(fn) : setTimeout(fn, 16))
+
   function scrollToBottom() {
     showToBottom.value = false
-    void nextTick(() => {
+    // After the redraw and the answer's own frame render, so that the newest text is measured.
+    void nextTick(() => afterPaint(() => {
       const el = listEl.value
       if (!el) return
       const target = el.scrollHeight - el.clientHeight
@@ -54,7 +57,7 @@ export function useAssistant() {
         appScroll = true
         el.scrollTop = target
       }
-    })
+    }))
   }
 
   function scrollThinkBox(id: number) {
@@ -203,6 +206,14 @@ export function useAssistant() {
     if (settleTimer !== undefined) clearTimeout(settleTimer)
     channel.dispose()
   }
+
+  // The throttle may skip the last frames of an answer; its end brings the list down once more.
+  watch(
+    () => state.busy,
+    (busy, was) => {
+      if (was && !busy && follow.value) scrollToBottom()
+    },
+  )
 
   channel.listen()
 

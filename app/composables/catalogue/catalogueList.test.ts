@@ -11,7 +11,7 @@ const mocks = vi.hoisted(() => {
         get: (key: string) => memory.get(key),
         set: (key: string, value: unknown) => void memory.set(key, value),
       },
-      router: { openPage: vi.fn(async () => undefined), getCurrentPages: () => [] },
+      router: { openPage: vi.fn(async (_url: string) => undefined), getCurrentPages: () => [] },
       ui: { toast: vi.fn() },
       events: { emit: vi.fn() },
       system: {},

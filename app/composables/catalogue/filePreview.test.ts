@@ -9,7 +9,7 @@ const host = vi.hoisted(() => ({
 vi.mock('@/host', () => host)
 vi.mock('@/utils/config', () => ({ config: { imageUrl: 'http://img', siteUrl: 'http://site' } }))
 
-import { FAILED_TEXT, LOADING_TEXT, useFilePreview } from './filePreview'
+import { FAILED_TEXT, LOADING_TEXT, useFilePreview, webviewAddress } from './filePreview'
 
 const fileUrl = 'http://svc/files/a.pdf?x=1&y=2'
 // As the host hands them over: the page address's query, decoded once.
@@ -83,5 +83,19 @@ describe('useFilePreview', () => {
     preview.dispose()
     vi.advanceTimersByTime(2000)
     expect(host.router.goBack).not.toHaveBeenCalled()
+  })
+})
+
+describe('webviewAddress', () => {
+  it.each([
+    [{ url: 'https://example.com/a?b=1' }, 'https://example.com/a?b=1'],
+    [{ url: encodeURIComponent('https://example.com/a?b=1'), needDecode: '1' }, 'https://example.com/a?b=1'],
+    [{ url: encodeURIComponent('https://example.com/a'), needDecode: '' }, ''],
+    [{ url: '/Privacy_Policy.html' }, '/Privacy_Policy.html'],
+    [{ url: 'javascript:alert(1)' }, ''],
+    [{ url: encodeURIComponent('javascript:alert(1)'), needDecode: 'true' }, ''],
+    [{}, ''],
+  ])('should frame %j as %j', (query, address) => {
+    expect(webviewAddress(query)).toBe(address)
   })
 })

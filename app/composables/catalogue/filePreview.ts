@@ -17,6 +17,13 @@ export function safeDecode(value: string | undefined): string {
   }
 }
 
+/** The address the `webview` page frames: decoded on request; only web addresses, never a script address. */
+export function webviewAddress(query: { url?: string; needDecode?: string }): string {
+  const url = query.url ?? ''
+  const address = query.needDecode ? safeDecode(url) : url
+  return /^(https?:)?\/\//i.test(address) || /^\/(?!\/)/.test(address) ? address : ''
+}
+
 function safeBottom(): number {
   try {
     return Math.round(system.getSystemInfo().safeArea.bottom)

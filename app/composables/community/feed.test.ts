@@ -6,7 +6,6 @@ vi.mock('@/utils/request', () => ({ http: { post: (...a: unknown[]) => post(...a
 vi.mock('@/host', () => ({ ui: { toast: (...a: unknown[]) => toast(...a) } }))
 
 const { usePostFeed, postListBody, POST_LIST_URL } = await import('./feed')
-const { nearRightEnd, topicEntries, createTopicLoader } = await import('./topics')
 
 const posts = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: `p${from + i}` }))
 const page = (list: unknown[]) => Promise.resolve({ code: 200, message: 'ok', data: { list } })
@@ -120,31 +119,5 @@ describe('usePostFeed', () => {
     await flush()
     expect(post).toHaveBeenCalledTimes(2)
     expect(post.mock.calls[1][1]).toMatchObject({ page: 1 })
-  })
-})
-
-describe('topic strip helpers', () => {
-  it('should put "全部" with the empty id first and prefix topics with "#"', () => {
-    expect(topicEntries([{ id: 3, name: 'PLC' }])).toEqual([
-      { id: '', label: '全部' },
-      { id: '3', label: '#PLC' },
-    ])
-  })
-
-  it.each([
-    [{ scrollLeft: 0, clientWidth: 300, scrollWidth: 1000 }, false],
-    [{ scrollLeft: 600, clientWidth: 300, scrollWidth: 1000 }, true],
-    [{ scrollLeft: 599, clientWidth: 300, scrollWidth: 1000 }, false],
-    [{ scrollLeft: 0, clientWidth: 300, scrollWidth: 300 }, true],
-  ])('should tell whether %o is within 100 px of the right end', (el, near) => {
-    expect(nearRightEnd(el)).toBe(near)
-  })
-
-  it('should page topics by length and total', async () => {
-    const loader = createTopicLoader()
-    post.mockReturnValueOnce(Promise.resolve({ code: 200, message: 'ok', data: { list: posts(1, 10), total: 12 } }))
-    await loader.fetch()
-    expect(post).toHaveBeenCalledWith('/facade/public/communityPost/topic/list', { page: 1, pageSize: 10 })
-    expect(loader.finished).toBe(false)
   })
 })

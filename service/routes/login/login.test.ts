@@ -78,6 +78,28 @@ describe('SMS sign-in', () => {
   })
 })
 
+describe('sessions and limits', () => {
+  it('should refuse the token when its account no longer exists', async () => {
+    await sendCode(PHONE)
+    const { token, userinfo } = (await signIn(PHONE, t.app.smsSender.lastCodeFor(PHONE)!)).json().data
+    t.app.rawDb.pragma('foreign_keys = OFF')
+    t.app.rawDb.prepare('delete from users where id = ?').run(userinfo.id)
+    t.app.rawDb.pragma('foreign_keys = ON')
+    const res = await t.app.inject({ url: '/facade/user/getUserDetail', headers: { authorization: token } })
+    expect(res.statusCode).toBe(401)
+  })
+
+  it('should limit sign-in attempts per client address', async () => {
+    const statuses: number[] = []
+    for (let i = 0; i < 11; i++) {
+      const res = await t.app.inject({ method: 'POST', url: `/platform-douyin/login/verifyCode?phoneNumber=1390000000${i % 10}&code=123456`, payload: {}, remoteAddress: '10.1.1.1' })
+      statuses.push(res.statusCode)
+    }
+    expect(statuses.slice(0, 10).every((s) => s === 400)).toBe(true)
+    expect(statuses[10]).toBe(429)
+  })
+})
+
 describe('legal pages', () => {
   it.each([
     ['/Terms_of_Service.html', '砚舟用户协议', '2.8'],

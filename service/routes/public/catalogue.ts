@@ -8,6 +8,9 @@ export default async function publicCatalogueRoutes(app: FastifyInstance) {
   const catalogue = catalogueRepository(app.db, app.rawDb)
   const urlFor = (request: FastifyRequest) => (path: string) => app.absoluteUrl(request, path)
 
+  // The document viewers fetch files only from their own origin and the origin this service hands out.
+  app.get('/facade/public/fileOrigins', async () => ok({ origins: app.config.publicOrigin ? [app.config.publicOrigin] : [] }))
+
   app.get('/facade/public/hotBrands', { schema: { querystring: HotBrandsQuery } }, async (request) => {
     const q = request.query as HotBrandsQuery
     return ok(await catalogue.hotBrands(q.type, q.page, q.pageSize, urlFor(request)))

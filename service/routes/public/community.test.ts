@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../../testing/app'
+import { compareVersions } from '../../db/repositories/community'
 
 let t: TestApp
 let token: string
@@ -42,6 +43,8 @@ describe('POST /facade/public/communityPost/list', () => {
       }
       expect(p.authorAvatar).toMatch(/^http/)
     }
+    const shapes = new Set(items.filter((p: { coverWidth?: number }) => p.coverWidth).map((p: { coverWidth: number; coverHeight: number }) => (p.coverHeight / p.coverWidth).toFixed(2)))
+    expect(shapes.size).toBeGreaterThanOrEqual(5)
     const cover = new URL(items.find((p: { postType: number }) => p.postType === 1).coverImage)
     const pic = await t.app.inject({ url: cover.pathname })
     expect(pic.statusCode).toBe(200)
@@ -132,5 +135,17 @@ describe('GET /facade/public/getIndexPopMsg', () => {
     const [m] = updates((await pop({ platform: 'android', version: '1.3.0' })).json().data)
     expect(m).toMatchObject({ updateType: 1, targetVersion: '1.3.12', context: expect.stringContaining('示例') })
     expect(m.packageUrl).toBe('')
+  })
+})
+
+describe('compareVersions', () => {
+  it.each([
+    ['1.3.12', '1.3.13', -1],
+    ['1.10.0', '1.9.9', 1],
+    ['1.3', '1.3.0', 0],
+    ['beta', '1.0.0', null],
+    ['', '1.0.0', null],
+  ])('should compare %s with %s as %s', (a, b, expected) => {
+    expect(compareVersions(a, b)).toBe(expected)
   })
 })

@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest'
+import { getSystemInfo, parseUserAgent } from './system'
+
+describe('parseUserAgent', () => {
+  it.each([
+    {
+      ua: 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+      out: { platform: 'android', osName: 'android', osVersion: '14', system: 'Android 14', deviceModel: 'Pixel 7' },
+    },
+    {
+      ua: 'Mozilla/5.0 (Linux; Android 12; SM-G9910 Build/SP1A.210812.016; wv) AppleWebKit/537.36',
+      out: { platform: 'android', osName: 'android', osVersion: '12', system: 'Android 12', deviceModel: 'SM-G9910' },
+    },
+    {
+      ua: 'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 Chrome/120 Mobile Safari/537.36',
+      out: { platform: 'android', osName: 'android', osVersion: '10', system: 'Android 10', deviceModel: '' },
+    },
+    {
+      ua: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2_1 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148',
+      out: { platform: 'ios', osName: 'ios', osVersion: '17.2.1', system: 'iOS 17.2.1', deviceModel: 'iPhone' },
+    },
+    {
+      ua: 'Mozilla/5.0 (iPad; CPU OS 16_6 like Mac OS X) AppleWebKit/605.1.15',
+      out: { platform: 'ios', osName: 'ios', osVersion: '16.6', system: 'iOS 16.6', deviceModel: 'iPad' },
+    },
+    {
+      ua: 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 Chrome/120',
+      out: { platform: 'web', osName: 'windows', osVersion: '10.0', system: 'windows 10.0', deviceModel: '' },
+    },
+    { ua: '', out: { platform: 'web', osName: 'unknown', osVersion: '', system: 'unknown', deviceModel: '' } },
+  ])('should read $out.system when the agent is $ua', ({ ua, out }) => {
+    expect(parseUserAgent(ua)).toEqual(out)
+  })
+})
+
+describe('getSystemInfo', () => {
+  it('should report the column width, the title-bar height and the app version when in a wide window', () => {
+    Object.defineProperty(window, 'innerWidth', { value: 1280, configurable: true })
+    const info = getSystemInfo()
+    expect(info.windowWidth).toBe(500)
+    expect(info.navBarHeight).toBe(44)
+    expect(info.appVersion).toBe('1.3.12')
+    expect(info.safeArea.width).toBe(500 - info.safeAreaInsets.left - info.safeAreaInsets.right)
+  })
+})

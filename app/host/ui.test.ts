@@ -1,0 +1,70 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+
+const vant = vi.hoisted(() => ({
+  showToast: vi.fn(),
+  closeToast: vi.fn(),
+  showDialog: vi.fn(),
+  showConfirmDialog: vi.fn(),
+}))
+vi.mock('vant', () => vant)
+vi.mock('vant/es/toast/style', () => ({}))
+vi.mock('vant/es/dialog/style', () => ({}))
+
+const ui = await import('./ui')
+
+const overlay = () => document.querySelector('.yz-loading')
+
+afterEach(() => {
+  ui.hideLoading()
+  vi.clearAllMocks()
+})
+
+describe('loading overlay', () => {
+  it('should show one overlay whose text a second show replaces and which one hide removes', async () => {
+    ui.showLoading('加载中...')
+    ui.showLoading('上传中...')
+    await nextTick()
+    expect(document.querySelectorAll('.yz-loading')).toHaveLength(1)
+    expect(overlay()?.textContent).toContain('上传中...')
+    expect(overlay()?.textContent).not.toContain('加载中...')
+    ui.hideLoading()
+    await nextTick()
+    expect(overlay()).toBeNull()
+  })
+
+  it('should let touches through when shown without a mask', async () => {
+    ui.showLoading('加载中...', false)
+    await nextTick()
+    expect(overlay()?.classList.contains('yz-loading--mask')).toBe(false)
+  })
+})
+
+describe('toast', () => {
+  it.each([
+    { options: undefined, type: 'text', duration: 1500 },
+    { options: { icon: 'success' as const, duration: 2000 }, type: 'success', duration: 2000 },
+    { options: { icon: 'error' as const }, type: 'fail', duration: 1500 },
+  ])('should show a $type toast when given $options', ({ options, type, duration }) => {
+    ui.toast('好', options)
+    expect(vant.showToast).toHaveBeenCalledWith(expect.objectContaining({ message: '好', type, duration }))
+  })
+})
+
+describe('showModal', () => {
+  it.each([
+    { outcome: 'resolve', confirm: true },
+    { outcome: 'reject', confirm: false },
+  ])('should resolve confirm $confirm when the dialog promise settles with $outcome', async ({ outcome, confirm }) => {
+    vant.showConfirmDialog.mockReturnValue(outcome === 'resolve' ? Promise.resolve('confirm') : Promise.reject('cancel'))
+    await expect(ui.showModal({ title: '提示', content: '确定删除此评论吗？', confirmText: '删除', confirmColor: '#E73D3A' })).resolves.toEqual({ confirm })
+    expect(vant.showConfirmDialog).toHaveBeenCalledWith(expect.objectContaining({ title: '提示', message: '确定删除此评论吗？', confirmButtonText: '删除', confirmButtonColor: '#E73D3A' }))
+  })
+
+  it('should use a dialog with one button when no cancel is wanted', async () => {
+    vant.showDialog.mockResolvedValue('confirm')
+    await ui.showModal({ content: 'x', showCancel: false })
+    expect(vant.showDialog).toHaveBeenCalledOnce()
+    expect(vant.showConfirmDialog).not.toHaveBeenCalled()
+  })
+})

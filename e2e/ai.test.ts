@@ -1,0 +1,87 @@
+import { expect, test, type Page } from '@playwright/test'
+import { signIn } from './support/session'
+
+test.beforeEach(async ({ context }) => {
+  await context.addInitScript(() => localStorage.setItem('yz:privacyAgreed', 'true'))
+})
+
+const onPage = (page: Page, route: string) => page.locator(`[data-page="${route}"]`).filter({ visible: true })
+const AI = 'pages/ai/index'
+
+function collectErrors(page: Page): string[] {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  return errors
+}
+
+test('should show the greeting and suggestions to a visitor and send them to sign in when a suggestion is tapped', async ({ page }) => {
+  const errors = collectErrors(page)
+  await page.goto('/#/pages/ai/index')
+  const ai = onPage(page, AI)
+  await expect(ai.getByText('嗨！我是你的砚舟AI助手')).toBeVisible()
+  await expect(ai.getByText('你可以选择或自行提问：')).toBeVisible()
+  const suggestion = ai.getByText('变频器报过流怎么处理').first()
+  await expect(suggestion).toBeVisible()
+  await suggestion.click()
+  await expect(page.locator('[data-page="pages/login/login"]')).toBeVisible()
+  expect(errors).toEqual([])
+})
+
+test('should stream thinking and a grounded answer, open a document, restore the conversation and clear it when signed in', async ({ page }) => {
+  test.setTimeout(90_000)
+  const errors = collectErrors(page)
+  await signIn(page, 3)
+  await page.goto('/#/pages/ai/index')
+  const ai = onPage(page, AI)
+  await expect(ai.getByText('嗨！我是你的砚舟AI助手')).toBeVisible()
+
+  await ai.getByPlaceholder('请描述您的问题').fill('变频器报过流怎么处理')
+  await ai.getByAltText('发送').click()
+  await expect(ai.getByText('变频器报过流怎么处理').last()).toBeVisible()
+  await expect(ai.getByText('深度思考中')).toBeVisible()
+  await expect(ai.getByText(/检索关键词：变频器、过流/)).toBeVisible()
+  await expect(ai.getByText('已完成深度思考')).toBeVisible({ timeout: 20_000 })
+  await expect(ai.locator('.markdown h3').first()).toContainText('过流', { timeout: 20_000 })
+  await expect(ai.getByText('可能原因').first()).toBeVisible()
+  await expect(ai.getByText('该内容由AI生成')).toBeVisible()
+  await expect(ai.getByText('查看', { exact: true }).first()).toBeVisible({ timeout: 20_000 })
+  await page.screenshot({ path: test.info().outputPath('ai-answer.png') })
+
+  // Folding the thinking hides its text.
+  await ai.getByText('已完成深度思考').click()
+  await expect(ai.getByText(/检索关键词：/)).toBeHidden()
+  await ai.getByText('已完成深度思考').click()
+  await expect(ai.getByText(/检索关键词：/)).toBeVisible()
+
+  await ai.getByText('查看', { exact: true }).first().click()
+  const files = onPage(page, 'pagesInformation/information/files')
+  await expect(files.locator('iframe')).toHaveAttribute('src', /\/file-viewer\//)
+  await page.goBack()
+  await expect(ai.getByText('可能原因').first()).toBeVisible()
+
+  // A new visit restores the stored conversation.
+  await page.reload()
+  await expect(onPage(page, AI).getByText('变频器报过流怎么处理')).toBeVisible()
+  await expect(onPage(page, AI).getByText('可能原因').first()).toBeVisible()
+  await expect(onPage(page, AI).getByText('查看', { exact: true }).first()).toBeVisible()
+
+  await onPage(page, AI).getByAltText('清空').click()
+  await expect(page.getByText('是否清空对话记录?')).toBeVisible()
+  await expect(page.getByText('无法恢复')).toBeVisible()
+  await page.getByRole('button', { name: '清空' }).click()
+  await expect(page.getByText('是否清空对话记录?')).toBeHidden()
+  await expect(onPage(page, AI).getByText('嗨！我是你的砚舟AI助手')).toBeVisible()
+  expect(errors).toEqual([])
+})
+
+test('should refuse to clear while an answer streams', async ({ page }) => {
+  await signIn(page, 4)
+  await page.goto('/#/pages/ai/index')
+  const ai = onPage(page, AI)
+  await ai.getByPlaceholder('请描述您的问题').fill('母线过压是什么原因')
+  await ai.getByAltText('发送').click()
+  await expect(ai.getByText('深度思考中')).toBeVisible()
+  await ai.getByAltText('清空').click()
+  await expect(page.getByText('回答结束后才可以删除哦')).toBeVisible()
+  await expect(page.getByText('是否清空对话记录?')).toBeHidden()
+})

@@ -1,0 +1,101 @@
+// Shared parts of the document viewers: the file address check, fetching, and the one message to the app.
+
+export type ViewerOutcome = 'success' | 'error'
+
+export interface ViewerParams {
+  /** The file address as given, not yet checked. */
+  file: string
+  /** Bottom edge of the device's safe area, px. */
+  safeBottom: number
+}
+
+export function readParams(search: string): ViewerParams {
+  const q = new URLSearchParams(search)
+  const bottom = Number(q.get('safeBottom'))
+  return { file: q.get('file') ?? '', safeBottom: Number.isFinite(bottom) && bottom > 0 ? Math.min(bottom, 200) : 0 }
+}
+
+/**
+ * The address of the file when it lies on one of our origins, else null. Only http(s) addresses on the
+ * viewer's own origin or the service's public origin are fetched, so a crafted link cannot make the
+ * viewer load (and present as ours) a file from anywhere else.
+ */
+export function trustedFileUrl(file: string, base: string, allowedOrigins: readonly string[]): URL | null {
+  if (!file.trim()) return null
+  let url: URL
+  try {
+    url = new URL(file, base)
+  } catch {
+    return null
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null
+  if (url.username || url.password) return null
+  return allowedOrigins.includes(url.origin) ? url : null
+}
+
+/** The viewer's own origin plus the public origin the service reports (empty when it has none). */
+export async function allowedOrigins(ownOrigin: string, fetcher: typeof fetch = fetch): Promise<string[]> {
+  const origins = [ownOrigin]
+  try {
+    const res = await fetcher('/facade/public/fileOrigins', { credentials: 'omit' })
+    if (res.ok) {
+      const body = (await res.json()) as { data?: { origins?: unknown } }
+      const list = Array.isArray(body?.data?.origins) ? body.data.origins : []
+      for (const o of list) if (typeof o === 'string' && /^https?:\/\/[^/]+$/.test(o) && !origins.includes(o)) origins.push(o)
+    }
+  } catch {
+    /* the own origin alone still works */
+  }
+  return origins
+}
+
+let reported = false
+/** Posts the outcome to the app once; later calls are ignored. */
+export function report(outcome: ViewerOutcome, target: Pick<Window, 'postMessage'> | null = window.parent !== window ? window.parent : null): void {
+  if (reported) return
+  reported = true
+  // The text carries no secret; the app checks the sender's origin.
+  target?.postMessage({ type: outcome }, '*')
+}
+
+export function resetReportForTests(): void {
+  reported = false
+}
+
+export async function fetchFile(url: URL): Promise<ArrayBuffer> {
+  const res = await fetch(url.href, { credentials: 'omit' })
+  if (!res.ok) throw new Error(`HTTP ${res.status}`)
+  return res.arrayBuffer()
+}
+
+export function showMessage(root: HTMLElement, text: string): void {
+  root.replaceChildren()
+  const box = document.createElement('div')
+  box.className = 'viewer-message'
+  box.textContent = text
+  root.appendChild(box)
+}
+
+/**
+ * Runs one viewer: checks the address, lets `render` draw the file, and reports the outcome.
+ * `render` resolves once the file is visible.
+ */
+export async function runViewer(render: (url: URL, root: HTMLElement) => Promise<void>): Promise<void> {
+  const root = document.getElementById('viewer')!
+  const params = readParams(location.search)
+  document.documentElement.style.setProperty('--safe-bottom', `${params.safeBottom}px`)
+  const url = trustedFileUrl(params.file, location.href, await allowedOrigins(location.origin))
+  if (!url) {
+    showMessage(root, params.file ? '文件地址不受信任，已拒绝打开' : '缺少文件地址')
+    report('error')
+    return
+  }
+  try {
+    showMessage(root, '文件加载中…')
+    await render(url, root)
+    report('success')
+  } catch {
+    showMessage(root, '文件加载失败')
+    report('error')
+  }
+}
