@@ -34,7 +34,7 @@ test.beforeEach(async ({ context }) => {
 })
 
 test('should sign a new user in, change the number, send feedback and sign out again', async ({ page }) => {
-  test.setTimeout(120_000)
+  test.setTimeout(150_000)
   const phone = uniquePhone('139')
   const newPhone = uniquePhone('158')
 
@@ -46,6 +46,7 @@ test('should sign a new user in, change the number, send feedback and sign out a
   await expect(login.getByPlaceholder('请输入手机号')).toHaveValue(phone)
   await login.getByRole('button', { name: '发送验证码' }).click()
   const code = await nextCode(phone, 0)
+  const firstCodeAt = Date.now()
   await expect(login.getByRole('button', { name: /^\d+秒$/ })).toBeDisabled()
   await login.getByPlaceholder('请输入验证码').fill(code)
   await login.getByRole('button', { name: '登录' }).click()
@@ -97,6 +98,8 @@ test('should sign a new user in, change the number, send feedback and sign out a
   const verify = visiblePage(page, 'pagesMy/pages/verifyPhone')
   await expect(verify.getByText(`请发送验证码至 ${mask(phone)}`)).toBeVisible()
   await expect(verify.getByRole('button', { name: '下一步' })).toBeDisabled()
+  // The service sends a number at most one code a minute, the sign-in code included.
+  await page.waitForTimeout(Math.max(0, firstCodeAt + 61_000 - Date.now()))
   const before = codesFor(phone).length
   await verify.getByRole('button', { name: '发送验证码' }).click()
   const alterCode = await nextCode(phone, before)

@@ -22,7 +22,10 @@ test('should show the greeting and suggestions to a visitor and send them to sig
   await expect(ai.getByText('你可以选择或自行提问：')).toBeVisible()
   const suggestion = ai.getByText('变频器报过流怎么处理').first()
   await expect(suggestion).toBeVisible()
-  await suggestion.click()
+  // A finger on the moving strip holds it still, then the tap lands.
+  await ai.locator('.suggestions').dispatchEvent('touchstart')
+  await expect(ai.locator('.suggestions__strip--paused')).toHaveCount(1)
+  await suggestion.click({ force: true })
   await expect(page.locator('[data-page="pages/login/login"]')).toBeVisible()
   expect(errors).toEqual([])
 })
@@ -61,7 +64,7 @@ test('should stream thinking and a grounded answer, open a document, restore the
 
   // A new visit restores the stored conversation.
   await page.reload()
-  await expect(onPage(page, AI).getByText('变频器报过流怎么处理')).toBeVisible()
+  await expect(onPage(page, AI).getByText('变频器报过流怎么处理', { exact: true })).toBeVisible()
   await expect(onPage(page, AI).getByText('可能原因').first()).toBeVisible()
   await expect(onPage(page, AI).getByText('查看', { exact: true }).first()).toBeVisible()
 

@@ -22,15 +22,14 @@ const DOC_DETAIL = 'pagesInformation/information/detail'
 const FILES = 'pagesInformation/information/files'
 
 /** Opens the reference file of the visible detail and waits until its viewer has reported success. */
-async function expectViewerRenders(page: Page, detailRoute: string, viewerPath: string) {
+async function expectViewerRenders(page: Page, detailRoute: string, viewerPath: string, drawn: string) {
   await onPage(page, detailRoute).getByText('查看').first().click()
   const files = onPage(page, FILES)
   const frame = files.locator('iframe')
   await expect(frame).toHaveAttribute('src', new RegExp(viewerPath.replace(/[.?/]/g, '\\$&')))
   await expect(page.getByText('文件加载中...')).toBeHidden({ timeout: 20_000 })
   await expect(page.getByText('文件加载失败,请稍后重试')).toHaveCount(0)
-  const body = page.frameLocator(`[data-page="${FILES}"] iframe`).locator('body')
-  await expect(body).not.toBeEmpty()
+  await expect(page.frameLocator(`[data-page="${FILES}"] iframe`).locator(drawn).first()).toBeVisible()
 }
 
 test('should find a fault code from home through a hot brand, the category levels and the confirmed branch, and open its reference file', async ({ page }) => {
@@ -67,7 +66,7 @@ test('should find a fault code from home through a hot brand, the category level
   await expect(detail.getByText('分类:')).toBeVisible()
   await expect(detail.getByText('变频器>A100系列>硬件故障')).toBeVisible()
   await expect(detail.getByText('参考文件:')).toBeVisible()
-  await expectViewerRenders(page, FAULT_DETAIL, '/file-viewer/pdf/web/viewer.html?file=')
+  await expectViewerRenders(page, FAULT_DETAIL, '/file-viewer/pdf/web/viewer.html?file=', 'canvas')
   expect(errors).toEqual([])
 })
 
@@ -127,19 +126,19 @@ test('should browse documents from home through the brand picker, collect one si
   await detail.locator('.doc-detail__collect').click()
   await expect(detail.locator('.doc-detail__collect')).toHaveText(/^\d+$/)
   await expect(detail.locator('.doc-detail__collect')).toHaveClass(/is-collected/)
-  await expectViewerRenders(page, DOC_DETAIL, '/file-viewer/pdf/web/viewer.html?file=')
+  await expectViewerRenders(page, DOC_DETAIL, '/file-viewer/pdf/web/viewer.html?file=', 'canvas')
 
   await page.goBack()
   await page.goBack()
-  await expect(category.getByText('A100系列用户手册（示例）')).toBeVisible()
+  await expect(category.locator('.crumbs')).toContainText('A100系列用户手册（示例）.pdf')
   await category.getByText('A100系列快速入门指南（示例）').click()
-  await expectViewerRenders(page, DOC_DETAIL, '/file-viewer/word.html?file=')
+  await expectViewerRenders(page, DOC_DETAIL, '/file-viewer/word.html?file=', '.word-body p')
 
   await page.goBack()
   await page.goBack()
   await category.getByText('参数资料', { exact: true }).click()
   await category.getByText('A100系列参数一览表（示例）').click()
-  await expectViewerRenders(page, DOC_DETAIL, '/file-viewer/excel.html?file=')
+  await expectViewerRenders(page, DOC_DETAIL, '/file-viewer/excel.html?file=', 'table td')
   expect(errors).toEqual([])
 })
 

@@ -57,6 +57,12 @@ test('should return to the page beneath on the browser back button and keep the 
   await page.goto('/')
   await expect(homePage(page)).toBeVisible()
 
+  const homeScroll = homePage(page).locator('.yz-page__scroll')
+  await homeScroll.hover()
+  await page.mouse.wheel(0, 600)
+  await expect.poll(() => homeScroll.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
+  const scrolled = await homeScroll.evaluate((el) => el.scrollTop)
+
   await page.evaluate(() => (location.hash = '#/pagesMy/pages/about'))
   await expect(aboutTitle(page)).toBeVisible()
   await expect(homePage(page)).toBeHidden()
@@ -66,6 +72,8 @@ test('should return to the page beneath on the browser back button and keep the 
   await expect(homePage(page)).toBeVisible()
   await expect(aboutTitle(page)).toHaveCount(0)
   await expect(page).toHaveURL(/#\/pages\/tabbar\/home$/)
+  // The page beneath stayed mounted: it is where the user left it.
+  expect(await homeScroll.evaluate((el) => el.scrollTop)).toBe(scrolled)
 
   await page.evaluate(() => (location.hash = '#/pagesMy/pages/about?from=e2e'))
   await expect(aboutTitle(page)).toBeVisible()

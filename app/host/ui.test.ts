@@ -7,9 +7,11 @@ const vant = vi.hoisted(() => ({
   showDialog: vi.fn(),
   showConfirmDialog: vi.fn(),
 }))
-vi.mock('vant', () => vant)
+vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), ...vant }))
 vi.mock('vant/es/toast/style', () => ({}))
 vi.mock('vant/es/dialog/style', () => ({}))
+vi.mock('vant/es/action-sheet/style', () => ({}))
+vi.mock('vant/es/loading/style', () => ({}))
 
 const ui = await import('./ui')
 
@@ -66,5 +68,38 @@ describe('showModal', () => {
     await ui.showModal({ content: 'x', showCancel: false })
     expect(vant.showDialog).toHaveBeenCalledOnce()
     expect(vant.showConfirmDialog).not.toHaveBeenCalled()
+  })
+})
+
+describe('showActionSheet', () => {
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) {
+      await nextTick()
+      await new Promise((r) => setTimeout(r, 0))
+    }
+  }
+  const close = () => {
+    for (const el of document.querySelectorAll('.van-action-sheet')) el.dispatchEvent(new Event('transitionend'))
+    for (const el of document.querySelectorAll('.van-popup')) el.dispatchEvent(new Event('animationend'))
+  }
+
+  it('should resolve with the tapped index when an item is tapped', async () => {
+    const chosen = ui.showActionSheet(['回复', '删除'])
+    await settle()
+    const items = [...document.querySelectorAll<HTMLButtonElement>('.van-action-sheet__item')]
+    expect(items.map((b) => b.textContent?.trim())).toEqual(['回复', '删除'])
+    items[1].click()
+    await settle()
+    close()
+    await expect(chosen).resolves.toBe(1)
+  })
+
+  it('should resolve with -1 when cancelled', async () => {
+    const chosen = ui.showActionSheet(['删除'])
+    await settle()
+    document.querySelector<HTMLButtonElement>('.van-action-sheet__cancel')!.click()
+    await settle()
+    close()
+    await expect(chosen).resolves.toBe(-1)
   })
 })

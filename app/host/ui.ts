@@ -4,6 +4,8 @@ import { createApp, reactive, type App } from 'vue'
 import { closeToast, showConfirmDialog, showDialog, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import 'vant/es/action-sheet/style'
+import 'vant/es/loading/style'
 import HostActionSheet from './components/HostActionSheet.vue'
 import HostLoading from './components/HostLoading.vue'
 

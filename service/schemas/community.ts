@@ -18,3 +18,9 @@ export const TopicListBody = Type.Object({
   pageSize: Type.Optional(PageSize),
 })
 export type TopicListBody = Static<typeof TopicListBody>
+
+// The client's identity headers choose the pop-up messages.
+export const PopMsgHeaders = Type.Object({
+  platform: Type.Optional(Type.String({ maxLength: 32 })),
+  version: Type.Optional(Type.String({ maxLength: 32 })),
+})

@@ -15,6 +15,10 @@ function memoryRepo() {
     async latest(phone: string, purpose: string) {
       return rows.filter((r) => r.phone === phone && r.purpose === purpose).at(-1)
     },
+    async lastSentAt(phone: string) {
+      const times = rows.filter((r) => r.phone === phone).map((r) => r.created_at)
+      return times.length ? Math.max(...times) : undefined
+    },
     async replace(row: Omit<SmsCodeRow, 'id' | 'attempts' | 'consumed_at'>) {
       rows = rows.filter((r) => !(r.phone === row.phone && r.purpose === row.purpose))
       rows.push({ ...row, id: ++id, attempts: 0, consumed_at: null })
@@ -97,6 +101,12 @@ describe('sms codes', () => {
     const { codes } = setup()
     if (issue) await codes.issue(PHONE, 'login')
     await expect(codes.verify(PHONE, 'login', code)).rejects.toMatchObject({ statusCode: 400, message })
+  })
+
+  it('should refuse a code for another purpose within 60 s when the number just got one', async () => {
+    const { codes } = setup()
+    await codes.issue(PHONE, 'login')
+    await expect(codes.issue(PHONE, 'phone_alter')).rejects.toMatchObject({ statusCode: 429 })
   })
 
   it('should keep purposes apart when a login code is used for a phone change', async () => {

@@ -33,11 +33,11 @@ export function smsCodeService(
     createHmac('sha256', key).update(`${purpose}\n${phone}\n${code}`).digest('hex')
 
   return {
-    /** Sends a fresh code; at most one per number and purpose every 60 s. */
+    /** Sends a fresh code; at most one per number every 60 s, whatever it is for. */
     async issue(phone: string, purpose: CodePurpose): Promise<void> {
       const time = now()
-      const latest = await repo.latest(phone, purpose)
-      if (latest && time - latest.created_at < RESEND_INTERVAL_MS) throw tooMany(codeMessages.tooSoon)
+      const last = await repo.lastSentAt(phone)
+      if (last !== undefined && time - last < RESEND_INTERVAL_MS) throw tooMany(codeMessages.tooSoon)
       const code = newCode()
       await repo.replace({ phone, purpose, code_hash: hash(phone, purpose, code), created_at: time, expires_at: time + CODE_TTL_MS })
       await repo.purgeBefore(time - PURGE_AFTER_MS)

@@ -23,6 +23,15 @@ export function smsCodesRepository(db: DB) {
         .orderBy('id', 'desc')
         .executeTakeFirst()
     },
+    /** When the number was last sent a code, for any purpose (milliseconds), or undefined. */
+    async lastSentAt(phone: string): Promise<number | undefined> {
+      const row = await db
+        .selectFrom('sms_codes')
+        .select((eb) => eb.fn.max('created_at').as('at'))
+        .where('phone', '=', phone)
+        .executeTakeFirst()
+      return row?.at == null ? undefined : Number(row.at)
+    },
     /** Stores a new code and drops the number's older ones, so only the newest can be used. */
     async replace(row: Omit<SmsCodeRow, 'id' | 'attempts' | 'consumed_at'>): Promise<void> {
       await db.transaction().execute(async (trx) => {

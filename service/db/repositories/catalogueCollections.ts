@@ -92,14 +92,10 @@ export function collectionsRepository(db: DB) {
         const { n } = await q.select((e) => e.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
         const withLikes = await hasTable(db, 'community_post_likes')
         const rows = await q
-          .select(['p.id', 'p.post_type', 'p.cover', 'p.title', 'p.user_id', 'a.avatar', 'a.nickname', 'a.level'])
-          .select(() => [
-            (withLikes ? sql<number>`(select count(*) from community_post_likes l where l.post_id = p.id)` : sql<number>`0`).as('likeCount'),
-            (withLikes ? sql<number>`(select count(*) from community_post_likes l where l.post_id = p.id and l.user_id = ${userId})` : sql<number>`0`).as(
-              'liked',
-            ),
-            sql<number>`coalesce(p.is_top, 0)`.as('isTop'),
-          ])
+          .select(['p.id', 'p.post_type', 'p.cover', 'p.title', 'p.is_top', 'p.like_count', 'p.user_id', 'a.avatar', 'a.nickname', 'a.level'])
+          .select(() =>
+            (withLikes ? sql<number>`(select count(*) from community_post_likes l where l.post_id = p.id and l.user_id = ${userId})` : sql<number>`0`).as('liked'),
+          )
           .orderBy('u.id', 'desc')
           .limit(pageSize)
           .offset(offset)
@@ -109,13 +105,13 @@ export function collectionsRepository(db: DB) {
           postType: r.post_type,
           coverImage: r.cover ? url(r.cover) : '',
           title: r.title,
-          isTop: Number(r.isTop) === 1,
+          isTop: r.is_top === 1,
           authorId: r.user_id,
           authorAvatar: url(r.avatar),
           authorName: r.nickname,
           level: r.level,
           isLike: Number(r.liked) > 0,
-          likeCount: Number(r.likeCount),
+          likeCount: r.like_count,
         }))
         return { userCollections: list, userCollectionCount: Number(n) }
       }

@@ -32,6 +32,13 @@ export function addScaleErrorCodes(raw: SQLite.Database, count: number, random: 
       })
     }
   })
-  for (let from = 0; from < count; from += 10_000) batch(from, Math.min(count, from + 10_000))
+  // A bulk load touches gram pages all over the index: a large page cache keeps it from thrashing.
+  const cacheSize = raw.pragma('cache_size', { simple: true })
+  raw.pragma('cache_size = -262144')
+  try {
+    for (let from = 0; from < count; from += 10_000) batch(from, Math.min(count, from + 10_000))
+  } finally {
+    raw.pragma(`cache_size = ${Number(cacheSize)}`)
+  }
   return count
 }

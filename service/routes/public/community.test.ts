@@ -131,6 +131,12 @@ describe('GET /facade/public/getIndexPopMsg', () => {
     expect(data.some((m: { type: number }) => m.type === 2)).toBe(true)
   })
 
+  it('should answer 400 naming the header when the version header is too long', async () => {
+    const res = await pop({ platform: 'android', version: '1'.repeat(100) })
+    expect(res.statusCode).toBe(400)
+    expect(res.json().message).toContain('version')
+  })
+
   it('should carry the fields the update offer needs', async () => {
     const [m] = updates((await pop({ platform: 'android', version: '1.3.0' })).json().data)
     expect(m).toMatchObject({ updateType: 1, targetVersion: '1.3.12', context: expect.stringContaining('示例') })

@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ok } from '../../envelope'
 import { communityRepository, type PostListRow } from '../../db/repositories/community'
-import { PostListBody, TopicListBody } from '../../schemas/community'
+import { PopMsgHeaders, PostListBody, TopicListBody } from '../../schemas/community'
 import type { BannerRecord, PopMessage, PostListItem } from '../../../shared-types/community'
 
 const header = (request: FastifyRequest, name: string) => {
   const v = request.headers[name]
-  return (Array.isArray(v) ? v[0] : v ?? '').trim().slice(0, 32)
+  return (Array.isArray(v) ? v[0] : (v ?? '')).trim()
 }
 
 export default async function publicCommunityRoutes(app: FastifyInstance) {
@@ -35,7 +35,7 @@ export default async function publicCommunityRoutes(app: FastifyInstance) {
   })
 
   // The client's platform and version headers choose the messages; the app compares nothing itself.
-  app.get('/facade/public/getIndexPopMsg', async (request) => {
+  app.get('/facade/public/getIndexPopMsg', { schema: { headers: PopMsgHeaders } }, async (request) => {
     const rows = await repo.popMessagesFor(header(request, 'platform'), header(request, 'version'))
     const data: PopMessage[] = rows.map((r) => ({
       id: r.id,

@@ -1,5 +1,6 @@
 import { renderAsync } from 'docx-preview'
 import { fetchFile, runViewer } from './common'
+import { neutraliseLinks } from './links'
 import './viewer.css'
 import './wordViewer.css'
 
@@ -16,6 +17,7 @@ void runViewer(async (url, root) => {
     renderHeaders: true,
     renderFooters: true,
   })
+  neutraliseLinks(container)
   root.replaceChildren(container)
   fitToWidth(container)
   window.addEventListener('resize', () => fitToWidth(container))
@@ -34,3 +36,4 @@ function fitToWidth(container: HTMLElement) {
   wrapper.style.transform = `scale(${scale})`
   container.style.height = `${wrapper.offsetHeight * scale}px`
 }
+

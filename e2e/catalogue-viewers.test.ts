@@ -1,0 +1,93 @@
+import { expect, test, type Page } from '@playwright/test'
+
+// The public site's document viewers, each framed as the app frames them, with the sample catalogue's files.
+
+interface Posted {
+  origin: string
+  data: unknown
+}
+
+async function openInFrame(page: Page, src: string): Promise<Posted> {
+  return page.evaluate(
+    (src) =>
+      new Promise<Posted>((resolve) => {
+        document.body.innerHTML = ''
+        const frame = document.createElement('iframe')
+        frame.id = 'viewer-frame'
+        frame.style.cssText = 'width: 100vw; height: 100vh; border: 0'
+        window.addEventListener('message', (e) => resolve({ origin: e.origin, data: e.data }), { once: true })
+        frame.src = src
+        document.body.appendChild(frame)
+      }),
+    src,
+  )
+}
+
+async function fileOf(page: Page, query: string, attribute: string): Promise<string> {
+  const search = await page.request.post('/facade/public/search/getResult', { data: { query, page: 1, pageSize: 20 } })
+  const row = (await search.json()).data.data.find((d: { attribute: string }) => d.attribute === attribute)
+  const detail = await page.request.post('/facade/data/detail', { data: { fileid: row.id } })
+  return (await detail.json()).data.filePath[0].filePath
+}
+
+const viewerOf: Record<string, string> = {
+  pdf: '/file-viewer/pdf/web/viewer.html',
+  docx: '/file-viewer/word.html',
+  xlsx: '/file-viewer/excel.html',
+  txt: '/file-viewer/txt.html',
+}
+
+test.beforeEach(async ({ page }) => {
+  // A page of our own origin to frame the viewers in, as the app does.
+  await page.goto('/facade/public/fileOrigins')
+})
+
+test('should render a sample PDF of several pages and report success', async ({ page, baseURL }) => {
+  const file = await fileOf(page, '用户手册', 'pdf')
+  const posted = await openInFrame(page, `${viewerOf.pdf}?file=${encodeURIComponent(file)}&safeBottom=24`)
+  expect(posted).toEqual({ origin: new URL(baseURL!).origin, data: { type: 'success' } })
+  const frame = page.frameLocator('#viewer-frame')
+  await expect(frame.locator('canvas').first()).toBeVisible()
+  await expect(frame.locator('#viewer')).toHaveAttribute('data-pages', /^[3-9]$/)
+  await expect(frame.locator('#viewer')).toHaveAttribute('data-rendered', 'all')
+  expect(await frame.locator('canvas').count()).toBeGreaterThanOrEqual(3)
+})
+
+test('should render a sample Word file and report success', async ({ page }) => {
+  const file = await fileOf(page, '快速入门指南', 'docx')
+  const posted = await openInFrame(page, `${viewerOf.docx}?file=${encodeURIComponent(file)}`)
+  expect(posted.data).toEqual({ type: 'success' })
+  await expect(page.frameLocator('#viewer-frame').getByText('快速入门指南（示例）')).toBeVisible()
+  await expect(page.frameLocator('#viewer-frame').getByText('控制方式')).toBeVisible()
+})
+
+test('should render every sheet of a sample workbook and report success', async ({ page }) => {
+  const file = await fileOf(page, '参数一览表', 'xlsx')
+  const posted = await openInFrame(page, `${viewerOf.xlsx}?file=${encodeURIComponent(file)}`)
+  expect(posted.data).toEqual({ type: 'success' })
+  const frame = page.frameLocator('#viewer-frame')
+  await expect(frame.getByRole('cell', { name: 'P0-01' })).toBeVisible()
+  await frame.getByRole('tab', { name: '故障码（示例）' }).click()
+  await expect(frame.getByRole('cell', { name: 'Encoder signal lost' })).toBeVisible()
+})
+
+test('should show a sample text file and report success', async ({ page }) => {
+  const file = await fileOf(page, '维护说明', 'txt')
+  const posted = await openInFrame(page, `${viewerOf.txt}?file=${encodeURIComponent(file)}&safeBottom=34`)
+  expect(posted.data).toEqual({ type: 'success' })
+  await expect(page.frameLocator('#viewer-frame').getByText('一、日常检查')).toBeVisible()
+})
+
+for (const [kind, viewer] of Object.entries(viewerOf)) {
+  test(`should refuse a ${kind} file from another origin and report error`, async ({ page }) => {
+    const posted = await openInFrame(page, `${viewer}?file=${encodeURIComponent('https://evil.example.com/files/x.' + kind)}`)
+    expect(posted.data).toEqual({ type: 'error' })
+    await expect(page.frameLocator('#viewer-frame').getByText('文件地址不受信任，已拒绝打开')).toBeVisible()
+  })
+}
+
+test('should report error when the file does not exist', async ({ page, baseURL }) => {
+  const posted = await openInFrame(page, `${viewerOf.pdf}?file=${encodeURIComponent(`${baseURL}/files/catalogue/missing.pdf`)}`)
+  expect(posted.data).toEqual({ type: 'error' })
+  await expect(page.frameLocator('#viewer-frame').getByText('文件加载失败')).toBeVisible()
+})

@@ -1,0 +1,92 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { allowedOrigins, readParams, report, resetReportForTests, trustedFileUrl } from './common'
+import { cellText, parseRange } from './excelCells'
+import { decodeText } from './text'
+
+const OWN = 'https://site.example.test'
+const PUBLIC = 'https://files.example.test'
+
+describe('trustedFileUrl', () => {
+  it.each([
+    ['an address on the viewer origin', `${OWN}/files/a.pdf`, `${OWN}/files/a.pdf`],
+    ['a path on the viewer origin', '/files/a b.pdf', `${OWN}/files/a%20b.pdf`],
+    ['an address on the public origin', `${PUBLIC}/files/x.docx?v=1&y=2`, `${PUBLIC}/files/x.docx?v=1&y=2`],
+  ])('should accept %s', (_name, file, href) => {
+    expect(trustedFileUrl(file, `${OWN}/file-viewer/txt.html`, [OWN, PUBLIC])?.href).toBe(href)
+  })
+
+  it.each([
+    ['another origin', 'https://evil.example.com/x.pdf'],
+    ['a look-alike host', 'https://site.example.test.evil.com/x.pdf'],
+    ['another port', 'https://site.example.test:8443/x.pdf'],
+    ['plain http of our https origin', 'http://site.example.test/x.pdf'],
+    ['a protocol-relative address elsewhere', '//evil.example.com/x.pdf'],
+    ['a javascript address', 'javascript:alert(1)'],
+    ['a data address', 'data:text/plain,hi'],
+    ['credentials in the address', 'https://user:pw@site.example.test/x.pdf'],
+    ['an empty value', ''],
+  ])('should refuse %s', (_name, file) => {
+    expect(trustedFileUrl(file, `${OWN}/file-viewer/txt.html`, [OWN, PUBLIC])).toBeNull()
+  })
+})
+
+describe('readParams', () => {
+  it('should decode the file and keep a sane safe-area bottom', () => {
+    expect(readParams(`?file=${encodeURIComponent('/files/a&b.pdf?x=1')}&safeBottom=34`)).toEqual({ file: '/files/a&b.pdf?x=1', safeBottom: 34 })
+    expect(readParams('?safeBottom=abc').safeBottom).toBe(0)
+    expect(readParams('?safeBottom=99999').safeBottom).toBe(200)
+  })
+})
+
+describe('allowedOrigins', () => {
+  it('should add the public origin the service reports and ignore junk', async () => {
+    const fetcher = vi.fn(async () => new Response(JSON.stringify({ data: { origins: [PUBLIC, 'javascript:x', 42, `${PUBLIC}/path`] } })))
+    expect(await allowedOrigins(OWN, fetcher as unknown as typeof fetch)).toEqual([OWN, PUBLIC])
+  })
+  it('should fall back to the own origin when the service cannot be asked', async () => {
+    const fetcher = vi.fn(async () => {
+      throw new Error('offline')
+    })
+    expect(await allowedOrigins(OWN, fetcher as unknown as typeof fetch)).toEqual([OWN])
+  })
+})
+
+describe('report', () => {
+  afterEach(() => resetReportForTests())
+  it('should post one record with the outcome and nothing after it', () => {
+    const target = { postMessage: vi.fn() }
+    report('error', target)
+    report('success', target)
+    expect(target.postMessage).toHaveBeenCalledTimes(1)
+    expect(target.postMessage).toHaveBeenCalledWith({ type: 'error' }, '*')
+  })
+})
+
+describe('excel cells', () => {
+  it.each([
+    [null, ''],
+    [12, '12'],
+    [0.1 + 0.2, '0.3'],
+    [true, 'TRUE'],
+    [new Date('2026-01-02T00:00:00Z'), '2026-01-02'],
+    [{ richText: [{ text: '过' }, { text: '流' }] }, '过流'],
+    [{ formula: 'A1+1', result: 3 }, '3'],
+    [{ text: '链接', hyperlink: 'https://example.com' }, '链接'],
+  ])('should show %j as %j', (value, text) => {
+    expect(cellText(value)).toBe(text)
+  })
+  it('should read merge ranges and refuse others', () => {
+    expect(parseRange('B2:D3')).toEqual({ top: 2, left: 2, bottom: 3, right: 4 })
+    expect(parseRange('AA10:AB12')).toEqual({ top: 10, left: 27, bottom: 12, right: 28 })
+    expect(parseRange('D3:B2')).toBeNull()
+    expect(parseRange('nonsense')).toBeNull()
+  })
+})
+
+describe('decodeText', () => {
+  it('should read UTF-8 and fall back to GB18030 when the bytes are not UTF-8', () => {
+    expect(decodeText(new TextEncoder().encode('维护说明').buffer as ArrayBuffer)).toBe('维护说明')
+    const gbk = new Uint8Array([0xce, 0xac, 0xbb, 0xa4])
+    expect(decodeText(gbk.buffer)).toBe('维护')
+  })
+})
