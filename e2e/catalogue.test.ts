@@ -136,8 +136,10 @@ test('should browse documents from home through the brand picker, collect one si
 
   await page.goBack()
   await page.goBack()
-  await category.getByText('参数资料', { exact: true }).click()
-  await category.getByText('A100系列参数一览表（示例）').click()
+  // The parameter list lies eight levels deep.
+  for (const level of ['参数资料', '固件 V1', '中文版', '完整版', '2026 修订']) await category.getByText(level, { exact: true }).click()
+  await expect(category.locator('.doc-level--8 .doc-level__row')).toHaveCount(3)
+  await category.locator('.doc-level--8').getByText('A100系列参数一览表（示例）').click()
   await expectViewerRenders(page, DOC_DETAIL, '/file-viewer/excel.html?file=', 'table td')
   expect(errors).toEqual([])
 })
