@@ -16,6 +16,8 @@ export default defineConfig({
         test: {
           name: 'app',
           environment: 'happy-dom',
+          // Vant's per-component style imports are CSS files that only Vite's own pipeline can load.
+          server: { deps: { inline: ['vant'] } },
           include: ['app/**/*.test.ts', 'shared-types/**/*.test.ts', 'scripts/**/*.test.ts'],
         },
       },

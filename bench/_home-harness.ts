@@ -47,7 +47,7 @@ export async function startHomeBench(): Promise<HomeBench> {
     browser,
     async newContext() {
       const ctx = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', baseURL: origin })
-      await ctx.addInitScript(() => localStorage.setItem('yz:privacyAgreed', 'true'))
+      await ctx.addInitScript(() => localStorage.setItem('yz:usher', 'true'))
       return ctx
     },
     async close() {

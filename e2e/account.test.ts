@@ -30,7 +30,7 @@ const storageKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082', 'hex')
 
 test.beforeEach(async ({ context }) => {
-  await context.addInitScript(() => localStorage.setItem('yz:privacyAgreed', 'true'))
+  await context.addInitScript(() => localStorage.setItem('yz:usher', 'true'))
 })
 
 test('should sign a new user in, change the number, send feedback and sign out again', async ({ page }) => {
@@ -149,7 +149,7 @@ test('should sign a new user in, change the number, send feedback and sign out a
   await expect(page).toHaveURL(/#\/pages\/login\/login$/)
   await expect(visiblePage(page, 'pages/login/login').getByText('欢迎登录砚舟')).toBeVisible()
   // Besides the three device entries only the host's first-launch consent survives (kept by the core clean-up).
-  expect((await storageKeys(page)).filter((k) => !['platform', 'systemInfo', 'usher', 'privacyAgreed'].includes(k))).toEqual([])
+  expect((await storageKeys(page)).filter((k) => !['platform', 'systemInfo', 'usher'].includes(k))).toEqual([])
   expect(await storageKeys(page)).toContain('platform')
 })
 

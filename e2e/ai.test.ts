@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { signIn } from './support/session'
 
 test.beforeEach(async ({ context }) => {
-  await context.addInitScript(() => localStorage.setItem('yz:privacyAgreed', 'true'))
+  await context.addInitScript(() => localStorage.setItem('yz:usher', 'true'))
 })
 
 const onPage = (page: Page, route: string) => page.locator(`[data-page="${route}"]`).filter({ visible: true })

@@ -53,7 +53,7 @@ test('should ask again when the user refuses the privacy terms and tries to leav
 
 test('should return to the page beneath on the browser back button and keep the page in the hash on reload', async ({ page }) => {
   const errors = collectErrors(page)
-  await page.addInitScript(() => localStorage.setItem('yz:privacyAgreed', 'true'))
+  await page.addInitScript(() => localStorage.setItem('yz:usher', 'true'))
   await page.goto('/')
   await expect(homePage(page)).toBeVisible()
 
@@ -89,7 +89,7 @@ test('should return to the page beneath on the browser back button and keep the 
 })
 
 test('should show a toast and stay when the hash names an unknown page', async ({ page }) => {
-  await page.addInitScript(() => localStorage.setItem('yz:privacyAgreed', 'true'))
+  await page.addInitScript(() => localStorage.setItem('yz:usher', 'true'))
   await page.goto('/')
   await expect(homePage(page)).toBeVisible()
   await page.evaluate(() => (location.hash = '#/pages/nowhere'))

@@ -4,7 +4,7 @@ const LIST = '**/facade/public/communityPost/list'
 
 test.beforeEach(async ({ context }) => {
   // The first-launch privacy prompt is its own journey; here the user agreed long ago.
-  await context.addInitScript(() => localStorage.setItem('yz:privacyAgreed', 'true'))
+  await context.addInitScript(() => localStorage.setItem('yz:usher', 'true'))
 })
 
 /** The visible page's scrolling element. */

@@ -69,7 +69,7 @@ describe('setStorageWithNotify and removeStorageWithNotify', () => {
 })
 
 describe('clearSessionStorage', () => {
-  it('should keep platform, systemInfo, usher and the privacy consent and remove every other key after notifying', () => {
+  it('should keep only platform, systemInfo and usher and remove every other key after notifying', () => {
     for (const [k, v] of Object.entries({
       token: 't',
       userinfo: { id: 1 },
@@ -88,7 +88,7 @@ describe('clearSessionStorage', () => {
     host.events.on('updateUserStatus', updates)
     clearSessionStorage()
     expect(updates).toHaveBeenCalledTimes(1)
-    expect([...host.memory.keys()].sort()).toEqual(['platform', 'privacyAgreed', 'systemInfo', 'usher'])
+    expect([...host.memory.keys()].sort()).toEqual(['platform', 'systemInfo', 'usher'])
   })
 })
 

@@ -1,12 +1,11 @@
 import { events, router, storage, system } from '@/host'
-import { PRIVACY_KEY } from '@/components/common/privacyConsent'
 import { config } from './config'
 
 export const LOGIN_PATH = '/pages/login/login'
 export const SEARCH_HISTORY_LIMIT = 30
 export const RETRY_INTERVAL_MS = 100
-/** Keys that outlive a sign-out or an account deletion; the privacy consent belongs to the platform, not the session. */
-export const KEPT_STORAGE_KEYS: readonly string[] = ['platform', 'systemInfo', 'usher', PRIVACY_KEY]
+/** Keys that outlive a sign-out or an account deletion (`usher` holds the first-launch consent). */
+export const KEPT_STORAGE_KEYS: readonly string[] = ['platform', 'systemInfo', 'usher']
 
 export interface StorageChange<T = unknown> {
   key: string

@@ -33,6 +33,7 @@ export async function signIn(page: Page, userId = 1): Promise<string> {
   db.close()
   await page.addInitScript(
     ([t, u]) => {
+      localStorage.setItem('yz:usher', 'true')
       localStorage.setItem('yz:token', JSON.stringify(t))
       localStorage.setItem('yz:user_status', JSON.stringify(1))
       localStorage.setItem('yz:userinfo', JSON.stringify(u))

@@ -1,5 +1,6 @@
 // The first-launch privacy prompt: who sees it, and its steps.
-export const PRIVACY_KEY = 'privacyAgreed'
+// The first-launch consent lives under the one key that outlives a sign-out.
+export const PRIVACY_KEY = 'usher'
 
 export type PrivacyStep = 'first' | 'confirm' | 'notice'
 

@@ -20,6 +20,7 @@ describe('ftsLiteral and splitTerms', () => {
   })
   it('should split on any white space and lower-case when given mixed text', () => {
     expect(splitTerms('  F0001 \t 过流\u3000X ')).toEqual(['f0001', '过流', 'x'])
+    expect(splitTerms('编码\u0000器\u001f')).toEqual(['编码', '器'])
   })
 })
 

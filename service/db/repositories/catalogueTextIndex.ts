@@ -54,8 +54,10 @@ export const ftsLiteral = (term: string) => `"${term.replace(/"/g, '""')}"`
 const branchText = (path: string) => `${path}/`
 const branchKey = (path: string) => `/${path.split('/').filter(Boolean).pop()}/`
 
+/** Control characters (NUL would end an FTS string early) count as white space. */
 export function splitTerms(query: string): string[] {
   return query
+    .replace(/[\u0000-\u001f\u007f]/g, ' ')
     .trim()
     .split(/\s+/u)
     .filter(Boolean)

@@ -211,7 +211,7 @@ describe('POST /facade/public/search/errcode/getResult', () => {
     expect(seen.size).toBe(whole.total)
   })
 
-  it.each(['"', "'", '%', '_', '%%', 'AND', 'OR NOT', 'NEAR(过流 过压)', '过流*', '^F0001', '{title}: x', '😀', '🔧🔧🔧', '\\', "'); drop table error_codes; --"])(
+  it.each(['"', "'", '%', '_', '%%', 'AND', 'OR NOT', 'NEAR(过流 过压)', '过流*', '^F0001', '{title}: x', '😀', '🔧🔧🔧', '\\', "'); drop table error_codes; --", 'ab\u0000cd', '\u0000'])(
     'should answer without error and match %j only literally',
     async (query) => {
       const page = await searchCodes({ query })
