@@ -30,10 +30,18 @@ describe('streamingRenderer', () => {
   it('should give the same output as a whole render when a text grows in small pieces', () => {
     const full = '## 标题\n\n第一段文字。\n\n- 一\n- 二\n\n```c\nint a = 1;\n\nint b;\n```\n\n结尾 **粗体**'
     const r = streamingRenderer()
-    let html = ''
-    for (let i = 5; i <= full.length; i += 5) html = r.render(full.slice(0, i))
-    html = r.render(full)
-    expect(html.replace(/\n/g, '')).toBe(renderMarkdown(full).replace(/\n/g, ''))
+    const seen: string[][] = []
+    for (let i = 5; i <= full.length; i += 5) seen.push(r.render(full.slice(0, i)).blocks)
+    const last = r.render(full)
+    expect((last.blocks.join('') + last.tail).replace(/\n/g, '')).toBe(renderMarkdown(full).replace(/\n/g, ''))
+    // A finished block keeps its rendering while the text grows.
+    for (let i = 1; i < seen.length; i++) seen[i - 1].forEach((block, b) => expect(seen[i][b]).toBe(block))
+  })
+
+  it('should render everything as one block when the stream has finished', () => {
+    const r = streamingRenderer()
+    r.render('a\n\nb')
+    expect(r.finish('a\n\nb')).toEqual({ blocks: [renderMarkdown('a\n\nb')], tail: '' })
   })
 })
 

@@ -86,28 +86,35 @@ export function stableCut(text: string): number {
   return cut
 }
 
+export interface StreamingHtml {
+  /** Finished blocks, each rendered once; earlier entries never change while the text grows. */
+  blocks: string[]
+  /** The open end of the text, rendered again on every call. */
+  tail: string
+}
+
 /**
  * Renders a growing text: finished blocks are rendered once and kept, only the open tail is rendered again.
- * `finish` renders the whole text in one go, for the final form.
+ * `finish` renders the whole text in one go, for its final form.
  */
 export function streamingRenderer() {
-  let prefix = ''
-  let prefixHtml = ''
+  let done = ''
+  let blocks: string[] = []
   return {
-    render(text: string): string {
+    render(text: string): StreamingHtml {
       const cut = stableCut(text)
       const head = text.slice(0, cut)
-      if (head !== prefix) {
-        if (!head.startsWith(prefix) || !prefix) prefixHtml = renderMarkdown(head)
-        else prefixHtml += renderMarkdown(head.slice(prefix.length))
-        prefix = head
+      if (head !== done) {
+        if (done && head.startsWith(done)) blocks = [...blocks, renderMarkdown(head.slice(done.length))]
+        else blocks = head ? [renderMarkdown(head)] : []
+        done = head
       }
-      return prefixHtml + renderMarkdown(text.slice(cut))
+      return { blocks, tail: renderMarkdown(text.slice(cut)) }
     },
-    finish(text: string): string {
-      prefix = ''
-      prefixHtml = ''
-      return renderMarkdown(text)
+    finish(text: string): StreamingHtml {
+      done = ''
+      blocks = []
+      return { blocks: [renderMarkdown(text)], tail: '' }
     },
   }
 }

@@ -54,10 +54,13 @@ export const ftsLiteral = (term: string) => `"${term.replace(/"/g, '""')}"`
 const branchText = (path: string) => `${path}/`
 const branchKey = (path: string) => `/${path.split('/').filter(Boolean).pop()}/`
 
+// eslint-disable-next-line no-control-regex -- matching control characters is the point here
+export const CONTROL_CHARS = /[\u0000-\u001f\u007f]/g
+
 /** Control characters (NUL would end an FTS string early) count as white space. */
 export function splitTerms(query: string): string[] {
   return query
-    .replace(/[\u0000-\u001f\u007f]/g, ' ')
+    .replace(CONTROL_CHARS, ' ')
     .trim()
     .split(/\s+/u)
     .filter(Boolean)

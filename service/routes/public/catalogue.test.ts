@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../../testing/app'
+import { CONTROL_CHARS } from '../../db/repositories/catalogueTextIndex'
 import type { BrandRecord, CategoryLevel, ErrorCodeListItem, DocumentListItem } from '../../../shared-types/catalogue'
 
 let t: TestApp
@@ -215,7 +216,9 @@ describe('POST /facade/public/search/errcode/getResult', () => {
     'should answer without error and match %j only literally',
     async (query) => {
       const page = await searchCodes({ query })
-      expect(page.data.every((r) => query.split(/\s+/).every((term) => r.title.toLowerCase().includes(term.toLowerCase())))).toBe(true)
+      // Control characters separate terms like white space does.
+      const terms = query.replace(CONTROL_CHARS, ' ').split(/\s+/).filter(Boolean)
+      expect(page.data.every((r) => terms.every((term) => r.title.toLowerCase().includes(term.toLowerCase())))).toBe(true)
     },
   )
 
