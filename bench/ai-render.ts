@@ -167,7 +167,23 @@ try {
       const page = variant === 'screen' ? await screenPage(ctx) : await naive(ctx, bench.origin)
       const cdp = await ctx.newCDPSession(page)
       await cdp.send('Performance.enable')
+      if (process.env.AI_BENCH_PROFILE) {
+        await cdp.send('Profiler.enable')
+        await cdp.send('Profiler.start')
+      }
       const busy = await busyAt(page, cdp, rate)
+      if (process.env.AI_BENCH_PROFILE) {
+        const { profile } = await cdp.send('Profiler.stop')
+        const self = new Map<string, number>()
+        const dt = profile.timeDeltas ?? []
+        const byId = new Map(profile.nodes.map((n) => [n.id, n]))
+        ;(profile.samples ?? []).forEach((id, i) => {
+          const n = byId.get(id)!
+          const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`
+          self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0))
+        })
+        console.log([...self].sort((a, b) => b[1] - a[1]).slice(0, 15).map(([k, v]) => `${(v / 1000).toFixed(0)} ms ${k}`).join('\n'))
+      }
       results[variant].push({ rate, busy })
       console.log(`${variant.padEnd(6)} ${String(rate).padStart(5)} frames/s → main thread ${(busy * 100).toFixed(1)} % busy`)
       await ctx.close()

@@ -1,4 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { pdfWithPredefinedCMap } from './support/cataloguePdf'
 
 // The public site's document viewers, each framed as the app frames them, with the sample catalogue's files.
 
@@ -49,8 +52,23 @@ test('should render a sample PDF of several pages and report success', async ({ 
   const frame = page.frameLocator('#viewer-frame')
   await expect(frame.locator('canvas').first()).toBeVisible()
   await expect(frame.locator('#viewer')).toHaveAttribute('data-pages', /^[3-9]$/)
+  // Later pages are drawn as they near the screen.
+  await frame.locator('.pdf-page').last().scrollIntoViewIfNeeded()
   await expect(frame.locator('#viewer')).toHaveAttribute('data-rendered', 'all')
   expect(await frame.locator('canvas').count()).toBeGreaterThanOrEqual(3)
+})
+
+test('should render a Chinese PDF that relies on a predefined character map', async ({ page, baseURL }) => {
+  const dir = join(process.env.E2E_DATA_DIR!, 'files', 'e2e')
+  mkdirSync(dir, { recursive: true })
+  writeFileSync(join(dir, 'cmap.pdf'), await pdfWithPredefinedCMap())
+  const cMaps: string[] = []
+  page.on('response', (r) => {
+    if (r.url().endsWith('.bcmap') && r.ok()) cMaps.push(r.url())
+  })
+  const posted = await openInFrame(page, `${viewerOf.pdf}?file=${encodeURIComponent(`${baseURL}/files/e2e/cmap.pdf`)}`)
+  expect(posted.data).toEqual({ type: 'success' })
+  expect(cMaps.some((u) => u.includes('UniGB-UCS2-H'))).toBe(true)
 })
 
 test('should render a sample Word file and report success', async ({ page }) => {
