@@ -116,7 +116,11 @@ function naivePage(history: { role: string; content: string }[]) {
 }
 
 async function busyAt(page: Page, cdp: CDPSession, rate: number): Promise<number> {
-  const taskTime = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')!.value
+  const metric = async (name: string) => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === name)!.value
+  const taskTime = async () => {
+    if (process.env.AI_BENCH_PROFILE) console.log(['ScriptDuration', 'LayoutDuration', 'RecalcStyleDuration'].map((n) => n).join(' '), await Promise.all(['ScriptDuration', 'LayoutDuration', 'RecalcStyleDuration', 'Nodes'].map(metric)))
+    return metric('TaskDuration')
+  }
   await page.evaluate(() => (window as unknown as { __prepare(): void }).__prepare())
   await page.waitForTimeout(600)
   const before = await taskTime()

@@ -29,10 +29,18 @@ describe('storage', () => {
     expect(localStorage.getItem('other')).toBe('1')
   })
 
-  it('should throw when the browser refuses to store', () => {
-    vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+  it('should answer false and keep the old value when the browser refuses to store', () => {
+    storage.set('a', 1)
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const refused = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError')
     })
-    expect(() => storage.set('a', 1)).toThrow()
+    expect(storage.set('a', 2)).toBe(false)
+    refused.mockRestore()
+    expect(storage.get('a')).toBe(1)
+  })
+
+  it('should answer true when the value is stored', () => {
+    expect(storage.set('a', { b: [1] })).toBe(true)
   })
 })

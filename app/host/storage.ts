@@ -11,22 +11,31 @@ function backend(): Storage | null {
 
 export const storage = {
   get<T = unknown>(key: string): T | undefined {
-    const raw = backend()?.getItem(PREFIX + key)
-    if (raw == null) return undefined
     try {
-      return JSON.parse(raw) as T
+      const raw = backend()?.getItem(PREFIX + key)
+      return raw == null ? undefined : (JSON.parse(raw) as T)
     } catch {
       return undefined
     }
   },
-  /** Throws when the browser refuses (storage full); callers that must not fail catch it. */
-  set(key: string, value: unknown): void {
-    const store = backend()
-    if (!store) throw new Error('storage unavailable')
-    store.setItem(PREFIX + key, JSON.stringify(value ?? null))
+  /** False when the browser refuses (storage full or blocked): a refused write must not break the caller's flow. */
+  set(key: string, value: unknown): boolean {
+    try {
+      const store = backend()
+      if (!store) throw new Error('storage unavailable')
+      store.setItem(PREFIX + key, JSON.stringify(value ?? null))
+      return true
+    } catch (error) {
+      console.warn(`storage: "${key}" was not stored`, error)
+      return false
+    }
   },
   remove(key: string): void {
-    backend()?.removeItem(PREFIX + key)
+    try {
+      backend()?.removeItem(PREFIX + key)
+    } catch {
+      // A blocked storage holds nothing to remove.
+    }
   },
   keys(): string[] {
     const store = backend()

@@ -43,11 +43,17 @@ describe('setStorageWithNotify and removeStorageWithNotify', () => {
     expect(heard).toHaveBeenCalledWith({ key: 'token', oldValue: null, newValue: 'abc' })
   })
 
-  it('should raise no event when the write is refused', () => {
-    host.storage.set.mockImplementationOnce(() => {
-      throw new Error('quota')
-    })
-    expect(() => setStorageWithNotify('user_status', 1)).toThrow('quota')
+  it.each([
+    ['answers false', () => false],
+    [
+      'throws',
+      () => {
+        throw new Error('quota')
+      },
+    ],
+  ])('should raise no event and answer false when the write is refused (storage %s)', (_how, refuse) => {
+    host.storage.set.mockImplementationOnce(refuse)
+    expect(setStorageWithNotify('user_status', 1)).toBe(false)
     expect(host.events.emit).not.toHaveBeenCalled()
   })
 

@@ -20,11 +20,23 @@ function readOrNull(key: string): unknown {
   return value === undefined ? null : value
 }
 
-/** Stores the value, then tells the app through `storage_<key>_changed`. A refused write throws. */
-export function setStorageWithNotify<T>(key: string, value: T): void {
+function write(key: string, value: unknown): boolean {
+  try {
+    return storage.set(key, value) !== false
+  } catch {
+    return false
+  }
+}
+
+/**
+ * Stores the value, then tells the app through `storage_<key>_changed`. A refused write raises nothing
+ * (no change happened) and answers false.
+ */
+export function setStorageWithNotify<T>(key: string, value: T): boolean {
   const oldValue = readOrNull(key)
-  storage.set(key, value)
+  if (!write(key, value)) return false
   events.emit(storageEventName(key), { key, oldValue, newValue: value } satisfies StorageChange)
+  return true
 }
 
 /** Removes the key with the same notification (newValue null); `user_status` also raises `updateUserStatus`. */
@@ -85,12 +97,8 @@ export function addSearchHistory(key: string, text: string, list: readonly strin
   const current = Array.isArray(list) ? list.filter((item) => typeof item === 'string') : []
   if (typeof text !== 'string' || text.trim() === '') return current
   const next = [text, ...current.filter((item) => item !== text)].slice(0, SEARCH_HISTORY_LIMIT)
-  try {
-    storage.set(key, next)
-  } catch (error) {
-    // A full storage only loses the history across runs; the page keeps showing it.
-    console.warn('search history not stored', error)
-  }
+  // A full storage only loses the history across runs; the page keeps showing it.
+  write(key, next)
   return next
 }
 

@@ -11,8 +11,9 @@ export const storage = {
     const raw = memory.get(key)
     return raw === undefined ? undefined : (JSON.parse(raw) as T)
   }),
-  set: vi.fn((key: string, value: unknown) => {
+  set: vi.fn((key: string, value: unknown): boolean => {
     memory.set(key, JSON.stringify(value ?? null))
+    return true
   }),
   remove: vi.fn((key: string) => {
     memory.delete(key)
