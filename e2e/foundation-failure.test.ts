@@ -1,0 +1,76 @@
+import { expect, test, type Page } from '@playwright/test'
+
+// The browser's own line for a refused request is not an error of the app.
+const NETWORK_NOISE = /Failed to load resource/
+
+function collectErrors(page: Page): string[] {
+  const errors: string[] = []
+  page.on('console', (m) => {
+    if (m.type() === 'error' && !NETWORK_NOISE.test(m.text())) errors.push(m.text())
+  })
+  page.on('pageerror', (e) => errors.push(e.message))
+  return errors
+}
+
+const homePage = (page: Page) => page.locator('[data-page="pages/tabbar/home"]')
+
+test('should show the failure toast and keep the home page usable when the service is down', async ({ page }) => {
+  const errors = collectErrors(page)
+  await page.addInitScript(() => localStorage.setItem('yz:usher', 'true'))
+  let refused = 0
+  await page.route(/\/(facade|ai|platform-app|platform-douyin)\//, (route) => {
+    refused += 1
+    return route.abort('connectionrefused')
+  })
+
+  await page.goto('/')
+  await expect(page.getByText('请求失败，请稍后再试').first()).toBeVisible()
+  expect(refused).toBeGreaterThan(0)
+  await expect(homePage(page)).toBeVisible()
+  await expect(homePage(page).getByText('故障码', { exact: true })).toBeVisible()
+
+  // Navigation still works with every request failing.
+  await homePage(page).getByText('故障码', { exact: true }).click()
+  await expect(page.getByRole('heading', { name: '故障码列表' })).toBeVisible()
+  await page.goBack()
+  await expect(homePage(page)).toBeVisible()
+  expect(errors).toEqual([])
+})
+
+test('should start with defaults when stored values do not parse', async ({ page }) => {
+  const errors = collectErrors(page)
+  await page.addInitScript(() => {
+    localStorage.setItem('yz:usher', 'true')
+    localStorage.setItem('yz:systemInfo', '{"type":"douyin"')
+    localStorage.setItem('yz:token', '"unterminated')
+    localStorage.setItem('yz:user_status', 'yes?')
+  })
+  const configRequest = page.waitForRequest((r) => r.url().includes('/facade/public/getZebZz'))
+  await page.goto('/')
+  const headers = await (await configRequest).allHeaders()
+  expect(headers['version']).toBe('1.3.12')
+  expect(headers['authorization']).toBe('')
+  await expect(homePage(page)).toBeVisible()
+  // The first show writes a sound device record over the broken one.
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('yz:systemInfo') ?? 'null')?.type)).toBe('android')
+  expect(errors).toEqual([])
+})
+
+test('should start and navigate when storage refuses every write', async ({ page }) => {
+  const errors = collectErrors(page)
+  await page.addInitScript(() => {
+    localStorage.setItem('yz:usher', 'true')
+    Storage.prototype.setItem = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+    }
+  })
+  // Each refused write is reported as a warning, never as an error.
+  await page.goto('/')
+  await expect(homePage(page)).toBeVisible()
+  await homePage(page).getByText('工控资料', { exact: true }).click()
+  await expect(page.getByRole('heading', { name: '资料列表' })).toBeVisible()
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(homePage(page)).toBeVisible()
+  expect(await page.evaluate(() => localStorage.getItem('yz:systemInfo'))).toBeNull()
+  expect(errors).toEqual([])
+})

@@ -1,0 +1,16 @@
+import type { FastifyInstance } from 'fastify'
+import { ok } from '../../envelope'
+import { notFound } from '../../errors'
+import { catalogueRepository } from '../../db/repositories/catalogue'
+import { DetailBody } from '../../schemas/catalogue'
+
+export default async function dataRoutes(app: FastifyInstance) {
+  const catalogue = catalogueRepository(app.db, app.rawDb)
+  // Open to visitors; a signed-in user also learns whether they collected it.
+  app.post('/facade/data/detail', { schema: { body: DetailBody } }, async (request) => {
+    const { fileid } = request.body as DetailBody
+    const detail = await catalogue.documentDetail(fileid, request.user?.id ?? null, (p) => app.absoluteUrl(request, p))
+    if (!detail) throw notFound('资料不存在')
+    return ok(detail)
+  })
+}
