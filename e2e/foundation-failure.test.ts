@@ -14,6 +14,21 @@ function collectErrors(page: Page): string[] {
 
 const homePage = (page: Page) => page.locator('[data-page="pages/tabbar/home"]')
 
+/** Keeps every toast text shown, since toasts that follow each other quickly replace one another. */
+async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = []
+    ;(window as unknown as { __toasts: string[] }).__toasts = seen
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.van-toast__text')) {
+        const text = el.textContent ?? ''
+        if (text && seen.at(-1) !== text) seen.push(text)
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true })
+  })
+  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
+}
+
 test('should show the failure toast and keep the home page usable when the service is down', async ({ page }) => {
   const errors = collectErrors(page)
   await page.addInitScript(() => localStorage.setItem('yz:usher', 'true'))
@@ -23,8 +38,12 @@ test('should show the failure toast and keep the home page usable when the servi
     return route.abort('connectionrefused')
   })
 
+  const toasts = await recordToasts(page)
+
   await page.goto('/')
-  await expect(page.getByText('请求失败，请稍后再试').first()).toBeVisible()
+  await expect.poll(toasts).toContain('请求失败，请稍后再试')
+  // The feed's loader adds its own toast after the client's.
+  await expect.poll(toasts).toContain('加载失败')
   expect(refused).toBeGreaterThan(0)
   await expect(homePage(page)).toBeVisible()
   await expect(homePage(page).getByText('故障码', { exact: true })).toBeVisible()

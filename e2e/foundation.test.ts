@@ -57,23 +57,38 @@ test('should return to the page beneath on the browser back button and keep the 
   await page.goto('/')
   await expect(homePage(page)).toBeVisible()
 
+  // Opened on top by a tap, as a user would; the browser back button closes it.
+  await homePage(page).getByText('故障码', { exact: true }).click()
+  await expect(page.getByRole('heading', { name: '故障码列表' })).toBeVisible()
+  await expect(page).toHaveURL(/#\/pagesGuzhang\/pages\/guzhang\/list$/)
+  await expect(homePage(page)).toBeHidden()
+  await page.goBack()
+  await expect(homePage(page)).toBeVisible()
+  await expect(page.getByRole('heading', { name: '故障码列表' })).toHaveCount(0)
+  await expect(page).toHaveURL(/#\/pages\/tabbar\/home$/)
+
   const homeScroll = homePage(page).locator('.yz-page__scroll')
   await homeScroll.hover()
   await page.mouse.wheel(0, 600)
   await expect.poll(() => homeScroll.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
   const scrolled = await homeScroll.evaluate((el) => el.scrollTop)
 
+  // A page named in a new hash entry opens on top too.
   await page.evaluate(() => (location.hash = '#/pagesMy/pages/about'))
   await expect(aboutTitle(page)).toBeVisible()
   await expect(homePage(page)).toBeHidden()
-  await expect(page.getByRole('button', { name: '返回' })).toBeVisible()
-
   await page.goBack()
   await expect(homePage(page)).toBeVisible()
   await expect(aboutTitle(page)).toHaveCount(0)
   await expect(page).toHaveURL(/#\/pages\/tabbar\/home$/)
   // The page beneath stayed mounted: it is where the user left it.
   expect(await homeScroll.evaluate((el) => el.scrollTop)).toBe(scrolled)
+
+  // The title bar's back arrow does what the browser's button does.
+  await page.evaluate(() => (location.hash = '#/pagesMy/pages/about'))
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(homePage(page)).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/tabbar\/home$/)
 
   await page.evaluate(() => (location.hash = '#/pagesMy/pages/about?from=e2e'))
   await expect(aboutTitle(page)).toBeVisible()

@@ -146,8 +146,12 @@ export function previewImage(options: { urls: string[]; current?: string | numbe
 
 /** Hands a downloaded document to the browser (new tab or download). */
 export async function openDocument(filePath: string, fileType?: string): Promise<void> {
-  const opened = window.open(filePath, '_blank', 'noopener')
-  if (opened) return
+  // With the "noopener" feature window.open always answers null, which would hide whether the tab opened.
+  const opened = window.open(filePath, '_blank')
+  if (opened) {
+    opened.opener = null
+    return
+  }
   // Pop-up refused: fall back to a download.
   const a = document.createElement('a')
   a.href = filePath

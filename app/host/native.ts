@@ -7,21 +7,61 @@ export class NativeUnavailable extends Error {
   }
 }
 
+/** The platform's answer to a permission request: names granted, refused this time, refused for good. */
+export interface PermissionAnswer {
+  granted: string[]
+  deniedPresent: string[]
+  deniedAlways: string[]
+}
+
+export type SystemDialogState = 'shown' | 'done'
+
+export interface OverlayContent {
+  title: string
+  text: string
+}
+
+const unavailable = <T>(what: string): Promise<T> => Promise.reject(new NativeUnavailable(what))
+
 export const native = {
   available: false,
   androidApiLevel(): number | null {
     return null
   },
+  /** Whether a full Android permission name is granted. */
+  checkPermission(permission: string): Promise<boolean> {
+    return unavailable(`permission ${permission}`)
+  },
+  requestPermissions(permissions: string[]): Promise<PermissionAnswer> {
+    return unavailable(`permissions ${permissions.join(', ')}`)
+  },
   requestPermission(permission: string): Promise<'granted' | 'denied' | 'deniedAlways'> {
-    return Promise.reject(new NativeUnavailable(`permission ${permission}`))
+    return unavailable(`permission ${permission}`)
+  },
+  /** Signals when the system permission dialog is shown and done; returns the function that stops listening. */
+  onSystemDialog(_listener: (state: SystemDialogState) => void): () => void {
+    // No system dialog ever shows in the browser, so there is nothing to hear.
+    return () => undefined
+  },
+  showOverlay(content: OverlayContent): Promise<void> {
+    return unavailable(`overlay "${content.title}"`)
+  },
+  hideOverlay(): void {
+    // Nothing was shown.
   },
   openAppSettings(): Promise<void> {
-    return Promise.reject(new NativeUnavailable('app settings'))
+    return unavailable('app settings')
   },
   wechatAuthorize(): Promise<{ code: string }> {
-    return Promise.reject(new NativeUnavailable('WeChat sign-in'))
+    return unavailable('WeChat sign-in')
   },
   carrierOneTap(): Promise<{ token: string }> {
-    return Promise.reject(new NativeUnavailable('one-tap sign-in'))
+    return unavailable('one-tap sign-in')
+  },
+  douyinProfile(): Promise<{ avatarUrl: string; nickName: string }> {
+    return unavailable('Douyin profile')
+  },
+  douyinLogin(): Promise<{ code: string }> {
+    return unavailable('Douyin sign-in')
   },
 }

@@ -72,6 +72,28 @@ describe('post card', () => {
   it('should size the cover from the picture shape', () => {
     expect(card().find('.cover').attributes('style')).toContain('calc(455 * var(--rpx))')
   })
+
+  it('should size the cover from the loaded picture when the post carries no size', async () => {
+    const w = card({ coverWidth: undefined, coverHeight: undefined })
+    await flushPromises()
+    expect(w.find('.cover').attributes('style')).toContain('calc(341 * var(--rpx))')
+    const img = w.find('.cover__img')
+    Object.defineProperty(img.element, 'naturalWidth', { value: 540 })
+    Object.defineProperty(img.element, 'naturalHeight', { value: 960 })
+    await img.trigger('load')
+    expect(w.find('.cover').attributes('style')).toContain('calc(472 * var(--rpx))')
+  })
+
+  it('should start the navigation before it emits item-click when tapped', async () => {
+    const order: string[] = []
+    openPage.mockImplementationOnce(() => {
+      order.push('open')
+      return Promise.resolve()
+    })
+    const w = mount(PostCard, { props: { data: post(), onItemClick: () => order.push('emit') }, global: { stubs: { 'van-icon': true } } })
+    await w.trigger('click')
+    expect(order).toEqual(['open', 'emit'])
+  })
 })
 
 describe('level badge', () => {

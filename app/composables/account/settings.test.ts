@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as host from '@/utils/testing/fakeHost'
+import { showToast } from 'vant'
 import { http } from '@/utils/request'
 import { offerUpdate } from '@/utils/update'
 import { checkUpdateFromSettings, formatCacheSize, NO_UPDATE, SETTINGS_GROUPS } from './settings'
 
 vi.mock('@/host', () => import('@/utils/testing/fakeHost'))
+vi.mock('vant', () => ({ showToast: vi.fn() }))
 vi.mock('@/utils/request', () => ({ http: { get: vi.fn(), post: vi.fn(), uploadFile: vi.fn() } }))
 vi.mock('@/utils/update', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/utils/update')>()), offerUpdate: vi.fn() }))
 const get = vi.mocked(http.get)
@@ -13,6 +15,7 @@ beforeEach(() => {
   host.resetFakeHost()
   get.mockReset()
   vi.mocked(offerUpdate).mockReset()
+  vi.mocked(showToast).mockReset()
   vi.useFakeTimers()
 })
 afterEach(() => vi.useRealTimers())
@@ -58,7 +61,7 @@ describe('settings', () => {
     expect(await run()).toBe('latest')
     expect(host.ui.showLoading).toHaveBeenCalledWith('正在检查更新...', true)
     expect(host.ui.hideLoading).toHaveBeenCalled()
-    expect(host.ui.toast).toHaveBeenCalledWith(NO_UPDATE, { icon: 'none' })
+    expect(showToast).toHaveBeenCalledWith({ message: NO_UPDATE, icon: 'info-o' })
     expect(offerUpdate).not.toHaveBeenCalled()
   })
 
@@ -77,5 +80,6 @@ describe('settings', () => {
     expect(await run()).toBe('failed')
     expect(host.ui.hideLoading).toHaveBeenCalled()
     expect(host.ui.toast).not.toHaveBeenCalled()
+    expect(showToast).not.toHaveBeenCalled()
   })
 })

@@ -1,3 +1,5 @@
+import { showToast } from 'vant'
+import 'vant/es/toast/style'
 import { ui } from '@/host'
 import { http } from '@/utils/request'
 import { POP_MSG_URL, offerUpdate, pickUpdate } from '@/utils/update'
@@ -60,7 +62,7 @@ export async function checkUpdateFromSettings(): Promise<'offered' | 'latest' | 
     offerUpdate(record)
     return 'offered'
   }
-  // The host's toast icons have no "info"; the text-only toast stands in for it.
-  ui.toast(NO_UPDATE, { icon: 'none' })
+  // The host's toast has no information icon, so the kit's own toast shows this one.
+  showToast({ message: NO_UPDATE, icon: 'info-o' })
   return 'latest'
 }

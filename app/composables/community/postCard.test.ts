@@ -59,6 +59,13 @@ describe('coverHeight', () => {
     expect(coverHeight({ postType: 1, coverWidth: w, coverHeight: h })).toBe(expected)
   })
 
+  it.each([
+    ['the loaded picture when the service sent no size', undefined, undefined, { width: 960, height: 540 }, CARD.coverMin],
+    ['the service size over the loaded picture', 600, 600, { width: 540, height: 960 }, 341],
+    ['the default when neither is known', undefined, undefined, { width: 0, height: 0 }, CARD.coverDefault],
+  ])('should take %s', (_name, w, h, loaded, expected) => {
+    expect(coverHeight({ postType: 3, coverWidth: w, coverHeight: h }, loaded)).toBe(expected)
+  })
   it('should use the fixed quote panel for text posts whatever the picture', () => {
     expect(coverHeight({ postType: 2, coverWidth: 540, coverHeight: 960 })).toBe(CARD.textPanel)
   })

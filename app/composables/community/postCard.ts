@@ -47,11 +47,23 @@ export const CARD = {
   footer: 44,
 } as const
 
-/** The cover follows the picture's shape, held between the minimum and maximum height. */
-export function coverHeight(item: Pick<PostListItem, 'postType' | 'coverWidth' | 'coverHeight'>): number {
+export interface PictureSize {
+  width: number
+  height: number
+}
+
+/**
+ * The cover follows the picture's shape, held between the minimum and maximum height. The size the
+ * service sends wins; without it the picture's own size, once it has loaded, takes its place.
+ */
+export function coverHeight(item: Pick<PostListItem, 'postType' | 'coverWidth' | 'coverHeight'>, loaded?: PictureSize | null): number {
   if (cardKind(item.postType) === 'text') return CARD.textPanel
-  const w = Number(item.coverWidth)
-  const h = Number(item.coverHeight)
+  let w = Number(item.coverWidth)
+  let h = Number(item.coverHeight)
+  if (!(w > 0) || !(h > 0)) {
+    w = Number(loaded?.width)
+    h = Number(loaded?.height)
+  }
   if (!(w > 0) || !(h > 0)) return CARD.coverDefault
   return Math.round(Math.min(CARD.coverMax, Math.max(CARD.coverMin, (CARD.columnWidth * h) / w)))
 }

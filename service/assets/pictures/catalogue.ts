@@ -22,6 +22,8 @@ export const BRAND_LOGOS: Array<[string, string]> = [
 ]
 
 export const brandLogoPath = (n: number) => `/static/catalogue/brand/${n}.png`
+/** The logo of an imported brand that brings none. */
+export const DEFAULT_BRAND_LOGO = '/static/catalogue/brand/default.png'
 
 /** A document icon: a folded sheet with a coloured label. */
 function fileIcon(color: string, label: string): string {
@@ -39,6 +41,7 @@ const starLine = 'M12 3l2.7 5.6 6.1.9-4.4 4.3 1 6.1L12 17l-5.4 2.9 1-6.1-4.4-4.3
 
 export const cataloguePictures: PictureSet = {
   ...Object.fromEntries(BRAND_LOGOS.map(([color, glyph], i) => [brandLogoPath(i + 1).slice('/static/'.length), tile(160, color, glyph, '#fff', 36)])),
+  [DEFAULT_BRAND_LOGO.slice('/static/'.length)]: tile(160, '#64748b', '牌', '#fff', 36),
   // File-kind icons of the catalogue and the file card.
   'information/pdf.png': fileIcon('#e5484d', 'PDF'),
   'information/word.png': fileIcon('#2f6fed', 'DOC'),

@@ -23,7 +23,8 @@ export type UrlOf = (path: string) => string
 
 export const treeOf = (kind: Kind): Tree => (kind === '1' ? 'doc' : 'error')
 
-const parseList = (json: string): string[] => {
+/** A JSON list column as texts; anything else reads as an empty list. */
+export const parseList = (json: string): string[] => {
   try {
     const v = JSON.parse(json)
     return Array.isArray(v) ? v.map(String) : []

@@ -2,16 +2,7 @@ import { sql } from 'kysely'
 import type { DB } from '../database'
 import { nowIso } from '../database'
 import type { CollectedPost, CollectionRecord, CollectionType, UserCollectPage } from '../../../shared-types/catalogue'
-import type { UrlOf } from './catalogue'
-
-const parseList = (json: string): string[] => {
-  try {
-    const v = JSON.parse(json)
-    return Array.isArray(v) ? v.map(String) : []
-  } catch {
-    return []
-  }
-}
+import { parseList, type UrlOf } from './catalogue'
 
 /** Whether a table exists; community tables come from another area and may be missing in a bare database. */
 async function hasTable(db: DB, name: string): Promise<boolean> {
@@ -46,26 +37,22 @@ export function collectionsRepository(db: DB) {
     async list(userId: number, type: CollectionType, query: string, page: number, pageSize: number, url: UrlOf): Promise<UserCollectPage> {
       const text = query.trim()
       const offset = (page - 1) * pageSize
+      // The user's entries of one kind; joins and the title filter follow.
+      const mine = (kind: CollectionType) => db.selectFrom('user_collections as u').where('u.user_id', '=', userId).where('u.type', '=', kind)
       if (type === 1) {
-        let q = db
-          .selectFrom('user_collections as u')
+        const q = mine(1)
           .innerJoin('documents as d', 'd.id', 'u.target_id')
-          .where('u.user_id', '=', userId)
-          .where('u.type', '=', 1)
-        if (text) q = q.where(titleContains('d.name', text))
+          .$if(text !== '', (b) => b.where(titleContains('d.name', text)))
         const { n } = await q.select((e) => e.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
         const rows = await q.select(['d.id', 'd.name', 'd.name_path', 'u.created_at']).orderBy('u.id', 'desc').limit(pageSize).offset(offset).execute()
         const list: CollectionRecord[] = rows.map((r) => ({ contentId: r.id, title: r.name, tagList: parseList(r.name_path), collectedAt: r.created_at }))
         return { userCollections: list, userCollectionCount: Number(n) }
       }
       if (type === 2) {
-        let q = db
-          .selectFrom('user_collections as u')
+        const q = mine(2)
           .innerJoin('error_codes as c', 'c.id', 'u.target_id')
           .innerJoin('brands as b', 'b.id', 'c.brand_id')
-          .where('u.user_id', '=', userId)
-          .where('u.type', '=', 2)
-        if (text) q = q.where(titleContains('c.title', text))
+          .$if(text !== '', (b) => b.where(titleContains('c.title', text)))
         const { n } = await q.select((e) => e.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
         const rows = await q
           .select(['c.id', 'c.title', 'c.category_names', 'b.name as brandName', 'u.created_at'])
@@ -82,13 +69,10 @@ export function collectionsRepository(db: DB) {
         return { userCollections: list, userCollectionCount: Number(n) }
       }
       if (type === 4 && (await hasTable(db, 'community_posts'))) {
-        let q = db
-          .selectFrom('user_collections as u')
+        const q = mine(4)
           .innerJoin('community_posts as p', 'p.id', 'u.target_id')
           .innerJoin('users as a', 'a.id', 'p.user_id')
-          .where('u.user_id', '=', userId)
-          .where('u.type', '=', 4)
-        if (text) q = q.where(titleContains('p.title', text))
+          .$if(text !== '', (b) => b.where(titleContains('p.title', text)))
         const { n } = await q.select((e) => e.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
         const withLikes = await hasTable(db, 'community_post_likes')
         const rows = await q

@@ -53,6 +53,13 @@ export function catalogueWriter(raw: SQLite.Database) {
     doc: raw.prepare(`insert into documents (id, brand_id, path, name, title, attribute, name_path) values (?, ?, ?, ?, ?, ?, ?)`),
     file: raw.prepare(`insert into document_files (document_id, file_name, attribute, file_url, sort) values (?, ?, ?, ?, ?)`),
     link: raw.prepare(`insert or ignore into error_code_files (error_code_id, document_id, sort) values (?, ?, ?)`),
+    findBrand: raw.prepare(`select id, doc_root_id as docRoot, error_root_id as errorRoot from brands where name = ? order by id limit 1`),
+    findChild: raw.prepare(`select id from catalogue_nodes where parent_id = ? and name = ? order by id limit 1`),
+    findCode: raw.prepare(`select id from error_codes where brand_id = ? and code = ? limit 1`),
+    findDocument: raw.prepare(`select d.id from documents d join catalogue_nodes n on n.id = d.id where d.brand_id = ? and d.name = ? order by d.id limit 1`),
+    updateBrand: raw.prepare(
+      `update brands set initial = ?, logo = coalesce(nullif(?, ''), logo), website = coalesce(nullif(?, ''), website), hot_doc = ?, hot_error = ? where id = ?`,
+    ),
   }
   const namesCache = new Map<string, string[]>()
 
@@ -83,6 +90,24 @@ export function catalogueWriter(raw: SQLite.Database) {
   }
 
   return {
+    /** The first brand of that name, with its tree roots (null where it has none yet). */
+    findBrand(name: string): { id: number; docRoot: number | null; errorRoot: number | null } | undefined {
+      return s.findBrand.get(name) as { id: number; docRoot: number | null; errorRoot: number | null } | undefined
+    },
+    /** A category or document directly under a node, by its name. */
+    findChild(parentId: number, name: string): number | undefined {
+      return (s.findChild.get(parentId, name) as { id: number } | undefined)?.id
+    },
+    findErrorCode(brandId: number, code: string): number | undefined {
+      return (s.findCode.get(brandId, code) as { id: number } | undefined)?.id
+    },
+    findDocument(brandId: number, name: string): number | undefined {
+      return (s.findDocument.get(brandId, name) as { id: number } | undefined)?.id
+    },
+    /** Updates index key, hot places, and logo and website when given. */
+    updateBrand(id: number, b: NewBrand) {
+      s.updateBrand.run(b.initial, b.logo, b.website, b.hotDoc ?? 0, b.hotError ?? 0, id)
+    },
     addBrand(b: NewBrand): number {
       return Number(s.brand.run(b.name, b.initial, b.logo, b.website, b.hotDoc ?? 0, b.hotError ?? 0, b.sort ?? 0).lastInsertRowid)
     },

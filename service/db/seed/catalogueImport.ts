@@ -1,0 +1,370 @@
+// Loads a real catalogue (brands, categories, documents, fault codes) from CSV or JSON rows through the catalogue writer.
+import { randomBytes } from 'node:crypto'
+import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { dirname, extname, isAbsolute, join, relative, resolve } from 'node:path'
+import type SQLite from 'better-sqlite3'
+import { catalogueWriter, type CatalogueWriter } from '../repositories/catalogueWriter'
+import { DEFAULT_BRAND_LOGO } from '../../assets/pictures/catalogue'
+
+export const ROW_TYPES = ['brand', 'category', 'document', 'faultCode'] as const
+export type RowType = (typeof ROW_TYPES)[number]
+
+/** The fields a row may carry; CSV headers and JSON keys use these names. */
+export const FIELDS = [
+  'type', 'brand', 'initial', 'website', 'logo', 'hotDoc', 'hotError', 'tree', 'path',
+  'name', 'code', 'attribute', 'file', 'cause', 'confirm', 'solution', 'files',
+] as const
+type Field = (typeof FIELDS)[number]
+
+export interface SourceRow {
+  /** How the row is named in messages: "line 4" (CSV) or "item 3" (JSON). */
+  label: string
+  values: Partial<Record<Field, string>>
+}
+
+export class ImportError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`the import file has ${problems.length} problem${problems.length === 1 ? '' : 's'}:\n${problems.map((p) => `  ${p}`).join('\n')}`)
+  }
+}
+
+const MAX_FILE_BYTES = 100 * 1024 * 1024
+const LOGO_EXTENSIONS = new Set(['png', 'jpg', 'jpeg', 'gif', 'webp'])
+const LIMITS: Partial<Record<Field, number>> = { brand: 100, name: 200, code: 40, path: 1000, website: 500, cause: 5000, confirm: 5000, solution: 5000, attribute: 16 }
+const TYPE_ORDER: Record<RowType, number> = { brand: 0, category: 1, document: 2, faultCode: 3 }
+
+/** RFC 4180 CSV: quoted fields may hold commas, quotes ("") and line breaks. Returns records with their first line. */
+export function parseCsv(text: string): Array<{ line: number; cells: string[] }> {
+  const src = text.replace(/^\uFEFF/, '')
+  const out: Array<{ line: number; cells: string[] }> = []
+  let cells: string[] = []
+  let cell = ''
+  let quoted = false
+  let line = 1
+  let start = 1
+  let i = 0
+  const endRecord = () => {
+    cells.push(cell)
+    if (cells.length > 1 || cells[0].trim() !== '') out.push({ line: start, cells })
+    cells = []
+    cell = ''
+  }
+  while (i < src.length) {
+    const ch = src[i]
+    if (quoted) {
+      if (ch === '"' && src[i + 1] === '"') {
+        cell += '"'
+        i += 2
+        continue
+      }
+      if (ch === '"') quoted = false
+      else {
+        if (ch === '\n') line++
+        cell += ch
+      }
+      i++
+      continue
+    }
+    if (ch === '"' && cell === '') quoted = true
+    else if (ch === ',') {
+      cells.push(cell)
+      cell = ''
+    } else if (ch === '\n' || ch === '\r') {
+      if (ch === '\r' && src[i + 1] === '\n') i++
+      endRecord()
+      line++
+      start = line
+    } else cell += ch
+    i++
+  }
+  if (quoted) throw new ImportError([`line ${start}: a quoted field is never closed`])
+  if (cell !== '' || cells.length) endRecord()
+  return out
+}
+
+/** Rows of a CSV file whose first record names the fields. */
+export function rowsFromCsv(text: string): SourceRow[] {
+  const records = parseCsv(text)
+  if (records.length === 0) throw new ImportError(['the file is empty'])
+  const header = records[0].cells.map((h) => h.trim())
+  const unknown = header.filter((h) => !(FIELDS as readonly string[]).includes(h))
+  if (unknown.length) throw new ImportError([`line ${records[0].line}: unknown column${unknown.length > 1 ? 's' : ''} ${unknown.map((u) => `"${u}"`).join(', ')} (known: ${FIELDS.join(', ')})`])
+  if (!header.includes('type')) throw new ImportError([`line ${records[0].line}: the header needs a "type" column`])
+  const problems: string[] = []
+  const rows = records.slice(1).map(({ line, cells }) => {
+    const values: SourceRow['values'] = {}
+    header.forEach((h, i) => {
+      if (cells[i] !== undefined) values[h as Field] = cells[i]
+    })
+    if (cells.length > header.length) problems.push(`line ${line}: ${cells.length} cells for ${header.length} columns (quote cells that hold commas)`)
+    return { label: `line ${line}`, values }
+  })
+  if (problems.length) throw new ImportError(problems)
+  return rows
+}
+
+/** Rows of a JSON file: a list of records, or a record with such a list under "rows". */
+export function rowsFromJson(text: string): SourceRow[] {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(text.replace(/^\uFEFF/, ''))
+  } catch (error) {
+    throw new ImportError([`the file is not valid JSON: ${(error as Error).message}`])
+  }
+  const list = Array.isArray(parsed) ? parsed : (parsed as { rows?: unknown } | null)?.rows
+  if (!Array.isArray(list)) throw new ImportError(['the JSON must be a list of rows, or a record with a list under "rows"'])
+  const problems: string[] = []
+  const rows = list.map((item, n) => {
+    const label = `item ${n + 1}`
+    const values: SourceRow['values'] = {}
+    if (typeof item !== 'object' || item === null || Array.isArray(item)) {
+      problems.push(`${label}: must be a record of fields`)
+      return { label, values }
+    }
+    for (const [key, value] of Object.entries(item as Record<string, unknown>)) {
+      if (!(FIELDS as readonly string[]).includes(key)) problems.push(`${label}, field "${key}": unknown field`)
+      else if (Array.isArray(value) && (key === 'path' || key === 'files')) values[key as Field] = value.map(String).join(key === 'path' ? '>' : '|')
+      else if (typeof value === 'string' || typeof value === 'number') values[key as Field] = String(value)
+      else if (value !== null && value !== undefined) problems.push(`${label}, field "${key}": must be text or a number`)
+    }
+    return { label, values }
+  })
+  if (problems.length) throw new ImportError(problems)
+  return rows
+}
+
+interface FileToCopy {
+  source: string
+  extension: string
+}
+
+interface BrandRow { label: string; name: string; initial: string; website: string; logo?: FileToCopy; hotDoc: number; hotError: number }
+interface CategoryRow { label: string; brand: string; tree: 'doc' | 'error'; path: string[] }
+interface DocumentRow { label: string; brand: string; path: string[]; name: string; attribute: string; file?: FileToCopy }
+interface FaultCodeRow { label: string; brand: string; path: string[]; code: string; name: string; cause: string; confirm: string; solution: string; files: string[] }
+
+export interface ImportPlan {
+  brands: BrandRow[]
+  categories: CategoryRow[]
+  documents: DocumentRow[]
+  faultCodes: FaultCodeRow[]
+}
+
+const splitPath = (text: string) => text.split('>').map((s) => s.trim()).filter(Boolean)
+const extensionOf = (name: string) => extname(name).slice(1).toLowerCase()
+
+/** Checks every row and field; throws one ImportError naming each problem, or returns what to write. */
+export function planImport(rows: SourceRow[], baseDir: string, knownBrands: (name: string) => boolean): ImportPlan {
+  const problems: string[] = []
+  const plan: ImportPlan = { brands: [], categories: [], documents: [], faultCodes: [] }
+  const brandNames = new Set<string>()
+  const sorted = rows
+    .map((row, n) => ({ row, n, type: (row.values.type ?? '').trim() as RowType }))
+    .sort((a, b) => (TYPE_ORDER[a.type] ?? 9) - (TYPE_ORDER[b.type] ?? 9) || a.n - b.n)
+
+  for (const { row, type } of sorted) {
+    const problem = (field: Field, text: string) => problems.push(`${row.label}, field "${field}": ${text}`)
+    const text = (field: Field) => (row.values[field] ?? '').trim()
+    const required = (field: Field, what: string) => {
+      const v = text(field)
+      if (!v) problem(field, `is required for ${what}`)
+      return v
+    }
+    const before = problems.length
+    for (const [field, max] of Object.entries(LIMITS) as Array<[Field, number]>) {
+      if (Array.from(text(field)).length > max) problem(field, `is longer than ${max} characters`)
+    }
+    const localFile = (field: Field, allowed?: Set<string>): FileToCopy | undefined => {
+      const given = text(field)
+      if (!given) return undefined
+      const source = resolve(baseDir, given)
+      const inside = relative(baseDir, source)
+      if (/^[a-z][a-z0-9+.-]*:/i.test(given) || isAbsolute(given) || inside.startsWith('..') || isAbsolute(inside)) {
+        problem(field, `"${given}" must be a path relative to the import file's folder, inside it`)
+        return undefined
+      }
+      const extension = extensionOf(given)
+      if (allowed && !allowed.has(extension)) {
+        problem(field, `"${given}" must be one of ${[...allowed].join(', ')}`)
+        return undefined
+      }
+      let size = -1
+      try {
+        const st = statSync(source)
+        size = st.isFile() ? st.size : -1
+      } catch {
+        // reported below
+      }
+      if (size < 0) problem(field, `no file "${given}" next to the import file`)
+      else if (size > MAX_FILE_BYTES) problem(field, `"${given}" is larger than ${MAX_FILE_BYTES / 1024 / 1024} MB`)
+      return size >= 0 && size <= MAX_FILE_BYTES ? { source, extension } : undefined
+    }
+    const brandOf = () => {
+      const brand = required('brand', `a ${type} row`)
+      if (brand && !brandNames.has(brand) && !knownBrands(brand)) problem('brand', `no brand "${brand}": add a brand row for it first`)
+      return brand
+    }
+    const number = (field: Field) => {
+      const v = text(field)
+      if (!v) return 0
+      const n = Number(v)
+      if (!Number.isInteger(n) || n < 0 || n > 9999) problem(field, `"${v}" must be a whole number from 0 to 9999 (0 = not hot)`)
+      return n
+    }
+
+    switch (type) {
+      case 'brand': {
+        const name = required('brand', 'a brand row')
+        const first = (Array.from(name)[0] ?? '').toUpperCase()
+        const initial = text('initial').toUpperCase() || (/^[A-Z]$/.test(first) ? first : '#')
+        if (!/^[A-Z#]$/.test(initial)) problem('initial', `"${text('initial')}" must be one letter A-Z or "#"`)
+        const website = text('website')
+        if (website && !/^https?:\/\/[^\s]+$/i.test(website)) problem('website', `"${website}" must be an http or https address`)
+        if (name && brandNames.has(name)) problem('brand', `the brand "${name}" appears twice`)
+        const brand: BrandRow = { label: row.label, name, initial, website, logo: localFile('logo', LOGO_EXTENSIONS), hotDoc: number('hotDoc'), hotError: number('hotError') }
+        if (problems.length === before) {
+          brandNames.add(name)
+          plan.brands.push(brand)
+        }
+        break
+      }
+      case 'category': {
+        const brand = brandOf()
+        const tree = text('tree')
+        if (tree !== 'doc' && tree !== 'error') problem('tree', `"${tree}" must be "doc" (documents) or "error" (fault codes)`)
+        const path = splitPath(required('path', 'a category row'))
+        if (problems.length === before) plan.categories.push({ label: row.label, brand, tree: tree as 'doc' | 'error', path })
+        break
+      }
+      case 'document': {
+        const brand = brandOf()
+        const name = required('name', 'a document row')
+        const file = localFile('file')
+        const attribute = text('attribute') || extensionOf(text('file') || name)
+        if (!attribute) problem('attribute', 'is required when neither the file nor the name has an extension')
+        if (problems.length === before) {
+          plan.documents.push({ label: row.label, brand, path: splitPath(text('path')), name, attribute, file })
+        }
+        break
+      }
+      case 'faultCode': {
+        const brand = brandOf()
+        const code = required('code', 'a fault-code row')
+        const name = required('name', 'a fault-code row')
+        const path = splitPath(required('path', 'a fault-code row (the category that holds it)'))
+        const files = text('files').split('|').map((s) => s.trim()).filter(Boolean)
+        if (problems.length === before)
+          plan.faultCodes.push({ label: row.label, brand, path, code, name, cause: text('cause'), confirm: text('confirm'), solution: text('solution'), files })
+        break
+      }
+      default:
+        problem('type', `"${text('type')}" must be one of ${ROW_TYPES.join(', ')}`)
+    }
+  }
+  if (problems.length) throw new ImportError(problems)
+  return plan
+}
+
+export interface ImportSummary {
+  brands: number
+  categories: number
+  documents: number
+  faultCodes: number
+  /** Rows whose brand, document or fault code was already there (by name, or by code within the brand). */
+  skipped: string[]
+}
+
+/** Writes a checked plan in one transaction; copied files are removed again when it fails. */
+export function writeImport(raw: SQLite.Database, filesDir: string, plan: ImportPlan): ImportSummary {
+  const w = catalogueWriter(raw)
+  const written: string[] = []
+  const summary: ImportSummary = { brands: 0, categories: 0, documents: 0, faultCodes: 0, skipped: [] }
+  const copy = (file: FileToCopy): string => {
+    const rel = `import/${randomBytes(12).toString('hex')}${/^[a-z0-9]{1,8}$/.test(file.extension) ? `.${file.extension}` : ''}`
+    const target = join(filesDir, rel)
+    mkdirSync(dirname(target), { recursive: true })
+    writeFileSync(target, readFileSync(file.source))
+    written.push(target)
+    return `/files/${rel}`
+  }
+  const run = raw.transaction(() => {
+    for (const b of plan.brands) {
+      const record = { name: b.name, initial: b.initial, website: b.website, logo: b.logo ? copy(b.logo) : '', hotDoc: b.hotDoc, hotError: b.hotError }
+      const existing = w.findBrand(b.name)
+      if (existing) {
+        w.updateBrand(existing.id, record)
+        summary.skipped.push(`${b.label}: brand "${b.name}" was already there; its details were updated`)
+      } else {
+        w.addBrand({ ...record, logo: record.logo || DEFAULT_BRAND_LOGO })
+        summary.brands++
+      }
+    }
+    const folder = (brand: string, tree: 'doc' | 'error', path: string[]): number => {
+      const b = w.findBrand(brand)!
+      let node = tree === 'doc' ? b.docRoot : b.errorRoot
+      if (node === null) node = w.addRoot(tree, b.id)
+      for (const name of path) {
+        const found = w.findChild(node, name)
+        if (found !== undefined) node = found
+        else {
+          node = w.addFolder(node, name)
+          summary.categories++
+        }
+      }
+      return node
+    }
+    for (const c of plan.categories) folder(c.brand, c.tree, c.path)
+    for (const d of plan.documents) {
+      const parent = folder(d.brand, 'doc', d.path)
+      if (w.findChild(parent, d.name) !== undefined) {
+        summary.skipped.push(`${d.label}: document "${d.name}" is already in that category`)
+        continue
+      }
+      const files = d.file ? [{ fileName: d.name, attribute: d.attribute, fileUrl: copy(d.file) }] : []
+      w.addDocument(parent, d.name, d.attribute, files)
+      summary.documents++
+    }
+    for (const f of plan.faultCodes) {
+      const brandId = w.findBrand(f.brand)!.id
+      if (w.findErrorCode(brandId, f.code) !== undefined) {
+        summary.skipped.push(`${f.label}: fault code "${f.code}" of "${f.brand}" is already there`)
+        continue
+      }
+      const leaf = folder(f.brand, 'error', f.path)
+      const documentIds = f.files.map((name) => {
+        const id = w.findDocument(brandId, name)
+        if (id === undefined) throw new ImportError([`${f.label}, field "files": no document "${name}" of the brand "${f.brand}"`])
+        return id
+      })
+      const id = w.addErrorCode({ nodeId: leaf, code: f.code, name: f.name, cause: f.cause, confirmMethod: f.confirm, solution: f.solution })
+      documentIds.forEach((doc, i) => w.linkFile(id, doc, i))
+      summary.faultCodes++
+    }
+  })
+  try {
+    run()
+  } catch (error) {
+    for (const file of written) rmSync(file, { force: true })
+    throw error
+  }
+  // Merge the full-text segments the bulk insert left behind.
+  raw.exec(`insert into error_codes_fts (error_codes_fts) values ('optimize'); insert into documents_fts (documents_fts) values ('optimize');`)
+  return summary
+}
+
+/** Reads, checks and writes one import file (".csv" or ".json"); the file's folder is where its `file` and `logo` paths start. */
+export function importCatalogueFile(raw: SQLite.Database, filesDir: string, filePath: string): ImportSummary {
+  const ext = extensionOf(filePath)
+  if (ext !== 'csv' && ext !== 'json') throw new ImportError([`"${filePath}" must end in .csv or .json`])
+  let text: string
+  try {
+    text = readFileSync(filePath, 'utf8')
+  } catch {
+    throw new ImportError([`cannot read "${filePath}"`])
+  }
+  const rows = ext === 'csv' ? rowsFromCsv(text) : rowsFromJson(text)
+  if (rows.length === 0) throw new ImportError(['the file holds no rows'])
+  const w: CatalogueWriter = catalogueWriter(raw)
+  const plan = planImport(rows, dirname(resolve(filePath)), (name) => w.findBrand(name) !== undefined)
+  return writeImport(raw, filesDir, plan)
+}

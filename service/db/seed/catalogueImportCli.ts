@@ -1,0 +1,50 @@
+// npm run import -- <file.csv|file.json> [--no-sample]: loads a real catalogue into DATA_DIR.
+import { join } from 'node:path'
+import { mkdirSync } from 'node:fs'
+import { loadConfig } from '../../config'
+import { migrate, openDatabase } from '../database'
+import { seedIfEmpty } from './index'
+import { ImportError, importCatalogueFile, type ImportSummary } from './catalogueImport'
+
+export interface ImportArgs {
+  file: string
+  /** A fresh data folder gets no sample data, now or on the service's first start. */
+  noSample: boolean
+}
+
+export function parseImportArgs(argv: string[]): ImportArgs {
+  const files = argv.filter((a) => !a.startsWith('--'))
+  const unknown = argv.filter((a) => a.startsWith('--') && a !== '--no-sample')
+  if (unknown.length) throw new ImportError([`unknown option ${unknown.join(' ')} (usage: npm run import -- <file.csv|file.json> [--no-sample])`])
+  if (files.length !== 1) throw new ImportError(['usage: npm run import -- <file.csv|file.json> [--no-sample]'])
+  return { file: files[0], noSample: argv.includes('--no-sample') }
+}
+
+export function describeSummary(s: ImportSummary): string {
+  const lines = [`imported ${s.brands} brands, ${s.categories} categories, ${s.documents} documents, ${s.faultCodes} fault codes`]
+  for (const skipped of s.skipped) lines.push(`  ${skipped}`)
+  return lines.join('\n')
+}
+
+async function main() {
+  const args = parseImportArgs(process.argv.slice(2))
+  const { dataDir } = loadConfig()
+  const opened = openDatabase(dataDir)
+  const filesDir = join(dataDir, 'files')
+  mkdirSync(filesDir, { recursive: true })
+  try {
+    await migrate(opened.db)
+    if (args.noSample) opened.raw.prepare(`insert or ignore into meta (key, value) values ('seeded', ?)`).run(`import ${new Date().toISOString()}`)
+    else await seedIfEmpty(opened, filesDir)
+    console.log(describeSummary(importCatalogueFile(opened.raw, filesDir, args.file)))
+  } finally {
+    await opened.db.destroy()
+  }
+}
+
+if (process.argv[1] && import.meta.url.endsWith(process.argv[1].split('/').pop()!)) {
+  main().catch((err) => {
+    console.error(err instanceof Error ? err.message : err)
+    process.exit(1)
+  })
+}
