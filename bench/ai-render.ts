@@ -171,11 +171,20 @@ try {
       const page = variant === 'screen' ? await screenPage(ctx) : await naive(ctx, bench.origin)
       const cdp = await ctx.newCDPSession(page)
       await cdp.send('Performance.enable')
+      const trace = process.env.AI_BENCH_TRACE ? await ctx.browser()!.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] }) : null
+      void trace
       if (process.env.AI_BENCH_PROFILE) {
         await cdp.send('Profiler.enable')
         await cdp.send('Profiler.start')
       }
       const busy = await busyAt(page, cdp, rate)
+      if (process.env.AI_BENCH_TRACE) {
+        const buf = await ctx.browser()!.stopTracing()
+        const events = (JSON.parse(buf.toString()) as { traceEvents: { name: string; dur?: number; ph: string; tid: number }[] }).traceEvents
+        const sums = new Map<string, number>()
+        for (const e of events) if (e.ph === 'X' && e.dur) sums.set(e.name, (sums.get(e.name) ?? 0) + e.dur)
+        console.log([...sums].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `${(v / 1000).toFixed(0)} ms ${k}`).join('\n'))
+      }
       if (process.env.AI_BENCH_PROFILE) {
         const { profile } = await cdp.send('Profiler.stop')
         const self = new Map<string, number>()

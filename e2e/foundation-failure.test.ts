@@ -93,3 +93,20 @@ test('should start and navigate when storage refuses every write', async ({ page
   expect(await page.evaluate(() => localStorage.getItem('yz:systemInfo'))).toBeNull()
   expect(errors).toEqual([])
 })
+
+test('should say the session expired and replace the page by the sign-in page a second later when the service answers 401', async ({ page }) => {
+  const errors = collectErrors(page)
+  await page.addInitScript(() => {
+    localStorage.setItem('yz:usher', 'true')
+    localStorage.setItem('yz:token', JSON.stringify('a-token-the-service-never-issued'))
+    localStorage.setItem('yz:user_status', JSON.stringify(1))
+  })
+  const toasts = await recordToasts(page)
+  await page.goto('/#/pages/tabbar/my')
+  await expect.poll(toasts).toContain('登录已过期，请重新登录')
+  await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+  await expect(page.getByRole('heading', { name: '登录' })).toBeVisible()
+  // Replaced, not opened on top: there is no page beneath to go back to.
+  await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0)
+  expect(errors).toEqual([])
+})

@@ -171,6 +171,21 @@ test('should open a post from its card and a banner in the web page', async ({ p
   await expect(page.frameLocator('iframe').getByText('这是一个示例活动页面，内容仅用于演示。')).toBeVisible()
 })
 
+test('should show a banner link in the web page exactly as the service gave it', async ({ page }) => {
+  await page.route('**/facade/public/getIndexBanner', async (route) => {
+    const res = await route.fetch()
+    const body = await res.json()
+    body.data.data[0].link += '?from=a%26b&n=%E4%B8%AD'
+    await route.fulfill({ response: res, json: body })
+  })
+  await page.goto('/')
+  await page.locator('.home__banner').click()
+  const frame = page.locator('iframe')
+  await expect(frame).toHaveAttribute('src', /\/files\/sample\/banner\/1\.html\?from=a%26b&n=%E4%B8%AD$/)
+  await expect(page.frameLocator('iframe').getByText('这是一个示例活动页面，内容仅用于演示。')).toBeVisible()
+  await expect(page.getByText('页面加载中...')).toBeHidden()
+})
+
 test('should hide the bar for the publish popup, send a visitor to sign in, and bring the bar back', async ({ page }) => {
   await page.goto('/')
   await expect(cards(page)).toHaveCount(10)
@@ -217,4 +232,25 @@ test('should keep the section tabs and topics stuck at the top while scrolling, 
     .poll(() => page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.yz-page__scroll')].find((e) => e.offsetParent !== null)!.scrollTop))
     .toBe(0)
   await expect(page).toHaveURL(/#\/?(pages\/tabbar\/home)?/)
+})
+
+test('should switch to the my tab and back, reloading the banners but keeping the feed as it was', async ({ page }) => {
+  let lists = 0
+  let bannerLoads = 0
+  page.on('request', (r) => {
+    if (r.url().includes('/communityPost/list')) lists++
+    if (r.url().includes('/getIndexBanner')) bannerLoads++
+  })
+  await page.goto('/')
+  await expect(cards(page)).toHaveCount(10)
+  await scrollFeed(page, 'bottom')
+  await expect(cards(page)).toHaveCount(20)
+  expect(bannerLoads).toBe(1)
+  await page.getByRole('tab', { name: '我的' }).click()
+  await expect(page).toHaveURL(/pages\/tabbar\/my/)
+  await page.getByRole('tab', { name: '首页' }).last().click()
+  await expect(page).toHaveURL(/pages\/tabbar\/home/)
+  await expect.poll(() => bannerLoads).toBe(2)
+  await expect(cards(page)).toHaveCount(20)
+  expect(lists).toBe(2)
 })

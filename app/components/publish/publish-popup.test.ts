@@ -65,6 +65,16 @@ describe('publish button and popup', () => {
     expect(w.find('.popup').exists()).toBe(false)
   })
 
+  it('should keep the bar hidden when the popup is opened again within 300 ms of closing', async () => {
+    const { w, shown } = await openPopup()
+    await w.find('.publish-popup__close').trigger('click')
+    await vi.advanceTimersByTimeAsync(100)
+    await w.find('.publish-button').trigger('click')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(shown).not.toHaveBeenCalled()
+    expect(w.find('.popup').exists()).toBe(true)
+  })
+
   it('should close and show the bar later when the cross is tapped', async () => {
     const { w, shown } = await openPopup()
     await w.find('.publish-popup__close').trigger('click')

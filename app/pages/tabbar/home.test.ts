@@ -8,6 +8,7 @@ const hooks: Record<string, (q?: unknown) => unknown> = {}
 const get = vi.fn()
 const openPage = vi.fn(() => Promise.resolve())
 const stopPullDownRefresh = vi.fn()
+const hideTabBar = vi.fn()
 const offerUpdate = vi.fn(() => Promise.resolve())
 const loadFontFace = vi.fn(() => Promise.resolve())
 vi.mock('@/host/router', () => ({
@@ -16,7 +17,7 @@ vi.mock('@/host/router', () => ({
 }))
 vi.mock('@/host', async () => ({
   events: (await import('@/host/events')).events,
-  router: { openPage, stopPullDownRefresh },
+  router: { openPage, stopPullDownRefresh, hideTabBar },
   system: { getSystemInfo: () => ({ statusBarHeight: 24 }), loadFontFace },
   update: { offerUpdate },
   ui: { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() },
@@ -48,7 +49,7 @@ function mountHome() {
         CommunityList,
         PublishButton: true,
         CustomTabBar: { props: ['activeIndex'], template: '<nav :data-active="activeIndex" />' },
-        'van-swipe': { template: '<div class="swipe"><slot /></div>' },
+        'van-swipe': { props: ['autoplay'], emits: ['change'], template: '<div class="swipe" :data-autoplay="autoplay"><slot /><i class="next" @click.stop="$emit(\'change\', 1)" /></div>' },
         'van-swipe-item': { template: '<div><slot /></div>' },
       },
     },
@@ -64,10 +65,11 @@ beforeEach(() => {
 })
 
 describe('home page', () => {
-  it('should check for an update and register the fonts on load, offering the record once', async () => {
+  it('should hide the platform bar, check for an update and register the fonts on load, offering the record once', async () => {
     mountHome()
     hooks.load({})
     await flushPromises()
+    expect(hideTabBar).toHaveBeenCalledTimes(1)
     expect(loadFontFace).toHaveBeenCalledTimes(2)
     expect(offerUpdate).toHaveBeenCalledWith({ versionInfo: 'n', versionName: '2.0.0', updateType: '1', downloadurl_sign: '' })
   })
@@ -85,6 +87,16 @@ describe('home page', () => {
     expect(stopPullDownRefresh).toHaveBeenCalled()
     await w.find('.home__banner').trigger('click')
     expect(openPage).toHaveBeenCalledWith('/pagesMy/home/webH5?url=' + encodeURIComponent('http://x/a?b=1'))
+  })
+
+  it('should play every 7 s and open the banner that is shown when the carousel is tapped', async () => {
+    const w = mountHome()
+    await hooks.show()
+    await flushPromises()
+    expect(w.find('.swipe').attributes('data-autoplay')).toBe('7000')
+    await w.find('.next').trigger('click')
+    await w.find('.home__banner').trigger('click')
+    expect(openPage).toHaveBeenCalledWith('/pagesMy/home/webH5?url=' + encodeURIComponent('http://x/b'))
   })
 
   it('should draw no carousel when there are no banners and keep old banners when the request fails', async () => {

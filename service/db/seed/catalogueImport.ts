@@ -1,4 +1,13 @@
 // Loads a real catalogue (brands, categories, documents, fault codes) from CSV or JSON rows through the catalogue writer.
+//
+// One row per thing, named by `type`; CSV has a header of field names, JSON is a list of records with the same keys.
+//   brand      brand, initial (A-Z or #), website, logo (picture file), hotDoc, hotError (place among hot brands, 0 = none)
+//   category   brand, tree ("doc" or "error"), path (category names joined by ">")
+//   document   brand, path (folder), name, file (the file to show), attribute (defaults to the file's extension)
+//   faultCode  brand, path (category that holds it), code, name, cause, confirm, solution, files (document names joined by "|")
+// Paths of `file` and `logo` are relative to the import file and must stay inside its folder. Rows are checked
+// all at once and nothing is written while any is wrong; brands, categories and documents are matched by name and
+// fault codes by code within their brand, so importing the same file twice adds nothing.
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, extname, isAbsolute, join, relative, resolve } from 'node:path'
