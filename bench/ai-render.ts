@@ -5,8 +5,8 @@ import type { BrowserContext, CDPSession, Page } from '@playwright/test'
 import { startHomeBench } from './_home-harness'
 
 const FRAME = 5
-const TAIL_FRAMES = 1000
-const RATES = [60, 120, 240, 480, 960, 1920]
+const TAIL_FRAMES = 400
+const RATES = [15, 30, 60, 120, 240, 480, 960]
 const BUSY_LIMIT = 0.5
 
 /** A 20 kB answer of the kind the library engine writes: headings, lists, a table, code. */

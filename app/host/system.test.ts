@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { getSystemInfo, parseUserAgent } from './system'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { getSystemInfo, makePhoneCall, openExternal, parseUserAgent } from './system'
 
 describe('parseUserAgent', () => {
   it.each([
@@ -41,5 +41,35 @@ describe('getSystemInfo', () => {
     expect(info.navBarHeight).toBe(44)
     expect(info.appVersion).toBe('1.3.12')
     expect(info.safeArea.width).toBe(500 - info.safeAreaInsets.left - info.safeAreaInsets.right)
+  })
+})
+
+describe('links outside the app', () => {
+  let opened: Array<{ href: string; target: string }> = []
+  afterEach(() => {
+    vi.restoreAllMocks()
+    opened = []
+  })
+  function watchLinks() {
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      opened.push({ href: this.getAttribute('href') ?? '', target: this.target })
+    })
+  }
+
+  it.each([
+    ['https://dl.example/yz.apk', 'https://dl.example/yz.apk'],
+    ['/Privacy_Policy.html', `${location.origin}/Privacy_Policy.html`],
+    ['javascript:alert(1)', null],
+    ['data:text/html,x', null],
+  ])('should open %s in a new tab only when it is a web address', (url, expected) => {
+    watchLinks()
+    openExternal(url)
+    expect(opened).toEqual(expected ? [{ href: expected, target: '_blank' }] : [])
+  })
+
+  it('should dial through a tel: link with only the dialable characters', () => {
+    watchLinks()
+    makePhoneCall('400-123 4567')
+    expect(opened).toEqual([{ href: 'tel:4001234567', target: '' }])
   })
 })

@@ -192,9 +192,17 @@ export function makePhoneCall(phoneNumber: string): void {
   if (number) clickLink('tel:' + number)
 }
 
-/** Opens an address outside the app (a new browser tab). */
+const OUTSIDE_SCHEMES = new Set(['http:', 'https:', 'tel:', 'mailto:'])
+
+/** Opens an address outside the app (a new browser tab); a script or data address is never opened. */
 export function openExternal(url: string): void {
-  clickLink(url, '_blank')
+  let href: URL
+  try {
+    href = new URL(url, window.location.href)
+  } catch {
+    return
+  }
+  if (OUTSIDE_SCHEMES.has(href.protocol)) clickLink(href.href, '_blank')
 }
 
 /** Registers an app-wide font face; resolves when loaded. */

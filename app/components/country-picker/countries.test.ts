@@ -39,6 +39,10 @@ describe('country table', () => {
       }
   })
 
+  it('should file each country under the initial of its reading when it stands in a letter group', () => {
+    for (const g of COUNTRY_TABLE.filter((group) => group.key !== 'hot')) for (const c of g.data) expect(c.countryPinyin[0].toUpperCase()).toBe(g.key)
+  })
+
   it('should index HOT and 20 letters, without C, when folded', () => {
     const keys = formatCountryData(COUNTRY_TABLE).map((g) => g.key)
     expect(keys[0]).toBe('HOT')

@@ -29,4 +29,9 @@ describe('HostWebView', () => {
     wrapper = mount(HostWebView, { props: { src: 'https://site.example/' } })
     expect(wrapper.find('button').text()).toBe('在浏览器中打开')
   })
+
+  it('should load nothing when the address is not http(s)', () => {
+    wrapper = mount(HostWebView, { props: { src: 'javascript:parent.alert(1)' } })
+    expect(wrapper.find('iframe').attributes('src')).toBe('about:blank')
+  })
 })

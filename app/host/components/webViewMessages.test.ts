@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { acceptsMessage } from './webViewMessages'
+import { acceptsMessage, frameAddress } from './webViewMessages'
 
 const frame = {}
 const other = {}
@@ -16,5 +16,18 @@ describe('acceptsMessage', () => {
 
   it('should refuse every message when the frame origin is opaque', () => {
     expect(acceptsMessage({ source: frame as MessageEventSource, origin: 'null' }, frame, 'null')).toBe(false)
+  })
+})
+
+describe('frameAddress', () => {
+  it.each([
+    ['https://site.example/file-viewer/pdf.html?file=a', 'https://site.example/file-viewer/pdf.html?file=a'],
+    ['/Privacy_Policy.html', 'http://app.example/Privacy_Policy.html'],
+    ['javascript:alert(1)', null],
+    [' JavaScript:alert(1)', null],
+    ['data:text/html,<script>alert(1)</script>', null],
+    ['http://[bad', null],
+  ])('should load %s as %s', (src, expected) => {
+    expect(frameAddress(src, 'http://app.example/')).toBe(expected)
   })
 })
