@@ -203,12 +203,23 @@ try {
       if (busy > BUSY_LIMIT * 1.3) break
     }
   }
-  const best = (v: string) => Math.max(0, ...results[v].filter((r) => r.busy < BUSY_LIMIT).map((r) => r.rate))
-  const screen = best('screen')
-  const base = best('naive')
+  // The rate where the busy share crosses 50 %, read off the measured points (linear between neighbours).
+  const crossing = (v: string) => {
+    const points = results[v]
+    if (!points.length || points[0].busy >= BUSY_LIMIT) return 0
+    for (let i = 1; i < points.length; i++) {
+      const [a, b] = [points[i - 1], points[i]]
+      if (b.busy >= BUSY_LIMIT) return a.rate + ((BUSY_LIMIT - a.busy) / (b.busy - a.busy)) * (b.rate - a.rate)
+    }
+    return points[points.length - 1].rate
+  }
+  const costPerFrame = (v: string) => (results[v][0].busy * 1000) / results[v][0].rate
   console.log(`answer ${ANSWER.length} chars in ${FRAME}-char frames, measured over the last ${TAIL_FRAMES} frames with 12 earlier messages on screen`)
-  console.log(`highest rate under 50 % busy: screen ${screen} frames/s, naive whole-list re-render ${base} frames/s`)
-  console.log(`ratio screen / naive: ${base ? (screen / base).toFixed(1) : '∞'}`)
+  console.log(`main-thread time per frame at ${RATES[0]} frames/s: screen ${costPerFrame('screen').toFixed(1)} ms, naive ${costPerFrame('naive').toFixed(1)} ms (ratio naive / screen ${(costPerFrame('naive') / costPerFrame('screen')).toFixed(1)})`)
+  const screen = crossing('screen')
+  const base = crossing('naive')
+  console.log(`frames/s absorbed under 50 % busy: screen ${screen.toFixed(0)}, naive whole-list re-render ${base ? base.toFixed(0) : `< ${RATES[0]}`}`)
+  console.log(`ratio screen / naive: ${base ? (screen / base).toFixed(1) : `> ${(screen / RATES[0]).toFixed(1)}`}`)
 } finally {
   await bench.close()
 }

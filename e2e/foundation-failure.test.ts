@@ -1,4 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 
 // The browser's own line for a refused request is not an error of the app.
 const NETWORK_NOISE = /Failed to load resource/
@@ -108,5 +110,41 @@ test('should say the session expired and replace the page by the sign-in page a 
   await expect(page.getByRole('heading', { name: '登录' })).toBeVisible()
   // Replaced, not opened on top: there is no page beneath to go back to.
   await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0)
+  expect(errors).toEqual([])
+})
+
+// The development SMS sender appends every code, the number masked, to this outbox.
+function lastCodeFor(phone: string): string | undefined {
+  const outbox = join(process.env.E2E_DATA_DIR!, 'sms-dev-outbox.log')
+  if (!existsSync(outbox)) return undefined
+  const masked = `${phone.slice(0, 3)}\\*\\*\\*\\*${phone.slice(-4)}`
+  const re = new RegExp(`to=${masked} code=(\\d{6})`)
+  return readFileSync(outbox, 'utf8')
+    .split('\n')
+    .map((line) => re.exec(line)?.[1])
+    .filter((c): c is string => !!c)
+    .at(-1)
+}
+
+test('should finish the sign-in without an error when storage refuses every write', async ({ page }) => {
+  const errors = collectErrors(page)
+  await page.addInitScript(() => {
+    localStorage.setItem('yz:usher', 'true')
+    Storage.prototype.setItem = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+    }
+  })
+  const phone = `137${String(Date.now()).slice(-8)}`
+  await page.goto('/#/pages/login/login')
+  const login = page.locator('[data-page="pages/login/login"]')
+  await login.getByPlaceholder('请输入手机号').fill(phone)
+  await login.getByRole('button', { name: '发送验证码' }).click()
+  await expect.poll(() => lastCodeFor(phone)).toMatch(/^\d{6}$/)
+  await login.getByPlaceholder('请输入验证码').fill(lastCodeFor(phone)!)
+  await login.getByRole('button', { name: '登录' }).click()
+  await page.getByRole('button', { name: '同意并登录' }).click()
+  // The sign-in page is left as usual; nothing of the session could be kept.
+  await expect(page).toHaveURL(/#\/pages\/tabbar\/my$/)
+  expect(await page.evaluate(() => localStorage.getItem('yz:token'))).toBeNull()
   expect(errors).toEqual([])
 })
