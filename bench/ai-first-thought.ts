@@ -33,6 +33,9 @@ try {
   const page = await ctx.newPage()
   page.on('pageerror', (e) => console.error('page error:', e.message))
   await page.goto('/#/pages/ai/index')
+  await page.waitForTimeout(3000)
+  await page.screenshot({ path: '/tmp/yz-ai-ft.png' })
+  console.log((await page.content()).slice(0, 1500))
   await page.getByText('嗨！我是你的砚舟AI助手').waitFor()
   const firstThought: number[] = []
   const roundTrip: number[] = []
