@@ -25,17 +25,12 @@ try {
   const token = await app.sessions.create(5)
   const ctx = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', baseURL: origin })
   await ctx.addInitScript({ content: 'window.__name = (f) => f' })
-  await ctx.addInitScript((t) => {
-    localStorage.setItem('yz:privacyAgreed', 'true')
-    localStorage.setItem('yz:token', JSON.stringify(t))
-    localStorage.setItem('yz:user_status', '1')
-  }, token)
+  await ctx.addInitScript({
+    content: `localStorage.setItem('yz:privacyAgreed', 'true'); localStorage.setItem('yz:usher', 'true'); localStorage.setItem('yz:token', ${JSON.stringify(JSON.stringify(token))}); localStorage.setItem('yz:user_status', '1')`,
+  })
   const page = await ctx.newPage()
   page.on('pageerror', (e) => console.error('page error:', e.message))
   await page.goto('/#/pages/ai/index')
-  await page.waitForTimeout(3000)
-  await page.screenshot({ path: '/tmp/yz-ai-ft.png' })
-  console.log((await page.content()).slice(0, 1500))
   await page.getByText('嗨！我是你的砚舟AI助手').waitFor()
   const firstThought: number[] = []
   const roundTrip: number[] = []

@@ -165,6 +165,7 @@ try {
       await ctx.addInitScript(() => {
         localStorage.setItem('yz:token', JSON.stringify('bench-token'))
         localStorage.setItem('yz:user_status', '1')
+        localStorage.setItem('yz:usher', 'true')
       })
       await ctx.route('**/ai/chat/getContext', (r) => r.fulfill({ json: { code: 200, message: 'ok', data: { context: HISTORY } } }))
       await ctx.route('**/ai/chat/create', (r) => r.fulfill({ json: { code: 200, message: 'ok', data: null } }))

@@ -126,7 +126,7 @@ function lastCodeFor(phone: string): string | undefined {
     .at(-1)
 }
 
-test('should finish the sign-in without an error when storage refuses every write', async ({ page }) => {
+test('should say the session could not be kept and stay on the sign-in page when storage refuses every write', async ({ page }) => {
   const errors = collectErrors(page)
   await page.addInitScript(() => {
     localStorage.setItem('yz:usher', 'true')
@@ -143,8 +143,9 @@ test('should finish the sign-in without an error when storage refuses every writ
   await login.getByPlaceholder('请输入验证码').fill(lastCodeFor(phone)!)
   await login.getByRole('button', { name: '登录' }).click()
   await page.getByRole('button', { name: '同意并登录' }).click()
-  // The sign-in page is left as usual; nothing of the session could be kept.
-  await expect(page).toHaveURL(/#\/pages\/tabbar\/my$/)
+  // Nothing of the session could be kept, so the user is told and stays to try again.
+  await expect(page.getByText('登录信息保存失败，请清理存储空间后重试')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/login\/login$/)
   expect(await page.evaluate(() => localStorage.getItem('yz:token'))).toBeNull()
   expect(errors).toEqual([])
 })

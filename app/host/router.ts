@@ -1,4 +1,5 @@
 // Page host: the page stack, navigation by path with query keys, page hooks.
+import { closeSplash } from './splash'
 import {
   getCurrentInstance,
   inject,
@@ -145,8 +146,10 @@ export function pageWillMount(rec: PageRecord): void {
 export function pageDidMount(rec: PageRecord): void {
   if (rec.ready || rec.unloaded) return
   rec.ready = true
+  closeSplash()
   callHooks(rec, 'onReady')
 }
+
 
 export function pageScrolled(rec: PageRecord, scrollTop: number): void {
   rec.scrollTop.value = scrollTop

@@ -43,6 +43,22 @@ describe('sign-in', () => {
     expect(host.router.relaunch).not.toHaveBeenCalled()
   })
 
+  it('should have the token stored when the flag change is announced', async () => {
+    post.mockResolvedValue({ code: 200, message: '', data: { user_status: 1, token: 'tok', userinfo: { id: 7 } } })
+    let tokenAtEvent: unknown
+    host.events.on('storage_user_status_changed', () => (tokenAtEvent = read('token')))
+    await signIn({ phone: '13912345678', code: '123456' })
+    expect(tokenAtEvent).toBe('tok')
+  })
+
+  it('should say so and stay on the page when storage refuses the session', async () => {
+    post.mockResolvedValue({ code: 200, message: '', data: { user_status: 1, token: 'tok', userinfo: { id: 7 } } })
+    vi.spyOn(host.storage, 'set').mockReturnValue(false)
+    expect(await signIn({ phone: '13912345678', code: '123456' })).toBe(false)
+    expect(host.ui.toast).toHaveBeenCalledWith('登录信息保存失败，请清理存储空间后重试', { icon: 'none' })
+    expect(host.router.goBack).not.toHaveBeenCalled()
+  })
+
   it('should leave the flag alone and raise nothing but still leave when the reply has no user_status', async () => {
     host.memory.set('user_status', JSON.stringify(0))
     post.mockResolvedValue({ code: 200, message: '', data: { token: 'tok' } })

@@ -30,12 +30,17 @@ export function signInFields(form: SignInForm, info: Partial<DeviceIdentity> | u
   }
 }
 
-/** Writes what the reply brought: the flag with notification, then the token and the record. */
-export function storeSignIn(data: Partial<SignInReply> | null | undefined): void {
-  if (!data) return
-  if (data.user_status) setStorageWithNotify('user_status', data.user_status)
-  if (data.token) storage.set('token', data.token)
-  if (data.userinfo) storage.set('userinfo', data.userinfo)
+/**
+ * Writes what the reply brought and answers whether every write held. The token and the record go first,
+ * so listeners of the flag's change (the assistant connects at once) already find the token.
+ */
+export function storeSignIn(data: Partial<SignInReply> | null | undefined): boolean {
+  if (!data) return true
+  let stored = true
+  if (data.token) stored = storage.set('token', data.token) && stored
+  if (data.userinfo) stored = storage.set('userinfo', data.userinfo) && stored
+  if (data.user_status) stored = setStorageWithNotify('user_status', data.user_status) && stored
+  return stored
 }
 
 /** Leaving the sign-in page: back when there is a page beneath, else the my tab. */
@@ -60,7 +65,10 @@ export async function signIn(form: SignInForm): Promise<boolean> {
     ui.toast('登录失败', { icon: 'none' })
     return false
   }
-  storeSignIn(data)
+  if (!storeSignIn(data)) {
+    ui.toast('登录信息保存失败，请清理存储空间后重试', { icon: 'none' })
+    return false
+  }
   await leaveSignIn()
   return true
 }
