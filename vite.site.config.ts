@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
 import { fileURLToPath } from 'node:url'
 import { readdirSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
@@ -15,8 +15,34 @@ function htmlEntries(dir: string, out: Record<string, string> = {}): Record<stri
   return out
 }
 
+// Every document viewer gets the same head: phone viewport with zoom, no referrer, and a policy that
+// lets it load only our own scripts while fetching the file it was given.
+const VIEWER_CSP =
+  "default-src 'self'; script-src 'self'; worker-src 'self' blob:; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; " +
+  "font-src 'self' data: blob:; connect-src 'self' http: https: data:; object-src 'none'; base-uri 'none'; form-action 'none'"
+
+const viewerHead: Plugin = {
+  name: 'yz-viewer-head',
+  transformIndexHtml: {
+    order: 'pre',
+    handler(html, ctx) {
+      if (!ctx.path.includes('/file-viewer/')) return html
+      const meta = (attrs: Record<string, string>): HtmlTagDescriptor => ({ tag: 'meta', attrs, injectTo: 'head-prepend' })
+      return {
+        html,
+        tags: [
+          meta({ name: 'viewport', content: 'width=device-width, initial-scale=1, maximum-scale=5' }),
+          meta({ name: 'referrer', content: 'no-referrer' }),
+          meta({ 'http-equiv': 'Content-Security-Policy', content: VIEWER_CSP }),
+        ],
+      }
+    },
+  },
+}
+
 export default defineConfig({
   root,
+  plugins: [viewerHead],
   base: '/',
   publicDir: false,
   build: {
