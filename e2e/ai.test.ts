@@ -1,4 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { signIn } from './support/session'
 
 test.beforeEach(async ({ context }) => {
@@ -87,4 +89,45 @@ test('should refuse to clear while an answer streams', async ({ page }) => {
   await ai.getByAltText('清空').click()
   await expect(page.getByText('回答结束后才可以删除哦')).toBeVisible()
   await expect(page.getByText('是否清空对话记录?')).toBeHidden()
+})
+
+// The development SMS sender appends every code, with the number masked, to this outbox.
+function lastCodeFor(phone: string): string | undefined {
+  const file = join(process.env.E2E_DATA_DIR!, 'sms-dev-outbox.log')
+  if (!existsSync(file)) return undefined
+  const masked = `${phone.slice(0, 3)}\\*\\*\\*\\*${phone.slice(-4)}`
+  const re = new RegExp(`to=${masked} code=(\\d{6})`)
+  return readFileSync(file, 'utf8').split('\n').map((line) => re.exec(line)?.[1]).filter(Boolean).at(-1)
+}
+
+test('should connect at once and answer when the user signs in on the sign-in page opened from the AI page', async ({ page }) => {
+  test.setTimeout(90_000)
+  const errors = collectErrors(page)
+  const phone = `137${String(Date.now()).slice(-8)}`
+  await page.goto('/#/pages/ai/index')
+  const ai = onPage(page, AI)
+  await expect(ai.getByText('嗨！我是你的砚舟AI助手')).toBeVisible()
+
+  // Focusing the input of a visitor leads to the sign-in page, with the AI page beneath.
+  await ai.getByPlaceholder('请描述您的问题').focus()
+  const login = onPage(page, 'pages/login/login')
+  await expect(login.getByText('欢迎登录砚舟')).toBeVisible()
+  await login.getByPlaceholder('请输入手机号').fill(phone)
+  await login.getByRole('button', { name: '发送验证码' }).click()
+  await expect.poll(() => lastCodeFor(phone)).toMatch(/^\d{6}$/)
+  await login.getByPlaceholder('请输入验证码').fill(lastCodeFor(phone)!)
+  await login.getByRole('button', { name: '登录' }).click()
+  await page.getByRole('button', { name: '同意并登录' }).click()
+
+  await expect(page).toHaveURL(/#\/pages\/ai\/index$/)
+  await expect(ai.getByText('嗨！我是你的砚舟AI助手')).toBeVisible()
+  await ai.getByPlaceholder('请描述您的问题').fill('母线过压是什么原因')
+  await ai.getByAltText('发送').click()
+  await expect(ai.getByText('深度思考中')).toBeVisible()
+  await expect(ai.getByText('已完成深度思考')).toBeVisible({ timeout: 20_000 })
+  await expect(ai.getByText('该内容由AI生成')).toBeVisible({ timeout: 20_000 })
+  await expect(ai.locator('.markdown').first()).toContainText('过压', { timeout: 20_000 })
+  await expect(ai.getByText('系统繁忙，请稍后再试')).toHaveCount(0)
+  await page.screenshot({ path: test.info().outputPath('ai-after-sign-in.png') })
+  expect(errors).toEqual([])
 })

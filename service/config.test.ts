@@ -9,6 +9,7 @@ describe('loadConfig', () => {
     expect(c.dataDir.endsWith('/data')).toBe(true)
     expect(c.seedSample).toBe(true)
     expect(c.publicOrigin).toBe('')
+    expect(c.ai.frameDelayMs).toBe(15)
   })
 
   it.each([
@@ -18,11 +19,19 @@ describe('loadConfig', () => {
     ['PUBLIC_ORIGIN', 'ftp://x.example', /PUBLIC_ORIGIN/],
     ['LOG_LEVEL', 'loud', /LOG_LEVEL/],
     ['SEED', 'maybe', /SEED/],
+    ['AI_FRAME_DELAY_MS', '-1', /AI_FRAME_DELAY_MS/],
+    ['AI_FRAME_DELAY_MS', '2.5', /AI_FRAME_DELAY_MS/],
+    ['AI_FRAME_DELAY_MS', '5000', /AI_FRAME_DELAY_MS/],
   ])('should refuse %s=%s with a message naming the setting', (key, value, message) => {
     expect(() => loadConfig({ [key]: value })).toThrow(message)
   })
 
   it('should strip a trailing slash from origins when they are given', () => {
     expect(loadConfig({ PUBLIC_ORIGIN: 'https://yz.example/' }).publicOrigin).toBe('https://yz.example')
+  })
+
+  it('should read the AI frame delay when AI_FRAME_DELAY_MS is set', () => {
+    expect(loadConfig({ AI_FRAME_DELAY_MS: '0' }).ai.frameDelayMs).toBe(0)
+    expect(loadConfig({ AI_FRAME_DELAY_MS: '40' }).ai.frameDelayMs).toBe(40)
   })
 })

@@ -11,7 +11,8 @@ export interface Config {
   logLevel: string
   /** Fill an empty database with the sample catalogue on first start. */
   seedSample: boolean
-  ai: { baseUrl: string; apiKey: string; model: string }
+  /** `frameDelayMs`: pause between the library engine's frames; 0 in tests. */
+  ai: { baseUrl: string; apiKey: string; model: string; frameDelayMs: number }
   sms: { sender: 'dev' }
   company: { name: string; phone: string; email: string; icp: string; address: string }
 }
@@ -56,7 +57,12 @@ export function loadConfig(env: Env = process.env): Config {
     publicOrigin: origin(env, 'PUBLIC_ORIGIN'),
     logLevel: oneOf(env, 'LOG_LEVEL', ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const, 'info'),
     seedSample: oneOf(env, 'SEED', ['sample', 'none'] as const, 'sample') === 'sample',
-    ai: { baseUrl: origin(env, 'AI_BASE_URL'), apiKey: env.AI_API_KEY ?? '', model: env.AI_MODEL ?? '' },
+    ai: {
+      baseUrl: origin(env, 'AI_BASE_URL'),
+      apiKey: env.AI_API_KEY ?? '',
+      model: env.AI_MODEL ?? '',
+      frameDelayMs: intSetting(env, 'AI_FRAME_DELAY_MS', 15, 0, 1000),
+    },
     sms: { sender: oneOf(env, 'SMS_SENDER', ['dev'] as const, 'dev') },
     company: {
       name: env.COMPANY_NAME || '砚舟科技（示例）有限公司',

@@ -4,18 +4,12 @@ import type { AnswerEngine } from './engine'
 import { libraryEngine } from './libraryEngine'
 import { openAiEngine } from './openaiEngine'
 
-/** Pause between library frames in ms; 0 in tests. */
-function frameDelay(): number {
-  const n = Number(process.env.AI_FRAME_DELAY_MS)
-  return Number.isFinite(n) && n >= 0 && n <= 1000 ? n : 15
-}
-
 /** The model endpoint when one is configured, else the library itself. */
 export function chooseEngine(app: FastifyInstance): AnswerEngine {
   const search = catalogueSearch(app.db, app.rawDb)
-  const { baseUrl, apiKey, model } = app.config.ai
+  const { baseUrl, apiKey, model, frameDelayMs } = app.config.ai
   if (baseUrl && model) return openAiEngine(search, { baseUrl, apiKey, model })
-  return libraryEngine(search, { delayMs: frameDelay() })
+  return libraryEngine(search, { delayMs: frameDelayMs })
 }
 
 /** Headers of a socket handshake: real headers, or the "h.<name>.<base64url value>" entries of the subprotocol list. */

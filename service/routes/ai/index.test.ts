@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { AI_QUESTION_MAX } from '../../../shared-types/ai'
 import { frameTexts, isMarker, openChat, startApp } from '../../ai/testing'
@@ -7,12 +7,10 @@ let app: FastifyInstance
 let origin: string
 
 beforeEach(async () => {
-  vi.stubEnv('AI_FRAME_DELAY_MS', '0')
-  ;({ app, origin } = await startApp())
+  ;({ app, origin } = await startApp({ AI_FRAME_DELAY_MS: '0' }))
 })
 afterEach(async () => {
   await app.close()
-  vi.unstubAllEnvs()
 })
 
 const ask = (token: string, sessionId: string, message: string) =>
@@ -78,9 +76,8 @@ describe('AI chat service', () => {
   })
 
   it('should refuse a second question while the first one is being answered', async () => {
-    vi.stubEnv('AI_FRAME_DELAY_MS', '20')
     await app.close()
-    ;({ app, origin } = await startApp())
+    ;({ app, origin } = await startApp({ AI_FRAME_DELAY_MS: '20' }))
     const token = await app.sessions.create(1)
     const chat = openChat(origin, token)
     const sessionId = await chat.sessionId
@@ -91,9 +88,8 @@ describe('AI chat service', () => {
   })
 
   it('should stop answering and keep the partial answer when the socket closes', async () => {
-    vi.stubEnv('AI_FRAME_DELAY_MS', '20')
     await app.close()
-    ;({ app, origin } = await startApp())
+    ;({ app, origin } = await startApp({ AI_FRAME_DELAY_MS: '20' }))
     const token = await app.sessions.create(1)
     const chat = openChat(origin, token)
     await ask(token, await chat.sessionId, '母线过压是什么原因')
