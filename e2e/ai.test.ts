@@ -104,6 +104,8 @@ test('should connect at once and answer when the user signs in on the sign-in pa
   test.setTimeout(90_000)
   const errors = collectErrors(page)
   const phone = `137${String(Date.now()).slice(-8)}`
+  const sockets: string[] = []
+  page.on('websocket', (ws) => sockets.push(ws.url()))
   await page.goto('/#/pages/ai/index')
   const ai = onPage(page, AI)
   await expect(ai.getByText('嗨！我是你的砚舟AI助手')).toBeVisible()
@@ -121,12 +123,17 @@ test('should connect at once and answer when the user signs in on the sign-in pa
 
   await expect(page).toHaveURL(/#\/pages\/ai\/index$/)
   await expect(ai.getByText('嗨！我是你的砚舟AI助手')).toBeVisible()
+  // The signed-in flag opens a socket before anything is asked.
+  await expect.poll(() => sockets.length).toBe(1)
+  expect(sockets[0]).toMatch(/\/ws\/chat$/)
   await ai.getByPlaceholder('请描述您的问题').fill('母线过压是什么原因')
   await ai.getByAltText('发送').click()
   await expect(ai.getByText('深度思考中')).toBeVisible()
   await expect(ai.getByText('已完成深度思考')).toBeVisible({ timeout: 20_000 })
   await expect(ai.getByText('该内容由AI生成')).toBeVisible({ timeout: 20_000 })
   await expect(ai.locator('.markdown').first()).toContainText('过压', { timeout: 20_000 })
+  // "[answer-end]" stops the loading picture of the thinking header.
+  await expect(ai.locator('.thinking__loading')).toHaveCount(0, { timeout: 20_000 })
   await expect(ai.getByText('系统繁忙，请稍后再试')).toHaveCount(0)
   await page.screenshot({ path: test.info().outputPath('ai-after-sign-in.png') })
   expect(errors).toEqual([])

@@ -45,6 +45,18 @@ describe('streamingRenderer', () => {
   })
 })
 
+describe('huge answers', () => {
+  it('should render a huge streamed answer with raw HTML and script links as inert text', () => {
+    const chunk = '## 节\n\n<script>alert(1)</script> [x](javascript:alert(1)) 正文**粗**\n\n'
+    const full = chunk.repeat(5_000)
+    const r = streamingRenderer()
+    for (let i = 5_000; i < full.length; i += 50_000) r.render(full.slice(0, i))
+    const done = r.finish(full).blocks.join('')
+    expect(done.match(/<h2>/g)).toHaveLength(5_000)
+    expect(done).not.toMatch(/<script|href="javascript/i)
+  })
+})
+
 describe('linkTarget', () => {
   it.each([
     ['https://a.example/x?y=1&z=2', '/pagesMy/home/webH5?url=https%3A%2F%2Fa.example%2Fx%3Fy%3D1%26z%3D2'],

@@ -108,6 +108,18 @@ describe('frames', () => {
     expect(t.answer().parts).toEqual(parts)
   })
 
+  it('should keep every character and end cleanly when a huge answer streams', () => {
+    const t = asked()
+    const piece = '过流'.repeat(25)
+    t.socket().frame(marker('[answer-start]'))
+    for (let i = 0; i < 20_000; i++) t.socket().frame(text(piece))
+    t.socket().frame(text('x'.repeat(2_000_000)))
+    t.socket().frame(marker('[answer-end]'))
+    expect(t.answer().parts).toHaveLength(1)
+    expect(t.answer().parts[0].text.length).toBe(20_000 * piece.length + 2_000_000)
+    expect(t.state.busy).toBe(false)
+  })
+
   it('should append the records of a later file frame to the earlier ones and ignore a broken one', () => {
     const t = asked()
     t.socket().frame({ type: 2, data: '', fileData: JSON.stringify([{ docId: 1 }]) })

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { type OpenRecordDeps, openRecordById, recordTapWanted } from './openFileRecord'
+import { type OpenRecordDeps, canView, openRecordById, recordTapWanted } from './openFileRecord'
 
 const record = (over: object = {}) => ({ id: 1, docId: 7, docName: 'x', docType: '', docUrl: '', nameTags: [], ...over })
 
@@ -16,6 +16,20 @@ function deps(over: Partial<OpenRecordDeps> = {}): OpenRecordDeps {
     ...over,
   }
 }
+
+describe('canView', () => {
+  it.each([
+    ['a pdf with its address', { docType: 'pdf', docUrl: 'http://s/a.pdf' }, true],
+    ['an upper-case DOCX', { docType: 'DOCX', docUrl: 'http://s/a.docx' }, true],
+    ['a picture', { docType: 'png', docUrl: 'http://s/a.png' }, true],
+    ['an old doc', { docType: 'doc', docUrl: 'http://s/a.doc' }, false],
+    ['a dwg drawing', { docType: 'dwg', docUrl: 'http://s/a.dwg' }, false],
+    ['a pdf without address', { docType: 'pdf', docUrl: '' }, false],
+    ['an address without type', { docType: '', docUrl: 'http://s/a' }, false],
+  ])('should decide "查看" for %s', (_name, over, shown) => {
+    expect(canView(record(over))).toBe(shown)
+  })
+})
 
 describe('recordTapWanted', () => {
   it.each([

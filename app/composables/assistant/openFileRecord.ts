@@ -1,4 +1,5 @@
 import type { AiFileRecord } from '@shared/ai'
+import { previewKindOf } from '@/utils/fileKind'
 
 export const REFUSED_TEXT = '此文件格式将在后续版本开放'
 export const OPENING_TEXT = '打开中'
@@ -20,6 +21,9 @@ interface FileDescriptor {
   filePath?: string
   videoPlayUrl?: string
 }
+
+/** Whether the record shows "查看": it carries its own file of a kind that can be previewed. */
+export const canView = (r: AiFileRecord) => Boolean(r.docType && r.docUrl && previewKindOf(r.docType) !== 'none')
 
 /** Whether a tap on the record itself asks the library: only for records without their own file. */
 export function recordTapWanted(record: AiFileRecord, busy: boolean, tapAllowed: boolean): boolean {

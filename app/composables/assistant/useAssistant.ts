@@ -5,7 +5,7 @@ import { config } from '@/utils/config'
 import { version } from '@/utils/publicData'
 import { deviceIdentity, storedToken } from '@/utils/request'
 import { checkLogin } from '@/utils/common'
-import { openFile, previewKindOf } from '@/utils/fileKind'
+import { openFile } from '@/utils/fileKind'
 import { useStore } from '@/store'
 import type { AiFileRecord } from '@shared/ai'
 import { type ChannelView, createChannel, initialChannelState } from './channel'
@@ -27,7 +27,7 @@ export function headerHeight(): number {
 }
 
 /** A record's "查看" button: it has its own file of a kind that can be shown. */
-export const canView = (r: AiFileRecord) => Boolean(r.docType && r.docUrl && previewKindOf(r.docType) !== 'none')
+export { canView } from './openFileRecord'
 
 /** The conversation screen's state and actions over the channel and the host. */
 export function useAssistant() {
