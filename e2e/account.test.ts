@@ -1,26 +1,10 @@
 import { expect, test, type Page } from '@playwright/test'
 import SQLite from 'better-sqlite3'
-import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { codesFor, nextCode } from './support/smsOutbox'
 
-// The development SMS sender appends every code, with the number masked, to this outbox.
-const outbox = () => join(process.env.E2E_DATA_DIR!, 'sms-dev-outbox.log')
+// How the app shows a phone number: the middle four digits hidden.
 const mask = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(-4)}`
-
-function codesFor(phone: string): string[] {
-  if (!existsSync(outbox())) return []
-  const re = new RegExp(`to=${mask(phone).replace(/\*/g, '\\*')} code=(\\d{6})`)
-  return readFileSync(outbox(), 'utf8')
-    .split('\n')
-    .map((line) => re.exec(line)?.[1])
-    .filter((c): c is string => !!c)
-}
-
-/** Waits for a code sent after `before` codes had already gone to the number. */
-async function nextCode(phone: string, before: number): Promise<string> {
-  await expect.poll(() => codesFor(phone).length).toBeGreaterThan(before)
-  return codesFor(phone).at(-1)!
-}
 
 const uniquePhone = (prefix: string) => `${prefix}${String(Date.now()).slice(-8)}`
 const visiblePage = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)

@@ -1,20 +1,14 @@
-import { expect, test, type Page } from '@playwright/test'
-import { existsSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { expect, test } from '@playwright/test'
 import { signIn } from './support/session'
+import { collectErrors, onPage } from './support/page'
+import { lastCodeFor } from './support/smsOutbox'
 
 test.beforeEach(async ({ context }) => {
   await context.addInitScript(() => localStorage.setItem('yz:usher', 'true'))
 })
 
-const onPage = (page: Page, route: string) => page.locator(`[data-page="${route}"]`).filter({ visible: true })
 const AI = 'pages/ai/index'
 
-function collectErrors(page: Page): string[] {
-  const errors: string[] = []
-  page.on('pageerror', (e) => errors.push(e.message))
-  return errors
-}
 
 test('should show the greeting and suggestions to a visitor and send them to sign in when a suggestion is tapped', async ({ page }) => {
   const errors = collectErrors(page)
@@ -91,14 +85,6 @@ test('should refuse to clear while an answer streams', async ({ page }) => {
   await expect(page.getByText('是否清空对话记录?')).toBeHidden()
 })
 
-// The development SMS sender appends every code, with the number masked, to this outbox.
-function lastCodeFor(phone: string): string | undefined {
-  const file = join(process.env.E2E_DATA_DIR!, 'sms-dev-outbox.log')
-  if (!existsSync(file)) return undefined
-  const masked = `${phone.slice(0, 3)}\\*\\*\\*\\*${phone.slice(-4)}`
-  const re = new RegExp(`to=${masked} code=(\\d{6})`)
-  return readFileSync(file, 'utf8').split('\n').map((line) => re.exec(line)?.[1]).filter(Boolean).at(-1)
-}
 
 test('should connect at once and answer when the user signs in on the sign-in page opened from the AI page', async ({ page }) => {
   test.setTimeout(90_000)

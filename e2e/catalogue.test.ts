@@ -1,17 +1,12 @@
 import { expect, test, type Page } from '@playwright/test'
 import { signIn } from './support/session'
+import { collectErrors, onPage } from './support/page'
 
 test.beforeEach(async ({ context }) => {
   await context.addInitScript(() => localStorage.setItem('yz:usher', 'true'))
 })
 
-function collectErrors(page: Page): string[] {
-  const errors: string[] = []
-  page.on('pageerror', (e) => errors.push(e.message))
-  return errors
-}
 
-const onPage = (page: Page, route: string) => page.locator(`[data-page="${route}"]`).filter({ visible: true })
 const FAULT_LIST = 'pagesGuzhang/pages/guzhang/list'
 const FAULT_CATEGORY = 'pagesGuzhang/pages/guzhang/fenleiList'
 const FAULT_DETAIL = 'pagesGuzhang/pages/guzhang/detail'

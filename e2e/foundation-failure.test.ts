@@ -1,18 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
-import { existsSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { collectErrors as collect } from './support/page'
+import { lastCodeFor } from './support/smsOutbox'
 
 // The browser's own line for a refused request is not an error of the app.
 const NETWORK_NOISE = /Failed to load resource/
 
-function collectErrors(page: Page): string[] {
-  const errors: string[] = []
-  page.on('console', (m) => {
-    if (m.type() === 'error' && !NETWORK_NOISE.test(m.text())) errors.push(m.text())
-  })
-  page.on('pageerror', (e) => errors.push(e.message))
-  return errors
-}
+const collectErrors = (page: Page) => collect(page, { consoleErrors: true, ignore: NETWORK_NOISE })
 
 const homePage = (page: Page) => page.locator('[data-page="pages/tabbar/home"]')
 
@@ -113,18 +106,6 @@ test('should say the session expired and replace the page by the sign-in page a 
   expect(errors).toEqual([])
 })
 
-// The development SMS sender appends every code, the number masked, to this outbox.
-function lastCodeFor(phone: string): string | undefined {
-  const outbox = join(process.env.E2E_DATA_DIR!, 'sms-dev-outbox.log')
-  if (!existsSync(outbox)) return undefined
-  const masked = `${phone.slice(0, 3)}\\*\\*\\*\\*${phone.slice(-4)}`
-  const re = new RegExp(`to=${masked} code=(\\d{6})`)
-  return readFileSync(outbox, 'utf8')
-    .split('\n')
-    .map((line) => re.exec(line)?.[1])
-    .filter((c): c is string => !!c)
-    .at(-1)
-}
 
 test('should say the session could not be kept and stay on the sign-in page when storage refuses every write', async ({ page }) => {
   const errors = collectErrors(page)

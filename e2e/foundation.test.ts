@@ -1,13 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
+import { collectErrors as collect } from './support/page'
 
-function collectErrors(page: Page): string[] {
-  const errors: string[] = []
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text())
-  })
-  page.on('pageerror', (e) => errors.push(e.message))
-  return errors
-}
+const collectErrors = (page: Page) => collect(page, { consoleErrors: true })
 
 const homePage = (page: Page) => page.locator('[data-page="pages/tabbar/home"]')
 const aboutTitle = (page: Page) => page.getByRole('heading', { name: '关于我们' })
