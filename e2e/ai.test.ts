@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test'
 import { signIn } from './support/session'
 import { collectErrors, onPage } from './support/page'
-import { lastCodeFor } from './support/smsOutbox'
+import { signInWithCode } from './support/smsOutbox'
 
 test.beforeEach(async ({ context }) => {
   await context.addInitScript(() => localStorage.setItem('yz:usher', 'true'))
@@ -100,12 +100,7 @@ test('should connect at once and answer when the user signs in on the sign-in pa
   await ai.getByPlaceholder('请描述您的问题').focus()
   const login = onPage(page, 'pages/login/login')
   await expect(login.getByText('欢迎登录砚舟')).toBeVisible()
-  await login.getByPlaceholder('请输入手机号').fill(phone)
-  await login.getByRole('button', { name: '发送验证码' }).click()
-  await expect.poll(() => lastCodeFor(phone)).toMatch(/^\d{6}$/)
-  await login.getByPlaceholder('请输入验证码').fill(lastCodeFor(phone)!)
-  await login.getByRole('button', { name: '登录' }).click()
-  await page.getByRole('button', { name: '同意并登录' }).click()
+  await signInWithCode(page, phone)
 
   await expect(page).toHaveURL(/#\/pages\/ai\/index$/)
   await expect(ai.getByText('嗨！我是你的砚舟AI助手')).toBeVisible()

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { collectErrors as collect } from './support/page'
-import { lastCodeFor } from './support/smsOutbox'
+import { signInWithCode } from './support/smsOutbox'
 
 // The browser's own line for a refused request is not an error of the app.
 const NETWORK_NOISE = /Failed to load resource/
@@ -117,13 +117,7 @@ test('should say the session could not be kept and stay on the sign-in page when
   })
   const phone = `137${String(Date.now()).slice(-8)}`
   await page.goto('/#/pages/login/login')
-  const login = page.locator('[data-page="pages/login/login"]')
-  await login.getByPlaceholder('请输入手机号').fill(phone)
-  await login.getByRole('button', { name: '发送验证码' }).click()
-  await expect.poll(() => lastCodeFor(phone)).toMatch(/^\d{6}$/)
-  await login.getByPlaceholder('请输入验证码').fill(lastCodeFor(phone)!)
-  await login.getByRole('button', { name: '登录' }).click()
-  await page.getByRole('button', { name: '同意并登录' }).click()
+  await signInWithCode(page, phone)
   // Nothing of the session could be kept, so the user is told and stays to try again.
   await expect(page.getByText('登录信息保存失败，请清理存储空间后重试')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/login\/login$/)

@@ -1,4 +1,4 @@
-import { expect } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 
@@ -22,4 +22,15 @@ export const lastCodeFor = (phone: string): string | undefined => codesFor(phone
 export async function nextCode(phone: string, before = 0): Promise<string> {
   await expect.poll(() => codesFor(phone).length).toBeGreaterThan(before)
   return codesFor(phone).at(-1)!
+}
+
+/** Signs a number in on the visible sign-in page with the code the development sender sent it. */
+export async function signInWithCode(page: Page, phone: string): Promise<void> {
+  const login = page.locator('[data-page="pages/login/login"]').filter({ visible: true })
+  await login.getByPlaceholder('请输入手机号').fill(phone)
+  await login.getByRole('button', { name: '发送验证码' }).click()
+  const code = await nextCode(phone)
+  await login.getByPlaceholder('请输入验证码').fill(code)
+  await login.getByRole('button', { name: '登录' }).click()
+  await page.getByRole('button', { name: '同意并登录' }).click()
 }
