@@ -1,3 +1,4 @@
+import { vi } from 'vitest'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -20,6 +21,32 @@ export async function testApp(env: Record<string, string> = {}): Promise<TestApp
     dataDir,
     close: async () => {
       await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export interface LoggedTestApp extends TestApp {
+  /** Everything the service wrote to standard output so far. */
+  output: () => string
+}
+
+/** A service that logs at info level into a buffer instead of the terminal; `close` restores the terminal. */
+export async function testAppWithLog(env: Record<string, string> = {}): Promise<LoggedTestApp> {
+  const chunks: string[] = []
+  const write = vi.spyOn(process.stdout, 'write').mockImplementation((chunk: string | Uint8Array) => {
+    chunks.push(String(chunk))
+    return true
+  })
+  const dataDir = mkdtempSync(join(tmpdir(), 'yz-log-'))
+  const app = await buildApp(loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'info', SEED: 'none', APP_DIR: join(dataDir, 'app'), SITE_DIR: join(dataDir, 'site'), ...env }))
+  return {
+    app,
+    dataDir,
+    output: () => chunks.join(''),
+    close: async () => {
+      await app.close()
+      write.mockRestore()
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
