@@ -1,4 +1,7 @@
 import { appendFileSync } from 'node:fs'
+import { maskPhone } from '../../shared-types/phone'
+
+export { maskPhone }
 
 /** Delivers an SMS code to a phone number. */
 export interface SmsSender {
@@ -6,11 +9,6 @@ export interface SmsSender {
   send(phone: string, code: string): Promise<void>
 }
 
-/** "138****0001": the only form of a phone number that may appear in logs. */
-export function maskPhone(phone: string): string {
-  if (phone.length < 7) return '*'.repeat(phone.length)
-  return `${phone.slice(0, 3)}****${phone.slice(-4)}`
-}
 
 const MEMORY_LIMIT = 1000
 

@@ -16,9 +16,4 @@ export function checkPhone(phone: unknown): boolean {
 /** A pasted or typed number longer than 11 characters keeps its first 11. */
 export const cutPhone = (text: string): string => (text.length > PHONE_MAX_LENGTH ? text.slice(0, PHONE_MAX_LENGTH) : text)
 
-/** "139****5678"; a number too short to mask shows as typed stars. */
-export function maskPhone(phone: unknown): string {
-  const text = phone == null ? '' : String(phone)
-  if (text.length < 7) return '*'.repeat(text.length)
-  return `${text.slice(0, 3)}****${text.slice(-4)}`
-}
+export { maskPhone } from '@shared/phone'
