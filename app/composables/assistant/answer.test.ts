@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { type FrameStep, reduceFrame } from './answer'
+import { type FrameEffect, type FrameStep, reduceFrame } from './answer'
 import type { Frame } from './frames'
 import { type AssistantMessage, type ChatMessage, newAssistantMessage } from './types'
 
 const answer = (over: Partial<AssistantMessage> = {}): AssistantMessage => ({ ...newAssistantMessage(7), ...over })
 const question: ChatMessage = { id: 6, role: 'user', content: '问', status: 'success' }
 const file = { docId: 1, fileName: 'a.pdf' } as unknown as AssistantMessage['fileData'][number]
-const streamEffects = [{ type: 'hideToBottom' }, { type: 'publish' }]
+const streamEffects: FrameEffect[] = [{ type: 'hideToBottom' }, { type: 'publish' }]
 
 describe('reduceFrame', () => {
   it.each<[string, ChatMessage | undefined, Frame, FrameStep]>([
