@@ -8,8 +8,7 @@ const shared = vi.hoisted(() => ({ router: null as unknown as typeof import('./r
 const log = shared.log
 
 vi.mock('@/host/ui', () => ({ toast: vi.fn() }))
-// The registry is imported by the router itself, so its pages reach the router through `shared`.
-vi.mock('@/pages', () => {
+function testRegistry() {
   const log = shared.log
   const router = new Proxy({} as typeof import('./router'), { get: (_t, k) => shared.router[k as keyof typeof shared.router] })
   const page = (name: string, extra?: () => void) =>
@@ -49,16 +48,13 @@ vi.mock('@/pages', () => {
     { path: 'pages/c', title: 'C 页', load: comp(page('c')) },
     { path: 'pages/kid', title: '子', pullDownRefresh: true, reachBottomDistance: 30, load: comp(withChild) },
   ]
-  const byPath = new Map(pages.map((p) => [p.path, p]))
-  return {
-    pages,
-    entryPage: 'pages/tabbar/home',
-    findPage: (path: string) => byPath.get(path.replace(/^\//, '').split('?')[0]),
-  }
-})
+  return { pages, entryPage: 'pages/tabbar/home' }
+}
 
 const router = await import('./router')
 shared.router = router
+// The app hands its registry to the host at start; the tests hand theirs.
+router.usePages(testRegistry())
 const { toast } = await import('./ui')
 const PageHost = (await import('./components/PageHost.vue')).default
 
