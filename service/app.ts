@@ -12,6 +12,7 @@ import urls from './plugins/urls'
 import sms from './plugins/sms'
 import staticAssets from './plugins/staticAssets'
 import routes from './routes'
+import { finiteKeyword } from './schemas/common'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -40,7 +41,7 @@ export async function buildApp(config: Config, options: { logger?: boolean } = {
     // One line per request, written when it completes (below), instead of one on arrival and one on completion.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
-    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
+    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false }, plugins: [finiteKeyword] },
   })
   app.decorate('config', config)
   app.addHook('onResponse', async (request, reply) => {
