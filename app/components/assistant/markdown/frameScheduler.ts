@@ -1,19 +1,18 @@
+import { cancelFrame, nextFrame, type FrameHandle } from '@/host/frame'
+
 /** Runs the task at most once per animation frame, however often it is requested. */
 export function frameScheduler(task: () => void) {
-  let handle: number | null = null
-  const raf = (fn: () => void): number =>
-    typeof requestAnimationFrame === 'function' ? requestAnimationFrame(fn) : (setTimeout(fn, 16) as unknown as number)
-  const caf = (h: number) => (typeof cancelAnimationFrame === 'function' ? cancelAnimationFrame(h) : clearTimeout(h))
+  let handle: FrameHandle | null = null
   return {
     request() {
       if (handle !== null) return
-      handle = raf(() => {
+      handle = nextFrame(() => {
         handle = null
         task()
       })
     },
     cancel() {
-      if (handle !== null) caf(handle)
+      if (handle !== null) cancelFrame(handle)
       handle = null
     },
   }
