@@ -22,7 +22,8 @@ function onPopState(event: PopStateEvent): void {
       if (current && current.fullPath !== path) return replaceOp(path, 'adopt')
       return
     }
-    if (popped.kind === 'new') return openOp(path, 'adopt')
+    // A typed hash or a same-tab link (a new entry), or an entry of an earlier run: the page opens alone,
+    // as it would after a reload.
     return relaunchOp(path)
   }).catch(() => {
     const current = currentPage()

@@ -283,14 +283,23 @@ describe('hash and the browser history', () => {
     expect(routes()).toEqual(['pages/tabbar/home'])
   })
 
-  it('should open the page of a new hash entry on top', async () => {
+  it.each([
+    ['the home page', []],
+    ['a page opened on top', ['/pages/a']],
+  ])('should open the page of a new hash entry alone, as a reload does, when %s is shown', async (_name, opened) => {
     await start()
+    for (const url of opened) await router.openPage(url)
+    log.length = 0
     history.pushState(null, '', '#/pages/c?q=2')
     window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    await new Promise((r) => setTimeout(r, 20))
     await flushPromises()
-    expect(routes()).toEqual(['pages/tabbar/home', 'pages/c'])
-    await pop(-1)
-    expect(routes()).toEqual(['pages/tabbar/home'])
+    expect(routes()).toEqual(['pages/c'])
+    expect(router.getCurrentPages()[0].query).toEqual({ q: '2' })
+    expect(location.hash).toBe('#/pages/c?q=2')
+    expect(log).toContain('home:unload')
+    expect(wrapper.find('[aria-label="返回"]').exists()).toBe(false)
+    expect(wrapper.find('[aria-label="首页"]').exists()).toBe(true)
   })
 
   it('should put the hash back when a new hash entry names an unknown page', async () => {
