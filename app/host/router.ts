@@ -16,6 +16,7 @@ import { entryPage, findPage, type PageEntry } from '@/pages'
 import * as hist from './history'
 import { isAppVisible, onAppHide, onAppShow } from './lifecycle'
 import { toast } from './ui'
+import { guardNavigation, resetNavigationGuard } from './navigationGuard'
 import { resolveUrl, type ResolvedUrl } from './url'
 
 export type PageQuery = Record<string, string>
@@ -327,15 +328,15 @@ function enqueue<T>(op: () => Promise<T>): Promise<T> {
 
 /** Opens a page on top of the current one. `url` is "/path?k=v". */
 export function openPage(url: string): Promise<void> {
-  return enqueue(() => openOp(url))
+  return guardNavigation('openPage', url, () => enqueue(() => openOp(url))).then(() => undefined)
 }
 /** Replaces the current page (back does not return to it). */
 export function replacePage(url: string): Promise<void> {
-  return enqueue(() => replaceOp(url))
+  return guardNavigation('replacePage', url, () => enqueue(() => replaceOp(url))).then(() => undefined)
 }
 /** Switches to a tab page, closing every non-tab page. */
 export function switchTab(url: string): Promise<void> {
-  return enqueue(() => switchTabOp(url))
+  return guardNavigation('switchTab', url, () => enqueue(() => switchTabOp(url))).then(() => undefined)
 }
 /** Closes `delta` pages (default 1); resolves once the page beneath is shown. */
 export function goBack(delta = 1): Promise<void> {
@@ -343,7 +344,7 @@ export function goBack(delta = 1): Promise<void> {
 }
 /** Closes every page and opens `url`. */
 export function relaunch(url: string): Promise<void> {
-  return enqueue(() => relaunchOp(url))
+  return guardNavigation('relaunch', url, () => enqueue(() => relaunchOp(url))).then(() => undefined)
 }
 /** The page stack, bottom first. */
 export function getCurrentPages(): PageInstance[] {
@@ -461,6 +462,7 @@ export function resetRouter(): void {
   tabs.clear()
   current = null
   chain = Promise.resolve()
+  resetNavigationGuard()
   hist.resetHistoryState()
   if (started && typeof window !== 'undefined') window.removeEventListener('popstate', onPopState)
   for (const stop of stopAppListeners) stop()
