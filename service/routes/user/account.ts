@@ -3,6 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { BODY_LIMITS } from '../../plugins/bodies'
 import { ok } from '../../envelope'
 import { badRequest, conflict } from '../../errors'
 import { accountRepository } from '../../db/repositories/account'
@@ -63,7 +64,7 @@ export default async function user_accountRoutes(base: FastifyInstance) {
   // A code for the current number proves the holder; a code for any other number needs that proof first.
   app.post(
     '/facade/user/phoneAlter/sendCode',
-    { schema: { querystring: SendCodeQuery, body: SendCodeBody, response: noData }, config: perAddress(5) },
+    { bodyLimit: BODY_LIMITS.form, schema: { querystring: SendCodeQuery, body: SendCodeBody, response: noData }, config: perAddress(5) },
     async (request) => {
       const phone = requestedPhone(request.query, request.body)
       if (phone !== request.user!.phone) {
@@ -76,7 +77,7 @@ export default async function user_accountRoutes(base: FastifyInstance) {
     },
   )
 
-  app.post('/facade/user/phoneAlter/verifyNewPhone', { schema: { body: VerifyPhoneBody, response: noData }, config: perAddress(10) }, async (request) => {
+  app.post('/facade/user/phoneAlter/verifyNewPhone', { bodyLimit: BODY_LIMITS.form, schema: { body: VerifyPhoneBody, response: noData }, config: perAddress(10) }, async (request) => {
     const { phone: rawPhone, code } = request.body
     const phone = rawPhone.trim()
     if (!PHONE_PATTERN.test(phone)) throw badRequest('请输入有效的手机号')
@@ -113,7 +114,7 @@ export default async function user_accountRoutes(base: FastifyInstance) {
     return ok(null, '注销成功')
   })
 
-  app.post('/facade/user/feedback', { schema: { body: FeedbackBody, response: noData }, config: perAddress(10) }, async (request) => {
+  app.post('/facade/user/feedback', { bodyLimit: BODY_LIMITS.text, schema: { body: FeedbackBody, response: noData }, config: perAddress(10) }, async (request) => {
     const body = request.body
     const content = body.content.replace(/\s+/g, '')
     if (!content) throw badRequest('请填写您宝贵的意见')
