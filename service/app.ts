@@ -12,6 +12,7 @@ import bodies, { clientErrorHandler } from './plugins/bodies'
 import urls from './plugins/urls'
 import sms from './plugins/sms'
 import staticAssets from './plugins/staticAssets'
+import uploads from './plugins/uploads'
 import routes from './routes'
 import { finiteKeyword } from './schemas/common'
 
@@ -69,6 +70,7 @@ export async function buildApp(config: Config, options: { logger?: boolean } = {
   await app.register(urls, { publicOrigin: config.publicOrigin })
   await app.register(auth)
   await app.register(sms, { sender: config.sms.sender })
+  await app.register(uploads)
   await app.register(staticAssets)
   await app.register(routes)
 
