@@ -8,7 +8,7 @@ import type { Config } from './config'
 import database from './plugins/database'
 import auth from './plugins/auth'
 import errors from './plugins/errors'
-import bodies, { clientErrorHandler } from './plugins/bodies'
+import bodies, { clientErrorHandler, frameworkErrors } from './plugins/bodies'
 import urls from './plugins/urls'
 import sms from './plugins/sms'
 import staticAssets from './plugins/staticAssets'
@@ -45,6 +45,7 @@ export async function buildApp(config: Config, options: { logger?: boolean } = {
     // A backstop: each JSON route sets its own few kB (plugins/bodies.ts), uploads their own limits.
     bodyLimit: 64 * 1024,
     clientErrorHandler,
+    frameworkErrors,
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false }, plugins: [finiteKeyword] },
   })
   app.decorate('config', config)

@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin'
-import type { FastifyRequest } from 'fastify'
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 import type { Socket } from 'node:net'
 import { badRequest } from '../errors'
 
@@ -97,4 +97,11 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
     )
   }
   socket.destroy(error)
+}
+
+/** A malformed address is refused by Fastify before routing; it is answered in the envelope too. */
+export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const status = error.statusCode ?? 500
+  const message = status === 400 ? '请求地址不正确' : status < 500 ? '请求无法处理' : '服务器繁忙，请稍后再试'
+  reply.status(status).send({ code: status, message, data: null })
 }

@@ -135,6 +135,14 @@ describe('the envelope for requests Node refuses', () => {
   })
 })
 
+describe('the envelope for requests Fastify refuses before routing', () => {
+  it('should answer an address with a broken escape in the envelope', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/facade/%zz' })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ code: 400, message: '请求地址不正确', data: null })
+  })
+})
+
 describe('nesting checks', () => {
   it.each([
     ['{"a":"[[[[[["}', 1, false],
