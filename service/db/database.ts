@@ -9,8 +9,9 @@ import type { AccountTables } from './tables/account'
 import type { AiTables } from './tables/ai'
 import type { UploadTables } from './tables/uploads'
 import { migrations } from './migrations'
+import type { CourseTables } from './tables/course'
 
-export interface Database extends CoreTables, CommunityTables, CatalogueTables, AccountTables, AiTables, UploadTables {}
+export interface Database extends CoreTables, CommunityTables, CatalogueTables, AccountTables, AiTables, UploadTables, CourseTables {}
 
 export type DB = Kysely<Database>
 

@@ -3,6 +3,8 @@ import { communityPictures } from './community'
 import { accountPictures } from './account'
 import { cataloguePictures } from './catalogue'
 import { aiPictures } from './ai'
+import { coursePictures } from './course'
+import { SAMPLE_COURSES } from '../../db/seed/courseData'
 
 /** Path under /static/ → SVG source; the extension of the path chooses the format served. */
 export type PictureSet = Record<string, string>
@@ -14,6 +16,7 @@ export const pictureSets: Record<string, PictureSet> = {
   account: accountPictures,
   catalogue: cataloguePictures,
   ai: aiPictures,
+  course: coursePictures(SAMPLE_COURSES.map((c) => c.title)),
 }
 
 export function allPictures(): Map<string, string> {
