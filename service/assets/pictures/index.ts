@@ -3,6 +3,7 @@ import { communityPictures } from './community'
 import { accountPictures } from './account'
 import { cataloguePictures } from './catalogue'
 import { aiPictures } from './ai'
+import { shopPictures } from './shop'
 
 /** Path under /static/ → SVG source; the extension of the path chooses the format served. */
 export type PictureSet = Record<string, string>
@@ -14,6 +15,7 @@ export const pictureSets: Record<string, PictureSet> = {
   account: accountPictures,
   catalogue: cataloguePictures,
   ai: aiPictures,
+  shop: shopPictures,
 }
 
 export function allPictures(): Map<string, string> {

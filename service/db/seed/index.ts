@@ -5,6 +5,7 @@ import { seedAccount } from './account'
 import { seedCommunity } from './community'
 import { seedCatalogue } from './catalogue'
 import { seedAi } from './ai'
+import { seedShop } from './shop'
 
 const areas: Array<[string, (ctx: SeedContext) => Promise<void>]> = [
   ['core', seedCore],
@@ -12,6 +13,7 @@ const areas: Array<[string, (ctx: SeedContext) => Promise<void>]> = [
   ['community', seedCommunity],
   ['catalogue', seedCatalogue],
   ['ai', seedAi],
+  ['shop', seedShop],
 ]
 
 /** Fills an empty database with the sample data once; later starts leave it alone. */
