@@ -51,4 +51,11 @@ export default tseslint.config(
       ],
     },
   })),
+  // The service shares records with the app through shared-types and content, never by reaching into the app.
+  {
+    files: ['service/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^(@/|(\\.\\./)+app/)', message: 'The service imports shared-types/ and content/, not the app.' }] }],
+    },
+  },
 )

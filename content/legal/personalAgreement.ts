@@ -1,4 +1,4 @@
-import type { TermsDocument } from './fill'
+import type { TermsDocument } from '../../shared-types/legal'
 
 export const personalAgreement: TermsDocument = {
   title: '个人信息收集清单',

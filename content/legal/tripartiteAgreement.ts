@@ -1,4 +1,4 @@
-import type { TermsDocument } from './fill'
+import type { TermsDocument } from '../../shared-types/legal'
 
 export const tripartiteAgreement: TermsDocument = {
   title: '第三方共享个人信息清单',

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { fillTerms, personalAgreement, PLACEHOLDER_COMPANY, privacyPolicy, termsOfService, tripartiteAgreement } from './index'
+import { fillTerms, PLACEHOLDER_COMPANY } from '../../shared-types/legal'
+import { personalAgreement, privacyPolicy, termsOfService, tripartiteAgreement } from './index'
 
 const COMPANY = { name: '示例运营公司', phone: '400-123-4567', email: 'help@example.com', icp: '示例ICP备00000000号', address: '示例市示例路 8 号' }
 

@@ -1,4 +1,4 @@
-import type { TermsDocument } from './fill'
+import type { TermsDocument } from '../../shared-types/legal'
 
 export const privacyPolicy: TermsDocument = {
   title: '隐私协议',

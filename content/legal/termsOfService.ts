@@ -1,4 +1,4 @@
-import type { TermsDocument } from './fill'
+import type { TermsDocument } from '../../shared-types/legal'
 
 export const termsOfService: TermsDocument = {
   title: '用户协议',
