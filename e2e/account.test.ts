@@ -11,7 +11,8 @@ const visiblePage = (page: Page, path: string) => page.locator(`[data-page="${pa
 const storageKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('yz:')).map((k) => k.slice(3)))
 
 // A 1×1 PNG, the picture attached to the feedback.
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082', 'hex')
+// A whole 1×1 picture: the service decodes every upload and refuses one that does not decode.
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000970485973000003e8000003e801b57b526b0000000d49444154789c63d0cf7ffb1f0004e7028bb096a96e0000000049454e44ae426082', 'hex')
 
 test.beforeEach(async ({ context }) => {
   await context.addInitScript(() => localStorage.setItem('yz:usher', 'true'))
