@@ -280,11 +280,21 @@ test('should leave the like counts of the last cards clear of the publish button
     await expect(page.locator('.load-more--loading')).toHaveCount(0)
   }
   await expect(page.getByText('没有更多了')).toBeVisible()
+  // At the very end of the feed, where the last cards come to rest.
+  await page.evaluate(() => {
+    const el = [...document.querySelectorAll<HTMLElement>('.yz-page__scroll')].find((e) => e.offsetParent !== null)!
+    el.scrollTop = el.scrollHeight
+  })
+  await page.waitForFunction(() => {
+    const el = [...document.querySelectorAll<HTMLElement>('.yz-page__scroll')].find((e) => e.offsetParent !== null)!
+    return el.scrollHeight - el.scrollTop - el.clientHeight < 2
+  })
   const button = await box(page.getByRole('button', { name: '发布' }))
   for (const col of [0, 1]) {
     const likes = await box(page.locator('.waterfall-columns__col').nth(col).locator('.post-card__likes').last())
     const overlaps =
       likes.x < button.x + button.width && button.x < likes.x + likes.width && likes.y < button.y + button.height && button.y < likes.y + likes.height
+    expect(likes.y + likes.height, `column ${col}`).toBeLessThanOrEqual(page.viewportSize()!.height)
     expect(overlaps, `column ${col}`).toBe(false)
   }
   const fonts = await page.evaluate(() => getComputedStyle(document.body).fontFamily)
