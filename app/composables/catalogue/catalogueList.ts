@@ -2,6 +2,7 @@
 import { ref } from 'vue'
 import { router } from '@/host'
 import { Pagination } from '@/utils/pagination'
+import { latestOnly } from '@/composables/common/latestOnly'
 import type { BrandRecord, SearchType } from '@shared/catalogue'
 import type { PathEntry } from '@shared/store'
 import { PICKER_PAGE } from './brandPicker'
@@ -88,34 +89,27 @@ export function useCatalogueList<T>(kind: SearchType, store: ListStore) {
     totalKey: 'data.total',
   })
 
-  // The loader refuses a fetch while one runs; a newer search then reloads once the running page is in.
-  let rerun = false
-  function track(sent: Promise<unknown>) {
-    sent.catch(noop).finally(() => {
-      if (!rerun) return
-      rerun = false
-      refreshResults()
-    })
-  }
-  function refreshResults() {
-    if (results.loading) {
-      rerun = true
-      return
-    }
-    // A failed search leaves the previous results on screen rather than an empty list.
+  // A failed search leaves the previous results on screen rather than an empty list.
+  function searchKeepingResults(): Promise<unknown> {
     const before = { list: results.list, currentPage: results.currentPage, total: results.total, finished: results.finished, status: results.status }
     failure.value = ''
     const sent = results.refresh()
     sent.catch((error: unknown) => {
-      if (rerun) return
+      // A newer search is about to run; its own outcome decides.
+      if (latest.waiting.value) return
       Object.assign(results, before)
       failure.value = answeredByService(error) ? 'service' : 'network'
     })
-    track(sent)
+    return sent
+  }
+  // The loader refuses a fetch while one runs; a newer search then reloads once the running page is in.
+  const latest = latestOnly(() => results.loading, searchKeepingResults)
+  function refreshResults() {
+    latest.request()
   }
   function loadMore() {
     if (results.loading || results.finished) return
-    track(results.fetch())
+    latest.track(results.fetch())
   }
 
   function clearBoth() {

@@ -1,3 +1,4 @@
+import { AppEvent } from '@/utils/appEvents'
 // The two category pages: kind from the query, title from the brand, the picker in place of the page, and what confirm and leaves do.
 import { events, router, sessionStore } from '@/host'
 import { http } from '@/utils/request'
@@ -51,7 +52,7 @@ export function useCategoryPage(half: CategoryHalf, store: BrandPathStore & { se
         return
       }
       const back = router.goBack(1)
-      ;(half === 'faultCode' ? back.then(() => events.emit('refreshErrorList')) : back).catch(warn)
+      ;(half === 'faultCode' ? back.then(() => events.emit(AppEvent.refreshErrorList)) : back).catch(warn)
     },
     onOpenDetail: (id: NodeId) => {
       if (half === 'document') router.openPage(`${DOCUMENT_DETAIL_PAGE}?id=${id}`).catch(warn)
