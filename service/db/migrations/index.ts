@@ -5,6 +5,7 @@ import * as catalogue from './020-catalogue'
 import * as account from './030-account'
 import * as ai from './040-ai'
 import * as uploads from './045-uploads'
+import * as limits from './045-x-limits'
 
 // Applied in name order; each area owns its own file and adds later ones as "0NN-area-what".
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,6 @@ export const migrations: Record<string, Migration> = {
   '030-account': account,
   '040-ai': ai,
   '045-uploads': uploads,
+  // Named to sort after 045-uploads, which may already be applied.
+  '045-x-limits': limits,
 }

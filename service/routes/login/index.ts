@@ -4,7 +4,7 @@ import { badRequest } from '../../errors'
 import { accountRepository } from '../../db/repositories/account'
 import { toUserInfo } from '../../db/repositories/accountRecords'
 import { PHONE_PATTERN, SendCodeBody, SendCodeQuery, SignInBody, SignInQuery, type SignInFields } from '../../schemas/account'
-import { perAddress } from '../../sms/rateLimits'
+import { perAddress, SEND_CODE_PER_ADDRESS_MINUTE } from '../../sms/rateLimits'
 import type { SignInReply } from '../../../shared-types/account'
 import { LEGAL_PAGES, renderLegalPage } from './legalPages'
 
@@ -24,9 +24,9 @@ export default async function loginRoutes(app: FastifyInstance) {
 
   app.post(
     '/platform-douyin/login/sendPhoneSms',
-    { schema: { querystring: SendCodeQuery, body: SendCodeBody }, config: perAddress(5) },
+    { schema: { querystring: SendCodeQuery, body: SendCodeBody }, config: perAddress(SEND_CODE_PER_ADDRESS_MINUTE) },
     async (request) => {
-      await app.smsCodes.issue(requestedPhone(request), 'login')
+      await app.smsCodes.issue(requestedPhone(request), 'login', request.ip)
       return ok(null, '验证码已发送')
     },
   )

@@ -5,7 +5,7 @@ import { accountRepository } from '../../db/repositories/account'
 import { deletedUserInfo, toUserInfo } from '../../db/repositories/accountRecords'
 import { developmentWechatExchange } from '../../db/repositories/accountWechat'
 import { BindWxQuery, FeedbackBody, PHONE_PATTERN, SendCodeBody, SendCodeQuery, UserDetailQuery, VerifyPhoneBody } from '../../schemas/account'
-import { perAddress } from '../../sms/rateLimits'
+import { perAddress, SEND_CODE_PER_ADDRESS_MINUTE } from '../../sms/rateLimits'
 import { requestedPhone } from '../login'
 import type { FeedbackImageReply, UserDetailReply } from '../../../shared-types/account'
 
@@ -34,7 +34,7 @@ export default async function user_accountRoutes(app: FastifyInstance) {
   // A code for the current number proves the holder; a code for any other number needs that proof first.
   app.post(
     '/facade/user/phoneAlter/sendCode',
-    { schema: { querystring: SendCodeQuery, body: SendCodeBody }, config: perAddress(5) },
+    { schema: { querystring: SendCodeQuery, body: SendCodeBody }, config: perAddress(SEND_CODE_PER_ADDRESS_MINUTE) },
     async (request) => {
       const phone = requestedPhone(request)
       if (phone !== request.user!.phone) {
@@ -42,7 +42,7 @@ export default async function user_accountRoutes(app: FastifyInstance) {
         const owner = await accounts.idByPhone(phone)
         if (owner !== undefined) throw conflict('该手机号已被其他账号使用')
       }
-      await app.smsCodes.issue(phone, 'phone_alter')
+      await app.smsCodes.issue(phone, 'phone_alter', request.ip)
       return ok(null, '验证码已发送')
     },
   )
