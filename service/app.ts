@@ -14,6 +14,7 @@ import staticAssets from './plugins/staticAssets'
 import uploads from './plugins/uploads'
 import routes from './routes'
 import { rateLimitOptions } from './sms/rateLimits'
+import { finiteKeyword } from './schemas/common'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -45,7 +46,7 @@ export async function buildApp(config: Config, options: { logger?: boolean } = {
     // One line per request, written when it completes (below), instead of one on arrival and one on completion.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
-    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
+    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false }, plugins: [finiteKeyword] },
   })
   app.decorate('config', config)
   app.addHook('onResponse', async (request, reply) => {

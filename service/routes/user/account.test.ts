@@ -144,7 +144,7 @@ describe('WeChat binding', () => {
     const me = await signedIn('13911110001')
     const res = await get('/facade/user/bindWx', me.token)
     expect(res.statusCode).toBe(400)
-    expect(res.json().message).toContain('code')
+    expect(res.json().data.parameter).toBe('code')
   })
 })
 

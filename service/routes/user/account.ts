@@ -1,27 +1,30 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { ok } from '../../envelope'
 import { badRequest, conflict } from '../../errors'
 import { accountRepository } from '../../db/repositories/account'
 import { deletedUserInfo, toUserInfo } from '../../db/repositories/accountRecords'
 import { developmentWechatExchange } from '../../db/repositories/accountWechat'
 import { BindWxQuery, FeedbackBody, PHONE_PATTERN, SendCodeBody, SendCodeQuery, UserDetailQuery, VerifyPhoneBody } from '../../schemas/account'
+import { noData, replies } from '../../schemas/common'
 import { perAddress, SEND_CODE_PER_ADDRESS_MINUTE } from '../../sms/rateLimits'
-import { requestedPhone } from '../login'
-import type { FeedbackImageReply, UserDetailReply } from '../../../shared-types/account'
+import { requestedPhone } from '../../sms/requestedPhone'
+import { FeedbackImageReply, UserDetailReply } from '../../../shared-types/account'
 
 /** How long a confirmed current number allows the change to a new one. */
 export const PHONE_CHANGE_WINDOW_MS = 10 * 60_000
 const FEEDBACK_IMAGE_MAX = 5 * 1024 * 1024
 const FEEDBACK_KIND = 'feedback'
 
-export default async function user_accountRoutes(app: FastifyInstance) {
+export default async function user_accountRoutes(base: FastifyInstance) {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>()
   const accounts = accountRepository(app.db)
   const wechat = developmentWechatExchange
   const me = (request: FastifyRequest) => request.user!.id
   const absolute = (request: FastifyRequest) => (p: string) => app.absoluteUrl(request, p)
 
-  app.get('/facade/user/getUserDetail', { schema: { querystring: UserDetailQuery } }, async (request) => {
-    const other = Number((request.query as UserDetailQuery).otherUserId || 0)
+  app.get('/facade/user/getUserDetail', { schema: { querystring: UserDetailQuery, response: replies(UserDetailReply) } }, async (request) => {
+    const other = Number(request.query.otherUserId || 0)
     const isSelf = !other || other === me(request)
     const id = isSelf ? me(request) : other
     const row = await accounts.byId(id)
@@ -34,9 +37,9 @@ export default async function user_accountRoutes(app: FastifyInstance) {
   // A code for the current number proves the holder; a code for any other number needs that proof first.
   app.post(
     '/facade/user/phoneAlter/sendCode',
-    { schema: { querystring: SendCodeQuery, body: SendCodeBody }, config: perAddress(SEND_CODE_PER_ADDRESS_MINUTE) },
+    { schema: { querystring: SendCodeQuery, body: SendCodeBody, response: noData }, config: perAddress(SEND_CODE_PER_ADDRESS_MINUTE) },
     async (request) => {
-      const phone = requestedPhone(request)
+      const phone = requestedPhone(request.query, request.body)
       if (phone !== request.user!.phone) {
         if (!(await accounts.hasPhoneChangeProof(me(request), Date.now()))) throw badRequest('请先验证当前手机号')
         const owner = await accounts.idByPhone(phone)
@@ -47,8 +50,8 @@ export default async function user_accountRoutes(app: FastifyInstance) {
     },
   )
 
-  app.post('/facade/user/phoneAlter/verifyNewPhone', { schema: { body: VerifyPhoneBody }, config: perAddress(10) }, async (request) => {
-    const { phone: rawPhone, code } = request.body as VerifyPhoneBody
+  app.post('/facade/user/phoneAlter/verifyNewPhone', { schema: { body: VerifyPhoneBody, response: noData }, config: perAddress(10) }, async (request) => {
+    const { phone: rawPhone, code } = request.body
     const phone = rawPhone.trim()
     if (!PHONE_PATTERN.test(phone)) throw badRequest('请输入有效的手机号')
     const userId = me(request)
@@ -66,27 +69,27 @@ export default async function user_accountRoutes(app: FastifyInstance) {
     return ok(null, '修改成功')
   })
 
-  app.get('/facade/user/bindWx', { schema: { querystring: BindWxQuery }, config: perAddress(10) }, async (request) => {
-    const openid = await wechat.identify((request.query as BindWxQuery).code)
+  app.get('/facade/user/bindWx', { schema: { querystring: BindWxQuery, response: noData }, config: perAddress(10) }, async (request) => {
+    const openid = await wechat.identify(request.query.code)
     const owner = await accounts.wechatOwner(openid)
     if (owner !== undefined && owner !== me(request)) throw conflict('该微信已绑定其他账号')
     await accounts.setWechat(me(request), openid)
     return ok(null, '绑定成功')
   })
 
-  app.get('/facade/user/unBindWx', async (request) => {
+  app.get('/facade/user/unBindWx', { schema: { response: noData } }, async (request) => {
     await accounts.setWechat(me(request), null)
     return ok(null, '解绑成功')
   })
 
-  app.get('/facade/user/del', async (request) => {
+  app.get('/facade/user/del', { schema: { response: noData } }, async (request) => {
     await app.uploads.removeAllOf(me(request))
     await accounts.remove(me(request))
     return ok(null, '注销成功')
   })
 
-  app.post('/facade/user/feedback', { schema: { body: FeedbackBody }, config: perAddress(10) }, async (request) => {
-    const body = request.body as FeedbackBody
+  app.post('/facade/user/feedback', { schema: { body: FeedbackBody, response: noData }, config: perAddress(10) }, async (request) => {
+    const body = request.body
     const content = body.content.replace(/\s+/g, '')
     if (!content) throw badRequest('请填写您宝贵的意见')
     const contact = (body.contactInfo ?? '').trim()
@@ -97,7 +100,7 @@ export default async function user_accountRoutes(app: FastifyInstance) {
     return ok(null, '提交成功')
   })
 
-  app.post('/facade/user/feedback/uploadImage', { config: perAddress(10) }, async (request) => {
+  app.post('/facade/user/feedback/uploadImage', { schema: { response: replies(FeedbackImageReply) }, config: perAddress(10) }, async (request) => {
     const file = await request.file({ limits: { fileSize: FEEDBACK_IMAGE_MAX } })
     if (!file || file.fieldname !== 'file') throw badRequest('缺少参数 file')
     const saved = await app.uploads.savePicture(me(request), FEEDBACK_KIND, file, { maxBytes: FEEDBACK_IMAGE_MAX })
