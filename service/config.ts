@@ -20,6 +20,8 @@ export interface Config {
   ai: { baseUrl: string; apiKey: string; model: string; frameDelayMs: number }
   /** `limits`: codes per number per hour and day, and per client address per day. */
   sms: { sender: 'dev'; limits: { perNumberHour: number; perNumberDay: number; perAddressDay: number } }
+  /** Sessions end after `idleDays` unused or `maxDays` after sign-in; `perAccount` are kept per account. */
+  sessions: { idleDays: number; maxDays: number; perAccount: number }
   /** `pendingMb`: uploads a user may hold that no content uses yet. */
   uploads: { pendingMb: number }
   company: { name: string; phone: string; email: string; icp: string; address: string }
@@ -91,6 +93,11 @@ export function loadConfig(env: Env = process.env): Config {
         perNumberDay: intSetting(env, 'SMS_PER_NUMBER_DAY', 10, 1, 10_000),
         perAddressDay: intSetting(env, 'SMS_PER_ADDRESS_DAY', 100, 1, 1_000_000),
       },
+    },
+    sessions: {
+      idleDays: intSetting(env, 'SESSION_IDLE_DAYS', 30, 1, 3650),
+      maxDays: intSetting(env, 'SESSION_MAX_DAYS', 180, 1, 3650),
+      perAccount: intSetting(env, 'SESSIONS_PER_ACCOUNT', 10, 1, 1000),
     },
     uploads: { pendingMb: intSetting(env, 'UPLOAD_PENDING_MB', 50, 1, 100_000) },
     company: {

@@ -40,6 +40,13 @@ export default async function loginRoutes(base: FastifyInstance) {
     },
   )
 
+  // Ends the presented session on the service; answered alike for a missing or already ended one, so the
+  // app's sign-out never waits on an error.
+  app.post('/platform-douyin/login/logout', { schema: { response: noData } }, async (request) => {
+    if (request.sessionToken) await app.sessions.end(request.sessionToken)
+    return ok(null, '已退出登录')
+  })
+
   // The public legal pages, filled with the maker's details from the settings.
   for (const [path, doc] of Object.entries(LEGAL_PAGES)) {
     const html = renderLegalPage(doc, app.config.company)
