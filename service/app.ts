@@ -12,6 +12,7 @@ import urls from './plugins/urls'
 import sms from './plugins/sms'
 import staticAssets from './plugins/staticAssets'
 import uploads from './plugins/uploads'
+import securityHeaders from './plugins/securityHeaders'
 import routes from './routes'
 import { rateLimitOptions } from './sms/rateLimits'
 import { finiteKeyword } from './schemas/common'
@@ -57,6 +58,7 @@ export async function buildApp(config: Config, options: { logger?: boolean } = {
   })
 
   await app.register(errors)
+  await app.register(securityHeaders, { extra: config.publicOrigin ? [config.publicOrigin] : [] })
   await app.register(rateLimit, rateLimitOptions())
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 20 } })
   await app.register(websocket, {
