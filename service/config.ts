@@ -22,6 +22,8 @@ export interface Config {
   sms: { sender: 'dev'; limits: { perNumberHour: number; perNumberDay: number; perAddressDay: number } }
   /** Sessions end after `idleDays` unused or `maxDays` after sign-in; `perAccount` are kept per account. */
   sessions: { idleDays: number; maxDays: number; perAccount: number }
+  /** Chat sockets per client address and per user; questions per user per minute and per day. */
+  chat: { socketsPerAddress: number; socketsPerUser: number; questionsPerMinute: number; questionsPerDay: number }
   /** `pendingMb`: uploads a user may hold that no content uses yet. */
   uploads: { pendingMb: number }
   company: { name: string; phone: string; email: string; icp: string; address: string }
@@ -98,6 +100,12 @@ export function loadConfig(env: Env = process.env): Config {
       idleDays: intSetting(env, 'SESSION_IDLE_DAYS', 30, 1, 3650),
       maxDays: intSetting(env, 'SESSION_MAX_DAYS', 180, 1, 3650),
       perAccount: intSetting(env, 'SESSIONS_PER_ACCOUNT', 10, 1, 1000),
+    },
+    chat: {
+      socketsPerAddress: intSetting(env, 'CHAT_SOCKETS_PER_ADDRESS', 100, 1, 100_000),
+      socketsPerUser: intSetting(env, 'CHAT_SOCKETS_PER_USER', 5, 1, 1000),
+      questionsPerMinute: intSetting(env, 'CHAT_QUESTIONS_PER_MINUTE', 10, 1, 10_000),
+      questionsPerDay: intSetting(env, 'CHAT_QUESTIONS_PER_DAY', 200, 1, 1_000_000),
     },
     uploads: { pendingMb: intSetting(env, 'UPLOAD_PENDING_MB', 50, 1, 100_000) },
     company: {

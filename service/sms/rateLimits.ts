@@ -19,12 +19,17 @@ export const perAddress = (max: number, timeWindow = 60_000) => ({
   rateLimit: { max, timeWindow, errorResponseBuilder: () => tooMany() },
 })
 
-/** Per-route limit per signed-in user (visitors by address). */
-export const perUser = (max: number, timeWindow = 60_000, message?: string) => ({
-  rateLimit: {
-    max,
-    timeWindow,
-    keyGenerator: (request: FastifyRequest) => (request.user ? `user:${request.user.id}` : `ip:${request.ip}`),
-    errorResponseBuilder: () => tooMany(message),
-  },
+/** Limit options per signed-in user (visitors by address), for `app.rateLimit(…)` hooks. */
+export const perUserLimit = (name: string, max: number, timeWindow: number, message?: string) => ({
+  max,
+  timeWindow,
+  // The name keeps two limits of one route (per minute, per day) on separate counters.
+  keyGenerator: (request: FastifyRequest) => `${name}:${request.user ? `user:${request.user.id}` : `ip:${request.ip}`}`,
+  errorResponseBuilder: () => tooMany(message),
 })
+
+/** Questions to the assistant, which may be answered by a paid model. */
+export const QUESTION_LIMIT_MESSAGES = {
+  minute: '提问太频繁了，请稍后再试',
+  day: '今日提问次数已达上限，请明天再试',
+} as const

@@ -6,6 +6,7 @@ import * as account from './030-account'
 import * as ai from './040-ai'
 import * as uploads from './045-uploads'
 import * as limits from './045-x-limits'
+import * as questions from './045-y-questions'
 
 // Applied in name order; each area owns its own file and adds later ones as "0NN-area-what".
 export const migrations: Record<string, Migration> = {
@@ -17,4 +18,5 @@ export const migrations: Record<string, Migration> = {
   '045-uploads': uploads,
   // Named to sort after 045-uploads, which may already be applied.
   '045-x-limits': limits,
+  '045-y-questions': questions,
 }
