@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { BODY_LIMITS } from '../../plugins/bodies'
 import { ok } from '../../envelope'
 import { badRequest, conflict, forbidden } from '../../errors'
 import { aiConversationsRepository } from '../../db/repositories/aiConversations'
@@ -53,7 +54,7 @@ export default async function aiRoutes(base: FastifyInstance) {
     const perDay = async (request: { user: { id: number } | null }) => {
       if (!(await conversations.countQuestion(request.user!.id, Date.now(), caps.questionsPerDay))) throw tooMany(QUESTION_LIMIT_MESSAGES.day)
     }
-    chat.post('/ai/chat/create', { schema: { body: CreateBody, headers: SessionHeaders, response: noData }, preHandler: [perMinute, perDay] }, async (request) => {
+    chat.post('/ai/chat/create', { bodyLimit: BODY_LIMITS.text, schema: { body: CreateBody, headers: SessionHeaders, response: noData }, preHandler: [perMinute, perDay] }, async (request) => {
       const { message } = request.body
       const sessionId = (request.headers['ws-session-id'] ?? '').trim()
       const question = message.trim()
