@@ -58,7 +58,7 @@ describe('session store', () => {
   it('should read a broken value as missing and answer false when the browser refuses a write', () => {
     sessionStorage.setItem('yz:x', '{broken')
     expect(sessionStore.get('x')).toBeUndefined()
-    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+    vi.spyOn(sessionStorage, 'setItem').mockImplementation(() => {
       throw new Error('full')
     })
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
