@@ -44,7 +44,7 @@ describe('AI chat service', () => {
     expect(rows[2].type).toBe(2)
     const files = JSON.parse(rows[2].content) as { docUrl: string }[]
     expect(files).toEqual(JSON.parse(fileFrame!.fileData!))
-    expect(files[0].docUrl).toMatch(/^http:\/\/localhost(:\d+)?\/files\/.+/)
+    expect(files[0].docUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\/.+/)
   })
 
   it('should give a helpful answer without files when nothing in the library matches', async () => {
