@@ -84,6 +84,10 @@ describe('AI chat service', () => {
     expect((await ask(token, sessionId, '母线过压是什么原因')).statusCode).toBe(200)
     const second = await ask(token, sessionId, '模块过热如何排查')
     expect(second.statusCode).toBe(409)
+    // The refused question is stored nowhere.
+    const context = await app.inject({ url: '/ai/chat/getContext', headers: { authorization: token } })
+    expect(JSON.stringify(context.json().data.context)).not.toContain('模块过热如何排查')
+    expect(second.json().message).toMatch(/\p{Script=Han}/u)
     chat.socket.close()
   })
 

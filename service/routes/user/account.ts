@@ -93,9 +93,9 @@ export default async function user_accountRoutes(base: FastifyInstance) {
     const body = request.body
     const content = body.content.replace(/\s+/g, '')
     if (!content) throw badRequest('请填写您宝贵的意见')
-    const contact = (body.contactInfo ?? '').trim()
+    const contact = body.contactInfo.trim()
     if (contact && !PHONE_PATTERN.test(contact)) throw badRequest('请输入有效的手机号')
-    const url = (body.url ?? '').trim()
+    const url = body.url.trim()
     const [image = ''] = url ? await app.uploads.claim(me(request), url, { kinds: [FEEDBACK_KIND], refusal: '图片地址不合法' }) : []
     await accounts.addFeedback(me(request), content, contact, image)
     return ok(null, '提交成功')
