@@ -26,6 +26,8 @@ export interface Config {
   chat: { socketsPerAddress: number; socketsPerUser: number; questionsPerMinute: number; questionsPerDay: number }
   /** `pendingMb`: uploads a user may hold that no content uses yet. */
   uploads: { pendingMb: number }
+  /** Outside sign-in (carrier one-tap, WeChat, Douyin): 'off' refuses it; 'dev' uses the development exchanges. */
+  outsideSignIn: 'off' | 'dev'
   company: { name: string; phone: string; email: string; icp: string; address: string }
 }
 
@@ -108,6 +110,7 @@ export function loadConfig(env: Env = process.env): Config {
       questionsPerDay: intSetting(env, 'CHAT_QUESTIONS_PER_DAY', 200, 1, 1_000_000),
     },
     uploads: { pendingMb: intSetting(env, 'UPLOAD_PENDING_MB', 50, 1, 100_000) },
+    outsideSignIn: oneOf(env, 'OUTSIDE_SIGNIN', ['off', 'dev'] as const, 'off'),
     company: {
       name: env.COMPANY_NAME || '砚舟科技（示例）有限公司',
       phone: env.COMPANY_PHONE || '400-000-0000',

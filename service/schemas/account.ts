@@ -41,3 +41,27 @@ export const FeedbackBody = Type.Object({
   url: Type.String({ maxLength: 512, default: '' }),
 })
 export type FeedbackBody = Static<typeof FeedbackBody>
+
+const device = {
+  deviceSystem: Type.Optional(Short),
+  deviceSystemVersion: Type.Optional(Short),
+  deviceModel: Type.Optional(Short),
+  userPlatform: Type.Optional(Short),
+}
+
+export const CarrierSignInQuery = Type.Object({ accessToken: Type.String({ minLength: 1, maxLength: 2048 }), ...device })
+export type CarrierSignInQuery = Static<typeof CarrierSignInQuery>
+
+// WeChat's authorisation result carries more fields than we read; they are accepted and ignored.
+export const WechatSignInBody = Type.Object({ code: Type.String({ minLength: 1, maxLength: 256 }), ...device }, { additionalProperties: true, maxProperties: 24 })
+export type WechatSignInBody = Static<typeof WechatSignInBody>
+
+export const DouyinSignInBody = Type.Object({
+  code: Type.String({ minLength: 1, maxLength: 256 }),
+  anonymousCode: Type.Optional(Type.String({ maxLength: 256 })),
+  ...device,
+})
+export type DouyinSignInBody = Static<typeof DouyinSignInBody>
+
+export const BindPhoneBody = Type.Object({ phoneNumber: PhoneText, code: Type.String({ maxLength: 12 }) })
+export type BindPhoneBody = Static<typeof BindPhoneBody>

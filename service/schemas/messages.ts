@@ -32,6 +32,8 @@ export const PARAMETER_NAMES: Record<string, string> = {
   userPlatform: '平台',
   avatarUrl: '头像地址',
   nickName: '昵称',
+  accessToken: '认证令牌',
+  anonymousCode: '匿名登录凭证',
   otherUserId: '用户编号',
   content: '反馈内容',
   contactInfo: '联系方式',
