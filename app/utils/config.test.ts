@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { config, resolveConfig, socketOriginOf } from './config'
+import { config, oneTapKeyOf, resolveConfig, socketOriginOf } from './config'
 
 describe('resolveConfig', () => {
   it('should fall back to the page origin, with ws: or wss: for the socket, when nothing is set', () => {
@@ -8,6 +8,9 @@ describe('resolveConfig', () => {
       socketUrl: 'wss://app.example.test',
       imageUrl: 'https://app.example.test',
       siteUrl: 'https://app.example.test',
+      oneTapKey: '',
+      docUploadUrl: '',
+      docUploadKey: '',
     })
     expect(resolveConfig({}, 'http://127.0.0.1:8080').socketUrl).toBe('ws://127.0.0.1:8080')
   })
@@ -24,6 +27,9 @@ describe('resolveConfig', () => {
       socketUrl: 'wss://socket.example.test',
       imageUrl: 'https://img.example.test',
       siteUrl: 'https://site.example.test',
+      oneTapKey: '',
+      docUploadUrl: '',
+      docUploadKey: '',
     })
   })
 
@@ -32,6 +38,18 @@ describe('resolveConfig', () => {
       apiUrl: 'http://h:1',
       imageUrl: 'http://h:1',
     })
+  })
+})
+
+describe('the one-tap key', () => {
+  const key = 'A'.repeat(296) + 'ab=='
+  it.each([
+    ['an issued key', key, key],
+    ['a short key', key.slice(1), ''],
+    ['a key with foreign characters', key.slice(0, 299) + '!', ''],
+    ['no key', undefined, ''],
+  ])('should read %s as %j', (_name, raw, expected) => {
+    expect(oneTapKeyOf(raw)).toBe(expected)
   })
 })
 
