@@ -247,11 +247,17 @@ export function courseRepository(db: DB) {
       return Number(row.id)
     },
 
-    /** A root comment takes its whole thread with it. */
-    async deleteComment(id: number, isRoot: boolean): Promise<void> {
-      await db.transaction().execute(async (tx) => {
+    /** A root comment takes its whole thread with it; resolves to the pictures that went with them. */
+    async deleteComment(id: number, isRoot: boolean): Promise<string[]> {
+      return db.transaction().execute(async (tx) => {
+        const gone = await tx
+          .selectFrom('course_comments')
+          .select('image_url')
+          .where((e) => (isRoot ? e.or([e('id', '=', id), e('root_id', '=', id)]) : e('id', '=', id)))
+          .execute()
         if (isRoot) await tx.deleteFrom('course_comments').where('root_id', '=', id).execute()
         await tx.deleteFrom('course_comments').where('id', '=', id).execute()
+        return gone.map((r) => r.image_url).filter(Boolean)
       })
     },
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import sharp from 'sharp'
 import { testApp, type TestApp } from '../../testing/app'
 
 let t: TestApp
@@ -6,12 +7,13 @@ let me: string
 let other: string
 beforeAll(async () => {
   t = await testApp()
+  PNG = await sharp({ create: { width: 4, height: 4, channels: 3, background: '#2893fd' } }).png().toBuffer()
   me = await t.app.sessions.create(1)
   other = await t.app.sessions.create(2)
 })
 afterAll(() => t.close())
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082', 'hex')
+let PNG: Buffer
 const headers = (token?: string) => (token ? { authorization: token } : {})
 const post = (url: string, payload: object, token?: string) => t.app.inject({ method: 'POST', url, payload, headers: headers(token) })
 const get = (url: string, token?: string) => t.app.inject({ url, headers: headers(token) })
@@ -161,6 +163,7 @@ describe('course discussion', () => {
     ['text over 1000 characters', { content: 'x'.repeat(1001), imageUrl: '' }],
     ['a picture from elsewhere', { content: 'x', imageUrl: 'http://evil.example/a.png' }],
     ['a path outside the course pictures', { content: 'x', imageUrl: '/files/feedback/0123456789abcdef0123456789abcdef.png' }],
+    ['a picture nobody uploaded', { content: 'x', imageUrl: '/files/course-picture/0123456789abcdef0123456789abcdef.png' }],
   ])('should refuse %s with 400', async (_name, body) => {
     const c = await course1()
     expect((await post('/facade/course/comment/add', { courseId: c.id, parentId: '', ...body }, me)).statusCode).toBe(400)
@@ -172,10 +175,19 @@ describe('course pictures and notes', () => {
     for (const path of ['/facade/course/note/uploadImage', '/facade/course/comment/uploadImage']) {
       const res = await t.app.inject({ method: 'POST', url: path, ...multipart('../../x.png', PNG, me) })
       expect(res.statusCode).toBe(200)
-      expect(res.json().data.imageUrl).toMatch(/\/files\/course\/pictures\/[0-9a-f]{32}\.png$/)
+      expect(res.json().data.imageUrl).toMatch(/\/files\/course-picture\/[0-9a-f]{32}\.png$/)
     }
     const html = await t.app.inject({ method: 'POST', url: '/facade/course/note/uploadImage', ...multipart('a.png', Buffer.from('<html><script>alert(1)</script></html>'), me) })
     expect(html.statusCode).toBe(400)
+  })
+
+  it('should refuse a picture that another user uploaded, and one that is already used', async () => {
+    const c = await course1()
+    const up = await t.app.inject({ method: 'POST', url: '/facade/course/note/uploadImage', ...multipart('a.png', PNG, other) })
+    const imageUrl = up.json().data.imageUrl
+    expect((await post('/facade/course/comment/add', { content: 'x', courseId: c.id, parentId: '', imageUrl }, me)).statusCode).toBe(400)
+    expect((await post('/facade/course/comment/add', { content: 'x', courseId: c.id, parentId: '', imageUrl }, other)).statusCode).toBe(200)
+    expect((await post('/facade/course/comment/add', { content: 'y', courseId: c.id, parentId: '', imageUrl }, other)).statusCode).toBe(400)
   })
 
   it('should add a picture-only note, list it as mine, and let only its author delete it', async () => {
