@@ -90,19 +90,17 @@ export function courseRepository(db: DB) {
     ])
   const base = () => db.selectFrom('courses as c').innerJoin('users as u', 'u.id', 'c.uploader_id')
 
-  function matching(query: string) {
+  /** Ids of the courses whose title holds the text literally, as a subquery; null for "all". */
+  function matchingIds(query: string) {
     const text = query.trim().toLowerCase()
-    let q = base()
-    if (!text) return q
-    const grams = queryGrams(text)
-    for (const gram of grams) {
-      q = q.where('c.id', 'in', db.selectFrom('course_title_grams').select('course_id').where('gram', '=', gram))
-    }
-    // Grams only narrow the set when the text is longer than one gram; the literal test decides.
-    if (Array.from(text).length > 2) q = q.where(sql<boolean>`lower(c.title) like ${likeLiteral(text)} escape '\\'`)
-    return q
+    if (!text) return null
+    const [first, ...rest] = queryGrams(text)
+    let q = db.selectFrom('course_title_grams as g').select('g.course_id').where('g.gram', '=', first)
+    for (const gram of rest) q = q.where('g.course_id', 'in', db.selectFrom('course_title_grams').select('course_id').where('gram', '=', gram))
+    // Up to two characters the gram is the text itself; longer texts are narrowed by grams and decided literally.
+    if (Array.from(text).length <= 2) return { ids: q, literal: false as const, text }
+    return { ids: q, literal: true as const, text }
   }
-
   return {
     /** Adds the title's grams; called whenever a course is created or renamed. */
     async indexTitle(courseId: number, title: string): Promise<void> {
@@ -112,13 +110,23 @@ export function courseRepository(db: DB) {
     },
 
     async search(query: string, page: number, pageSize: number): Promise<{ rows: CourseRow[]; total: number }> {
-      const q = matching(query)
+      const m = matchingIds(query)
+      const offset = (page - 1) * pageSize
+      if (!m) {
+        const { n } = await db.selectFrom('courses').select((e) => e.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+        const rows = await courseColumns(base()).orderBy('c.id').limit(pageSize).offset(offset).execute()
+        return { rows: rows as CourseRow[], total: Number(n) }
+      }
+      if (!m.literal) {
+        // The gram table alone answers: count and page from its index, then the page's courses.
+        const { n } = await m.ids.clearSelect().select((e) => e.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+        const ids = (await m.ids.orderBy('g.course_id').limit(pageSize).offset(offset).execute()).map((r) => r.course_id)
+        const rows = ids.length ? await courseColumns(base()).where('c.id', 'in', ids).orderBy('c.id').execute() : []
+        return { rows: rows as CourseRow[], total: Number(n) }
+      }
+      const q = base().where('c.id', 'in', m.ids).where(sql<boolean>`lower(c.title) like ${likeLiteral(m.text)} escape '\\'`)
       const { n } = await q.select((e) => e.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-      const rows = await courseColumns(q)
-        .orderBy('c.id')
-        .limit(pageSize)
-        .offset((page - 1) * pageSize)
-        .execute()
+      const rows = await courseColumns(q).orderBy('c.id').limit(pageSize).offset(offset).execute()
       return { rows: rows as CourseRow[], total: Number(n) }
     },
 
