@@ -147,7 +147,7 @@ async function benchReplies(app: Awaited<ReturnType<typeof buildApp>>, rootId: n
   return !pass
 }
 
-async function benchDrawing(rootId: number): Promise<boolean> {
+async function benchDrawing(): Promise<boolean> {
   const scratch = mkdtempSync(join(tmpdir(), 'yz-bench-course-app-'))
   const port = 21000 + (process.pid % 5000)
   execFileSync(join('node_modules', '.bin', 'vite'), ['build', '--logLevel', 'error', '--bypass-lock'], { stdio: 'inherit', env: { ...process.env, APP_OUT_DIR: scratch } })
@@ -222,7 +222,7 @@ async function main() {
   } finally {
     await app.close()
   }
-  if (!process.argv.includes('--no-browser')) failed = (await benchDrawing(rootId)) || failed
+  if (!process.argv.includes('--no-browser')) failed = (await benchDrawing()) || failed
   rmSync(dataDir, { recursive: true, force: true })
   process.exit(failed ? 1 : 0)
 }

@@ -118,7 +118,7 @@ test('should walk the course road: find, play and advance, discuss with a pictur
   const entry = (await collected.json()).data.userCollections[0]
   expect(entry).toMatchObject({ title: '示例 变频器入门：参数与接线', firstChapterId: expect.any(Number) })
   await page.goto(`/#/${DETAIL}?courseId=${entry.contentId}&chapterId=${entry.firstChapterId}`)
-  await expect(onPage(page, DETAIL).getByText('示例 变频器入门：参数与接线')).toBeVisible()
+  await expect(onPage(page, DETAIL).getByRole('heading', { name: '示例 变频器入门：参数与接线' })).toBeVisible()
   await expect.poll(() => videoSrc(page)).toContain('chapter-1.mp4')
   expect(errors).toEqual([])
 })
