@@ -65,7 +65,7 @@ test('should walk the course road: find, play and advance, discuss with a pictur
   await composer.getByAltText('图片').click()
   const png = await sharp({ create: { width: 40, height: 40, channels: 3, background: '#2893fd' } }).png().toBuffer()
   await (await chooser).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: png })
-  await expect(composer.locator('.chat-input__thumb img').first()).toHaveAttribute('src', /\/files\/course-picture\//)
+  await expect(composer.locator('.chat-input__thumb img').first()).toHaveAttribute('src', /\/files\/course-pictures\//)
   await composer.getByText('发送').click()
   const mine = detail.locator('.taolun__root').first()
   await expect(mine.getByText('示例：我的第一条讨论')).toBeVisible()

@@ -3,6 +3,7 @@ import publicConfig from './public/config'
 import publicCommunity from './public/community'
 import publicCatalogue from './public/catalogue'
 import publicGoods from './public/goods'
+import publicCategory from './public/category'
 import login from './login'
 import userAccount from './user/account'
 import userCollect from './user/collect'
@@ -16,6 +17,7 @@ export default async function routes(app: FastifyInstance) {
   await app.register(publicCommunity)
   await app.register(publicCatalogue)
   await app.register(publicGoods)
+  await app.register(publicCategory)
   await app.register(login)
   await app.register(errorCode)
   await app.register(data)

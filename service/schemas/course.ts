@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
-import { Id, Int, Page, pageSizeOf } from './common'
+import { Id, Page, pageSizeOf } from './common'
 
 const PageSize = pageSizeOf(50, 20)
 const Version = Type.String({ maxLength: 32, default: '' })
@@ -8,7 +8,7 @@ export const CONTENT_MAX = 1000
 const Content = Type.String({ maxLength: CONTENT_MAX, default: '' })
 const PictureUrl = Type.String({ maxLength: 500, default: '' })
 /** "" for a root comment, else the id of the comment answered. */
-const ParentId = Type.Union([Type.Literal(''), Int(1, 2_147_483_647)], { default: '' })
+const ParentId = Type.Union([Type.Literal(''), Id], { default: '' })
 
 export const CourseSearchBody = Type.Object({ query: Type.String({ maxLength: 50, default: '' }), version: Version, page: Page, pageSize: PageSize })
 export type CourseSearchBody = Static<typeof CourseSearchBody>

@@ -6,6 +6,7 @@ import { seedCommunity } from './community'
 import { seedCatalogue } from './catalogue'
 import { seedAi } from './ai'
 import { seedCourse } from './course'
+import { seedShop } from './shop'
 
 const areas: Array<[string, (ctx: SeedContext) => Promise<void>]> = [
   ['core', seedCore],
@@ -14,6 +15,7 @@ const areas: Array<[string, (ctx: SeedContext) => Promise<void>]> = [
   ['catalogue', seedCatalogue],
   ['ai', seedAi],
   ['course', seedCourse],
+  ['shop', seedShop],
 ]
 
 /** Fills an empty database with the sample data once; later starts leave it alone. */

@@ -163,7 +163,7 @@ describe('course discussion', () => {
     ['text over 1000 characters', { content: 'x'.repeat(1001), imageUrl: '' }],
     ['a picture from elsewhere', { content: 'x', imageUrl: 'http://evil.example/a.png' }],
     ['a path outside the course pictures', { content: 'x', imageUrl: '/files/feedback/0123456789abcdef0123456789abcdef.png' }],
-    ['a picture nobody uploaded', { content: 'x', imageUrl: '/files/course-picture/0123456789abcdef0123456789abcdef.png' }],
+    ['a picture nobody uploaded', { content: 'x', imageUrl: '/files/course-pictures/0123456789abcdef0123456789abcdef.png' }],
   ])('should refuse %s with 400', async (_name, body) => {
     const c = await course1()
     expect((await post('/facade/course/comment/add', { courseId: c.id, parentId: '', ...body }, me)).statusCode).toBe(400)
@@ -175,7 +175,7 @@ describe('course pictures and notes', () => {
     for (const path of ['/facade/course/note/uploadImage', '/facade/course/comment/uploadImage']) {
       const res = await t.app.inject({ method: 'POST', url: path, ...multipart('../../x.png', PNG, me) })
       expect(res.statusCode).toBe(200)
-      expect(res.json().data.imageUrl).toMatch(/\/files\/course-picture\/[0-9a-f]{32}\.png$/)
+      expect(res.json().data.imageUrl).toMatch(/\/files\/course-pictures\/[0-9a-f]{32}\.png$/)
     }
     const html = await t.app.inject({ method: 'POST', url: '/facade/course/note/uploadImage', ...multipart('a.png', Buffer.from('<html><script>alert(1)</script></html>'), me) })
     expect(html.statusCode).toBe(400)

@@ -6,6 +6,7 @@ import { courseRepository, type CourseRow, type ReplyRow, type RootRow } from '.
 import { collectionsRepository } from '../../db/repositories/catalogueCollections'
 import { createdAtString, durationText } from '../../db/repositories/courseTime'
 import * as S from '../../schemas/course'
+import { BODY_LIMITS } from '../../plugins/bodies'
 import { noData, replies } from '../../schemas/common'
 import { ChapterDetail, ChapterPage, CourseRecommendPage, CourseSearchPage, NotePage, VideoPlay, type ChapterRecord, type CourseListItem, type NoteRecord } from '../../../shared-types/course'
 import { AddedComment, ReplyList, RootCommentPage, UploadedImage, type ReplyRecord, type RootComment } from '../../../shared-types/thread'
@@ -77,19 +78,19 @@ export default async function courseRoutes(root: FastifyInstance) {
 
   // ---- courses and chapters: all readable signed out
 
-  app.post('/facade/public/search/getCourseResult', { schema: { body: S.CourseSearchBody, response: replies(CourseSearchPage) } }, async (request) => {
+  app.post('/facade/public/search/getCourseResult', { bodyLimit: BODY_LIMITS.form, schema: { body: S.CourseSearchBody, response: replies(CourseSearchPage) } }, async (request) => {
     const b = request.body
     const { rows, total } = await courses.search(b.query, b.page, b.pageSize)
     return ok({ searchResult: rows.map((r) => item(request, r)), total })
   })
 
-  app.post('/facade/public/search/getRecommendCourse', { schema: { body: S.RecommendBody, response: replies(CourseRecommendPage) } }, async (request) => {
+  app.post('/facade/public/search/getRecommendCourse', { bodyLimit: BODY_LIMITS.form, schema: { body: S.RecommendBody, response: replies(CourseRecommendPage) } }, async (request) => {
     const b = request.body
     const { rows, total } = await courses.popular(b.page, b.pageSize)
     return ok({ data: rows.map((r) => item(request, r)), total })
   })
 
-  app.post('/facade/chapter/detail', { schema: { body: S.ChapterDetailBody, response: replies(ChapterDetail) } }, async (request) => {
+  app.post('/facade/chapter/detail', { bodyLimit: BODY_LIMITS.form, schema: { body: S.ChapterDetailBody, response: replies(ChapterDetail) } }, async (request) => {
     const { courseId, chapterId } = request.body
     const [course, chapter] = await Promise.all([courses.course(courseId), courses.chapter(chapterId)])
     if (!course || !chapter || chapter.course_id !== course.id) throw notFound('课程章节不存在')
@@ -111,7 +112,7 @@ export default async function courseRoutes(root: FastifyInstance) {
     })
   })
 
-  app.post('/facade/public/course/getAllChapter', { schema: { body: S.AllChapterBody, response: replies(ChapterPage) } }, async (request) => {
+  app.post('/facade/public/course/getAllChapter', { bodyLimit: BODY_LIMITS.form, schema: { body: S.AllChapterBody, response: replies(ChapterPage) } }, async (request) => {
     const b = request.body
     const { rows, total } = await courses.chapters(b.courseId, b.page, b.pageSize)
     const courseChapter: ChapterRecord[] = rows.map((c) => ({
@@ -153,7 +154,7 @@ export default async function courseRoutes(root: FastifyInstance) {
 
   app.post(
     '/facade/course/comment/add',
-    { ...signedIn, config: perUser(10), schema: { body: S.AddCommentBody, response: replies(AddedComment) } },
+    { bodyLimit: BODY_LIMITS.text, ...signedIn, config: perUser(10), schema: { body: S.AddCommentBody, response: replies(AddedComment) } },
     async (request) => {
       const b = request.body
       entryText(b.content, b.imageUrl.trim())
@@ -175,7 +176,7 @@ export default async function courseRoutes(root: FastifyInstance) {
     },
   )
 
-  app.post('/facade/course/comment/del', { ...signedIn, schema: { body: S.DeleteCommentBody, response: noData } }, async (request) => {
+  app.post('/facade/course/comment/del', { bodyLimit: BODY_LIMITS.form, ...signedIn, schema: { body: S.DeleteCommentBody, response: noData } }, async (request) => {
     const comment = await courses.comment(request.body.commentId)
     if (!comment) throw notFound('评论不存在')
     if (comment.user_id !== request.user!.id) throw forbidden('只能删除自己的评论')
@@ -203,7 +204,7 @@ export default async function courseRoutes(root: FastifyInstance) {
     return ok({ notes, total })
   })
 
-  app.post('/facade/course/note/add', { ...signedIn, config: perUser(10), schema: { body: S.AddNoteBody, response: noData } }, async (request) => {
+  app.post('/facade/course/note/add', { bodyLimit: BODY_LIMITS.text, ...signedIn, config: perUser(10), schema: { body: S.AddNoteBody, response: noData } }, async (request) => {
     const b = request.body
     entryText(b.content, b.url.trim())
     if (!(await courses.exists(b.courseId))) throw notFound('课程不存在')

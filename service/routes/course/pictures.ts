@@ -3,7 +3,7 @@ import { badRequest } from '../../errors'
 
 // Pictures of course comments and notes go through the one upload store: decoded, re-encoded, owned.
 export const COURSE_PICTURE_MAX = 5 * 1024 * 1024
-export const COURSE_PICTURE_KIND = 'course-picture'
+export const COURSE_PICTURE_KIND = 'course-pictures'
 const REFUSAL = '图片地址不合法'
 
 /** Reads the "file" field and stores it as the user's pending picture; resolves to its path. */

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { BODY_LIMITS } from '../../plugins/bodies'
 import { ok } from '../../envelope'
 import { badRequest, conflict } from '../../errors'
 import { accountRepository } from '../../db/repositories/account'
@@ -7,7 +8,7 @@ import { deletedUserInfo, toUserInfo } from '../../db/repositories/accountRecord
 import { developmentWechatExchange } from '../../db/repositories/accountWechat'
 import { BindWxQuery, FeedbackBody, PHONE_PATTERN, SendCodeBody, SendCodeQuery, UserDetailQuery, VerifyPhoneBody } from '../../schemas/account'
 import { noData, replies } from '../../schemas/common'
-import { perAddress } from '../../sms/rateLimits'
+import { perAddress, SEND_CODE_PER_ADDRESS_MINUTE } from '../../sms/rateLimits'
 import { requestedPhone } from '../../sms/requestedPhone'
 import { FeedbackImageReply, UserDetailReply } from '../../../shared-types/account'
 
@@ -37,7 +38,7 @@ export default async function user_accountRoutes(base: FastifyInstance) {
   // A code for the current number proves the holder; a code for any other number needs that proof first.
   app.post(
     '/facade/user/phoneAlter/sendCode',
-    { schema: { querystring: SendCodeQuery, body: SendCodeBody, response: noData }, config: perAddress(5) },
+    { bodyLimit: BODY_LIMITS.form, schema: { querystring: SendCodeQuery, body: SendCodeBody, response: noData }, config: perAddress(SEND_CODE_PER_ADDRESS_MINUTE) },
     async (request) => {
       const phone = requestedPhone(request.query, request.body)
       if (phone !== request.user!.phone) {
@@ -45,12 +46,12 @@ export default async function user_accountRoutes(base: FastifyInstance) {
         const owner = await accounts.idByPhone(phone)
         if (owner !== undefined) throw conflict('该手机号已被其他账号使用')
       }
-      await app.smsCodes.issue(phone, 'phone_alter')
+      await app.smsCodes.issue(phone, 'phone_alter', request.ip)
       return ok(null, '验证码已发送')
     },
   )
 
-  app.post('/facade/user/phoneAlter/verifyNewPhone', { schema: { body: VerifyPhoneBody, response: noData }, config: perAddress(10) }, async (request) => {
+  app.post('/facade/user/phoneAlter/verifyNewPhone', { bodyLimit: BODY_LIMITS.form, schema: { body: VerifyPhoneBody, response: noData }, config: perAddress(10) }, async (request) => {
     const { phone: rawPhone, code } = request.body
     const phone = rawPhone.trim()
     if (!PHONE_PATTERN.test(phone)) throw badRequest('请输入有效的手机号')
@@ -88,13 +89,13 @@ export default async function user_accountRoutes(base: FastifyInstance) {
     return ok(null, '注销成功')
   })
 
-  app.post('/facade/user/feedback', { schema: { body: FeedbackBody, response: noData }, config: perAddress(10) }, async (request) => {
+  app.post('/facade/user/feedback', { bodyLimit: BODY_LIMITS.text, schema: { body: FeedbackBody, response: noData }, config: perAddress(10) }, async (request) => {
     const body = request.body
     const content = body.content.replace(/\s+/g, '')
     if (!content) throw badRequest('请填写您宝贵的意见')
-    const contact = (body.contactInfo ?? '').trim()
+    const contact = body.contactInfo.trim()
     if (contact && !PHONE_PATTERN.test(contact)) throw badRequest('请输入有效的手机号')
-    const url = (body.url ?? '').trim()
+    const url = body.url.trim()
     const [image = ''] = url ? await app.uploads.claim(me(request), url, { kinds: [FEEDBACK_KIND], refusal: '图片地址不合法' }) : []
     await accounts.addFeedback(me(request), content, contact, image)
     return ok(null, '提交成功')
