@@ -1,7 +1,7 @@
 // Course search at 100,000 courses against LIKE '%…%', and a 10,000-reply thread: the one-query replies
 // endpoint against an author-per-reply baseline, and Chromium's first drawn replies (chunked) against
 // drawing every row at once.
-// npx tsx bench/course.ts [--courses N] [--no-browser]
+// npx tsx bench/course.ts [--courses N] [--no-browser] [--browser-only]
 import { execFileSync, spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -12,7 +12,7 @@ import { loadConfig } from '../service/config'
 import { migrate, openDatabase } from '../service/db/database'
 import { seedIfEmpty } from '../service/db/seed'
 import { seededRandom } from '../service/db/seed/context'
-import { titleGrams } from '../service/db/repositories/course'
+import { courseRepository, titleGrams } from '../service/db/repositories/course'
 
 const arg = (name: string, fallback: number) => {
   const i = process.argv.indexOf(name)
@@ -90,29 +90,36 @@ async function time(rounds: number, run: () => Promise<unknown> | unknown): Prom
 }
 
 async function benchSearch(app: Awaited<ReturnType<typeof buildApp>>) {
-  const raw = app.rawDb
-  const likeCount = raw.prepare(`select count(*) as n from courses where title like ?`)
-  const likePage = raw.prepare(
-    `select c.id, c.title, c.cover, u.nickname, u.avatar, (select ch.id from course_chapters ch where ch.course_id = c.id order by ch.sort_order limit 1) as first from courses c join users u on u.id = c.uploader_id where c.title like ? order by c.id limit 20`,
-  )
+  const db = app.db
+  const repo = courseRepository(db)
+  // The baseline asks the same page through the same query builder, by a LIKE scan of the titles.
+  const likeSearch = async (query: string) => {
+    const q = db.selectFrom('courses as c').innerJoin('users as u', 'u.id', 'c.uploader_id').where('c.title', 'like', `%${query}%`)
+    const { n } = await q.select((e) => e.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+    const rows = await q
+      .select(['c.id', 'c.title', 'c.cover', 'u.nickname', 'u.avatar'])
+      .select((e) => e.selectFrom('course_chapters as ch').select('ch.id').whereRef('ch.course_id', '=', 'c.id').orderBy('ch.sort_order').limit(1).as('first'))
+      .orderBy('c.id')
+      .limit(20)
+      .execute()
+    return { total: Number(n), rows }
+  }
   let failed = false
   for (const query of ['伺服', '触摸', '伺服驱动', '故障排查']) {
-    const res = await app.inject({ method: 'POST', url: '/facade/public/search/getCourseResult', payload: { query, page: 1, pageSize: 20 } })
+    const body = { query, page: 1, pageSize: 20 }
+    const res = await app.inject({ method: 'POST', url: '/facade/public/search/getCourseResult', payload: body })
     const total = res.json().data.total as number
-    const baselineTotal = (likeCount.get(`%${query}%`) as { n: number }).n
+    const baselineTotal = (await likeSearch(query)).total
     if (total !== baselineTotal) throw new Error(`"${query}": the endpoint found ${total}, LIKE found ${baselineTotal}`)
-    const ours = stats(await time(ROUNDS, () => app.inject({ method: 'POST', url: '/facade/public/search/getCourseResult', payload: { query, page: 1, pageSize: 20 } })))
-    const like = stats(
-      await time(BASELINE_ROUNDS, () => {
-        likeCount.get(`%${query}%`)
-        likePage.all(`%${query}%`)
-      }),
-    )
+    const endpoint = stats(await time(ROUNDS, () => app.inject({ method: 'POST', url: '/facade/public/search/getCourseResult', payload: body })))
+    const ours = stats(await time(ROUNDS, () => repo.search(query, 1, 20)))
+    const like = stats(await time(BASELINE_ROUNDS, () => likeSearch(query)))
     const ratio = like.p50 / ours.p50
-    const pass = ours.p99 < 20 && ratio >= 10
+    const pass = endpoint.p99 < 20 && ratio >= 10
     failed ||= !pass
     console.log(
-      `search "${query}" (${Array.from(query).length} chars, ${total} hits): endpoint p50 ${ms(ours.p50)} p99 ${ms(ours.p99)} ${ours.rps.toFixed(0)} rps | LIKE p50 ${ms(like.p50)} p99 ${ms(like.p99)} ${like.rps.toFixed(0)} rps | ${ratio.toFixed(1)}× ${pass ? 'ok' : 'MISSED (p99 < 20 ms, ≥ 10×)'}`,
+      `search "${query}" (${Array.from(query).length} chars, ${total} hits): endpoint p50 ${ms(endpoint.p50)} p99 ${ms(endpoint.p99)} ${endpoint.rps.toFixed(0)} rps | ` +
+        `query p50 ${ms(ours.p50)} ${ours.rps.toFixed(0)} rps vs LIKE p50 ${ms(like.p50)} p99 ${ms(like.p99)} ${like.rps.toFixed(0)} rps | ${ratio.toFixed(1)}× ${pass ? 'ok' : 'MISSED (p99 < 20 ms, ≥ 10×)'}`,
     )
   }
   return failed
@@ -170,37 +177,32 @@ async function benchDrawing(): Promise<boolean> {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
     await page.addInitScript(() => localStorage.setItem('yz:usher', 'true'))
     await page.goto(`http://127.0.0.1:${port}/#/pagesKecheng/pages/kecheng/detail?courseId=1&chapterId=1`)
-    await page.getByText('讨论', { exact: true }).click()
+    await page.locator('.course-detail__tab', { hasText: '讨论' }).click()
     const toggle = page.getByText(`展开${REPLIES}条回复`)
     await toggle.waitFor()
     // From the tap to the first frame that shows a reply; the replies request is part of it.
-    const firstDrawn = await page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          const el = [...document.querySelectorAll<HTMLElement>('.taolun__toggle')].find((e) => e.textContent?.includes('条回复'))!
-          const t0 = performance.now()
-          const watch = () => {
-            if (document.querySelector('.taolun__entry--reply')) requestAnimationFrame(() => resolve(performance.now() - t0))
-            else requestAnimationFrame(watch)
-          }
-          el.click()
-          requestAnimationFrame(watch)
-        }),
-    )
+    // Passed as text: the bench's own compiler would wrap named functions in a helper the page does not have.
+    const firstDrawn = (await page.evaluate(`new Promise((resolve) => {
+      const el = [...document.querySelectorAll('.taolun__toggle')].find((e) => (e.textContent || '').includes('条回复'))
+      const t0 = performance.now()
+      const watch = () => {
+        if (document.querySelector('.taolun__entry--reply')) requestAnimationFrame(() => resolve(performance.now() - t0))
+        else requestAnimationFrame(watch)
+      }
+      el.click()
+      requestAnimationFrame(watch)
+    })`)) as number
     await page.waitForFunction((n) => document.querySelectorAll('.taolun__entry--reply').length === n, REPLIES, { timeout: 60_000 })
     // All rows at once: the same rows, drawn in one frame (the cost before an unchunked list shows anything).
-    const allAtOnce = await page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          const list = document.querySelector<HTMLElement>('.taolun__replies')!
-          const copy = list.cloneNode(true) as HTMLElement
-          list.style.display = 'none'
-          const t0 = performance.now()
-          list.parentElement!.insertBefore(copy, list)
-          void copy.offsetHeight
-          requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t0)))
-        }),
-    )
+    const allAtOnce = (await page.evaluate(`new Promise((resolve) => {
+      const list = document.querySelector('.taolun__replies')
+      const copy = list.cloneNode(true)
+      list.style.display = 'none'
+      const t0 = performance.now()
+      list.parentElement.insertBefore(copy, list)
+      void copy.offsetHeight
+      requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t0)))
+    })`)) as number
     const ratio = allAtOnce / firstDrawn
     const pass = firstDrawn < 200 && ratio >= 5
     console.log(`Chromium, ${REPLIES} replies: first replies drawn ${ms(firstDrawn)} after the tap (chunked) | all rows at once ${ms(allAtOnce)} | ${ratio.toFixed(1)}× ${pass ? 'ok' : 'MISSED (< 200 ms, ≥ 5×)'}`)
@@ -217,8 +219,10 @@ async function main() {
   const app = await buildApp(loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', APP_DIR: join(dataDir, 'app'), SITE_DIR: join(dataDir, 'site') }), { logger: false })
   let failed = false
   try {
-    failed = (await benchSearch(app)) || failed
-    failed = (await benchReplies(app, rootId)) || failed
+    if (!process.argv.includes('--browser-only')) {
+      failed = (await benchSearch(app)) || failed
+      failed = (await benchReplies(app, rootId)) || failed
+    }
   } finally {
     await app.close()
   }
