@@ -146,3 +146,25 @@ test('should show the empty block for a search without results and keep the hist
   await list.locator('.van-field__clear').tap()
   await expect(list.locator('.course-row')).toHaveCount(12)
 })
+
+test('should open one detail for a double tap, keep the search on the way back, and ask a visitor to sign in before collecting', async ({ page }) => {
+  const collects: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/collect/')) collects.push(r.url())
+  })
+  await page.goto('/')
+  await page.getByText('设备演示', { exact: true }).click()
+  const list = onPage(page, LIST)
+  await list.getByPlaceholder('请输入名称').fill('伺服')
+  await expect(list.locator('.course-row')).toHaveCount(1)
+  await list.locator('.course-row').dblclick()
+  await expect(onPage(page, DETAIL).getByRole('heading', { name: '示例 伺服驱动调试' })).toBeVisible()
+  await onPage(page, DETAIL).getByText('收藏', { exact: true }).click()
+  await expect(page.locator('[data-page="pages/login/login"]').filter({ visible: true })).toBeVisible()
+  expect(collects).toEqual([])
+  await page.goBack()
+  await expect(onPage(page, DETAIL)).toBeVisible()
+  await page.goBack()
+  await expect(onPage(page, LIST).getByPlaceholder('请输入名称')).toHaveValue('伺服')
+  await expect(onPage(page, LIST).locator('.course-row')).toHaveCount(1)
+})
