@@ -28,6 +28,8 @@ export interface Config {
   uploads: { pendingMb: number }
   /** Outside sign-in (carrier one-tap, WeChat, Douyin): 'off' refuses it; 'dev' uses the development exchanges. */
   outsideSignIn: 'off' | 'dev'
+  /** The key document uploads must present; empty turns the upload off. It ships inside the app: low privilege. */
+  docUploadKey: string
   company: { name: string; phone: string; email: string; icp: string; address: string }
 }
 
@@ -73,6 +75,12 @@ function trustProxySetting(env: Env): false | number | string[] {
   return list
 }
 
+function docUploadKeySetting(env: Env): string {
+  const key = (env.DOC_UPLOAD_KEY ?? '').trim()
+  if (key && !/^[\x21-\x7e]{16,256}$/.test(key)) throw new Error('DOC_UPLOAD_KEY must be 16 to 256 visible ASCII characters')
+  return key
+}
+
 export function loadConfig(env: Env = process.env): Config {
   return {
     port: intSetting(env, 'PORT', 8080, 0, 65535),
@@ -111,6 +119,7 @@ export function loadConfig(env: Env = process.env): Config {
     },
     uploads: { pendingMb: intSetting(env, 'UPLOAD_PENDING_MB', 50, 1, 100_000) },
     outsideSignIn: oneOf(env, 'OUTSIDE_SIGNIN', ['off', 'dev'] as const, 'off'),
+    docUploadKey: docUploadKeySetting(env),
     company: {
       name: env.COMPANY_NAME || '砚舟科技（示例）有限公司',
       phone: env.COMPANY_PHONE || '400-000-0000',

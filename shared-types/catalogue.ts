@@ -190,3 +190,7 @@ export const UserCollectPage = Type.Object({
   userCollectionCount: Type.Integer(),
 })
 export type UserCollectPage = Static<typeof UserCollectPage>
+
+/** A contributed document as the upload acknowledges it. */
+export const DocumentUploadReply = Type.Object({ name: Type.String(), size: Type.Integer() })
+export type DocumentUploadReply = Static<typeof DocumentUploadReply>
