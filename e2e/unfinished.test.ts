@@ -10,6 +10,7 @@ const PAGES: [string, string[]][] = [
   ['pages/login/loginapp', ['欢迎登录砚舟', '本机号码一键登录', '——其他登录方式——', '微信登录', '验证登录']],
   ['pages/login/loginDY', ['欢迎登录砚舟', '抖音一键登录', '验证码登录']],
   ['pages/login/bindPhone', ['+86', '登录']],
+  ['pagesInformation/information/updateZiliao', ['标题', '分类', '描述', '本地文件', '网盘文件', '点击添加本地文件', '最多上传3个本地文件']],
   ['pages/tabbar/resources', ['资源', '买&卖', '项目', '城市', '时间', '行业', '工艺', '#设备编程']],
   ['pages/tabbar/find', ['下拉菜单', '距离', '温度', '属性', '这里是页面的其他内容', '会被遮罩层覆盖']],
   ['pagesKecheng/pages/resources/project-detail', ['行业:', '接单的名额:', '图片:', '视频:', '3-9', '转发', '私信', '接单']],
@@ -29,6 +30,13 @@ test.describe('the unfinished road', () => {
       expect(errors).toEqual([])
     })
   }
+
+  test('should keep the title and category of the document form apart', async ({ page }) => {
+    await page.goto('/#/pagesInformation/information/updateZiliao')
+    const view = onPage(page, 'pagesInformation/information/updateZiliao')
+    await view.getByPlaceholder('请输入标题').fill('示例手册')
+    await expect(view.getByPlaceholder('请选择品牌等分类')).toHaveValue('')
+  })
 
   test('should say one-tap sign-in is unsupported in a browser and store nothing on either outside sign-in', async ({ page }) => {
     const errors = collectErrors(page)
