@@ -39,16 +39,19 @@ const TITLES = [
 /** Eleven sample records; the list shows copies of them and never ends. */
 export const TRADE_SAMPLES: readonly TradeRecord[] = TITLES.map((title, i) => ({ price: 100 * (i + 1), title, shop: SHOP, image: picture(i + 1) }))
 
-export function createTradeList(random: () => number = Math.random) {
+/** An endless list of copies of the samples, ten at a time. */
+export function createTradeList(random: () => number = Math.random, samples: readonly TradeRecord[] = TRADE_SAMPLES) {
   const state = reactive({ items: [] as TradeItem[], status: 'loadmore' as 'loadmore' | 'loading' })
   let nextId = 1
   let timer: ReturnType<typeof setTimeout> | undefined
 
   function addBatch(): void {
     for (let i = 0; i < TRADE_BATCH; i++) {
-      const sample = TRADE_SAMPLES[Math.floor(random() * TRADE_SAMPLES.length)]
+      const sample = samples[Math.floor(random() * samples.length)]
       state.items.push({ ...sample, id: nextId++ })
     }
+    // A new array, so lists that watch the reference see the batch.
+    state.items = [...state.items]
   }
 
   /** The page reached its bottom: one batch a second later, one at a time. */
