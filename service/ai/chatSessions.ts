@@ -47,6 +47,8 @@ export function chatSessions(deps: { conversations: AiConversationsRepository; e
     let text = ''
     let inAnswer = false
     let files: AiFileRecord[] = []
+    // The end marker waits until the answer is stored, so a client that reloads the conversation on it finds it.
+    let ended = false
     try {
       const turns = await deps.conversations.recentTurns(userId, HISTORY_ROWS + 1)
       // The question itself is the newest stored row.
@@ -55,6 +57,10 @@ export function chatSessions(deps: { conversations: AiConversationsRepository; e
         { userId, question, history, signal: controller.signal, absoluteUrl },
         {
           marker(m) {
+            if (m === '[answer-end]') {
+              ended = true
+              return
+            }
             if (m === '[answer-start]') inAnswer = true
             if (m === '[think-start]') inAnswer = false
             json(session, { type: 1, data: m })
@@ -70,6 +76,7 @@ export function chatSessions(deps: { conversations: AiConversationsRepository; e
         },
       )
       await deps.conversations.addAnswer(userId, result.answer, result.files)
+      if (ended) json(session, { type: 1, data: '[answer-end]' })
     } catch (error) {
       if (error instanceof AnswerAborted || controller.signal.aborted) {
         // Stored so that the question does not look pending on the next visit.

@@ -5,7 +5,7 @@ import { catalogueRepository } from '../../db/repositories/catalogue'
 import { DetailBody } from '../../schemas/catalogue'
 
 export default async function dataRoutes(app: FastifyInstance) {
-  const catalogue = catalogueRepository(app.db, app.rawDb)
+  const catalogue = catalogueRepository(app.db)
   // Open to visitors; a signed-in user also learns whether they collected it.
   app.post('/facade/data/detail', { schema: { body: DetailBody } }, async (request) => {
     const { fileid } = request.body as DetailBody

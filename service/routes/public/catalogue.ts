@@ -5,7 +5,7 @@ import { catalogueRepository, treeOf, type Kind } from '../../db/repositories/ca
 import { BrandClickQuery, BrandInfoQuery, HotBrandsQuery, LevelBody, SearchBody } from '../../schemas/catalogue'
 
 export default async function publicCatalogueRoutes(app: FastifyInstance) {
-  const catalogue = catalogueRepository(app.db, app.rawDb)
+  const catalogue = catalogueRepository(app.db)
   const urlFor = (request: FastifyRequest) => (path: string) => app.absoluteUrl(request, path)
 
   // The document viewers fetch files only from their own origin and the origin this service hands out.

@@ -8,7 +8,7 @@ import type { CollectionType } from '../../../shared-types/catalogue'
 
 // Registered under the signed-in area: request.user is always set here.
 export default async function userCollectRoutes(app: FastifyInstance) {
-  const catalogue = catalogueRepository(app.db, app.rawDb)
+  const catalogue = catalogueRepository(app.db)
   const collections = collectionsRepository(app.db)
 
   app.get('/facade/user/collect/collectErrorCode', { schema: { querystring: CollectErrorCodeQuery } }, async (request) => {
