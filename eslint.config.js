@@ -28,4 +28,34 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // Page folders share nothing with each other: a component used by more than one page lives in app/components/<area>/.
+  {
+    files: ['app/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@/pages*', '@/pages*/**', '**/pages*/**'], message: 'Import shared components from app/components/<area>/, not from a page folder.' }] },
+      ],
+    },
+  },
+  // The platform layer depends on nothing of the app: only libraries, shared-types and itself.
+  ...[
+    { files: ['app/host/*.ts'], outside: '../*' },
+    { files: ['app/host/components/**/*.{ts,vue}'], outside: '../../*' },
+  ].map(({ files, outside }) => ({
+    files,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@/*', '!@/host', '!@/host/**', outside], message: 'app/host imports only libraries, @shared and app/host itself.' }] },
+      ],
+    },
+  })),
+  // The service shares records with the app through shared-types and content, never by reaching into the app.
+  {
+    files: ['service/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^(@/|(\\.\\./)+app/)', message: 'The service imports shared-types/ and content/, not the app.' }] }],
+    },
+  },
 )

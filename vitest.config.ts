@@ -6,6 +6,7 @@ import { postgresBinDir } from './scripts/lib/postgres'
 const alias = {
   '@': fileURLToPath(new URL('./app', import.meta.url)),
   '@shared': fileURLToPath(new URL('./shared-types', import.meta.url)),
+  '@content': fileURLToPath(new URL('./content', import.meta.url)),
 }
 
 const service = {
@@ -15,8 +16,10 @@ const service = {
   hookTimeout: 30000,
 } as const
 
-// Every test that touches the database runs on SQLite and again on a PostgreSQL started for the run.
-const DATABASE_TESTS = ['service/{db,routes,plugins,ai,sms,assets}/**/*.test.ts']
+// Every service test runs on SQLite and again on a PostgreSQL started for the run; only those that cannot
+// reach a database run once.
+const DATABASE_TESTS = ['service/**/*.test.ts']
+const NO_DATABASE = ['service/site/**', 'service/config.test.ts']
 
 const postgres = postgresBinDir()
 if (!postgres) {
@@ -36,7 +39,7 @@ export default defineConfig({
           environment: 'happy-dom',
           // Vant's per-component style imports are CSS files that only Vite's own pipeline can load.
           server: { deps: { inline: ['vant'] } },
-          include: ['app/**/*.test.ts', 'shared-types/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['app/**/*.test.ts', 'shared-types/**/*.test.ts', 'content/**/*.test.ts', 'scripts/**/*.test.ts'],
         },
       },
       {
@@ -50,6 +53,7 @@ export default defineConfig({
               test: {
                 name: 'service-postgres',
                 include: DATABASE_TESTS,
+                exclude: NO_DATABASE,
                 globalSetup: ['service/testing/globalPostgres.ts'],
                 env: { YZ_TEST_ENGINE: 'postgres' },
                 ...service,

@@ -108,21 +108,22 @@ export async function seedCatalogue(ctx: SeedContext): Promise<void> {
     ctx.writeFile,
     SAMPLE_BRANDS.map((b, i) => ({ number: i + 1, latin: b.latin, codePrefix: b.codePrefix })),
   )
-  // The seed runs inside one transaction (see seedIfEmpty), so the writer joins it.
-  const w = catalogueWriter(ctx.db)
-  for (const [i, brand] of SAMPLE_BRANDS.entries()) {
-    const brandId = await w.addBrand({
-      name: brand.name,
-      initial: brand.initial,
-      logo: brandLogoPath(i + 1),
-      website: `https://example.com/sample-brand-${i + 1}`,
-      hotDoc: brand.hotDoc,
-      hotError: brand.hotError,
-      sort: i,
-    })
-    const manual = files.manuals.get(i + 1)!
-    const fileFor: FileFor = (kind) => (kind === 'pdf' ? manual : files.shared.urls[kind])
-    const docs = brand.docs === 'none' ? {} : await documentTree(w, brand, brandId, i, fileFor)
-    if (brand.errors !== 'none') await errorTree(w, brand, brandId, i, docs, ctx.random)
-  }
+  await ctx.db.transaction().execute(async (trx) => {
+    const w = catalogueWriter(trx)
+    for (const [i, brand] of SAMPLE_BRANDS.entries()) {
+      const brandId = await w.addBrand({
+        name: brand.name,
+        initial: brand.initial,
+        logo: brandLogoPath(i + 1),
+        website: `https://example.com/sample-brand-${i + 1}`,
+        hotDoc: brand.hotDoc,
+        hotError: brand.hotError,
+        sort: i,
+      })
+      const manual = files.manuals.get(i + 1)!
+      const fileFor: FileFor = (kind) => (kind === 'pdf' ? manual : files.shared.urls[kind])
+      const docs = brand.docs === 'none' ? {} : await documentTree(w, brand, brandId, i, fileFor)
+      if (brand.errors !== 'none') await errorTree(w, brand, brandId, i, docs, ctx.random)
+    }
+  })
 }

@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path'
 import type { DB } from '../database'
 
 export interface SeedContext {
-  /** The seed's transaction. */
+  /** The seed's connection; areas open their own transactions on it. */
   db: DB
   /** Where library and sample files live; served under /files/. */
   filesDir: string
