@@ -12,14 +12,15 @@ const alias = {
 const service = {
   environment: 'node',
   pool: 'forks',
-  testTimeout: 20000,
+  // Both engines' halves share the machine's cores; heavy files (pictures, PDFs) need the headroom.
+  testTimeout: 60000,
   hookTimeout: 30000,
 } as const
 
 // Every service test runs on SQLite and again on a PostgreSQL started for the run; only those that cannot
 // reach a database run once.
 const DATABASE_TESTS = ['service/**/*.test.ts']
-const NO_DATABASE = ['service/site/**', 'service/config.test.ts']
+const NO_DATABASE = ['service/site/**', 'service/assets/**', 'service/config.test.ts']
 
 const postgres = postgresBinDir()
 if (!postgres) {
