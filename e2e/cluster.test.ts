@@ -85,7 +85,7 @@ test('should count sign-in attempts of one address across both nodes', async ({ 
   expect(seen.size).toBe(2)
 })
 
-test('should stream answers across nodes and answer the next question when the socket's node stops mid-answer', async ({ page }) => {
+test('should stream answers across nodes and answer the next question when the node holding the socket stops mid-answer', async ({ page }) => {
   test.setTimeout(180_000)
   const errors = collectErrors(page, { ignore: /WebSocket|1012|ERR_CONNECTION|502/ })
   await page.context().addInitScript(() => localStorage.setItem('yz:usher', 'true'))
