@@ -113,23 +113,103 @@ ${upstreams.map((p) => `    server 127.0.0.1:${p} max_fails=1 fail_timeout=5s;`)
 `
 }
 
+export interface NodesOptions {
+  count: number
+  dataDir: string
+  filesDir: string
+  databaseUrl: string
+  redisUrl: string
+  appDir?: string
+  siteDir?: string
+  env?: Record<string, string>
+  port?: number
+}
+
+export interface RunningNodes {
+  url: string
+  nodes: ClusterNode[]
+  stop(): Promise<void>
+}
+
+/** Service nodes on an existing database (and Redis), and nginx in front of them. */
+export async function startNodes(o: NodesOptions): Promise<RunningNodes> {
+  const nginx = nginxPath()
+  if (!nginx) throw new Error('nginx is not installed (run "npm run setup")')
+  const children: ChildProcess[] = []
+  const scratch = mkdtempSync(join(tmpdir(), 'yz-nginx-'))
+  const stop = async () => {
+    for (const child of [...children].reverse()) child.kill('SIGTERM')
+    await Promise.all(children.map(exited))
+    rmSync(scratch, { recursive: true, force: true })
+  }
+  try {
+    const nodes: ClusterNode[] = []
+    const upstreams: number[] = []
+    for (let i = 1; i <= o.count; i++) {
+      const port = await freePort()
+      const id = `node-${i}`
+      const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
+        stdio: ['ignore', 'ignore', 'inherit'],
+        env: {
+          ...process.env,
+          LOG_LEVEL: 'warn',
+          ...o.env,
+          PORT: String(port),
+          HOST: '127.0.0.1',
+          NODE_ID: id,
+          DATA_DIR: o.dataDir,
+          FILES_DIR: o.filesDir,
+          DATABASE_URL: o.databaseUrl,
+          REDIS_URL: o.redisUrl,
+          SEED: 'none',
+          // nginx on loopback is the one proxy in front: the client's own address counts for limits.
+          TRUST_PROXY: 'loopback',
+          ...(o.appDir ? { APP_DIR: o.appDir } : {}),
+          ...(o.siteDir ? { SITE_DIR: o.siteDir } : {}),
+        },
+      })
+      children.push(child)
+      upstreams.push(port)
+      nodes.push({
+        id,
+        port,
+        async stop() {
+          child.kill('SIGTERM')
+          await exited(child)
+        },
+      })
+    }
+    for (const [i, node] of nodes.entries()) await waitFor(`http://127.0.0.1:${node.port}/readyz`, node.id, children[i])
+    const port = o.port ?? (await freePort())
+    // Workers may run as another account when started by root: they need their temp folders.
+    chmodSync(scratch, 0o777)
+    writeFileSync(join(scratch, 'nginx.conf'), nginxConfig(scratch, port, upstreams))
+    const proxy = spawn(nginx, ['-p', scratch, '-c', join(scratch, 'nginx.conf'), '-e', join(scratch, 'error.log')], { stdio: ['ignore', 'ignore', 'inherit'] })
+    children.push(proxy)
+    const url = `http://127.0.0.1:${port}`
+    await waitFor(`${url}/healthz`, 'nginx', proxy)
+    return { url, nodes, stop }
+  } catch (error) {
+    await stop()
+    throw error
+  }
+}
+
 export async function startCluster(options: ClusterOptions = {}): Promise<Cluster> {
   const log = options.log ?? (() => undefined)
   const engine = options.engine ?? 'postgres'
   const count = engine === 'sqlite' ? 1 : (options.nodes ?? 2)
-  const nginx = nginxPath()
-  if (!nginx) throw new Error('nginx is not installed (run "npm run setup")')
+  if (!nginxPath()) throw new Error('nginx is not installed (run "npm run setup")')
   const scratch = mkdtempSync(join(tmpdir(), 'yz-cluster-'))
   chmodSync(scratch, 0o755)
   const dataDir = join(scratch, 'data')
   const filesDir = join(scratch, 'files')
   mkdirSync(dataDir, { recursive: true })
-  const children: ChildProcess[] = []
   let postgres: ThrowAwayPostgres | undefined
   let redis: ThrowAwayRedis | undefined
+  let running: RunningNodes | undefined
   const stopAll = async () => {
-    for (const child of [...children].reverse()) child.kill('SIGTERM')
-    await Promise.all(children.map(exited))
+    await running?.stop()
     await redis?.stop()
     await postgres?.stop()
     rmSync(scratch, { recursive: true, force: true })
@@ -150,55 +230,8 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
     await seedIfEmpty(opened.db, filesDir)
     if (options.scaleCodes) await addScaleErrorCodes(opened.db, options.scaleCodes, seededRandom(options.scaleCodes))
     await opened.db.destroy()
-
-    const nodes: ClusterNode[] = []
-    const upstreams: number[] = []
-    for (let i = 1; i <= count; i++) {
-      const port = await freePort()
-      const id = `node-${i}`
-      const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
-        stdio: ['ignore', 'ignore', 'inherit'],
-        env: {
-          ...process.env,
-          LOG_LEVEL: 'warn',
-          ...options.env,
-          PORT: String(port),
-          HOST: '127.0.0.1',
-          NODE_ID: id,
-          DATA_DIR: dataDir,
-          FILES_DIR: filesDir,
-          DATABASE_URL: databaseUrl,
-          REDIS_URL: redis?.url ?? '',
-          SEED: 'none',
-          // nginx on loopback is the one proxy in front: the client's own address counts for limits.
-          TRUST_PROXY: 'loopback',
-          ...(options.appDir ? { APP_DIR: options.appDir } : {}),
-          ...(options.siteDir ? { SITE_DIR: options.siteDir } : {}),
-        },
-      })
-      children.push(child)
-      upstreams.push(port)
-      nodes.push({
-        id,
-        port,
-        async stop() {
-          child.kill('SIGTERM')
-          await exited(child)
-        },
-      })
-    }
-    for (const [i, node] of nodes.entries()) await waitFor(`http://127.0.0.1:${node.port}/readyz`, node.id, children[i])
-    const port = options.port ?? (await freePort())
-    const nginxDir = join(scratch, 'nginx')
-    mkdirSync(nginxDir, { recursive: true })
-    // Workers may run as another account when started by root: they need their temp folders.
-    chmodSync(nginxDir, 0o777)
-    writeFileSync(join(nginxDir, 'nginx.conf'), nginxConfig(nginxDir, port, upstreams))
-    const proxy = spawn(nginx, ['-p', nginxDir, '-c', join(nginxDir, 'nginx.conf'), '-e', join(nginxDir, 'error.log')], { stdio: ['ignore', 'ignore', 'inherit'] })
-    children.push(proxy)
-    const url = `http://127.0.0.1:${port}`
-    await waitFor(`${url}/healthz`, 'nginx', proxy)
-    return { url, dataDir, filesDir, databaseUrl, redisUrl: redis?.url ?? '', nodes, stop: stopAll }
+    running = await startNodes({ count, dataDir, filesDir, databaseUrl, redisUrl: redis?.url ?? '', appDir: options.appDir, siteDir: options.siteDir, env: options.env, port: options.port })
+    return { url: running.url, dataDir, filesDir, databaseUrl, redisUrl: redis?.url ?? '', nodes: running.nodes, stop: stopAll }
   } catch (error) {
     await stopAll()
     throw error
