@@ -2,10 +2,11 @@
 import { markRaw, nextTick, ref, shallowReactive } from 'vue'
 import * as hist from './history'
 import { isAppVisible } from './lifecycle'
-import { PAGE_KEY, callHooks, pagePulledDown, type PageInstance, type PageRecord, type ShareContent } from './pageHooks'
+import { callHooks, pagePulledDown, type PageInstance, type PageRecord, type ShareContent } from './pageHooks'
 import { findPage, type PageEntry } from './pageRegistry'
 import { toast } from './ui'
 import { resolveUrl, type ResolvedUrl } from './url'
+import { guardNavigation, resetNavigationGuard } from './navigationGuard'
 
 export const DEFAULT_REACH_BOTTOM_DISTANCE = 50
 export const NOT_FOUND_TEXT = '页面不存在'
@@ -25,7 +26,6 @@ let shareDefaults: (page: PageInstance | undefined) => ShareContent = () => ({})
 
 /** Read by the page host components. */
 export const hostState = { mounted, stack }
-export { PAGE_KEY }
 
 /** The visible top page, if any. */
 export function currentPage(): PageRecord | null {
@@ -204,15 +204,15 @@ export function enqueue<T>(op: () => Promise<T>): Promise<T> {
 
 /** Opens a page on top of the current one. `url` is "/path?k=v". */
 export function openPage(url: string): Promise<void> {
-  return enqueue(() => openOp(url))
+  return guardNavigation('openPage', url, () => enqueue(() => openOp(url))).then(() => undefined)
 }
 /** Replaces the current page (back does not return to it). */
 export function replacePage(url: string): Promise<void> {
-  return enqueue(() => replaceOp(url))
+  return guardNavigation('replacePage', url, () => enqueue(() => replaceOp(url))).then(() => undefined)
 }
 /** Switches to a tab page, closing every non-tab page. */
 export function switchTab(url: string): Promise<void> {
-  return enqueue(() => switchTabOp(url))
+  return guardNavigation('switchTab', url, () => enqueue(() => switchTabOp(url))).then(() => undefined)
 }
 /** Closes `delta` pages (default 1); resolves once the page beneath is shown. */
 export function goBack(delta = 1): Promise<void> {
@@ -220,7 +220,7 @@ export function goBack(delta = 1): Promise<void> {
 }
 /** Closes every page and opens `url`. */
 export function relaunch(url: string): Promise<void> {
-  return enqueue(() => relaunchOp(url))
+  return guardNavigation('relaunch', url, () => enqueue(() => relaunchOp(url))).then(() => undefined)
 }
 /** The page stack, bottom first. */
 export function getCurrentPages(): PageInstance[] {
@@ -297,4 +297,5 @@ export function resetStack(): void {
   tabs.clear()
   current = null
   chain = Promise.resolve()
+  resetNavigationGuard()
 }

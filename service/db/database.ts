@@ -7,10 +7,11 @@ import type { CommunityTables } from './tables/community'
 import type { CatalogueTables } from './tables/catalogue'
 import type { AccountTables } from './tables/account'
 import type { AiTables } from './tables/ai'
+import type { UploadTables } from './tables/uploads'
 import type { ShopTables } from './tables/shop'
 import { migrations } from './migrations'
 
-export interface Database extends CoreTables, CommunityTables, CatalogueTables, AccountTables, AiTables, ShopTables {}
+export interface Database extends CoreTables, CommunityTables, CatalogueTables, AccountTables, AiTables, UploadTables, ShopTables {}
 
 export type DB = Kysely<Database>
 

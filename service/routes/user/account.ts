@@ -1,8 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { randomBytes } from 'node:crypto'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { BODY_LIMITS } from '../../plugins/bodies'
 import { ok } from '../../envelope'
 import { badRequest, conflict } from '../../errors'
 import { accountRepository } from '../../db/repositories/account'
@@ -17,30 +15,7 @@ import { FeedbackImageReply, UserDetailReply } from '../../../shared-types/accou
 /** How long a confirmed current number allows the change to a new one. */
 export const PHONE_CHANGE_WINDOW_MS = 10 * 60_000
 const FEEDBACK_IMAGE_MAX = 5 * 1024 * 1024
-const FEEDBACK_PATH = /^\/files\/feedback\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/
-
-/** The picture kind from the file's first bytes; the name and declared type are not trusted. */
-export function sniffImage(buf: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null {
-  if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png'
-  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return 'jpg'
-  if (buf.length >= 6 && /^GIF8[79]a$/.test(buf.subarray(0, 6).toString('latin1'))) return 'gif'
-  if (buf.length >= 12 && buf.subarray(0, 4).toString('latin1') === 'RIFF' && buf.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp'
-  return null
-}
-
-/** "" or the path of a feedback picture this service handed out. */
-function feedbackImagePath(url: string | undefined): string {
-  const raw = (url ?? '').trim()
-  if (!raw) return ''
-  let path = raw
-  try {
-    path = new URL(raw, 'http://local').pathname
-  } catch {
-    throw badRequest('图片地址不合法')
-  }
-  if (!FEEDBACK_PATH.test(path)) throw badRequest('图片地址不合法')
-  return path
-}
+const FEEDBACK_KIND = 'feedback'
 
 export default async function user_accountRoutes(base: FastifyInstance) {
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
@@ -63,7 +38,7 @@ export default async function user_accountRoutes(base: FastifyInstance) {
   // A code for the current number proves the holder; a code for any other number needs that proof first.
   app.post(
     '/facade/user/phoneAlter/sendCode',
-    { schema: { querystring: SendCodeQuery, body: SendCodeBody, response: noData }, config: perAddress(5) },
+    { bodyLimit: BODY_LIMITS.form, schema: { querystring: SendCodeQuery, body: SendCodeBody, response: noData }, config: perAddress(5) },
     async (request) => {
       const phone = requestedPhone(request.query, request.body)
       if (phone !== request.user!.phone) {
@@ -76,7 +51,7 @@ export default async function user_accountRoutes(base: FastifyInstance) {
     },
   )
 
-  app.post('/facade/user/phoneAlter/verifyNewPhone', { schema: { body: VerifyPhoneBody, response: noData }, config: perAddress(10) }, async (request) => {
+  app.post('/facade/user/phoneAlter/verifyNewPhone', { bodyLimit: BODY_LIMITS.form, schema: { body: VerifyPhoneBody, response: noData }, config: perAddress(10) }, async (request) => {
     const { phone: rawPhone, code } = request.body
     const phone = rawPhone.trim()
     if (!PHONE_PATTERN.test(phone)) throw badRequest('请输入有效的手机号')
@@ -109,31 +84,28 @@ export default async function user_accountRoutes(base: FastifyInstance) {
   })
 
   app.get('/facade/user/del', { schema: { response: noData } }, async (request) => {
+    await app.uploads.removeAllOf(me(request))
     await accounts.remove(me(request))
     return ok(null, '注销成功')
   })
 
-  app.post('/facade/user/feedback', { schema: { body: FeedbackBody, response: noData }, config: perAddress(10) }, async (request) => {
+  app.post('/facade/user/feedback', { bodyLimit: BODY_LIMITS.text, schema: { body: FeedbackBody, response: noData }, config: perAddress(10) }, async (request) => {
     const body = request.body
     const content = body.content.replace(/\s+/g, '')
     if (!content) throw badRequest('请填写您宝贵的意见')
     const contact = (body.contactInfo ?? '').trim()
     if (contact && !PHONE_PATTERN.test(contact)) throw badRequest('请输入有效的手机号')
-    await accounts.addFeedback(me(request), content, contact, feedbackImagePath(body.url))
+    const url = (body.url ?? '').trim()
+    const [image = ''] = url ? await app.uploads.claim(me(request), url, { kinds: [FEEDBACK_KIND], refusal: '图片地址不合法' }) : []
+    await accounts.addFeedback(me(request), content, contact, image)
     return ok(null, '提交成功')
   })
 
   app.post('/facade/user/feedback/uploadImage', { schema: { response: replies(FeedbackImageReply) }, config: perAddress(10) }, async (request) => {
     const file = await request.file({ limits: { fileSize: FEEDBACK_IMAGE_MAX } })
     if (!file || file.fieldname !== 'file') throw badRequest('缺少参数 file')
-    const buf = await file.toBuffer()
-    const kind = sniffImage(buf)
-    if (!kind) throw badRequest('请上传图片文件')
-    const dir = join(app.filesDir, 'feedback')
-    mkdirSync(dir, { recursive: true })
-    const name = `${randomBytes(16).toString('hex')}.${kind}`
-    writeFileSync(join(dir, name), buf)
-    const data: FeedbackImageReply = { imageUrl: app.absoluteUrl(request, `/files/feedback/${name}`) }
+    const saved = await app.uploads.savePicture(me(request), FEEDBACK_KIND, file, { maxBytes: FEEDBACK_IMAGE_MAX })
+    const data: FeedbackImageReply = { imageUrl: app.absoluteUrl(request, saved.path) }
     return ok(data)
   })
 }
