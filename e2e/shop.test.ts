@@ -175,3 +175,26 @@ test('should change nothing when a first-level tab cannot load its children', as
   await expect(list.locator('.shop-list__chips')).toHaveCount(0)
   await expect(list.locator('.shop-list__row')).toHaveCount(20)
 })
+
+test('should mark the right section when detail pictures arrive long after the page was measured', async ({ page }) => {
+  // Pictures held back past the page's first measuring move every later section once they arrive.
+  await page.route('**/static/sample/shop/detail-*', async (route) => {
+    await new Promise((r) => setTimeout(r, 2500))
+    await route.continue()
+  })
+  const res = await page.request.get('/facade/public/goods/list?page=1&pageSize=1')
+  await page.goto(`/#/${DETAIL}?id=${(await res.json()).data.data[0].id}`)
+  const detail = onPage(page, DETAIL)
+  const bar = detail.locator('.scroll-anchor__bar')
+  await expect(detail.locator('.scroll-anchor__tab')).toHaveCount(4)
+  const early = await sectionTop(page, '产品参数')
+  await expect.poll(async () => (await sectionTop(page, '产品参数')).top, { timeout: 15_000 }).toBeGreaterThan(early.top + 1000)
+
+  const params = await sectionTop(page, '产品参数')
+  // Where the early tops put 参数 the page now shows the detail pictures.
+  await scrollTo(page, early.top)
+  await expect(bar).toBeVisible()
+  await expect(detail.locator('.scroll-anchor__tab', { hasText: '详情' })).toHaveAttribute('aria-selected', 'true')
+  await scrollTo(page, params.top - 100 * params.unit + 2)
+  await expect(detail.locator('.scroll-anchor__tab', { hasText: '参数' })).toHaveAttribute('aria-selected', 'true')
+})
