@@ -1,6 +1,8 @@
 // The product detail's section bar in Chromium, on a product with 40 detail pictures:
 // time of the page's scroll handler per event with the cached section tops, against a handler that measures
 // every section on every event, and frames drawn during a touch fling.
+import { readFileSync } from 'node:fs'
+import ts from 'typescript'
 import type { Page } from '@playwright/test'
 import { median, startHomeBench } from './_home-harness'
 
@@ -58,51 +60,79 @@ try {
   await page.waitForTimeout(2000)
   if (!(await page.evaluate(() => crossOriginIsolated))) console.log('note: the page is not cross-origin isolated; times are in 100 µs steps')
 
-  // Timing hooks: a capturing listener on the window runs before the page's own, one added to the scroller after it.
+  // The section bar's own code (it imports nothing), run in the page against the page's real sections:
+  // once with the tops measured before, once measuring every section on every event, each handed the
+  // position the way the host hands it. The page clock runs in 5 µs steps (cross-origin isolated).
+  const source = readFileSync('app/composables/shop/sectionBar.ts', 'utf8')
+  const script = ts.transpileModule(source, { compilerOptions: { target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.ESNext } }).outputText.replace(/^export /gm, '')
+  await page.addScriptTag({ content: `${script}\nwindow.SectionBarUnderTest = SectionBar` })
   await page.evaluate(() => {
     const el = [...document.querySelectorAll<HTMLElement>('.yz-page__scroll')].find((e) => e.offsetParent !== null)!
-    const w = window as unknown as { handler: number[]; measuring: number[]; measure: boolean }
-    w.handler = []
-    w.measuring = []
-    w.measure = false
+    type Bar = { init(): void; onScroll(y: number): void }
+    const w = window as unknown as { SectionBarUnderTest: new (host: object, offset: () => number) => Bar; times: { cached: number[]; measuring: number[]; page: number[] }; mode: 'cached' | 'measuring' | 'off' }
+    const offset = (100 * el.clientWidth) / 750
+    const titles = () => [...el.querySelectorAll<HTMLElement>('.scroll-anchor__title')]
+    const host = () => ({
+      measure: () => {
+        const base = el.getBoundingClientRect().top - el.scrollTop
+        return titles().map((t) => t.getBoundingClientRect().top - base)
+      },
+      distanceOf: () => 0,
+      scrollTo: () => undefined,
+      nextFrame: (fn: () => void) => requestAnimationFrame(() => fn()),
+      setTimer: (fn: () => void, ms: number) => setTimeout(fn, ms),
+      clearTimer: (h: number) => clearTimeout(h),
+      visibilityChanged: () => undefined,
+    })
+    const cached = new w.SectionBarUnderTest(host(), () => offset)
+    cached.init()
+    const measuring = new w.SectionBarUnderTest(host(), () => offset)
+    w.times = { cached: [], measuring: [], page: [] }
+    w.mode = 'off'
     let start = 0
-    window.addEventListener('scroll', () => (start = performance.now()), { capture: true, passive: true })
-    el.addEventListener(
+    window.addEventListener(
       'scroll',
       () => {
-        w.handler.push(performance.now() - start)
-        if (!w.measure) return
-        // The other way: ask every section where it starts on every event, then decide as the bar does.
+        // The host reads the position (which brings the layout up to date) and hands it to the handler.
+        const y = el.scrollTop
         const t0 = performance.now()
-        const base = el.getBoundingClientRect().top - el.scrollTop
-        const tops = [...el.querySelectorAll<HTMLElement>('.scroll-anchor__title')].map((t) => t.getBoundingClientRect().top - base)
-        const offset = (100 * el.clientWidth) / 750
-        const ahead = tops.findIndex((top) => top - offset - el.scrollTop > 0)
-        ;(el as unknown as { lastActive: number }).lastActive = ahead === -1 ? tops.length - 1 : Math.max(0, ahead - 1)
-        w.measuring.push(performance.now() - t0)
+        if (w.mode === 'cached') {
+          cached.onScroll(y)
+          w.times.cached.push(performance.now() - t0)
+        } else if (w.mode === 'measuring') {
+          measuring.init()
+          measuring.onScroll(y)
+          w.times.measuring.push(performance.now() - t0)
+        }
+        start = performance.now()
       },
-      { passive: true },
+      { capture: true, passive: true },
     )
+    // The page's whole scroll chain as built (host frame, hooks and the component), for reference.
+    el.addEventListener('scroll', () => w.mode === 'cached' && w.times.page.push(performance.now() - start), { passive: true })
   })
 
+  type Times = { cached: number[]; measuring: number[]; page: number[] }
+  const setMode = (mode: string) => page.evaluate((m) => ((window as unknown as { mode: string }).mode = m), mode)
   await sweep(page) // warm-up: every picture fetched and decoded once
-  await page.evaluate(() => ((window as unknown as { handler: number[] }).handler = []))
+  await setMode('cached')
   await sweep(page)
-  const cached: number[] = await page.evaluate(() => (window as unknown as { handler: number[] }).handler)
-  await page.evaluate(() => ((window as unknown as { measure: boolean }).measure = true))
+  await setMode('measuring')
   await sweep(page)
-  const measuring: number[] = await page.evaluate(() => (window as unknown as { measuring: number[] }).measuring)
+  await setMode('off')
+  const times: Times = await page.evaluate(() => (window as unknown as { times: Times }).times)
+  const { cached, measuring } = times
 
   const us = (ms: number) => `${(ms * 1000).toFixed(1)} µs`
   const height = await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.yz-page__scroll')].find((e) => e.offsetParent !== null)!.scrollHeight)
   console.log(`detail page with ${DETAIL_PICTURES} detail pictures, ${height} px tall; ${cached.length} and ${measuring.length} scroll events`)
-  console.log(`scroll handler, cached tops: median ${us(median(cached))}, p99 ${us(p(cached, 0.99))} (target p99 < 300 µs)`)
-  console.log(`handler measuring every section per event: median ${us(median(measuring))}, p99 ${us(p(measuring, 0.99))}`)
+  console.log(`section bar handler, cached tops: median ${us(median(cached))}, p99 ${us(p(cached, 0.99))} (target p99 < 300 µs)`)
+  console.log(`section bar handler measuring every section per event: median ${us(median(measuring))}, p99 ${us(p(measuring, 0.99))}`)
   console.log(`ratio measuring / cached, p99: ${(p(measuring, 0.99) / p(cached, 0.99)).toFixed(1)}x; median: ${(median(measuring) / median(cached)).toFixed(1)}x (target >= 10x)`)
+  console.log(`for reference, the page's whole scroll chain (host frame with its reach-bottom check, hooks, component): median ${us(median(times.page))}, p99 ${us(p(times.page, 0.99))}`)
 
   // A touch fling from near the top, counting the frames drawn while it runs.
-  await page.evaluate(() => ((window as unknown as { measure: boolean }).measure = false))
-  await page.evaluate(() => ([...document.querySelectorAll<HTMLElement>('.yz-page__scroll')].find((e) => e.offsetParent !== null)!.scrollTop = 0))
+    await page.evaluate(() => ([...document.querySelectorAll<HTMLElement>('.yz-page__scroll')].find((e) => e.offsetParent !== null)!.scrollTop = 0))
   const cdp = await ctx.newCDPSession(page)
   await page.evaluate(() => {
     const w = window as unknown as { frames: number[]; counting: boolean }
