@@ -10,8 +10,9 @@ import type { AiTables } from './tables/ai'
 import type { UploadTables } from './tables/uploads'
 import type { ShopTables } from './tables/shop'
 import { migrations } from './migrations'
+import type { CourseTables } from './tables/course'
 
-export interface Database extends CoreTables, CommunityTables, CatalogueTables, AccountTables, AiTables, UploadTables, ShopTables {}
+export interface Database extends CoreTables, CommunityTables, CatalogueTables, AccountTables, AiTables, UploadTables, CourseTables, ShopTables {}
 
 export type DB = Kysely<Database>
 
@@ -38,7 +39,8 @@ class StaticProvider implements MigrationProvider {
 }
 
 export async function migrate(db: DB): Promise<void> {
-  const migrator = new Migrator({ db, provider: new StaticProvider() })
+  // Areas add migrations in parallel; one merged later may sort before one already applied.
+  const migrator = new Migrator({ db, provider: new StaticProvider(), allowUnorderedMigrations: true })
   const { error, results } = await migrator.migrateToLatest()
   const failed = results?.find((r) => r.status === 'Error')
   if (error || failed) throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`)

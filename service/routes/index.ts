@@ -10,6 +10,7 @@ import userCollect from './user/collect'
 import errorCode from './errorCode'
 import data from './data'
 import ai from './ai'
+import course from './course'
 
 export default async function routes(app: FastifyInstance) {
   await app.register(publicConfig)
@@ -21,6 +22,7 @@ export default async function routes(app: FastifyInstance) {
   await app.register(errorCode)
   await app.register(data)
   await app.register(ai)
+  await app.register(course)
   // Everything under /facade/user/ belongs to the signed-in user.
   await app.register(async (user) => {
     user.addHook('onRequest', app.requireUser)

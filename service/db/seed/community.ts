@@ -55,7 +55,7 @@ function bannerPage(title: string, subtitle: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${esc(title)}</title>
 <style>body{margin:0;font-family:"Noto Sans CJK SC",sans-serif;color:#1f2937;background:#f8fafc}header{padding:48px 24px;background:linear-gradient(135deg,#1f6bff,#5aa9ff);color:#fff}h1{margin:0 0 8px;font-size:24px}main{padding:24px;line-height:1.7}</style></head>
 <body><header><h1>${esc(title)}</h1><div>${esc(subtitle)}</div></header><main><p>这是一个示例活动页面，内容仅用于演示。</p><p>砚舟为工控工程师提供 AI 问答、故障码查询、技术资料与课程。</p></main>
-<script>window.parent && window.parent !== window && window.parent.postMessage({ type: 'loaded' }, location.origin)</script></body></html>`
+<script src="loaded.js"></script></body></html>`
 }
 
 export async function seedCommunity(ctx: SeedContext): Promise<void> {
@@ -102,6 +102,8 @@ export async function seedCommunity(ctx: SeedContext): Promise<void> {
   const likes = ids.filter((_, i) => i % 4 === 0).map(({ id }) => ({ post_id: id, user_id: users[0].id, created_at: now }))
   if (likes.length) await db.insertInto('community_post_likes').values(likes).execute()
 
+  // The pages' script is a file of its own: pages under /files/ may run no inline script.
+  ctx.writeFile('sample/banner/loaded.js', "window.parent && window.parent !== window && window.parent.postMessage({ type: 'loaded' }, location.origin)\n")
   const links = HOME_BANNERS.map((b, i) => ctx.writeFile(`sample/banner/${i + 1}.html`, bannerPage(b.title, b.subtitle)))
   await db
     .insertInto('home_banners')

@@ -5,6 +5,7 @@ import { seedAccount } from './account'
 import { seedCommunity } from './community'
 import { seedCatalogue } from './catalogue'
 import { seedAi } from './ai'
+import { seedCourse } from './course'
 import { seedShop } from './shop'
 
 const areas: Array<[string, (ctx: SeedContext) => Promise<void>]> = [
@@ -13,6 +14,7 @@ const areas: Array<[string, (ctx: SeedContext) => Promise<void>]> = [
   ['community', seedCommunity],
   ['catalogue', seedCatalogue],
   ['ai', seedAi],
+  ['course', seedCourse],
   ['shop', seedShop],
 ]
 
