@@ -3,7 +3,7 @@
 // every section on every event, and frames drawn during a touch fling.
 import { readFileSync } from 'node:fs'
 import ts from 'typescript'
-import type { Page } from '@playwright/test'
+import { devices, type Page } from '@playwright/test'
 import { median, startHomeBench } from './_home-harness'
 
 const DETAIL_PICTURES = 40
@@ -37,7 +37,9 @@ function sweep(page: Page): Promise<void> {
 
 const bench = await startHomeBench()
 try {
-  const ctx = await bench.newContext()
+  // The bench puts the section bar's code into the page as a script of its own, which the app's policy refuses.
+  const ctx = await bench.browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', baseURL: bench.origin, bypassCSP: true })
+  await ctx.addInitScript(() => localStorage.setItem('yz:usher', 'true'))
   // The TypeScript runner names inner functions through a helper the page does not have.
   await ctx.addInitScript({ content: 'window.__name = (f) => f' })
   // The first sample product, with its detail pictures repeated to 40 (each address distinct, so each is fetched).
@@ -69,7 +71,7 @@ try {
   await page.evaluate(() => {
     const el = [...document.querySelectorAll<HTMLElement>('.yz-page__scroll')].find((e) => e.offsetParent !== null)!
     type Bar = { init(): void; onScroll(y: number): void }
-    const w = window as unknown as { SectionBarUnderTest: new (host: object, offset: () => number) => Bar; times: { cached: number[]; measuring: number[]; page: number[] }; mode: 'cached' | 'measuring' | 'off' }
+    const w = window as unknown as { SectionBarUnderTest: new (host: object, offset: () => number) => Bar; times: { cached: number[]; measuring: number[]; page: number[]; empty: number[] }; mode: 'cached' | 'measuring' | 'off' }
     const offset = (100 * el.clientWidth) / 750
     const titles = () => [...el.querySelectorAll<HTMLElement>('.scroll-anchor__title')]
     const host = () => ({
@@ -87,7 +89,7 @@ try {
     const cached = new w.SectionBarUnderTest(host(), () => offset)
     cached.init()
     const measuring = new w.SectionBarUnderTest(host(), () => offset)
-    w.times = { cached: [], measuring: [], page: [] }
+    w.times = { cached: [], measuring: [], page: [], empty: [] }
     w.mode = 'off'
     let start = 0
     window.addEventListener(
@@ -99,6 +101,8 @@ try {
         if (w.mode === 'cached') {
           cached.onScroll(y)
           w.times.cached.push(performance.now() - t0)
+          const e0 = performance.now()
+          w.times.empty.push(performance.now() - e0)
         } else if (w.mode === 'measuring') {
           measuring.init()
           measuring.onScroll(y)
@@ -112,7 +116,7 @@ try {
     el.addEventListener('scroll', () => w.mode === 'cached' && w.times.page.push(performance.now() - start), { passive: true })
   })
 
-  type Times = { cached: number[]; measuring: number[]; page: number[] }
+  type Times = { cached: number[]; measuring: number[]; page: number[]; empty: number[] }
   const setMode = (mode: string) => page.evaluate((m) => ((window as unknown as { mode: string }).mode = m), mode)
   await sweep(page) // warm-up: every picture fetched and decoded once
   await setMode('cached')
@@ -129,6 +133,7 @@ try {
   console.log(`section bar handler, cached tops: median ${us(median(cached))}, p99 ${us(p(cached, 0.99))} (target p99 < 300 µs)`)
   console.log(`section bar handler measuring every section per event: median ${us(median(measuring))}, p99 ${us(p(measuring, 0.99))}`)
   console.log(`ratio measuring / cached, p99: ${(p(measuring, 0.99) / p(cached, 0.99)).toFixed(1)}x; median: ${(median(measuring) / median(cached)).toFixed(1)}x (target >= 10x)`)
+  console.log(`clock: two readings with nothing between them: median ${us(median(times.empty))}, p99 ${us(p(times.empty, 0.99))}`)
   console.log(`for reference, the page's whole scroll chain (host frame with its reach-bottom check, hooks, component): median ${us(median(times.page))}, p99 ${us(p(times.page, 0.99))}`)
 
   // A touch fling from near the top, counting the frames drawn while it runs.
