@@ -16,7 +16,7 @@ export const DOCUMENT_UPLOADS_PER_MINUTE = 10
 
 export default async function dataRoutes(base: FastifyInstance) {
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
-  const catalogue = catalogueRepository(app.db, app.rawDb)
+  const catalogue = catalogueRepository(app.db)
   const incoming = join(app.config.dataDir, 'incoming')
 
   // The key ships inside the app, so it proves nothing about the sender: uploads land in quarantine only.
