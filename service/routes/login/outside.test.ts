@@ -18,7 +18,7 @@ const signIns = {
     app.inject({ method: 'POST', url: '/platform-douyin/login/dyCode2session', payload: { code, anonymousCode: 'anon', ...device } }),
 }
 
-const count = (app: TestApp['app'], table: string) => (app.rawDb.prepare(`select count(*) n from ${table}`).get() as { n: number }).n
+const count = async (app: TestApp['app'], table: string) => Number(((await app.sql.get(`select count(*) as n from ${table}`)) as { n: number | string }).n)
 
 describe('outside sign-in without a configured exchange', () => {
   it.each(Object.entries(signIns))('should refuse %s sign-in with 503 and open no session when OUTSIDE_SIGNIN is unset', async (_name, send) => {
@@ -26,8 +26,8 @@ describe('outside sign-in without a configured exchange', () => {
     const res = await send(t.app, 'dev-13911112222')
     expect(res.statusCode).toBe(503)
     expect(res.json()).toEqual({ code: 503, message: '未配置', data: null })
-    expect(count(t.app, 'sessions')).toBe(0)
-    expect(count(t.app, 'users')).toBe(0)
+    expect(await count(t.app, 'sessions')).toBe(0)
+    expect(await count(t.app, 'users')).toBe(0)
   })
 })
 
@@ -46,7 +46,7 @@ describe('outside sign-in with the development exchanges', () => {
     // A second sign-in finds the same account.
     const again = (await send(t.app, 'dev-13911112222')).json().data
     expect(again.userinfo.id).toBe(data.userinfo.id)
-    expect(count(t.app, 'users')).toBe(1)
+    expect(await count(t.app, 'users')).toBe(1)
   })
 
   it.each([
@@ -58,7 +58,7 @@ describe('outside sign-in with the development exchanges', () => {
     const res = await send(t.app, token)
     expect(res.statusCode).toBe(400)
     expect(res.json().message).toBe('验证失败')
-    expect(count(t.app, 'users')).toBe(0)
+    expect(await count(t.app, 'users')).toBe(0)
   })
 
   it('should sign in the account that bound WeChat and refuse an unbound WeChat', async () => {
@@ -66,10 +66,10 @@ describe('outside sign-in with the development exchanges', () => {
     const unbound = await signIns.wechat(t.app, 'wx-code-1')
     expect(unbound.statusCode).toBe(400)
     expect(unbound.json().message).toBe('微信未绑定账号')
-    expect(count(t.app, 'users')).toBe(0)
+    expect(await count(t.app, 'users')).toBe(0)
 
     const owner = (await signIns.carrier(t.app, 'dev-13900001111')).json().data.userinfo.id
-    t.app.rawDb.prepare('update users set wx_openid = ? where id = ?').run(await developmentWechatExchange.identify('wx-code-1'), owner)
+    await t.app.sql.run('update users set wx_openid = ? where id = ?', [await developmentWechatExchange.identify('wx-code-1'), owner])
     const res = await signIns.wechat(t.app, 'wx-code-1')
     expect(res.statusCode).toBe(200)
     expect(res.json().data.userinfo.id).toBe(owner)
@@ -79,7 +79,7 @@ describe('outside sign-in with the development exchanges', () => {
     t = await testApp({ SEED: 'none', OUTSIDE_SIGNIN: 'dev' })
     const res = await t.app.inject({ url: `/platform-app/login/aliLogin?accessToken=dev-13911112222&deviceModel=${'x'.repeat(65)}` })
     expect(res.statusCode).toBe(400)
-    expect(count(t.app, 'users')).toBe(0)
+    expect(await count(t.app, 'users')).toBe(0)
   })
 
   it('should limit sign-in attempts per address when one address keeps trying', async () => {
@@ -123,6 +123,6 @@ describe('binding a phone number', () => {
     const sent = code === 'right' ? right : right === code ? '000002' : code
     const res = await bind(session ? me.token : '', phone, sent)
     expect(res.statusCode).toBe(status)
-    expect((t.app.rawDb.prepare('select phone from users where id = ?').get(me.userinfo.id) as { phone: string }).phone).toBe('13900001111')
+    expect(((await t.app.sql.get('select phone from users where id = ?', [me.userinfo.id])) as { phone: string }).phone).toBe('13900001111')
   })
 })
