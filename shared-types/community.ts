@@ -53,3 +53,97 @@ export interface PopMessage {
   targetVersion: string
   packageUrl: string
 }
+
+/** The post detail page's record; flags are 0/1 numbers. */
+export interface PostDetail {
+  id: number
+  postType: number
+  images: string[]
+  /** Height of the picture area on a 375-wide screen. */
+  imageHeight: number
+  videoUrl: string
+  coverImage: string
+  title: string
+  content: string
+  /** 1 when `content` is HTML. */
+  contentIsMark: number
+  date: string
+  location: string
+  isLike: number
+  likeCount: number
+  isCollect: number
+  collectionCount: number
+  commentsNumber: number
+  authorId: number
+  authorName: string
+  authorAvatar: string
+  isFollowAuthor: number
+  isMe: number
+  /** "pending", "approved" or "rejected"; only the author ever sees the first and last. */
+  status: string
+}
+
+/** A root comment of a post. */
+export interface PostComment {
+  id: number
+  userId: number
+  userNickname: string
+  userAvatar: string
+  content: string
+  imageUrl: string
+  createdAtString: string
+  location: string
+  isMe: number
+  replyCount: number
+}
+
+/** A reply inside a thread. */
+export interface PostReply {
+  id: number
+  userId: number
+  replierName: string
+  replierAvatar: string
+  repliedName?: string
+  respondentIsMe: number
+  content: string
+  imageUrl: string
+  createdAtString: string
+  location: string
+  isMe: number
+}
+
+export interface PostCommentPage {
+  comments: PostComment[]
+  total: number
+}
+
+export interface CommentAdded {
+  commentData: { id: number; location: string }
+}
+
+export interface CommentImageReply {
+  imageUrl: string
+}
+
+/** A picture upload: `images` holds its address; a video upload adds `videoUrl` and its cover in `images`. */
+export interface PostUploadReply {
+  images: string[]
+  videoUrl?: string
+}
+
+export interface PublishPostBody {
+  title: string
+  content: string
+  /** 1 for an article (HTML body). */
+  textIsMarkdown: number
+  topicId?: Array<number | string>
+  imageHeight?: number
+  images?: string[]
+  video?: string
+  height?: number
+}
+
+export interface PublishReply {
+  id: number
+  status: string
+}

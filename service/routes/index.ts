@@ -6,6 +6,10 @@ import publicGoods from './public/goods'
 import login from './login'
 import userAccount from './user/account'
 import userCollect from './user/collect'
+import userFollow from './user/follow'
+import publicCommunityPost from './public/communityPost'
+import communityNote from './communityNote'
+import noteCommentRead, { noteCommentWriteRoutes } from './noteComment'
 import errorCode from './errorCode'
 import data from './data'
 import ai from './ai'
@@ -13,6 +17,8 @@ import ai from './ai'
 export default async function routes(app: FastifyInstance) {
   await app.register(publicConfig)
   await app.register(publicCommunity)
+  await app.register(publicCommunityPost)
+  await app.register(noteCommentRead)
   await app.register(publicCatalogue)
   await app.register(publicGoods)
   await app.register(login)
@@ -24,5 +30,12 @@ export default async function routes(app: FastifyInstance) {
     user.addHook('onRequest', app.requireUser)
     await user.register(userAccount)
     await user.register(userCollect)
+    await user.register(userFollow)
+  })
+  // Writing to the community needs a session too.
+  await app.register(async (writer) => {
+    writer.addHook('onRequest', app.requireUser)
+    await writer.register(communityNote)
+    await writer.register(noteCommentWriteRoutes)
   })
 }

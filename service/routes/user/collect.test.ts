@@ -94,9 +94,9 @@ describe('collections', () => {
   it('should drop a user\'s collections when the account is deleted', async () => {
     const carol = await t.app.sessions.create(8)
     await get('/facade/user/collect/collectErrorCode?errorCodeId=5', carol)
-    expect(t.app.rawDb.prepare('select count(*) as n from user_collections where user_id = 8').get()).toEqual({ n: 1 })
+    expect(t.app.rawDb.prepare('select count(*) as n from user_collections where user_id = 8 and type = 2').get()).toEqual({ n: 1 })
     t.app.rawDb.prepare('delete from users where id = 8').run()
-    expect(t.app.rawDb.prepare('select count(*) as n from user_collections where user_id = 8').get()).toEqual({ n: 0 })
+    expect(t.app.rawDb.prepare('select count(*) as n from user_collections where user_id = 8 and type = 2').get()).toEqual({ n: 0 })
   })
 
   it.each([
