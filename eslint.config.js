@@ -28,4 +28,17 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // The platform layer depends on nothing of the app: only libraries, shared-types and itself.
+  ...[
+    { files: ['app/host/*.ts'], outside: '../*' },
+    { files: ['app/host/components/**/*.{ts,vue}'], outside: '../../*' },
+  ].map(({ files, outside }) => ({
+    files,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@/*', '!@/host', '!@/host/**', outside], message: 'app/host imports only libraries, @shared and app/host itself.' }] },
+      ],
+    },
+  })),
 )

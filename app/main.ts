@@ -3,7 +3,7 @@ import { createPinia } from 'pinia'
 import './theme.css'
 import App from './App.vue'
 import { router, system } from '@/host'
-import { entryPage } from './pages'
+import { entryPage, pages } from '@/registry'
 import { config, type AppConfig } from '@/utils/config'
 import { http, type HttpClient } from '@/utils/request'
 
@@ -13,6 +13,8 @@ declare module 'vue' {
     $config: AppConfig
   }
 }
+
+router.usePages({ pages, entryPage })
 
 system.setAppIcon(config.imageUrl + '/static/logo5.png')
 

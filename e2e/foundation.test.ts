@@ -51,8 +51,15 @@ test('should return to the page beneath on the browser back button and keep the 
   await page.goto('/')
   await expect(homePage(page)).toBeVisible()
 
-  // Opened on top by a tap, as a user would; the browser back button closes it.
-  await homePage(page).getByText('故障码', { exact: true }).click()
+  const homeScroll = homePage(page).locator('.yz-page__scroll')
+  await homeScroll.hover()
+  await page.mouse.wheel(0, 600)
+  await expect.poll(() => homeScroll.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
+  const scrolled = await homeScroll.evaluate((el) => el.scrollTop)
+
+  // Opened on top by a tap (dispatched, so that the scrolled home page is not scrolled back to the card);
+  // the browser back button closes it.
+  await homePage(page).getByText('故障码', { exact: true }).dispatchEvent('click')
   await expect(page.getByRole('heading', { name: '故障码列表' })).toBeVisible()
   await expect(page).toHaveURL(/#\/pagesGuzhang\/pages\/guzhang\/list$/)
   await expect(homePage(page)).toBeHidden()
@@ -60,26 +67,11 @@ test('should return to the page beneath on the browser back button and keep the 
   await expect(homePage(page)).toBeVisible()
   await expect(page.getByRole('heading', { name: '故障码列表' })).toHaveCount(0)
   await expect(page).toHaveURL(/#\/pages\/tabbar\/home$/)
-
-  const homeScroll = homePage(page).locator('.yz-page__scroll')
-  await homeScroll.hover()
-  await page.mouse.wheel(0, 600)
-  await expect.poll(() => homeScroll.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
-  const scrolled = await homeScroll.evaluate((el) => el.scrollTop)
-
-  // A page named in a new hash entry opens on top too.
-  await page.evaluate(() => (location.hash = '#/pagesMy/pages/about'))
-  await expect(aboutTitle(page)).toBeVisible()
-  await expect(homePage(page)).toBeHidden()
-  await page.goBack()
-  await expect(homePage(page)).toBeVisible()
-  await expect(aboutTitle(page)).toHaveCount(0)
-  await expect(page).toHaveURL(/#\/pages\/tabbar\/home$/)
   // The page beneath stayed mounted: it is where the user left it.
   expect(await homeScroll.evaluate((el) => el.scrollTop)).toBe(scrolled)
 
   // The title bar's back arrow does what the browser's button does.
-  await page.evaluate(() => (location.hash = '#/pagesMy/pages/about'))
+  await homePage(page).getByText('故障码', { exact: true }).click()
   await page.getByRole('button', { name: '返回' }).click()
   await expect(homePage(page)).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/tabbar\/home$/)
@@ -91,6 +83,39 @@ test('should return to the page beneath on the browser back button and keep the 
   await expect(aboutTitle(page)).toBeVisible()
   // Nothing lies beneath a relaunched page: the title bar offers the home page instead of back.
   await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0)
+  await page.getByRole('button', { name: '首页' }).click()
+  await expect(homePage(page)).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/tabbar\/home$/)
+  expect(errors).toEqual([])
+})
+
+test('should open a page alone, as a reload does, when only the hash of the open app changes', async ({ page }) => {
+  const errors = collectErrors(page)
+  await page.addInitScript(() => localStorage.setItem('yz:usher', 'true'))
+  await page.goto('/')
+  await expect(homePage(page)).toBeVisible()
+  await homePage(page).getByText('故障码', { exact: true }).click()
+  await expect(page.getByRole('heading', { name: '故障码列表' })).toBeVisible()
+
+  // Pasted into the address bar: the browser makes a fragment navigation of the same document.
+  await page.goto(page.url().split('#')[0] + '#/pagesMy/pages/about')
+  await expect(aboutTitle(page)).toBeVisible()
+  await expect(page.locator('.yz-page')).toHaveCount(1)
+  await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0)
+  await expect(page.getByRole('button', { name: '首页' })).toBeVisible()
+  await expect(page).toHaveURL(/#\/pagesMy\/pages\/about$/)
+
+  // A link in the same tab.
+  await page.evaluate(() => {
+    const link = document.createElement('a')
+    link.href = '#/pagesGuzhang/pages/guzhang/list'
+    document.body.append(link)
+    link.click()
+    link.remove()
+  })
+  await expect(page.getByRole('heading', { name: '故障码列表' })).toBeVisible()
+  await expect(page.locator('.yz-page')).toHaveCount(1)
+  await expect(page.getByRole('button', { name: '首页' })).toBeVisible()
   await page.getByRole('button', { name: '首页' }).click()
   await expect(homePage(page)).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/tabbar\/home$/)

@@ -11,7 +11,9 @@ import errors from './plugins/errors'
 import urls from './plugins/urls'
 import sms from './plugins/sms'
 import staticAssets from './plugins/staticAssets'
+import uploads from './plugins/uploads'
 import routes from './routes'
+import { finiteKeyword } from './schemas/common'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -40,7 +42,7 @@ export async function buildApp(config: Config, options: { logger?: boolean } = {
     // One line per request, written when it completes (below), instead of one on arrival and one on completion.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
-    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
+    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false }, plugins: [finiteKeyword] },
   })
   app.decorate('config', config)
   app.addHook('onResponse', async (request, reply) => {
@@ -64,6 +66,7 @@ export async function buildApp(config: Config, options: { logger?: boolean } = {
   await app.register(urls, { publicOrigin: config.publicOrigin })
   await app.register(auth)
   await app.register(sms, { sender: config.sms.sender })
+  await app.register(uploads)
   await app.register(staticAssets)
   await app.register(routes)
 

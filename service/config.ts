@@ -16,6 +16,8 @@ export interface Config {
   /** `frameDelayMs`: pause between the library engine's frames; 0 in tests. */
   ai: { baseUrl: string; apiKey: string; model: string; frameDelayMs: number }
   sms: { sender: 'dev' }
+  /** `pendingMb`: uploads a user may hold that no content uses yet. */
+  uploads: { pendingMb: number }
   company: { name: string; phone: string; email: string; icp: string; address: string }
 }
 
@@ -68,6 +70,7 @@ export function loadConfig(env: Env = process.env): Config {
       frameDelayMs: intSetting(env, 'AI_FRAME_DELAY_MS', 15, 0, 1000),
     },
     sms: { sender: oneOf(env, 'SMS_SENDER', ['dev'] as const, 'dev') },
+    uploads: { pendingMb: intSetting(env, 'UPLOAD_PENDING_MB', 50, 1, 100_000) },
     company: {
       name: env.COMPANY_NAME || '砚舟科技（示例）有限公司',
       phone: env.COMPANY_PHONE || '400-000-0000',

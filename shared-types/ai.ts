@@ -15,21 +15,7 @@ export interface AiFileRecord {
   type?: number
 }
 
-/** One stored row of a conversation: a question, an answer, or (type 2) the file records of the answer before it. */
-export interface AiContextRow {
-  id: number
-  role: 'user' | 'assistant'
-  content: string
-  type: number
-}
-
-export interface AiContextPayload {
-  context: AiContextRow[]
-}
-
-export interface AiQuestionsPayload {
-  qlist: string[]
-}
+export type { AiContextPayload, AiContextRow, AiQuestionsPayload } from './aiRecords'
 
 /** A JSON frame of the chat socket; `type` 2 is a file frame whose `fileData` holds a JSON list of file records. */
 export interface AiFrame {

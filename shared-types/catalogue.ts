@@ -1,4 +1,6 @@
 // Records of the technical catalogue (brands, fault codes, documents, collections), as the service sends them.
+// Each record is a schema the service answers through; the app imports only the types (`import type`).
+import { Type, type Static, type TSchema } from '@sinclair/typebox'
 
 /** Catalogue kind in queries: "1" documents, "2" fault codes. */
 export type SearchType = '1' | '2'
@@ -7,43 +9,45 @@ export type SearchType = '1' | '2'
 export type CollectionType = 1 | 2 | 3 | 4
 
 /** One brand, as both brand lists of the picker show it. */
-export interface BrandRecord {
+export const BrandRecord = Type.Object({
   /** The brand's own identifier; sent with the click report. */
-  id: number
-  name: string
+  id: Type.Integer(),
+  name: Type.String(),
   /** Absolute address of the logo picture. */
-  trademarkUrl: string
+  trademarkUrl: Type.String(),
   /** Identifier of the brand's root in the document tree. */
-  brandId: number
+  brandId: Type.Integer(),
   /** Identifier of the brand's root in the fault-code tree. */
-  errorCodeBid: number
-}
+  errorCodeBid: Type.Integer(),
+})
+export type BrandRecord = Static<typeof BrandRecord>
 
 /** `data` of GET /facade/public/hotBrands. */
-export interface HotBrandsPage {
-  data: BrandRecord[]
-  total: number
-}
+export const HotBrandsPage = Type.Object({ data: Type.Array(BrandRecord), total: Type.Integer() })
+export type HotBrandsPage = Static<typeof HotBrandsPage>
 
 /** `data` of GET /facade/public/brandInfo: index key (an initial letter, or "#") → brands, in display order. */
-export type BrandIndex = Record<string, BrandRecord[]>
+export const BrandIndex = Type.Record(Type.String(), Type.Array(BrandRecord))
+export type BrandIndex = Static<typeof BrandIndex>
 
 /** One node of a category level. */
-export interface CategoryNode {
-  id: number
-  name: string
+export const CategoryNode = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
   /** Location text: "/" + brand root id, then "/" + each node id down to this one. */
-  path: string
+  path: Type.String(),
   /** Document tree only: the file kind or extension of a document node ("pdf", "docx" …); "" for a folder. */
-  attribute?: string
-}
+  attribute: Type.Optional(Type.String()),
+})
+export type CategoryNode = Static<typeof CategoryNode>
 
 /** `data` of POST …/getSecondLevel: the children of one node. */
-export interface CategoryLevel {
-  value: CategoryNode[]
+export const CategoryLevel = Type.Object({
+  value: Type.Array(CategoryNode),
   /** True when these nodes are the last level of their branch. */
-  isLast: boolean
-}
+  isLast: Type.Boolean(),
+})
+export type CategoryLevel = Static<typeof CategoryLevel>
 
 /** Body of the two search endpoints. */
 export interface CatalogueSearchBody {
@@ -54,85 +58,96 @@ export interface CatalogueSearchBody {
 }
 
 /** One row of POST /facade/public/search/errcode/getResult. */
-export interface ErrorCodeListItem {
-  id: number
+export const ErrorCodeListItem = Type.Object({
+  id: Type.Integer(),
   /** Code and name, e.g. "F0001 过流故障（示例）". */
-  title: string
-  code: string
+  title: Type.String(),
+  code: Type.String(),
   /** Names of the categories that hold the fault code, top level first. */
-  filePath: string[]
-  brandName: string
-}
+  filePath: Type.Array(Type.String()),
+  brandName: Type.String(),
+})
+export type ErrorCodeListItem = Static<typeof ErrorCodeListItem>
 
 /** One row of POST /facade/public/search/getResult. */
-export interface DocumentListItem {
-  id: number
+export const DocumentListItem = Type.Object({
+  id: Type.Integer(),
   /** Document name, usually with a file extension. */
-  name: string
+  name: Type.String(),
   /** The brand's name followed by the names of the categories that hold the document. */
-  namePath: string[]
-  attribute: string
-}
+  namePath: Type.Array(Type.String()),
+  attribute: Type.String(),
+})
+export type DocumentListItem = Static<typeof DocumentListItem>
 
 /** `data` of both search endpoints. */
+export const SearchPage = <T extends TSchema>(item: T) => Type.Object({ data: Type.Array(item), total: Type.Integer() })
 export interface SearchPage<T> {
   data: T[]
   total: number
 }
+export const ErrorCodeSearchPage = SearchPage(ErrorCodeListItem)
+export const DocumentSearchPage = SearchPage(DocumentListItem)
 
 /** A reference file of a fault code or a document. */
-export interface ReferenceFile {
-  filename: string
+export const ReferenceFile = Type.Object({
+  filename: Type.String(),
   /** File kind or extension ("pdf", "docx", "dwg" …). */
-  attribute: string
+  attribute: Type.String(),
   /** Absolute address of the file. */
-  filePath: string
-}
+  filePath: Type.String(),
+})
+export type ReferenceFile = Static<typeof ReferenceFile>
 
 /** The brand as the detail replies give it. */
-export interface CompanyInfo {
-  id: number
-  name: string
+export const CompanyInfo = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
   /** Absolute address of the brand's logo. */
-  icom: string
+  icom: Type.String(),
   /** The brand's web site. */
-  website: string
-}
+  website: Type.String(),
+})
+export type CompanyInfo = Static<typeof CompanyInfo>
 
 /** The fault code of POST /facade/errorCode/detail (first element of `dataDetai`). */
-export interface ErrorCodeRecord {
-  id: number
-  title: string
-  code: string
-  name: string
+export const ErrorCodeRecord = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  code: Type.String(),
+  name: Type.String(),
   /** Category names, top level first. */
-  filePath: string[]
-  possibleCauses: string
-  confirmationMethod: string
-  handlingMeasures: string
-  brandName: string
-}
+  filePath: Type.Array(Type.String()),
+  possibleCauses: Type.String(),
+  confirmationMethod: Type.String(),
+  handlingMeasures: Type.String(),
+  brandName: Type.String(),
+})
+export type ErrorCodeRecord = Static<typeof ErrorCodeRecord>
 
 /** The document of POST /facade/data/detail (first element of `dataDetai`). */
-export interface DocumentRecord {
-  id: number
-  name: string
-  namePath: string[]
-  attribute: string
-  brandName: string
-}
+export const DocumentRecord = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  namePath: Type.Array(Type.String()),
+  attribute: Type.String(),
+  brandName: Type.String(),
+})
+export type DocumentRecord = Static<typeof DocumentRecord>
 
 /** `data` of the two detail endpoints; the field name `dataDetai` is spelled as the app expects. */
-export interface CatalogueDetail<T> {
-  dataDetai: T[]
-  filePath: ReferenceFile[]
-  /** 0 when the signed-in user has not collected it (always 0 for a visitor), else 1. */
-  isCollect: number
-  companyInfo: CompanyInfo
-}
-
-export type ErrorCodeDetail = CatalogueDetail<ErrorCodeRecord>
-export type DocumentDetail = CatalogueDetail<DocumentRecord>
+export const CatalogueDetail = <T extends TSchema>(record: T) =>
+  Type.Object({
+    dataDetai: Type.Array(record),
+    filePath: Type.Array(ReferenceFile),
+    /** 0 when the signed-in user has not collected it (always 0 for a visitor), else 1. */
+    isCollect: Type.Integer(),
+    companyInfo: CompanyInfo,
+  })
+export const ErrorCodeDetail = CatalogueDetail(ErrorCodeRecord)
+export type ErrorCodeDetail = Static<typeof ErrorCodeDetail>
+export const DocumentDetail = CatalogueDetail(DocumentRecord)
+export type DocumentDetail = Static<typeof DocumentDetail>
 
 /** Body of POST /facade/user/collect/getUserCollect. */
 export interface UserCollectBody {
@@ -143,32 +158,35 @@ export interface UserCollectBody {
 }
 
 /** One collected document, fault code or course. */
-export interface CollectionRecord {
-  contentId: number
-  title: string
-  tagList: string[]
+export const CollectionRecord = Type.Object({
+  contentId: Type.Integer(),
+  title: Type.String(),
+  tagList: Type.Array(Type.String()),
   /** Courses only: the chapter the course detail opens at. */
-  firstChapterId?: number
-  collectedAt: string
-}
+  firstChapterId: Type.Optional(Type.Integer()),
+  collectedAt: Type.String(),
+})
+export type CollectionRecord = Static<typeof CollectionRecord>
 
 /** One collected post: the post card's record. */
-export interface CollectedPost {
-  id: number
-  postType: number
-  coverImage: string
-  title: string
-  isTop: boolean
-  authorId: number
-  authorAvatar: string
-  authorName: string
-  level: number
-  isLike: boolean
-  likeCount: number
-}
+export const CollectedPost = Type.Object({
+  id: Type.Integer(),
+  postType: Type.Integer(),
+  coverImage: Type.String(),
+  title: Type.String(),
+  isTop: Type.Boolean(),
+  authorId: Type.Integer(),
+  authorAvatar: Type.String(),
+  authorName: Type.String(),
+  level: Type.Integer(),
+  isLike: Type.Boolean(),
+  likeCount: Type.Integer(),
+})
+export type CollectedPost = Static<typeof CollectedPost>
 
 /** `data` of getUserCollect; `userCollections` holds posts for type 4, else collection records. */
-export interface UserCollectPage {
-  userCollections: Array<CollectionRecord | CollectedPost>
-  userCollectionCount: number
-}
+export const UserCollectPage = Type.Object({
+  userCollections: Type.Array(Type.Union([CollectionRecord, CollectedPost])),
+  userCollectionCount: Type.Integer(),
+})
+export type UserCollectPage = Static<typeof UserCollectPage>

@@ -8,8 +8,7 @@ const shared = vi.hoisted(() => ({ router: null as unknown as typeof import('./r
 const log = shared.log
 
 vi.mock('@/host/ui', () => ({ toast: vi.fn() }))
-// The registry is imported by the router itself, so its pages reach the router through `shared`.
-vi.mock('@/pages', () => {
+function testRegistry() {
   const log = shared.log
   const router = new Proxy({} as typeof import('./router'), { get: (_t, k) => shared.router[k as keyof typeof shared.router] })
   const page = (name: string, extra?: () => void) =>
@@ -49,16 +48,13 @@ vi.mock('@/pages', () => {
     { path: 'pages/c', title: 'C 页', load: comp(page('c')) },
     { path: 'pages/kid', title: '子', pullDownRefresh: true, reachBottomDistance: 30, load: comp(withChild) },
   ]
-  const byPath = new Map(pages.map((p) => [p.path, p]))
-  return {
-    pages,
-    entryPage: 'pages/tabbar/home',
-    findPage: (path: string) => byPath.get(path.replace(/^\//, '').split('?')[0]),
-  }
-})
+  return { pages, entryPage: 'pages/tabbar/home' }
+}
 
 const router = await import('./router')
 shared.router = router
+// The app hands its registry to the host at start; the tests hand theirs.
+router.usePages(testRegistry())
 const { toast } = await import('./ui')
 const PageHost = (await import('./components/PageHost.vue')).default
 
@@ -287,14 +283,23 @@ describe('hash and the browser history', () => {
     expect(routes()).toEqual(['pages/tabbar/home'])
   })
 
-  it('should open the page of a new hash entry on top', async () => {
+  it.each([
+    ['the home page', []],
+    ['a page opened on top', ['/pages/a']],
+  ])('should open the page of a new hash entry alone, as a reload does, when %s is shown', async (_name, opened) => {
     await start()
+    for (const url of opened) await router.openPage(url)
+    log.length = 0
     history.pushState(null, '', '#/pages/c?q=2')
     window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    await new Promise((r) => setTimeout(r, 20))
     await flushPromises()
-    expect(routes()).toEqual(['pages/tabbar/home', 'pages/c'])
-    await pop(-1)
-    expect(routes()).toEqual(['pages/tabbar/home'])
+    expect(routes()).toEqual(['pages/c'])
+    expect(router.getCurrentPages()[0].query).toEqual({ q: '2' })
+    expect(location.hash).toBe('#/pages/c?q=2')
+    expect(log).toContain('home:unload')
+    expect(wrapper.find('[aria-label="返回"]').exists()).toBe(false)
+    expect(wrapper.find('[aria-label="首页"]').exists()).toBe(true)
   })
 
   it('should put the hash back when a new hash entry names an unknown page', async () => {

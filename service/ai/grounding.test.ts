@@ -15,8 +15,17 @@ describe('searchTerms', () => {
 })
 
 describe('fileRecords', () => {
-  it('should make absolute addresses and take the extension from the file name when documents are attached', () => {
-    const [record] = fileRecords([{ id: 7, title: '示例手册', fileUrl: '/files/a.PDF', fileName: '手册.PDF', brandName: '澳德示例电气' }], (p) => `http://x${p}`)
-    expect(record).toEqual({ id: 7, docId: 7, docName: '示例手册', docType: 'pdf', docUrl: 'http://x/files/a.PDF', nameTags: ['澳德示例电气'] })
+  const trail = ['澳德示例电气', '伺服系统', 'A400系列', '用户手册']
+  it('should make absolute addresses, take the extension from the file name and tag the category trail when documents are attached', () => {
+    const [record] = fileRecords(
+      [{ id: 7, title: '示例手册', fileUrl: '/files/a.PDF', fileName: '手册.PDF', brandName: '澳德示例电气', namePath: trail }],
+      (p) => `http://x${p}`,
+    )
+    expect(record).toEqual({ id: 7, docId: 7, docName: '示例手册', docType: 'pdf', docUrl: 'http://x/files/a.PDF', nameTags: trail })
+  })
+
+  it('should tag the brand alone when a document has no trail', () => {
+    const [record] = fileRecords([{ id: 8, title: '示例', fileUrl: '', fileName: '', brandName: '澳德示例电气', namePath: [] }], (p) => p)
+    expect(record.nameTags).toEqual(['澳德示例电气'])
   })
 })

@@ -87,8 +87,17 @@ export function fileRecords(documents: DocumentHit[], absoluteUrl: (path: string
     docName: d.title,
     docType: extensionOf(d.fileName || d.fileUrl),
     docUrl: d.fileUrl ? absoluteUrl(d.fileUrl) : '',
-    nameTags: [d.brandName].filter(Boolean),
+    // The trail reads brand › category levels; a document filed without one still names its brand.
+    nameTags: d.namePath.length ? d.namePath.filter(Boolean) : [d.brandName].filter(Boolean),
   }))
+}
+
+export const QUOTE_MAX_CHARS = 40
+
+/** The start of a question as the answer quotes it back: a long question is cut, never echoed whole. */
+export function quoted(question: string): string {
+  const chars = Array.from(question.trim().replace(/\s+/g, ' '))
+  return chars.length > QUOTE_MAX_CHARS ? `${chars.slice(0, QUOTE_MAX_CHARS).join('')}…` : chars.join('')
 }
 
 /** "a；b；c" → ["a", "b", "c"]. */

@@ -1,6 +1,6 @@
 import type { ErrorCodeHit } from '../db/repositories/catalogueSearch'
 import { type AnswerEngine, type AnswerRequest, type AnswerSink, pause, pieces, throwIfAborted } from './engine'
-import { type LibrarySearch, type Sources, clauses, fileRecords, findSources } from './grounding'
+import { type LibrarySearch, type Sources, clauses, fileRecords, findSources, quoted } from './grounding'
 
 export interface LibraryEngineOptions {
   /** Characters per frame. */
@@ -33,7 +33,7 @@ function codeSection(c: ErrorCodeHit, n: number): string {
 }
 
 export function thinkingText(question: string, s: Sources): string {
-  const lines = [`问题：${question}`]
+  const lines = [`问题：${quoted(question)}`]
   lines.push(s.terms.length ? `检索关键词：${s.terms.join('、')}` : '没有从问题中找到可检索的关键词。')
   lines.push(
     s.codes.length
@@ -48,17 +48,17 @@ export function thinkingText(question: string, s: Sources): string {
 export function answerText(question: string, s: Sources): string {
   const out: string[] = []
   if (s.codes.length) {
-    out.push(`根据砚舟资料库中的故障码记录，与“${question}”相关的处理建议如下：`, '')
+    out.push(`根据砚舟资料库中的故障码记录，与“${quoted(question)}”相关的处理建议如下：`, '')
     s.codes.forEach((c, i) => out.push(codeSection(c, i + 1), ''))
   }
   if (s.documents.length) {
-    out.push(s.codes.length ? '### 参考资料' : `资料库中与“${question}”相关的资料：`, '')
+    out.push(s.codes.length ? '### 参考资料' : `资料库中与“${quoted(question)}”相关的资料：`, '')
     for (const d of s.documents) out.push(`- 《${d.title}》${d.brandName ? `（${d.brandName}）` : ''}`)
     out.push('', '可在下方资料列表中点击“查看”打开。', '')
   }
   if (!s.codes.length && !s.documents.length) {
     out.push(
-      `暂时没有在资料库中找到与“${question}”直接相关的故障码或资料。为了更快定位问题，建议补充：`,
+      `暂时没有在资料库中找到与“${quoted(question)}”直接相关的故障码或资料。为了更快定位问题，建议补充：`,
       '',
       '1. 设备的品牌和型号；',
       '2. 面板或上位机显示的完整故障码（例如 `E001`）；',

@@ -7,9 +7,10 @@ import type { CommunityTables } from './tables/community'
 import type { CatalogueTables } from './tables/catalogue'
 import type { AccountTables } from './tables/account'
 import type { AiTables } from './tables/ai'
+import type { UploadTables } from './tables/uploads'
 import { migrations } from './migrations'
 
-export interface Database extends CoreTables, CommunityTables, CatalogueTables, AccountTables, AiTables {}
+export interface Database extends CoreTables, CommunityTables, CatalogueTables, AccountTables, AiTables, UploadTables {}
 
 export type DB = Kysely<Database>
 

@@ -1,19 +1,7 @@
 import fp from 'fastify-plugin'
 import type { FastifyError } from 'fastify'
 import { HttpError } from '../errors'
-
-interface ValidationIssue {
-  instancePath?: string
-  params?: { missingProperty?: string; additionalProperty?: string }
-  message?: string
-}
-
-/** "body/phone" style name of the parameter a validation error is about. */
-function parameterName(issue: ValidationIssue): string {
-  const path = (issue.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.')
-  const leaf = issue.params?.missingProperty ?? issue.params?.additionalProperty
-  return [path, leaf].filter(Boolean).join('.') || '请求'
-}
+import { describeIssue, type ValidationIssue } from '../schemas/messages'
 
 export default fp(async (app) => {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
@@ -22,11 +10,8 @@ export default fp(async (app) => {
     }
     const fe = error as FastifyError & { validation?: ValidationIssue[] }
     if (fe.validation?.length) {
-      const issue = fe.validation[0]
-      const name = parameterName(issue)
-      const missing = issue.params?.missingProperty
-      const message = missing ? `缺少参数 ${name}` : `参数 ${name} 不合法：${issue.message ?? ''}`.trim()
-      return reply.status(400).send({ code: 400, message, data: null })
+      const { parameter, message } = describeIssue(fe.validation[0])
+      return reply.status(400).send({ code: 400, message, data: { parameter } })
     }
     if (fe.statusCode && fe.statusCode >= 400 && fe.statusCode < 500) {
       const message = fe.statusCode === 413 ? '文件过大' : fe.statusCode === 415 ? '不支持的内容类型' : fe.message

@@ -9,6 +9,7 @@ export const PHONE_PATTERN = /^1[3-9]\d{9}$/
 export const SendCodeQuery = Type.Object({ phoneNumber: Type.Optional(PhoneText) })
 export const SendCodeBody = Type.Union([Type.Object({ phone: Type.Optional(PhoneText) }), Type.Null()])
 export type SendCodeQuery = Static<typeof SendCodeQuery>
+export type SendCodeBody = Static<typeof SendCodeBody>
 
 const signInFields = {
   phoneNumber: Type.Optional(PhoneText),
@@ -23,6 +24,7 @@ const signInFields = {
 export const SignInQuery = Type.Object(signInFields)
 export const SignInBody = Type.Union([Type.Object(signInFields), Type.Null()])
 export type SignInFields = Static<typeof SignInQuery>
+export type SignInBody = Static<typeof SignInBody>
 
 export const UserDetailQuery = Type.Object({ otherUserId: Type.Optional(Type.String({ pattern: '^\\d{0,12}$' })) })
 export type UserDetailQuery = Static<typeof UserDetailQuery>

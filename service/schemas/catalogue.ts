@@ -1,14 +1,13 @@
 import { Type, type Static } from '@sinclair/typebox'
+import { Id, Page, pageSizeOf } from './common'
 
 // Bounded primitives shared by every catalogue route.
-const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 })
 const Kind = Type.Union([Type.Literal('1'), Type.Literal('2')])
-const Page = Type.Integer({ minimum: 1, maximum: 100_000, default: 1 })
-const PageSize = Type.Integer({ minimum: 1, maximum: 100, default: 20 })
+const PageSize = pageSizeOf(100, 20)
 const SearchText = Type.String({ maxLength: 100, default: '' })
 /** A branch filter as category replies give it: "/" + id, repeated; empty for every branch. */
 const BranchPath = Type.String({ maxLength: 400, pattern: '^(/[0-9]{1,10}){0,16}$', default: '' })
-const CollectionKind = Type.Integer({ minimum: 1, maximum: 4 })
+const CollectionKind = Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3), Type.Literal(4)])
 
 export const HotBrandsQuery = Type.Object({ type: Kind, page: Page, pageSize: PageSize })
 export type HotBrandsQuery = Static<typeof HotBrandsQuery>

@@ -1,5 +1,6 @@
 import type { ConnectOptions, SocketTask } from '@/host/socket'
 import type { Envelope } from '@shared/envelope'
+import { reduceFrame } from './answer'
 import { classifyFrame } from './frames'
 import { rowsToMessages } from './restore'
 import {
@@ -117,71 +118,47 @@ export function createChannel(deps: ChannelDeps, view: ChannelView, state: Chann
     }
   }
 
+  function guardFileTaps(): void {
+    state.fileTapAllowed = false
+    if (guardTimer !== undefined) clearTimeout(guardTimer)
+    guardTimer = setTimeout(() => {
+      guardTimer = undefined
+      state.fileTapAllowed = true
+    }, FILE_TAP_GUARD_MS)
+  }
+
   function handleFrame(raw: unknown, onSession?: () => void): void {
     armTimeout()
-    const frame = classifyFrame(raw)
-    if (frame.kind === 'session') {
-      if (frame.sessionId === null) return
-      state.sessionId = frame.sessionId
-      onSession?.()
-      return
-    }
-    if (frame.kind === 'ignored') return
-    if (frame.kind === 'notice') {
-      cancelTimeout()
-      const message = last()
-      if (isAssistant(message)) message.outputStatus = 'answer-end'
-      state.busy = false
-      state.thinking = false
-      view.changed(message)
-      return
-    }
-    const message = last()
-    if (!isAssistant(message)) return
-    message.status = 'streaming'
-    state.busy = true
-    view.hideToBottom()
-    if (frame.kind === 'files') {
-      if (frame.records) {
-        message.fileData = [...message.fileData, ...frame.records]
-        message.allList = message.fileData
-      }
-    } else if (frame.kind === 'marker') {
-      switch (frame.marker) {
-        case '[think-start]':
-          state.thinking = true
-          message.thinkStatus = '深度思考中'
-          message.outputStatus = 'think-start'
-          if (message.parts[message.parts.length - 1]?.type !== 'think') message.parts.push({ type: 'think', text: '' })
+    const step = reduceFrame(last(), classifyFrame(raw))
+    if (step.message) Object.assign(last(), step.message)
+    if (step.busy !== undefined) state.busy = step.busy
+    if (step.thinking !== undefined) state.thinking = step.thinking
+    for (const effect of step.effects) {
+      switch (effect.type) {
+        case 'session':
+          state.sessionId = effect.sessionId
+          onSession?.()
           break
-        case '[answer-start]':
-          message.parts.push({ type: 'answer', text: '' })
-          message.outputStatus = 'answer-start'
-          break
-        case '[think-end]':
-          message.thinkStatus = '已完成深度思考'
-          message.outputStatus = 'think-end'
-          break
-        case '[answer-end]':
+        case 'cancelTimeout':
           cancelTimeout()
-          message.outputStatus = 'answer-end'
-          state.busy = false
-          state.thinking = false
-          state.fileTapAllowed = false
-          if (guardTimer !== undefined) clearTimeout(guardTimer)
-          guardTimer = setTimeout(() => {
-            guardTimer = undefined
-            state.fileTapAllowed = true
-          }, FILE_TAP_GUARD_MS)
+          break
+        case 'hideToBottom':
+          view.hideToBottom()
+          break
+        case 'guardFileTaps':
+          guardFileTaps()
+          break
+        case 'scrollThinkBox':
+          view.scrollThinkBox(effect.messageId)
+          break
+        case 'changed':
+          view.changed(last())
+          break
+        case 'publish':
+          publish()
           break
       }
-    } else {
-      if (!message.parts.length) message.parts.push({ type: 'answer', text: '' })
-      const part = message.parts[message.parts.length - 1]
-      part.text += frame.text
-      if (part.type === 'think') view.scrollThinkBox(message.id)
     }
-    publish()
   }
 
   function connect(onSession?: () => void): void {

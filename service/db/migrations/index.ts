@@ -4,6 +4,7 @@ import * as community from './010-community'
 import * as catalogue from './020-catalogue'
 import * as account from './030-account'
 import * as ai from './040-ai'
+import * as uploads from './045-uploads'
 import * as communityPosts from './060-community-posts'
 
 // Applied in name order; each area owns its own file and adds later ones as "0NN-area-what".
@@ -13,5 +14,6 @@ export const migrations: Record<string, Migration> = {
   '020-catalogue': catalogue,
   '030-account': account,
   '040-ai': ai,
+  '045-uploads': uploads,
   '060-community-posts': communityPosts,
 }

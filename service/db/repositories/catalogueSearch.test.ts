@@ -40,6 +40,17 @@ describe('catalogueSearch', () => {
     }
   })
 
+  it('should give each document its category trail, brand first, when documents are found', async () => {
+    const hits = await search.documents('用户手册', 4)
+    expect(hits.length).toBeGreaterThan(0)
+    for (const h of hits) {
+      expect(h.namePath[0]).toBe(h.brandName)
+      // Brand, at least one category level; the document's own name is not part of its trail.
+      expect(h.namePath.length).toBeGreaterThanOrEqual(2)
+      expect(h.namePath).not.toContain(h.title)
+    }
+  })
+
   it.each(['"', '%', 'AND OR', 'NEAR(', '😀', ''])('should answer without error for %j', async (q) => {
     await expect(search.errorCodes(q, 5)).resolves.toBeInstanceOf(Array)
     await expect(search.documents(q, 5)).resolves.toBeInstanceOf(Array)

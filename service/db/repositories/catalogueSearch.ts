@@ -1,6 +1,7 @@
 import type SQLite from 'better-sqlite3'
 import type { DB } from '../database'
 import { DOCUMENT_INDEX, ERROR_CODE_INDEX, textIndex } from './catalogueTextIndex'
+import { parseList } from './catalogue'
 
 export interface ErrorCodeHit {
   id: number
@@ -19,6 +20,8 @@ export interface DocumentHit {
   fileUrl: string
   fileName: string
   brandName: string
+  /** The document's category trail: brand, then each category level above it. */
+  namePath: string[]
 }
 
 const keepOrder = <T extends { id: number }>(ids: number[], rows: T[]): T[] => {
@@ -48,7 +51,7 @@ export function catalogueSearch(db: DB, raw: SQLite.Database) {
       const rows = await db
         .selectFrom('documents as d')
         .innerJoin('brands as b', 'b.id', 'd.brand_id')
-        .select(['d.id', 'd.name as title', 'b.name as brandName'])
+        .select(['d.id', 'd.name as title', 'b.name as brandName', 'd.name_path'])
         .where('d.id', 'in', ids)
         .execute()
       const files = await db
@@ -62,7 +65,12 @@ export function catalogueSearch(db: DB, raw: SQLite.Database) {
       for (const f of files) if (!first.has(f.document_id)) first.set(f.document_id, f)
       return keepOrder(
         ids,
-        rows.map((r) => ({ ...r, fileUrl: first.get(r.id)?.file_url ?? '', fileName: first.get(r.id)?.file_name ?? '' })),
+        rows.map(({ name_path, ...r }) => ({
+          ...r,
+          namePath: parseList(name_path),
+          fileUrl: first.get(r.id)?.file_url ?? '',
+          fileName: first.get(r.id)?.file_name ?? '',
+        })),
       )
     },
   }

@@ -145,9 +145,20 @@ export function communityPostsRepository(db: DB) {
       await countCollections(postId).execute()
     },
 
-    /** The post and everything that hangs on it. */
-    async remove(postId: number): Promise<void> {
-      await db.transaction().execute(async (tx) => {
+    /** The post and everything that hangs on it; answers the uploaded files it used, for the upload store to drop. */
+    async remove(postId: number): Promise<string[]> {
+      return db.transaction().execute(async (tx) => {
+        const post = await tx.selectFrom('community_posts').select(['images', 'video_url', 'cover']).where('id', '=', postId).executeTakeFirst()
+        const comments = await tx.selectFrom('post_comments').select('image_url').where('post_id', '=', postId).where('image_url', '!=', '').execute()
+        let images: unknown = []
+        try {
+          images = JSON.parse(post?.images ?? '[]')
+        } catch {
+          images = []
+        }
+        const files = [...(Array.isArray(images) ? images : []), post?.video_url, post?.cover, ...comments.map((c) => c.image_url)].filter(
+          (p): p is string => typeof p === 'string' && p.startsWith('/files/'),
+        )
         await tx.deleteFrom('community_post_likes').where('post_id', '=', postId).execute()
         await tx.deleteFrom('user_collections').where('type', '=', POST_TYPE).where('target_id', '=', postId).execute()
         // Replies first: they point at their root comment.
@@ -155,6 +166,7 @@ export function communityPostsRepository(db: DB) {
         await tx.deleteFrom('post_comments').where('post_id', '=', postId).execute()
         await tx.deleteFrom('post_topics').where('post_id', '=', postId).execute()
         await tx.deleteFrom('community_posts').where('id', '=', postId).execute()
+        return [...new Set(files)]
       })
     },
 

@@ -96,11 +96,17 @@ export function postCommentsRepository(db: DB) {
       return id
     },
 
-    /** A root comment takes its replies with it. */
-    async remove(id: number): Promise<void> {
-      await db.transaction().execute(async (tx) => {
+    /** A root comment takes its replies with it; answers the uploaded pictures that go. */
+    async remove(id: number): Promise<string[]> {
+      return db.transaction().execute(async (tx) => {
+        const gone = await tx
+          .selectFrom('post_comments')
+          .select('image_url')
+          .where((eb) => eb.or([eb('id', '=', id), eb('parent_id', '=', id)]))
+          .execute()
         await tx.deleteFrom('post_comments').where('parent_id', '=', id).execute()
         await tx.deleteFrom('post_comments').where('id', '=', id).execute()
+        return gone.map((g) => g.image_url).filter((p) => p.startsWith('/files/'))
       })
     },
   }

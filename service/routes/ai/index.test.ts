@@ -61,7 +61,7 @@ describe('AI chat service', () => {
   it.each([
     ['another user', async (sessionId: string) => ({ token: await app.sessions.create(2), sessionId }), 403, '会话不属于当前用户'],
     ['an unknown session id', async () => ({ token: await app.sessions.create(1), sessionId: 'no-such-session' }), 400, '会话不存在'],
-    ['a question over the length limit', async (sessionId: string) => ({ token: await app.sessions.create(1), sessionId, message: '问'.repeat(AI_QUESTION_MAX + 1) }), 400, 'message'],
+    ['a question over the length limit', async (sessionId: string) => ({ token: await app.sessions.create(1), sessionId, message: '问'.repeat(AI_QUESTION_MAX + 1) }), 400, `问题不能超过${AI_QUESTION_MAX}个字`],
     ['an empty question', async (sessionId: string) => ({ token: await app.sessions.create(1), sessionId, message: '   ' }), 400, '请输入内容'],
     ['no session', async (sessionId: string) => ({ token: '', sessionId }), 401, '请先登录'],
   ])('should refuse the question when it comes from %s', async (_name, make, status, text) => {

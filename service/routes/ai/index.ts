@@ -1,10 +1,13 @@
 import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { ok } from '../../envelope'
 import { badRequest, conflict, forbidden } from '../../errors'
 import { aiConversationsRepository } from '../../db/repositories/aiConversations'
 import { chatSessions } from '../../ai/chatSessions'
 import { chooseEngine, handshakeHeaders } from '../../ai'
 import { CreateBody, EmptyQuery, SessionHeaders } from '../../schemas/ai'
+import { noData, replies } from '../../schemas/common'
+import { AiContextPayload, AiQuestionsPayload } from '../../../shared-types/aiRecords'
 
 const REFUSALS = {
   unknown: () => badRequest('会话不存在或已断开，请重新提问'),
@@ -12,7 +15,8 @@ const REFUSALS = {
   busy: () => conflict('上一个问题还在回答中，请稍候'),
 } as const
 
-export default async function aiRoutes(app: FastifyInstance) {
+export default async function aiRoutes(base: FastifyInstance) {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>()
   const conversations = aiConversationsRepository(app.db)
   const chats = chatSessions({ conversations, engine: chooseEngine(app), log: app.log })
   app.addHook('onClose', async () => chats.closeAll())
@@ -25,14 +29,15 @@ export default async function aiRoutes(app: FastifyInstance) {
     await chats.open(socket, user?.id ?? null, (p) => app.absoluteUrl(request, p))
   })
 
-  app.get('/ai/public/index/getQuestion', { schema: { querystring: EmptyQuery } }, async () => ok({ qlist: await conversations.questions() }))
+  app.get('/ai/public/index/getQuestion', { schema: { querystring: EmptyQuery, response: replies(AiQuestionsPayload) } }, async () => ok({ qlist: await conversations.questions() }))
 
-  await app.register(async (chat) => {
+  await app.register(async (scope) => {
+    const chat = scope.withTypeProvider<TypeBoxTypeProvider>()
     chat.addHook('onRequest', app.requireUser)
 
-    chat.post('/ai/chat/create', { schema: { body: CreateBody, headers: SessionHeaders } }, async (request) => {
-      const { message } = request.body as CreateBody
-      const sessionId = ((request.headers as SessionHeaders)['ws-session-id'] ?? '').trim()
+    chat.post('/ai/chat/create', { schema: { body: CreateBody, headers: SessionHeaders, response: noData } }, async (request) => {
+      const { message } = request.body
+      const sessionId = (request.headers['ws-session-id'] ?? '').trim()
       const question = message.trim()
       if (!question) throw badRequest('请输入内容或选择图片')
       if (!sessionId) throw badRequest('缺少参数 Ws-Session-Id')
@@ -42,11 +47,11 @@ export default async function aiRoutes(app: FastifyInstance) {
       return ok(null)
     })
 
-    chat.get('/ai/chat/getContext', { schema: { querystring: EmptyQuery, headers: SessionHeaders } }, async (request) =>
+    chat.get('/ai/chat/getContext', { schema: { querystring: EmptyQuery, headers: SessionHeaders, response: replies(AiContextPayload) } }, async (request) =>
       ok({ context: await conversations.context(request.user!.id) }),
     )
 
-    chat.get('/ai/chat/delContext', { schema: { querystring: EmptyQuery } }, async (request) => {
+    chat.get('/ai/chat/delContext', { schema: { querystring: EmptyQuery, response: noData } }, async (request) => {
       await conversations.clear(request.user!.id)
       return ok(null)
     })

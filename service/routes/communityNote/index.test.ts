@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import sharp from 'sharp'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 import { testApp, type TestApp } from '../../testing/app'
 import { ownFilePath } from '.'
 
@@ -130,6 +132,21 @@ describe('deleting posts', () => {
   })
 })
 
+describe('files of a post', () => {
+  it('should give a picture to one post only and remove it with the post', async () => {
+    const owner = await t.app.sessions.create(10)
+    const pic = await uploadPicture(owner)
+    const send = () => post('/facade/communityNote/publish', { title: '示例', content: '示例正文', textIsMarkdown: 0, images: [pic] }, owner)
+    const first = await send()
+    expect(first.statusCode).toBe(200)
+    expect((await send()).statusCode).toBe(400)
+    const file = join(t.dataDir, 'files', new URL(pic).pathname.slice('/files/'.length))
+    expect(existsSync(file)).toBe(true)
+    expect((await get(`/facade/communityNote/delete?postId=${first.json().data.id}`, owner)).statusCode).toBe(200)
+    expect(existsSync(file)).toBe(false)
+  })
+})
+
 describe('publishing', () => {
   const publish = (body: object, token = alice) => post('/facade/communityNote/publish', { title: '示例标题', content: '示例正文', textIsMarkdown: 0, ...body }, token)
   // Five publishes a minute each: the cases spread over sample users.
@@ -215,7 +232,8 @@ describe('uploads', () => {
   })
 
   it('should take an MP4 by its container and hand back a cover', async () => {
-    const mp4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(64)])
+    const box = (type: string, body: Buffer) => Buffer.concat([Buffer.from([0, 0, (body.length + 8) >> 8, (body.length + 8) & 255]), Buffer.from(type, 'latin1'), body])
+    const mp4 = Buffer.concat([box('ftyp', Buffer.from('isom\0\0\x02\0isomiso2mp41', 'latin1')), box('moov', box('mvhd', Buffer.alloc(100))), box('mdat', Buffer.alloc(64, 7))])
     const res = await upload('/facade/communityNote/upload', alice, 'files', mp4, 'v.mp4', { type: 'video' })
     expect(res.statusCode).toBe(200)
     expect(res.json().data.videoUrl).toMatch(/\/files\/community\/[0-9a-f]{32}\.mp4$/)

@@ -1,43 +1,18 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { Type } from '@sinclair/typebox'
 import { ok } from '../../envelope'
 import { badRequest, forbidden, notFound } from '../../errors'
 import { communityPostsRepository } from '../../db/repositories/communityPosts'
 import { communityUploadsRepository } from '../../db/repositories/communityUploads'
-import { accountRepository } from '../../db/repositories/account'
-import {
-  Envelope,
-  HTML_MAX,
-  NoteIdBody,
-  PICTURES_MAX,
-  PostIdQuery,
-  PostUploadSchema,
-  PublishBody,
-  PublishReplySchema,
-  TEXT_MAX,
-  TITLE_MAX,
-} from '../../schemas/communityNote'
+import { HTML_MAX, NoteIdBody, PICTURES_MAX, PostIdQuery, PublishBody, TEXT_MAX, TITLE_MAX } from '../../schemas/communityNote'
+import { noData, replies } from '../../schemas/common'
 import { hasVisibleContent, sanitizeArticle } from '../../community/richText'
-import { storeUpload } from '../../community/uploads'
+import { COMMUNITY_KIND, takeCommunityUpload } from '../../community/uploads'
 import { perUser } from '../../sms/rateLimits'
-import type { PostUploadReply, PublishReply } from '../../../shared-types/community'
+import { PostUploadReply, PublishReply } from '../../../shared-types/community'
 
-const MB = 1024 * 1024
-const DEFAULT_LIMIT_MB = 10
-const NONE = Envelope(Type.Null())
 const PICTURE_AREA = { min: 210, max: 500 }
-
-/** The limits of the configuration endpoint, in bytes. */
-export async function uploadLimits(app: FastifyInstance): Promise<(kind: 'image' | 'video') => number> {
-  const accounts = accountRepository(app.db)
-  const read = async (key: string) => {
-    const n = Number(await accounts.setting(key))
-    return (Number.isFinite(n) && n > 0 ? n : DEFAULT_LIMIT_MB) * MB
-  }
-  const [pic, video] = [await read('goods.max_pic'), await read('goods.max_video')]
-  return (kind) => (kind === 'image' ? pic : video)
-}
+const BAD_MEDIA = '图片或视频地址不合法'
 
 /** The origin-relative path of one of our files, or null for any other address. */
 export function ownFilePath(raw: string, origin: string): string | null {
@@ -75,23 +50,25 @@ export default async function communityNoteRoutes(fastify: FastifyInstance) {
     ['uncollect', (u, p) => posts.setCollected(u, p, false), '已取消收藏'],
   ]
   for (const [name, run, message] of toggles) {
-    app.post(`/facade/communityNote/${name}`, { schema: { body: NoteIdBody, response: { 200: NONE } }, config: perUser(60) }, async (request) => {
+    app.post(`/facade/communityNote/${name}`, { schema: { body: NoteIdBody, response: noData }, config: perUser(60) }, async (request) => {
       await readable(request, request.body.noteId)
       await run(me(request), request.body.noteId)
       return ok(null, message)
     })
   }
 
-  app.get('/facade/communityNote/delete', { schema: { querystring: PostIdQuery, response: { 200: NONE } }, config: perUser(30) }, async (request) => {
+  app.get('/facade/communityNote/delete', { schema: { querystring: PostIdQuery, response: noData }, config: perUser(30) }, async (request) => {
     const author = await posts.authorOf(request.query.postId)
     if (author === undefined) throw notFound('动态不存在或已删除')
     if (author !== me(request)) throw forbidden('只能删除自己的动态')
-    await posts.remove(request.query.postId)
+    const files = await posts.remove(request.query.postId)
+    // The post's pictures, video and comment pictures go with it.
+    for (const path of files) await app.uploads.release(path)
     return ok(null, '删除成功')
   })
 
-  app.post('/facade/communityNote/upload', { schema: { response: { 200: Envelope(PostUploadSchema) } }, config: perUser(20) }, async (request) => {
-    const stored = await storeUpload(app, request, 'files', await uploadLimits(app), ['image', 'video'])
+  app.post('/facade/communityNote/upload', { schema: { response: replies(PostUploadReply) }, config: perUser(20) }, async (request) => {
+    const stored = await takeCommunityUpload(app, request, 'files', ['image', 'video'], COMMUNITY_KIND)
     await uploads.record({ userId: me(request), ...stored })
     const data: PostUploadReply =
       stored.kind === 'image'
@@ -100,7 +77,7 @@ export default async function communityNoteRoutes(fastify: FastifyInstance) {
     return ok(data)
   })
 
-  app.post('/facade/communityNote/publish', { schema: { body: PublishBody, response: { 200: Envelope(PublishReplySchema) } }, config: perUser(5) }, async (request) => {
+  app.post('/facade/communityNote/publish', { schema: { body: PublishBody, response: replies(PublishReply) }, config: perUser(5) }, async (request) => {
     const b = request.body
     const userId = me(request)
     const own = ownOrigin(app, request)
@@ -110,14 +87,13 @@ export default async function communityNoteRoutes(fastify: FastifyInstance) {
 
     let content: string
     let pictures: string[] = []
+    let inArticle: string[] = []
     if (b.textIsMarkdown === 1) {
       if (Buffer.byteLength(b.content) > HTML_MAX) throw badRequest('文章内容过长')
       content = sanitizeArticle(b.content, own)
       if (!hasVisibleContent(content)) throw badRequest('请输入内容')
       // Pictures of our own files in an article must be the author's uploads.
-      const inArticle = [...content.matchAll(/<img src="([^"]*)"/g)].map((m) => ownFilePath(m[1].replace(/&amp;/g, '&'), own)).filter((p): p is string => p !== null)
-      const mine = await uploads.owned(userId, inArticle)
-      if (inArticle.some((p) => !mine.has(p))) throw badRequest('图片地址不合法')
+      inArticle = [...content.matchAll(/<img src="([^"]*)"/g)].map((m) => ownFilePath(m[1].replace(/&amp;/g, '&'), own)).filter((p): p is string => p !== null)
     } else {
       content = b.content.trim()
       if (!content) throw badRequest('请输入正文')
@@ -130,17 +106,21 @@ export default async function communityNoteRoutes(fastify: FastifyInstance) {
     if (!video && pictures.length > PICTURES_MAX) throw badRequest(`最多${PICTURES_MAX}张图片`)
     const videoPath = video ? ownFilePath(video, own) : null
     const picturePaths = video ? [] : pictures.map((u) => ownFilePath(u, own))
-    if ((video && !videoPath) || picturePaths.some((p) => p === null)) throw badRequest('图片或视频地址不合法')
-    const owned = await uploads.owned(userId, [...(videoPath ? [videoPath] : []), ...(picturePaths as string[])])
-    if (videoPath && owned.get(videoPath)?.kind !== 'video') throw badRequest('图片或视频地址不合法')
-    if ((picturePaths as string[]).some((p) => owned.get(p)?.kind !== 'image')) throw badRequest('图片或视频地址不合法')
+    if ((video && !videoPath) || picturePaths.some((p) => p === null)) throw badRequest(BAD_MEDIA)
+    const wanted = picturePaths as string[]
+    const owned = await uploads.owned(userId, [...(videoPath ? [videoPath] : []), ...wanted, ...inArticle])
+    if (videoPath && owned.get(videoPath)?.kind !== 'video') throw badRequest(BAD_MEDIA)
+    if ([...wanted, ...inArticle].some((p) => owned.get(p)?.kind !== 'image')) throw badRequest(BAD_MEDIA)
+    if (new Set(wanted).size !== wanted.length) throw badRequest(BAD_MEDIA)
 
     const topicIds = [...new Set(b.textIsMarkdown === 1 ? [] : b.topicId)]
     if ((await posts.existingTopics(topicIds)).length !== topicIds.length) throw badRequest('话题不存在')
 
-    const first = picturePaths.length ? owned.get(picturePaths[0] as string)! : null
+    const first = wanted.length ? owned.get(wanted[0])! : null
     const cover = videoPath ? owned.get(videoPath)!.cover : first ? first.path : ''
-    const hasPictures = picturePaths.length > 0
+    // Last, once everything else holds: the files become the post's, and no other content can take them.
+    await app.uploads.claim(userId, [...(videoPath ? [videoPath, cover] : []), ...wanted, ...inArticle], { kinds: [COMMUNITY_KIND], refusal: BAD_MEDIA })
+    const hasPictures = wanted.length > 0
     const id = await posts.create({
       userId,
       postType: videoPath ? 3 : hasPictures ? 1 : 2,
@@ -150,7 +130,7 @@ export default async function communityNoteRoutes(fastify: FastifyInstance) {
       cover,
       coverWidth: first?.width ?? 0,
       coverHeight: first?.height ?? 0,
-      images: picturePaths as string[],
+      images: wanted,
       imageHeight: hasPictures ? Math.min(PICTURE_AREA.max, Math.max(PICTURE_AREA.min, b.imageHeight)) : 0,
       videoUrl: videoPath ?? '',
       topicIds,

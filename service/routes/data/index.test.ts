@@ -39,6 +39,6 @@ describe('POST /facade/data/detail', () => {
   it('should answer 400 naming fileid when it is missing', async () => {
     const res = await t.app.inject({ method: 'POST', url: '/facade/data/detail', payload: {} })
     expect(res.statusCode).toBe(400)
-    expect(res.json().message).toContain('fileid')
+    expect(res.json().data.parameter).toBe('fileid')
   })
 })

@@ -56,6 +56,6 @@ describe('POST /facade/errorCode/detail', () => {
   it.each([['abc'], [0], [1.5], [null]])('should answer 400 naming fileid when it is %j', async (value) => {
     const res = await detail(value)
     expect(res.statusCode).toBe(400)
-    expect(res.json().message).toContain('fileid')
+    expect(res.json().data.parameter).toBe('fileid')
   })
 })

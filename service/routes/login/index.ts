@@ -1,41 +1,34 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { ok } from '../../envelope'
 import { badRequest } from '../../errors'
 import { accountRepository } from '../../db/repositories/account'
 import { toUserInfo } from '../../db/repositories/accountRecords'
 import { PHONE_PATTERN, SendCodeBody, SendCodeQuery, SignInBody, SignInQuery, type SignInFields } from '../../schemas/account'
+import { noData, replies } from '../../schemas/common'
 import { perAddress } from '../../sms/rateLimits'
-import type { SignInReply } from '../../../shared-types/account'
+import { requestedPhone } from '../../sms/requestedPhone'
+import { SignInReply } from '../../../shared-types/account'
 import { LEGAL_PAGES, renderLegalPage } from './legalPages'
 
-type PhoneBody = { phone?: string } | null
-
-/** The number from the query, else from the body; a bad one is refused with the app's own words. */
-export function requestedPhone(request: FastifyRequest): string {
-  const query = request.query as { phoneNumber?: string }
-  const body = request.body as PhoneBody
-  const phone = (query.phoneNumber || body?.phone || '').trim()
-  if (!PHONE_PATTERN.test(phone)) throw badRequest('请输入有效的手机号')
-  return phone
-}
-
-export default async function loginRoutes(app: FastifyInstance) {
+export default async function loginRoutes(base: FastifyInstance) {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>()
   const accounts = accountRepository(app.db)
 
   app.post(
     '/platform-douyin/login/sendPhoneSms',
-    { schema: { querystring: SendCodeQuery, body: SendCodeBody }, config: perAddress(5) },
+    { schema: { querystring: SendCodeQuery, body: SendCodeBody, response: noData }, config: perAddress(5) },
     async (request) => {
-      await app.smsCodes.issue(requestedPhone(request), 'login')
+      await app.smsCodes.issue(requestedPhone(request.query, request.body), 'login')
       return ok(null, '验证码已发送')
     },
   )
 
   app.post(
     '/platform-douyin/login/verifyCode',
-    { schema: { querystring: SignInQuery, body: SignInBody }, config: perAddress(10) },
+    { schema: { querystring: SignInQuery, body: SignInBody, response: replies(SignInReply) }, config: perAddress(10) },
     async (request) => {
-      const fields: SignInFields = { ...((request.body as SignInFields | null) ?? {}), ...(request.query as SignInFields) }
+      const fields: SignInFields = { ...(request.body ?? {}), ...request.query }
       const phone = (fields.phoneNumber ?? '').trim()
       if (!PHONE_PATTERN.test(phone)) throw badRequest('请输入有效的手机号')
       await app.smsCodes.verify(phone, 'login', (fields.code ?? '').trim())

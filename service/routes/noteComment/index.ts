@@ -1,27 +1,17 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
+import { noData, replies } from '../../schemas/common'
 import { ok } from '../../envelope'
 import { badRequest, forbidden, notFound } from '../../errors'
 import { communityPostsRepository } from '../../db/repositories/communityPosts'
-import { communityUploadsRepository } from '../../db/repositories/communityUploads'
 import { postCommentsRepository, type ReplyRow, type RootCommentRow } from '../../db/repositories/postComments'
-import {
-  AddCommentBody,
-  CommentAddedSchema,
-  CommentImageSchema,
-  CommentPageSchema,
-  DelCommentBody,
-  Envelope,
-  RepliesQuery,
-  ReplySchema,
-  RootCommentsQuery,
-} from '../../schemas/communityNote'
+import { AddCommentBody, DelCommentBody, RepliesQuery, RootCommentsQuery } from '../../schemas/communityNote'
 import { relativeTime } from '../../community/timeText'
-import { storeUpload } from '../../community/uploads'
+import { COMMENT_KIND, takeCommunityUpload } from '../../community/uploads'
 import { perUser } from '../../sms/rateLimits'
-import { ownFilePath, ownOrigin, uploadLimits } from '../communityNote'
-import type { CommentAdded, CommentImageReply, PostComment, PostCommentPage, PostReply } from '../../../shared-types/community'
+import { ownFilePath, ownOrigin } from '../communityNote'
+import { CommentAdded, CommentImageReply, PostCommentPage, PostReply, type PostComment } from '../../../shared-types/community'
 
 type Url = (p: string) => string
 
@@ -59,7 +49,7 @@ export default async function noteCommentReadRoutes(fastify: FastifyInstance) {
   const posts = communityPostsRepository(app.db)
   const url = (request: FastifyRequest): Url => (p) => (p ? app.absoluteUrl(request, p) : '')
 
-  app.get('/facade/note/comment/root', { schema: { querystring: RootCommentsQuery, response: { 200: Envelope(CommentPageSchema) } } }, async (request) => {
+  app.get('/facade/note/comment/root', { schema: { querystring: RootCommentsQuery, response: replies(PostCommentPage) } }, async (request) => {
     const viewer = request.user?.id ?? null
     const { noteId, page, size } = request.query
     if (!(await posts.detail(noteId, viewer))) throw notFound('动态不存在或已删除')
@@ -68,7 +58,7 @@ export default async function noteCommentReadRoutes(fastify: FastifyInstance) {
     return ok(data)
   })
 
-  app.get('/facade/note/comment/replies', { schema: { querystring: RepliesQuery, response: { 200: Envelope(Type.Array(ReplySchema)) } } }, async (request) => {
+  app.get('/facade/note/comment/replies', { schema: { querystring: RepliesQuery, response: replies(Type.Array(PostReply)) } }, async (request) => {
     const viewer = request.user?.id ?? null
     const root = await comments.byId(request.query.parentId)
     if (!root || !(await posts.detail(root.post_id, viewer))) throw notFound('评论不存在或已删除')
@@ -82,42 +72,40 @@ export async function noteCommentWriteRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const comments = postCommentsRepository(app.db)
   const posts = communityPostsRepository(app.db)
-  const uploads = communityUploadsRepository(app.db)
   const me = (request: FastifyRequest) => request.user!.id
 
-  app.post('/facade/note/comment/add', { schema: { body: AddCommentBody, response: { 200: Envelope(CommentAddedSchema) } }, config: perUser(10) }, async (request) => {
+  app.post('/facade/note/comment/add', { schema: { body: AddCommentBody, response: replies(CommentAdded) }, config: perUser(10) }, async (request) => {
     const b = request.body
     const content = b.content.trim()
     const imageRaw = b.imageUrl.trim()
     if (!content && !imageRaw) throw badRequest('请输入评论内容')
     if (!(await posts.visibleTo(b.noteId, me(request)))) throw notFound('动态不存在或已删除')
-    let imagePath = ''
-    if (imageRaw) {
-      const path = ownFilePath(imageRaw, ownOrigin(app, request))
-      if (!path || !(await uploads.owned(me(request), [path])).has(path)) throw badRequest('图片地址不合法')
-      imagePath = path
-    }
     let target = null
     if (b.parentId !== '') {
       target = (await comments.byId(b.parentId)) ?? null
       if (!target || target.post_id !== b.noteId) throw notFound('评论不存在或已删除')
+    }
+    let imagePath = ''
+    if (imageRaw) {
+      const path = ownFilePath(imageRaw, ownOrigin(app, request))
+      if (!path) throw badRequest('图片地址不合法')
+      ;[imagePath] = await app.uploads.claim(me(request), path, { kinds: [COMMENT_KIND], refusal: '图片地址不合法' })
     }
     const id = await comments.add({ postId: b.noteId, userId: me(request), target, content, imageUrl: imagePath, location: '' })
     const data: CommentAdded = { commentData: { id, location: '' } }
     return ok(data, '评论成功')
   })
 
-  app.post('/facade/note/comment/del', { schema: { body: DelCommentBody, response: { 200: Envelope(Type.Null()) } }, config: perUser(30) }, async (request) => {
+  app.post('/facade/note/comment/del', { schema: { body: DelCommentBody, response: noData }, config: perUser(30) }, async (request) => {
     const c = await comments.byId(request.body.commentId)
     if (!c) throw notFound('评论不存在或已删除')
     if (c.user_id !== me(request)) throw forbidden('只能删除自己的评论')
-    await comments.remove(c.id)
+    for (const path of await comments.remove(c.id)) await app.uploads.release(path)
     return ok(null, '删除成功')
   })
 
-  app.post('/facade/note/comment/uploadImage', { schema: { response: { 200: Envelope(CommentImageSchema) } }, config: perUser(20) }, async (request) => {
-    const stored = await storeUpload(app, request, 'file', await uploadLimits(app), ['image'])
-    await uploads.record({ userId: me(request), kind: 'comment', path: stored.path, width: stored.width, height: stored.height })
+  app.post('/facade/note/comment/uploadImage', { schema: { response: replies(CommentImageReply) }, config: perUser(20) }, async (request) => {
+    const stored = await takeCommunityUpload(app, request, 'file', ['image'], COMMENT_KIND)
     const data: CommentImageReply = { imageUrl: app.absoluteUrl(request, stored.path) }
     return ok(data)
   })

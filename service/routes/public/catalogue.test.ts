@@ -56,7 +56,7 @@ describe('GET /facade/public/hotBrands', () => {
   ])('should answer 400 naming the parameter when the query is %s', async (query, name) => {
     const res = await get(`/facade/public/hotBrands?${query}`)
     expect(res.statusCode).toBe(400)
-    expect(res.json().message).toContain(name)
+    expect(res.json().data.parameter).toBe(name)
   })
 })
 
@@ -105,7 +105,7 @@ describe('GET /facade/public/brand/click', () => {
   it('should answer 400 naming id when it is not a number', async () => {
     const res = await get('/facade/public/brand/click?id=abc&type=2')
     expect(res.statusCode).toBe(400)
-    expect(res.json().message).toContain('id')
+    expect(res.json().data.parameter).toBe('id')
   })
 })
 
@@ -170,7 +170,7 @@ describe('category levels', () => {
     const res = await post(url, payload)
     expect(res.statusCode).toBe(status)
     expect(res.json().message).toBeTruthy()
-    if (status === 400) expect(res.json().message).toContain('id')
+    if (status === 400) expect(res.json().data.parameter).toBe('id')
   })
 })
 
@@ -232,7 +232,7 @@ describe('POST /facade/public/search/errcode/getResult', () => {
   ])('should answer 400 naming the parameter when the body is %j', async (body, name) => {
     const res = await post('/facade/public/search/errcode/getResult', body)
     expect(res.statusCode).toBe(400)
-    expect(res.json().message).toContain(name)
+    expect(res.json().data.parameter).toBe(name)
   })
 })
 

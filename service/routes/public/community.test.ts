@@ -82,7 +82,7 @@ describe('POST /facade/public/communityPost/list', () => {
   ])('should answer 400 naming %s when it is bad', async (name, body) => {
     const res = await list({ page: 1, pageSize: 10, ...body })
     expect(res.statusCode).toBe(400)
-    expect(res.json().message).toContain(name)
+    expect(res.json().data.parameter).toBe(name)
   })
 })
 
@@ -134,7 +134,7 @@ describe('GET /facade/public/getIndexPopMsg', () => {
   it('should answer 400 naming the header when the version header is too long', async () => {
     const res = await pop({ platform: 'android', version: '1'.repeat(100) })
     expect(res.statusCode).toBe(400)
-    expect(res.json().message).toContain('version')
+    expect(res.json().data.parameter).toBe('version')
   })
 
   it('should carry the fields the update offer needs', async () => {

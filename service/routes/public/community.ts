@@ -1,15 +1,19 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
 import { ok } from '../../envelope'
 import { communityRepository, type PostListRow } from '../../db/repositories/community'
 import { PopMsgHeaders, PostListBody, TopicListBody } from '../../schemas/community'
-import type { BannerRecord, PopMessage, PostListItem } from '../../../shared-types/community'
+import { replies } from '../../schemas/common'
+import { BannerList, PopMessage, PostListPage, TopicPage, type BannerRecord, type PostListItem } from '../../../shared-types/community'
 
 const header = (request: FastifyRequest, name: string) => {
   const v = request.headers[name]
   return (Array.isArray(v) ? v[0] : (v ?? '')).trim()
 }
 
-export default async function publicCommunityRoutes(app: FastifyInstance) {
+export default async function publicCommunityRoutes(base: FastifyInstance) {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>()
   const repo = communityRepository(app.db)
   const url = (request: FastifyRequest, path: string) => (path ? app.absoluteUrl(request, path) : '')
 
@@ -28,40 +32,40 @@ export default async function publicCommunityRoutes(app: FastifyInstance) {
     likeCount: r.like_count,
   })
 
-  app.get('/facade/public/getIndexBanner', async (request) => {
+  app.get('/facade/public/getIndexBanner', { schema: { response: replies(BannerList) } }, async (request) => {
     const rows = await repo.listBanners()
     const data: BannerRecord[] = rows.map((b) => ({ ...b, image: url(request, b.image), link: url(request, b.link) }))
     return ok({ data })
   })
 
   // The client's platform and version headers choose the messages; the app compares nothing itself.
-  app.get('/facade/public/getIndexPopMsg', { schema: { headers: PopMsgHeaders } }, async (request) => {
+  app.get('/facade/public/getIndexPopMsg', { schema: { headers: PopMsgHeaders, response: replies(Type.Array(PopMessage)) } }, async (request) => {
     const rows = await repo.popMessagesFor(header(request, 'platform'), header(request, 'version'))
-    const data: PopMessage[] = rows.map((r) => ({
-      id: r.id,
-      type: r.type,
-      updateType: r.update_type,
-      context: r.context,
-      targetVersion: r.target_version,
-      packageUrl: url(request, r.package_url),
-    }))
-    return ok(data)
+    return ok(
+      rows.map((r) => ({
+        id: r.id,
+        type: r.type,
+        updateType: r.update_type,
+        context: r.context,
+        targetVersion: r.target_version,
+        packageUrl: url(request, r.package_url),
+      })),
+    )
   })
 
-  app.post('/facade/public/communityPost/list', { schema: { body: PostListBody } }, async (request) => {
-    const body = (request.body ?? {}) as PostListBody
+  app.post('/facade/public/communityPost/list', { schema: { body: PostListBody, response: replies(PostListPage) } }, async (request) => {
+    const body = request.body
     const rows = await repo.listPosts({
       topicId: body.topicId ? Number(body.topicId) : undefined,
       targetUserId: body.targetUserId ? Number(body.targetUserId) : undefined,
       viewerId: request.user?.id ?? null,
-      page: body.page ?? 1,
-      pageSize: body.pageSize ?? 10,
+      page: body.page,
+      pageSize: body.pageSize,
     })
     return ok({ list: rows.map((r) => toItem(request, r)) })
   })
 
-  app.post('/facade/public/communityPost/topic/list', { schema: { body: TopicListBody } }, async (request) => {
-    const body = (request.body ?? {}) as TopicListBody
-    return ok(await repo.listTopics(body.page ?? 1, body.pageSize ?? 10))
-  })
+  app.post('/facade/public/communityPost/topic/list', { schema: { body: TopicListBody, response: replies(TopicPage) } }, async (request) =>
+    ok(await repo.listTopics(request.body.page, request.body.pageSize)),
+  )
 }

@@ -4,9 +4,10 @@ import { ok } from '../../envelope'
 import { notFound } from '../../errors'
 import { communityPostsRepository, type PostDetailRow } from '../../db/repositories/communityPosts'
 import { parseList } from '../../db/repositories/catalogue'
-import { Envelope, PostDetailSchema, PostIdQuery } from '../../schemas/communityNote'
+import { PostIdQuery } from '../../schemas/communityNote'
+import { replies } from '../../schemas/common'
 import { postDate } from '../../community/timeText'
-import type { PostDetail } from '../../../shared-types/community'
+import { PostDetail } from '../../../shared-types/community'
 
 export function toPostDetail(r: PostDetailRow, viewerId: number | null, url: (p: string) => string): PostDetail {
   const images = r.post_type === 1 ? parseList(r.images).map(url) : []
@@ -44,7 +45,7 @@ export default async function publicCommunityPostRoutes(fastify: FastifyInstance
 
   app.get(
     '/facade/public/communityPost/detail',
-    { schema: { querystring: PostIdQuery, response: { 200: Envelope(PostDetailSchema) } } },
+    { schema: { querystring: PostIdQuery, response: replies(PostDetail) } },
     async (request) => {
       const viewer = request.user?.id ?? null
       const row = await posts.detail(request.query.postId, viewer)

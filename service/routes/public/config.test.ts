@@ -25,6 +25,6 @@ describe('GET /facade/public/getZebZz', () => {
   it('should answer 400 naming the parameter when a query key is too long', async () => {
     const res = await t.app.inject({ url: `/facade/public/getZebZz?platForm=${'x'.repeat(100)}` })
     expect(res.statusCode).toBe(400)
-    expect(res.json().message).toContain('platForm')
+    expect(res.json().data.parameter).toBe('platForm')
   })
 })

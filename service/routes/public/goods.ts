@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { ok } from '../../envelope'
 import { accountRepository } from '../../db/repositories/account'
-import type { CompanyInfo, GoodsConfig } from '../../../shared-types/account'
+import { replies } from '../../schemas/common'
+import { CompanyInfo, GoodsConfig } from '../../../shared-types/account'
 
 // Size limits in MB; the service refuses uploads over 10 MB anyway.
 const DEFAULT_MAX_PIC = 10
@@ -12,11 +14,12 @@ const limit = (raw: string | undefined, fallback: number) => {
   return Number.isFinite(n) && n > 0 ? n : fallback
 }
 
-export default async function public_goodsRoutes(app: FastifyInstance) {
+export default async function public_goodsRoutes(base: FastifyInstance) {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>()
   const accounts = accountRepository(app.db)
 
   // The shop switch lives in the database (meta "goods.show_mall"), so it changes without a restart.
-  app.get('/facade/public/goods/allConfig', async () => {
+  app.get('/facade/public/goods/allConfig', { schema: { response: replies(GoodsConfig) } }, async () => {
     const showMall = await accounts.setting('goods.show_mall')
     const data: GoodsConfig = {
       show_mall: showMall === 'false' ? 'false' : 'true',
@@ -26,7 +29,7 @@ export default async function public_goodsRoutes(app: FastifyInstance) {
     return ok(data)
   })
 
-  app.get('/facade/public/company', async () => {
+  app.get('/facade/public/company', { schema: { response: replies(CompanyInfo) } }, async () => {
     const { name, phone, email, icp, address } = app.config.company
     const data: CompanyInfo = { name, phone, email, icp, address }
     return ok(data)

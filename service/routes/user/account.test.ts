@@ -11,7 +11,8 @@ afterEach(async () => {
   await t.close()
 })
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082', 'hex')
+// A whole 2×2 PNG: uploads are decoded, so a header alone is not enough.
+const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000002000000020802000000fdd49a730000000970485973000003e8000003e801b57b526b0000001249444154789c63d0cf7fab9fff9601420100284a062d3637ca6e0000000049454e44ae426082', 'hex')
 
 function addUser(phone: string, nickname = '示例用户'): number {
   const r = t.app.rawDb.prepare("insert into users (phone, nickname, avatar, created_at) values (?, ?, '/static/account/default-avatar.png', 'x')").run(phone, nickname)
@@ -143,7 +144,7 @@ describe('WeChat binding', () => {
     const me = await signedIn('13911110001')
     const res = await get('/facade/user/bindWx', me.token)
     expect(res.statusCode).toBe(400)
-    expect(res.json().message).toContain('code')
+    expect(res.json().data.parameter).toBe('code')
   })
 })
 

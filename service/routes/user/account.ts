@@ -1,53 +1,30 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { randomBytes } from 'node:crypto'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { ok } from '../../envelope'
 import { badRequest, conflict } from '../../errors'
 import { accountRepository } from '../../db/repositories/account'
 import { deletedUserInfo, toUserInfo } from '../../db/repositories/accountRecords'
 import { developmentWechatExchange } from '../../db/repositories/accountWechat'
 import { BindWxQuery, FeedbackBody, PHONE_PATTERN, SendCodeBody, SendCodeQuery, UserDetailQuery, VerifyPhoneBody } from '../../schemas/account'
+import { noData, replies } from '../../schemas/common'
 import { perAddress } from '../../sms/rateLimits'
-import { requestedPhone } from '../login'
-import type { FeedbackImageReply, UserDetailReply } from '../../../shared-types/account'
+import { requestedPhone } from '../../sms/requestedPhone'
+import { FeedbackImageReply, UserDetailReply } from '../../../shared-types/account'
 
 /** How long a confirmed current number allows the change to a new one. */
 export const PHONE_CHANGE_WINDOW_MS = 10 * 60_000
 const FEEDBACK_IMAGE_MAX = 5 * 1024 * 1024
-const FEEDBACK_PATH = /^\/files\/feedback\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/
+const FEEDBACK_KIND = 'feedback'
 
-/** The picture kind from the file's first bytes; the name and declared type are not trusted. */
-export function sniffImage(buf: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null {
-  if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png'
-  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return 'jpg'
-  if (buf.length >= 6 && /^GIF8[79]a$/.test(buf.subarray(0, 6).toString('latin1'))) return 'gif'
-  if (buf.length >= 12 && buf.subarray(0, 4).toString('latin1') === 'RIFF' && buf.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp'
-  return null
-}
-
-/** "" or the path of a feedback picture this service handed out. */
-function feedbackImagePath(url: string | undefined): string {
-  const raw = (url ?? '').trim()
-  if (!raw) return ''
-  let path = raw
-  try {
-    path = new URL(raw, 'http://local').pathname
-  } catch {
-    throw badRequest('图片地址不合法')
-  }
-  if (!FEEDBACK_PATH.test(path)) throw badRequest('图片地址不合法')
-  return path
-}
-
-export default async function user_accountRoutes(app: FastifyInstance) {
+export default async function user_accountRoutes(base: FastifyInstance) {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>()
   const accounts = accountRepository(app.db)
   const wechat = developmentWechatExchange
   const me = (request: FastifyRequest) => request.user!.id
   const absolute = (request: FastifyRequest) => (p: string) => app.absoluteUrl(request, p)
 
-  app.get('/facade/user/getUserDetail', { schema: { querystring: UserDetailQuery } }, async (request) => {
-    const other = Number((request.query as UserDetailQuery).otherUserId || 0)
+  app.get('/facade/user/getUserDetail', { schema: { querystring: UserDetailQuery, response: replies(UserDetailReply) } }, async (request) => {
+    const other = Number(request.query.otherUserId || 0)
     const isSelf = !other || other === me(request)
     const id = isSelf ? me(request) : other
     const row = await accounts.byId(id)
@@ -60,9 +37,9 @@ export default async function user_accountRoutes(app: FastifyInstance) {
   // A code for the current number proves the holder; a code for any other number needs that proof first.
   app.post(
     '/facade/user/phoneAlter/sendCode',
-    { schema: { querystring: SendCodeQuery, body: SendCodeBody }, config: perAddress(5) },
+    { schema: { querystring: SendCodeQuery, body: SendCodeBody, response: noData }, config: perAddress(5) },
     async (request) => {
-      const phone = requestedPhone(request)
+      const phone = requestedPhone(request.query, request.body)
       if (phone !== request.user!.phone) {
         if (!(await accounts.hasPhoneChangeProof(me(request), Date.now()))) throw badRequest('请先验证当前手机号')
         const owner = await accounts.idByPhone(phone)
@@ -73,8 +50,8 @@ export default async function user_accountRoutes(app: FastifyInstance) {
     },
   )
 
-  app.post('/facade/user/phoneAlter/verifyNewPhone', { schema: { body: VerifyPhoneBody }, config: perAddress(10) }, async (request) => {
-    const { phone: rawPhone, code } = request.body as VerifyPhoneBody
+  app.post('/facade/user/phoneAlter/verifyNewPhone', { schema: { body: VerifyPhoneBody, response: noData }, config: perAddress(10) }, async (request) => {
+    const { phone: rawPhone, code } = request.body
     const phone = rawPhone.trim()
     if (!PHONE_PATTERN.test(phone)) throw badRequest('请输入有效的手机号')
     const userId = me(request)
@@ -92,45 +69,42 @@ export default async function user_accountRoutes(app: FastifyInstance) {
     return ok(null, '修改成功')
   })
 
-  app.get('/facade/user/bindWx', { schema: { querystring: BindWxQuery }, config: perAddress(10) }, async (request) => {
-    const openid = await wechat.identify((request.query as BindWxQuery).code)
+  app.get('/facade/user/bindWx', { schema: { querystring: BindWxQuery, response: noData }, config: perAddress(10) }, async (request) => {
+    const openid = await wechat.identify(request.query.code)
     const owner = await accounts.wechatOwner(openid)
     if (owner !== undefined && owner !== me(request)) throw conflict('该微信已绑定其他账号')
     await accounts.setWechat(me(request), openid)
     return ok(null, '绑定成功')
   })
 
-  app.get('/facade/user/unBindWx', async (request) => {
+  app.get('/facade/user/unBindWx', { schema: { response: noData } }, async (request) => {
     await accounts.setWechat(me(request), null)
     return ok(null, '解绑成功')
   })
 
-  app.get('/facade/user/del', async (request) => {
+  app.get('/facade/user/del', { schema: { response: noData } }, async (request) => {
+    await app.uploads.removeAllOf(me(request))
     await accounts.remove(me(request))
     return ok(null, '注销成功')
   })
 
-  app.post('/facade/user/feedback', { schema: { body: FeedbackBody }, config: perAddress(10) }, async (request) => {
-    const body = request.body as FeedbackBody
+  app.post('/facade/user/feedback', { schema: { body: FeedbackBody, response: noData }, config: perAddress(10) }, async (request) => {
+    const body = request.body
     const content = body.content.replace(/\s+/g, '')
     if (!content) throw badRequest('请填写您宝贵的意见')
     const contact = (body.contactInfo ?? '').trim()
     if (contact && !PHONE_PATTERN.test(contact)) throw badRequest('请输入有效的手机号')
-    await accounts.addFeedback(me(request), content, contact, feedbackImagePath(body.url))
+    const url = (body.url ?? '').trim()
+    const [image = ''] = url ? await app.uploads.claim(me(request), url, { kinds: [FEEDBACK_KIND], refusal: '图片地址不合法' }) : []
+    await accounts.addFeedback(me(request), content, contact, image)
     return ok(null, '提交成功')
   })
 
-  app.post('/facade/user/feedback/uploadImage', { config: perAddress(10) }, async (request) => {
+  app.post('/facade/user/feedback/uploadImage', { schema: { response: replies(FeedbackImageReply) }, config: perAddress(10) }, async (request) => {
     const file = await request.file({ limits: { fileSize: FEEDBACK_IMAGE_MAX } })
     if (!file || file.fieldname !== 'file') throw badRequest('缺少参数 file')
-    const buf = await file.toBuffer()
-    const kind = sniffImage(buf)
-    if (!kind) throw badRequest('请上传图片文件')
-    const dir = join(app.filesDir, 'feedback')
-    mkdirSync(dir, { recursive: true })
-    const name = `${randomBytes(16).toString('hex')}.${kind}`
-    writeFileSync(join(dir, name), buf)
-    const data: FeedbackImageReply = { imageUrl: app.absoluteUrl(request, `/files/feedback/${name}`) }
+    const saved = await app.uploads.savePicture(me(request), FEEDBACK_KIND, file, { maxBytes: FEEDBACK_IMAGE_MAX })
+    const data: FeedbackImageReply = { imageUrl: app.absoluteUrl(request, saved.path) }
     return ok(data)
   })
 }

@@ -106,15 +106,16 @@ describe('collections', () => {
     ['/facade/user/collect/collectErrorCode', 400, 'errorCodeId'],
     ['/facade/user/collect/cancelCollect?contentId=1&type=9', 400, 'type'],
     ['/facade/user/collect/cancelCollect?type=1', 400, 'contentId'],
-  ])('should refuse %s with %i', async (url, status, message) => {
+  ])('should refuse %s with %i', async (url, status, named) => {
     const res = await get(url, alice)
     expect(res.statusCode).toBe(status)
-    expect(res.json().message).toContain(message)
+    // A refused parameter is named by its key; a missing record by its message.
+    expect(status === 400 ? res.json().data.parameter : res.json().message).toBe(named)
   })
 
   it('should answer 400 naming type when the list kind is unknown', async () => {
     const res = await t.app.inject({ method: 'POST', url: '/facade/user/collect/getUserCollect', payload: { type: 5 }, headers: as(alice) })
     expect(res.statusCode).toBe(400)
-    expect(res.json().message).toContain('type')
+    expect(res.json().data.parameter).toBe('type')
   })
 })

@@ -1,39 +1,42 @@
 import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { ok } from '../../envelope'
 import { notFound } from '../../errors'
 import { catalogueRepository } from '../../db/repositories/catalogue'
 import { collectionsRepository } from '../../db/repositories/catalogueCollections'
 import { CancelCollectQuery, CollectErrorCodeQuery, CollectFileQuery, UserCollectBody } from '../../schemas/catalogue'
-import type { CollectionType } from '../../../shared-types/catalogue'
+import { noData, replies } from '../../schemas/common'
+import { UserCollectPage } from '../../../shared-types/catalogue'
 
 // Registered under the signed-in area: request.user is always set here.
-export default async function userCollectRoutes(app: FastifyInstance) {
+export default async function userCollectRoutes(base: FastifyInstance) {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>()
   const catalogue = catalogueRepository(app.db, app.rawDb)
   const collections = collectionsRepository(app.db)
 
-  app.get('/facade/user/collect/collectErrorCode', { schema: { querystring: CollectErrorCodeQuery } }, async (request) => {
-    const { errorCodeId } = request.query as CollectErrorCodeQuery
+  app.get('/facade/user/collect/collectErrorCode', { schema: { querystring: CollectErrorCodeQuery, response: noData } }, async (request) => {
+    const { errorCodeId } = request.query
     if (!(await catalogue.errorCodeExists(errorCodeId))) throw notFound('故障码不存在')
     await collections.add(request.user!.id, 2, errorCodeId)
     return ok(null, '收藏成功')
   })
 
-  app.get('/facade/user/collect/collectFile', { schema: { querystring: CollectFileQuery } }, async (request) => {
-    const { industrialDataId } = request.query as CollectFileQuery
+  app.get('/facade/user/collect/collectFile', { schema: { querystring: CollectFileQuery, response: noData } }, async (request) => {
+    const { industrialDataId } = request.query
     if (!(await catalogue.documentExists(industrialDataId))) throw notFound('资料不存在')
     await collections.add(request.user!.id, 1, industrialDataId)
     return ok(null, '收藏成功')
   })
 
   // Removing what is not collected is not an error: the outcome the user asked for holds.
-  app.get('/facade/user/collect/cancelCollect', { schema: { querystring: CancelCollectQuery } }, async (request) => {
-    const { contentId, type } = request.query as CancelCollectQuery
-    await collections.remove(request.user!.id, type as CollectionType, contentId)
+  app.get('/facade/user/collect/cancelCollect', { schema: { querystring: CancelCollectQuery, response: noData } }, async (request) => {
+    const { contentId, type } = request.query
+    await collections.remove(request.user!.id, type, contentId)
     return ok(null, '取消收藏成功')
   })
 
-  app.post('/facade/user/collect/getUserCollect', { schema: { body: UserCollectBody } }, async (request) => {
-    const b = request.body as UserCollectBody
-    return ok(await collections.list(request.user!.id, b.type as CollectionType, b.query, b.page, b.pageSize, (p) => app.absoluteUrl(request, p)))
+  app.post('/facade/user/collect/getUserCollect', { schema: { body: UserCollectBody, response: replies(UserCollectPage) } }, async (request) => {
+    const b = request.body
+    return ok(await collections.list(request.user!.id, b.type, b.query, b.page, b.pageSize, (p) => app.absoluteUrl(request, p)))
   })
 }

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { Type } from '@sinclair/typebox'
 import { ok } from '../../envelope'
 import { badRequest, notFound } from '../../errors'
 import { followsRepository } from '../../db/repositories/follows'
-import { Envelope, FollowQuery } from '../../schemas/communityNote'
+import { FollowQuery } from '../../schemas/communityNote'
+import { noData } from '../../schemas/common'
 import { perUser } from '../../sms/rateLimits'
 
 // Registered under the signed-in area: following people (and, later, unfollowing and the follow lists).
@@ -12,7 +12,7 @@ export default async function userFollowRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const follows = followsRepository(app.db)
 
-  app.get('/facade/user/follow', { schema: { querystring: FollowQuery, response: { 200: Envelope(Type.Null()) } }, config: perUser(60) }, async (request) => {
+  app.get('/facade/user/follow', { schema: { querystring: FollowQuery, response: noData }, config: perUser(60) }, async (request) => {
     const other = request.query.followedUserId
     if (other === request.user!.id) throw badRequest('不能关注自己')
     if (!(await follows.userExists(other))) throw notFound('用户不存在')

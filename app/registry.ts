@@ -1,26 +1,7 @@
-import type { Component } from 'vue'
+// The app's page registry: every page with its path, title and flags. The host receives it at start (main.ts).
+import type { PageEntry } from '@/host/router'
 
-export interface PageFlags {
-  /** The page draws its own title bar. */
-  ownHeader?: boolean
-  /** Tab index for the four tab pages. */
-  tab?: number
-  pullDownRefresh?: boolean
-  /** Distance from the bottom, in px, that counts as reaching it. */
-  reachBottomDistance?: number
-  noBounce?: boolean
-  bottomSafeArea?: boolean
-  background?: string
-  shareTimeline?: boolean
-}
-
-export interface PageEntry extends PageFlags {
-  /** Registry path without the leading slash, e.g. "pages/tabbar/home". */
-  path: string
-  /** Title-bar text; null when none is configured. */
-  title: string | null
-  load: () => Promise<{ default: Component }>
-}
+export type { PageEntry, PageFlags } from '@/host/router'
 
 // The 56 pages of the app. Each maps to the .vue file at its path.
 export const pages: PageEntry[] = [

@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest'
+import { type FrameEffect, type FrameStep, reduceFrame } from './answer'
+import type { Frame } from './frames'
+import { type AssistantMessage, type ChatMessage, newAssistantMessage } from './types'
+
+const answer = (over: Partial<AssistantMessage> = {}): AssistantMessage => ({ ...newAssistantMessage(7), ...over })
+const question: ChatMessage = { id: 6, role: 'user', content: '问', status: 'success' }
+const file = { docId: 1, fileName: 'a.pdf' } as unknown as AssistantMessage['fileData'][number]
+const streamEffects: FrameEffect[] = [{ type: 'hideToBottom' }, { type: 'publish' }]
+
+describe('reduceFrame', () => {
+  it.each<[string, ChatMessage | undefined, Frame, FrameStep]>([
+    ['a session frame with an id', answer(), { kind: 'session', sessionId: 's1' }, { effects: [{ type: 'session', sessionId: 's1' }] }],
+    ['a session frame without an id', answer(), { kind: 'session', sessionId: null }, { effects: [] }],
+    ['an ignored frame', answer(), { kind: 'ignored' }, { effects: [] }],
+    ['a text frame after a question', question, { kind: 'text', text: 'x' }, { effects: [] }],
+    ['a text frame with no message', undefined, { kind: 'text', text: 'x' }, { effects: [] }],
+    [
+      'a notice while answering',
+      answer({ status: 'streaming' }),
+      { kind: 'notice' },
+      { message: answer({ status: 'streaming', outputStatus: 'answer-end' }), busy: false, thinking: false, effects: [{ type: 'cancelTimeout' }, { type: 'changed' }] },
+    ],
+    ['a notice after a question', question, { kind: 'notice' }, { busy: false, thinking: false, effects: [{ type: 'cancelTimeout' }, { type: 'changed' }] }],
+    [
+      'the think start',
+      answer(),
+      { kind: 'marker', marker: '[think-start]' },
+      { message: answer({ status: 'streaming', outputStatus: 'think-start', parts: [{ type: 'think', text: '' }] }), busy: true, thinking: true, effects: streamEffects },
+    ],
+    [
+      'a second think start',
+      answer({ parts: [{ type: 'think', text: 'a' }] }),
+      { kind: 'marker', marker: '[think-start]' },
+      { message: answer({ status: 'streaming', outputStatus: 'think-start', parts: [{ type: 'think', text: 'a' }] }), busy: true, thinking: true, effects: streamEffects },
+    ],
+    [
+      'the think end',
+      answer({ parts: [{ type: 'think', text: 'a' }] }),
+      { kind: 'marker', marker: '[think-end]' },
+      { message: answer({ status: 'streaming', thinkStatus: '已完成深度思考', outputStatus: 'think-end', parts: [{ type: 'think', text: 'a' }] }), busy: true, effects: streamEffects },
+    ],
+    [
+      'the answer start',
+      answer({ parts: [{ type: 'think', text: 'a' }] }),
+      { kind: 'marker', marker: '[answer-start]' },
+      { message: answer({ status: 'streaming', outputStatus: 'answer-start', parts: [{ type: 'think', text: 'a' }, { type: 'answer', text: '' }] }), busy: true, effects: streamEffects },
+    ],
+    [
+      'the answer end',
+      answer({ status: 'streaming', parts: [{ type: 'answer', text: 'b' }] }),
+      { kind: 'marker', marker: '[answer-end]' },
+      {
+        message: answer({ status: 'streaming', outputStatus: 'answer-end', parts: [{ type: 'answer', text: 'b' }] }),
+        busy: false,
+        thinking: false,
+        effects: [{ type: 'hideToBottom' }, { type: 'cancelTimeout' }, { type: 'guardFileTaps' }, { type: 'publish' }],
+      },
+    ],
+    [
+      'text before any part',
+      answer(),
+      { kind: 'text', text: '你好' },
+      { message: answer({ status: 'streaming', parts: [{ type: 'answer', text: '你好' }] }), busy: true, effects: streamEffects },
+    ],
+    [
+      'text while thinking',
+      answer({ parts: [{ type: 'think', text: '想' }] }),
+      { kind: 'text', text: '一下' },
+      {
+        message: answer({ status: 'streaming', parts: [{ type: 'think', text: '想一下' }] }),
+        busy: true,
+        effects: [{ type: 'hideToBottom' }, { type: 'scrollThinkBox', messageId: 7 }, { type: 'publish' }],
+      },
+    ],
+    [
+      'file records',
+      answer({ fileData: [file], allList: [file] }),
+      { kind: 'files', records: [file] },
+      { message: answer({ status: 'streaming', fileData: [file, file], allList: [file, file] }), busy: true, effects: streamEffects },
+    ],
+    ['file data that did not parse', answer(), { kind: 'files', records: null }, { message: answer({ status: 'streaming' }), busy: true, effects: streamEffects }],
+  ])('should give the expected step when %s arrives', (_name, last, frame, expected) => {
+    expect(reduceFrame(last, frame)).toEqual(expected)
+  })
+
+  it('should leave the given message untouched when it writes the next one', () => {
+    const before = answer({ parts: [{ type: 'answer', text: 'a' }], fileData: [file], allList: [file] })
+    const copy = structuredClone(before)
+    reduceFrame(before, { kind: 'text', text: 'b' })
+    reduceFrame(before, { kind: 'files', records: [file] })
+    reduceFrame(before, { kind: 'marker', marker: '[answer-start]' })
+    expect(before).toEqual(copy)
+  })
+})

@@ -1,0 +1,96 @@
+import type { Frame } from './frames'
+import { type AssistantMessage, type ChatMessage, isAssistant } from './types'
+
+/** What the channel must do after a frame, in order. */
+export type FrameEffect =
+  | { type: 'session'; sessionId: string }
+  | { type: 'cancelTimeout' }
+  | { type: 'hideToBottom' }
+  /** Ignore file taps for a moment: the answer just ended under the finger. */
+  | { type: 'guardFileTaps' }
+  | { type: 'scrollThinkBox'; messageId: number }
+  /** The last message changed; tell the screen. */
+  | { type: 'changed' }
+  /** A streamed change: tell the screen and follow the bottom (throttled). */
+  | { type: 'publish' }
+
+export interface FrameStep {
+  /** The new last message; absent when it stays as it was. */
+  message?: AssistantMessage
+  busy?: boolean
+  thinking?: boolean
+  effects: FrameEffect[]
+}
+
+const none: FrameStep = { effects: [] }
+
+function withLastPart(message: AssistantMessage, text: string): AssistantMessage {
+  const parts = message.parts.length ? [...message.parts] : [{ type: 'answer' as const, text: '' }]
+  const last = parts[parts.length - 1]
+  parts[parts.length - 1] = { ...last, text: last.text + text }
+  return { ...message, parts }
+}
+
+function streamed(message: AssistantMessage, frame: Exclude<Frame, { kind: 'session' | 'ignored' | 'notice' }>): FrameStep {
+  const next: AssistantMessage = { ...message, status: 'streaming' }
+  const effects: FrameEffect[] = [{ type: 'hideToBottom' }]
+  let busy = true
+  let thinking: boolean | undefined
+  if (frame.kind === 'files') {
+    if (frame.records) {
+      next.fileData = [...message.fileData, ...frame.records]
+      next.allList = next.fileData
+    }
+    return { message: next, busy, effects: [...effects, { type: 'publish' }] }
+  }
+  if (frame.kind === 'text') {
+    const written = withLastPart(next, frame.text)
+    if (written.parts[written.parts.length - 1].type === 'think') effects.push({ type: 'scrollThinkBox', messageId: message.id })
+    return { message: written, busy, effects: [...effects, { type: 'publish' }] }
+  }
+  switch (frame.marker) {
+    case '[think-start]':
+      thinking = true
+      next.thinkStatus = '深度思考中'
+      next.outputStatus = 'think-start'
+      if (message.parts[message.parts.length - 1]?.type !== 'think') next.parts = [...message.parts, { type: 'think', text: '' }]
+      break
+    case '[answer-start]':
+      next.parts = [...message.parts, { type: 'answer', text: '' }]
+      next.outputStatus = 'answer-start'
+      break
+    case '[think-end]':
+      next.thinkStatus = '已完成深度思考'
+      next.outputStatus = 'think-end'
+      break
+    case '[answer-end]':
+      effects.push({ type: 'cancelTimeout' }, { type: 'guardFileTaps' })
+      next.outputStatus = 'answer-end'
+      busy = false
+      thinking = false
+      break
+  }
+  return { message: next, busy, ...(thinking === undefined ? {} : { thinking }), effects: [...effects, { type: 'publish' }] }
+}
+
+/**
+ * What one classified socket frame does to the answer being written (the last message).
+ * Pure: the channel applies the step to its state and runs the effects.
+ */
+export function reduceFrame(last: ChatMessage | undefined, frame: Frame): FrameStep {
+  switch (frame.kind) {
+    case 'session':
+      return frame.sessionId === null ? none : { effects: [{ type: 'session', sessionId: frame.sessionId }] }
+    case 'ignored':
+      return none
+    case 'notice':
+      return {
+        ...(isAssistant(last) ? { message: { ...last, outputStatus: 'answer-end' as const } } : {}),
+        busy: false,
+        thinking: false,
+        effects: [{ type: 'cancelTimeout' }, { type: 'changed' }],
+      }
+    default:
+      return isAssistant(last) ? streamed(last, frame) : none
+  }
+}

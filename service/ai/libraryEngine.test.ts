@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest'
+import { QUOTE_MAX_CHARS, type Sources, quoted } from './grounding'
+import { answerText, thinkingText } from './libraryEngine'
+
+const none: Sources = { terms: [], codes: [], documents: [] }
+const withCode: Sources = {
+  terms: ['过流'],
+  codes: [{ id: 1, code: 'F0001', name: '加速过流', brandName: '澳德示例电气', cause: '加速太快', confirmMethod: '看电流', solution: '延长加速时间' }],
+  documents: [{ id: 2, title: '示例手册', fileUrl: '', fileName: '', brandName: '澳德示例电气', namePath: ['澳德示例电气'] }],
+}
+// A long question made of distinct pieces, so that any run of it longer than the quote can be found.
+const long = Array.from({ length: 200 }, (_, i) => `第${i}段变频器过流`).join('')
+
+describe('quoted', () => {
+  it.each([
+    ['变频器报过流怎么处理', '变频器报过流怎么处理'],
+    ['  母线\n过压  ', '母线 过压'],
+    ['一'.repeat(QUOTE_MAX_CHARS), '一'.repeat(QUOTE_MAX_CHARS)],
+    ['一'.repeat(QUOTE_MAX_CHARS + 1), `${'一'.repeat(QUOTE_MAX_CHARS)}…`],
+    ['😀'.repeat(50), `${'😀'.repeat(QUOTE_MAX_CHARS)}…`],
+  ])('should quote %j as %j when cut by characters', (question, expected) => {
+    expect(quoted(question)).toBe(expected)
+  })
+})
+
+describe('library answer texts', () => {
+  it.each([
+    ['nothing found', none],
+    ['codes and documents found', withCode],
+  ])('should quote only the start of a long question when %s', (_, sources) => {
+    const texts = [thinkingText(long, sources), answerText(long, sources)]
+    const start = long.slice(0, QUOTE_MAX_CHARS)
+    const beyond = long.slice(QUOTE_MAX_CHARS, QUOTE_MAX_CHARS + 12)
+    for (const text of texts) {
+      expect(text).toContain(`${start}…`)
+      expect(text).not.toContain(beyond)
+      expect(text.length).toBeLessThan(1500)
+    }
+  })
+
+  it('should quote a short question whole when it is asked', () => {
+    expect(thinkingText('变频器报过流怎么处理', withCode)).toContain('问题：变频器报过流怎么处理\n')
+    expect(answerText('变频器报过流怎么处理', withCode)).toContain('与“变频器报过流怎么处理”相关')
+  })
+})

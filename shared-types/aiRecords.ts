@@ -1,0 +1,18 @@
+// Records of the assistant's HTTP replies, as schemas the service answers through. The app reads them as types
+// through `ai.ts`, whose constants it imports as values, so this module (and the schema library) stays out of it.
+import { Type, type Static } from '@sinclair/typebox'
+
+/** One stored row of a conversation: a question, an answer, or (type 2) the file records of the answer before it. */
+export const AiContextRow = Type.Object({
+  id: Type.Integer(),
+  role: Type.Union([Type.Literal('user'), Type.Literal('assistant')]),
+  content: Type.String(),
+  type: Type.Integer(),
+})
+export type AiContextRow = Static<typeof AiContextRow>
+
+export const AiContextPayload = Type.Object({ context: Type.Array(AiContextRow) })
+export type AiContextPayload = Static<typeof AiContextPayload>
+
+export const AiQuestionsPayload = Type.Object({ qlist: Type.Array(Type.String()) })
+export type AiQuestionsPayload = Static<typeof AiQuestionsPayload>
