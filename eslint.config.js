@@ -28,6 +28,16 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // Page folders share nothing with each other: a component used by more than one page lives in app/components/<area>/.
+  {
+    files: ['app/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@/pages*', '@/pages*/**', '**/pages*/**'], message: 'Import shared components from app/components/<area>/, not from a page folder.' }] },
+      ],
+    },
+  },
   // The platform layer depends on nothing of the app: only libraries, shared-types and itself.
   ...[
     { files: ['app/host/*.ts'], outside: '../*' },
@@ -41,4 +51,11 @@ export default tseslint.config(
       ],
     },
   })),
+  // The service shares records with the app through shared-types and content, never by reaching into the app.
+  {
+    files: ['service/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^(@/|(\\.\\./)+app/)', message: 'The service imports shared-types/ and content/, not the app.' }] }],
+    },
+  },
 )

@@ -20,6 +20,7 @@ export default defineConfig({
     alias: {
       '@': fileURLToPath(new URL('./app', import.meta.url)),
       '@shared': fileURLToPath(new URL('./shared-types', import.meta.url)),
+      '@content': fileURLToPath(new URL('./content', import.meta.url)),
     },
   },
   css: { postcss: { plugins: [postcssRpx()] } },

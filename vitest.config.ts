@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url'
 const alias = {
   '@': fileURLToPath(new URL('./app', import.meta.url)),
   '@shared': fileURLToPath(new URL('./shared-types', import.meta.url)),
+  '@content': fileURLToPath(new URL('./content', import.meta.url)),
 }
 
 export default defineConfig({
@@ -18,7 +19,7 @@ export default defineConfig({
           environment: 'happy-dom',
           // Vant's per-component style imports are CSS files that only Vite's own pipeline can load.
           server: { deps: { inline: ['vant'] } },
-          include: ['app/**/*.test.ts', 'shared-types/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['app/**/*.test.ts', 'shared-types/**/*.test.ts', 'content/**/*.test.ts', 'scripts/**/*.test.ts'],
         },
       },
       {

@@ -133,8 +133,8 @@ test('should browse documents from home through the brand picker, collect one si
   await page.goBack()
   // The parameter list lies eight levels deep.
   for (const level of ['参数资料', '固件 V1', '中文版', '完整版', '2026 修订']) await category.getByText(level, { exact: true }).click()
-  await expect(category.locator('.doc-level--8 .doc-level__row')).toHaveCount(3)
-  await category.locator('.doc-level--8').getByText('A100系列参数一览表（示例）').click()
+  await expect(category.locator('.level-tree--8 .level-tree__row')).toHaveCount(3)
+  await category.locator('.level-tree--8').getByText('A100系列参数一览表（示例）').click()
   await expectViewerRenders(page, DOC_DETAIL, '/file-viewer/excel.html?file=', 'table td')
   expect(errors).toEqual([])
 })
@@ -196,8 +196,8 @@ test('should reopen the category page with the saved choices when a breadcrumb e
   await list.locator('.crumbs__item', { hasText: 'A100系列' }).click()
   await expect(page).toHaveURL(/isFlag=true/)
   const restored = onPage(page, FAULT_CATEGORY)
-  await expect(restored.locator('.fault-levels__row', { hasText: 'A100系列' }).locator('.van-icon-arrow-up')).toBeVisible()
-  await expect(restored.locator('.fault-levels__node.is-active')).toHaveText('通讯故障')
+  await expect(restored.locator('.level-tree--2 > .level-tree__item > .level-tree__row', { hasText: 'A100系列' }).locator('.van-icon-arrow-up')).toBeVisible()
+  await expect(restored.locator('.level-tree--3 .level-tree__row.is-active')).toHaveText('通讯故障')
 })
 
 test('should show the documents of a branch confirmed on the category page when the list comes back', async ({ page }) => {

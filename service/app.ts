@@ -8,6 +8,7 @@ import type { Config } from './config'
 import database from './plugins/database'
 import auth from './plugins/auth'
 import errors from './plugins/errors'
+import bodies, { clientErrorHandler, frameworkErrors } from './plugins/bodies'
 import urls from './plugins/urls'
 import sms from './plugins/sms'
 import staticAssets from './plugins/staticAssets'
@@ -41,7 +42,10 @@ export async function buildApp(config: Config, options: { logger?: boolean } = {
     trustProxy: true,
     // One line per request, written when it completes (below), instead of one on arrival and one on completion.
     logController: new LogController({ disableRequestLogging: true }),
-    bodyLimit: 1024 * 1024,
+    // A backstop: each JSON route sets its own few kB (plugins/bodies.ts), uploads their own limits.
+    bodyLimit: 64 * 1024,
+    clientErrorHandler,
+    frameworkErrors,
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false }, plugins: [finiteKeyword] },
   })
   app.decorate('config', config)
@@ -53,6 +57,7 @@ export async function buildApp(config: Config, options: { logger?: boolean } = {
   })
 
   await app.register(errors)
+  await app.register(bodies)
   await app.register(rateLimit, { global: false })
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 20 } })
   await app.register(websocket, {

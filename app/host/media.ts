@@ -138,10 +138,10 @@ export function getImageInfo(src: string): Promise<{ width: number; height: numb
 }
 
 /** Full-screen preview of pictures, starting at `current` (a URL or an index). */
-export function previewImage(options: { urls: string[]; current?: string | number }): void {
+export function previewImage(options: { urls: string[]; current?: string | number; onClose?: () => void }): void {
   if (!options.urls.length) return
   const start = typeof options.current === 'number' ? options.current : Math.max(0, options.urls.indexOf(options.current ?? ''))
-  showImagePreview({ images: options.urls, startPosition: Math.min(start, options.urls.length - 1), closeable: true })
+  showImagePreview({ images: options.urls, startPosition: Math.min(start, options.urls.length - 1), closeable: true, onClose: options.onClose })
 }
 
 /** Hands a downloaded document to the browser (new tab or download). */

@@ -61,6 +61,7 @@ export interface PageRecord extends PageContext {
 
 export const PAGE_KEY: InjectionKey<PageRecord> = Symbol('yz-page')
 
+/** Calls the page's hooks of one name; a failing hook is logged and does not stop the others. */
 export function callHooks(rec: PageRecord, name: HookName, ...args: unknown[]): void {
   for (const fn of [...(rec.hooks.get(name) ?? [])]) {
     try {
@@ -99,6 +100,7 @@ export function pageDidMount(rec: PageRecord): void {
   closeSplash()
   callHooks(rec, 'onReady')
 }
+
 export function pageScrolled(rec: PageRecord, scrollTop: number): void {
   rec.scrollTop.value = scrollTop
   callHooks(rec, 'onPageScroll', { scrollTop })
@@ -119,6 +121,7 @@ export function usePage(): PageContext {
   return rec
 }
 
+// ---- the hooks a page or a component inside one registers ----------------------------------------
 
 export function onLoad(fn: (query: PageQuery) => void): void {
   register('onLoad', fn)

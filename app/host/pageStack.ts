@@ -2,7 +2,7 @@
 import { markRaw, nextTick, ref, shallowReactive } from 'vue'
 import * as hist from './history'
 import { isAppVisible } from './lifecycle'
-import { PAGE_KEY, callHooks, pagePulledDown, type PageInstance, type PageRecord, type ShareContent } from './pageHooks'
+import { callHooks, pagePulledDown, type PageInstance, type PageRecord, type ShareContent } from './pageHooks'
 import { findPage, type PageEntry } from './pageRegistry'
 import { toast } from './ui'
 import { resolveUrl, type ResolvedUrl } from './url'
@@ -26,7 +26,6 @@ let shareDefaults: (page: PageInstance | undefined) => ShareContent = () => ({})
 
 /** Read by the page host components. */
 export const hostState = { mounted, stack }
-export { PAGE_KEY }
 
 /** The visible top page, if any. */
 export function currentPage(): PageRecord | null {

@@ -67,9 +67,15 @@ describe('links outside the app', () => {
     expect(opened).toEqual(expected ? [{ href: expected, target: '_blank' }] : [])
   })
 
-  it('should dial through a tel: link with only the dialable characters', () => {
+  it('should dial through a tel: link with only the dialable characters and the dashes between them', () => {
     watchLinks()
-    makePhoneCall('400-123 4567')
-    expect(opened).toEqual([{ href: 'tel:4001234567', target: '' }])
+    expect(makePhoneCall('400-123 4567')).toBe(true)
+    expect(opened).toEqual([{ href: 'tel:400-1234567', target: '' }])
+  })
+
+  it('should open no link and answer false when there is no digit to dial', () => {
+    watchLinks()
+    expect(makePhoneCall(' - ')).toBe(false)
+    expect(opened).toEqual([])
   })
 })

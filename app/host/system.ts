@@ -187,9 +187,12 @@ function clickLink(href: string, target?: string): void {
   a.remove()
 }
 
-export function makePhoneCall(phoneNumber: string): void {
-  const number = phoneNumber.replace(/[^\d+#*]/g, '')
-  if (number) clickLink('tel:' + number)
+/** Starts a call through a `tel:` link; dashes stay as the link's visual separators. False when there is nothing to dial. */
+export function makePhoneCall(phoneNumber: string): boolean {
+  const number = phoneNumber.replace(/[^\d+#*-]/g, '')
+  if (!/\d/.test(number)) return false
+  clickLink('tel:' + number)
+  return true
 }
 
 const OUTSIDE_SCHEMES = new Set(['http:', 'https:', 'tel:', 'mailto:'])

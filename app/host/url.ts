@@ -1,4 +1,4 @@
-import type { PageQuery } from './router'
+import type { PageQuery } from './pageHooks'
 
 /** "a=1&b=%E4%B8%AD" → { a: "1", b: "中" }; values that do not decode are kept as written. */
 export function parseQuery(search: string): PageQuery {

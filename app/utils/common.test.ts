@@ -28,17 +28,17 @@ afterEach(() => {
 })
 
 describe('setStorageWithNotify and removeStorageWithNotify', () => {
-  it('should store the value, then raise storage_<key>_changed with old and new value', () => {
+  it('should store the value, then raise storage-<key>-changed with old and new value', () => {
     put('user_status', 0)
     const heard = vi.fn(() => expect(read('user_status')).toBe(1))
-    host.events.on('storage_user_status_changed', heard)
+    host.events.on('storage-user-status-changed', heard)
     setStorageWithNotify('user_status', 1)
     expect(heard).toHaveBeenCalledExactlyOnceWith({ key: 'user_status', oldValue: 0, newValue: 1 })
   })
 
   it('should give oldValue null when the key was not stored', () => {
     const heard = vi.fn()
-    host.events.on('storage_token_changed', heard)
+    host.events.on('storage-token-changed', heard)
     setStorageWithNotify('token', 'abc')
     expect(heard).toHaveBeenCalledWith({ key: 'token', oldValue: null, newValue: 'abc' })
   })
@@ -57,16 +57,16 @@ describe('setStorageWithNotify and removeStorageWithNotify', () => {
     expect(host.events.emit).not.toHaveBeenCalled()
   })
 
-  it('should raise the change with newValue null and then updateUserStatus when user_status is removed', () => {
+  it('should raise the change with newValue null and then update-user-status when user_status is removed', () => {
     put('user_status', 1)
     const order: string[] = []
-    host.events.on('storage_user_status_changed', (p) => order.push(`changed:${JSON.stringify(p)}`))
-    host.events.on('updateUserStatus', () => order.push(`update:${read('user_status')}`))
+    host.events.on('storage-user-status-changed', (p) => order.push(`changed:${JSON.stringify(p)}`))
+    host.events.on('update-user-status', () => order.push(`update:${read('user_status')}`))
     removeStorageWithNotify('user_status')
     expect(order).toEqual(['changed:{"key":"user_status","oldValue":1,"newValue":null}', 'update:undefined'])
   })
 
-  it('should not raise updateUserStatus for another key', () => {
+  it('should not raise update-user-status for another key', () => {
     put('token', 't')
     removeStorageWithNotify('token')
     expect(host.events.emit).toHaveBeenCalledTimes(1)
@@ -91,7 +91,7 @@ describe('clearSessionStorage', () => {
       put(k, v)
     }
     const updates = vi.fn(() => expect(host.memory.has('token')).toBe(true))
-    host.events.on('updateUserStatus', updates)
+    host.events.on('update-user-status', updates)
     clearSessionStorage()
     expect(updates).toHaveBeenCalledTimes(1)
     expect([...host.memory.keys()].sort()).toEqual(['platform', 'systemInfo', 'usher'])

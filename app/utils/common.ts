@@ -1,3 +1,4 @@
+import { AppEvent, storageEventName } from '@/utils/appEvents'
 import { events, router, storage, system } from '@/host'
 import { config } from './config'
 
@@ -13,7 +14,7 @@ export interface StorageChange<T = unknown> {
   newValue: T | null
 }
 
-export const storageEventName = (key: string) => `storage_${key}_changed`
+export { storageEventName } from './appEvents'
 
 function readOrNull(key: string): unknown {
   const value = storage.get(key)
@@ -29,7 +30,7 @@ function write(key: string, value: unknown): boolean {
 }
 
 /**
- * Stores the value, then tells the app through `storage_<key>_changed`. A refused write raises nothing
+ * Stores the value, then tells the app through `storage-<key>-changed` (underscores as hyphens). A refused write raises nothing
  * (no change happened) and answers false.
  */
 export function setStorageWithNotify<T>(key: string, value: T): boolean {
@@ -39,12 +40,12 @@ export function setStorageWithNotify<T>(key: string, value: T): boolean {
   return true
 }
 
-/** Removes the key with the same notification (newValue null); `user_status` also raises `updateUserStatus`. */
+/** Removes the key with the same notification (newValue null); `user_status` also raises `update-user-status`. */
 export function removeStorageWithNotify(key: string): void {
   const oldValue = readOrNull(key)
   storage.remove(key)
   events.emit(storageEventName(key), { key, oldValue, newValue: null } satisfies StorageChange)
-  if (key === 'user_status') events.emit('updateUserStatus')
+  if (key === 'user_status') events.emit(AppEvent.updateUserStatus)
 }
 
 /** Sign-out and account deletion: the signed-in flag with notification, then all but the kept keys. */

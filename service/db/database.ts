@@ -8,9 +8,11 @@ import type { CatalogueTables } from './tables/catalogue'
 import type { AccountTables } from './tables/account'
 import type { AiTables } from './tables/ai'
 import type { UploadTables } from './tables/uploads'
+import type { ShopTables } from './tables/shop'
 import { migrations } from './migrations'
+import type { CourseTables } from './tables/course'
 
-export interface Database extends CoreTables, CommunityTables, CatalogueTables, AccountTables, AiTables, UploadTables {}
+export interface Database extends CoreTables, CommunityTables, CatalogueTables, AccountTables, AiTables, UploadTables, CourseTables, ShopTables {}
 
 export type DB = Kysely<Database>
 

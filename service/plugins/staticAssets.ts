@@ -26,6 +26,7 @@ async function render(source: string, ext: string): Promise<Buffer> {
   const image = sharp(Buffer.from(source), { density: 144 })
   if (ext === '.jpg' || ext === '.jpeg') return image.flatten({ background: '#ffffff' }).jpeg({ quality: 85 }).toBuffer()
   if (ext === '.webp') return image.webp().toBuffer()
+  if (ext === '.gif') return image.gif().toBuffer()
   return image.png().toBuffer()
 }
 

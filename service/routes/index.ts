@@ -3,6 +3,7 @@ import publicConfig from './public/config'
 import publicCommunity from './public/community'
 import publicCatalogue from './public/catalogue'
 import publicGoods from './public/goods'
+import publicCategory from './public/category'
 import login from './login'
 import userAccount from './user/account'
 import userCollect from './user/collect'
@@ -13,6 +14,7 @@ import noteCommentRead, { noteCommentWriteRoutes } from './noteComment'
 import errorCode from './errorCode'
 import data from './data'
 import ai from './ai'
+import course from './course'
 
 export default async function routes(app: FastifyInstance) {
   await app.register(publicConfig)
@@ -21,10 +23,12 @@ export default async function routes(app: FastifyInstance) {
   await app.register(noteCommentRead)
   await app.register(publicCatalogue)
   await app.register(publicGoods)
+  await app.register(publicCategory)
   await app.register(login)
   await app.register(errorCode)
   await app.register(data)
   await app.register(ai)
+  await app.register(course)
   // Everything under /facade/user/ belongs to the signed-in user.
   await app.register(async (user) => {
     user.addHook('onRequest', app.requireUser)

@@ -1,6 +1,6 @@
 import { http } from '@/utils/request'
 import type { CompanyInfo } from '@shared/account'
-import { PLACEHOLDER_COMPANY } from './terms/fill'
+import { PLACEHOLDER_COMPANY } from '@shared/legal'
 
 let cached: CompanyInfo | null = null
 

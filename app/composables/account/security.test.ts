@@ -25,8 +25,8 @@ describe('sign-out and deletion', () => {
   it('should keep only platform, systemInfo and usher, announce it and relaunch at sign-in', async () => {
     const changed = vi.fn()
     const status = vi.fn()
-    host.events.on('storage_user_status_changed', changed)
-    host.events.on('updateUserStatus', status)
+    host.events.on('storage-user-status-changed', changed)
+    host.events.on('update-user-status', status)
     await signOutLocally()
     expect([...host.memory.keys()].sort()).toEqual(['platform', 'systemInfo', 'usher'])
     expect(changed).toHaveBeenCalledWith({ key: 'user_status', oldValue: 1, newValue: null })
@@ -37,8 +37,8 @@ describe('sign-out and deletion', () => {
   it('should raise no event but still clean up when user_status is already absent', async () => {
     host.memory.delete('user_status')
     const heard = vi.fn()
-    host.events.on('storage_user_status_changed', heard)
-    host.events.on('updateUserStatus', heard)
+    host.events.on('storage-user-status-changed', heard)
+    host.events.on('update-user-status', heard)
     await signOutLocally()
     expect(heard).not.toHaveBeenCalled()
     expect([...host.memory.keys()].sort()).toEqual(['platform', 'systemInfo', 'usher'])

@@ -35,7 +35,7 @@ describe('sign-in', () => {
   it('should store the session with notification and go back when the reply has everything', async () => {
     post.mockResolvedValue({ code: 200, message: '', data: { user_status: 1, token: 'tok', userinfo: { id: 7 } } })
     const heard = vi.fn()
-    host.events.on('storage_user_status_changed', heard)
+    host.events.on('storage-user-status-changed', heard)
     expect(await signIn({ phone: '13912345678', code: '123456' })).toBe(true)
     expect([read('user_status'), read('token'), read('userinfo')]).toEqual([1, 'tok', { id: 7 }])
     expect(heard).toHaveBeenCalledWith({ key: 'user_status', oldValue: null, newValue: 1 })
@@ -46,7 +46,7 @@ describe('sign-in', () => {
   it('should have the token stored when the flag change is announced', async () => {
     post.mockResolvedValue({ code: 200, message: '', data: { user_status: 1, token: 'tok', userinfo: { id: 7 } } })
     let tokenAtEvent: unknown
-    host.events.on('storage_user_status_changed', () => (tokenAtEvent = read('token')))
+    host.events.on('storage-user-status-changed', () => (tokenAtEvent = read('token')))
     await signIn({ phone: '13912345678', code: '123456' })
     expect(tokenAtEvent).toBe('tok')
   })
@@ -63,7 +63,7 @@ describe('sign-in', () => {
     host.memory.set('user_status', JSON.stringify(0))
     post.mockResolvedValue({ code: 200, message: '', data: { token: 'tok' } })
     const heard = vi.fn()
-    host.events.on('storage_user_status_changed', heard)
+    host.events.on('storage-user-status-changed', heard)
     await signIn({ phone: '13912345678', code: '123456' })
     expect(read('user_status')).toBe(0)
     expect(heard).not.toHaveBeenCalled()

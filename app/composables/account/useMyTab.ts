@@ -3,8 +3,9 @@ import { storage } from '@/host'
 import { http } from '@/utils/request'
 import type { GoodsConfig, UserDetailReply, UserInfo } from '@shared/account'
 import { signedOutAfterDetail, statusSignedIn } from './myTab'
+import { USER_DETAIL_URL } from './userDetail'
 
-export const USER_DETAIL_URL = '/facade/user/getUserDetail'
+export { USER_DETAIL_URL } from './userDetail'
 export const GOODS_CONFIG_URL = '/facade/public/goods/allConfig'
 
 /** The my tab's state, refreshed on every show; the two requests run independently. */

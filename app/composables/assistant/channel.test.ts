@@ -330,15 +330,15 @@ describe('clearing and sign-in events', () => {
   it('should connect once when the status event says signed in and no socket is open', () => {
     const t = setUpChannel()
     t.channel.listen()
-    t.listeners.get('storage_user_status_changed')!({ key: 'user_status', oldValue: null, newValue: 1 })
+    t.listeners.get('storage-user-status-changed')!({ key: 'user_status', oldValue: null, newValue: 1 })
     expect(t.sockets).toHaveLength(1)
-    t.listeners.get('storage_user_status_changed')!({ newValue: 1 })
+    t.listeners.get('storage-user-status-changed')!({ newValue: 1 })
     expect(t.sockets).toHaveLength(1)
-    t.listeners.get('storage_user_status_changed')!({ newValue: null })
+    t.listeners.get('storage-user-status-changed')!({ newValue: null })
     expect(t.state.signedIn).toBe(0)
   })
 
-  it('should re-read the flag when updateUserStatus is raised and stop listening when disposed', () => {
+  it('should re-read the flag when update-user-status is raised and stop listening when disposed', () => {
     const t = setUpChannel({ flag: 1 })
     t.channel.listen()
     expect(t.state.signedIn).toBe(1)

@@ -1,3 +1,4 @@
+import { AppEvent } from '@/utils/appEvents'
 import type { ConnectOptions, SocketTask } from '@/host/socket'
 import type { Envelope } from '@shared/envelope'
 import { reduceFrame } from './answer'
@@ -302,8 +303,8 @@ export function createChannel(deps: ChannelDeps, view: ChannelView, state: Chann
     /** Registers the two sign-in listeners; the screen calls it when created. */
     listen() {
       state.signedIn = toFlag(deps.readFlag())
-      deps.events.on('storage_user_status_changed', onStatusChanged)
-      deps.events.on('updateUserStatus', onUpdateStatus)
+      deps.events.on(AppEvent.userStatusChanged, onStatusChanged)
+      deps.events.on(AppEvent.updateUserStatus, onUpdateStatus)
     },
     /** Leaving the screen: the socket closes without a code, timers stop, listeners go. */
     dispose() {
@@ -312,8 +313,8 @@ export function createChannel(deps: ChannelDeps, view: ChannelView, state: Chann
       const current = socket
       socket = null
       if (current && current.readyState < 2) current.close()
-      deps.events.off('storage_user_status_changed', onStatusChanged)
-      deps.events.off('updateUserStatus', onUpdateStatus)
+      deps.events.off(AppEvent.userStatusChanged, onStatusChanged)
+      deps.events.off(AppEvent.updateUserStatus, onUpdateStatus)
     },
     /** Whether a socket is connecting or open. */
     hasSocket: () => socket !== null && socket.readyState < 2,

@@ -1,5 +1,6 @@
 import { nextTick, reactive, ref, watch } from 'vue'
 import { events, http as hostHttp, media, router, socket, storage, system, ui } from '@/host'
+import { nextFrame } from '@/host/frame'
 import { http } from '@/utils/request'
 import { config } from '@/utils/config'
 import { version } from '@/utils/publicData'
@@ -43,7 +44,7 @@ export function useAssistant() {
   let appScroll = false
   let settleTimer: ReturnType<typeof setTimeout> | undefined
 
-  const afterPaint = (fn: () => void) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(fn) : setTimeout(fn, 16))
+  const afterPaint = nextFrame
 
   function scrollToBottom() {
     showToBottom.value = false

@@ -2,6 +2,7 @@
 import { ref } from 'vue'
 import { router } from '@/host'
 import { Pagination } from '@/utils/pagination'
+import { latestOnly } from '@/composables/common/latestOnly'
 import type { BrandRecord, SearchType } from '@shared/catalogue'
 import type { PathEntry } from '@shared/store'
 import { PICKER_PAGE } from './brandPicker'
@@ -71,24 +72,13 @@ export function useCatalogueList<T>(kind: SearchType, store: ListStore) {
   })
 
   // The loader refuses a fetch while one runs; a newer search then reloads once the running page is in.
-  let rerun = false
-  function track(sent: Promise<unknown>) {
-    sent.catch(noop).finally(() => {
-      if (!rerun) return
-      rerun = false
-      refreshResults()
-    })
-  }
+  const latest = latestOnly(() => results.loading, () => results.refresh())
   function refreshResults() {
-    if (results.loading) {
-      rerun = true
-      return
-    }
-    track(results.refresh())
+    latest.request()
   }
   function loadMore() {
     if (results.loading || results.finished) return
-    track(results.fetch())
+    latest.track(results.fetch())
   }
 
   function clearBoth() {

@@ -38,14 +38,14 @@ describe('useCategoryPage', () => {
     expect(mocks.host.router.replacePage).toHaveBeenCalledWith(`/pagesInformation/information/pinpaiList?searchType=${kind}`)
   })
 
-  it('should raise refreshErrorList only after going back when the fault-code page confirms', async () => {
+  it('should raise refresh-error-list only after going back when the fault-code page confirms', async () => {
     const s = store()
     const page = useCategoryPage('faultCode', s)
     page.levels.confirm()
     expect(s.setShowPinPaiArr).toHaveBeenCalledWith([brand])
     expect(mocks.host.router.goBack).toHaveBeenCalledWith(1)
     await flush()
-    expect(mocks.host.events.emit).toHaveBeenCalledWith('refreshErrorList')
+    expect(mocks.host.events.emit).toHaveBeenCalledWith('refresh-error-list')
   })
 
   it('should go back without an event when the document page confirms', async () => {

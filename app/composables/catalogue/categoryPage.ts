@@ -1,3 +1,4 @@
+import { AppEvent } from '@/utils/appEvents'
 // The two category pages: kind from the query, title from the brand, the picker in place of the page, and what confirm and leaves do.
 import { events, router } from '@/host'
 import { http } from '@/utils/request'
@@ -17,7 +18,7 @@ export function useCategoryPage(half: CategoryHalf, store: BrandPathStore) {
     // The fault-code list refreshes itself on the event; the document list reads the store on its next request.
     onConfirm: () => {
       const back = router.goBack(1)
-      ;(half === 'faultCode' ? back.then(() => events.emit('refreshErrorList')) : back).catch(warn)
+      ;(half === 'faultCode' ? back.then(() => events.emit(AppEvent.refreshErrorList)) : back).catch(warn)
     },
     onOpenDetail: (id: NodeId) => {
       if (half === 'document') router.openPage(`${DOCUMENT_DETAIL_PAGE}?id=${id}`).catch(warn)

@@ -1,5 +1,6 @@
-import { computed, nextTick, ref } from 'vue'
+import { computed, nextTick } from 'vue'
 import { Pagination } from '@/utils/pagination'
+import { latestOnly } from '../common/latestOnly'
 import type { PostListItem } from '@shared/community'
 
 export const POST_LIST_URL = '/facade/public/communityPost/list'
@@ -37,25 +38,19 @@ export function usePostFeed(filters: () => FeedFilters) {
     noTotalKey: true,
     getParams: () => postListBody(filters()),
   })
-  const restartPending = ref(false)
+  const latest = latestOnly(
+    () => loader.loading,
+    () => loader.fetch(),
+    () => loader.reset().fetch(),
+  )
+  const restartPending = latest.waiting
 
   function run(): Promise<unknown> {
-    const p = loader.fetch()
-    p.catch(ignore).finally(() => {
-      if (!restartPending.value) return
-      loader.reset()
-      restartPending.value = false
-      void run().catch(ignore)
-    })
-    return p
+    return latest.track(loader.fetch())
   }
 
   function loadFirstPage(): void {
-    if (loader.loading) {
-      restartPending.value = true
-      return
-    }
-    void run().catch(ignore)
+    latest.request()
   }
 
   /** The list the columns show: empty while an outdated page is being replaced. */

@@ -3,6 +3,9 @@ import { communityPictures } from './community'
 import { accountPictures } from './account'
 import { cataloguePictures } from './catalogue'
 import { aiPictures } from './ai'
+import { coursePictures } from './course'
+import { SAMPLE_COURSES } from '../../db/seed/courseData'
+import { shopPictures } from './shop'
 
 /** Path under /static/ → SVG source; the extension of the path chooses the format served. */
 export type PictureSet = Record<string, string>
@@ -14,6 +17,8 @@ export const pictureSets: Record<string, PictureSet> = {
   account: accountPictures,
   catalogue: cataloguePictures,
   ai: aiPictures,
+  course: coursePictures(SAMPLE_COURSES.map((c) => c.title)),
+  shop: shopPictures,
 }
 
 export function allPictures(): Map<string, string> {

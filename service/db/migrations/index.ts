@@ -5,7 +5,9 @@ import * as catalogue from './020-catalogue'
 import * as account from './030-account'
 import * as ai from './040-ai'
 import * as uploads from './045-uploads'
+import * as course from './050-course'
 import * as communityPosts from './060-community-posts'
+import * as shop from './070-shop'
 
 // Applied in name order; each area owns its own file and adds later ones as "0NN-area-what".
 export const migrations: Record<string, Migration> = {
@@ -15,5 +17,7 @@ export const migrations: Record<string, Migration> = {
   '030-account': account,
   '040-ai': ai,
   '045-uploads': uploads,
+  '050-course': course,
   '060-community-posts': communityPosts,
+  '070-shop': shop,
 }

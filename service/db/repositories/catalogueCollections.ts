@@ -23,6 +23,16 @@ export function collectionsRepository(db: DB) {
         .onConflict((oc) => oc.columns(['user_id', 'type', 'target_id']).doNothing())
         .execute()
     },
+    async has(userId: number, type: CollectionType, targetId: number): Promise<boolean> {
+      const row = await db
+        .selectFrom('user_collections')
+        .select('id')
+        .where('user_id', '=', userId)
+        .where('type', '=', type)
+        .where('target_id', '=', targetId)
+        .executeTakeFirst()
+      return Boolean(row)
+    },
     /** True when an entry was removed. */
     async remove(userId: number, type: CollectionType, targetId: number): Promise<boolean> {
       const r = await db
@@ -99,7 +109,29 @@ export function collectionsRepository(db: DB) {
         }))
         return { userCollections: list, userCollectionCount: Number(n) }
       }
-      // Courses are not part of this release; their collections list is empty.
+      if (type === 3) {
+        const q = mine(3)
+          .innerJoin('courses as c', 'c.id', 'u.target_id')
+          .$if(text !== '', (b) => b.where(titleContains('c.title', text)))
+        const { n } = await q.select((e) => e.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+        const rows = await q
+          .select(['c.id', 'c.title', 'c.category_name', 'u.created_at'])
+          .select((e) =>
+            e.selectFrom('course_chapters as ch').select('ch.id').whereRef('ch.course_id', '=', 'c.id').orderBy('ch.sort_order').limit(1).as('first_chapter_id'),
+          )
+          .orderBy('u.id', 'desc')
+          .limit(pageSize)
+          .offset(offset)
+          .execute()
+        const list: CollectionRecord[] = rows.map((r) => ({
+          contentId: r.id,
+          title: r.title,
+          tagList: r.category_name ? [r.category_name] : [],
+          ...(r.first_chapter_id != null ? { firstChapterId: Number(r.first_chapter_id) } : {}),
+          collectedAt: r.created_at,
+        }))
+        return { userCollections: list, userCollectionCount: Number(n) }
+      }
       return { userCollections: [], userCollectionCount: 0 }
     },
   }

@@ -211,6 +211,13 @@ const dwgSample = () => Buffer.concat([Buffer.from('AC1032'), Buffer.alloc(122),
 const docSample = () =>
   Buffer.concat([Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]), Buffer.alloc(504), Buffer.from('Yanzhou sample legacy document (invented content)\n')])
 
+/** Where the sample files sit under the files folder; other areas' samples point at the same files. */
+export const manualFile = (brandNumber: number) => `catalogue/manual-${brandNumber}.pdf`
+export const SHARED_SAMPLE_FILES = {
+  docx: 'catalogue/quick-start-guide.docx',
+  xlsx: 'catalogue/parameter-list.xlsx',
+} as const
+
 /** Writes the shared sample files and one PDF manual per brand; returns their served paths. */
 export async function writeSampleFiles(
   writeFile: (rel: string, content: Buffer | string) => string,
@@ -224,11 +231,11 @@ export async function writeSampleFiles(
   ])
   const manuals = new Map<number, string>()
   const pdfs = await Promise.all(brands.map((b) => pdfManual(b)))
-  brands.forEach((b, i) => manuals.set(b.number, writeFile(`catalogue/manual-${b.number}.pdf`, pdfs[i])))
+  brands.forEach((b, i) => manuals.set(b.number, writeFile(manualFile(b.number), pdfs[i])))
   const urls: Record<SampleFileKind, string> = {
     pdf: manuals.get(brands[0].number)!,
-    docx: writeFile('catalogue/quick-start-guide.docx', docx),
-    xlsx: writeFile('catalogue/parameter-list.xlsx', xlsx),
+    docx: writeFile(SHARED_SAMPLE_FILES.docx, docx),
+    xlsx: writeFile(SHARED_SAMPLE_FILES.xlsx, xlsx),
     txt: writeFile('catalogue/maintenance-notes.txt', TXT_NOTES),
     png: writeFile('catalogue/installation-diagram.png', png),
     jpg: writeFile('catalogue/wiring-diagram.jpg', jpg),

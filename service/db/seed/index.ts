@@ -5,6 +5,8 @@ import { seedAccount } from './account'
 import { seedCommunity } from './community'
 import { seedCatalogue } from './catalogue'
 import { seedAi } from './ai'
+import { seedCourse } from './course'
+import { seedShop } from './shop'
 
 const areas: Array<[string, (ctx: SeedContext) => Promise<void>]> = [
   ['core', seedCore],
@@ -12,6 +14,8 @@ const areas: Array<[string, (ctx: SeedContext) => Promise<void>]> = [
   ['community', seedCommunity],
   ['catalogue', seedCatalogue],
   ['ai', seedAi],
+  ['course', seedCourse],
+  ['shop', seedShop],
 ]
 
 /** Fills an empty database with the sample data once; later starts leave it alone. */

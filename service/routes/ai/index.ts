@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { BODY_LIMITS } from '../../plugins/bodies'
 import { ok } from '../../envelope'
 import { badRequest, conflict, forbidden } from '../../errors'
 import { aiConversationsRepository } from '../../db/repositories/aiConversations'
@@ -35,7 +36,7 @@ export default async function aiRoutes(base: FastifyInstance) {
     const chat = scope.withTypeProvider<TypeBoxTypeProvider>()
     chat.addHook('onRequest', app.requireUser)
 
-    chat.post('/ai/chat/create', { schema: { body: CreateBody, headers: SessionHeaders, response: noData } }, async (request) => {
+    chat.post('/ai/chat/create', { bodyLimit: BODY_LIMITS.text, schema: { body: CreateBody, headers: SessionHeaders, response: noData } }, async (request) => {
       const { message } = request.body
       const sessionId = (request.headers['ws-session-id'] ?? '').trim()
       const question = message.trim()

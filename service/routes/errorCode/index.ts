@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { BODY_LIMITS } from '../../plugins/bodies'
 import { ok } from '../../envelope'
 import { notFound } from '../../errors'
 import { catalogueRepository } from '../../db/repositories/catalogue'
@@ -11,7 +12,7 @@ export default async function errorCodeRoutes(base: FastifyInstance) {
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
   const catalogue = catalogueRepository(app.db, app.rawDb)
   // Open to visitors; a signed-in user also learns whether they collected it.
-  app.post('/facade/errorCode/detail', { schema: { body: DetailBody, response: replies(ErrorCodeDetail) } }, async (request) => {
+  app.post('/facade/errorCode/detail', { bodyLimit: BODY_LIMITS.form, schema: { body: DetailBody, response: replies(ErrorCodeDetail) } }, async (request) => {
     const detail = await catalogue.errorCodeDetail(request.body.fileid, request.user?.id ?? null, (p) => app.absoluteUrl(request, p))
     if (!detail) throw notFound('故障码不存在')
     return ok(detail)

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { BODY_LIMITS } from '../../plugins/bodies'
 import { ok } from '../../envelope'
 import { badRequest } from '../../errors'
 import { accountRepository } from '../../db/repositories/account'
@@ -17,7 +18,7 @@ export default async function loginRoutes(base: FastifyInstance) {
 
   app.post(
     '/platform-douyin/login/sendPhoneSms',
-    { schema: { querystring: SendCodeQuery, body: SendCodeBody, response: noData }, config: perAddress(5) },
+    { bodyLimit: BODY_LIMITS.form, schema: { querystring: SendCodeQuery, body: SendCodeBody, response: noData }, config: perAddress(5) },
     async (request) => {
       await app.smsCodes.issue(requestedPhone(request.query, request.body), 'login')
       return ok(null, '验证码已发送')
@@ -26,7 +27,7 @@ export default async function loginRoutes(base: FastifyInstance) {
 
   app.post(
     '/platform-douyin/login/verifyCode',
-    { schema: { querystring: SignInQuery, body: SignInBody, response: replies(SignInReply) }, config: perAddress(10) },
+    { bodyLimit: BODY_LIMITS.form, schema: { querystring: SignInQuery, body: SignInBody, response: replies(SignInReply) }, config: perAddress(10) },
     async (request) => {
       const fields: SignInFields = { ...(request.body ?? {}), ...request.query }
       const phone = (fields.phoneNumber ?? '').trim()

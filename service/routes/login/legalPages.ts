@@ -1,4 +1,5 @@
-import { fillTerms, privacyPolicy, termsOfService, tripartiteAgreement, type CompanyDetails, type TermsDocument } from '../../../app/composables/account/terms'
+import { privacyPolicy, termsOfService, tripartiteAgreement } from '../../../content/legal'
+import { fillTerms, type CompanyDetails, type TermsDocument } from '../../../shared-types/legal'
 
 export const LEGAL_PAGES: Record<string, TermsDocument> = {
   '/Terms_of_Service.html': termsOfService,

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
+import { BODY_LIMITS } from '../../plugins/bodies'
 import { ok } from '../../envelope'
 import { notFound } from '../../errors'
 import { catalogueRepository, treeOf, type Kind } from '../../db/repositories/catalogue'
@@ -40,15 +41,15 @@ export default async function publicCatalogueRoutes(base: FastifyInstance) {
     return ok(reply)
   }
   const levelSchema = { body: LevelBody, response: replies(CategoryLevel) }
-  app.post('/facade/public/search/getSecondLevel', { schema: levelSchema }, async (request) => level('1', request.body.id))
-  app.post('/facade/public/search/errcode/getSecondLevel', { schema: levelSchema }, async (request) => level('2', request.body.id))
+  app.post('/facade/public/search/getSecondLevel', { bodyLimit: BODY_LIMITS.form, schema: levelSchema }, async (request) => level('1', request.body.id))
+  app.post('/facade/public/search/errcode/getSecondLevel', { bodyLimit: BODY_LIMITS.form, schema: levelSchema }, async (request) => level('2', request.body.id))
 
-  app.post('/facade/public/search/getResult', { schema: { body: SearchBody, response: replies(DocumentSearchPage) } }, async (request) => {
+  app.post('/facade/public/search/getResult', { bodyLimit: BODY_LIMITS.form, schema: { body: SearchBody, response: replies(DocumentSearchPage) } }, async (request) => {
     const b = request.body
     return ok(await catalogue.searchDocuments(b.query, b.path, b.page, b.pageSize))
   })
 
-  app.post('/facade/public/search/errcode/getResult', { schema: { body: SearchBody, response: replies(ErrorCodeSearchPage) } }, async (request) => {
+  app.post('/facade/public/search/errcode/getResult', { bodyLimit: BODY_LIMITS.form, schema: { body: SearchBody, response: replies(ErrorCodeSearchPage) } }, async (request) => {
     const b = request.body
     return ok(await catalogue.searchErrorCodes(b.query, b.path, b.page, b.pageSize))
   })

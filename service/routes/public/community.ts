@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
+import { BODY_LIMITS } from '../../plugins/bodies'
 import { ok } from '../../envelope'
 import { communityRepository, type PostListRow } from '../../db/repositories/community'
 import { PopMsgHeaders, PostListBody, TopicListBody } from '../../schemas/community'
@@ -53,7 +54,7 @@ export default async function publicCommunityRoutes(base: FastifyInstance) {
     )
   })
 
-  app.post('/facade/public/communityPost/list', { schema: { body: PostListBody, response: replies(PostListPage) } }, async (request) => {
+  app.post('/facade/public/communityPost/list', { bodyLimit: BODY_LIMITS.form, schema: { body: PostListBody, response: replies(PostListPage) } }, async (request) => {
     const body = request.body
     const rows = await repo.listPosts({
       topicId: body.topicId ? Number(body.topicId) : undefined,
@@ -65,7 +66,7 @@ export default async function publicCommunityRoutes(base: FastifyInstance) {
     return ok({ list: rows.map((r) => toItem(request, r)) })
   })
 
-  app.post('/facade/public/communityPost/topic/list', { schema: { body: TopicListBody, response: replies(TopicPage) } }, async (request) =>
+  app.post('/facade/public/communityPost/topic/list', { bodyLimit: BODY_LIMITS.form, schema: { body: TopicListBody, response: replies(TopicPage) } }, async (request) =>
     ok(await repo.listTopics(request.body.page, request.body.pageSize)),
   )
 }

@@ -1,9 +1,14 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
 import { ok } from '../../envelope'
+import { notFound } from '../../errors'
 import { accountRepository } from '../../db/repositories/account'
+import { shopRepository } from '../../db/repositories/shop'
 import { replies } from '../../schemas/common'
+import { GoodsDetailQuery, GoodsListQuery } from '../../schemas/shop'
 import { CompanyInfo, GoodsConfig } from '../../../shared-types/account'
+import { ProductDetailReply, ProductListPage, ShopBanner } from '../../../shared-types/shop'
 
 // Size limits in MB; the service refuses uploads over 10 MB anyway.
 const DEFAULT_MAX_PIC = 10
@@ -17,6 +22,8 @@ const limit = (raw: string | undefined, fallback: number) => {
 export default async function public_goodsRoutes(base: FastifyInstance) {
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
   const accounts = accountRepository(app.db)
+  const shop = shopRepository(app.db)
+  const url = (request: FastifyRequest, path: string) => (path ? app.absoluteUrl(request, path) : '')
 
   // The shop switch lives in the database (meta "goods.show_mall"), so it changes without a restart.
   app.get('/facade/public/goods/allConfig', { schema: { response: replies(GoodsConfig) } }, async () => {
@@ -33,5 +40,38 @@ export default async function public_goodsRoutes(base: FastifyInstance) {
     const { name, phone, email, icp, address } = app.config.company
     const data: CompanyInfo = { name, phone, email, icp, address }
     return ok(data)
+  })
+
+  // The shop itself answers whatever the switch says: the switch only hides the entry on the my tab.
+  app.get('/facade/public/goods/getBanner', { schema: { response: replies(Type.Array(ShopBanner)) } }, async (request) => {
+    const rows = await shop.banners()
+    return ok(rows.map((b) => ({ id: b.id, image: url(request, b.picture), isJump: b.is_jump, link: url(request, b.link) })))
+  })
+
+  app.get('/facade/public/goods/list', { schema: { querystring: GoodsListQuery, response: replies(ProductListPage) } }, async (request) => {
+    const q = request.query
+    const { rows, total } = await shop.products(q.type ? Number(q.type) : null, q.page, q.pageSize)
+    const data = rows.map((r) => ({ id: r.id, productCoverImage: url(request, r.cover), name: r.name, price: r.price, increase: r.increase, rate: r.rate }))
+    return ok({ data, total })
+  })
+
+  app.get('/facade/public/goods/detail', { schema: { querystring: GoodsDetailQuery, response: replies(ProductDetailReply) } }, async (request) => {
+    const p = await shop.product(request.query.id)
+    if (!p) throw notFound('产品不存在')
+    const abs = (paths: string[]) => paths.map((path) => url(request, path))
+    return ok({
+      data: {
+        name: p.name,
+        price: p.price,
+        increase: p.increase,
+        rate: p.rate,
+        mainImageUrls: abs(p.pictures.main),
+        specs: p.specs.map((s) => ({ specName: s.name, specPrice: s.price, specImages: url(request, s.picture) })),
+        detailImagUrl: abs(p.pictures.detail),
+        paramImagUrl: abs(p.pictures.param),
+        files: p.files.map((f) => ({ name: f.name, type: f.type, url: url(request, f.url) })),
+        phone: p.phone,
+      },
+    })
   })
 }

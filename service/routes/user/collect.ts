@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { BODY_LIMITS } from '../../plugins/bodies'
 import { ok } from '../../envelope'
 import { notFound } from '../../errors'
 import { catalogueRepository } from '../../db/repositories/catalogue'
@@ -35,7 +36,7 @@ export default async function userCollectRoutes(base: FastifyInstance) {
     return ok(null, '取消收藏成功')
   })
 
-  app.post('/facade/user/collect/getUserCollect', { schema: { body: UserCollectBody, response: replies(UserCollectPage) } }, async (request) => {
+  app.post('/facade/user/collect/getUserCollect', { bodyLimit: BODY_LIMITS.form, schema: { body: UserCollectBody, response: replies(UserCollectPage) } }, async (request) => {
     const b = request.body
     return ok(await collections.list(request.user!.id, b.type, b.query, b.page, b.pageSize, (p) => app.absoluteUrl(request, p)))
   })

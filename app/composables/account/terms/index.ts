@@ -1,5 +1,2 @@
-export { personalAgreement } from './personalAgreement'
-export { privacyPolicy } from './privacyPolicy'
-export { termsOfService } from './termsOfService'
-export { tripartiteAgreement } from './tripartiteAgreement'
-export { fillTerms, PLACEHOLDER_COMPANY, type CompanyDetails, type TermsDocument } from './fill'
+export { personalAgreement, privacyPolicy, termsOfService, tripartiteAgreement } from '@content/legal'
+export { fillTerms, PLACEHOLDER_COMPANY, type CompanyDetails, type TermsDocument } from '@shared/legal'

@@ -1,0 +1,197 @@
+// The course detail: one chapter playing, the chapter strip, popular courses, collect, and the advance
+// to the next chapter when one ends.
+import { computed, ref, shallowRef } from 'vue'
+import { system } from '@/host'
+import { Pagination } from '@/utils/pagination'
+import { http } from '@/utils/request'
+import type { ChapterDetail, ChapterRecord, CourseListItem, VideoPlay } from '@shared/course'
+import { detailUrl } from './list'
+import { courseDetailPath } from '../thread/endpoints'
+
+export const LAST_CHAPTER_TEXT = '已经是最后一章了'
+
+/** What the page needs of the video player. */
+export interface Player {
+  play(): void
+  seek(seconds: number): void
+}
+
+export interface DetailDeps {
+  player: () => Player
+  checkLogin: (path?: string) => boolean
+  toast: (text: string) => void
+  replacePage: (url: string) => Promise<void>
+}
+
+/** A tab badge: the count, "99+" above 99. */
+export const badgeText = (n: number) => (n > 99 ? '99+' : String(Math.max(0, Math.floor(n) || 0)))
+
+const ignore = () => undefined
+const same = (a: unknown, b: unknown) => String(a) === String(b)
+
+export function useCourseDetail(deps: DetailDeps) {
+  const courseId = ref<string>('')
+  const chapterId = ref<string>('')
+  const detail = shallowRef<ChapterDetail | null>(null)
+  const videoSrc = ref('')
+  const poster = ref('')
+  const tab = ref(0)
+  const chapterCount = ref(0)
+  const playing = ref(false)
+  let firstShowPending = true
+  let collecting = false
+
+  const chapters = new Pagination<ChapterRecord>({
+    url: '/facade/public/course/getAllChapter',
+    method: 'POST',
+    dataKey: 'data.courseChapter',
+    totalKey: 'data.courseChapterCount',
+    getParams: () => ({ courseId: detail.value?.courseInfo.id ?? courseId.value, version: system.APP_VERSION }),
+  })
+  const popular = new Pagination<CourseListItem>({
+    url: '/facade/public/search/getRecommendCourse',
+    method: 'POST',
+    dataKey: 'data.data',
+    totalKey: 'data.total',
+    getParams: () => ({ version: system.APP_VERSION }),
+  })
+
+  const badges = computed(() => ({
+    comments: badgeText(detail.value?.commentInfo.commentTotal ?? 0),
+    notes: badgeText(detail.value?.commentInfo.noteTotal ?? 0),
+  }))
+  const isCollected = computed(() => detail.value?.isCollect === 1)
+  const signInPath = () => courseDetailPath(courseId.value, chapterId.value)
+  const isSelected = (ch: ChapterRecord) => same(ch.id, chapterId.value)
+
+  async function loadDetail(): Promise<void> {
+    let d: ChapterDetail
+    try {
+      const envelope = await http.post<ChapterDetail>('/facade/chapter/detail', { courseId: courseId.value, chapterId: chapterId.value, version: system.APP_VERSION })
+      d = envelope.data
+    } catch {
+      return
+    }
+    const first = detail.value === null
+    detail.value = d
+    // A reload after a tab's change keeps what is playing; the first load sets the source.
+    if (first) {
+      videoSrc.value = d.videoPlayUrl
+      poster.value = d.courseInfo.coverUrl
+    }
+    try {
+      const envelope = await chapters.fetch()
+      const count = Number((envelope.data as { courseChapterCount?: unknown })?.courseChapterCount)
+      chapterCount.value = Number.isFinite(count) ? count : 0
+    } catch {
+      // Refused (complete) or failed: the strip stays as it is.
+    }
+  }
+
+  function load(query: Record<string, string>): void {
+    courseId.value = query.courseId ?? ''
+    chapterId.value = query.chapterId ?? ''
+    void loadDetail()
+    popular.fetch().catch(ignore)
+  }
+
+  function onShow(): void {
+    if (!firstShowPending) return
+    firstShowPending = false
+    deps.player().play()
+  }
+
+  /** A new source is ready: a chapter switch starts at once. */
+  function onMetadata(): void {
+    if (!firstShowPending) deps.player().play()
+  }
+
+  async function switchChapter(ch: ChapterRecord): Promise<void> {
+    courseId.value = String(ch.courseId)
+    chapterId.value = String(ch.id)
+    try {
+      const envelope = await http.get<VideoPlay>('/facade/chapter/getVideoPlayUrl', { chapterId: ch.id })
+      videoSrc.value = envelope.data.videoPlayUrl
+      poster.value = envelope.data.videoCoverImage
+    } catch {
+      // The old video stays.
+    }
+  }
+
+  async function onEnded(): Promise<void> {
+    playing.value = false
+    if (!chapters.finished) await chapters.fetch().catch(ignore)
+    const list = chapters.list
+    const at = list.findIndex((ch) => same(ch.id, chapterId.value))
+    const next = at >= 0 ? list[at + 1] : undefined
+    if (next) {
+      await switchChapter(next)
+      return
+    }
+    // The player does not loop (a looping player never reports its end): the last chapter starts over.
+    deps.toast(LAST_CHAPTER_TEXT)
+    const player = deps.player()
+    player.seek(0)
+    player.play()
+  }
+
+  async function toggleCollect(): Promise<void> {
+    if (!deps.checkLogin(signInPath()) || collecting || !detail.value) return
+    const id = detail.value.courseInfo.id
+    collecting = true
+    try {
+      if (isCollected.value) {
+        await http.get('/facade/user/collect/cancelCollect', { contentId: id, type: 3 })
+        deps.toast('取消收藏成功')
+      } else {
+        await http.get('/facade/user/collect/collectCourse', { courseId: id })
+        deps.toast('收藏成功')
+      }
+    } catch {
+      return
+    } finally {
+      collecting = false
+    }
+    await loadDetail()
+  }
+
+  function loadMoreChapters(): void {
+    if (chapters.loading || chapters.finished) return
+    chapters.fetch().catch(ignore)
+  }
+  function loadMorePopular(): void {
+    if (popular.loading || popular.finished) return
+    popular.fetch().catch(ignore)
+  }
+  function openPopular(item: CourseListItem): void {
+    deps.replacePage(detailUrl(item)).catch((error: unknown) => console.warn('open course failed', error))
+  }
+
+  return {
+    courseId,
+    chapterId,
+    detail,
+    videoSrc,
+    poster,
+    tab,
+    chapterCount,
+    playing,
+    chapters,
+    popular,
+    badges,
+    isCollected,
+    isSelected,
+    load,
+    loadDetail,
+    onShow,
+    onMetadata,
+    switchChapter,
+    onEnded,
+    toggleCollect,
+    loadMoreChapters,
+    loadMorePopular,
+    openPopular,
+  }
+}
+
+export type CourseDetail = ReturnType<typeof useCourseDetail>

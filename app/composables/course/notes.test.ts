@@ -1,0 +1,66 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const get = vi.fn()
+const post = vi.fn()
+vi.mock('@/utils/request', () => ({ http: { get: (...a: unknown[]) => get(...a), post: (...a: unknown[]) => post(...a) } }))
+vi.mock('@/host', () => ({ ui: { toast: vi.fn() } }))
+
+const { useCourseNotes, NOTE_URLS } = await import('./notes')
+
+const ok = (data: unknown) => Promise.resolve({ code: 200, message: '', data })
+const note = (id: number, userId: number) => ({ id, userId, nickName: 'n', avatar: '', content: 'c', imageUrls: '', createdAtString: '', location: '', isMe: userId === 1 ? 1 : 0 })
+
+async function setup(notes: unknown[]) {
+  const composer = { clearInput: vi.fn(), restore: vi.fn() }
+  const deps = { courseId: () => 3, signInPath: () => '/b', checkLogin: vi.fn(() => true), me: () => ({ id: 1 }), composer: () => composer, onUpdate: vi.fn() }
+  const n = useCourseNotes(deps)
+  get.mockReturnValueOnce(ok({ notes, total: notes.length }))
+  await n.load()
+  return { n, deps, composer }
+}
+
+beforeEach(() => {
+  get.mockReset()
+  post.mockReset()
+})
+
+describe('useCourseNotes', () => {
+  it('should add with the picture as url, reload and raise update when the add answers', async () => {
+    const { n, deps, composer } = await setup([])
+    post.mockReturnValueOnce(ok(null))
+    get.mockReturnValueOnce(ok({ notes: [note(1, 1)], total: 1 }))
+    await n.submit('', [{ url: 'http://x/files/p.png', status: 'success', message: '' }])
+    expect(post).toHaveBeenCalledWith(NOTE_URLS.add, { content: '', courseId: 3, url: 'http://x/files/p.png' })
+    expect(n.loader.list).toHaveLength(1)
+    expect(composer.clearInput).toHaveBeenCalled()
+    expect(deps.onUpdate).toHaveBeenCalledTimes(1)
+  })
+
+  it('should put text and picture back when the add fails', async () => {
+    const { n, composer, deps } = await setup([])
+    post.mockReturnValueOnce(Promise.reject({ code: 500 }))
+    await n.submit('keep me', [])
+    expect(composer.restore).toHaveBeenCalledWith('keep me', [])
+    expect(deps.onUpdate).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['mine', 1, true],
+    ['somebody else', 2, false],
+  ])('should offer deletion on a long press only for a note that is %s', async (_w, author, offered) => {
+    const { n } = await setup([note(1, author)])
+    n.longPress(n.loader.list[0])
+    expect(n.sheetOpen.value).toBe(offered)
+  })
+
+  it('should leave an empty list when the only note is deleted', async () => {
+    const { n } = await setup([note(4, 1)])
+    n.longPress(n.loader.list[0])
+    n.chooseDelete()
+    get.mockReturnValueOnce(ok(null)).mockReturnValueOnce(ok({ notes: [], total: 0 }))
+    await n.confirmDelete()
+    expect(get).toHaveBeenCalledWith(NOTE_URLS.del, { noteId: 4 })
+    expect(n.loader.list).toHaveLength(0)
+    expect(n.deleteOpen.value).toBe(false)
+  })
+})

@@ -1,0 +1,112 @@
+// The notes of a course: a flat paged list, a composer that keeps its text, own-only deletion by long press.
+import { ref } from 'vue'
+import { Pagination } from '@/utils/pagination'
+import { http } from '@/utils/request'
+import type { NoteRecord } from '@shared/course'
+import type { ComposerImage } from '../thread/composer'
+import type { SignedInUser } from '../thread/thread'
+
+export const NOTE_URLS = {
+  list: '/facade/course/note',
+  add: '/facade/course/note/add',
+  del: '/facade/course/note/del',
+  // See COURSE_THREAD: notes upload to the comment path.
+  upload: '/facade/course/comment/uploadImage',
+} as const
+
+export interface NotesDeps {
+  courseId: () => string | number
+  signInPath: () => string
+  checkLogin: (path?: string) => boolean
+  me: () => SignedInUser
+  composer: () => { clearInput: () => void; restore: (text: string, images: readonly ComposerImage[]) => void } | null
+  onUpdate: () => void
+}
+
+const ignore = () => undefined
+
+export function useCourseNotes(deps: NotesDeps) {
+  const loader = new Pagination<NoteRecord>({
+    url: NOTE_URLS.list,
+    dataKey: 'data.notes',
+    totalKey: 'data.total',
+    getParams: () => ({ courseId: deps.courseId() }),
+  })
+  const composerOpen = ref(false)
+  const sheetOpen = ref(false)
+  const deleteOpen = ref(false)
+  const chosen = ref<NoteRecord | null>(null)
+  let fingerMoved = false
+  let sending = false
+  let deleting = false
+
+  const load = () => loader.refresh().then(ignore, ignore)
+  function loadMore(): void {
+    if (loader.loading || loader.finished) return
+    loader.fetch().catch(ignore)
+  }
+
+  function openComposer(): void {
+    if (!deps.checkLogin(deps.signInPath())) return
+    composerOpen.value = true
+  }
+
+  async function submit(text: string, images: ComposerImage[]): Promise<void> {
+    if (sending) return
+    sending = true
+    try {
+      await http.post(NOTE_URLS.add, { content: text, courseId: deps.courseId(), url: images[0]?.url ?? '' })
+    } catch {
+      // Nothing was saved: the text and picture come back into the composer.
+      deps.composer()?.restore(text, images)
+      return
+    } finally {
+      sending = false
+    }
+    deps.composer()?.clearInput()
+    await load()
+    deps.onUpdate()
+  }
+
+  function touchStart(): void {
+    fingerMoved = false
+  }
+  function touchMove(): void {
+    fingerMoved = true
+  }
+  function touchEnd(): void {
+    fingerMoved = false
+  }
+
+  function longPress(note: NoteRecord): void {
+    if (fingerMoved) return
+    const me = deps.me().id
+    if (me === undefined || me === null || String(note.userId) !== String(me)) return
+    chosen.value = note
+    sheetOpen.value = true
+  }
+
+  function chooseDelete(): void {
+    sheetOpen.value = false
+    deleteOpen.value = true
+  }
+
+  async function confirmDelete(): Promise<void> {
+    const note = chosen.value
+    if (!note || deleting) return
+    deleting = true
+    try {
+      await http.get(NOTE_URLS.del, { noteId: note.id })
+    } catch {
+      return
+    } finally {
+      deleting = false
+    }
+    await load()
+    deleteOpen.value = false
+    chosen.value = null
+    deps.onUpdate()
+  }
+
+  return { loader, composerOpen, sheetOpen, deleteOpen, chosen, load, loadMore, openComposer, submit, touchStart, touchMove, touchEnd, longPress, chooseDelete, confirmDelete }
+}

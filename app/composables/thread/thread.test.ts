@@ -1,0 +1,218 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ChooseIndex } from '@shared/store'
+
+const get = vi.fn()
+const post = vi.fn()
+vi.mock('@/utils/request', () => ({ http: { get: (...a: unknown[]) => get(...a), post: (...a: unknown[]) => post(...a) } }))
+vi.mock('@/host', () => ({ ui: { toast: vi.fn() } }))
+
+const { useCommentThread, toggleText, REPLY_ACTION, DELETE_ACTION } = await import('./thread')
+const { COURSE_THREAD, threadConfig } = await import('./endpoints')
+
+const ok = (data: unknown) => Promise.resolve({ code: 200, message: '', data })
+const root = (id: number, extra: Record<string, unknown> = {}) => ({
+  id, userId: 9, userNickname: `u${id}`, userAvatar: '', content: `c${id}`, imageUrl: '', createdAtString: '', location: '', isMe: 0, replyCount: 0, ...extra,
+})
+const reply = (id: number, userId = 9) => ({ id, userId, replierName: `r${id}`, replierAvatar: '', content: `x${id}`, imageUrl: '', createdAtString: '', location: '', isMe: 0 })
+
+function setup(opts: { signedIn?: boolean; me?: number } = {}) {
+  let positions: ChooseIndex = { index1: null, index2: null }
+  const composer = { clearInput: vi.fn(), restore: vi.fn() }
+  const deps = {
+    checkLogin: vi.fn(() => opts.signedIn ?? true),
+    positions: { get: () => positions, set: (p: Partial<ChooseIndex>) => (positions = { ...positions, ...p }) },
+    me: () => ({ id: opts.me ?? 1, nickname: '我自己', avatar: 'a.png' }),
+    composer: () => composer,
+    onUpdate: vi.fn(),
+    scrollToTop: vi.fn(),
+  }
+  const t = useCommentThread(threadConfig(COURSE_THREAD, () => 5, () => '/back'), deps)
+  return { t, deps, composer, positions: () => positions }
+}
+
+async function loaded(roots: unknown[], opts?: Parameters<typeof setup>[0]) {
+  const s = setup(opts)
+  get.mockReturnValueOnce(ok({ comments: roots, total: roots.length }))
+  await s.t.load()
+  return s
+}
+
+beforeEach(() => {
+  get.mockReset()
+  post.mockReset()
+})
+
+describe('loading', () => {
+  it('should ask page 1 with size 20 and the course id, and mark threads collapsed when mounted', async () => {
+    const { t } = await loaded([root(1, { replyCount: 2 })])
+    expect(get).toHaveBeenCalledWith('/facade/course/comment/root', { courseId: 5, page: 1, size: 20 })
+    expect(t.loader.list[0].showReplies).toBe(false)
+    expect(toggleText(t.loader.list[0])).toBe('展开2条回复')
+  })
+})
+
+describe('draft keeping', () => {
+  it.each([
+    ['the same comment', 0, 0, false],
+    ['another comment', 0, 1, true],
+  ])('should clear the composer only when reopened on %s', async (_name, first, second, cleared) => {
+    const { t, composer } = await loaded([root(1), root(2)])
+    t.tapComment(t.loader.list[first])
+    composer.clearInput.mockClear()
+    t.tapComment(t.loader.list[second])
+    expect(composer.clearInput).toHaveBeenCalledTimes(cleared ? 1 : 0)
+  })
+
+  it('should clear when moving from a root comment to the footer composer', async () => {
+    const { t, composer, positions } = await loaded([root(1)])
+    t.tapComment(t.loader.list[0])
+    composer.clearInput.mockClear()
+    t.openFooter()
+    expect(composer.clearInput).toHaveBeenCalledTimes(1)
+    expect(positions()).toEqual({ index1: 'all', index2: 'all' })
+  })
+
+  it('should neither open nor move the target when signed out', async () => {
+    const { t, positions } = await loaded([root(1)], { signedIn: false })
+    t.tapComment(t.loader.list[0])
+    expect(t.composerOpen.value).toBe(false)
+    expect(positions()).toEqual({ index1: null, index2: null })
+  })
+})
+
+describe('adding', () => {
+  it('should put a new root comment at the top marked as mine when the add answers', async () => {
+    const { t, deps } = await loaded([root(1)])
+    t.openFooter()
+    post.mockReturnValueOnce(ok({ commentData: { id: 77, location: '上海' } }))
+    await t.submit('hello', [])
+    expect(post).toHaveBeenCalledWith('/facade/course/comment/add', { courseId: 5, content: 'hello', parentId: '', imageUrl: '' })
+    expect(t.loader.list[0]).toMatchObject({ id: 77, isMe: 1, createdAtString: '刚刚', location: '上海', userNickname: '我自己' })
+    expect(deps.onUpdate).toHaveBeenCalledTimes(1)
+  })
+
+  it('should show a reply to a collapsed thread alone and name the replied person when replying to a reply', async () => {
+    const { t } = await loaded([root(1, { replyCount: 2, replies: [reply(10), reply(11)] })])
+    const thread = t.loader.list[0]
+    t.tapComment(thread, thread.replies![1])
+    post.mockReturnValueOnce(ok({ commentData: { id: 12, location: '' } }))
+    await t.submit('re', [{ url: 'http://x/files/p.png', status: 'success', message: '' }])
+    expect(post.mock.calls[0][1]).toMatchObject({ parentId: 11, imageUrl: 'http://x/files/p.png' })
+    expect(thread.replies!.map((r) => r.id)).toEqual([12])
+    expect(thread.replies![0].repliedName).toBe('r11')
+    expect(thread.showMyPingLun).toBe(true)
+  })
+
+  it('should hand text and picture back to the composer when the add fails', async () => {
+    const { t, composer, deps } = await loaded([root(1)])
+    t.tapComment(t.loader.list[0])
+    composer.clearInput.mockClear()
+    post.mockReturnValueOnce(Promise.reject({ code: 500 }))
+    const images = [{ url: 'u', status: 'success' as const, message: '' as const }]
+    await t.submit('lost?', images)
+    expect(composer.restore).toHaveBeenCalledWith('lost?', images)
+    expect(composer.clearInput).toHaveBeenCalledTimes(0)
+    expect(deps.onUpdate).not.toHaveBeenCalled()
+  })
+
+  it('should keep a failed draft for its target and restore it when the user comes back to it', async () => {
+    const { t, composer } = await loaded([root(1), root(2)])
+    t.tapComment(t.loader.list[0])
+    let fail!: (e: unknown) => void
+    post.mockReturnValueOnce(new Promise((_r, j) => (fail = j)))
+    const sent = t.submit('first', [])
+    t.tapComment(t.loader.list[1])
+    fail({ code: 500 })
+    await sent
+    expect(composer.restore).not.toHaveBeenCalled()
+    t.tapComment(t.loader.list[0])
+    expect(composer.restore).toHaveBeenCalledWith('first', [])
+  })
+})
+
+describe('expanding', () => {
+  it('should use the replies that came with the list without a request', async () => {
+    const { t } = await loaded([root(1, { replyCount: 1, replies: [reply(10)] })])
+    await t.toggleReplies(t.loader.list[0])
+    expect(get).toHaveBeenCalledTimes(1)
+    expect(toggleText(t.loader.list[0])).toBe('收起回复')
+  })
+
+  it('should reload all replies after the user replied into the collapsed thread', async () => {
+    const { t } = await loaded([root(1, { replyCount: 2, replies: [reply(10), reply(11)] })])
+    const thread = t.loader.list[0]
+    t.tapComment(thread)
+    post.mockReturnValueOnce(ok({ commentData: { id: 12, location: '' } }))
+    await t.submit('mine', [])
+    get.mockReturnValueOnce(ok([reply(10), reply(11), reply(12, 1)]))
+    await t.toggleReplies(thread)
+    expect(get).toHaveBeenLastCalledWith('/facade/course/comment/replies', { parentId: 1 })
+    expect(thread.replyCount).toBe(3)
+  })
+})
+
+describe('long press and deleting', () => {
+  it.each([
+    ['somebody else', 9, [REPLY_ACTION]],
+    ['the signed-in user', 1, [REPLY_ACTION, DELETE_ACTION]],
+  ])('should offer the right actions on a comment by %s', async (_who, author, actions) => {
+    const { t } = await loaded([root(1, { userId: author })])
+    t.longPress(t.loader.list[0])
+    expect(t.sheetActions.value).toEqual(actions)
+  })
+
+  it('should ignore a long press after the finger moved', async () => {
+    const { t } = await loaded([root(1)])
+    t.touchStart()
+    t.touchMove()
+    t.longPress(t.loader.list[0])
+    expect(t.sheetOpen.value).toBe(false)
+  })
+
+  it('should reload the thread replies and collapse it when its last reply is deleted', async () => {
+    const { t, deps } = await loaded([root(1, { replyCount: 1, replies: [reply(10, 1)] })])
+    const thread = t.loader.list[0]
+    await t.toggleReplies(thread)
+    t.longPress(thread, thread.replies![0])
+    t.chooseAction(DELETE_ACTION)
+    post.mockReturnValueOnce(ok(null))
+    get.mockReturnValueOnce(ok([]))
+    await t.confirmDelete()
+    expect(post).toHaveBeenCalledWith('/facade/course/comment/del', { commentId: 10 })
+    expect(thread.replyCount).toBe(0)
+    expect(thread.showReplies).toBe(false)
+    expect(t.deleteOpen.value).toBe(false)
+    expect(deps.onUpdate).toHaveBeenCalledTimes(1)
+  })
+
+  it('should keep the dialog open and the list unchanged when the deletion fails', async () => {
+    const { t } = await loaded([root(1, { userId: 1 })])
+    t.longPress(t.loader.list[0])
+    t.chooseAction(DELETE_ACTION)
+    post.mockReturnValueOnce(Promise.reject({ code: 403 }))
+    await t.confirmDelete()
+    expect(t.deleteOpen.value).toBe(true)
+    expect(t.loader.list).toHaveLength(1)
+  })
+})
+
+describe('image preview', () => {
+  it('should ignore taps while a preview is open and for 300 ms after it closes', async () => {
+    vi.useFakeTimers()
+    try {
+      const { t } = await loaded([root(1)])
+      t.previewShown()
+      t.tapComment(t.loader.list[0])
+      expect(t.composerOpen.value).toBe(false)
+      t.previewClosed()
+      vi.advanceTimersByTime(299)
+      t.tapComment(t.loader.list[0])
+      expect(t.composerOpen.value).toBe(false)
+      vi.advanceTimersByTime(1)
+      t.tapComment(t.loader.list[0])
+      expect(t.composerOpen.value).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})

@@ -1,0 +1,303 @@
+// A comment thread: root list, expandable replies, a composer target with draft keeping, add and delete.
+// The course discussion, post comments and question answers differ only in their endpoints and subject.
+import { ref, shallowRef } from 'vue'
+import { Pagination } from '@/utils/pagination'
+import { http } from '@/utils/request'
+import type { ChooseIndex } from '@shared/store'
+import type { AddedComment, ReplyRecord, RootComment } from '@shared/thread'
+import type { ComposerImage } from './composer'
+
+export interface ThreadConfig {
+  rootUrl: string
+  repliesUrl: string
+  addUrl: string
+  delUrl: string
+  /** The fields that name what the thread is about, sent with the root list and every add ({ courseId } …). */
+  subject: () => Record<string, string | number>
+  /** The page the sign-in guard acts for. */
+  signInPath: () => string
+  pageSize?: number
+}
+
+export interface SignedInUser {
+  id?: number | string
+  nickname?: string
+  avatar?: string
+}
+
+export interface ThreadDeps {
+  checkLogin: (path?: string) => boolean
+  /** The last composer target, kept in the global store. */
+  positions: { get: () => ChooseIndex; set: (p: Partial<ChooseIndex>) => void }
+  me: () => SignedInUser
+  /** The mounted composer; null before it exists. */
+  composer: () => { clearInput: () => void; restore: (text: string, images: readonly ComposerImage[]) => void } | null
+  /** Raised after every successful add or delete (the owner defers it to the next render tick). */
+  onUpdate: () => void
+  /** Brings the list back to its top after a new root comment. */
+  scrollToTop?: () => void
+  /** A thread's replies were replaced by a fresh list from the service. */
+  onRepliesLoaded?: (root: ThreadRoot) => void
+}
+
+/** A root comment with the flags the screen keeps on it. */
+export interface ThreadRoot extends RootComment {
+  showReplies: boolean
+  showMyPingLun: boolean
+}
+
+export type TargetLevel = 0 | 1 | 2
+
+export interface ComposerTarget {
+  level: TargetLevel
+  root: ThreadRoot | null
+  reply: ReplyRecord | null
+  repliedName: string
+  position: ChooseIndex
+}
+
+export const DELETE_ACTION = { id: 2, name: '删除', color: '#ffaa7f' } as const
+export const REPLY_ACTION = { id: 1, name: '回复' } as const
+export type ThreadAction = typeof DELETE_ACTION | typeof REPLY_ACTION
+
+const samePosition = (a: ChooseIndex, b: ChooseIndex) => a.index1 === b.index1 && a.index2 === b.index2
+const sameUser = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
+const ignore = () => undefined
+
+export const NEW_ROOT_POSITION: ChooseIndex = { index1: 'all', index2: 'all' }
+
+/** The toggle row under a thread. */
+export function toggleText(root: Pick<ThreadRoot, 'showReplies' | 'replyCount'>): string {
+  return root.showReplies ? '收起回复' : `展开${root.replyCount}条回复`
+}
+
+export function useCommentThread(config: ThreadConfig, deps: ThreadDeps) {
+  const loader = new Pagination<ThreadRoot>({
+    url: config.rootUrl,
+    pageSize: config.pageSize ?? 20,
+    sizeKey: 'size',
+    dataKey: 'data.comments',
+    totalKey: 'data.total',
+    getParams: () => config.subject(),
+  })
+  const target = shallowRef<ComposerTarget>({ level: 0, root: null, reply: null, repliedName: '', position: NEW_ROOT_POSITION })
+  const composerOpen = ref(false)
+  const sheetActions = ref<ThreadAction[]>([])
+  const sheetOpen = ref(false)
+  const deleteOpen = ref(false)
+  const previewOpen = ref(false)
+  let fingerMoved = false
+  let sending = false
+  let deleting = false
+  /** A send that failed: its text and picture come back when the user returns to that target. */
+  let failed: { position: ChooseIndex; text: string; images: ComposerImage[] } | null = null
+
+  function markLoaded(envelopeDone: Promise<unknown>) {
+    return envelopeDone.then(() => {
+      for (const root of loader.list) {
+        if (typeof root.showReplies !== 'boolean') root.showReplies = false
+        if (typeof root.showMyPingLun !== 'boolean') root.showMyPingLun = false
+      }
+    })
+  }
+
+  function load(): Promise<void> {
+    deps.positions.set({ index1: null, index2: null })
+    return markLoaded(loader.refresh()).catch(ignore)
+  }
+  function loadMore(): void {
+    if (loader.loading || loader.finished) return
+    markLoaded(loader.fetch()).catch(ignore)
+  }
+
+  function positionOf(root: ThreadRoot | null, reply: ReplyRecord | null): ChooseIndex {
+    if (!root) return NEW_ROOT_POSITION
+    const index1 = loader.list.indexOf(root)
+    return { index1, index2: reply ? (root.replies ?? []).indexOf(reply) : null }
+  }
+
+  function setTarget(root: ThreadRoot | null, reply: ReplyRecord | null): void {
+    const level: TargetLevel = !root ? 0 : reply ? 2 : 1
+    const repliedName = reply ? reply.replierName || '' : (root?.userNickname ?? '')
+    const position = positionOf(root, reply)
+    if (!samePosition(position, deps.positions.get())) deps.composer()?.clearInput()
+    deps.positions.set(position)
+    target.value = { level, root, reply, repliedName, position }
+    if (failed && samePosition(failed.position, position)) {
+      deps.composer()?.restore(failed.text, failed.images)
+      failed = null
+    }
+  }
+
+  function openFooter(): void {
+    if (!deps.checkLogin(config.signInPath())) return
+    setTarget(null, null)
+    composerOpen.value = true
+  }
+
+  function tapComment(root: ThreadRoot, reply: ReplyRecord | null = null): void {
+    // The click that ends a long press must not open the composer behind the sheet.
+    if (previewOpen.value || sheetOpen.value) return
+    if (!deps.checkLogin(config.signInPath())) return
+    setTarget(root, reply)
+    composerOpen.value = true
+  }
+
+  function touchStart(): void {
+    fingerMoved = false
+  }
+  function touchMove(): void {
+    fingerMoved = true
+  }
+  function touchEnd(): void {
+    fingerMoved = false
+  }
+
+  function longPress(root: ThreadRoot, reply: ReplyRecord | null = null): void {
+    if (fingerMoved || previewOpen.value) return
+    setTarget(root, reply)
+    const author = reply ? reply.userId : root.userId
+    sheetActions.value = sameUser(author, deps.me().id) ? [REPLY_ACTION, DELETE_ACTION] : [REPLY_ACTION]
+    sheetOpen.value = true
+  }
+
+  function chooseAction(action: ThreadAction): void {
+    sheetOpen.value = false
+    if (!deps.checkLogin(config.signInPath())) return
+    if (action.id === REPLY_ACTION.id) composerOpen.value = true
+    else deleteOpen.value = true
+  }
+
+  async function toggleReplies(root: ThreadRoot): Promise<void> {
+    root.showReplies = !root.showReplies
+    if (root.showReplies) {
+      if (!root.replies || root.replies.length === 0 || root.showMyPingLun) {
+        try {
+          const envelope = await http.get<ReplyRecord[]>(config.repliesUrl, { parentId: root.id })
+          root.replies = Array.isArray(envelope.data) ? envelope.data : []
+          deps.onRepliesLoaded?.(root)
+        } catch {
+          // The client has shown its toast; the replies stay as they were.
+        }
+      }
+    } else {
+      root.showMyPingLun = false
+    }
+    if (Array.isArray(root.replies)) root.replyCount = root.replies.length
+  }
+
+  async function submit(text: string, images: ComposerImage[]): Promise<void> {
+    if (sending) return
+    const t = target.value
+    const imageUrl = images[0]?.url ?? ''
+    const parentId = t.level === 0 ? '' : (t.reply?.id ?? t.root?.id ?? '')
+    sending = true
+    let added: AddedComment['commentData']
+    try {
+      const envelope = await http.post<AddedComment>(config.addUrl, { ...config.subject(), content: text, parentId, imageUrl })
+      added = envelope.data.commentData
+    } catch {
+      // Nothing was posted: the text comes back as this target's draft.
+      failed = { position: t.position, text, images }
+      if (samePosition(t.position, deps.positions.get())) {
+        deps.composer()?.restore(text, images)
+        failed = null
+      }
+      return
+    } finally {
+      sending = false
+    }
+    failed = null
+    if (samePosition(t.position, deps.positions.get())) deps.composer()?.clearInput()
+    const me = deps.me()
+    const common = { id: added.id, userId: me.id ?? '', content: text, imageUrl, createdAtString: '刚刚', location: added.location ?? '', isMe: 1 }
+    if (t.level === 0 || !t.root) {
+      const root: ThreadRoot = { ...common, userNickname: me.nickname ?? '', userAvatar: me.avatar ?? '', replyCount: 0, showReplies: false, showMyPingLun: false }
+      loader.list = [root, ...loader.list]
+      loader.total += 1
+      deps.scrollToTop?.()
+    } else {
+      const root = t.root
+      const reply: ReplyRecord = { ...common, replierName: me.nickname ?? '', replierAvatar: me.avatar ?? '' }
+      if (t.level === 2) reply.repliedName = t.repliedName
+      // A collapsed thread shows the new reply alone until it is expanded (which then loads them all).
+      if (!root.replies || root.replies.length === 0 || !root.showReplies) root.replies = []
+      root.replies = [reply, ...root.replies]
+      root.showMyPingLun = true
+      root.replyCount = (root.replyCount || 0) + 1
+    }
+    deps.onUpdate()
+  }
+
+  async function confirmDelete(): Promise<void> {
+    if (deleting) return
+    const t = target.value
+    const doomed = t.reply ?? t.root
+    if (!doomed) return
+    deleting = true
+    try {
+      await http.post(config.delUrl, { commentId: doomed.id })
+    } catch {
+      return
+    } finally {
+      deleting = false
+    }
+    if (!t.reply || !t.root) {
+      await load()
+    } else {
+      const root = t.root
+      try {
+        const envelope = await http.get<ReplyRecord[]>(config.repliesUrl, { parentId: root.id })
+        root.replies = Array.isArray(envelope.data) ? envelope.data : []
+        root.replyCount = root.replies.length
+        if (root.replyCount === 0) root.showReplies = false
+        deps.onRepliesLoaded?.(root)
+      } catch {
+        // The replies stay as they were; the deletion itself went through.
+      }
+    }
+    deleteOpen.value = false
+    deps.onUpdate()
+  }
+
+  function cancelDelete(): void {
+    deleteOpen.value = false
+  }
+
+  /** Taps on comments are ignored while a preview is open and shortly after it closes. */
+  function previewShown(): void {
+    previewOpen.value = true
+  }
+  function previewClosed(): void {
+    setTimeout(() => {
+      previewOpen.value = false
+    }, 300)
+  }
+
+  return {
+    loader,
+    target,
+    composerOpen,
+    sheetActions,
+    sheetOpen,
+    deleteOpen,
+    previewOpen,
+    load,
+    loadMore,
+    toggleReplies,
+    openFooter,
+    tapComment,
+    touchStart,
+    touchMove,
+    touchEnd,
+    longPress,
+    chooseAction,
+    submit,
+    confirmDelete,
+    cancelDelete,
+    previewShown,
+    previewClosed,
+  }
+}
+
+export type CommentThread = ReturnType<typeof useCommentThread>

@@ -1,0 +1,56 @@
+import type { Kysely } from 'kysely'
+import { addId } from './portable'
+
+export async function up(db: Kysely<unknown>): Promise<void> {
+  await addId(db, db.schema.createTable('shop_categories'))
+    .addColumn('parent_id', 'integer', (c) => c.references('shop_categories.id').onDelete('cascade'))
+    .addColumn('name', 'text', (c) => c.notNull())
+    .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute()
+  await db.schema.createIndex('shop_categories_parent').on('shop_categories').columns(['parent_id', 'sort']).execute()
+
+  await addId(db, db.schema.createTable('shop_products'))
+    .addColumn('category_id', 'integer', (c) => c.notNull().references('shop_categories.id').onDelete('cascade'))
+    .addColumn('name', 'text', (c) => c.notNull())
+    .addColumn('price', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('increase', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('rate', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('cover', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('phone', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute()
+  await db.schema.createIndex('shop_products_category').on('shop_products').columns(['category_id', 'sort']).execute()
+
+  await addId(db, db.schema.createTable('shop_product_pictures'))
+    .addColumn('product_id', 'integer', (c) => c.notNull().references('shop_products.id').onDelete('cascade'))
+    .addColumn('kind', 'text', (c) => c.notNull())
+    .addColumn('path', 'text', (c) => c.notNull())
+    .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute()
+  await db.schema.createIndex('shop_product_pictures_product').on('shop_product_pictures').columns(['product_id', 'kind', 'sort']).execute()
+
+  await addId(db, db.schema.createTable('shop_specs'))
+    .addColumn('product_id', 'integer', (c) => c.notNull().references('shop_products.id').onDelete('cascade'))
+    .addColumn('name', 'text', (c) => c.notNull())
+    .addColumn('price', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('picture', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute()
+  await db.schema.createIndex('shop_specs_product').on('shop_specs').columns(['product_id', 'sort']).execute()
+
+  await addId(db, db.schema.createTable('shop_files'))
+    .addColumn('product_id', 'integer', (c) => c.notNull().references('shop_products.id').onDelete('cascade'))
+    .addColumn('name', 'text', (c) => c.notNull())
+    .addColumn('type', 'text', (c) => c.notNull())
+    .addColumn('url', 'text', (c) => c.notNull())
+    .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute()
+  await db.schema.createIndex('shop_files_product').on('shop_files').columns(['product_id', 'sort']).execute()
+
+  await addId(db, db.schema.createTable('shop_banners'))
+    .addColumn('picture', 'text', (c) => c.notNull())
+    .addColumn('is_jump', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('link', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute()
+}

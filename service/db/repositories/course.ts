@@ -1,0 +1,293 @@
+import { sql } from 'kysely'
+import type { DB } from '../database'
+import { nowIso } from '../database'
+
+export interface CourseRow {
+  id: number
+  title: string
+  category_name: string
+  cover: string
+  total_seconds: number
+  play_count: number
+  uploader: string
+  uploader_avatar: string
+  first_chapter_id: number | null
+}
+
+export interface CommentRow {
+  id: number
+  course_id: number
+  root_id: number
+  parent_id: number
+  user_id: number
+  content: string
+  image_url: string
+  location: string
+  created_at: string
+  nickname: string
+  avatar: string
+}
+
+export interface RootRow extends CommentRow {
+  reply_count: number
+}
+
+export interface ReplyRow extends CommentRow {
+  parent_user_id: number | null
+  parent_name: string | null
+}
+
+export interface NoteRow {
+  id: number
+  user_id: number
+  content: string
+  image_url: string
+  location: string
+  created_at: string
+  nickname: string
+  avatar: string
+}
+
+/** Every one- and two-character gram of the lower-cased title, by code point. */
+export function titleGrams(title: string): string[] {
+  const c = Array.from(title.toLowerCase())
+  const out = new Set<string>(c)
+  for (let i = 0; i + 1 < c.length; i++) out.add(c[i] + c[i + 1])
+  return [...out]
+}
+
+/** The grams a query needs: itself up to two characters, else up to four of its bigrams spread over it. */
+export function queryGrams(query: string): string[] {
+  const c = Array.from(query.toLowerCase())
+  if (c.length <= 2) return [c.join('')]
+  const bigrams = [...new Set(c.slice(0, -1).map((ch, i) => ch + c[i + 1]))]
+  if (bigrams.length <= 4) return bigrams
+  const step = (bigrams.length - 1) / 3
+  return [...new Set([0, 1, 2, 3].map((k) => bigrams[Math.round(k * step)]))]
+}
+
+export const likeLiteral = (text: string) => `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`
+
+export function courseRepository(db: DB) {
+  const courseColumns = (q: ReturnType<typeof base>) =>
+    q.select([
+      'c.id',
+      'c.title',
+      'c.category_name',
+      'c.cover',
+      'c.total_seconds',
+      'c.play_count',
+      'u.nickname as uploader',
+      'u.avatar as uploader_avatar',
+      (e) =>
+        e
+          .selectFrom('course_chapters as ch')
+          .select('ch.id')
+          .whereRef('ch.course_id', '=', 'c.id')
+          .orderBy('ch.sort_order')
+          .limit(1)
+          .as('first_chapter_id'),
+    ])
+  const base = () => db.selectFrom('courses as c').innerJoin('users as u', 'u.id', 'c.uploader_id')
+
+  function matching(query: string) {
+    const text = query.trim().toLowerCase()
+    let q = base()
+    if (!text) return q
+    const grams = queryGrams(text)
+    for (const gram of grams) {
+      q = q.where('c.id', 'in', db.selectFrom('course_title_grams').select('course_id').where('gram', '=', gram))
+    }
+    // Grams only narrow the set when the text is longer than one gram; the literal test decides.
+    if (Array.from(text).length > 2) q = q.where(sql<boolean>`lower(c.title) like ${likeLiteral(text)} escape '\\'`)
+    return q
+  }
+
+  return {
+    /** Adds the title's grams; called whenever a course is created or renamed. */
+    async indexTitle(courseId: number, title: string): Promise<void> {
+      await db.deleteFrom('course_title_grams').where('course_id', '=', courseId).execute()
+      const rows = titleGrams(title).map((gram) => ({ gram, course_id: courseId }))
+      if (rows.length) await db.insertInto('course_title_grams').values(rows).execute()
+    },
+
+    async search(query: string, page: number, pageSize: number): Promise<{ rows: CourseRow[]; total: number }> {
+      const q = matching(query)
+      const { n } = await q.select((e) => e.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+      const rows = await courseColumns(q)
+        .orderBy('c.id')
+        .limit(pageSize)
+        .offset((page - 1) * pageSize)
+        .execute()
+      return { rows: rows as CourseRow[], total: Number(n) }
+    },
+
+    async popular(page: number, pageSize: number): Promise<{ rows: CourseRow[]; total: number }> {
+      const { n } = await db.selectFrom('courses').select((e) => e.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+      const rows = await courseColumns(base())
+        .orderBy('c.play_count', 'desc')
+        .orderBy('c.id', 'desc')
+        .limit(pageSize)
+        .offset((page - 1) * pageSize)
+        .execute()
+      return { rows: rows as CourseRow[], total: Number(n) }
+    },
+
+    async course(id: number): Promise<CourseRow | undefined> {
+      return (await courseColumns(base()).where('c.id', '=', id).executeTakeFirst()) as CourseRow | undefined
+    },
+
+    async exists(id: number): Promise<boolean> {
+      return Boolean(await db.selectFrom('courses').select('id').where('id', '=', id).executeTakeFirst())
+    },
+
+    async chapter(id: number) {
+      return db.selectFrom('course_chapters').selectAll().where('id', '=', id).executeTakeFirst()
+    },
+
+    async chapters(courseId: number, page: number, pageSize: number) {
+      const { n } = await db
+        .selectFrom('course_chapters')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .where('course_id', '=', courseId)
+        .executeTakeFirstOrThrow()
+      const rows = await db
+        .selectFrom('course_chapters')
+        .selectAll()
+        .where('course_id', '=', courseId)
+        .orderBy('sort_order')
+        .limit(pageSize)
+        .offset((page - 1) * pageSize)
+        .execute()
+      return { rows, total: Number(n) }
+    },
+
+    async countPlay(courseId: number): Promise<void> {
+      await db
+        .updateTable('courses')
+        .set((e) => ({ play_count: e('play_count', '+', 1) }))
+        .where('id', '=', courseId)
+        .execute()
+    },
+
+    async counts(courseId: number): Promise<{ comments: number; notes: number }> {
+      const c = await db.selectFrom('course_comments').select((e) => e.fn.countAll<number>().as('n')).where('course_id', '=', courseId).executeTakeFirstOrThrow()
+      const n = await db.selectFrom('course_notes').select((e) => e.fn.countAll<number>().as('n')).where('course_id', '=', courseId).executeTakeFirstOrThrow()
+      return { comments: Number(c.n), notes: Number(n.n) }
+    },
+
+    // ---- discussion
+
+    async roots(courseId: number, page: number, size: number): Promise<{ rows: RootRow[]; total: number }> {
+      const { n } = await db
+        .selectFrom('course_comments')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .where('course_id', '=', courseId)
+        .where('root_id', '=', 0)
+        .executeTakeFirstOrThrow()
+      const rows = await db
+        .selectFrom('course_comments as cc')
+        .innerJoin('users as u', 'u.id', 'cc.user_id')
+        .selectAll('cc')
+        .select(['u.nickname', 'u.avatar'])
+        .select((e) =>
+          e
+            .selectFrom('course_comments as r')
+            .select((f) => f.fn.countAll<number>().as('n'))
+            .whereRef('r.course_id', '=', 'cc.course_id')
+            .whereRef('r.root_id', '=', 'cc.id')
+            .as('reply_count'),
+        )
+        .where('cc.course_id', '=', courseId)
+        .where('cc.root_id', '=', 0)
+        .orderBy('cc.id', 'desc')
+        .limit(size)
+        .offset((page - 1) * size)
+        .execute()
+      return { rows: rows.map((r) => ({ ...r, reply_count: Number(r.reply_count ?? 0) })), total: Number(n) }
+    },
+
+    async comment(id: number) {
+      return db.selectFrom('course_comments').selectAll().where('id', '=', id).executeTakeFirst()
+    },
+
+    /** All replies of a thread, oldest first, with their authors and whom they answer, in one query. */
+    async replies(rootId: number): Promise<ReplyRow[] | undefined> {
+      const root = await db.selectFrom('course_comments').select(['id', 'course_id', 'root_id']).where('id', '=', rootId).executeTakeFirst()
+      if (!root || root.root_id !== 0) return undefined
+      const rows = await db
+        .selectFrom('course_comments as r')
+        .innerJoin('users as u', 'u.id', 'r.user_id')
+        .leftJoin('course_comments as p', (j) => j.onRef('p.id', '=', 'r.parent_id').onRef('r.parent_id', '<>', 'r.root_id'))
+        .leftJoin('users as pu', 'pu.id', 'p.user_id')
+        .selectAll('r')
+        .select(['u.nickname', 'u.avatar', 'p.user_id as parent_user_id', 'pu.nickname as parent_name'])
+        .where('r.course_id', '=', root.course_id)
+        .where('r.root_id', '=', root.id)
+        .orderBy('r.id')
+        .execute()
+      return rows as ReplyRow[]
+    },
+
+    async addComment(c: { courseId: number; rootId: number; parentId: number; userId: number; content: string; imageUrl: string; location: string }): Promise<number> {
+      const row = await db
+        .insertInto('course_comments')
+        .values({
+          course_id: c.courseId,
+          root_id: c.rootId,
+          parent_id: c.parentId,
+          user_id: c.userId,
+          content: c.content,
+          image_url: c.imageUrl,
+          location: c.location,
+          created_at: nowIso(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return Number(row.id)
+    },
+
+    /** A root comment takes its whole thread with it. */
+    async deleteComment(id: number, isRoot: boolean): Promise<void> {
+      await db.transaction().execute(async (tx) => {
+        if (isRoot) await tx.deleteFrom('course_comments').where('root_id', '=', id).execute()
+        await tx.deleteFrom('course_comments').where('id', '=', id).execute()
+      })
+    },
+
+    // ---- notes
+
+    async notes(courseId: number, page: number, pageSize: number): Promise<{ rows: NoteRow[]; total: number }> {
+      const { n } = await db.selectFrom('course_notes').select((e) => e.fn.countAll<number>().as('n')).where('course_id', '=', courseId).executeTakeFirstOrThrow()
+      const rows = await db
+        .selectFrom('course_notes as n')
+        .innerJoin('users as u', 'u.id', 'n.user_id')
+        .select(['n.id', 'n.user_id', 'n.content', 'n.image_url', 'n.location', 'n.created_at', 'u.nickname', 'u.avatar'])
+        .where('n.course_id', '=', courseId)
+        .orderBy('n.id', 'desc')
+        .limit(pageSize)
+        .offset((page - 1) * pageSize)
+        .execute()
+      return { rows, total: Number(n) }
+    },
+
+    async addNote(n: { courseId: number; userId: number; content: string; imageUrl: string; location: string }): Promise<number> {
+      const row = await db
+        .insertInto('course_notes')
+        .values({ course_id: n.courseId, user_id: n.userId, content: n.content, image_url: n.imageUrl, location: n.location, created_at: nowIso() })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return Number(row.id)
+    },
+
+    async note(id: number) {
+      return db.selectFrom('course_notes').selectAll().where('id', '=', id).executeTakeFirst()
+    },
+
+    async deleteNote(id: number): Promise<void> {
+      await db.deleteFrom('course_notes').where('id', '=', id).execute()
+    },
+  }
+}
+
+export type CourseRepository = ReturnType<typeof courseRepository>

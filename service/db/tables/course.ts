@@ -1,0 +1,60 @@
+import type { Generated } from 'kysely'
+
+// Tables of the course area.
+export interface CoursesTable {
+  id: Generated<number>
+  title: string
+  category_name: Generated<string>
+  uploader_id: number
+  cover: Generated<string>
+  total_seconds: Generated<number>
+  play_count: Generated<number>
+  created_at: string
+}
+
+export interface CourseChaptersTable {
+  id: Generated<number>
+  course_id: number
+  sort_order: number
+  video_title: string
+  video_cover: Generated<string>
+  video_url: string
+  seconds: Generated<number>
+}
+
+export interface CourseTitleGramsTable {
+  gram: string
+  course_id: number
+}
+
+export interface CourseCommentsTable {
+  id: Generated<number>
+  course_id: number
+  /** 0 for a root comment. */
+  root_id: Generated<number>
+  /** 0 for a root comment; the answered comment for a reply. */
+  parent_id: Generated<number>
+  user_id: number
+  content: string
+  image_url: Generated<string>
+  location: Generated<string>
+  created_at: string
+}
+
+export interface CourseNotesTable {
+  id: Generated<number>
+  course_id: number
+  user_id: number
+  content: string
+  image_url: Generated<string>
+  location: Generated<string>
+  created_at: string
+}
+
+export interface CourseTables {
+  courses: CoursesTable
+  course_chapters: CourseChaptersTable
+  course_title_grams: CourseTitleGramsTable
+  course_comments: CourseCommentsTable
+  course_notes: CourseNotesTable
+}

@@ -1,0 +1,226 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { ok } from '../../envelope'
+import { badRequest, forbidden, notFound, tooMany } from '../../errors'
+import { courseRepository, type CourseRow, type ReplyRow, type RootRow } from '../../db/repositories/course'
+import { collectionsRepository } from '../../db/repositories/catalogueCollections'
+import { createdAtString, durationText } from '../../db/repositories/courseTime'
+import * as S from '../../schemas/course'
+import type { ChapterRecord, CourseListItem, NoteRecord } from '../../../shared-types/course'
+import type { ReplyRecord, RootComment } from '../../../shared-types/thread'
+import { coursePicturePath, saveCoursePicture } from './pictures'
+
+/** Per signed-in user and minute: adds and uploads each. */
+const perUser = (max: number) => ({
+  rateLimit: {
+    max,
+    timeWindow: 60_000,
+    keyGenerator: (request: FastifyRequest) => `user:${request.user?.id ?? request.ip}`,
+    errorResponseBuilder: () => tooMany(),
+  },
+})
+
+/** The place text of a new entry: this service has no address lookup configured, so it stays empty. */
+const placeOf = (_request: FastifyRequest) => ''
+
+/** Trimmed text within the limit; a text, a picture or both must be there. */
+function entryText(content: string, picture: string): string {
+  const text = content.trim()
+  if (!text && !picture) throw badRequest('请输入内容')
+  if (text.length > S.CONTENT_MAX) throw badRequest(`内容不能超过${S.CONTENT_MAX}字`)
+  return text
+}
+
+export default async function courseRoutes(root: FastifyInstance) {
+  const app = root.withTypeProvider<TypeBoxTypeProvider>()
+  const courses = courseRepository(app.db)
+  const collections = collectionsRepository(app.db)
+  const url = (request: FastifyRequest, path: string) => (path ? app.absoluteUrl(request, path) : '')
+  const viewer = (request: FastifyRequest) => request.user?.id ?? null
+  const mine = (request: FastifyRequest, userId: number | null) => (userId !== null && userId === viewer(request) ? 1 : 0)
+  const signedIn = { onRequest: app.requireUser }
+
+  const item = (request: FastifyRequest, r: CourseRow): CourseListItem => ({
+    id: r.id,
+    firstChapterId: r.first_chapter_id ?? '',
+    coverUrl: url(request, r.cover),
+    totalDuration: durationText(r.total_seconds),
+    title: r.title,
+    uploaderAvatar: url(request, r.uploader_avatar),
+    uploader: r.uploader,
+  })
+  const rootOf = (request: FastifyRequest, r: RootRow): RootComment => ({
+    id: r.id,
+    userId: r.user_id,
+    userNickname: r.nickname,
+    userAvatar: url(request, r.avatar),
+    content: r.content,
+    imageUrl: url(request, r.image_url),
+    createdAtString: createdAtString(r.created_at),
+    location: r.location,
+    isMe: mine(request, r.user_id),
+    replyCount: r.reply_count,
+  })
+  const replyOf = (request: FastifyRequest, r: ReplyRow): ReplyRecord => ({
+    id: r.id,
+    userId: r.user_id,
+    replierName: r.nickname,
+    replierAvatar: url(request, r.avatar),
+    ...(r.parent_name !== null ? { repliedName: r.parent_name, respondentIsMe: mine(request, r.parent_user_id) } : {}),
+    content: r.content,
+    imageUrl: url(request, r.image_url),
+    createdAtString: createdAtString(r.created_at),
+    location: r.location,
+    isMe: mine(request, r.user_id),
+  })
+
+  // ---- courses and chapters: all readable signed out
+
+  app.post('/facade/public/search/getCourseResult', { schema: { body: S.CourseSearchBody, response: { 200: S.CourseSearchReply } } }, async (request) => {
+    const b = request.body
+    const { rows, total } = await courses.search(b.query, b.page, b.pageSize)
+    return ok({ searchResult: rows.map((r) => item(request, r)), total })
+  })
+
+  app.post('/facade/public/search/getRecommendCourse', { schema: { body: S.RecommendBody, response: { 200: S.RecommendReply } } }, async (request) => {
+    const b = request.body
+    const { rows, total } = await courses.popular(b.page, b.pageSize)
+    return ok({ data: rows.map((r) => item(request, r)), total })
+  })
+
+  app.post('/facade/chapter/detail', { schema: { body: S.ChapterDetailBody, response: { 200: S.ChapterDetailReply } } }, async (request) => {
+    const { courseId, chapterId } = request.body
+    const [course, chapter] = await Promise.all([courses.course(courseId), courses.chapter(chapterId)])
+    if (!course || !chapter || chapter.course_id !== course.id) throw notFound('课程章节不存在')
+    const me = viewer(request)
+    const [counts, collected] = await Promise.all([courses.counts(course.id), me ? collections.has(me, 3, course.id) : false, courses.countPlay(course.id)])
+    return ok({
+      courseInfo: {
+        id: course.id,
+        title: course.title,
+        categoryName: course.category_name,
+        uploader: course.uploader,
+        uploaderAvatar: url(request, course.uploader_avatar),
+        coverUrl: url(request, course.cover),
+      },
+      chapterInfo: { id: chapter.id, sortOrder: chapter.sort_order },
+      commentInfo: { commentTotal: counts.comments, noteTotal: counts.notes },
+      videoPlayUrl: url(request, chapter.video_url),
+      isCollect: collected ? 1 : 0,
+    })
+  })
+
+  app.post('/facade/public/course/getAllChapter', { schema: { body: S.AllChapterBody, response: { 200: S.AllChapterReply } } }, async (request) => {
+    const b = request.body
+    const { rows, total } = await courses.chapters(b.courseId, b.page, b.pageSize)
+    const courseChapter: ChapterRecord[] = rows.map((c) => ({
+      id: c.id,
+      courseId: c.course_id,
+      videoTitle: c.video_title,
+      videoCoverImage: url(request, c.video_cover),
+      sortOrder: c.sort_order,
+    }))
+    return ok({ courseChapter, courseChapterCount: total })
+  })
+
+  app.get('/facade/chapter/getVideoPlayUrl', { schema: { querystring: S.ChapterQuery, response: { 200: S.VideoPlayReply } } }, async (request) => {
+    const chapter = await courses.chapter(request.query.chapterId)
+    if (!chapter) throw notFound('章节不存在')
+    return ok({ videoPlayUrl: url(request, chapter.video_url), videoCoverImage: url(request, chapter.video_cover) })
+  })
+
+  app.get('/facade/user/collect/collectCourse', { ...signedIn, schema: { querystring: S.CollectCourseQuery, response: { 200: S.EmptyReply } } }, async (request) => {
+    const { courseId } = request.query
+    if (!(await courses.exists(courseId))) throw notFound('课程不存在')
+    await collections.add(request.user!.id, 3, courseId)
+    return ok(null, '收藏成功')
+  })
+
+  // ---- discussion
+
+  app.get('/facade/course/comment/root', { schema: { querystring: S.RootQuery, response: { 200: S.RootReply } } }, async (request) => {
+    const q = request.query
+    const { rows, total } = await courses.roots(q.courseId, q.page, q.size)
+    return ok({ comments: rows.map((r) => rootOf(request, r)), total })
+  })
+
+  app.get('/facade/course/comment/replies', { schema: { querystring: S.RepliesQuery, response: { 200: S.RepliesReply } } }, async (request) => {
+    const rows = await courses.replies(request.query.parentId)
+    if (!rows) throw notFound('评论不存在')
+    return ok(rows.map((r) => replyOf(request, r)))
+  })
+
+  app.post(
+    '/facade/course/comment/add',
+    { ...signedIn, config: perUser(10), schema: { body: S.AddCommentBody, response: { 200: S.AddCommentReply } } },
+    async (request) => {
+      const b = request.body
+      const picture = coursePicturePath(b.imageUrl)
+      const content = entryText(b.content, picture)
+      if (!(await courses.exists(b.courseId))) throw notFound('课程不存在')
+      let rootId = 0
+      let parentId = 0
+      if (b.parentId !== '') {
+        const parent = await courses.comment(b.parentId)
+        if (!parent) throw notFound('评论不存在')
+        if (parent.course_id !== b.courseId) throw badRequest('评论不属于该课程')
+        rootId = parent.root_id || parent.id
+        parentId = parent.id
+      }
+      const location = placeOf(request)
+      const id = await courses.addComment({ courseId: b.courseId, rootId, parentId, userId: request.user!.id, content, imageUrl: picture, location })
+      return ok({ commentData: { id, location } }, '发布成功')
+    },
+  )
+
+  app.post('/facade/course/comment/del', { ...signedIn, schema: { body: S.DeleteCommentBody, response: { 200: S.EmptyReply } } }, async (request) => {
+    const comment = await courses.comment(request.body.commentId)
+    if (!comment) throw notFound('评论不存在')
+    if (comment.user_id !== request.user!.id) throw forbidden('只能删除自己的评论')
+    await courses.deleteComment(comment.id, comment.root_id === 0)
+    return ok(null, '删除成功')
+  })
+
+  // ---- notes
+
+  app.get('/facade/course/note', { schema: { querystring: S.NoteQuery, response: { 200: S.NoteListReply } } }, async (request) => {
+    const q = request.query
+    const { rows, total } = await courses.notes(q.courseId, q.page, q.pageSize)
+    const notes: NoteRecord[] = rows.map((n) => ({
+      id: n.id,
+      userId: n.user_id,
+      nickName: n.nickname,
+      avatar: url(request, n.avatar),
+      content: n.content,
+      imageUrls: url(request, n.image_url),
+      createdAtString: createdAtString(n.created_at),
+      location: n.location,
+      isMe: mine(request, n.user_id),
+    }))
+    return ok({ notes, total })
+  })
+
+  app.post('/facade/course/note/add', { ...signedIn, config: perUser(10), schema: { body: S.AddNoteBody, response: { 200: S.EmptyReply } } }, async (request) => {
+    const b = request.body
+    const picture = coursePicturePath(b.url)
+    const content = entryText(b.content, picture)
+    if (!(await courses.exists(b.courseId))) throw notFound('课程不存在')
+    await courses.addNote({ courseId: b.courseId, userId: request.user!.id, content, imageUrl: picture, location: placeOf(request) })
+    return ok(null, '保存成功')
+  })
+
+  app.get('/facade/course/note/del', { ...signedIn, schema: { querystring: S.DeleteNoteQuery, response: { 200: S.EmptyReply } } }, async (request) => {
+    const note = await courses.note(request.query.noteId)
+    if (!note) throw notFound('笔记不存在')
+    if (note.user_id !== request.user!.id) throw forbidden('只能删除自己的笔记')
+    await courses.deleteNote(note.id)
+    return ok(null, '删除成功')
+  })
+
+  // ---- pictures: both paths, one handler (the discussion and the notes each use the other's path)
+
+  const upload = async (request: FastifyRequest) => ok({ imageUrl: url(request, await saveCoursePicture(app, request)) })
+  for (const path of ['/facade/course/note/uploadImage', '/facade/course/comment/uploadImage']) {
+    app.post(path, { ...signedIn, config: perUser(10), schema: { response: { 200: S.UploadReply } } }, upload)
+  }
+}
