@@ -1,5 +1,6 @@
 import type { SeedContext } from './context'
 import { pick } from './context'
+import { SAMPLE_CLIPS } from './courseData'
 import sharp from 'sharp'
 import { COMMUNITY_COVERS, EXTREME_COVERS, HOME_BANNERS, coverArt } from '../../assets/pictures/community'
 
@@ -128,8 +129,8 @@ export async function seedCommunity(ctx: SeedContext): Promise<void> {
       cover_height: postType === 2 ? 0 : first.height,
       images: JSON.stringify(pictures.map((c) => `/static/${c.path}`)),
       image_height: postType === 1 ? pictureAreaHeight(pictures) : 0,
-      // No sample video file ships yet; video posts show their cover.
-      video_url: '',
+      // Video posts play the sample course clips (written by the course seed under /files/course/).
+      video_url: postType === 3 ? `/files/course/${SAMPLE_CLIPS[i % SAMPLE_CLIPS.length]}` : '',
       location: pick(random, LOCATIONS),
       is_top: i === 9 || i === 30 ? 1 : 0,
       // One post of the first sample user waits for review.

@@ -63,6 +63,14 @@ describe('post detail', () => {
     expect((await post('/facade/communityNote/like', { noteId: pending }, bob)).statusCode).toBe(404)
   })
 
+  it('should play a sample clip in a sample video post', async () => {
+    const id = sql<{ id: number }>(`select id from community_posts where post_type = 3 and status = 'approved' limit 1`)[0].id
+    const d = (await get(`/facade/public/communityPost/detail?postId=${id}`)).json().data
+    expect(d.videoUrl).toMatch(/\/files\/course\/chapter-\d\.mp4$/)
+    expect((await get(new URL(d.videoUrl).pathname)).statusCode).toBe(200)
+    expect(d.images).toEqual([])
+  })
+
   it('should answer 404 for an unknown post and 400 for a malformed id', async () => {
     expect((await get('/facade/public/communityPost/detail?postId=999999')).statusCode).toBe(404)
     expect((await get('/facade/public/communityPost/detail?postId=abc')).statusCode).toBe(400)

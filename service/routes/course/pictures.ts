@@ -3,10 +3,18 @@ import { randomBytes } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { badRequest } from '../../errors'
-import { sniffImage } from '../user/account'
 
 // Pictures of course comments and notes. Kept to these two functions so they move to the shared upload
 // store in one step once it exists.
+/** The picture kind from the file's first bytes; the name and declared type are not trusted. */
+function sniffImage(buf: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null {
+  if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png'
+  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return 'jpg'
+  if (buf.length >= 6 && /^GIF8[79]a$/.test(buf.subarray(0, 6).toString('latin1'))) return 'gif'
+  if (buf.length >= 12 && buf.subarray(0, 4).toString('latin1') === 'RIFF' && buf.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp'
+  return null
+}
+
 export const COURSE_PICTURE_MAX = 5 * 1024 * 1024
 const PICTURE_PATH = /^\/files\/course\/pictures\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/
 
