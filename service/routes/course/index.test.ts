@@ -11,7 +11,7 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082', 'hex')
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c63f8cfc0f01f00050001ff89993d1d0000000049454e44ae426082', 'hex')
 const headers = (token?: string) => (token ? { authorization: token } : {})
 const post = (url: string, payload: object, token?: string) => t.app.inject({ method: 'POST', url, payload, headers: headers(token) })
 const get = (url: string, token?: string) => t.app.inject({ url, headers: headers(token) })
@@ -172,7 +172,7 @@ describe('course pictures and notes', () => {
     for (const path of ['/facade/course/note/uploadImage', '/facade/course/comment/uploadImage']) {
       const res = await t.app.inject({ method: 'POST', url: path, ...multipart('../../x.png', PNG, me) })
       expect(res.statusCode).toBe(200)
-      expect(res.json().data.imageUrl).toMatch(/\/files\/course\/pictures\/[0-9a-f]{32}\.png$/)
+      expect(res.json().data.imageUrl).toMatch(/\/files\/course-pictures\/[0-9a-f]{32}\.png$/)
     }
     const html = await t.app.inject({ method: 'POST', url: '/facade/course/note/uploadImage', ...multipart('a.png', Buffer.from('<html><script>alert(1)</script></html>'), me) })
     expect(html.statusCode).toBe(400)

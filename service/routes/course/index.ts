@@ -8,7 +8,7 @@ import { createdAtString, durationText } from '../../db/repositories/courseTime'
 import * as S from '../../schemas/course'
 import type { ChapterRecord, CourseListItem, NoteRecord } from '../../../shared-types/course'
 import type { ReplyRecord, RootComment } from '../../../shared-types/thread'
-import { coursePicturePath, saveCoursePicture } from './pictures'
+import { COURSE_PICTURE_KIND, coursePicturePath, saveCoursePicture } from './pictures'
 
 /** Per signed-in user and minute: adds and uploads each. */
 const perUser = (max: number) => ({
@@ -167,6 +167,7 @@ export default async function courseRoutes(root: FastifyInstance) {
         rootId = parent.root_id || parent.id
         parentId = parent.id
       }
+      if (picture) await app.uploads.claim(request.user!.id, picture, { kinds: [COURSE_PICTURE_KIND] })
       const location = placeOf(request)
       const id = await courses.addComment({ courseId: b.courseId, rootId, parentId, userId: request.user!.id, content, imageUrl: picture, location })
       return ok({ commentData: { id, location } }, '发布成功')
@@ -205,6 +206,7 @@ export default async function courseRoutes(root: FastifyInstance) {
     const picture = coursePicturePath(b.url)
     const content = entryText(b.content, picture)
     if (!(await courses.exists(b.courseId))) throw notFound('课程不存在')
+    if (picture) await app.uploads.claim(request.user!.id, picture, { kinds: [COURSE_PICTURE_KIND] })
     await courses.addNote({ courseId: b.courseId, userId: request.user!.id, content, imageUrl: picture, location: placeOf(request) })
     return ok(null, '保存成功')
   })
