@@ -38,17 +38,23 @@ test('post road: like, collect, follow, comment with a picture, reply and delete
   await expect(detail.getByRole('button', { name: '关注' })).toBeVisible()
   await expect(detail.getByRole('button', { name: '删除' })).toHaveCount(0)
 
-  // Like: a double tap is one like.
+  // Like or unlike, whichever the sample user has not done: a double tap is one request.
   const like = detail.locator('.post-detail__action').nth(1)
-  const before = (await like.textContent())!.trim()
+  const liked = /is-liked/.test((await like.getAttribute('class')) ?? '')
+  const count = (text: string | null) => (text?.trim() === '点赞' ? 0 : Number(text))
+  const before = count(await like.textContent())
   await like.dblclick()
-  await expect(like).toHaveClass(/is-liked/)
-  const count = before === '点赞' ? 0 : Number(before)
-  await expect(like).toHaveText(String(count + 1))
+  await expect(like).toHaveClass(liked ? /^post-detail__action$/ : /is-liked/)
+  await expect(like).toHaveText(String(before + (liked ? -1 : 1)).replace(/^0$/, '点赞'))
+  if (liked) {
+    await like.click()
+    await expect(like).toHaveClass(/is-liked/)
+  }
 
   const collect = detail.locator('.post-detail__action').nth(2)
+  const collected = /is-collected/.test((await collect.getAttribute('class')) ?? '')
   await collect.click()
-  await expect(collect).toHaveClass(/is-collected/)
+  await expect(collect).toHaveClass(collected ? /^post-detail__action$/ : /is-collected/)
 
   await detail.getByRole('button', { name: '关注' }).click()
   await expect(page.getByText('关注成功')).toBeVisible()
@@ -107,7 +113,7 @@ test('publish road: two pictures and a topic, published, in the feed, deleted, f
   await release.getByText('上传图片/视频').click()
   await sheetItem(page, '图片').click()
   await choose(page, () => sheetItem(page, '从相册选择').click(), [await picture('a.png', 400, 300, '#3366ff'), await picture('b.png', 300, 600, '#33aa66')])
-  await expect(release.getByText('上传成功')).toHaveCount(2)
+  await expect(release.locator('.release__tile.is-success')).toHaveCount(2)
 
   const title = `示例路测发布${Date.now() % 100000}`
   await release.getByPlaceholder('请输入标题').fill(title)
@@ -183,7 +189,7 @@ test('article road: bold, a colour and a picture, a pasted picture with a handle
   await card.click()
   const body = onPage(page, DETAIL).locator('.post-detail__body--html')
   await expect(body.locator('strong')).toContainText('示例粗体')
-  await expect(body.locator('span[style*="color"]').first()).toBeVisible()
+  await expect(body.locator('[style*="color"]').first()).toBeVisible()
   await expect(body.locator('img[src*="/files/community/"]')).toHaveAttribute('style', 'max-width:100%;height:auto')
   await expect(body.locator('[onerror]')).toHaveCount(0)
   expect(await page.evaluate(() => (window as unknown as { __pasted?: number }).__pasted)).toBeUndefined()

@@ -18,6 +18,7 @@ describe('sanitizeArticle', () => {
     ['an iframe', '<iframe src="https://evil.test"></iframe><p>y</p>', '<p>y</p>'],
     ['a foreign class', '<p class="ql-align-center evil">t</p>', '<p class="ql-align-center">t</p>'],
     ['an odd list kind', '<ol><li data-list="x">a</li></ol>', '<ol><li>a</li></ol>'],
+    ['the style of a picture', '<img src="/files/community/a.png" style="width:9999px">', '<img src="/files/community/a.png" />'],
     ['an upper-case tag and handler', '<IMG SRC="/files/community/b.jpg" ONLOAD="x()">', '<img src="/files/community/b.jpg" />'],
   ])('should drop %s', (_name, input, expected) => {
     expect(clean(input)).toBe(expected)
@@ -26,7 +27,7 @@ describe('sanitizeArticle', () => {
   it('should keep every format the editor makes', () => {
     const html =
       '<h2 class="ql-align-center">标题</h2><p class="ql-indent-2"><strong>粗</strong><em>斜</em><u>下</u><s>删</s><sub>1</sub><sup>2</sup></p>' +
-      '<ol><li data-list="bullet">a</li><li data-list="ordered">b</li></ol><hr /><p><span style="color:#e03131;background-color:rgb(255, 236, 153)">色</span></p>' +
+      '<ol><li data-list="bullet">a</li><li data-list="ordered">b</li></ol><hr /><p><span style="color:#e03131;background-color:rgb(255, 236, 153)">色</span><strong style="color:#c92a2a">粗</strong></p>' +
       '<p><img src="https://img.example.com/a.png" /><img src="http://127.0.0.1:8080/files/community/c.png" /></p>'
     expect(clean(html)).toBe(html)
   })

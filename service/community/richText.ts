@@ -24,7 +24,8 @@ export function isAllowedPicture(src: string, ownOrigin: string): boolean {
 export function sanitizeArticle(html: string, ownOrigin: string): string {
   return sanitizeHtml(html, {
     allowedTags: TAGS,
-    allowedAttributes: { '*': ['class'], span: ['style', 'class'], p: ['class', 'style'], li: ['class', 'data-list'], h2: ['class'], img: ['src', 'alt'] },
+    // Colours may sit on any inline or block element the editor nests them in; only two properties survive.
+    allowedAttributes: { '*': ['class', 'style'], li: ['class', 'style', 'data-list'], img: ['src', 'alt'] },
     allowedClasses: { '*': CLASSES },
     allowedStyles: { '*': { color: COLOUR, 'background-color': COLOUR } },
     allowedSchemes: ['https', 'http'],
