@@ -47,15 +47,16 @@ describe('usePostDetail', () => {
     expect(d.pictures.value).toHaveLength(2)
     expect(d.areaHeight.value).toBe(Math.floor((300 / 375) * 412))
     expect(d.videoHeight).toBe(Math.floor((420 * 412) / 750))
-    expect(d.bodyHtml.value).toBe('')
   })
 
   it('should sanitise an HTML body and hold its pictures to the width, IMG in capitals included', async () => {
     replyWith({ contentIsMark: 1, content: '<p>文<IMG SRC="https://cdn.example.com/x.png" ONERROR="alert(1)"></p><script>alert(2)</script>' })
     const d = usePostDetail()
     d.open(7)
-    await vi.waitFor(() => expect(d.bodyHtml.value).not.toBe(''))
-    expect(d.bodyHtml.value).toBe('<p>文<img src="https://cdn.example.com/x.png" style="max-width:100%;height:auto"></p>')
+    await vi.waitFor(() => expect(d.post.contentIsMark).toBe(1))
+    const el = document.createElement('div')
+    d.drawBody(el)
+    expect(el.innerHTML).toBe('<p>文<img src="https://cdn.example.com/x.png" style="max-width:100%;height:auto"></p>')
   })
 
   it('should hide the indicator and keep the page when loading fails', async () => {

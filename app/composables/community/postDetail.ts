@@ -4,7 +4,7 @@ import { http } from '@/utils/request'
 import { checkLogin } from '@/utils/common'
 import { config } from '@/utils/config'
 import type { PostDetail } from '@shared/community'
-import { renderArticle } from './richText'
+import { drawArticle } from './richText'
 
 export const DETAIL_URL = '/facade/public/communityPost/detail'
 export const HOME_PAGE_PATH = '/pagesMy/pages/homePage'
@@ -36,8 +36,6 @@ export function usePostDetail() {
   }
   const postId = ref('')
   const post = reactive<Partial<PostDetail>>({})
-  /** The body as drawn: sanitised HTML for an article, else empty (plain bodies are drawn as text). */
-  const bodyHtml = ref('')
   const pictures = ref<string[]>([])
   const current = ref(1)
   const areaHeight = ref(0)
@@ -54,7 +52,6 @@ export function usePostDetail() {
     try {
       const { data } = await http.get<PostDetail>(DETAIL_URL, { postId: postId.value }, undefined, false)
       Object.assign(post, data)
-      bodyHtml.value = Number(data.contentIsMark) === 1 ? renderArticle(String(data.content ?? ''), ownOrigins()) : ''
       pictures.value = Array.isArray(data.images) ? data.images : []
       if (current.value > pictures.value.length) current.value = Math.max(1, pictures.value.length)
       areaHeight.value = pictureAreaPx(data.imageHeight, windowWidth)
@@ -68,6 +65,13 @@ export function usePostDetail() {
   function open(id: unknown): void {
     postId.value = id == null ? '' : String(id)
     void load()
+  }
+
+  /** Draws an article body, sanitised, into its element; plain bodies are drawn as text by the page. */
+  function drawBody(el: Element | null): void {
+    if (!el) return
+    if (Number(post.contentIsMark) === 1) drawArticle(el, String(post.content ?? ''), ownOrigins())
+    else el.replaceChildren()
   }
 
   async function guarded(kind: keyof typeof busy, run: () => Promise<unknown>): Promise<boolean> {
@@ -127,5 +131,5 @@ export function usePostDetail() {
     void share.sharePage({ title: String(post.title ?? ''), path: `/pagesKecheng/pages/dynamics/detail?id=${encodeURIComponent(postId.value)}` }).catch(() => undefined)
   }
 
-  return { postId, post, bodyHtml, pictures, current, areaHeight, videoHeight, busy, showFollow, showDelete, open, load, toggleLike, toggleCollect, follow, remove, openAuthor, sharePost }
+  return { postId, post, drawBody, pictures, current, areaHeight, videoHeight, busy, showFollow, showDelete, open, load, toggleLike, toggleCollect, follow, remove, openAuthor, sharePost }
 }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // DOMPurify needs a standard DOM: happy-dom hands it back elements as text.
 import { describe, expect, it } from 'vitest'
-import { IMG_STYLE, isAllowedPicture, renderArticle } from './richText'
+import { IMG_STYLE, drawArticle, isAllowedPicture, renderArticle } from './richText'
 
 const ORIGINS = ['http://127.0.0.1:8080']
 const render = (html: string) => renderArticle(html, ORIGINS)
@@ -35,6 +35,17 @@ describe('renderArticle', () => {
     box.innerHTML = render('<img src=x onerror="window.__hit = 1"><img src="/files/ok.png" onload="window.__hit = 2">')
     expect(box.querySelectorAll('[onerror],[onload]')).toHaveLength(0)
     expect(box.querySelectorAll('img')).toHaveLength(1)
+  })
+})
+
+describe('drawArticle', () => {
+  it('should draw the same sanitised tree into the element, replacing what was there', () => {
+    const box = document.createElement('div')
+    box.innerHTML = '<p>旧</p>'
+    const html = '<p class="ql-align-center">新<img src="/files/a.png" onerror="alert(1)"></p><script>alert(2)</script><img src="javascript:x">'
+    drawArticle(box, html, ORIGINS)
+    expect(box.innerHTML).toBe(render(html))
+    expect(box.querySelectorAll('[onerror], script')).toHaveLength(0)
   })
 })
 

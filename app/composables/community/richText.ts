@@ -45,33 +45,54 @@ let allowedOrigins: readonly string[] = []
 function instance(): Purifier {
   if (purifier) return purifier
   const p = DOMPurify(window)
-  p.addHook('uponSanitizeAttribute', (node, data) => {
-    const name = data.attrName
-    if (name === 'style') {
-      data.attrValue = keepColours(data.attrValue)
-      if (!data.attrValue) data.keepAttr = false
-    } else if (name === 'class') {
-      data.attrValue = data.attrValue.split(/\s+/).filter((c) => CLASS.test(c)).join(' ')
-      if (!data.attrValue) data.keepAttr = false
-    } else if (name === 'src') {
-      if (node.nodeName !== 'IMG' || !isAllowedPicture(data.attrValue, allowedOrigins)) data.keepAttr = false
-    } else if (name === 'data-list') {
-      if (data.attrValue !== 'ordered' && data.attrValue !== 'bullet') data.keepAttr = false
-    }
-  })
-  // On the sanitised tree: a picture whose address was refused has nothing to show; the others fit the width.
+  // One pass per element over the attributes it kept: colours only in styles, the editor's classes,
+  // pictures from allowed addresses (held to the width), the two list kinds.
   p.addHook('afterSanitizeAttributes', (node) => {
-    if (node.nodeName !== 'IMG') return
-    const img = node as Element
-    if (!img.getAttribute('src')) img.parentNode?.removeChild(img)
-    else img.setAttribute('style', IMG_STYLE)
+    const el = node as Element
+    if (!el.hasAttributes?.()) {
+      if (el.nodeName === 'IMG') el.remove()
+      return
+    }
+    const style = el.getAttribute('style')
+    if (style !== null) {
+      const kept = keepColours(style)
+      if (kept) el.setAttribute('style', kept)
+      else el.removeAttribute('style')
+    }
+    const cls = el.getAttribute('class')
+    if (cls !== null) {
+      const kept = cls.split(/\s+/).filter((c) => CLASS.test(c)).join(' ')
+      if (kept) el.setAttribute('class', kept)
+      else el.removeAttribute('class')
+    }
+    const list = el.getAttribute('data-list')
+    if (list !== null && (el.nodeName !== 'LI' || (list !== 'ordered' && list !== 'bullet'))) el.removeAttribute('data-list')
+    if (el.nodeName === 'IMG') {
+      const src = el.getAttribute('src')
+      // A picture whose address is refused has nothing to show.
+      if (!src || !isAllowedPicture(src, allowedOrigins)) el.remove()
+      else el.setAttribute('style', IMG_STYLE)
+    } else if (el.hasAttribute('src')) el.removeAttribute('src')
   })
   purifier = p
   return p
 }
 
+const OPTIONS = { ALLOWED_TAGS: TAGS, ALLOWED_ATTR: ATTRS, ALLOW_DATA_ATTR: false }
+
 /** The body HTML as it may be drawn: sanitised, then every picture held to the width. */
 export function renderArticle(html: string, origins: readonly string[]): string {
   allowedOrigins = origins
-  return instance().sanitize(html, { ALLOWED_TAGS: TAGS, ALLOWED_ATTR: ATTRS, ALLOW_DATA_ATTR: false })
+  return instance().sanitize(html, OPTIONS)
+}
+
+/**
+ * Draws the sanitised body into an element. The sanitiser's own tree is moved in, so a long article is
+ * parsed once instead of being written out as text and parsed again.
+ */
+export function drawArticle(target: Element, html: string, origins: readonly string[]): void {
+  allowedOrigins = origins
+  const fragment = instance().sanitize(html, { ...OPTIONS, RETURN_DOM_FRAGMENT: true })
+  if (fragment) target.replaceChildren(fragment)
+  else target.replaceChildren()
 }
