@@ -3,7 +3,7 @@ import type { PageEntry } from '@/host/router'
 
 export type { PageEntry, PageFlags } from '@/host/router'
 
-// The 56 pages of the app. Each maps to the .vue file at its path.
+// The pages of the app. Each maps to the .vue file at its path.
 export const pages: PageEntry[] = [
   { path: 'pages/tabbar/home', title: '', ownHeader: true, tab: 0, pullDownRefresh: true, reachBottomDistance: 50, background: '#f8f8f8', shareTimeline: true, load: () => import('./pages/tabbar/home.vue') },
   { path: 'pages/tabbar/find', title: null, tab: 1, load: () => import('./pages/tabbar/find.vue') },

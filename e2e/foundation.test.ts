@@ -71,7 +71,8 @@ test('should return to the page beneath on the browser back button and keep the 
   expect(await homeScroll.evaluate((el) => el.scrollTop)).toBe(scrolled)
 
   // The title bar's back arrow does what the browser's button does.
-  await homePage(page).getByText('故障码', { exact: true }).click()
+  await homePage(page).getByText('工控资料', { exact: true }).click()
+  await expect(homePage(page)).toBeHidden()
   await page.getByRole('button', { name: '返回' }).click()
   await expect(homePage(page)).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/tabbar\/home$/)

@@ -13,7 +13,9 @@ import urls from './plugins/urls'
 import sms from './plugins/sms'
 import staticAssets from './plugins/staticAssets'
 import uploads from './plugins/uploads'
+import securityHeaders from './plugins/securityHeaders'
 import routes from './routes'
+import { rateLimitOptions } from './sms/rateLimits'
 import { finiteKeyword } from './schemas/common'
 
 declare module 'fastify' {
@@ -21,6 +23,8 @@ declare module 'fastify' {
     config: Config
   }
 }
+
+const hopsTrusted = (hops: number) => (_address: string, hop: number) => hop < hops
 
 const API_PREFIXES = ['/facade/', '/ai/', '/platform-app/', '/platform-douyin/', '/static/', '/files/', '/ws/']
 
@@ -39,7 +43,8 @@ function loggerOptions(level: string): FastifyServerOptions['logger'] {
 export async function buildApp(config: Config, options: { logger?: boolean } = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger === false ? false : loggerOptions(config.logLevel),
-    trustProxy: true,
+    // A hop count believes that many proxies in front of us, whatever their address.
+    trustProxy: typeof config.trustProxy === 'number' ? hopsTrusted(config.trustProxy) : config.trustProxy,
     // One line per request, written when it completes (below), instead of one on arrival and one on completion.
     logController: new LogController({ disableRequestLogging: true }),
     // A backstop: each JSON route sets its own few kB (plugins/bodies.ts), uploads their own limits.
@@ -57,8 +62,9 @@ export async function buildApp(config: Config, options: { logger?: boolean } = {
   })
 
   await app.register(errors)
+  await app.register(securityHeaders, { extra: config.publicOrigin ? [config.publicOrigin] : [] })
   await app.register(bodies)
-  await app.register(rateLimit, { global: false })
+  await app.register(rateLimit, rateLimitOptions())
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 20 } })
   await app.register(websocket, {
     options: {
@@ -68,7 +74,7 @@ export async function buildApp(config: Config, options: { logger?: boolean } = {
     },
   })
   await app.register(database, { dataDir: config.dataDir, seedSample: config.seedSample })
-  await app.register(urls, { publicOrigin: config.publicOrigin })
+  await app.register(urls, { publicOrigin: config.publicOrigin, trustProxy: config.trustProxy !== false })
   await app.register(auth)
   await app.register(sms, { sender: config.sms.sender })
   await app.register(uploads)

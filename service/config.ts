@@ -9,13 +9,23 @@ export interface Config {
   /** Origin used in absolute links the service hands out; empty means the request's own origin. */
   publicOrigin: string
   logLevel: string
+  /**
+   * Which peers may state the client's address and host in `X-Forwarded-*`: false (none, the default),
+   * a hop count, or proxy addresses/CIDR ranges.
+   */
+  trustProxy: false | number | string[]
   /** Fill an empty database with the sample catalogue on first start. */
   seedSample: boolean
   /** New community posts go public at once instead of waiting for review. */
   postsAutoApprove: boolean
   /** `frameDelayMs`: pause between the library engine's frames; 0 in tests. */
   ai: { baseUrl: string; apiKey: string; model: string; frameDelayMs: number }
-  sms: { sender: 'dev' }
+  /** `limits`: codes per number per hour and day, and per client address per day. */
+  sms: { sender: 'dev'; limits: { perNumberHour: number; perNumberDay: number; perAddressDay: number } }
+  /** Sessions end after `idleDays` unused or `maxDays` after sign-in; `perAccount` are kept per account. */
+  sessions: { idleDays: number; maxDays: number; perAccount: number }
+  /** Chat sockets per client address and per user; questions per user per minute and per day. */
+  chat: { socketsPerAddress: number; socketsPerUser: number; questionsPerMinute: number; questionsPerDay: number }
   /** `pendingMb`: uploads a user may hold that no content uses yet. */
   uploads: { pendingMb: number }
   company: { name: string; phone: string; email: string; icp: string; address: string }
@@ -51,6 +61,18 @@ function origin(env: Env, key: string): string {
   return raw.replace(/\/+$/, '')
 }
 
+const PROXY_ENTRY = /^(?:[0-9.]+|[0-9a-f:.]+)(?:\/\d{1,3})?$/i
+
+function trustProxySetting(env: Env): false | number | string[] {
+  const raw = (env.TRUST_PROXY ?? '').trim()
+  if (!raw || raw === 'false' || raw === '0') return false
+  if (/^\d+$/.test(raw)) return intSetting(env, 'TRUST_PROXY', 0, 1, 10)
+  const list = raw.split(',').map((s) => s.trim()).filter(Boolean)
+  const bad = list.find((entry) => !PROXY_ENTRY.test(entry) && !['loopback', 'linklocal', 'uniquelocal'].includes(entry))
+  if (bad !== undefined) throw new Error(`TRUST_PROXY must be a hop count or a comma-separated list of proxy addresses, got "${bad}"`)
+  return list
+}
+
 export function loadConfig(env: Env = process.env): Config {
   return {
     port: intSetting(env, 'PORT', 8080, 0, 65535),
@@ -59,6 +81,7 @@ export function loadConfig(env: Env = process.env): Config {
     appDir: resolve(env.APP_DIR || './dist/app'),
     siteDir: resolve(env.SITE_DIR || './dist/site'),
     publicOrigin: origin(env, 'PUBLIC_ORIGIN'),
+    trustProxy: trustProxySetting(env),
     logLevel: oneOf(env, 'LOG_LEVEL', ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const, 'info'),
     seedSample: oneOf(env, 'SEED', ['sample', 'none'] as const, 'sample') === 'sample',
     // On with the sample data, so a fresh install shows what was just published; off otherwise.
@@ -69,7 +92,25 @@ export function loadConfig(env: Env = process.env): Config {
       model: env.AI_MODEL ?? '',
       frameDelayMs: intSetting(env, 'AI_FRAME_DELAY_MS', 15, 0, 1000),
     },
-    sms: { sender: oneOf(env, 'SMS_SENDER', ['dev'] as const, 'dev') },
+    sms: {
+      sender: oneOf(env, 'SMS_SENDER', ['dev'] as const, 'dev'),
+      limits: {
+        perNumberHour: intSetting(env, 'SMS_PER_NUMBER_HOUR', 5, 1, 1000),
+        perNumberDay: intSetting(env, 'SMS_PER_NUMBER_DAY', 10, 1, 10_000),
+        perAddressDay: intSetting(env, 'SMS_PER_ADDRESS_DAY', 100, 1, 1_000_000),
+      },
+    },
+    sessions: {
+      idleDays: intSetting(env, 'SESSION_IDLE_DAYS', 30, 1, 3650),
+      maxDays: intSetting(env, 'SESSION_MAX_DAYS', 180, 1, 3650),
+      perAccount: intSetting(env, 'SESSIONS_PER_ACCOUNT', 10, 1, 1000),
+    },
+    chat: {
+      socketsPerAddress: intSetting(env, 'CHAT_SOCKETS_PER_ADDRESS', 100, 1, 100_000),
+      socketsPerUser: intSetting(env, 'CHAT_SOCKETS_PER_USER', 5, 1, 1000),
+      questionsPerMinute: intSetting(env, 'CHAT_QUESTIONS_PER_MINUTE', 10, 1, 10_000),
+      questionsPerDay: intSetting(env, 'CHAT_QUESTIONS_PER_DAY', 200, 1, 1_000_000),
+    },
     uploads: { pendingMb: intSetting(env, 'UPLOAD_PENDING_MB', 50, 1, 100_000) },
     company: {
       name: env.COMPANY_NAME || '砚舟科技（示例）有限公司',

@@ -59,3 +59,41 @@ export const storage = {
     for (const k of storage.keys()) storage.remove(k)
   },
 }
+
+function sessionBackend(): Storage | null {
+  try {
+    return globalThis.sessionStorage ?? null
+  } catch {
+    return null
+  }
+}
+
+/** Values that live as long as the tab: they survive a reload, not a new visit. */
+export const sessionStore = {
+  get<T = unknown>(key: string): T | undefined {
+    try {
+      const raw = sessionBackend()?.getItem(PREFIX + key)
+      return raw == null ? undefined : (JSON.parse(raw) as T)
+    } catch {
+      return undefined
+    }
+  },
+  set(key: string, value: unknown): boolean {
+    try {
+      const store = sessionBackend()
+      if (!store) throw new Error('session storage unavailable')
+      store.setItem(PREFIX + key, JSON.stringify(value ?? null))
+      return true
+    } catch (error) {
+      console.warn(`session storage: "${key}" was not stored`, error)
+      return false
+    }
+  },
+  remove(key: string): void {
+    try {
+      sessionBackend()?.removeItem(PREFIX + key)
+    } catch {
+      // A blocked storage holds nothing to remove.
+    }
+  },
+}

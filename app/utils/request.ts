@@ -77,8 +77,15 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+// Two English words in a row: a validator's or a framework's own text, not a sentence for the user.
+const RAW_TEXT = /[A-Za-z]{2,}[\s:_-]+[A-Za-z]{2,}/
+export const UNREADABLE_MESSAGE_TEXT = '请求失败，请稍后再试'
+
 function messageOf(body: unknown, fallback: string): string {
-  if (isRecord(body) && body.message != null && body.message !== '') return String(body.message)
+  if (isRecord(body) && body.message != null && body.message !== '') {
+    const text = String(body.message)
+    return RAW_TEXT.test(text) ? UNREADABLE_MESSAGE_TEXT : text
+  }
   return fallback
 }
 
@@ -157,7 +164,8 @@ function request<T = AnyPayload>(
         scheduleLoginRedirect()
         throw body
       }
-      ui.toast('错误: ' + messageOf(body, `HTTP ${res.statusCode}`), { icon: 'none' })
+      const text = messageOf(body, `HTTP ${res.statusCode}`)
+      ui.toast(text === UNREADABLE_MESSAGE_TEXT ? text : '错误: ' + text, { icon: 'none' })
       throw body
     },
     (failure: unknown) => {
@@ -206,7 +214,8 @@ function uploadFile<T = AnyPayload>(
         throw { errMsg: 'uploadFile: the reply is not JSON', statusCode: res.statusCode, data: res.data }
       }
       if (body.code === 200) return body.data as T
-      ui.toast('上传失败: ' + messageOf(body, ''), { icon: 'none' })
+      const text = messageOf(body, '')
+      ui.toast(text === UNREADABLE_MESSAGE_TEXT ? '上传失败，请稍后再试' : '上传失败: ' + text, { icon: 'none' })
       throw body
     },
     (failure: unknown) => {

@@ -17,9 +17,20 @@ declare module 'fastify' {
   }
 }
 
+export const SESSION_SWEEP_INTERVAL_MS = 24 * 60 * 60_000
+
 export default fp(async (app) => {
-  const sessions = sessionsRepository(app.db)
+  const sessions = sessionsRepository(app.db, app.config.sessions)
   app.decorate('sessions', sessions)
+  const sweep = () =>
+    sessions.removeExpired().then(
+      (n) => n && app.log.info({ removed: n }, 'expired sessions removed'),
+      (err: unknown) => app.log.error({ err }, 'session sweep failed'),
+    )
+  await sweep()
+  const timer = setInterval(sweep, SESSION_SWEEP_INTERVAL_MS)
+  timer.unref()
+  app.addHook('onClose', async () => clearInterval(timer))
   app.decorateRequest('user', null)
   app.decorateRequest('sessionToken', '')
   // The app sends the raw token with no scheme word; an empty header means a visitor.

@@ -27,5 +27,5 @@ export default fp(async (app, _opts: { sender: string }) => {
     print: quiet ? undefined : (line) => process.stdout.write(line),
   })
   app.decorate('smsSender', sender)
-  app.decorate('smsCodes', smsCodeService(smsCodesRepository(app.db), sender, await codeKey(metaRepository(app.db))))
+  app.decorate('smsCodes', smsCodeService(smsCodesRepository(app.db), sender, await codeKey(metaRepository(app.db)), Date.now, app.config.sms.limits))
 })

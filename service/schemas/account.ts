@@ -37,7 +37,7 @@ export type BindWxQuery = Static<typeof BindWxQuery>
 
 export const FeedbackBody = Type.Object({
   content: Type.String({ maxLength: 2000 }),
-  contactInfo: Type.Optional(Type.String({ maxLength: 20 })),
-  url: Type.Optional(Type.String({ maxLength: 512 })),
+  contactInfo: Type.String({ maxLength: 20, default: '' }),
+  url: Type.String({ maxLength: 512, default: '' }),
 })
 export type FeedbackBody = Static<typeof FeedbackBody>

@@ -1,16 +1,15 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox'
+import { Id, Page, pageSizeOf } from './common'
 
 // Ids arrive as numbers or digit strings; the coercing validator turns both into integers.
-const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 })
-const Page = Type.Integer({ minimum: 1, maximum: 100_000, default: 1 })
-const PageSize = Type.Integer({ minimum: 1, maximum: 50, default: 20 })
+const PageSize = pageSizeOf(50, 20)
 const Version = Type.String({ maxLength: 32, default: '' })
 /** Comment and note text; the limit is checked after trimming by the handlers as well. */
 export const CONTENT_MAX = 1000
 const Content = Type.String({ maxLength: CONTENT_MAX, default: '' })
 const PictureUrl = Type.String({ maxLength: 500, default: '' })
 /** "" for a root comment, else the id of the comment answered. */
-const ParentId = Type.Union([Type.Literal(''), Type.Integer({ minimum: 1, maximum: 2_147_483_647 })], { default: '' })
+const ParentId = Type.Union([Type.Literal(''), Id], { default: '' })
 
 export const CourseSearchBody = Type.Object({ query: Type.String({ maxLength: 50, default: '' }), version: Version, page: Page, pageSize: PageSize })
 export type CourseSearchBody = Static<typeof CourseSearchBody>

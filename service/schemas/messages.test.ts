@@ -3,6 +3,8 @@ import * as account from './account'
 import * as ai from './ai'
 import * as catalogue from './catalogue'
 import * as community from './community'
+import * as course from './course'
+import * as shop from './shop'
 import { describeIssue, PARAMETER_NAMES } from './messages'
 import { testApp, type TestApp } from '../testing/app'
 
@@ -22,7 +24,9 @@ function keysOf(schema: unknown, into = new Set<string>()): Set<string> {
 describe('the message table', () => {
   it('should have a Chinese name for every parameter of every input schema', () => {
     const keys = new Set<string>()
-    for (const module of [account, ai, catalogue, community]) for (const value of Object.values(module)) keysOf(value, keys)
+    for (const module of [account, ai, catalogue, community, course, shop]) {
+      for (const [name, value] of Object.entries(module)) if (/(Body|Query|Headers)$/.test(name)) keysOf(value, keys)
+    }
     expect(keys.size).toBeGreaterThan(30)
     const unnamed = [...keys].filter((key) => !/[\u4e00-\u9fff]/.test(PARAMETER_NAMES[key] ?? ''))
     expect(unnamed).toEqual([])

@@ -36,6 +36,13 @@ export const PARAMETER_NAMES: Record<string, string> = {
   content: '反馈内容',
   contactInfo: '联系方式',
   url: '图片地址',
+  // courses
+  courseId: '课程编号',
+  chapterId: '章节编号',
+  size: '每页条数',
+  parentId: '上级编号',
+  commentId: '评论编号',
+  noteId: '笔记编号',
   // assistant
   message: '问题',
   imageUrl: '图片地址',

@@ -48,6 +48,9 @@ describe('numbers a request carries', () => {
     ['/facade/user/collect/collectErrorCode?errorCodeId=1e400', 'errorCodeId'],
     ['/facade/user/collect/collectFile?industrialDataId=Infinity', 'industrialDataId'],
     ['/facade/user/collect/cancelCollect?contentId=-Infinity&type=1', 'contentId'],
+    ['/facade/course/comment/root?courseId=1&page=Infinity', 'page'],
+    ['/facade/course/note?courseId=1e400', 'courseId'],
+    ['/facade/chapter/getVideoPlayUrl?chapterId=-Infinity', 'chapterId'],
   ])('should answer 400 naming the parameter when %s is asked', async (url, parameter) => {
     const res = await t.app.inject({ method: 'GET', url, headers: { authorization: token } })
     expect(res.statusCode).toBe(400)

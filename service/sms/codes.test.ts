@@ -9,14 +9,29 @@ import { join } from 'node:path'
 // An in-memory stand-in for the code table, with the repository's behaviour.
 function memoryRepo() {
   let rows: SmsCodeRow[] = []
+  let sends: { id: number; phone: string; purpose: string; address: string; sent_at: number }[] = []
   let id = 0
   return {
     rows: () => rows,
+    async recordSend(row: { phone: string; purpose: string; address: string; sent_at: number }) {
+      sends.push({ ...row, id: ++id })
+      return id
+    },
+    async dropSend(sendId: number) {
+      sends = sends.filter((r) => r.id !== sendId)
+    },
+    async sendCounts(phone: string, address: string, since: { phoneHour: number; phoneDay: number; addressDay: number }) {
+      return {
+        phoneHour: sends.filter((r) => r.phone === phone && r.sent_at >= since.phoneHour).length,
+        phoneDay: sends.filter((r) => r.phone === phone && r.sent_at >= since.phoneDay).length,
+        addressDay: address ? sends.filter((r) => r.address === address && r.sent_at >= since.addressDay).length : 0,
+      }
+    },
     async latest(phone: string, purpose: string) {
       return rows.filter((r) => r.phone === phone && r.purpose === purpose).at(-1)
     },
-    async lastSentAt(phone: string) {
-      const times = rows.filter((r) => r.phone === phone).map((r) => r.created_at)
+    async lastSentAt(phone: string, purpose: string) {
+      const times = sends.filter((r) => r.phone === phone && r.purpose === purpose).map((r) => r.sent_at)
       return times.length ? Math.max(...times) : undefined
     },
     async replace(row: Omit<SmsCodeRow, 'id' | 'attempts' | 'consumed_at'>) {
@@ -31,6 +46,7 @@ function memoryRepo() {
     },
     async purgeBefore(time: number) {
       rows = rows.filter((r) => r.expires_at >= time)
+      sends = sends.filter((r) => r.sent_at >= time)
     },
   }
 }
@@ -103,10 +119,34 @@ describe('sms codes', () => {
     await expect(codes.verify(PHONE, 'login', code)).rejects.toMatchObject({ statusCode: 400, message })
   })
 
-  it('should refuse a code for another purpose within 60 s when the number just got one', async () => {
+  it('should send a code for another purpose at once when the number just got one', async () => {
     const { codes } = setup()
     await codes.issue(PHONE, 'login')
-    await expect(codes.issue(PHONE, 'phone_alter')).rejects.toMatchObject({ statusCode: 429 })
+    await expect(codes.issue(PHONE, 'phone_alter')).resolves.toBeUndefined()
+    await expect(codes.issue(PHONE, 'phone_alter')).rejects.toMatchObject({ statusCode: 429, message: codeMessages.tooSoon })
+  })
+
+  it.each([
+    ['the number had 5 codes this hour', 5, 61_000, codeMessages.numberHour],
+    ['the number had 10 codes today, spread over hours', 10, 13 * 60_000, codeMessages.numberDay],
+  ])('should refuse with a clear message when %s', async (_name, allowed, gap, message) => {
+    const { codes, advance } = setup()
+    for (let i = 0; i < allowed; i++) {
+      await codes.issue(PHONE, 'login', '10.0.0.1')
+      advance(gap)
+    }
+    await expect(codes.issue(PHONE, 'login', '10.0.0.1')).rejects.toMatchObject({ statusCode: 429, message })
+  })
+
+  it('should count a refused request nowhere when a limit refuses it', async () => {
+    const { codes, advance } = setup()
+    for (let i = 0; i < 5; i++) {
+      await codes.issue(PHONE, 'login')
+      advance(61_000)
+    }
+    for (let i = 0; i < 20; i++) await expect(codes.issue(PHONE, 'login')).rejects.toMatchObject({ statusCode: 429 })
+    advance(60 * 60_000)
+    await expect(codes.issue(PHONE, 'login')).resolves.toBeUndefined()
   })
 
   it('should keep purposes apart when a login code is used for a phone change', async () => {

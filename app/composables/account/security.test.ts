@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as host from '@/utils/testing/fakeHost'
 import { http } from '@/utils/request'
-import { bindWechat, deleteAccount, signOutLocally, WECHAT_UNAVAILABLE } from './security'
+import { bindWechat, deleteAccount, signOut, signOutLocally, WECHAT_UNAVAILABLE } from './security'
 
 const nativeFake = vi.hoisted(() => ({ wechatAuthorize: vi.fn() }))
 vi.mock('@/host', async () => {
@@ -9,7 +9,11 @@ vi.mock('@/host', async () => {
   const { NativeUnavailable } = await import('@/host/native')
   return { ...fake, native: nativeFake, NativeUnavailable }
 })
-vi.mock('@/utils/request', () => ({ http: { get: vi.fn(), post: vi.fn(), uploadFile: vi.fn() } }))
+vi.mock('@/utils/request', () => ({
+  http: { get: vi.fn(), post: vi.fn(), uploadFile: vi.fn() },
+  requestHeaders: () => ({ Authorization: 't' }),
+  storedToken: () => (host.memory.has('token') ? 't' : ''),
+}))
 const get = vi.mocked(http.get)
 
 const put = (k: string, v: unknown) => host.memory.set(k, JSON.stringify(v))
@@ -22,6 +26,26 @@ beforeEach(() => {
 })
 
 describe('sign-out and deletion', () => {
+  it.each([
+    ['the service ends the session', () => host.http.request.mockResolvedValue({ statusCode: 200, data: { code: 200 } })],
+    ['the call fails', () => host.http.request.mockRejectedValue(new Error('offline'))],
+    ['the service answers 500', () => host.http.request.mockResolvedValue({ statusCode: 500, data: { code: 500 } })],
+  ])('should end the session on the service, then clean up and relaunch at sign-in when %s', async (_name, answer) => {
+    answer()
+    await signOut()
+    expect(host.http.request).toHaveBeenCalledWith(expect.objectContaining({ method: 'POST', url: expect.stringMatching(/\/platform-douyin\/login\/logout$/), header: { Authorization: 't' } }))
+    expect([...host.memory.keys()].sort()).toEqual(['platform', 'systemInfo', 'usher'])
+    expect(host.router.relaunch).toHaveBeenCalledWith('/pages/login/login')
+    expect(host.ui.toast).not.toHaveBeenCalled()
+  })
+
+  it('should not call the service when no session is stored', async () => {
+    host.memory.delete('token')
+    await signOut()
+    expect(host.http.request).not.toHaveBeenCalled()
+    expect(host.router.relaunch).toHaveBeenCalledWith('/pages/login/login')
+  })
+
   it('should keep only platform, systemInfo and usher, announce it and relaunch at sign-in', async () => {
     const changed = vi.fn()
     const status = vi.fn()

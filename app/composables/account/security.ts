@@ -1,5 +1,6 @@
-import { native, NativeUnavailable, router, storage, ui } from '@/host'
-import { http } from '@/utils/request'
+import { http as hostHttp, native, NativeUnavailable, router, storage, ui } from '@/host'
+import { config } from '@/utils/config'
+import { http, requestHeaders, storedToken } from '@/utils/request'
 import { clearSessionStorage, KEPT_STORAGE_KEYS } from '@/utils/common'
 
 export const LOGIN_PAGE = '/pages/login/login'
@@ -18,6 +19,24 @@ export async function signOutLocally(): Promise<void> {
     console.warn('storage clean-up failed', error)
   }
   await router.relaunch(LOGIN_PAGE)
+}
+
+/** How long sign-out waits for the service before it signs out locally anyway. */
+export const SIGN_OUT_TIMEOUT_MS = 5000
+
+/**
+ * "退出登录": the service ends the session, then the phone forgets it. The call is quiet (no toast, no
+ * sign-in redirect) and its failure does not keep the user signed in.
+ */
+export async function signOut(): Promise<void> {
+  if (storedToken()) {
+    try {
+      await hostHttp.request({ url: `${config.apiUrl}/platform-douyin/login/logout`, method: 'POST', data: {}, header: requestHeaders(), timeout: SIGN_OUT_TIMEOUT_MS })
+    } catch (error) {
+      console.warn('sign-out request failed', error)
+    }
+  }
+  await signOutLocally()
 }
 
 /** Deletes the account; on a failed request nothing changes and false comes back. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CLOSE_REASON } from './channel'
 import { rowsToMessages } from './restore'
 import { setUpChannel } from './testing'
-import { type AssistantMessage, BUSY_TEXT } from './types'
+import { type AssistantMessage, BUSY_TEXT, PENDING_POLL_MS } from './types'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -48,6 +48,25 @@ describe('asking', () => {
     await Promise.resolve()
     await Promise.resolve()
     expect(t.view.clearInput).toHaveBeenCalled()
+  })
+
+  it.each([
+    ['the refusal sentence', { code: 409, message: '上一个问题还在回答中，请稍候', data: null }, '上一个问题还在回答中，请稍候'],
+    ['the busy text', { code: 409, message: 'Conflict', data: null }, BUSY_TEXT],
+  ])('should show %s on the answer at once and keep the question typed when the service refuses it', async (_, reply, shown) => {
+    const t = setUpChannel({ input: '模块过热如何排查' })
+    vi.mocked(t.deps.http.post).mockRejectedValueOnce(reply)
+    t.channel.ask()
+    t.socket().frame('s:sessionId=a')
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(t.lastMessage()).toMatchObject({ role: 'assistant', status: 'completed', parts: [{ type: 'answer', text: shown }] })
+    expect(t.state.busy).toBe(false)
+    expect(t.view.clearInput).not.toHaveBeenCalled()
+    expect(t.socket().readyState).toBe(3)
+    // Nothing waits on: the answer time-out has nothing left to turn into the busy text.
+    vi.advanceTimersByTime(200_000)
+    expect((t.lastMessage() as AssistantMessage).parts).toEqual([{ type: 'answer', text: shown }])
   })
 
   it.each(['', '   '])('should toast and add nothing when the input is %j', (input) => {
@@ -287,6 +306,40 @@ describe('restoring', () => {
     expect(t.deps.http.post).not.toHaveBeenCalled()
     t.socket().frame(text('答'))
     expect(t.lastMessage()).toMatchObject({ status: 'streaming', parts: [{ type: 'answer', text: '答' }] })
+  })
+
+  it('should pick up the stored answer when a restored question was answered on another screen', async () => {
+    const t = setUpChannel({ context: [{ id: 5, role: 'user', content: '没答完', type: 1 }] })
+    await t.channel.restore()
+    t.socket().open()
+    const get = vi.mocked(t.deps.http.get)
+    get.mockClear()
+    // First look: still unanswered; second: the other screen's answer is stored.
+    get.mockResolvedValueOnce({ code: 200, message: '', data: { context: [{ id: 5, role: 'user', content: '没答完', type: 1 }] } })
+    get.mockResolvedValueOnce({
+      code: 200,
+      message: '',
+      data: { context: [{ id: 5, role: 'user', content: '没答完', type: 1 }, { id: 6, role: 'assistant', content: '已答完', type: 1 }] },
+    })
+    await vi.advanceTimersByTimeAsync(PENDING_POLL_MS)
+    expect(t.state.messages.map((m) => m.role)).toEqual(['user', 'assistant'])
+    expect(t.lastMessage()).toMatchObject({ status: 'loading' })
+    await vi.advanceTimersByTimeAsync(PENDING_POLL_MS)
+    expect(get).toHaveBeenCalledTimes(2)
+    expect(get).toHaveBeenCalledWith('/ai/chat/getContext', {}, { 'Ws-Session-Id': '' }, false)
+    expect(t.lastMessage()).toMatchObject({ role: 'assistant', status: 'completed', parts: [{ type: 'answer', text: '已答完' }] })
+    expect(t.state.busy).toBe(false)
+    await vi.advanceTimersByTimeAsync(PENDING_POLL_MS * 5)
+    expect(get).toHaveBeenCalledTimes(2)
+  })
+
+  it('should stop looking for a stored answer when the answer streams on this screen', async () => {
+    const t = setUpChannel({ context: [{ id: 5, role: 'user', content: '没答完', type: 1 }] })
+    await t.channel.restore()
+    t.socket().frame(text('答'))
+    vi.mocked(t.deps.http.get).mockClear()
+    await vi.advanceTimersByTimeAsync(PENDING_POLL_MS * 3)
+    expect(t.deps.http.get).not.toHaveBeenCalled()
   })
 
   it('should load suggestions when the stored list is empty', async () => {

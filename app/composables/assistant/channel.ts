@@ -11,6 +11,7 @@ import {
   type ChatMessage,
   EMPTY_QUESTION_TEXT,
   FILE_TAP_GUARD_MS,
+  PENDING_POLL_MS,
   SCROLL_THROTTLE_MS,
   isAssistant,
   newAssistantMessage,
@@ -73,6 +74,7 @@ export function createChannel(deps: ChannelDeps, view: ChannelView, state: Chann
   let socket: SocketTask | null = null
   let timer: ReturnType<typeof setTimeout> | undefined
   let guardTimer: ReturnType<typeof setTimeout> | undefined
+  let pendingTimer: ReturnType<typeof setTimeout> | undefined
   let lastScrollTime = 0
 
   const last = () => state.messages[state.messages.length - 1]
@@ -206,6 +208,54 @@ export function createChannel(deps: ChannelDeps, view: ChannelView, state: Chann
     })
   }
 
+  /** The service refused the question (another screen's answer runs): said at once on its answer, nothing waits. */
+  function refuse(error: unknown): void {
+    cancelTimeout()
+    dropSocket()
+    const said = (error as { message?: unknown } | null)?.message
+    const message = last()
+    if (isAssistant(message)) {
+      message.status = 'completed'
+      message.thinkStatus = ''
+      message.outputStatus = 'answer-end'
+      message.parts = [{ type: 'answer', text: typeof said === 'string' && /\p{Script=Han}/u.test(said) ? said : BUSY_TEXT }]
+      view.changed(message)
+    }
+    state.busy = false
+    state.thinking = false
+  }
+
+  // The service answers a question on the socket it was asked on; a screen that restored it while another
+  // screen's answer runs reads the stored answer instead, once it is there.
+  function watchPending(placeholderId: number, tries = Math.ceil(ANSWER_TIMEOUT_MS / PENDING_POLL_MS)): void {
+    if (pendingTimer !== undefined) clearTimeout(pendingTimer)
+    pendingTimer = setTimeout(() => {
+      pendingTimer = undefined
+      const waiting = () => {
+        const message = last()
+        return isAssistant(message) && message.id === placeholderId && message.status === 'loading'
+      }
+      if (!waiting()) return
+      deps.http.get('/ai/chat/getContext', {}, { 'Ws-Session-Id': state.sessionId }, false).then(
+        (res) => {
+          const context = (res.data as { context?: unknown } | null)?.context
+          const messages = Array.isArray(context) ? rowsToMessages(context) : []
+          if (waiting() && isAssistant(messages[messages.length - 1])) {
+            cancelTimeout()
+            state.messages = messages
+            state.busy = false
+            state.thinking = false
+            view.changed()
+            view.scrollToBottomAfterRedraw()
+          } else if (tries > 1) watchPending(placeholderId, tries - 1)
+        },
+        () => {
+          if (tries > 1) watchPending(placeholderId, tries - 1)
+        },
+      )
+    }, PENDING_POLL_MS)
+  }
+
   function appendAnswerPlaceholder(id: number): void {
     state.messages.push(newAssistantMessage(id))
     view.changed()
@@ -230,8 +280,14 @@ export function createChannel(deps: ChannelDeps, view: ChannelView, state: Chann
     connect(() => {
       deps.http
         .post('/ai/chat/create', { message: view.input(), imageUrl }, { 'Ws-Session-Id': state.sessionId }, false)
-        .catch(() => undefined)
-        .finally(() => view.clearInput())
+        .then(
+          () => view.clearInput(),
+          (error: unknown) => {
+            // A reply of the service is a refusal: the typed question stays for another try.
+            if (typeof (error as { code?: unknown } | null)?.code === 'number') refuse(error)
+            else view.clearInput()
+          },
+        )
     })
   }
 
@@ -265,8 +321,10 @@ export function createChannel(deps: ChannelDeps, view: ChannelView, state: Chann
     if (!state.messages.length) void suggestions()
     const final = last()
     if (final?.role === 'user') {
-      appendAnswerPlaceholder(deps.now() + 1)
+      const id = deps.now() + 1
+      appendAnswerPlaceholder(id)
       connect()
+      watchPending(id)
     }
   }
 
@@ -310,6 +368,7 @@ export function createChannel(deps: ChannelDeps, view: ChannelView, state: Chann
     dispose() {
       cancelTimeout()
       if (guardTimer !== undefined) clearTimeout(guardTimer)
+      if (pendingTimer !== undefined) clearTimeout(pendingTimer)
       const current = socket
       socket = null
       if (current && current.readyState < 2) current.close()

@@ -40,6 +40,8 @@ export const ANSWER_TIMEOUT_MS = 100_000
 export const SCROLL_THROTTLE_MS = 100
 export const FILE_TAP_GUARD_MS = 500
 export const CONNECT_TIMEOUT_MS = 60_000
+/** How often a restored, still unanswered question looks for an answer stored by another screen. */
+export const PENDING_POLL_MS = 3_000
 
 export const isAssistant = (m: ChatMessage | undefined): m is AssistantMessage => m?.role === 'assistant'
 

@@ -16,6 +16,9 @@ import { type ChatMessage, isAssistant } from './types'
 
 export const AI_PAGE = '/pages/ai/index'
 const DEFAULT_TITLE_BAR = 44
+/** How long after the user's last touch, wheel or key a scroll still counts as theirs. */
+export const USER_SCROLL_WINDOW_MS = 800
+const SCROLL_KEYS = new Set(['ArrowUp', 'ArrowDown', 'PageUp', 'PageDown', 'Home', 'End', ' '])
 
 /** Status-bar height plus the title bar's. */
 export function headerHeight(): number {
@@ -168,15 +171,38 @@ export function useAssistant() {
     })
   }
 
+  // Only the user's own input moves the list away from the answer: a finger, a wheel or a scroll key. Scroll
+  // events without one (content growing, the layout changing, the app's own scrolling) never stop following.
+  let touching = false
+  let userInputAt = -Infinity
+  const userIsScrolling = () => touching || Date.now() - userInputAt < USER_SCROLL_WINDOW_MS
+
   function onTouchStart() {
+    touching = true
+    follow.value = false
+  }
+
+  function onTouchEnd() {
+    touching = false
+    // Momentum carries the list on after the finger is gone.
+    userInputAt = Date.now()
+  }
+
+  function onWheel() {
+    userInputAt = Date.now()
+    follow.value = false
+  }
+
+  function onKeyDown(event: { key: string }) {
+    if (!SCROLL_KEYS.has(event.key)) return
+    userInputAt = Date.now()
     follow.value = false
   }
 
   function onListScroll() {
-    if (appScroll) {
-      appScroll = false
-      return
-    }
+    if (appScroll) appScroll = false
+    if (!userIsScrolling()) return
+    if (!touching) userInputAt = Date.now()
     follow.value = false
     if (settleTimer !== undefined) clearTimeout(settleTimer)
     settleTimer = setTimeout(() => {
@@ -199,12 +225,26 @@ export function useAssistant() {
     }, SCROLL_SETTLE_MS)
   }
 
+  // The answer's blocks (code, tables, file records, pictures) grow after their frame is drawn; while
+  // following, every growth brings the end back into view.
+  let resizeObserver: ResizeObserver | null = null
+  function observeContent(el: HTMLElement | null) {
+    resizeObserver?.disconnect()
+    resizeObserver = null
+    if (!el || typeof ResizeObserver !== 'function') return
+    resizeObserver = new ResizeObserver(() => {
+      if (follow.value) scrollToBottom()
+    })
+    resizeObserver.observe(el)
+  }
+
   function back() {
     router.goBack().catch(() => undefined)
   }
 
   function dispose() {
     if (settleTimer !== undefined) clearTimeout(settleTimer)
+    resizeObserver?.disconnect()
     channel.dispose()
   }
 
@@ -238,7 +278,11 @@ export function useAssistant() {
     viewFile,
     tapFile,
     onTouchStart,
+    onTouchEnd,
+    onWheel,
+    onKeyDown,
     onListScroll,
+    observeContent,
     scrollToBottom,
     back,
     dispose,

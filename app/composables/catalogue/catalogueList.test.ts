@@ -75,6 +75,14 @@ describe('search history', () => {
     expect(readHistory('historyList')).toEqual([])
   })
 
+  it.each([
+    ['at the cap', 100, ['字'.repeat(100)]],
+    ['over the cap', 101, []],
+  ])('should record a term %s only when it fits the search cap', (_, length, stored) => {
+    expect(recordHistory('historyList', '字'.repeat(length), [])).toEqual(stored)
+    expect(readHistory('historyList')).toEqual(stored)
+  })
+
   it('should not record a blank term', () => {
     expect(recordHistory('historyList', '  ', ['x'])).toEqual(['x'])
     expect(mocks.memory.has('historyList')).toBe(false)
@@ -119,6 +127,40 @@ describe('useCatalogueList', () => {
     expect(mocks.post).toHaveBeenCalledTimes(2)
     expect(mocks.post.mock.calls[1][1]).toMatchObject({ query: '手册', page: 1 })
     expect(list.results.list).toEqual([{ id: 2 }])
+  })
+
+  it('should cut a pasted text to the search cap and record it when the box is left', async () => {
+    const list = useCatalogueList('1', fakeStore())
+    list.onSearchInput('过'.repeat(150))
+    list.onSearchBlur()
+    await flush()
+    expect(mocks.post.mock.calls[0][1].query).toBe('过'.repeat(100))
+    expect(list.history.value).toEqual(['过'.repeat(100)])
+  })
+
+  it.each([
+    ['the network is down', { errMsg: 'request:fail network' }, 'network'],
+    ['the service answers an error', { code: 500, message: '服务器繁忙', data: null }, 'service'],
+  ])('should keep the previous results and say why when a new search fails because %s', async (_, error, failure) => {
+    mocks.post.mockResolvedValueOnce(page([{ id: 1 }, { id: 2 }], 2))
+    const list = useCatalogueList<{ id: number }>('1', fakeStore())
+    list.refreshRoutine()
+    await flush()
+    mocks.post.mockRejectedValueOnce(error)
+    list.onSearchInput('手册')
+    await flush()
+    await flush()
+    expect(list.results.list).toEqual([{ id: 1 }, { id: 2 }])
+    expect(list.results.status).toBe('nomore')
+    expect(list.failure.value).toBe(failure)
+
+    // The retry asks again for the typed text and clears the notice once it comes in.
+    mocks.post.mockResolvedValueOnce(page([{ id: 3 }], 1))
+    list.refreshResults()
+    expect(list.failure.value).toBe('')
+    await flush()
+    expect(mocks.post).toHaveBeenLastCalledWith('/facade/public/search/getResult', { query: '手册', path: '', page: 1, pageSize: 20 })
+    expect(list.results.list).toEqual([{ id: 3 }])
   })
 
   it('should record the term on leaving the box and move a tapped history term to the front', () => {

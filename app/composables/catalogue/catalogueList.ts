@@ -7,6 +7,23 @@ import type { BrandRecord, SearchType } from '@shared/catalogue'
 import type { PathEntry } from '@shared/store'
 import { PICKER_PAGE } from './brandPicker'
 import { HISTORY_KEYS, readHistory, recordHistory } from './searchHistory'
+import { CATALOGUE_SEARCH_MAX } from '@shared/limits'
+
+/** Why the last search did not come in: no answer at all, or an answer that was an error. */
+export type SearchFailure = '' | 'network' | 'service'
+export const SEARCH_FAILURE_TEXT: Readonly<Record<Exclude<SearchFailure, ''>, string>> = {
+  network: '网络不可用，请检查网络后重试',
+  service: '加载失败，请稍后重试',
+}
+
+// The service client rejects with the reply's envelope when the service answered, with the host's failure otherwise.
+const answeredByService = (error: unknown) => typeof (error as { code?: unknown } | null)?.code === 'number'
+
+/** A pasted text is cut to the service's cap, so that the search is never refused for its length. */
+export const capSearchText = (text: string) => {
+  const chars = Array.from(text)
+  return chars.length > CATALOGUE_SEARCH_MAX ? chars.slice(0, CATALOGUE_SEARCH_MAX).join('') : text
+}
 
 export interface ListKindConfig {
   kind: SearchType
@@ -56,6 +73,7 @@ export function useCatalogueList<T>(kind: SearchType, store: ListStore) {
   const breadcrumb = ref<PathEntry[]>([])
   const searchText = ref('')
   const history = ref<string[]>([])
+  const failure = ref<SearchFailure>('')
 
   const results = new Pagination<T>({
     url: cfg.resultUrl,
@@ -71,8 +89,21 @@ export function useCatalogueList<T>(kind: SearchType, store: ListStore) {
     totalKey: 'data.total',
   })
 
+  // A failed search leaves the previous results on screen rather than an empty list.
+  function searchKeepingResults(): Promise<unknown> {
+    const before = { list: results.list, currentPage: results.currentPage, total: results.total, finished: results.finished, status: results.status }
+    failure.value = ''
+    const sent = results.refresh()
+    sent.catch((error: unknown) => {
+      // A newer search is about to run; its own outcome decides.
+      if (latest.waiting.value) return
+      Object.assign(results, before)
+      failure.value = answeredByService(error) ? 'service' : 'network'
+    })
+    return sent
+  }
   // The loader refuses a fetch while one runs; a newer search then reloads once the running page is in.
-  const latest = latestOnly(() => results.loading, () => results.refresh())
+  const latest = latestOnly(() => results.loading, searchKeepingResults)
   function refreshResults() {
     latest.request()
   }
@@ -99,7 +130,8 @@ export function useCatalogueList<T>(kind: SearchType, store: ListStore) {
     hotBrands.fetch().catch(noop)
   }
 
-  function onSearchInput(text: string) {
+  function onSearchInput(typed: string) {
+    const text = capSearchText(typed)
     if (text === searchText.value) return
     searchText.value = text
     clearBoth()
@@ -151,6 +183,7 @@ export function useCatalogueList<T>(kind: SearchType, store: ListStore) {
     breadcrumb,
     searchText,
     history,
+    failure,
     results,
     hotBrands,
     refreshRoutine,

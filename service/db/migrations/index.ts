@@ -5,6 +5,8 @@ import * as catalogue from './020-catalogue'
 import * as account from './030-account'
 import * as ai from './040-ai'
 import * as uploads from './045-uploads'
+import * as limits from './045-x-limits'
+import * as questions from './045-y-questions'
 import * as course from './050-course'
 import * as communityPosts from './060-community-posts'
 import * as shop from './070-shop'
@@ -17,6 +19,9 @@ export const migrations: Record<string, Migration> = {
   '030-account': account,
   '040-ai': ai,
   '045-uploads': uploads,
+  // Named to sort after 045-uploads, which may already be applied.
+  '045-x-limits': limits,
+  '045-y-questions': questions,
   '050-course': course,
   '060-community-posts': communityPosts,
   '070-shop': shop,

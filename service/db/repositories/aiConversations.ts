@@ -56,6 +56,25 @@ export function aiConversationsRepository(db: DB) {
     async clear(userId: number): Promise<void> {
       await db.deleteFrom('ai_messages').where('user_id', '=', userId).execute()
     },
+    /**
+     * Counts a question against the user's daily limit: recorded first, then counted, so parallel
+     * questions on any node see each other. False (and nothing kept) when it is past the limit.
+     */
+    async countQuestion(userId: number, now: number, perDay: number): Promise<boolean> {
+      const since = now - 24 * 60 * 60_000
+      await db.deleteFrom('ai_question_log').where('asked_at', '<', since).execute()
+      const row = await db.insertInto('ai_question_log').values({ user_id: userId, asked_at: now }).returning('id').executeTakeFirstOrThrow()
+      const count = await db
+        .selectFrom('ai_question_log')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', userId)
+        .where('asked_at', '>=', since)
+        .executeTakeFirstOrThrow()
+      if (Number(count.n) <= perDay) return true
+      await db.deleteFrom('ai_question_log').where('id', '=', row.id).execute()
+      return false
+    },
+
     async questions(): Promise<string[]> {
       const rows = await db.selectFrom('ai_questions').select('text').orderBy('sort').orderBy('id').execute()
       return rows.map((r) => r.text)

@@ -57,7 +57,7 @@ function bannerPage(title: string, subtitle: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${esc(title)}</title>
 <style>body{margin:0;font-family:"Noto Sans CJK SC",sans-serif;color:#1f2937;background:#f8fafc}header{padding:48px 24px;background:linear-gradient(135deg,#1f6bff,#5aa9ff);color:#fff}h1{margin:0 0 8px;font-size:24px}main{padding:24px;line-height:1.7}</style></head>
 <body><header><h1>${esc(title)}</h1><div>${esc(subtitle)}</div></header><main><p>这是一个示例活动页面，内容仅用于演示。</p><p>砚舟为工控工程师提供 AI 问答、故障码查询、技术资料与课程。</p></main>
-<script>window.parent && window.parent !== window && window.parent.postMessage({ type: 'loaded' }, location.origin)</script></body></html>`
+<script src="loaded.js"></script></body></html>`
 }
 
 /** Height of the picture area on a 375-wide screen: the tallest picture, held between 210 and 500. */
@@ -203,6 +203,8 @@ export async function seedCommunity(ctx: SeedContext): Promise<void> {
     }
   }
 
+  // The pages' script is a file of its own: pages under /files/ may run no inline script.
+  ctx.writeFile('sample/banner/loaded.js', "window.parent && window.parent !== window && window.parent.postMessage({ type: 'loaded' }, location.origin)\n")
   const links = HOME_BANNERS.map((b, i) => ctx.writeFile(`sample/banner/${i + 1}.html`, bannerPage(b.title, b.subtitle)))
   await db
     .insertInto('home_banners')

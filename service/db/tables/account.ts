@@ -14,6 +14,17 @@ export interface SmsCodeTable {
   consumed_at: number | null
 }
 
+/** One code sent, for the hourly and daily limits; kept a day. */
+export interface SmsSendTable {
+  id: Generated<number>
+  phone: string
+  purpose: string
+  /** The client address that asked. */
+  address: string
+  /** Milliseconds since the epoch. */
+  sent_at: number
+}
+
 /** Proof that the account holder confirmed the current number, required before a new one is accepted. */
 export interface PhoneChangeProofTable {
   user_id: number
@@ -45,6 +56,7 @@ export interface AccountUserColumns {
 
 export interface AccountTables {
   sms_codes: SmsCodeTable
+  sms_sends: SmsSendTable
   phone_change_proofs: PhoneChangeProofTable
   feedback: FeedbackTable
   user_follows: UserFollowTable

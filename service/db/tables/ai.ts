@@ -17,7 +17,16 @@ export interface AiQuestionsTable {
   sort: number
 }
 
+/** One question asked, kept a day for the daily limit. */
+export interface AiQuestionLogTable {
+  id: Generated<number>
+  user_id: number
+  /** Milliseconds since the epoch. */
+  asked_at: number
+}
+
 export interface AiTables {
   ai_messages: AiMessagesTable
   ai_questions: AiQuestionsTable
+  ai_question_log: AiQuestionLogTable
 }

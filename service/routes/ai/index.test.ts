@@ -44,7 +44,7 @@ describe('AI chat service', () => {
     expect(rows[2].type).toBe(2)
     const files = JSON.parse(rows[2].content) as { docUrl: string }[]
     expect(files).toEqual(JSON.parse(fileFrame!.fileData!))
-    expect(files[0].docUrl).toMatch(/^http:\/\/localhost(:\d+)?\/files\/.+/)
+    expect(files[0].docUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\/.+/)
   })
 
   it('should give a helpful answer without files when nothing in the library matches', async () => {
@@ -84,6 +84,10 @@ describe('AI chat service', () => {
     expect((await ask(token, sessionId, '母线过压是什么原因')).statusCode).toBe(200)
     const second = await ask(token, sessionId, '模块过热如何排查')
     expect(second.statusCode).toBe(409)
+    // The refused question is stored nowhere.
+    const context = await app.inject({ url: '/ai/chat/getContext', headers: { authorization: token } })
+    expect(JSON.stringify(context.json().data.context)).not.toContain('模块过热如何排查')
+    expect(second.json().message).toMatch(/\p{Script=Han}/u)
     chat.socket.close()
   })
 

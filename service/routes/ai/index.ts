@@ -8,6 +8,9 @@ import { chatSessions } from '../../ai/chatSessions'
 import { chooseEngine, handshakeHeaders } from '../../ai'
 import { CreateBody, EmptyQuery, SessionHeaders } from '../../schemas/ai'
 import { noData, replies } from '../../schemas/common'
+import { socketLimits } from '../../ai/socketLimits'
+import { perUserLimit, QUESTION_LIMIT_MESSAGES } from '../../sms/rateLimits'
+import { tooMany } from '../../errors'
 import { AiContextPayload, AiQuestionsPayload } from '../../../shared-types/aiRecords'
 
 const REFUSALS = {
@@ -22,11 +25,21 @@ export default async function aiRoutes(base: FastifyInstance) {
   const chats = chatSessions({ conversations, engine: chooseEngine(app), log: app.log })
   app.addHook('onClose', async () => chats.closeAll())
 
-  app.get('/ws/chat', { websocket: true }, async (socket, request) => {
+  const caps = app.config.chat
+  const sockets = socketLimits({ perAddress: caps.socketsPerAddress, perUser: caps.socketsPerUser })
+
+  // An address past its cap is refused before the upgrade, so idle sockets cannot pile up.
+  const refuseFullAddress = async (request: { ip: string }) => {
+    if (sockets.addressFull(request.ip)) throw tooMany('连接过多，请稍后再试')
+  }
+
+  app.get('/ws/chat', { websocket: true, preValidation: refuseFullAddress }, async (socket, request) => {
     // Buffer nothing the app might send: the channel only receives.
     socket.on('message', () => undefined)
     const token = (handshakeHeaders(request.headers).authorization ?? '').trim()
     const user = request.user ?? (token ? ((await app.sessions.userFor(token)) ?? null) : null)
+    sockets.track(socket, request.ip, user?.id ?? null)
+    if (socket.readyState !== socket.OPEN) return
     await chats.open(socket, user?.id ?? null, (p) => app.absoluteUrl(request, p))
   })
 
@@ -36,7 +49,12 @@ export default async function aiRoutes(base: FastifyInstance) {
     const chat = scope.withTypeProvider<TypeBoxTypeProvider>()
     chat.addHook('onRequest', app.requireUser)
 
-    chat.post('/ai/chat/create', { bodyLimit: BODY_LIMITS.text, schema: { body: CreateBody, headers: SessionHeaders, response: noData } }, async (request) => {
+    // Per minute in the limiter (shared store when configured); per day in the database, as it must outlive a restart.
+    const perMinute = app.rateLimit(perUserLimit('ask', caps.questionsPerMinute, 60_000, QUESTION_LIMIT_MESSAGES.minute))
+    const perDay = async (request: { user: { id: number } | null }) => {
+      if (!(await conversations.countQuestion(request.user!.id, Date.now(), caps.questionsPerDay))) throw tooMany(QUESTION_LIMIT_MESSAGES.day)
+    }
+    chat.post('/ai/chat/create', { bodyLimit: BODY_LIMITS.text, schema: { body: CreateBody, headers: SessionHeaders, response: noData }, preHandler: [perMinute, perDay] }, async (request) => {
       const { message } = request.body
       const sessionId = (request.headers['ws-session-id'] ?? '').trim()
       const question = message.trim()

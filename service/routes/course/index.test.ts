@@ -1,3 +1,4 @@
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../../testing/app'
 
@@ -11,7 +12,8 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c63f8cfc0f01f00050001ff89993d1d0000000049454e44ae426082', 'hex')
+// A whole picture: the upload store decodes every upload and refuses one that does not decode.
+const PNG = await sharp({ create: { width: 4, height: 4, channels: 3, background: '#2f6fed' } }).png().toBuffer()
 const headers = (token?: string) => (token ? { authorization: token } : {})
 const post = (url: string, payload: object, token?: string) => t.app.inject({ method: 'POST', url, payload, headers: headers(token) })
 const get = (url: string, token?: string) => t.app.inject({ url, headers: headers(token) })

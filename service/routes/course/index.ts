@@ -6,6 +6,7 @@ import { courseRepository, type CourseRow, type ReplyRow, type RootRow } from '.
 import { collectionsRepository } from '../../db/repositories/catalogueCollections'
 import { createdAtString, durationText } from '../../db/repositories/courseTime'
 import * as S from '../../schemas/course'
+import { BODY_LIMITS } from '../../plugins/bodies'
 import type { ChapterRecord, CourseListItem, NoteRecord } from '../../../shared-types/course'
 import type { ReplyRecord, RootComment } from '../../../shared-types/thread'
 import { COURSE_PICTURE_KIND, coursePicturePath, saveCoursePicture } from './pictures'
@@ -76,19 +77,19 @@ export default async function courseRoutes(root: FastifyInstance) {
 
   // ---- courses and chapters: all readable signed out
 
-  app.post('/facade/public/search/getCourseResult', { schema: { body: S.CourseSearchBody, response: { 200: S.CourseSearchReply } } }, async (request) => {
+  app.post('/facade/public/search/getCourseResult', { bodyLimit: BODY_LIMITS.form, schema: { body: S.CourseSearchBody, response: { 200: S.CourseSearchReply } } }, async (request) => {
     const b = request.body
     const { rows, total } = await courses.search(b.query, b.page, b.pageSize)
     return ok({ searchResult: rows.map((r) => item(request, r)), total })
   })
 
-  app.post('/facade/public/search/getRecommendCourse', { schema: { body: S.RecommendBody, response: { 200: S.RecommendReply } } }, async (request) => {
+  app.post('/facade/public/search/getRecommendCourse', { bodyLimit: BODY_LIMITS.form, schema: { body: S.RecommendBody, response: { 200: S.RecommendReply } } }, async (request) => {
     const b = request.body
     const { rows, total } = await courses.popular(b.page, b.pageSize)
     return ok({ data: rows.map((r) => item(request, r)), total })
   })
 
-  app.post('/facade/chapter/detail', { schema: { body: S.ChapterDetailBody, response: { 200: S.ChapterDetailReply } } }, async (request) => {
+  app.post('/facade/chapter/detail', { bodyLimit: BODY_LIMITS.form, schema: { body: S.ChapterDetailBody, response: { 200: S.ChapterDetailReply } } }, async (request) => {
     const { courseId, chapterId } = request.body
     const [course, chapter] = await Promise.all([courses.course(courseId), courses.chapter(chapterId)])
     if (!course || !chapter || chapter.course_id !== course.id) throw notFound('课程章节不存在')
@@ -110,7 +111,7 @@ export default async function courseRoutes(root: FastifyInstance) {
     })
   })
 
-  app.post('/facade/public/course/getAllChapter', { schema: { body: S.AllChapterBody, response: { 200: S.AllChapterReply } } }, async (request) => {
+  app.post('/facade/public/course/getAllChapter', { bodyLimit: BODY_LIMITS.form, schema: { body: S.AllChapterBody, response: { 200: S.AllChapterReply } } }, async (request) => {
     const b = request.body
     const { rows, total } = await courses.chapters(b.courseId, b.page, b.pageSize)
     const courseChapter: ChapterRecord[] = rows.map((c) => ({
@@ -152,7 +153,7 @@ export default async function courseRoutes(root: FastifyInstance) {
 
   app.post(
     '/facade/course/comment/add',
-    { ...signedIn, config: perUser(10), schema: { body: S.AddCommentBody, response: { 200: S.AddCommentReply } } },
+    { bodyLimit: BODY_LIMITS.text, ...signedIn, config: perUser(10), schema: { body: S.AddCommentBody, response: { 200: S.AddCommentReply } } },
     async (request) => {
       const b = request.body
       const picture = coursePicturePath(b.imageUrl)
@@ -174,7 +175,7 @@ export default async function courseRoutes(root: FastifyInstance) {
     },
   )
 
-  app.post('/facade/course/comment/del', { ...signedIn, schema: { body: S.DeleteCommentBody, response: { 200: S.EmptyReply } } }, async (request) => {
+  app.post('/facade/course/comment/del', { bodyLimit: BODY_LIMITS.form, ...signedIn, schema: { body: S.DeleteCommentBody, response: { 200: S.EmptyReply } } }, async (request) => {
     const comment = await courses.comment(request.body.commentId)
     if (!comment) throw notFound('评论不存在')
     if (comment.user_id !== request.user!.id) throw forbidden('只能删除自己的评论')
@@ -201,7 +202,7 @@ export default async function courseRoutes(root: FastifyInstance) {
     return ok({ notes, total })
   })
 
-  app.post('/facade/course/note/add', { ...signedIn, config: perUser(10), schema: { body: S.AddNoteBody, response: { 200: S.EmptyReply } } }, async (request) => {
+  app.post('/facade/course/note/add', { bodyLimit: BODY_LIMITS.text, ...signedIn, config: perUser(10), schema: { body: S.AddNoteBody, response: { 200: S.EmptyReply } } }, async (request) => {
     const b = request.body
     const picture = coursePicturePath(b.url)
     const content = entryText(b.content, picture)

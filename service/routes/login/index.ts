@@ -7,7 +7,7 @@ import { accountRepository } from '../../db/repositories/account'
 import { toUserInfo } from '../../db/repositories/accountRecords'
 import { PHONE_PATTERN, SendCodeBody, SendCodeQuery, SignInBody, SignInQuery, type SignInFields } from '../../schemas/account'
 import { noData, replies } from '../../schemas/common'
-import { perAddress } from '../../sms/rateLimits'
+import { perAddress, SEND_CODE_PER_ADDRESS_MINUTE } from '../../sms/rateLimits'
 import { requestedPhone } from '../../sms/requestedPhone'
 import { SignInReply } from '../../../shared-types/account'
 import { LEGAL_PAGES, renderLegalPage } from './legalPages'
@@ -18,9 +18,9 @@ export default async function loginRoutes(base: FastifyInstance) {
 
   app.post(
     '/platform-douyin/login/sendPhoneSms',
-    { bodyLimit: BODY_LIMITS.form, schema: { querystring: SendCodeQuery, body: SendCodeBody, response: noData }, config: perAddress(5) },
+    { bodyLimit: BODY_LIMITS.form, schema: { querystring: SendCodeQuery, body: SendCodeBody, response: noData }, config: perAddress(SEND_CODE_PER_ADDRESS_MINUTE) },
     async (request) => {
-      await app.smsCodes.issue(requestedPhone(request.query, request.body), 'login')
+      await app.smsCodes.issue(requestedPhone(request.query, request.body), 'login', request.ip)
       return ok(null, '验证码已发送')
     },
   )
@@ -40,6 +40,13 @@ export default async function loginRoutes(base: FastifyInstance) {
       return ok(reply, '登录成功')
     },
   )
+
+  // Ends the presented session on the service; answered alike for a missing or already ended one, so the
+  // app's sign-out never waits on an error.
+  app.post('/platform-douyin/login/logout', { schema: { response: noData } }, async (request) => {
+    if (request.sessionToken) await app.sessions.end(request.sessionToken)
+    return ok(null, '已退出登录')
+  })
 
   // The public legal pages, filled with the maker's details from the settings.
   for (const [path, doc] of Object.entries(LEGAL_PAGES)) {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { SEND_CODE_PER_ADDRESS_MINUTE } from '../../sms/rateLimits'
 import { testApp, type TestApp } from '../../testing/app'
 
 let t: TestApp
@@ -72,9 +73,10 @@ describe('SMS sign-in', () => {
 
   it('should limit code requests per client address when one address asks for many numbers', async () => {
     const statuses: number[] = []
-    for (let i = 0; i < 6; i++) statuses.push((await sendCode(`1390000000${i}`, '10.9.9.9')).statusCode)
-    expect(statuses).toEqual([200, 200, 200, 200, 200, 429])
-    expect((await sendCode('13900000009', '10.9.9.8')).statusCode).toBe(200)
+    for (let i = 0; i <= SEND_CODE_PER_ADDRESS_MINUTE; i++) statuses.push((await sendCode(`139000${String(i).padStart(5, '0')}`, '10.9.9.9')).statusCode)
+    expect(statuses.filter((s) => s === 200)).toHaveLength(SEND_CODE_PER_ADDRESS_MINUTE)
+    expect(statuses.at(-1)).toBe(429)
+    expect((await sendCode('13900099999', '10.9.9.8')).statusCode).toBe(200)
   })
 })
 

@@ -8,7 +8,7 @@ import { deletedUserInfo, toUserInfo } from '../../db/repositories/accountRecord
 import { developmentWechatExchange } from '../../db/repositories/accountWechat'
 import { BindWxQuery, FeedbackBody, PHONE_PATTERN, SendCodeBody, SendCodeQuery, UserDetailQuery, VerifyPhoneBody } from '../../schemas/account'
 import { noData, replies } from '../../schemas/common'
-import { perAddress } from '../../sms/rateLimits'
+import { perAddress, SEND_CODE_PER_ADDRESS_MINUTE } from '../../sms/rateLimits'
 import { requestedPhone } from '../../sms/requestedPhone'
 import { FeedbackImageReply, UserDetailReply } from '../../../shared-types/account'
 
@@ -38,7 +38,7 @@ export default async function user_accountRoutes(base: FastifyInstance) {
   // A code for the current number proves the holder; a code for any other number needs that proof first.
   app.post(
     '/facade/user/phoneAlter/sendCode',
-    { bodyLimit: BODY_LIMITS.form, schema: { querystring: SendCodeQuery, body: SendCodeBody, response: noData }, config: perAddress(5) },
+    { bodyLimit: BODY_LIMITS.form, schema: { querystring: SendCodeQuery, body: SendCodeBody, response: noData }, config: perAddress(SEND_CODE_PER_ADDRESS_MINUTE) },
     async (request) => {
       const phone = requestedPhone(request.query, request.body)
       if (phone !== request.user!.phone) {
@@ -46,7 +46,7 @@ export default async function user_accountRoutes(base: FastifyInstance) {
         const owner = await accounts.idByPhone(phone)
         if (owner !== undefined) throw conflict('该手机号已被其他账号使用')
       }
-      await app.smsCodes.issue(phone, 'phone_alter')
+      await app.smsCodes.issue(phone, 'phone_alter', request.ip)
       return ok(null, '验证码已发送')
     },
   )
@@ -93,9 +93,9 @@ export default async function user_accountRoutes(base: FastifyInstance) {
     const body = request.body
     const content = body.content.replace(/\s+/g, '')
     if (!content) throw badRequest('请填写您宝贵的意见')
-    const contact = (body.contactInfo ?? '').trim()
+    const contact = body.contactInfo.trim()
     if (contact && !PHONE_PATTERN.test(contact)) throw badRequest('请输入有效的手机号')
-    const url = (body.url ?? '').trim()
+    const url = body.url.trim()
     const [image = ''] = url ? await app.uploads.claim(me(request), url, { kinds: [FEEDBACK_KIND], refusal: '图片地址不合法' }) : []
     await accounts.addFeedback(me(request), content, contact, image)
     return ok(null, '提交成功')

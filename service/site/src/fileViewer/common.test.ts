@@ -1,10 +1,27 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { allowedOrigins, readParams, report, resetReportForTests, trustedFileUrl } from './common'
+import { allowedOrigins, isLibraryDocument, readParams, report, resetReportForTests, trustedFileUrl } from './common'
 import { cellText, parseRange } from './excelCells'
 import { decodeText } from './text'
 
 const OWN = 'https://site.example.test'
 const PUBLIC = 'https://files.example.test'
+
+describe('isLibraryDocument', () => {
+  it.each([
+    ['a library PDF', '/files/catalogue/manual-1.pdf', ['pdf'], true],
+    ['an imported workbook', '/files/import/0a1b2c.xlsx', ['xlsx', 'xls'], true],
+    ['an upper-case extension', '/files/catalogue/NOTES.TXT', ['txt'], true],
+    ['a feedback picture', '/files/feedback/0123456789abcdef0123456789abcdef.png', ['pdf'], false],
+    ['a user upload named like a document', '/files/feedback/0123456789abcdef0123456789abcdef.pdf', ['pdf'], false],
+    ['a sample page', '/files/sample/banner/1.html', ['txt'], false],
+    ['a document of another kind', '/files/catalogue/quick-start-guide.docx', ['pdf'], false],
+    ['an encoded way out of the folder', '/files/catalogue/..%2Ffeedback/x.pdf', ['pdf'], false],
+    ['a path outside /files/', '/static/x.pdf', ['pdf'], false],
+    ['no extension', '/files/catalogue/manual', ['pdf'], false],
+  ])('should answer %s with %s', (_name, path, extensions, expected) => {
+    expect(isLibraryDocument(new URL(path, OWN), extensions)).toBe(expected)
+  })
+})
 
 describe('trustedFileUrl', () => {
   it.each([

@@ -33,6 +33,26 @@ export function trustedFileUrl(file: string, base: string, allowedOrigins: reado
   return allowedOrigins.includes(url.origin) ? url : null
 }
 
+/** Folders of the library's own documents; user uploads live elsewhere and are never shown as documents. */
+export const LIBRARY_FOLDERS = ['/files/catalogue/', '/files/import/'] as const
+
+/**
+ * True when the address is a library document of one of the viewer's own kinds. A picture a user uploaded,
+ * a page, or a file of another kind is not opened, whatever its origin.
+ */
+export function isLibraryDocument(url: URL, extensions: readonly string[]): boolean {
+  let path: string
+  try {
+    path = decodeURIComponent(url.pathname)
+  } catch {
+    return false
+  }
+  if (path.includes('..') || path.includes('\\') || path.includes('%') || path.includes('//')) return false
+  if (!LIBRARY_FOLDERS.some((folder) => path.startsWith(folder))) return false
+  const ext = /\.([a-z0-9]{1,8})$/i.exec(path)?.[1]?.toLowerCase()
+  return ext !== undefined && extensions.includes(ext)
+}
+
 /** The viewer's own origin plus the public origin the service reports (empty when it has none). */
 export async function allowedOrigins(ownOrigin: string, fetcher: typeof fetch = fetch): Promise<string[]> {
   const origins = [ownOrigin]
@@ -77,14 +97,15 @@ export function showMessage(root: HTMLElement, text: string): void {
 }
 
 /**
- * Runs one viewer: checks the address, lets `render` draw the file, and reports the outcome.
+ * Runs one viewer: checks the address (our origin, a library document of one of `extensions`), lets `render` draw the file, and reports the outcome.
  * `render` resolves once the file is visible.
  */
-export async function runViewer(render: (url: URL, root: HTMLElement) => Promise<void>): Promise<void> {
+export async function runViewer(extensions: readonly string[], render: (url: URL, root: HTMLElement) => Promise<void>): Promise<void> {
   const root = document.getElementById('viewer')!
   const params = readParams(location.search)
   document.documentElement.style.setProperty('--safe-bottom', `${params.safeBottom}px`)
-  const url = trustedFileUrl(params.file, location.href, await allowedOrigins(location.origin))
+  const trusted = trustedFileUrl(params.file, location.href, await allowedOrigins(location.origin))
+  const url = trusted && isLibraryDocument(trusted, extensions) ? trusted : null
   if (!url) {
     showMessage(root, params.file ? '文件地址不受信任，已拒绝打开' : '缺少文件地址')
     report('error')

@@ -54,7 +54,7 @@ function sheetTable(sheet: ExcelJS.Worksheet): HTMLTableElement {
   return table
 }
 
-void runViewer(async (url, root) => {
+void runViewer(['xlsx', 'xls'], async (url, root) => {
   const data = await fetchFile(url)
   const book = new ExcelJS.Workbook()
   await book.xlsx.load(data)

@@ -42,7 +42,7 @@ async function drawPage(doc: pdfjs.PDFDocumentProxy, n: number, holder: HTMLElem
   page.cleanup()
 }
 
-void runViewer(async (url, root) => {
+void runViewer(['pdf'], async (url, root) => {
   const data = await fetchFile(url)
   const doc = await pdfjs.getDocument({
     data,

@@ -3,7 +3,7 @@ import { decodeText } from './text'
 import './viewer.css'
 import './txtViewer.css'
 
-void runViewer(async (url, root) => {
+void runViewer(['txt'], async (url, root) => {
   const text = decodeText(await fetchFile(url))
   const pre = document.createElement('pre')
   pre.className = 'txt-body'

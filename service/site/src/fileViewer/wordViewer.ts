@@ -4,7 +4,7 @@ import { neutraliseLinks } from './links'
 import './viewer.css'
 import './wordViewer.css'
 
-void runViewer(async (url, root) => {
+void runViewer(['docx', 'docm', 'word'], async (url, root) => {
   const data = await fetchFile(url)
   const container = document.createElement('div')
   container.className = 'word-body'
