@@ -1,10 +1,11 @@
 import { computed, reactive, ref } from 'vue'
-import { events, router, share, system, ui } from '@/host'
+import { router, share, system, ui } from '@/host'
 import { http } from '@/utils/request'
 import { checkLogin } from '@/utils/common'
 import { config } from '@/utils/config'
 import type { PostDetail } from '@shared/community'
 import { drawArticle } from './richText'
+import { leaveAndRefresh } from './publish'
 
 export const DETAIL_URL = '/facade/public/communityPost/detail'
 export const HOME_PAGE_PATH = '/pagesMy/pages/homePage'
@@ -112,11 +113,7 @@ export function usePostDetail() {
     ui.toast('删除成功', { icon: 'none' })
     // Stays busy: the post is gone, a second delete has nothing to act on.
     busy.remove = true
-    setTimeout(() => {
-      void Promise.resolve(router.goBack(1))
-        .then(() => events.emit('waterfall-refresh'))
-        .catch((e: unknown) => console.warn('going back failed', e))
-    }, DELETE_BACK_DELAY_MS)
+    setTimeout(() => void leaveAndRefresh(), DELETE_BACK_DELAY_MS)
   }
 
   function openAuthor(): void {

@@ -147,8 +147,22 @@ describe('useRelease', () => {
       await Promise.all([a, b])
       expect(http.post).toHaveBeenCalledTimes(1)
       expect(host.ui.toast).toHaveBeenCalledWith('发布成功, 审核中', { icon: 'none' })
+      host.pageStack.push({ id: 1, route: 'pages/tabbar/home', query: {}, fullPath: '/pages/tabbar/home' }, { id: 2, route: 'r', query: {}, fullPath: '/r' })
       await vi.advanceTimersByTimeAsync(p.BACK_DELAY_MS)
       expect(host.router.goBack).toHaveBeenCalledWith(1)
+      expect(host.events.emit).toHaveBeenCalledWith('waterfall-refresh')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('should go to the home tab after publishing from a page opened alone', async () => {
+    vi.useFakeTimers()
+    try {
+      p.backAndRefresh()
+      await vi.advanceTimersByTimeAsync(p.BACK_DELAY_MS)
+      expect(host.router.switchTab).toHaveBeenCalledWith('/pages/tabbar/home')
+      expect(host.router.goBack).not.toHaveBeenCalled()
       expect(host.events.emit).toHaveBeenCalledWith('waterfall-refresh')
     } finally {
       vi.useRealTimers()

@@ -78,13 +78,26 @@ export function publishBody(f: PostForm): PublishPostBody {
   return body
 }
 
-/** Back one page, then tell the feed to reload. */
+export const HOME_PATH = '/pages/tabbar/home'
+
+/**
+ * Back one page, then tell the feed to reload. A page opened alone (after a reload) has nothing beneath
+ * it, so it goes to the home tab instead.
+ */
+export function leaveAndRefresh(): Promise<void> {
+  let alone = false
+  try {
+    alone = router.getCurrentPages().length <= 1
+  } catch {
+    alone = false
+  }
+  return Promise.resolve(alone ? router.switchTab(HOME_PATH) : router.goBack(1))
+    .then(() => events.emit('waterfall-refresh'))
+    .catch((e: unknown) => console.warn('going back failed', e))
+}
+
 export function backAndRefresh(): void {
-  setTimeout(() => {
-    void Promise.resolve(router.goBack(1))
-      .then(() => events.emit('waterfall-refresh'))
-      .catch((e: unknown) => console.warn('going back failed', e))
-  }, BACK_DELAY_MS)
+  setTimeout(() => void leaveAndRefresh(), BACK_DELAY_MS)
 }
 
 /** Sends the body; true when the service took it. */
