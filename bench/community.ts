@@ -2,6 +2,7 @@
 // thread (with and without its index), and what the home page loads (no editor code).
 import { build } from 'esbuild'
 import sharp from 'sharp'
+import { devices } from '@playwright/test'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -75,7 +76,8 @@ async function articleBench() {
       write: false,
       logLevel: 'silent',
     })
-    const ctx = await bench.newContext()
+    // The service's policy allows no inline script; this measuring page needs one, and nothing else.
+    const ctx = await bench.browser.newContext({ ...devices['Pixel 7'], bypassCSP: true, baseURL: bench.origin })
     const page = await ctx.newPage()
     // A page of the app's origin, emptied, so the pictures load as the app's would.
     await page.goto('/files/sample/banner/1.html')
