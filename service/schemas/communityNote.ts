@@ -1,10 +1,11 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { Id, Int, Page, pageSizeOf } from './common'
+import { ARTICLE_HTML_MAX, POST_PICTURES_MAX, POST_TEXT_MAX, POST_TITLE_MAX } from '../../shared-types/limits'
 
-export const TITLE_MAX = 30
-export const TEXT_MAX = 1000
-export const HTML_MAX = 500 * 1024
-export const PICTURES_MAX = 9
+export const TITLE_MAX = POST_TITLE_MAX
+export const TEXT_MAX = POST_TEXT_MAX
+export const HTML_MAX = ARTICLE_HTML_MAX
+export const PICTURES_MAX = POST_PICTURES_MAX
 export const COMMENT_MAX = 1000
 export const URL_MAX = 1024
 

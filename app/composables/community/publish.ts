@@ -3,6 +3,7 @@ import { events, media, router, ui } from '@/host'
 import { deviceIdentity, http } from '@/utils/request'
 import { askPermission } from '@/utils/usePermission'
 import type { PostUploadReply, PublishPostBody } from '@shared/community'
+import { POST_PICTURES_MAX, POST_TEXT_MAX, POST_TITLE_MAX } from '@shared/limits'
 import { createTopicLoader } from './topics'
 
 export const PUBLISH_URL = '/facade/communityNote/publish'
@@ -10,15 +11,15 @@ export const POST_UPLOAD_URL = '/facade/communityNote/upload'
 export const CONFIG_URL = '/facade/public/goods/allConfig'
 export const PUBLISHED_TEXT = '发布成功, 审核中'
 export const BACK_DELAY_MS = 500
-export const TITLE_MAX = 30
-export const BODY_MAX = 1000
+export const TITLE_MAX = POST_TITLE_MAX
+export const BODY_MAX = POST_TEXT_MAX
 export const AREA_MIN = 210
 export const AREA_MAX = 500
 const MB = 1024 * 1024
 
 export type MediaKind = 'image' | 'video'
 export type CaptureSource = 'camera' | 'album'
-export const MAX_COUNT: Record<MediaKind, number> = { image: 9, video: 1 }
+export const MAX_COUNT: Record<MediaKind, number> = { image: POST_PICTURES_MAX, video: 1 }
 
 export interface Attachment {
   /** The local file while it uploads, then the uploaded address. */
