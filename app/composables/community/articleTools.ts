@@ -2,7 +2,7 @@ import { nextTick } from 'vue'
 import { ui } from '@/host'
 import { http } from '@/utils/request'
 import type { PostUploadReply } from '@shared/community'
-import { POST_UPLOAD_URL, sendPublish } from './publish'
+import { POST_UPLOAD_URL, sendPublish } from './leave'
 
 export interface Tool {
   label: string

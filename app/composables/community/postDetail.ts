@@ -5,7 +5,7 @@ import { checkLogin } from '@/utils/common'
 import { config } from '@/utils/config'
 import type { PostDetail } from '@shared/community'
 import { drawArticle } from './richText'
-import { leaveAndRefresh } from './publish'
+import { leaveAndRefresh } from './leave'
 
 export const DETAIL_URL = '/facade/public/communityPost/detail'
 export const HOME_PAGE_PATH = '/pagesMy/pages/homePage'

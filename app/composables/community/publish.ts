@@ -1,16 +1,15 @@
 import { reactive, ref } from 'vue'
-import { events, media, router, ui } from '@/host'
+import { media, ui } from '@/host'
 import { deviceIdentity, http } from '@/utils/request'
 import { askPermission } from '@/utils/usePermission'
 import type { PostUploadReply, PublishPostBody } from '@shared/community'
 import { POST_PICTURES_MAX, POST_TEXT_MAX, POST_TITLE_MAX } from '@shared/limits'
 import { createTopicLoader } from './topics'
+import { POST_UPLOAD_URL, sendPublish } from './leave'
 
-export const PUBLISH_URL = '/facade/communityNote/publish'
-export const POST_UPLOAD_URL = '/facade/communityNote/upload'
+export { BACK_DELAY_MS, POST_UPLOAD_URL, PUBLISH_URL, PUBLISHED_TEXT, backAndRefresh, sendPublish } from './leave'
+
 export const CONFIG_URL = '/facade/public/goods/allConfig'
-export const PUBLISHED_TEXT = '发布成功, 审核中'
-export const BACK_DELAY_MS = 500
 export const TITLE_MAX = POST_TITLE_MAX
 export const BODY_MAX = POST_TEXT_MAX
 export const AREA_MIN = 210
@@ -77,44 +76,6 @@ export function publishBody(f: PostForm): PublishPostBody {
     body.images = done[0].thumb ? [done[0].thumb] : []
   } else if (f.kind === 'image') body.images = done.map((a) => a.url)
   return body
-}
-
-export const HOME_PATH = '/pages/tabbar/home'
-
-/**
- * Back one page, then tell the feed to reload. A page opened alone (after a reload) has nothing beneath
- * it, so it goes to the home tab instead.
- */
-export function leaveAndRefresh(): Promise<void> {
-  let alone = false
-  try {
-    alone = router.getCurrentPages().length <= 1
-  } catch {
-    alone = false
-  }
-  return Promise.resolve(alone ? router.switchTab(HOME_PATH) : router.goBack(1))
-    .then(() => events.emit('waterfall-refresh'))
-    .catch((e: unknown) => console.warn('going back failed', e))
-}
-
-export function backAndRefresh(): void {
-  setTimeout(() => void leaveAndRefresh(), BACK_DELAY_MS)
-}
-
-/** Sends the body; true when the service took it. */
-export async function sendPublish(body: PublishPostBody): Promise<boolean> {
-  ui.showLoading('发布中', true)
-  try {
-    await http.post(PUBLISH_URL, body, undefined, false)
-    ui.hideLoading()
-    ui.toast(PUBLISHED_TEXT, { icon: 'none' })
-    backAndRefresh()
-    return true
-  } catch {
-    ui.hideLoading()
-    ui.toast('发布失败', { icon: 'error' })
-    return false
-  }
 }
 
 export function useRelease() {
