@@ -135,18 +135,23 @@ async function articleBench() {
 
 async function commentsBench() {
   const dir = mkdtempSync(join(tmpdir(), 'yz-bench-comments-'))
-  const { db, raw } = openDatabase(dir)
+  const { db } = openDatabase(dir)
   try {
     await migrate(db)
     const now = new Date().toISOString()
     await db.insertInto('users').values({ phone: '13800009999', nickname: '示例', avatar: '', created_at: now }).execute()
     await db.insertInto('community_posts').values([1, 2, 3].map(() => ({ user_id: 1, topic_id: null, post_type: 2, title: '示例', created_at: now }))).execute()
     // The long thread on post 2, written over the same time as three times as many comments elsewhere.
-    const insert = raw.prepare('insert into post_comments (post_id, user_id, parent_id, content, created_at) values (?, 1, null, ?, ?)')
-    raw.transaction(() => {
-      for (let i = 0; i < 400_000; i++) insert.run(i % 4 === 0 ? 2 : i % 4 === 1 ? 1 : 3, `示例评论 ${i}`, now)
-    })()
-    raw.pragma('optimize')
+    await db.transaction().execute(async (tx) => {
+      for (let start = 0; start < 400_000; start += 500) {
+        const rows = Array.from({ length: 500 }, (_, k) => {
+          const i = start + k
+          return { post_id: i % 4 === 0 ? 2 : i % 4 === 1 ? 1 : 3, user_id: 1, parent_id: null, content: `示例评论 ${i}`, created_at: now }
+        })
+        await tx.insertInto('post_comments').values(rows).execute()
+      }
+    })
+    await sql`analyze`.execute(db)
     const repo = postCommentsRepository(db)
     const measure = async (pages: number[]) => {
       const times: number[] = []

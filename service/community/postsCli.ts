@@ -18,7 +18,8 @@ export function parseReviewArgs(argv: string[]): ReviewArgs {
 
 async function main() {
   const args = parseReviewArgs(process.argv.slice(2))
-  const { db } = openDatabase(loadConfig().dataDir)
+  const config = loadConfig()
+  const { db } = openDatabase(config.dataDir, config.databaseUrl)
   try {
     await migrate(db)
     if (!(await communityPostsRepository(db).setStatus(args.id, args.status))) throw new Error(`post ${args.id} does not exist`)

@@ -37,14 +37,14 @@ const uploadPicture = async (token: string) => {
   expect(res.statusCode).toBe(200)
   return res.json().data.images[0] as string
 }
-const sql = <T>(q: string, ...args: unknown[]) => t.app.rawDb.prepare(q).all(...args) as T[]
-const postBy = (userId: number, status = 'approved') => sql<{ id: number }>(`select id from community_posts where user_id = ? and status = ? order by id limit 1`, userId, status)[0].id
+const sql = <T>(q: string, ...args: unknown[]) => t.app.sql.all<T>(q, args)
+const postBy = async (userId: number, status = 'approved') => (await sql<{ id: number }>(`select id from community_posts where user_id = ? and status = ? order by id limit 1`, userId, status))[0].id
 const feedIds = async (body: object = {}, token?: string) =>
   (await post('/facade/public/communityPost/list', { page: 1, pageSize: 50, ...body }, token)).json().data.list.map((p: { id: number }) => p.id) as number[]
 
 describe('post detail', () => {
   it('should send the detail record with its flags when signed in and plain flags when not', async () => {
-    const id = postBy(1)
+    const id = (await postBy(1))
     const mine = (await get(`/facade/public/communityPost/detail?postId=${id}`, alice)).json().data
     expect(mine).toMatchObject({ id, isMe: 1, isFollowAuthor: 0, authorId: 1, contentIsMark: expect.any(Number), commentsNumber: expect.any(Number) })
     const visitor = (await get(`/facade/public/communityPost/detail?postId=${id}`)).json().data
@@ -53,7 +53,7 @@ describe('post detail', () => {
   })
 
   it('should hide a pending post from everyone but its author, in the detail and in the feed', async () => {
-    const pending = postBy(1, 'pending')
+    const pending = (await postBy(1, 'pending'))
     expect((await get(`/facade/public/communityPost/detail?postId=${pending}`)).statusCode).toBe(404)
     expect((await get(`/facade/public/communityPost/detail?postId=${pending}`, bob)).statusCode).toBe(404)
     expect((await get(`/facade/public/communityPost/detail?postId=${pending}`, alice)).json().data.status).toBe('pending')
@@ -64,7 +64,7 @@ describe('post detail', () => {
   })
 
   it('should play a sample clip in a sample video post', async () => {
-    const id = sql<{ id: number }>(`select id from community_posts where post_type = 3 and status = 'approved' limit 1`)[0].id
+    const id = (await sql<{ id: number }>(`select id from community_posts where post_type = 3 and status = 'approved' limit 1`))[0].id
     const d = (await get(`/facade/public/communityPost/detail?postId=${id}`)).json().data
     expect(d.videoUrl).toMatch(/\/files\/course\/chapter-\d\.mp4$/)
     expect((await get(new URL(d.videoUrl).pathname)).statusCode).toBe(200)
@@ -79,10 +79,10 @@ describe('post detail', () => {
 
 describe('likes, collections and follows', () => {
   it('should count rows, not requests, after a double like and a double unlike', async () => {
-    const id = postBy(3)
-    const likes = () => sql<{ n: number }>(`select count(*) as n from community_post_likes where post_id = ?`, id)[0].n
+    const id = (await postBy(3))
+    const likes = async () => Number((await sql<{ n: number }>(`select count(*) as n from community_post_likes where post_id = ?`, id))[0].n)
     await post('/facade/communityNote/unlike', { noteId: id }, bob)
-    const before = likes()
+    const before = await likes()
     for (let i = 0; i < 2; i++) expect((await post('/facade/communityNote/like', { noteId: id }, bob)).statusCode).toBe(200)
     const d = (await get(`/facade/public/communityPost/detail?postId=${id}`, bob)).json().data
     expect(d).toMatchObject({ isLike: 1, likeCount: before + 1 })
@@ -91,12 +91,12 @@ describe('likes, collections and follows', () => {
   })
 
   it('should collect once however often it is asked and list the post among collections', async () => {
-    const id = postBy(4)
+    const id = (await postBy(4))
     await post('/facade/communityNote/collect', { noteId: id }, bob)
     await post('/facade/communityNote/collect', { noteId: id }, bob)
     const d = (await get(`/facade/public/communityPost/detail?postId=${id}`, bob)).json().data
     expect(d.isCollect).toBe(1)
-    expect(d.collectionCount).toBe(sql<{ n: number }>(`select count(*) as n from user_collections where type = 4 and target_id = ?`, id)[0].n)
+    expect(d.collectionCount).toBe(Number((await sql<{ n: number }>(`select count(*) as n from user_collections where type = 4 and target_id = ?`, id))[0].n))
     const listed = await post('/facade/user/collect/getUserCollect', { type: 4, page: 1, pageSize: 50 }, bob)
     expect(listed.json().data.userCollections.map((p: { id: number }) => p.id)).toContain(id)
     await post('/facade/communityNote/uncollect', { noteId: id }, bob)
@@ -117,8 +117,8 @@ describe('likes, collections and follows', () => {
   it('should follow idempotently, refuse oneself with 400 and an unknown user with 404', async () => {
     expect((await get('/facade/user/follow?followedUserId=5', bob)).statusCode).toBe(200)
     expect((await get('/facade/user/follow?followedUserId=5', bob)).statusCode).toBe(200)
-    expect(sql<{ n: number }>(`select count(*) as n from user_follows where follower_id = 2 and followee_id = 5`)[0].n).toBe(1)
-    expect((await get(`/facade/public/communityPost/detail?postId=${postBy(5)}`, bob)).json().data.isFollowAuthor).toBe(1)
+    expect(Number((await sql<{ n: number }>(`select count(*) as n from user_follows where follower_id = 2 and followee_id = 5`))[0].n)).toBe(1)
+    expect((await get(`/facade/public/communityPost/detail?postId=${(await postBy(5))}`, bob)).json().data.isFollowAuthor).toBe(1)
     expect((await get('/facade/user/follow?followedUserId=2', bob)).statusCode).toBe(400)
     expect((await get('/facade/user/follow?followedUserId=99999', bob)).statusCode).toBe(404)
   })
@@ -126,7 +126,7 @@ describe('likes, collections and follows', () => {
 
 describe('deleting posts', () => {
   it('should let only the author delete, and take likes, collections, comments and topics with the post', async () => {
-    const id = postBy(6)
+    const id = (await postBy(6))
     await post('/facade/communityNote/like', { noteId: id }, bob)
     await post('/facade/communityNote/collect', { noteId: id }, bob)
     await post('/facade/note/comment/add', { noteId: id, content: '示例', parentId: '', imageUrl: '' }, bob)
@@ -134,8 +134,8 @@ describe('deleting posts', () => {
     expect(denied.statusCode).toBe(403)
     const owner = await t.app.sessions.create(6)
     expect((await get(`/facade/communityNote/delete?postId=${id}`, owner)).statusCode).toBe(200)
-    for (const table of ['community_post_likes', 'post_comments', 'post_topics']) expect(sql<{ n: number }>(`select count(*) as n from ${table} where post_id = ?`, id)[0].n).toBe(0)
-    expect(sql<{ n: number }>(`select count(*) as n from user_collections where type = 4 and target_id = ?`, id)[0].n).toBe(0)
+    for (const table of ['community_post_likes', 'post_comments', 'post_topics']) expect(Number((await sql<{ n: number }>(`select count(*) as n from ${table} where post_id = ?`, id))[0].n)).toBe(0)
+    expect(Number((await sql<{ n: number }>(`select count(*) as n from user_collections where type = 4 and target_id = ?`, id))[0].n)).toBe(0)
     expect((await get(`/facade/communityNote/delete?postId=${id}`, owner)).statusCode).toBe(404)
   })
 })
@@ -163,7 +163,7 @@ describe('publishing', () => {
 
   it('should publish pictures with topics, cover the first picture and clamp the picture area', async () => {
     const [a, b] = [await uploadPicture(alice), await uploadPicture(alice)]
-    const topics = sql<{ id: number }>(`select id from community_topics order by id limit 2`).map((r) => r.id)
+    const topics = (await sql<{ id: number }>(`select id from community_topics order by id limit 2`)).map((r) => r.id)
     const res = await publish({ images: [a, b], topicId: topics, imageHeight: 9000 })
     expect(res.json().message).toBe('发布成功, 审核中')
     expect(res.statusCode).toBe(200)

@@ -11,7 +11,7 @@ beforeAll(async () => {
   t = await testApp()
   ;[alice, bob, carol] = await Promise.all([1, 2, 3].map((id) => t.app.sessions.create(id)))
   // A post without sample comments, so counts start at zero.
-  postId = (t.app.rawDb.prepare(`select p.id from community_posts p where status = 'approved' and not exists (select 1 from post_comments c where c.post_id = p.id) order by id limit 1`).get() as { id: number }).id
+  postId = (await t.app.sql.get<{ id: number }>(`select p.id from community_posts p where status = 'approved' and not exists (select 1 from post_comments c where c.post_id = p.id) order by id limit 1`))!.id
 })
 afterAll(() => t.close())
 
@@ -45,7 +45,7 @@ describe('post comments', () => {
     await add(alice, { parentId: root })
     expect((await del(alice, root)).statusCode).toBe(403)
     expect((await del(bob, root)).statusCode).toBe(200)
-    expect(t.app.rawDb.prepare(`select count(*) as n from post_comments where parent_id = ? or id = ?`).get(root, root)).toEqual({ n: 0 })
+    expect(Number((await t.app.sql.get<{ n: number }>(`select count(*) as n from post_comments where parent_id = ? or id = ?`, [root, root]))!.n)).toBe(0)
     expect((await del(bob, root)).statusCode).toBe(404)
   })
 
