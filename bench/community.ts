@@ -151,7 +151,7 @@ async function commentsBench() {
         await tx.insertInto('post_comments').values(rows).execute()
       }
     })
-    await sql`analyze`.execute(db)
+    await sql`pragma optimize`.execute(db)
     const repo = postCommentsRepository(db)
     const measure = async (pages: number[]) => {
       const times: number[] = []
