@@ -99,6 +99,12 @@ test.describe('the unfinished road', () => {
     await view.getByText('时间', { exact: true }).click()
     await view.getByText('近1星期').click()
     await expect(view.getByTestId('start-date')).toHaveText(/^\d{4}-\d{2}-\d{2}$/)
+    await view.getByLabel('开始日期').fill('2024-05-10')
+    await view.getByLabel('结束日期').fill('2024-05-10')
+    await expect(view.getByTestId('start-date')).toHaveText('2024-05-10')
+    await expect(view.getByTestId('end-date')).toHaveText('2024-05-10')
+    await view.getByLabel('结束日期').fill('2024-05-09')
+    await expect(view.getByTestId('start-date')).toHaveText('开始日期')
     await view.getByTestId('dropdown-overlay').click({ position: { x: 20, y: 500 } })
     await expect(view.getByText('快捷选择')).toHaveCount(0)
 
@@ -130,7 +136,7 @@ test.describe('the unfinished road', () => {
 
     await expect(page.getByText('价格区间')).toHaveCount(0)
     await view.getByTestId('budget').click()
-    await page.locator('.van-radio').filter({ hasText: /^价格$/ }).click()
+    await page.locator('[role="radio"]').filter({ hasText: /^价格$/ }).click()
     await page.getByPlaceholder('请输入内容').fill('88.5')
     await page.getByRole('button', { name: '确定' }).click()
     await expect(view.getByTestId('budget')).toContainText('¥88.50')
