@@ -43,3 +43,6 @@ export const UserCollectBody = Type.Object({
   pageSize: PageSize,
 })
 export type UserCollectBody = Static<typeof UserCollectBody>
+
+export const OfflinePackQuery = Type.Object({ brandId: Id })
+export type OfflinePackQuery = Static<typeof OfflinePackQuery>

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import SQLite from 'better-sqlite3'
 import { ftsLiteral, gramsOf, splitTerms, textIndex } from './catalogueTextIndex'
+import { BRANCH_CASES, LITERAL_CASES, SEARCH_CASES, SEARCH_ROWS } from '../../../shared-types/searchCases'
 
 describe('gramsOf', () => {
   it.each([
@@ -24,15 +25,7 @@ describe('ftsLiteral and splitTerms', () => {
   })
 })
 
-// A tiny table: ids 1-6 under two branches of root 100.
-const ROWS: Array<[number, string, string]> = [
-  [1, 'F0001 加速过流', '/100/101'],
-  [2, 'F0002 减速过流', '/100/101'],
-  [3, 'E0001 母线过压', '/100/102'],
-  [4, 'E0010 编码器断线', '/100/102/103'],
-  [5, 'AL%_ 100% "quoted" NEAR(x) AND *', '/100/102'],
-  [6, 'X9 😀 emoji 故障', '/100/1020'],
-]
+const ROWS = SEARCH_ROWS
 
 let raw: SQLite.Database
 let index: ReturnType<typeof textIndex>
@@ -52,46 +45,20 @@ afterAll(() => raw.close())
 const find = (query: string, path = '') => index.search({ query, path, limit: 50 })
 
 describe('textIndex.search', () => {
-  it.each([
-    ['a full code', 'F0001', [1]],
-    ['a code in other case', 'f0001', [1]],
-    ['code digits', '0001', [1, 3]],
-    ['a two-character phrase', '过流', [1, 2]],
-    ['a one-character query', '压', [3]],
-    ['a phrase of three or more characters', '编码器', [4]],
-    ['two terms that must both occur', '过流 减速', [2]],
-    ['a long and a short term', 'F000 减', [2]],
-    ['nothing that exists', '不存在的故障', []],
-  ])('should find %s', (_name, query, ids) => {
+  it.each(SEARCH_CASES)('should find %s', (_name, query, ids) => {
     const r = find(query)
-    expect([...r.ids].sort((a, b) => a - b)).toEqual(ids)
+    expect([...r.ids].sort((a, b) => a - b)).toEqual([...ids])
     expect(r.total).toBe(ids.length)
   })
 
-  it.each([
-    ['a percent sign', '%', [5]],
-    ['an underscore', '_', [5]],
-    ['percent and underscore together', '%_', [5]],
-    ['a double quote', '"', [5]],
-    ['a quoted word with its quotes', '"quoted"', [5]],
-    ['an FTS operator word', 'AND', [5]],
-    ['an FTS function call', 'NEAR(x)', [5]],
-    ['a star', '*', [5]],
-    ['an emoji', '😀', [6]],
-    ['a lone quote pair', '""', []],
-    ['a SQL fragment', "'; drop table items; --", []],
-  ])('should match %s literally and never fail', (_name, query, ids) => {
+  it.each(LITERAL_CASES)('should match %s literally and never fail', (_name, query, ids) => {
     const r = find(query)
-    expect(r.ids).toEqual(ids)
+    expect(r.ids).toEqual([...ids])
     expect(raw.prepare('select count(*) as n from items').get()).toEqual({ n: 6 })
   })
 
-  it('should keep a branch and everything under it, and nothing whose id merely starts alike, when a path is given', () => {
-    expect(find('', '/100/102').ids).toEqual([3, 4, 5])
-    expect(find('E00', '/100/102').ids.sort()).toEqual([3, 4])
-    expect(find('断', '/100/102').ids).toEqual([4])
-    expect(find('故障', '/100/102').ids).toEqual([])
-    expect(find('', '/100/1020').ids).toEqual([6])
+  it.each(BRANCH_CASES)('should keep a branch and everything under it, and nothing whose id merely starts alike, when %j is searched under %s', (query, path, ids) => {
+    expect(find(query, path).ids).toEqual([...ids])
   })
 
   it('should rank a title that starts with the query first when several match', () => {

@@ -1,4 +1,5 @@
 import type SQLite from 'better-sqlite3'
+import { CONTROL_CHARS, splitTerms } from '../../../shared-types/searchRules'
 
 /**
  * Literal substring search over one catalogue table: FTS5 trigram for terms of three or more characters,
@@ -54,18 +55,7 @@ export const ftsLiteral = (term: string) => `"${term.replace(/"/g, '""')}"`
 const branchText = (path: string) => `${path}/`
 const branchKey = (path: string) => `/${path.split('/').filter(Boolean).pop()}/`
 
-// eslint-disable-next-line no-control-regex -- matching control characters is the point here
-export const CONTROL_CHARS = /[\u0000-\u001f\u007f]/g
-
-/** Control characters (NUL would end an FTS string early) count as white space. */
-export function splitTerms(query: string): string[] {
-  return query
-    .replace(CONTROL_CHARS, ' ')
-    .trim()
-    .split(/\s+/u)
-    .filter(Boolean)
-    .map((t) => t.toLowerCase())
-}
+export { CONTROL_CHARS, splitTerms }
 
 const cache = new WeakMap<SQLite.Database, Map<string, ReturnType<typeof createTextIndex>>>()
 

@@ -1,0 +1,74 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { testApp, type TestApp } from '../../testing/app'
+import type { BrandRecord } from '../../../shared-types/catalogue'
+import type { OfflinePack } from '../../../shared-types/offline'
+
+let t: TestApp
+beforeAll(async () => {
+  t = await testApp()
+})
+afterAll(() => t.close())
+
+const get = (url: string) => t.app.inject({ method: 'GET', url })
+const pack = async (brandId: number): Promise<OfflinePack> => {
+  const res = await get(`/facade/public/offline/pack?brandId=${brandId}`)
+  expect(res.statusCode).toBe(200)
+  return res.json().data
+}
+const hotBrand = async (): Promise<BrandRecord> => (await get('/facade/public/hotBrands?type=2')).json().data.data[0]
+
+describe('GET /facade/public/offline/pack', () => {
+  it('should hold every fault code of the brand with the same fields its detail gives when built', async () => {
+    const brand = await hotBrand()
+    const p = await pack(brand.id)
+    expect(p.brand.id).toBe(brand.id)
+    expect(p.errorCodes.length).toBeGreaterThan(0)
+    const count = t.app.rawDb.prepare('select count(*) as n from error_codes where brand_id = ?').get(brand.id) as { n: number }
+    expect(p.errorCodes).toHaveLength(count.n)
+    const code = p.errorCodes.find((c) => c.files.length > 0) ?? p.errorCodes[0]
+    const detail = (await t.app.inject({ method: 'POST', url: '/facade/errorCode/detail', payload: { fileid: code.id } })).json().data
+    const { path: _path, files, ...record } = code
+    expect(record).toEqual(detail.dataDetai[0])
+    expect(files.map(({ size: _size, ...f }) => f)).toEqual(detail.filePath)
+    expect(p.companyInfo).toEqual(detail.companyInfo)
+  })
+
+  it('should give both category trees and the documents with their file sizes when the brand has them', async () => {
+    const brand = await hotBrand()
+    const p = await pack(brand.id)
+    expect(p.nodes.some((n) => n.tree === 'error' && n.id === brand.errorCodeBid && n.parentId === null)).toBe(true)
+    expect(p.nodes.every((n) => n.path.startsWith(`/${n.tree === 'error' ? brand.errorCodeBid : brand.brandId}`))).toBe(true)
+    const withFile = p.documents.find((d) => d.files.length > 0)
+    expect(withFile).toBeDefined()
+    const file = withFile!.files[0]
+    const served = await get(new URL(file.filePath).pathname)
+    expect(served.statusCode).toBe(200)
+    expect(file.size).toBe(served.rawPayload.length)
+  })
+
+  it('should keep its version while nothing changes and move it when a fault code changes', async () => {
+    const brand = await hotBrand()
+    const first = await pack(brand.id)
+    expect((await pack(brand.id)).version).toBe(first.version)
+    const id = first.errorCodes[0].id
+    const before = t.app.rawDb.prepare('select solution from error_codes where id = ?').get(id) as { solution: string }
+    t.app.rawDb.prepare('update error_codes set solution = ? where id = ?').run(`${before.solution}（示例修订）`, id)
+    try {
+      expect((await pack(brand.id)).version).not.toBe(first.version)
+    } finally {
+      t.app.rawDb.prepare('update error_codes set solution = ? where id = ?').run(before.solution, id)
+    }
+    expect((await pack(brand.id)).version).toBe(first.version)
+  })
+
+  it.each([
+    ['brandId=0', 400],
+    ['brandId=abc', 400],
+    ['', 400],
+    ['brandId=2147483647', 404],
+  ])('should refuse when the query is %j', async (query, status) => {
+    const res = await get(`/facade/public/offline/pack?${query}`)
+    expect(res.statusCode).toBe(status)
+    if (status === 400) expect(res.json().data.parameter).toBe('brandId')
+  })
+})
