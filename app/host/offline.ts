@@ -4,6 +4,8 @@ import { openDB, type DBSchema, type IDBPDatabase } from 'idb'
 export const OFFLINE_DB = 'yz-offline'
 /** The service worker answers "/files/…" from this cache when there is no network. */
 export const FILE_CACHE = 'yz-offline-files'
+/** The document viewers' pages and assets, kept so that kept files can be opened with no network. */
+export const VIEWER_CACHE = 'yz-viewers'
 
 export type RecordStore = 'codes' | 'nodes' | 'documents'
 export const RECORD_STORES: readonly RecordStore[] = ['codes', 'nodes', 'documents']
@@ -224,6 +226,25 @@ export const fileCache: FileStore = {
     const cache = await caches.open(FILE_CACHE)
     await Promise.all(urls.map((u) => cache.delete(u)))
   },
+}
+
+/** Keeps every file of the document viewers (the site lists them); what is kept already is not fetched again. */
+export async function keepViewers(siteUrl: string): Promise<void> {
+  if (typeof caches === 'undefined') return
+  const list = (await (await fetchOk(`${siteUrl}/file-viewer/offline-files.json`)).json()) as unknown
+  if (!Array.isArray(list)) return
+  const cache = await caches.open(VIEWER_CACHE)
+  for (const path of list) {
+    if (typeof path !== 'string' || !path.startsWith('/')) continue
+    const url = siteUrl + path
+    if (await cache.match(url)) continue
+    const res = await fetchOk(url)
+    try {
+      await cache.put(url, res)
+    } catch (error) {
+      throw isQuotaError(error) ? new StorageFullError() : error
+    }
+  }
 }
 
 /** A kept file as an object address for a viewer, or undefined when it is not kept. */

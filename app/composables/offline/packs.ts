@@ -29,6 +29,9 @@ export interface InstallOptions {
   signal?: AbortSignal
 }
 
+/** A brand by its own id, or by the root id of one of its trees. */
+export type PackTarget = { brandId: number } | { rootId: number }
+
 export type InstallOutcome = { status: 'installed' | 'updated' | 'current'; meta: PackMeta; changed: number }
 
 async function keptRecords(store: OfflineStore, brandId: number): Promise<PackRecords> {
@@ -39,23 +42,25 @@ async function keptRecords(store: OfflineStore, brandId: number): Promise<PackRe
 export function packManager(deps: PackDeps) {
   const now = deps.now ?? Date.now
 
-  async function fetchPack(brandId: number, onBytes: (n: number) => void, signal?: AbortSignal): Promise<OfflinePack> {
-    const envelope = (await deps.download(`${deps.apiUrl}${PACK_URL}?brandId=${brandId}`, onBytes, signal)) as Envelope<OfflinePack>
+  async function fetchPack(target: PackTarget, onBytes: (n: number) => void, signal?: AbortSignal): Promise<OfflinePack> {
+    const query = 'rootId' in target ? `rootId=${target.rootId}` : `brandId=${target.brandId}`
+    const envelope = (await deps.download(`${deps.apiUrl}${PACK_URL}?${query}`, onBytes, signal)) as Envelope<OfflinePack>
     if (envelope?.code !== 200 || !envelope.data?.version) throw new Error(envelope?.message || 'no pack')
     return envelope.data
   }
 
   /** Installs a brand's pack, or brings a kept one up to date writing only what changed. */
-  async function install(brandId: number, options: InstallOptions): Promise<InstallOutcome> {
+  async function install(target: PackTarget | number, options: InstallOptions): Promise<InstallOutcome> {
     const { signal } = options
-    const kept = await deps.store.pack(brandId)
     let received = 0
     let total = 0
     const report = (n: number) => {
       received += n
       options.onProgress?.({ received, total })
     }
-    const pack = await fetchPack(brandId, report, signal)
+    const pack = await fetchPack(typeof target === 'number' ? { brandId: target } : target, report, signal)
+    const brandId = pack.brand.id
+    const kept = await deps.store.pack(brandId)
     const packBytes = received
     const all = filesOf(pack)
     const already = new Set(kept?.files ?? [])
@@ -112,7 +117,7 @@ export function packManager(deps: PackDeps) {
     const kept = await deps.store.pack(brandId)
     if (!kept) return undefined
     try {
-      return (await fetchPack(brandId, () => undefined)).version !== kept.version
+      return (await fetchPack({ brandId }, () => undefined)).version !== kept.version
     } catch {
       return undefined
     }

@@ -19,6 +19,11 @@ function sizeOf(filesDir: string, fileUrl: string): number {
 /** Builds one brand's offline pack; undefined when there is no such brand. */
 export function offlinePackRepository(db: DB, filesDir: string) {
   return {
+    /** The brand whose tree has this root; undefined for any other node. */
+    async brandOfRoot(rootId: number): Promise<number | undefined> {
+      const row = await db.selectFrom('catalogue_nodes').select('brand_id').where('id', '=', rootId).where('parent_id', 'is', null).executeTakeFirst()
+      return row?.brand_id
+    },
     async build(brandId: number, url: UrlOf): Promise<OfflinePack | undefined> {
       const b = await db.selectFrom('brands').selectAll().where('id', '=', brandId).executeTakeFirst()
       if (!b) return undefined

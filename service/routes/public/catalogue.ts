@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { BODY_LIMITS } from '../../plugins/bodies'
 import { ok } from '../../envelope'
-import { notFound } from '../../errors'
+import { badRequest, notFound } from '../../errors'
 import { catalogueRepository, treeOf, type Kind } from '../../db/repositories/catalogue'
 import { offlinePackRepository } from '../../db/repositories/offlinePack'
 import { BrandClickQuery, BrandInfoQuery, HotBrandsQuery, LevelBody, OfflinePackQuery, SearchBody } from '../../schemas/catalogue'
@@ -59,7 +59,10 @@ export default async function publicCatalogueRoutes(base: FastifyInstance) {
 
   // One brand's whole catalogue for use without a network; the app compares `version` to update a kept pack.
   app.get('/facade/public/offline/pack', { schema: { querystring: OfflinePackQuery, response: replies(OfflinePack) } }, async (request) => {
-    const pack = await packs.build(request.query.brandId, urlFor(request))
+    const { brandId, rootId } = request.query
+    if (brandId === undefined && rootId === undefined) throw badRequest('请指定品牌编号')
+    const brand = brandId ?? (await packs.brandOfRoot(rootId!))
+    const pack = brand === undefined ? undefined : await packs.build(brand, urlFor(request))
     if (!pack) throw notFound('品牌不存在')
     return ok(pack)
   })

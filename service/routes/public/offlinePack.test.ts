@@ -61,14 +61,30 @@ describe('GET /facade/public/offline/pack', () => {
     expect((await pack(brand.id)).version).toBe(first.version)
   })
 
+  it('should build the same pack when the brand is named by the root of either of its trees', async () => {
+    const brand = await hotBrand()
+    const byId = await pack(brand.id)
+    for (const root of [brand.errorCodeBid, brand.brandId]) {
+      const res = await get(`/facade/public/offline/pack?rootId=${root}`)
+      expect(res.json().data.version).toBe(byId.version)
+    }
+  })
+
   it.each([
-    ['brandId=0', 400],
-    ['brandId=abc', 400],
-    ['', 400],
-    ['brandId=2147483647', 404],
-  ])('should refuse when the query is %j', async (query, status) => {
+    ['brandId=0', 400, 'brandId'],
+    ['brandId=abc', 400, 'brandId'],
+    ['rootId=-1', 400, 'rootId'],
+    ['', 400, undefined],
+    ['brandId=2147483647', 404, undefined],
+  ])('should refuse when the query is %j', async (query, status, parameter) => {
     const res = await get(`/facade/public/offline/pack?${query}`)
     expect(res.statusCode).toBe(status)
-    if (status === 400) expect(res.json().data.parameter).toBe('brandId')
+    if (parameter) expect(res.json().data.parameter).toBe(parameter)
+  })
+
+  it('should answer 404 when the root id is a node below a brand root', async () => {
+    const brand = await hotBrand()
+    const child = (await pack(brand.id)).nodes.find((n) => n.parentId !== null)!
+    expect((await get(`/facade/public/offline/pack?rootId=${child.id}`)).statusCode).toBe(404)
   })
 })
