@@ -4,6 +4,7 @@ import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from
 import { NavigationRoute, registerRoute } from 'workbox-routing'
 import { CacheFirst, NetworkOnly } from 'workbox-strategies'
 import { ExpirationPlugin } from 'workbox-expiration'
+import { clientsClaim } from 'workbox-core'
 
 interface WorkerScope {
   __WB_MANIFEST: Array<{ url: string; revision: string | null }>
@@ -18,6 +19,8 @@ const VIEWER_CACHE = 'yz-viewers'
 
 precacheAndRoute(self.__WB_MANIFEST)
 cleanupOutdatedCaches()
+// The page that installed the worker is served by it at once: its later page chunks load with no network too.
+clientsClaim()
 
 // The app's own page (its routes live in the hash); every other page of the origin is the site's.
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { allowlist: [/^\/(index\.html)?$/] }))
