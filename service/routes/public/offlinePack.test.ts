@@ -23,8 +23,8 @@ describe('GET /facade/public/offline/pack', () => {
     const p = await pack(brand.id)
     expect(p.brand.id).toBe(brand.id)
     expect(p.errorCodes.length).toBeGreaterThan(0)
-    const count = t.app.rawDb.prepare('select count(*) as n from error_codes where brand_id = ?').get(brand.id) as { n: number }
-    expect(p.errorCodes).toHaveLength(count.n)
+    const count = await t.app.db.selectFrom('error_codes').select((e) => e.fn.countAll<number>().as('n')).where('brand_id', '=', brand.id).executeTakeFirstOrThrow()
+    expect(p.errorCodes).toHaveLength(Number(count.n))
     const code = p.errorCodes.find((c) => c.files.length > 0) ?? p.errorCodes[0]
     const detail = (await t.app.inject({ method: 'POST', url: '/facade/errorCode/detail', payload: { fileid: code.id } })).json().data
     const { path: _path, files, ...record } = code
@@ -51,12 +51,13 @@ describe('GET /facade/public/offline/pack', () => {
     const first = await pack(brand.id)
     expect((await pack(brand.id)).version).toBe(first.version)
     const id = first.errorCodes[0].id
-    const before = t.app.rawDb.prepare('select solution from error_codes where id = ?').get(id) as { solution: string }
-    t.app.rawDb.prepare('update error_codes set solution = ? where id = ?').run(`${before.solution}（示例修订）`, id)
+    const before = await t.app.db.selectFrom('error_codes').select('solution').where('id', '=', id).executeTakeFirstOrThrow()
+    const setSolution = (solution: string) => t.app.db.updateTable('error_codes').set({ solution }).where('id', '=', id).execute()
+    await setSolution(`${before.solution}（示例修订）`)
     try {
       expect((await pack(brand.id)).version).not.toBe(first.version)
     } finally {
-      t.app.rawDb.prepare('update error_codes set solution = ? where id = ?').run(before.solution, id)
+      await setSolution(before.solution)
     }
     expect((await pack(brand.id)).version).toBe(first.version)
   })
