@@ -90,3 +90,16 @@ test('should send a collection made offline to the service when the network retu
   await expect.poll(count).toBe(1)
   db.close()
 })
+
+test('should list a kept pack with its size and date in the settings and delete it', async ({ page }) => {
+  await installPack(page)
+  await page.goto('/#/pagesMy/pages/setUp')
+  await page.getByText('我的离线包').click()
+  const packs = onPage(page, 'pagesMy/pages/offlinePacks')
+  await expect(packs.getByText(BRAND)).toBeVisible()
+  await expect(packs.getByText(/[\d.]+ (KB|MB) · \d{4}-\d{2}-\d{2} \d{2}:\d{2}/)).toBeVisible()
+  await packs.getByRole('button', { name: '删除' }).click()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(packs.getByText('还没有离线包')).toBeVisible()
+  expect(await page.evaluate(async () => (await (await caches.open('yz-offline-files')).keys()).length)).toBe(0)
+})
