@@ -31,6 +31,8 @@ export const OfflinePack = Type.Object({
   /** Changes whenever anything in the pack changes. */
   version: Type.String(),
   brand: BrandRecord,
+  /** The brand picker's index key of the brand: an upper-case initial, or "#". */
+  initial: Type.String(),
   companyInfo: CompanyInfo,
   nodes: Type.Array(PackNode),
   errorCodes: Type.Array(PackErrorCode),

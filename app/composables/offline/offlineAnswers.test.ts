@@ -55,6 +55,29 @@ describe('offlineAnswers.answer', () => {
     expect(await a.answer('POST', '/facade/errorCode/detail', { fileid: 99 })).toBeUndefined()
   })
 
+  it('should search kept documents by name and give a document detail with its files when asked', async () => {
+    const a = offlineAnswers(offlineStore)
+    expect((await a.answer('POST', '/facade/public/search/getResult', { query: '手册', path: '/80' }))?.data).toEqual({
+      data: [{ id: 81, name: '手册（示例）', namePath: ['示例品牌'], attribute: 'pdf' }],
+      total: 1,
+    })
+    const detail = (await a.answer('POST', '/facade/data/detail', { fileid: 81 }))?.data as { filePath: Array<{ filePath: string }>; dataDetai: Array<{ brandName: string }> }
+    expect(detail.filePath.map((f) => f.filePath)).toEqual(['http://127.0.0.1/files/manual.pdf'])
+    expect(detail.dataDetai[0].brandName).toBe('示例品牌')
+  })
+
+  it.each([
+    ['2', '', { S: [expect.objectContaining({ id: 7 })] }],
+    ['2', '示例', { S: [expect.objectContaining({ id: 7 })] }],
+    ['2', '别的', {}],
+  ])('should list the kept brands by initial for the picker when kind %s and name %j are asked', async (searchType, name, index) => {
+    expect((await offlineAnswers(offlineStore).answer('GET', '/facade/public/brandInfo', { searchType, name }))?.data).toEqual(index)
+  })
+
+  it('should offer the kept brands as the hot brands when offline', async () => {
+    expect((await offlineAnswers(offlineStore).answer('GET', '/facade/public/hotBrands', { type: 2 }))?.data).toMatchObject({ total: 1, data: [{ id: 7 }] })
+  })
+
   it('should leave requests it does not know to the network', async () => {
     expect(await offlineAnswers(offlineStore).answer('POST', '/facade/community/post', {})).toBeUndefined()
   })

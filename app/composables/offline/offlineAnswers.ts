@@ -1,5 +1,5 @@
 // Answers for catalogue requests made with no network, from the kept packs, in the service's reply shapes.
-import type { CategoryLevel, CompanyInfo, DocumentDetail, ErrorCodeDetail, ReferenceFile } from '@shared/catalogue'
+import type { BrandIndex, BrandRecord, CategoryLevel, CompanyInfo, DocumentDetail, ErrorCodeDetail, ReferenceFile } from '@shared/catalogue'
 import type { Envelope } from '@shared/envelope'
 import type { PackDocument, PackErrorCode, PackFile, PackNode } from '@shared/offline'
 import type { OfflineStore, PackMeta, StoredRecord } from '@/host/offline'
@@ -68,6 +68,10 @@ export function offlineAnswers(store: OfflineStore) {
     }
   }
 
+  /** Kept brands that have a tree of this kind ("1" documents, else fault codes). */
+  const keptBrands = (l: Loaded, kind: string) =>
+    [...l.packs.values()].map((m) => m.brand as BrandRecord | undefined).filter((b): b is BrandRecord => !!b && (kind === '1' ? b.brandId : b.errorCodeBid) > 0)
+
   /** A search under a branch no pack holds cannot be answered offline. */
   const branchKept = (l: Loaded, path: string) => {
     const root = Number(path.split('/').filter(Boolean)[0])
@@ -107,9 +111,19 @@ export function offlineAnswers(store: OfflineStore) {
       return { dataDetai: [record], filePath: files.map(plainFile), isCollect: isCollected(1, doc.id), companyInfo: info }
     },
     'GET /facade/public/hotBrands': (l, d) => {
-      const key = String(d.type) === '1' ? 'brandId' : 'errorCodeBid'
-      const brands = [...l.packs.values()].map((m) => m.brand as { brandId: number; errorCodeBid: number }).filter((b) => b && b[key] > 0)
+      const brands = keptBrands(l, String(d.type))
       return { data: brands, total: brands.length }
+    },
+    'GET /facade/public/brandInfo': (l, d): BrandIndex => {
+      const name = String(d.name ?? '').trim().toLowerCase()
+      const index: BrandIndex = {}
+      for (const m of l.packs.values()) {
+        const brand = m.brand as BrandRecord | undefined
+        if (!brand || (String(d.searchType) === '1' ? brand.brandId : brand.errorCodeBid) <= 0) continue
+        if (name && !brand.name.toLowerCase().includes(name)) continue
+        ;(index[typeof m.initial === 'string' && m.initial ? m.initial : '#'] ??= []).push(brand)
+      }
+      return index
     },
   }
 

@@ -92,6 +92,7 @@ export function packManager(deps: PackDeps) {
         files: wanted,
         withFiles: takeFiles,
         brand: pack.brand,
+        initial: pack.initial,
         companyInfo: pack.companyInfo,
       }
       await deps.store.write(meta, changes)

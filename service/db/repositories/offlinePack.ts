@@ -108,7 +108,7 @@ export function offlinePackRepository(db: DB, filesDir: string) {
 
       const brand = { id: b.id, name: b.name, trademarkUrl: url(b.logo), brandId: b.doc_root_id ?? 0, errorCodeBid: b.error_root_id ?? 0 }
       const companyInfo: CompanyInfo = { id: b.id, name: b.name, icom: url(b.logo), website: b.website }
-      const content = { brand, companyInfo, nodes, errorCodes, documents }
+      const content = { brand, initial: b.initial, companyInfo, nodes, errorCodes, documents }
       // The version is the content's own digest: it moves exactly when something in the pack changed.
       const version = createHash('sha256').update(JSON.stringify(content)).digest('hex').slice(0, 16)
       return { version, ...content }

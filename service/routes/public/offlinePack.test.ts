@@ -22,6 +22,7 @@ describe('GET /facade/public/offline/pack', () => {
     const brand = await hotBrand()
     const p = await pack(brand.id)
     expect(p.brand.id).toBe(brand.id)
+    expect(p.initial).toMatch(/^([A-Z]|#)$/)
     expect(p.errorCodes.length).toBeGreaterThan(0)
     const count = await t.app.db.selectFrom('error_codes').select((e) => e.fn.countAll<number>().as('n')).where('brand_id', '=', brand.id).executeTakeFirstOrThrow()
     expect(p.errorCodes).toHaveLength(Number(count.n))
