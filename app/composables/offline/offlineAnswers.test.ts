@@ -78,6 +78,13 @@ describe('offlineAnswers.answer', () => {
     expect((await offlineAnswers(offlineStore).answer('GET', '/facade/public/hotBrands', { type: 2 }))?.data).toMatchObject({ total: 1, data: [{ id: 7 }] })
   })
 
+  it('should answer nothing, not an empty list, when no pack is kept', async () => {
+    await packManager({ store: offlineStore, files: noFiles, apiUrl: '', download: async () => ({}) }).remove(7)
+    const a = offlineAnswers(offlineStore)
+    expect(await a.answer('POST', '/facade/public/search/errcode/getResult', { query: '' })).toBeUndefined()
+    expect(await a.answer('GET', '/facade/public/hotBrands', { type: 2 })).toBeUndefined()
+  })
+
   it('should leave requests it does not know to the network', async () => {
     expect(await offlineAnswers(offlineStore).answer('POST', '/facade/community/post', {})).toBeUndefined()
   })

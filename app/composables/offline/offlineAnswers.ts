@@ -146,7 +146,10 @@ export function offlineAnswers(store: OfflineStore) {
       }
       const handler = handlers[key]
       if (!handler) return undefined
-      const reply = handler(await data(), body)
+      const loaded = await data()
+      // With no pack kept, a failed request stays a failure: an empty answer would read as "nothing found".
+      if (loaded.packs.size === 0) return undefined
+      const reply = handler(loaded, body)
       return reply === undefined ? undefined : ok(reply)
     },
     /** Forget what was read, after a pack was installed, updated or deleted. */
