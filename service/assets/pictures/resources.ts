@@ -42,7 +42,6 @@ export function resourcesPictures(): PictureSet {
       `<rect x="2" y="2" width="156" height="156" rx="12" fill="#f5f6fa" stroke="#d4d8e0" stroke-width="2" stroke-dasharray="8 6"/><rect x="48" y="60" width="48" height="40" rx="6" fill="none" stroke="#9aa0a8" stroke-width="4"/><path d="M98 72l16-9v34l-16-9z" fill="#9aa0a8"/>`,
     ),
     'kecheng/money-icon.png': tile(40, '#ff7d00', '¥'),
-    'question/tab-line.png': svg(48, 12, `<path d="M4 8q20-8 40 0" fill="none" stroke="${BLUE}" stroke-width="4" stroke-linecap="round"/>`),
     'question/header-left.png': tile(40, BLUE, '类'),
     'question/update-header.png': tile(40, '#00b42a', '书'),
     'question/share-icon2.png': pathIcon(40, 'M4 12v7h16v-7M12 3v12M7 8l5-5 5 5', '#4e5969'),
