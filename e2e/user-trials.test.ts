@@ -1,0 +1,39 @@
+import { expect, test } from '@playwright/test'
+import { onPage } from './support/page'
+import { codesFor, nextCode } from './support/smsOutbox'
+
+// Journeys of a new user poking at the app the way people do: double taps, odd input, a bad network.
+
+const uniquePhone = (prefix: string) => `${prefix}${String(Date.now()).slice(-8)}`
+
+test.beforeEach(async ({ context }) => {
+  await context.addInitScript(() => localStorage.setItem('yz:usher', 'true'))
+})
+
+test('should leave the console quiet when a new user opens the home tab', async ({ page }) => {
+  const lines: string[] = []
+  page.on('console', (m) => {
+    if (m.type() === 'error' || m.type() === 'warning') lines.push(`${m.type()}: ${m.text()}`)
+  })
+  await page.goto('/')
+  await expect(onPage(page, 'pages/tabbar/home').getByText('工控资料')).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  expect(lines).toEqual([])
+})
+
+test('should send one code and show no refusal when the get-code button is tapped twice', async ({ page }) => {
+  const phone = uniquePhone('137')
+  const refused: string[] = []
+  page.on('response', (r) => {
+    if (r.url().includes('/login/sendPhoneSms') && r.status() !== 200) refused.push(String(r.status()))
+  })
+  await page.goto('/#/pages/login/login')
+  const login = onPage(page, 'pages/login/login')
+  await login.getByPlaceholder('请输入手机号').fill(phone)
+  await login.getByRole('button', { name: '发送验证码' }).dblclick()
+  await nextCode(phone, 0)
+  await expect(login.getByRole('button', { name: /^\d+秒$/ })).toBeDisabled()
+  await expect(page.getByText(/验证码已发送，请\d+秒后再试/)).toHaveCount(0)
+  expect(refused).toEqual([])
+  expect(codesFor(phone)).toHaveLength(1)
+})
