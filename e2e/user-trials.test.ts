@@ -37,3 +37,18 @@ test('should send one code and show no refusal when the get-code button is tappe
   expect(refused).toEqual([])
   expect(codesFor(phone)).toHaveLength(1)
 })
+
+test('should say so and open the page on a later tap when a page is tapped without a network', async ({ page, context }) => {
+  await page.goto('/')
+  const home = onPage(page, 'pages/tabbar/home')
+  await expect(home.getByText('故障码', { exact: true })).toBeVisible()
+  await context.setOffline(true)
+  await home.getByText('故障码', { exact: true }).click()
+  await expect(page.getByText('请求失败，请稍后再试')).toBeVisible()
+  await expect(home).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/tabbar\/home$/)
+  await context.setOffline(false)
+  await expect(page.getByText('请求失败，请稍后再试')).toBeHidden()
+  await home.getByText('故障码', { exact: true }).click()
+  await expect(onPage(page, 'pagesGuzhang/pages/guzhang/list').getByPlaceholder('请输入故障码名称')).toBeVisible()
+})
