@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { onPage } from './support/page'
+import { signIn } from './support/session'
 import { codesFor, nextCode } from './support/smsOutbox'
 
 // Journeys of a new user poking at the app the way people do: double taps, odd input, a bad network.
@@ -51,4 +52,38 @@ test('should say so and open the page on a later tap when a page is tapped witho
   await expect(page.getByText('请求失败，请稍后再试')).toBeHidden()
   await home.getByText('故障码', { exact: true }).click()
   await expect(onPage(page, 'pagesGuzhang/pages/guzhang/list').getByPlaceholder('请输入故障码名称')).toBeVisible()
+})
+
+test('should prove each number once and end on the security page when the phone change is tapped twice and reloaded', async ({ page }) => {
+  // A sample user no other journey touches, so its numbers have had no code this minute.
+  await signIn(page, 12)
+  const newPhone = uniquePhone('188')
+  const verifications: number[] = []
+  page.on('response', (r) => {
+    if (r.url().includes('/phoneAlter/verifyNewPhone')) verifications.push(r.status())
+  })
+  await page.goto('/#/pagesMy/pages/accountSecurity')
+  const security = onPage(page, 'pagesMy/pages/accountSecurity')
+  await security.getByText('手机号').click()
+  const verify = onPage(page, 'pagesMy/pages/verifyPhone')
+  await expect(verify.getByText('请发送验证码至 138****0012')).toBeVisible()
+  const before = codesFor('13800000012').length
+  await verify.getByRole('button', { name: '发送验证码' }).click()
+  await verify.getByPlaceholder('请输入验证码').fill(await nextCode('13800000012', before))
+  await verify.getByRole('button', { name: '下一步' }).dblclick()
+  const change = onPage(page, 'pagesMy/pages/changePhone')
+  await expect(change.getByPlaceholder('请输入手机号')).toBeVisible()
+  await expect(page.getByText(/验证码已失效/)).toHaveCount(0)
+  expect(verifications).toEqual([200])
+
+  // A reload leaves the change page alone on the stack.
+  await page.reload()
+  await change.getByPlaceholder('请输入手机号').fill(newPhone)
+  await change.getByRole('button', { name: '发送验证码' }).click()
+  await change.getByPlaceholder('请输入验证码').fill(await nextCode(newPhone, 0))
+  await change.getByRole('button', { name: '确定更改' }).dblclick()
+  await expect(page.getByText('修改成功')).toBeVisible()
+  await expect(security.getByText(`${newPhone.slice(0, 3)}****${newPhone.slice(-4)}`)).toBeVisible()
+  await expect(page.getByText(/验证码已失效/)).toHaveCount(0)
+  expect(verifications).toEqual([200, 200])
 })
