@@ -87,3 +87,21 @@ test('should prove each number once and end on the security page when the phone 
   await expect(page.getByText(/验证码已失效/)).toHaveCount(0)
   expect(verifications).toEqual([200, 200])
 })
+
+test('should send the feedback once and leave for the my tab when the feedback page was reloaded', async ({ page }) => {
+  await signIn(page, 11)
+  const sent: number[] = []
+  page.on('response', (r) => {
+    if (r.url().includes('/facade/user/feedback')) sent.push(r.status())
+  })
+  await page.goto('/#/pagesMy/pages/feedback')
+  await page.reload()
+  const feedback = onPage(page, 'pagesMy/pages/feedback')
+  const text = `示例反馈 😀 "引号" ${'长'.repeat(300)}`
+  await feedback.getByPlaceholder('请详细描述您的问题或建议,感谢您的支持~').fill(text)
+  await feedback.getByRole('button', { name: '提交' }).dblclick()
+  await expect(page.getByText('上传成功')).toBeVisible()
+  await expect(onPage(page, 'pages/tabbar/my')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/tabbar\/my$/)
+  expect(sent).toEqual([200])
+})
