@@ -58,7 +58,7 @@ describe('code-input', () => {
   })
 
   it('should send one request and stay enabled when the button is tapped again while the first is under way', async () => {
-    let answer!: (v: unknown) => void
+    let answer!: (envelope: Awaited<ReturnType<typeof http.post>>) => void
     post.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
     const w = make('13912345678')
     await w.get('button').trigger('click')
