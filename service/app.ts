@@ -28,7 +28,7 @@ declare module 'fastify' {
 
 const hopsTrusted = (hops: number) => (_address: string, hop: number) => hop < hops
 
-const API_PREFIXES = ['/facade/', '/ai/', '/platform-app/', '/platform-douyin/', '/static/', '/files/', '/ws/']
+const API_PREFIXES = ['/facade/', '/api/', '/ai/', '/platform-app/', '/platform-douyin/', '/static/', '/files/', '/ws/']
 
 /** Request logs name the method, the path without its query, and the outcome; never headers or bodies. */
 function loggerOptions(level: string): FastifyServerOptions['logger'] {

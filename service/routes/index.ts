@@ -15,6 +15,7 @@ import errorCode from './errorCode'
 import data from './data'
 import ai from './ai'
 import course from './course'
+import questions from './questions'
 
 export default async function routes(app: FastifyInstance) {
   await app.register(publicConfig)
@@ -29,6 +30,7 @@ export default async function routes(app: FastifyInstance) {
   await app.register(data)
   await app.register(ai)
   await app.register(course)
+  await app.register(questions)
   // Everything under /facade/user/ belongs to the signed-in user.
   await app.register(async (user) => {
     user.addHook('onRequest', app.requireUser)

@@ -9,6 +9,7 @@ import { seedCatalogue } from './catalogue'
 import { seedAi } from './ai'
 import { seedCourse } from './course'
 import { seedShop } from './shop'
+import { seedQuestions } from './questions'
 
 const areas: Array<[string, (ctx: SeedContext) => Promise<void>]> = [
   ['core', seedCore],
@@ -18,6 +19,7 @@ const areas: Array<[string, (ctx: SeedContext) => Promise<void>]> = [
   ['ai', seedAi],
   ['course', seedCourse],
   ['shop', seedShop],
+  ['questions', seedQuestions],
 ]
 
 /** Seeds of nodes that start together on one PostgreSQL database queue on this lock. */
