@@ -9,7 +9,7 @@ describe('resolveConfig', () => {
       imageUrl: 'https://app.example.test',
       siteUrl: 'https://app.example.test',
       oneTapKey: '',
-      docUploadUrl: '',
+      docUploadUrl: 'https://app.example.test/facade/data/upload',
       docUploadKey: '',
     })
     expect(resolveConfig({}, 'http://127.0.0.1:8080').socketUrl).toBe('ws://127.0.0.1:8080')
@@ -28,9 +28,10 @@ describe('resolveConfig', () => {
       imageUrl: 'https://img.example.test',
       siteUrl: 'https://site.example.test',
       oneTapKey: '',
-      docUploadUrl: '',
+      docUploadUrl: 'https://api.example.test/facade/data/upload',
       docUploadKey: '',
     })
+    expect(resolveConfig({ VITE_DOC_UPLOAD_URL: 'https://docs.example.test/in/' }, 'http://h:1').docUploadUrl).toBe('https://docs.example.test/in')
   })
 
   it('should treat an empty setting as unset', () => {

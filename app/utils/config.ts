@@ -55,7 +55,7 @@ export function resolveConfig(env: OriginSettings, pageOrigin: string): AppConfi
     imageUrl: setting(env.VITE_IMAGE_URL) ?? origin,
     siteUrl: setting(env.VITE_SITE_URL) ?? origin,
     oneTapKey: oneTapKeyOf(env.VITE_ONE_TAP_KEY),
-    docUploadUrl: setting(env.VITE_DOC_UPLOAD_URL) ?? '',
+    docUploadUrl: setting(env.VITE_DOC_UPLOAD_URL) ?? `${apiUrl}/facade/data/upload`,
     docUploadKey: (env.VITE_DOC_UPLOAD_KEY ?? '').trim(),
   }
 }
