@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { config, oneTapKeyOf, resolveConfig, socketOriginOf } from './config'
+import { config, resolveConfig, socketOriginOf } from './config'
 
 describe('resolveConfig', () => {
   it('should fall back to the page origin, with ws: or wss: for the socket, when nothing is set', () => {
@@ -8,9 +8,6 @@ describe('resolveConfig', () => {
       socketUrl: 'wss://app.example.test',
       imageUrl: 'https://app.example.test',
       siteUrl: 'https://app.example.test',
-      oneTapKey: '',
-      docUploadUrl: 'https://app.example.test/facade/data/upload',
-      docUploadKey: '',
     })
     expect(resolveConfig({}, 'http://127.0.0.1:8080').socketUrl).toBe('ws://127.0.0.1:8080')
   })
@@ -27,11 +24,7 @@ describe('resolveConfig', () => {
       socketUrl: 'wss://socket.example.test',
       imageUrl: 'https://img.example.test',
       siteUrl: 'https://site.example.test',
-      oneTapKey: '',
-      docUploadUrl: 'https://api.example.test/facade/data/upload',
-      docUploadKey: '',
     })
-    expect(resolveConfig({ VITE_DOC_UPLOAD_URL: 'https://docs.example.test/in/' }, 'http://h:1').docUploadUrl).toBe('https://docs.example.test/in')
   })
 
   it('should treat an empty setting as unset', () => {
@@ -39,18 +32,6 @@ describe('resolveConfig', () => {
       apiUrl: 'http://h:1',
       imageUrl: 'http://h:1',
     })
-  })
-})
-
-describe('the one-tap key', () => {
-  const key = 'A'.repeat(296) + 'ab=='
-  it.each([
-    ['an issued key', key, key],
-    ['a short key', key.slice(1), ''],
-    ['a key with foreign characters', key.slice(0, 299) + '!', ''],
-    ['no key', undefined, ''],
-  ])('should read %s as %j', (_name, raw, expected) => {
-    expect(oneTapKeyOf(raw)).toBe(expected)
   })
 })
 

@@ -9,11 +9,6 @@ export interface AppConfig {
   imageUrl: string
   /** Public web site: document viewers and legal pages. */
   siteUrl: string
-  /** The carrier one-tap service's key issued for the app; empty when the build has none (one-tap unusable). */
-  oneTapKey: string
-  /** Where documents are uploaded, and the low-privilege key sent with them; empty turns uploads off. */
-  docUploadUrl: string
-  docUploadKey: string
 }
 
 export interface OriginSettings {
@@ -21,17 +16,6 @@ export interface OriginSettings {
   VITE_SOCKET_URL?: string
   VITE_IMAGE_URL?: string
   VITE_SITE_URL?: string
-  VITE_ONE_TAP_KEY?: string
-  VITE_DOC_UPLOAD_URL?: string
-  VITE_DOC_UPLOAD_KEY?: string
-}
-
-const ONE_TAP_KEY = /^[A-Za-z0-9+/]{298}[A-Za-z0-9+/=]{2}$/
-
-/** The one-tap key as issued (300 base64 characters), or "" for anything else. */
-export const oneTapKeyOf = (raw: string | undefined): string => {
-  const key = (raw ?? '').trim()
-  return ONE_TAP_KEY.test(key) ? key : ''
 }
 
 const trimSlash = (url: string) => url.replace(/\/+$/, '')
@@ -54,9 +38,6 @@ export function resolveConfig(env: OriginSettings, pageOrigin: string): AppConfi
     socketUrl: setting(env.VITE_SOCKET_URL) ?? socketOriginOf(origin),
     imageUrl: setting(env.VITE_IMAGE_URL) ?? origin,
     siteUrl: setting(env.VITE_SITE_URL) ?? origin,
-    oneTapKey: oneTapKeyOf(env.VITE_ONE_TAP_KEY),
-    docUploadUrl: setting(env.VITE_DOC_UPLOAD_URL) ?? `${apiUrl}/facade/data/upload`,
-    docUploadKey: (env.VITE_DOC_UPLOAD_KEY ?? '').trim(),
   }
 }
 

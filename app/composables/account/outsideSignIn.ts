@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { native, NativeUnavailable, router, storage, ui } from '@/host'
 import type { OneTapPageEvent, OneTapResult } from '@/host/native'
 import { http } from '@/utils/request'
-import { config } from '@/utils/config'
+import { pageSettings } from '@/utils/pageSettings'
 import { setStorageWithNotify } from '@/utils/common'
 import { checkPhone } from './phone'
 import { leaveSignIn } from './signIn'
@@ -67,7 +67,7 @@ export function keepSession(data: Partial<SignInReply> | null | undefined): bool
 const goHome = () => void Promise.resolve(router.switchTab(HOME_TAB_PATH)).catch((e: unknown) => console.warn('navigation failed', e))
 
 /** The one-tap page's state and steps; `start` on mount, `stop` on unmount. */
-export function useOneTap(key = config.oneTapKey) {
+export function useOneTap(key = pageSettings.oneTapKey) {
   const state = reactive({ envReady: false, accessToken: '', busy: false })
   let timer: ReturnType<typeof setTimeout> | undefined
 

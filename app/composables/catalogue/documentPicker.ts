@@ -1,5 +1,6 @@
 // The document file picker: office documents and archives, handed to a page as data.
 import { media, ui } from '@/host'
+import { readDataUrl } from '@/host/fileReader'
 
 export const DOCUMENT_MAX_BYTES = 20 * 1024 * 1024
 export const TOO_LARGE_TEXT = '文件过大'
@@ -43,7 +44,7 @@ export interface PickerDeps {
   pathFor: (file: File) => string
 }
 
-const hostDeps: PickerDeps = { pick: media.pickFiles, read: media.readDataUrl, pathFor: media.pathForFile }
+const hostDeps: PickerDeps = { pick: media.pickFiles, read: readDataUrl, pathFor: media.pathForFile }
 
 /**
  * Picks and reads the files. Files are read whole into memory, so anything over the limit is refused

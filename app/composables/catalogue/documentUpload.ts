@@ -1,7 +1,7 @@
 // The document upload of the upload page: one file from the chooser, sent with the upload key only.
 import { reactive } from 'vue'
 import { http, media, ui } from '@/host'
-import { config } from '@/utils/config'
+import { pageSettings } from '@/utils/pageSettings'
 import { DOCUMENT_MAX_BYTES, TOO_LARGE_TEXT } from './documentPicker'
 
 export interface UploadSettings {
@@ -9,7 +9,7 @@ export interface UploadSettings {
   key: string
 }
 
-export function createDocumentUpload(settings: UploadSettings = { url: config.docUploadUrl, key: config.docUploadKey }) {
+export function createDocumentUpload(settings: UploadSettings = { url: pageSettings.docUploadUrl, key: pageSettings.docUploadKey }) {
   // Title and category are two fields: each holds only what is typed into it.
   const state = reactive({ title: '', category: '', description: '', busy: false, uploaded: [] as { name: string; size: number }[] })
 

@@ -5,7 +5,7 @@ import FilterDropdown from './index.vue'
 import FilterDropdownItem from './FilterDropdownItem.vue'
 import FilterSortItem from './FilterSortItem.vue'
 
-vi.mock('@/host', async () => ({ ...(await import('@/utils/testing/fakeHost')), ui: { measureBottom: async () => 88 } }))
+vi.mock('./measure', () => ({ measureBottom: async () => 88 }))
 vi.mock('@/host/router', () => ({ onHide: () => undefined }))
 
 const flush = async () => {
