@@ -17,7 +17,7 @@ const reply = (id: number, extra: Record<string, unknown> = {}) => ({
 })
 
 function setup() {
-  const composer = { clearInput: vi.fn() }
+  const composer = { clearInput: vi.fn(), restore: vi.fn() }
   const deps = {
     resetPositions: vi.fn(),
     me: () => ({ id: 1, nickname: '我自己', avatar: 'a.png' }),
@@ -109,12 +109,13 @@ describe('adding', () => {
     expect(thread.replyCount).toBe(3)
   })
 
-  it('should start a new answer with an empty thread and change nothing when the add fails', async () => {
-    const { t, deps } = await loaded([root(1)])
+  it('should start a new answer with an empty thread, and give the text back when the add fails', async () => {
+    const { t, deps, composer } = await loaded([root(1)])
     t.openFooter()
     post.mockReturnValueOnce(Promise.reject({ code: 500 }))
     await t.submit('失败', [])
     expect(t.loader.list).toHaveLength(1)
+    expect(composer.restore).toHaveBeenCalledWith('失败', [])
     post.mockReturnValueOnce(ok({ commentData: { id: 2, location: '' } }))
     await t.submit('成功', [])
     expect(t.loader.list[0]).toMatchObject({ id: 2, replies: [], replyCount: 0, showReplies: false, isMe: 1, createdAtString: '刚刚' })

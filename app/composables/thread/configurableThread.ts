@@ -51,7 +51,7 @@ export interface ConfigurableThreadConfig {
 export interface ConfigurableThreadDeps {
   resetPositions: (p: ChooseIndex) => void
   me: () => { id?: number | string; nickname?: string; avatar?: string }
-  composer: () => { clearInput: () => void } | null
+  composer: () => { clearInput: () => void; restore: (text: string, images: readonly ComposerImage[]) => void } | null
   onUpdate: () => void
   scrollToTop?: () => void
   onRepliesLoaded?: (root: ThreadRoot) => void
@@ -184,6 +184,7 @@ export function useConfigurableThread(config: ConfigurableThreadConfig, deps: Co
     const t = target.value
     const imageUrl = images[0]?.url ?? ''
     const parentId = t.level === 0 ? '' : ((t.reply ?? t.root)?.id ?? '')
+    const key = draftKey
     sending = true
     let added: AddedComment['commentData']
     try {
@@ -191,10 +192,13 @@ export function useConfigurableThread(config: ConfigurableThreadConfig, deps: Co
       const envelope = await sendWrite<AddedComment>(config.addApi.method, config.addApi.url, body)
       added = envelope.data.commentData
     } catch {
+      // Nothing was posted: the composer gets the text back while it still faces the same target.
+      if (draftKey === key) deps.composer()?.restore(text, images)
       return
     } finally {
       sending = false
     }
+    if (draftKey === key) deps.composer()?.clearInput()
     const me = deps.me()
     const common = { id: added.id, userId: me.id ?? '', content: text, imageUrl, createdAtString: '刚刚', location: added.location ?? '', isMe: 1 }
     if (t.level === 0 || !t.root) {
