@@ -59,6 +59,18 @@ describe('requests of the question page', () => {
   })
 })
 
+describe('a first page that does not arrive', () => {
+  it('should offer a retry instead of the empty state, and drop it once the list arrives', async () => {
+    const { t } = setup()
+    get.mockReturnValueOnce(Promise.reject({ errMsg: 'offline' }))
+    await t.load()
+    expect(t.loadFailed.value).toBe(true)
+    get.mockReturnValueOnce(ok({ comments: [], total: 0 }))
+    await t.load()
+    expect(t.loadFailed.value).toBe(false)
+  })
+})
+
 describe('acting without a sign-in guard', () => {
   it('should open the composer from the footer and offer delete only on own entries', async () => {
     const { t } = await loaded([root(1, { userId: 1 }), root(2)])

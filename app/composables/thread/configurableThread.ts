@@ -98,6 +98,8 @@ export function useConfigurableThread(config: ConfigurableThreadConfig, deps: Co
   const sheetOpen = ref(false)
   const deleteOpen = ref(false)
   const previewOpen = ref(false)
+  /** The first page did not arrive: the screen offers a retry instead of saying there are no answers. */
+  const loadFailed = ref(false)
   let draftKey: DraftKey | null = null
   let sending = false
   let deleting = false
@@ -113,7 +115,10 @@ export function useConfigurableThread(config: ConfigurableThreadConfig, deps: Co
 
   function load(): Promise<void> {
     deps.resetPositions({ index1: null, index2: null })
-    return markLoaded(loader.refresh()).catch(ignore)
+    return markLoaded(loader.refresh()).then(
+      () => void (loadFailed.value = false),
+      () => void (loadFailed.value = loader.list.length === 0),
+    )
   }
   function loadMore(): void {
     if (loader.loading || loader.finished) return
@@ -290,6 +295,7 @@ export function useConfigurableThread(config: ConfigurableThreadConfig, deps: Co
     sheetOpen,
     deleteOpen,
     previewOpen,
+    loadFailed,
     load,
     loadMore,
     toggleReplies,
