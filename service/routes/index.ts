@@ -7,6 +7,8 @@ import publicCategory from './public/category'
 import login from './login'
 import userAccount from './user/account'
 import userCollect from './user/collect'
+import userProfile from './user/profile'
+import userFollowLists from './user/follows'
 import errorCode from './errorCode'
 import data from './data'
 import ai from './ai'
@@ -28,5 +30,7 @@ export default async function routes(app: FastifyInstance) {
     user.addHook('onRequest', app.requireUser)
     await user.register(userAccount)
     await user.register(userCollect)
+    await user.register(userProfile)
+    await user.register(userFollowLists)
   })
 }

@@ -7,6 +7,7 @@ import { seedCatalogue } from './catalogue'
 import { seedAi } from './ai'
 import { seedCourse } from './course'
 import { seedShop } from './shop'
+import { seedPersonal } from './personal'
 
 const areas: Array<[string, (ctx: SeedContext) => Promise<void>]> = [
   ['core', seedCore],
@@ -16,6 +17,7 @@ const areas: Array<[string, (ctx: SeedContext) => Promise<void>]> = [
   ['ai', seedAi],
   ['course', seedCourse],
   ['shop', seedShop],
+  ['personal', seedPersonal],
 ]
 
 /** Fills an empty database with the sample data once; later starts leave it alone. */

@@ -1,0 +1,63 @@
+import { sql, type Expression, type SqlBool } from 'kysely'
+import type { DB } from '../database'
+import { isPostgres } from '../migrations/portable'
+import type { FollowUser, Relation } from '../../../shared-types/account'
+
+export interface FollowListPage {
+  rows: FollowUser[]
+  total: number
+}
+
+export type FollowSide = 'followings' | 'followers'
+
+/** The signed-in user's follow lists, newest first, and unfollowing. */
+export function followListsRepository(db: DB) {
+  const postgres = isPostgres(db)
+  // A literal match: no character of the keyword is a wildcard.
+  const nicknameHas = (keyword: string): Expression<SqlBool> =>
+    postgres ? sql<SqlBool>`strpos(lower(u.nickname), ${keyword.toLowerCase()}) > 0` : sql<SqlBool>`instr(lower(u.nickname), ${keyword.toLowerCase()}) > 0`
+
+  return {
+    /** Followings: people the user follows. Followers: people who follow the user. */
+    async list(userId: number, side: FollowSide, keyword: string, page: number, pageSize: number, url: (path: string) => string): Promise<FollowListPage> {
+      const mine = side === 'followings' ? 'f.follower_id' : 'f.followee_id'
+      const theirs = side === 'followings' ? 'f.followee_id' : 'f.follower_id'
+      const text = keyword.trim()
+      const base = db
+        .selectFrom('user_follows as f')
+        .innerJoin('users as u', 'u.id', theirs)
+        .where(mine, '=', userId)
+        .$if(text !== '', (q) => q.where(nicknameHas(text)))
+      const { n } = await base.select((e) => e.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+      const rows = await base
+        .select(['u.id', 'u.avatar', 'u.nickname', 'u.signature'])
+        // The same pair the other way round: mutual when it exists.
+        .select((e) =>
+          e
+            .exists(e.selectFrom('user_follows as back').select('back.follower_id').whereRef('back.follower_id', '=', 'f.followee_id').whereRef('back.followee_id', '=', 'f.follower_id'))
+            .as('reverse'),
+        )
+        .orderBy('f.created_at', 'desc')
+        .orderBy(theirs, 'desc')
+        .limit(pageSize)
+        .offset((page - 1) * pageSize)
+        .execute()
+      const one: Relation = side === 'followings' ? 'following' : 'follower'
+      return {
+        total: Number(n),
+        rows: rows.map((r) => ({
+          userId: r.id,
+          avatar: r.avatar ? url(r.avatar) : '',
+          nickname: r.nickname,
+          bio: r.signature,
+          relation: Number(r.reverse) ? 'mutual' : one,
+        })),
+      }
+    },
+
+    /** Idempotent: unfollowing someone not followed changes nothing. */
+    async unfollow(followerId: number, followeeId: number): Promise<void> {
+      await db.deleteFrom('user_follows').where('follower_id', '=', followerId).where('followee_id', '=', followeeId).execute()
+    },
+  }
+}
