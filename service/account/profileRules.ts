@@ -1,10 +1,10 @@
 // The rules of a profile save, apart from the database: characters, the age range and the birthday that
 // may be set once. Dates are read in China time (UTC+8, no daylight saving), whatever the server's zone.
 import { badRequest } from '../errors'
+import { BIO_MAX, NICKNAME_MAX } from '../../shared-types/limits'
 
 const CHINA_OFFSET_MS = 8 * 60 * 60_000
-export const NICKNAME_MAX = 7
-export const BIO_MAX = 30
+export { BIO_MAX, NICKNAME_MAX }
 export const MIN_AGE = 18
 export const MAX_AGE = 118
 

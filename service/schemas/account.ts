@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { Id, Int, Page, pageSizeOf } from './common'
+import { FOLLOW_SEARCH_MAX } from '../../shared-types/limits'
 
 // Numbers are checked in the handlers so that the user reads "请输入有效的手机号", not a schema message.
 const PhoneText = Type.String({ maxLength: 20 })
@@ -57,7 +58,7 @@ export const AvatarUpdateBody = Type.Object({ imageUrl: Type.String({ minLength:
 export type AvatarUpdateBody = Static<typeof AvatarUpdateBody>
 
 export const FollowListQuery = Type.Object({
-  keyword: Type.String({ maxLength: 20, default: '' }),
+  keyword: Type.String({ maxLength: FOLLOW_SEARCH_MAX, default: '' }),
   page: Page,
   pageSize: pageSizeOf(50, 20),
 })
