@@ -1,0 +1,139 @@
+import { expect, test, type Page } from '@playwright/test'
+import SQLite from 'better-sqlite3'
+import sharp from 'sharp'
+import { join } from 'node:path'
+import { signIn } from './support/session'
+import { onPage } from './support/page'
+
+// Sample accounts of the personal-centre seed, found by their sample numbers.
+function userIdByPhone(phone: string): number {
+  const db = new SQLite(join(process.env.E2E_DATA_DIR!, 'yanzhou.db'), { readonly: true })
+  try {
+    return (db.prepare('select id from users where phone = ?').get(phone) as { id: number }).id
+  } finally {
+    db.close()
+  }
+}
+
+const photo = () => sharp({ create: { width: 1600, height: 1200, channels: 3, background: '#2f8f5b' } }).jpeg({ quality: 90 }).toBuffer()
+
+async function pickFile(page: Page, tap: () => Promise<void>, file: { name: string; mimeType: string; buffer: Buffer }) {
+  const chooser = page.waitForEvent('filechooser')
+  await tap()
+  await (await chooser).setFiles(file)
+}
+
+// A phone in China: the picker's local midnight is the day before in UTC.
+test.use({ timezoneId: 'Asia/Shanghai' })
+
+/** Today 18 years ago in China, as the picker's latest date reads. */
+function latestBirthday(): string {
+  const china = new Date(Date.now() + 8 * 3600_000)
+  china.setUTCFullYear(china.getUTCFullYear() - 18)
+  return china.toISOString().slice(0, 10)
+}
+
+test('profile road', async ({ page }) => {
+  test.setTimeout(90_000)
+  const id = userIdByPhone('13800001021')
+  await signIn(page, id)
+  await page.goto('/#/pages/tabbar/my')
+  const my = onPage(page, 'pages/tabbar/my')
+  await expect(my.getByText('示例·粉丝22')).toBeVisible()
+
+  await my.getByText('主页').click()
+  const home = onPage(page, 'pagesMy/pages/homePage')
+  await home.getByRole('button', { name: '编辑资料' }).click()
+  const profile = onPage(page, 'pagesMy/pages/personalData')
+  await expect(profile.getByText('示例·粉丝22')).toBeVisible()
+
+  // Nickname: the 8th character is refused; a popup closed without "确定" keeps nothing.
+  await profile.getByText('昵称').click()
+  const nicknameInput = page.getByPlaceholder('请输入昵称')
+  await nicknameInput.fill('')
+  await nicknameInput.fill('被放弃的昵称')
+  await page.locator('.van-popup__close-icon').first().click()
+  await expect(nicknameInput).toBeHidden()
+  await expect(profile.getByText('示例·粉丝22')).toBeVisible()
+  await profile.getByText('昵称').click()
+  await expect(nicknameInput).toHaveValue('示例·粉丝22')
+  await nicknameInput.fill('')
+  await nicknameInput.fill('一二三四五六七八')
+  await expect(nicknameInput).toHaveValue('一二三四五六七')
+  await expect(page.getByText('7/7')).toBeVisible()
+  // At seven, one more character typed is refused.
+  await nicknameInput.press('End')
+  await nicknameInput.pressSequentially('九')
+  await expect(nicknameInput).toHaveValue('一二三四五六七')
+  await nicknameInput.fill('示例新名字')
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(profile.getByText('示例新名字')).toBeVisible()
+
+  // Gender.
+  await profile.getByText('性别').click()
+  await page.getByRole('radio', { name: '女' }).click()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(profile.locator('.profile__row', { hasText: '性别' })).toContainText('女')
+
+  // Birthday: the picker offers no day after 18 years ago; confirm the offered default.
+  await expect(profile.getByText('(日期选择后无法修改哦)')).toBeVisible()
+  await profile.getByText('完善生日信息').click()
+  await page.getByRole('button', { name: '确认' }).click()
+  await expect(profile.locator('[data-row="birthday"]')).toContainText(latestBirthday())
+
+  // Signature: a 40-character paste is cut to 30.
+  const bio = profile.getByPlaceholder('巴山楚水凄凉地,Can you fill in for me?')
+  await bio.fill('示'.repeat(40))
+  await expect(bio).toHaveValue('示'.repeat(30))
+  await expect(profile.getByText('30/30')).toBeVisible()
+  await bio.fill('示例签名：调试变频器')
+
+  await profile.getByRole('button', { name: '保存' }).click()
+  await expect(home).toBeVisible()
+  await expect(home.getByText('示例新名字')).toBeVisible()
+  await expect(home.getByText('示例签名：调试变频器')).toBeVisible()
+
+  // The birthday is fixed now: no arrow, a toast on tap.
+  await home.getByRole('button', { name: '编辑资料' }).click()
+  // Stored as the same day, not the day before.
+  await expect(profile.locator('[data-row="birthday"]')).toContainText(latestBirthday())
+  await expect(profile.locator('[data-row="birthday"] .van-icon-arrow')).toHaveCount(0)
+  await profile.locator('[data-row="birthday"]').click()
+  await expect(page.getByText('日期选择后无法修改哦', { exact: true })).toBeVisible()
+
+  // Avatar: picked through the file input, cropped, saved.
+  const before = await profile.locator('.profile__picture').getAttribute('src')
+  await profile.getByText('修改头像').click()
+  const avatarPage = onPage(page, 'pagesMy/pages/bigImg')
+  await pickFile(
+    page,
+    async () => {
+      await avatarPage.getByRole('button', { name: '更换头像' }).click()
+      await page.getByRole('button', { name: '从相册选择' }).click()
+    },
+    { name: 'photo.jpg', mimeType: 'image/jpeg', buffer: await photo() },
+  )
+  const cropper = avatarPage.getByTestId('avatar-cropper')
+  await expect(cropper.locator('.vue-advanced-cropper__stencil-wrapper, .vue-rectangle-stencil').first()).toBeVisible()
+  await cropper.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('修改成功')).toBeVisible()
+  await expect(profile).toBeVisible()
+  await expect(profile.locator('.profile__picture')).not.toHaveAttribute('src', before ?? '')
+  const after = await profile.locator('.profile__picture').getAttribute('src')
+  expect(after).toMatch(/\/files\/avatar\/[0-9a-f]{32}\.jpg$/)
+
+  // Shown on the my tab.
+  await page.goBack()
+  await expect(home).toBeVisible()
+  await page.goBack()
+  await expect(my).toBeVisible()
+  await expect(my.getByText('示例新名字')).toBeVisible()
+  await expect(my.locator('.my__avatar')).toHaveAttribute('src', after!)
+  const size = await page.evaluate(async (src) => {
+    const img = new Image()
+    img.src = src
+    await img.decode()
+    return [img.naturalWidth, img.naturalHeight]
+  }, after!)
+  expect(size).toEqual([670, 675])
+})
