@@ -124,7 +124,9 @@ test('should sign a new user in, change the number, send feedback and sign out a
   await expect(security).toBeVisible()
   await expect(security.getByText(mask(newPhone))).toBeVisible()
 
-  // Sign-out keeps only the device entries.
+  // Sign-out ends the session on the service, then keeps only the device entries.
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('yz:token') ?? '""') as string)
+  expect((await page.request.get('/facade/user/getUserDetail', { headers: { authorization: token } })).status()).toBe(200)
   await security.getByRole('button', { name: '退出登录' }).click()
   await expect(page.getByText('确定退出登录吗？')).toBeVisible()
   await page.getByRole('dialog').getByRole('button', { name: '退出登录' }).click()
@@ -133,6 +135,7 @@ test('should sign a new user in, change the number, send feedback and sign out a
   // Only platform, systemInfo and usher (the first-launch consent) survive.
   expect((await storageKeys(page)).filter((k) => !['platform', 'systemInfo', 'usher'].includes(k))).toEqual([])
   expect(await storageKeys(page)).toContain('platform')
+  expect((await page.request.get('/facade/user/getUserDetail', { headers: { authorization: token } })).status()).toBe(401)
 })
 
 test('should show the signed-out my tab and send the user to sign-in from its entries', async ({ page }) => {

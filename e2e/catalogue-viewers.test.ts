@@ -59,14 +59,15 @@ test('should render a sample PDF of several pages and report success', async ({ 
 })
 
 test('should render a Chinese PDF that relies on a predefined character map', async ({ page, baseURL }) => {
-  const dir = join(process.env.E2E_DATA_DIR!, 'files', 'e2e')
+  // Viewers open library documents only, so the fixture goes into the library's folder.
+  const dir = join(process.env.E2E_DATA_DIR!, 'files', 'catalogue')
   mkdirSync(dir, { recursive: true })
-  writeFileSync(join(dir, 'cmap.pdf'), await pdfWithPredefinedCMap())
+  writeFileSync(join(dir, 'e2e-cmap.pdf'), await pdfWithPredefinedCMap())
   const cMaps: string[] = []
   page.on('response', (r) => {
     if (r.url().endsWith('.bcmap') && r.ok()) cMaps.push(r.url())
   })
-  const posted = await openInFrame(page, `${viewerOf.pdf}?file=${encodeURIComponent(`${baseURL}/files/e2e/cmap.pdf`)}`)
+  const posted = await openInFrame(page, `${viewerOf.pdf}?file=${encodeURIComponent(`${baseURL}/files/catalogue/e2e-cmap.pdf`)}`)
   expect(posted.data).toEqual({ type: 'success' })
   expect(cMaps.some((u) => u.includes('UniGB-UCS2-H'))).toBe(true)
 })

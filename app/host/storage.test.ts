@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { storage } from './storage'
+import { sessionStore, storage } from './storage'
 
 afterEach(() => {
   vi.restoreAllMocks()
   localStorage.clear()
+  sessionStorage.clear()
 })
 
 describe('storage', () => {
@@ -42,5 +43,25 @@ describe('storage', () => {
 
   it('should answer true when the value is stored', () => {
     expect(storage.set('a', { b: [1] })).toBe(true)
+  })
+})
+
+describe('session store', () => {
+  it('should keep a path in the tab session and not in the lasting storage when it is stored', () => {
+    sessionStore.set('drillPath:1', [{ id: 7, name: '示例' }])
+    expect(sessionStore.get('drillPath:1')).toEqual([{ id: 7, name: '示例' }])
+    expect(storage.get('drillPath:1')).toBeUndefined()
+    sessionStore.remove('drillPath:1')
+    expect(sessionStore.get('drillPath:1')).toBeUndefined()
+  })
+
+  it('should read a broken value as missing and answer false when the browser refuses a write', () => {
+    sessionStorage.setItem('yz:x', '{broken')
+    expect(sessionStore.get('x')).toBeUndefined()
+    vi.spyOn(sessionStorage, 'setItem').mockImplementation(() => {
+      throw new Error('full')
+    })
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    expect(sessionStore.set('y', 1)).toBe(false)
   })
 })
