@@ -137,3 +137,121 @@ test('profile road', async ({ page }) => {
   }, after!)
   expect(size).toEqual([670, 675])
 })
+
+test('collections road', async ({ page }) => {
+  test.setTimeout(90_000)
+  await signIn(page, 1)
+  await page.goto('/#/pages/tabbar/my')
+  const my = onPage(page, 'pages/tabbar/my')
+  await my.getByText('我的收藏').click()
+  const collect = onPage(page, 'pagesMy/pages/collect')
+  const rows = collect.getByTestId('collect-row')
+
+  const kinds: Array<[RegExp, string]> = [
+    [/^信息$/, 'pagesInformation/information/detail'],
+    [/^故障码$/, 'pagesGuzhang/pages/guzhang/detail'],
+    [/^(课程|演示)$/, 'pagesKecheng/pages/kecheng/detail'],
+  ]
+  for (const [tab, detail] of kinds) {
+    await collect.locator('.collect__tab').filter({ hasText: tab }).click()
+    await expect(rows.first()).toBeVisible()
+    // Every row carries its "#" tag chain.
+    await expect(rows.first().locator('.collect__tag').first()).toHaveText(/^#/)
+    const title = (await rows.first().locator('.collect__title').textContent())!.trim()
+    await rows.first().click()
+    const target = onPage(page, detail)
+    await expect(target).toBeVisible()
+    if (detail.startsWith('pagesKecheng')) await expect(page).toHaveURL(/courseId=\d+&chapterId=\d+/)
+    await page.goBack()
+    await expect(collect).toBeVisible()
+
+    // Search: a word of the first title keeps that row; nonsense empties the list.
+    const search = collect.getByPlaceholder('请输入搜索关键词')
+    const word = [...title].slice(0, 4).join('')
+    await search.fill(word)
+    await expect(rows.first().locator('.collect__title')).toContainText(word)
+    await search.fill('没有这样的收藏内容')
+    await expect(collect.getByText('暂无数据')).toBeVisible()
+    await search.fill('')
+    await expect(rows.first()).toBeVisible()
+  }
+
+  // Posts as the waterfall of cards.
+  await collect.locator('.collect__tab').filter({ hasText: /^动态$/ }).click()
+  const card = collect.locator('.collect__posts .post-card, .collect__posts [class*="post-card"]').first()
+  await expect(card).toBeVisible()
+  await card.click()
+  await expect(page).toHaveURL(/dynamics\/detail\?id=\d+/)
+})
+
+test('collections open at the kind the query names', async ({ page }) => {
+  await signIn(page, 1)
+  await page.goto('/#/pagesMy/pages/collect?type=2&id=1')
+  const collect = onPage(page, 'pagesMy/pages/collect')
+  await expect(collect.locator('.collect__tab--on')).toHaveText('故障码')
+  await expect(collect.getByTestId('collect-row').first()).toBeVisible()
+})
+
+test('follow road', async ({ page }) => {
+  test.setTimeout(90_000)
+  await signIn(page, 1)
+  await page.goto('/#/pages/tabbar/my')
+  const my = onPage(page, 'pages/tabbar/my')
+  await my.locator('.my__count', { hasText: '粉丝' }).click()
+  const attention = onPage(page, 'pagesMy/pages/attention')
+  const rows = attention.getByTestId('follow-row')
+  await expect(rows.first()).toBeVisible()
+  // More than a page: the second comes at the end of the list.
+  await expect(rows).toHaveCount(20)
+  await attention.getByText('上拉加载更多').click()
+  await expect.poll(() => rows.count()).toBeGreaterThan(20)
+
+  // Search on confirm.
+  const search = attention.getByPlaceholder('请输入搜索关键词')
+  await search.fill('粉丝02')
+  await search.press('Enter')
+  await expect(rows).toHaveCount(1)
+  const row = rows.first()
+  await expect(row).toContainText('示例·粉丝02')
+
+  // "+ 回关" turns "互相关注" at once.
+  await row.getByRole('button', { name: '+ 回关' }).click()
+  await expect(row.getByRole('button', { name: '互相关注' })).toBeVisible()
+
+  // Unfollowing from the list asks first.
+  await row.getByRole('button', { name: '互相关注' }).click()
+  await expect(page.getByText('确定取关示例·粉丝02?')).toBeVisible()
+  await page.getByRole('button', { name: '取关' }).click()
+  await expect(row.getByRole('button', { name: '+ 回关' })).toBeVisible()
+
+  // Open the user; follow back there and unfollow without a prompt, then follow again.
+  await row.click()
+  const home = onPage(page, 'pagesMy/pages/homePage')
+  await expect(home.getByText('示例·粉丝02')).toBeVisible()
+  await home.getByRole('button', { name: '回关' }).click()
+  await expect(home.getByRole('button', { name: '互相关注' })).toBeVisible()
+  await home.getByRole('button', { name: '互相关注' }).click()
+  await expect(home.getByRole('button', { name: '回关' })).toBeVisible()
+  await expect(page.getByText(/确定取关/)).toBeHidden()
+  await home.getByRole('button', { name: '回关' }).click()
+  await expect(home.getByRole('button', { name: '互相关注' })).toBeVisible()
+  // Another user's counts open nothing.
+  await home.locator('.home-page__count', { hasText: '粉丝' }).click()
+  await expect(home).toBeVisible()
+
+  // Back: the row shows the relation made on the home page, without a reload.
+  await page.goBack()
+  await expect(attention).toBeVisible()
+  await expect(row.getByRole('button', { name: '互相关注' })).toBeVisible()
+})
+
+test('a removed account has its button disabled', async ({ page }) => {
+  const db = new SQLite(join(process.env.E2E_DATA_DIR!, 'yanzhou.db'), { readonly: true })
+  const gone = (db.prepare("select value from meta where key = 'sample.gone_user_id'").get() as { value: string }).value
+  db.close()
+  await signIn(page, 1)
+  await page.goto(`/#/pagesMy/pages/homePage?otherUserId=${gone}`)
+  const home = onPage(page, 'pagesMy/pages/homePage')
+  await expect(home.getByText('该用户已注销')).toBeVisible()
+  await expect(home.getByRole('button', { name: '关注' })).toBeDisabled()
+})
