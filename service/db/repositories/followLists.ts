@@ -13,9 +13,11 @@ export type FollowSide = 'followings' | 'followers'
 /** The signed-in user's follow lists, newest first, and unfollowing. */
 export function followListsRepository(db: DB) {
   const postgres = isPostgres(db)
-  // A literal match: no character of the keyword is a wildcard.
-  const nicknameHas = (keyword: string): Expression<SqlBool> =>
-    postgres ? sql<SqlBool>`strpos(lower(u.nickname), ${keyword.toLowerCase()}) > 0` : sql<SqlBool>`instr(lower(u.nickname), ${keyword.toLowerCase()}) > 0`
+  // A literal match, ASCII letters in either case: a % _ or backslash in the keyword is escaped, no wildcard.
+  const nicknameHas = (keyword: string): Expression<SqlBool> => {
+    const pattern = `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+    return postgres ? sql<SqlBool>`u.nickname ilike ${pattern} escape '\\'` : sql<SqlBool>`u.nickname like ${pattern} escape '\\'`
+  }
 
   return {
     /** Followings: people the user follows. Followers: people who follow the user. */

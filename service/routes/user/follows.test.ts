@@ -60,10 +60,11 @@ describe('follow lists', () => {
     ['工程', ['示例工程师']],
     ['%', ['百分之100%']],
     ['_', ['下划_线']],
+    ['\\', ['反斜\\杠']],
     ['ABC', ['abc小组']],
     ['无此人', []],
   ])('should match the keyword %j literally in nicknames', async (keyword, expected) => {
-    for (const [i, name] of ['示例工程师', '百分之100%', '下划_线', 'abc小组', '普通用户'].entries()) follow(me.id, addUser(`1370000000${i}`, name), i)
+    for (const [i, name] of ['示例工程师', '百分之100%', '下划_线', 'abc小组', '普通用户', '反斜\\杠'].entries()) follow(me.id, addUser(`1370000000${i}`, name), i)
     const { data } = (await get(`/facade/user/followings?keyword=${encodeURIComponent(keyword)}`)).json()
     expect(data.followings.map((r: { nickname: string }) => r.nickname)).toEqual(expected)
     expect(data.total).toBe(expected.length)
