@@ -255,3 +255,38 @@ test('a removed account has its button disabled', async ({ page }) => {
   await expect(home.getByText('该用户已注销')).toBeVisible()
   await expect(home.getByRole('button', { name: '关注' })).toBeDisabled()
 })
+
+test('profile and follow list survive a reload, a double tap and a lost network', async ({ page, context }) => {
+  test.setTimeout(60_000)
+  const id = userIdByPhone('13800001020')
+  await signIn(page, id)
+  await page.goto('/#/pagesMy/pages/personalData')
+  const profile = onPage(page, 'pagesMy/pages/personalData')
+  await expect(profile.getByText('示例·粉丝21')).toBeVisible()
+  await page.reload()
+  await expect(profile.getByText('示例·粉丝21')).toBeVisible()
+
+  // A double tap on "保存" sends one update.
+  let updates = 0
+  page.on('request', (r) => {
+    if (r.url().includes('/facade/user/update')) updates++
+  })
+  await profile.getByPlaceholder('巴山楚水凄凉地,Can you fill in for me?').fill('示例：双击保存')
+  await profile.getByRole('button', { name: '保存' }).dblclick()
+  await expect.poll(() => updates).toBe(1)
+  await page.waitForTimeout(300)
+  expect(updates).toBe(1)
+
+  // Without network a follow shows done for a moment, then the row gives its earlier relation back.
+  // The sample account with many followers, its follower list opened straight from the address.
+  await signIn(page, 1)
+  await page.goto('/#/pagesMy/pages/attention?tabIndex=1')
+  await page.reload()
+  const attention = onPage(page, 'pagesMy/pages/attention')
+  const row = attention.getByTestId('follow-row').filter({ hasText: '示例·粉丝03' })
+  await expect(row.getByRole('button', { name: '+ 回关' })).toBeVisible()
+  await context.setOffline(true)
+  await row.getByRole('button', { name: '+ 回关' }).click()
+  await expect(row.getByRole('button', { name: '+ 回关' })).toBeVisible()
+  await context.setOffline(false)
+})
