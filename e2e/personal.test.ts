@@ -203,8 +203,10 @@ test('follow road', async ({ page }) => {
   await expect(rows.first()).toBeVisible()
   // More than a page: the second comes at the end of the list.
   await expect(rows).toHaveCount(20)
-  await attention.getByText('上拉加载更多').click()
+  // Scrolling to the load-more line reaches the bottom of the page.
+  await attention.getByText('上拉加载更多').scrollIntoViewIfNeeded()
   await expect.poll(() => rows.count()).toBeGreaterThan(20)
+  await expect(attention.getByText('end', { exact: true })).toBeVisible()
 
   // Search on confirm.
   const search = attention.getByPlaceholder('请输入搜索关键词')
