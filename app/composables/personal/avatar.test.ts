@@ -42,6 +42,17 @@ describe('avatar page', () => {
     expect(a.picked.value).toBe('blob:photo')
   })
 
+  it('should go back without a request when the crop is cancelled', async () => {
+    host.ui.showActionSheet.mockResolvedValue(0)
+    const a = useAvatar()
+    await a.choose()
+    expect(a.source.value).toBe('camera')
+    a.cancelCrop()
+    expect(a.picked.value).toBe('')
+    expect(host.router.goBack).toHaveBeenCalledWith(1)
+    expect(upload).not.toHaveBeenCalled()
+  })
+
   it('should upload, set the avatar and go back 800 ms later when both requests succeed', async () => {
     upload.mockResolvedValue({ imageUrl: 'http://x/files/avatar/a.jpg' })
     post.mockResolvedValue({ code: 200, message: '', data: null })

@@ -95,8 +95,10 @@ export function useAvatar() {
     setQuery(query: Record<string, string | undefined>) {
       avatar.value = decodeUrl(query.url)
     },
+    /** "取消": back without a change. */
     cancelCrop() {
       picked.value = ''
+      void Promise.resolve(router.goBack(1)).catch(() => undefined)
     },
   }
 }
