@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from '@playwright/test'
+import SQLite from 'better-sqlite3'
 import sharp from 'sharp'
 import { buildApp } from '../service/app'
 import { loadConfig } from '../service/config'
@@ -41,8 +42,10 @@ async function time(rounds: number, run: () => Promise<unknown> | unknown): Prom
 async function prepare() {
   const opened = openDatabase(dataDir)
   await migrate(opened.db)
-  await seedIfEmpty(opened, join(dataDir, 'files'))
-  const raw = opened.raw
+  await seedIfEmpty(opened.db, join(dataDir, 'files'))
+  await opened.db.destroy()
+  // Bench rows go in through prepared statements on the SQLite file, in one transaction.
+  const raw = new SQLite(join(dataDir, 'yanzhou.db'))
   const addUser = raw.prepare(`insert into users (phone, country_code, nickname, avatar, signature, created_at) values (?, '86', ?, '', '示例签名', ?)`)
   const addFollow = raw.prepare(`insert into user_follows (follower_id, followee_id, created_at) values (?, ?, ?)`)
   const base = Date.parse('2026-01-01T00:00:00Z')
@@ -57,20 +60,21 @@ async function prepare() {
   })()
   raw.pragma('optimize')
   console.log(`seeded ${FOLLOWERS} followers in ${((Date.now() - started) / 1000).toFixed(1)} s`)
-  opened.raw.close()
+  raw.close()
 }
 
 function sessionFor(userId: number): string {
-  const opened = openDatabase(dataDir)
+  const raw = new SQLite(join(dataDir, 'yanzhou.db'))
   const token = randomBytes(32).toString('base64url')
   const now = new Date().toISOString()
-  opened.raw.prepare('insert into sessions (token_hash, user_id, created_at, last_seen_at) values (?, ?, ?, ?)').run(createHash('sha256').update(token).digest('hex'), userId, now, now)
-  opened.raw.close()
+  raw.prepare('insert into sessions (token_hash, user_id, created_at, last_seen_at) values (?, ?, ?, ?)').run(createHash('sha256').update(token).digest('hex'), userId, now, now)
+  raw.close()
   return token
 }
 
 async function benchFollowers(): Promise<boolean> {
   const app = await buildApp(loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', APP_DIR: join(dataDir, 'app'), SITE_DIR: join(dataDir, 'site') }), { logger: false })
+  const raw = new SQLite(join(dataDir, 'yanzhou.db'), { readonly: true })
   try {
     const token = sessionFor(TARGET)
     const url = `/facade/user/followers?keyword=${encodeURIComponent('示例')}&page=1&pageSize=20`
@@ -78,11 +82,11 @@ async function benchFollowers(): Promise<boolean> {
     const endpoint = stats(await time(ROUNDS, () => app.inject({ url, headers: { authorization: token } })))
     // The plain way: the follows scanned without an index, each joined to its user and tested with LIKE,
     // sorted, then a page.
-    const like = app.rawDb.prepare(
+    const like = raw.prepare(
       `select u.id, u.avatar, u.nickname, u.signature from users u join user_follows f not indexed on f.follower_id = u.id
        where f.followee_id = ? and u.nickname like ? order by f.created_at desc limit 20 offset 0`,
     )
-    const likeCount = app.rawDb.prepare(`select count(*) as n from users u join user_follows f not indexed on f.follower_id = u.id where f.followee_id = ? and u.nickname like ?`)
+    const likeCount = raw.prepare(`select count(*) as n from users u join user_follows f not indexed on f.follower_id = u.id where f.followee_id = ? and u.nickname like ?`)
     const baseline = stats(
       await time(BASELINE_ROUNDS, () => {
         like.all(TARGET, '%示例%')
@@ -90,7 +94,7 @@ async function benchFollowers(): Promise<boolean> {
       }),
     )
     // The page alone, without the total: newest first along the (followee, time) index, against the sort.
-    const ours = app.rawDb.prepare(
+    const ours = raw.prepare(
       `select u.id, u.avatar, u.nickname, u.signature from user_follows f join users u on u.id = f.follower_id
        where f.followee_id = ? and u.nickname like ? escape '\\' order by f.created_at desc, f.follower_id desc limit 20 offset 0`,
     )
@@ -105,6 +109,7 @@ async function benchFollowers(): Promise<boolean> {
     console.log(`  the page without its total: index walk p50 ${ms(pageOurs.p50)} vs LIKE join sorted p50 ${ms(pageLike.p50)} (${(pageLike.p50 / pageOurs.p50).toFixed(0)}×); the exact total over every match costs the rest`)
     return !pass
   } finally {
+    raw.close()
     await app.close()
   }
 }

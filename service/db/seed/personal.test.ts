@@ -24,7 +24,7 @@ describe('sample personal centre', () => {
   })
 
   it('should answer the removed sample account as deleted', async () => {
-    const row = t.app.rawDb.prepare("select value from meta where key = 'sample.gone_user_id'").get() as { value: string }
+    const row = (await t.app.sql.get<{ value: string }>("select value from meta where key = 'sample.gone_user_id'"))!
     const { data } = (await get(`/facade/user/getUserDetail?otherUserId=${row.value}`)).json()
     expect(data.userInfo.isDelete).toBe(1)
   })

@@ -5,30 +5,29 @@ let t: TestApp
 let me: { id: number; token: string }
 beforeEach(async () => {
   t = await testApp({ SEED: 'none' })
-  const id = addUser('13900000000', '示例本人')
+  const id = await addUser('13900000000', '示例本人')
   me = { id, token: await t.app.sessions.create(id) }
 })
 afterEach(async () => {
   await t.close()
 })
 
-function addUser(phone: string, nickname: string): number {
-  const r = t.app.rawDb.prepare("insert into users (phone, nickname, avatar, signature, created_at) values (?, ?, '/static/a.png', '签名', 'x')").run(phone, nickname)
-  return Number(r.lastInsertRowid)
+function addUser(phone: string, nickname: string): Promise<number> {
+  return t.app.sql.insert("insert into users (phone, nickname, avatar, signature, created_at) values (?, ?, '/static/a.png', '签名', 'x')", [phone, nickname])
 }
 const follow = (a: number, b: number, minute: number) =>
-  t.app.rawDb.prepare('insert into user_follows (follower_id, followee_id, created_at) values (?, ?, ?)').run(a, b, `2026-12-01T00:${String(minute).padStart(2, '0')}:00.000Z`)
+  t.app.sql.run('insert into user_follows (follower_id, followee_id, created_at) values (?, ?, ?)', [a, b, `2026-12-01T00:${String(minute).padStart(2, '0')}:00.000Z`])
 const get = (url: string, token = me.token) => t.app.inject({ url, headers: { authorization: token } })
 
 describe('follow lists', () => {
   it('should give each relation and newest first when the user follows and is followed', async () => {
-    const mutual = addUser('13900000001', '示例互关')
-    const following = addUser('13900000002', '示例关注')
-    const follower = addUser('13900000003', '示例粉丝')
-    follow(me.id, mutual, 1)
-    follow(mutual, me.id, 2)
-    follow(me.id, following, 3)
-    follow(follower, me.id, 4)
+    const mutual = await addUser('13900000001', '示例互关')
+    const following = await addUser('13900000002', '示例关注')
+    const follower = await addUser('13900000003', '示例粉丝')
+    await follow(me.id, mutual, 1)
+    await follow(mutual, me.id, 2)
+    await follow(me.id, following, 3)
+    await follow(follower, me.id, 4)
     const followings = (await get('/facade/user/followings')).json().data
     expect(followings.total).toBe(2)
     expect(followings.followings.map((r: { userId: number; relation: string }) => [r.userId, r.relation])).toEqual([
@@ -47,7 +46,7 @@ describe('follow lists', () => {
   })
 
   it('should page the followers and count them all when there are more than a page', async () => {
-    for (let i = 0; i < 27; i++) follow(addUser(`1380000${1000 + i}`, `示例粉丝${i}`), me.id, i)
+    for (let i = 0; i < 27; i++) await follow(await addUser(`1380000${1000 + i}`, `示例粉丝${i}`), me.id, i)
     const first = (await get('/facade/user/followers?page=1&pageSize=20')).json().data
     const second = (await get('/facade/user/followers?page=2&pageSize=20')).json().data
     expect([first.total, first.followers.length, second.followers.length]).toEqual([27, 20, 7])
@@ -64,7 +63,7 @@ describe('follow lists', () => {
     ['ABC', ['abc小组']],
     ['无此人', []],
   ])('should match the keyword %j literally in nicknames', async (keyword, expected) => {
-    for (const [i, name] of ['示例工程师', '百分之100%', '下划_线', 'abc小组', '普通用户', '反斜\\杠'].entries()) follow(me.id, addUser(`1370000000${i}`, name), i)
+    for (const [i, name] of ['示例工程师', '百分之100%', '下划_线', 'abc小组', '普通用户', '反斜\\杠'].entries()) await follow(me.id, await addUser(`1370000000${i}`, name), i)
     const { data } = (await get(`/facade/user/followings?keyword=${encodeURIComponent(keyword)}`)).json()
     expect(data.followings.map((r: { nickname: string }) => r.nickname)).toEqual(expected)
     expect(data.total).toBe(expected.length)
@@ -81,11 +80,11 @@ describe('follow lists', () => {
 
 describe('unfollow', () => {
   it('should remove only the own follow and succeed again when repeated', async () => {
-    const other = addUser('13900000001', '示例互关')
-    follow(me.id, other, 1)
-    follow(other, me.id, 2)
+    const other = await addUser('13900000001', '示例互关')
+    await follow(me.id, other, 1)
+    await follow(other, me.id, 2)
     for (let i = 0; i < 2; i++) expect((await get(`/facade/user/unfollow?followedUserId=${other}`)).statusCode).toBe(200)
-    const rows = t.app.rawDb.prepare('select follower_id, followee_id from user_follows').all()
+    const rows = await t.app.sql.all('select follower_id, followee_id from user_follows')
     expect(rows).toEqual([{ follower_id: other, followee_id: me.id }])
     const { data } = (await get('/facade/user/followers')).json()
     expect(data.followers[0].relation).toBe('follower')

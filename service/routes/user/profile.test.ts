@@ -12,14 +12,11 @@ afterEach(async () => {
   await t.close()
 })
 
-function addUser(phone: string, birthday = ''): number {
-  const r = t.app.rawDb
-    .prepare("insert into users (phone, nickname, avatar, birthday, created_at) values (?, '示例用户', '/static/account/default-avatar.png', ?, 'x')")
-    .run(phone, birthday)
-  return Number(r.lastInsertRowid)
+function addUser(phone: string, birthday = ''): Promise<number> {
+  return t.app.sql.insert("insert into users (phone, nickname, avatar, birthday, created_at) values (?, '示例用户', '/static/account/default-avatar.png', ?, 'x')", [phone, birthday])
 }
 async function signedIn(phone: string, birthday = '') {
-  const id = addUser(phone, birthday)
+  const id = await addUser(phone, birthday)
   return { id, token: await t.app.sessions.create(id) }
 }
 const get = (url: string, token: string) => t.app.inject({ url, headers: { authorization: token } })
