@@ -194,6 +194,12 @@ test('collections open at the kind the query names', async ({ page }) => {
 
 test('follow road', async ({ page }) => {
   test.setTimeout(90_000)
+  // The sample relation this road starts from, so a retry starts from it too: fan 02 follows user 1 only.
+  const fan = userIdByPhone('13800001001')
+  const db = new SQLite(join(process.env.E2E_DATA_DIR!, 'yanzhou.db'))
+  db.pragma('busy_timeout = 5000')
+  db.prepare('delete from user_follows where follower_id = 1 and followee_id = ?').run(fan)
+  db.close()
   await signIn(page, 1)
   await page.goto('/#/pages/tabbar/my')
   const my = onPage(page, 'pages/tabbar/my')

@@ -9,6 +9,13 @@ vi.mock('@/host', async () => ({
   native: { available: false },
 }))
 vi.mock('@/utils/request', () => ({ http: { get: vi.fn(), post: vi.fn(), uploadFile: vi.fn() } }))
+const asked = vi.hoisted(() => ({ answer: true, names: [] as string[] }))
+vi.mock('@/utils/usePermission', () => ({
+  askPermission: async (name: string) => {
+    asked.names.push(name)
+    return asked.answer
+  },
+}))
 const post = vi.mocked(http.post)
 const upload = vi.mocked(http.uploadFile)
 
@@ -34,12 +41,26 @@ describe('avatar page', () => {
     expect(decodeUrl('%E0%A4%A')).toBe('%E0%A4%A')
   })
 
-  it('should open the cropper with the album photo when that source is chosen', async () => {
+  it('should ask for the storage permission and open the cropper with the album photo when that source is chosen', async () => {
+    asked.answer = true
+    asked.names.length = 0
     host.ui.showActionSheet.mockResolvedValue(1)
     const a = useAvatar()
     await a.choose()
+    expect(asked.names).toEqual(['READ_EXTERNAL_STORAGE'])
     expect(a.source.value).toBe('album')
     expect(a.picked.value).toBe('blob:photo')
+  })
+
+  it('should open no picker when the camera permission is refused', async () => {
+    asked.answer = false
+    asked.names.length = 0
+    host.ui.showActionSheet.mockResolvedValue(0)
+    const a = useAvatar()
+    await a.choose()
+    expect(asked.names).toEqual(['CAMERA'])
+    expect(a.picked.value).toBe('')
+    asked.answer = true
   })
 
   it('should go back without a request when the crop is cancelled', async () => {
