@@ -17,7 +17,9 @@ try {
 const problem = dataDirProblem(config.dataDir)
 if (problem) fail(problem)
 const app = await buildApp(config).catch((err: Error & { code?: string }) =>
-  fail(`cannot open the data folder ${config.dataDir}: ${err.code ? `${err.code} ` : ''}${err.message.split('\n')[0]}`),
+  fail(
+    `${config.databaseUrl ? 'cannot start on the configured database or Redis' : `cannot open the data folder ${config.dataDir}`}: ${err.code ? `${err.code} ` : ''}${err.message.split('\n')[0]}`,
+  ),
 )
 
 // SIGTERM (a balancer or orchestrator stopping this node) and Ctrl-C: readiness fails at once, answers stop
