@@ -43,6 +43,8 @@ describe('profile page', () => {
   })
 
   it('should send the picked birthday and then go back with a pending notice when saved', async () => {
+    await host.router.openPage('/pagesMy/pages/homePage')
+    await host.router.openPage('/pagesMy/pages/personalData')
     const p = await loaded()
     p.tapBirthday()
     expect(p.datePicker.value).toBe(true)
@@ -55,6 +57,18 @@ describe('profile page', () => {
     expect(host.router.goBack).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(20)
     expect(host.router.goBack).toHaveBeenCalledWith(1)
+  })
+
+  it('should show the notice on the spot when saved on a page with nothing under it', async () => {
+    await host.router.openPage('/pagesMy/pages/personalData')
+    const p = await loaded()
+    post.mockResolvedValue({ code: 200, message: '', data: null })
+    await p.save()
+    await vi.advanceTimersByTimeAsync(20)
+    expect(host.router.goBack).not.toHaveBeenCalled()
+    expect(host.ui.toast).toHaveBeenCalledWith('修改成功', { icon: 'none', duration: 1500 })
+    expect(useStore().dataInfo.pendingNotice).toBeUndefined()
+    expect(p.saveEnabled.value).toBe(true)
   })
 
   it('should toast and keep the picker shut when the saved record has a birthday', async () => {

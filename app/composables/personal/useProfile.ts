@@ -122,7 +122,13 @@ export function useProfile() {
       useStore().setDataInfo({ pendingNotice: { ...SAVED_NOTICE } })
       onNextFrame(() => {
         saving.value = false
-        void Promise.resolve(router.goBack(1)).catch(() => undefined)
+        // Opened straight from an address (or reloaded) there is no page to go back to: tell it here.
+        if (router.getCurrentPages().length > 1) {
+          void Promise.resolve(router.goBack(1)).catch(() => undefined)
+          return
+        }
+        useStore().setDataInfo({ pendingNotice: undefined })
+        ui.toast(SAVED_NOTICE.title, { icon: SAVED_NOTICE.icon, duration: SAVED_NOTICE.duration })
       })
       return true
     },
