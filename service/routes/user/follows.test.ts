@@ -69,6 +69,26 @@ describe('follow lists', () => {
     expect(data.total).toBe(expected.length)
   })
 
+  it('should keep a search total while paging and count afresh when a follow or unfollow changes the list', async () => {
+    for (let i = 0; i < 5; i++) await follow(await addUser(`1360000000${i}`, `示例粉丝${i}`), me.id, i)
+    const total = async () => (await get(`/facade/user/followers?keyword=${encodeURIComponent('示例')}&pageSize=2`)).json().data.total
+    expect(await total()).toBe(5)
+    // A follower added behind the service's back: the kept total still answers.
+    const quiet = await addUser('13600000009', '示例新粉')
+    await follow(quiet, me.id, 9)
+    expect(await total()).toBe(5)
+    // The last page tells its own total without a count.
+    const last = (await get(`/facade/user/followers?keyword=${encodeURIComponent('示例')}&page=2&pageSize=4`)).json().data
+    expect([last.followers.length, last.total]).toEqual([2, 6])
+    // Following someone through the service drops the kept totals of both people.
+    const other = await addUser('13600000010', '示例路人')
+    expect((await get(`/facade/user/follow?followedUserId=${other}`)).statusCode).toBe(200)
+    expect(await total()).toBe(6)
+    await follow(await addUser('13600000011', '示例又一个'), me.id, 11)
+    expect((await get(`/facade/user/unfollow?followedUserId=${other}`)).statusCode).toBe(200)
+    expect(await total()).toBe(7)
+  })
+
   it.each([['page=0'], ['pageSize=51'], ['keyword=' + 'x'.repeat(21)], ['page=1e400']])('should answer 400 when the query is %s', async (q) => {
     expect((await get(`/facade/user/followers?${q}`)).statusCode).toBe(400)
   })
