@@ -63,6 +63,18 @@ describe('avatar page', () => {
     asked.answer = true
   })
 
+  it('should close the cropper on the same page and say why when the picked file is no picture', async () => {
+    asked.answer = true
+    host.ui.showActionSheet.mockResolvedValue(1)
+    const a = useAvatar()
+    await a.choose()
+    a.pictureFailed()
+    expect(a.picked.value).toBe('')
+    expect(host.ui.toast).toHaveBeenCalledWith('无法读取这张图片，请换一张', { icon: 'none' })
+    expect(host.router.goBack).not.toHaveBeenCalled()
+    expect(upload).not.toHaveBeenCalled()
+  })
+
   it('should go back without a request when the crop is cancelled', async () => {
     host.ui.showActionSheet.mockResolvedValue(0)
     const a = useAvatar()

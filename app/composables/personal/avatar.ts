@@ -12,6 +12,7 @@ export const CROP_SIZE = 670
 export const EXPORT_SIZE = { width: 670, height: 675 } as const
 export const BACK_DELAY_MS = 800
 export const SOURCES = ['拍摄', '从相册选择'] as const
+export const UNREADABLE_PICTURE = '无法读取这张图片，请换一张'
 
 export type PictureSource = 'album' | 'camera'
 
@@ -94,6 +95,11 @@ export function useAvatar() {
     useCropped,
     setQuery(query: Record<string, string | undefined>) {
       avatar.value = decodeUrl(query.url)
+    },
+    /** The picked file is no picture the device can show: close the empty cropper and say so. */
+    pictureFailed() {
+      picked.value = ''
+      ui.toast(UNREADABLE_PICTURE, { icon: 'none' })
     },
     /** "取消": back without a change. */
     cancelCrop() {
