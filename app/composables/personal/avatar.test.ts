@@ -87,6 +87,8 @@ describe('avatar page', () => {
   })
 
   it('should upload, set the avatar and go back 800 ms later when both requests succeed', async () => {
+    await host.router.openPage('/pagesMy/pages/personalData')
+    await host.router.openPage('/pagesMy/pages/bigImg')
     upload.mockResolvedValue({ imageUrl: 'http://x/files/avatar/a.jpg' })
     post.mockResolvedValue({ code: 200, message: '', data: null })
     const a = useAvatar()
@@ -100,6 +102,21 @@ describe('avatar page', () => {
     expect(host.router.goBack).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(host.router.goBack).toHaveBeenCalledWith(1)
+  })
+
+  it('should not close the page under it when the user went back while the avatar was saved', async () => {
+    await host.router.openPage('/pagesMy/pages/personalData')
+    await host.router.openPage('/pagesMy/pages/bigImg')
+    let finish!: (v: unknown) => void
+    upload.mockReturnValue(new Promise((r) => (finish = r)))
+    post.mockResolvedValue({ code: 200, message: '', data: null })
+    const a = useAvatar()
+    const saving = a.useCropped('blob:cropped')
+    host.pageStack.pop()
+    finish({ imageUrl: 'http://x/files/avatar/a.jpg' })
+    expect(await saving).toBe(true)
+    await vi.advanceTimersByTimeAsync(800)
+    expect(host.router.goBack).not.toHaveBeenCalled()
   })
 
   it('should keep the old avatar and toast 上传失败 when the upload fails', async () => {

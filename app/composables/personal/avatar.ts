@@ -4,6 +4,7 @@ import { media, router, ui } from '@/host'
 import { http } from '@/utils/request'
 import type { AvatarUploadReply } from '@shared/account'
 import { mayPick, permissionFor } from './permissionGate'
+import { backFromHere } from './backFromHere'
 
 export const AVATAR_UPLOAD_URL = '/facade/user/avatar/upload'
 export const AVATAR_UPDATE_URL = '/facade/user/avatar/update'
@@ -59,6 +60,7 @@ export function useAvatar() {
     if (busy.value) return false
     busy.value = true
     picked.value = ''
+    const leaving = backFromHere()
     let imageUrl: string
     try {
       imageUrl = (await http.uploadFile<AvatarUploadReply>(AVATAR_UPLOAD_URL, path, 'file')).imageUrl
@@ -81,7 +83,7 @@ export function useAvatar() {
     ui.toast('修改成功', { icon: 'success' })
     setTimeout(() => {
       busy.value = false
-      void Promise.resolve(router.goBack(1)).catch(() => undefined)
+      leaving.back()
     }, BACK_DELAY_MS)
     return true
   }

@@ -34,6 +34,18 @@ describe('home page', () => {
     expect(useStore().dataInfo.relation).toBe('mutual')
   })
 
+  it('should hand back the relation under this user, not the follow-list row opened before', async () => {
+    useStore().setDataInfo({ userId: 7, nickname: '示例七号', relation: 'follower' })
+    get.mockResolvedValueOnce(detail('following'))
+    const h = useHome()
+    h.setQuery({ otherUserId: '9' })
+    h.handOff()
+    expect(useStore().dataInfo).toMatchObject({ userId: 7, relation: 'follower' })
+    await h.load()
+    h.handOff()
+    expect(useStore().dataInfo).toMatchObject({ userId: 9, nickname: '示例', relation: 'following' })
+  })
+
   it('should skip a load asked for while one runs', async () => {
     let resolve!: (v: never) => void
     get.mockReturnValue(new Promise((r) => (resolve = r)))

@@ -88,9 +88,14 @@ export function useHome() {
         .then(() => ui.toast('已复制', { icon: 'none' }))
         .catch(() => undefined)
     },
-    /** Leaving: the follow list takes the current relation from the store. */
+    /**
+     * Leaving: the follow list takes the current relation from the store. This user's id and shown fields go
+     * with it, so a home page opened from a post does not hand its own to the row last opened from the list.
+     */
     handOff() {
-      useStore().setDataInfo({ relation: relation.value })
+      if (!loaded.value || user.value.id == null) return
+      const { id, avatar, nickname, bio } = user.value
+      useStore().setDataInfo({ userId: id, avatar, nickname, bio, relation: relation.value })
     },
     /** A notice left by the profile page, shown once here. */
     showPendingNotice() {

@@ -59,6 +59,21 @@ describe('profile page', () => {
     expect(host.router.goBack).toHaveBeenCalledWith(1)
   })
 
+  it('should stay where the user went when they left the page while the save ran', async () => {
+    await host.router.openPage('/pagesMy/pages/homePage')
+    await host.router.openPage('/pagesMy/pages/personalData')
+    const p = await loaded()
+    let finish!: (v: unknown) => void
+    post.mockReturnValue(new Promise((r) => (finish = r)))
+    const saving = p.save()
+    host.pageStack.pop()
+    finish({ code: 200, message: '', data: null })
+    expect(await saving).toBe(true)
+    await vi.advanceTimersByTimeAsync(20)
+    expect(host.router.goBack).not.toHaveBeenCalled()
+    expect(host.ui.toast).not.toHaveBeenCalled()
+  })
+
   it('should show the notice on the spot when saved on a page with nothing under it', async () => {
     await host.router.openPage('/pagesMy/pages/personalData')
     const p = await loaded()

@@ -4,6 +4,7 @@ import { http } from '@/utils/request'
 import { useStore } from '@/store'
 import type { UserDetailReply } from '@shared/account'
 import { USER_DETAIL_URL } from '@/composables/account/userDetail'
+import { backFromHere } from './backFromHere'
 import {
   AVATAR_PAGE,
   BIO_MAX,
@@ -108,6 +109,7 @@ export function useProfile() {
     async save(): Promise<boolean> {
       if (!canSave(shown) || saving.value) return false
       saving.value = true
+      const leaving = backFromHere()
       try {
         await http.post(UPDATE_URL, updateBody(draft))
       } catch {
@@ -122,11 +124,9 @@ export function useProfile() {
       useStore().setDataInfo({ pendingNotice: { ...SAVED_NOTICE } })
       onNextFrame(() => {
         saving.value = false
+        if (!leaving.here()) return
         // Opened straight from an address (or reloaded) there is no page to go back to: tell it here.
-        if (router.getCurrentPages().length > 1) {
-          void Promise.resolve(router.goBack(1)).catch(() => undefined)
-          return
-        }
+        if (router.getCurrentPages().length > 1) return leaving.back()
         useStore().setDataInfo({ pendingNotice: undefined })
         ui.toast(SAVED_NOTICE.title, { icon: SAVED_NOTICE.icon, duration: SAVED_NOTICE.duration })
       })
