@@ -298,3 +298,31 @@ test('profile and follow list survive a reload, a double tap and a lost network'
   await expect(row.getByRole('button', { name: '+ 回关' })).toBeVisible()
   await context.setOffline(false)
 })
+
+test('going back while the profile saves leaves the user on the page they went to', async ({ page }) => {
+  const id = userIdByPhone('13800001019')
+  await signIn(page, id)
+  await page.goto('/#/pages/tabbar/my')
+  await onPage(page, 'pages/tabbar/my').getByText('主页').click()
+  const home = onPage(page, 'pagesMy/pages/homePage')
+  await home.getByRole('button', { name: '编辑资料' }).click()
+  const profile = onPage(page, 'pagesMy/pages/personalData')
+  await expect(profile.getByText('示例·粉丝20')).toBeVisible()
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  let saved = false
+  await page.route('**/facade/user/update', async (route) => {
+    await held
+    await route.continue()
+    saved = true
+  })
+  await profile.getByPlaceholder('巴山楚水凄凉地,Can you fill in for me?').fill('示例：慢网保存')
+  await profile.getByRole('button', { name: '保存' }).click()
+  await page.goBack()
+  await expect(home).toBeVisible()
+  release()
+  await expect.poll(() => saved).toBe(true)
+  await page.waitForTimeout(500)
+  await expect(home).toBeVisible()
+  await expect(onPage(page, 'pages/tabbar/my')).toBeHidden()
+})
