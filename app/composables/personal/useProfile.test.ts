@@ -64,7 +64,7 @@ describe('profile page', () => {
     await host.router.openPage('/pagesMy/pages/personalData')
     const p = await loaded()
     let finish!: (v: unknown) => void
-    post.mockReturnValue(new Promise((r) => (finish = r)))
+    post.mockReturnValue(new Promise<never>((r) => (finish = r as (v: unknown) => void)))
     const saving = p.save()
     host.pageStack.pop()
     finish({ code: 200, message: '', data: null })
