@@ -289,8 +289,10 @@ test('profile and follow list survive a reload, a double tap and a lost network'
   // The sample account with many followers, its follower list opened straight from the address.
   await signIn(page, 1)
   await page.goto('/#/pagesMy/pages/attention?tabIndex=1')
-  await page.reload()
   const attention = onPage(page, 'pagesMy/pages/attention')
+  // Reloaded once the page stands, not while the app is still settling its address.
+  await expect(attention.getByTestId('follow-row').first()).toBeVisible()
+  await page.reload()
   const row = attention.getByTestId('follow-row').filter({ hasText: '示例·粉丝03' })
   await expect(row.getByRole('button', { name: '+ 回关' })).toBeVisible()
   await context.setOffline(true)
