@@ -109,6 +109,8 @@ test('should stream answers across nodes and answer the next question when the n
     const socketNode = await nodes.socketNode(nodes.sockets.length - 1)
     expect(socketNode).toMatch(/^node-[12]$/)
     crossed = socketNode !== nodes.creates[i]
+    // Other requests of the page can keep the round robin in step with the socket: shift it by one.
+    if (!crossed) await page.evaluate((url) => fetch(url).then((r) => r.text()), `${cluster.url}/healthz`)
   }
   expect(crossed).toBe(true)
   await expect(ai.locator('.markdown h3').last()).toContainText('过流')

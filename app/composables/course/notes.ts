@@ -5,6 +5,7 @@ import { http } from '@/utils/request'
 import type { NoteRecord } from '@shared/course'
 import type { ComposerImage } from '../thread/composer'
 import type { SignedInUser } from '../thread/thread'
+import { useFingerMoves } from '@/composables/thread/fingerMoves'
 
 export const NOTE_URLS = {
   list: '/facade/course/note',
@@ -36,7 +37,8 @@ export function useCourseNotes(deps: NotesDeps) {
   const sheetOpen = ref(false)
   const deleteOpen = ref(false)
   const chosen = ref<NoteRecord | null>(null)
-  let fingerMoved = false
+  const finger = useFingerMoves()
+  const { touchStart, touchMove, touchEnd } = finger
   let sending = false
   let deleting = false
 
@@ -68,18 +70,9 @@ export function useCourseNotes(deps: NotesDeps) {
     deps.onUpdate()
   }
 
-  function touchStart(): void {
-    fingerMoved = false
-  }
-  function touchMove(): void {
-    fingerMoved = true
-  }
-  function touchEnd(): void {
-    fingerMoved = false
-  }
 
   function longPress(note: NoteRecord): void {
-    if (fingerMoved) return
+    if (finger.moved()) return
     const me = deps.me().id
     if (me === undefined || me === null || String(note.userId) !== String(me)) return
     chosen.value = note

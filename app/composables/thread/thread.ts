@@ -6,6 +6,7 @@ import { http } from '@/utils/request'
 import type { ChooseIndex } from '@shared/store'
 import type { AddedComment, ReplyRecord, RootComment } from '@shared/thread'
 import type { ComposerImage } from './composer'
+import { useFingerMoves } from './fingerMoves'
 
 export interface ThreadConfig {
   rootUrl: string
@@ -86,7 +87,8 @@ export function useCommentThread(config: ThreadConfig, deps: ThreadDeps) {
   const sheetOpen = ref(false)
   const deleteOpen = ref(false)
   const previewOpen = ref(false)
-  let fingerMoved = false
+  const finger = useFingerMoves()
+  const { touchStart, touchMove, touchEnd } = finger
   let sending = false
   let deleting = false
   /** A send that failed: its text and picture come back when the user returns to that target. */
@@ -143,18 +145,9 @@ export function useCommentThread(config: ThreadConfig, deps: ThreadDeps) {
     composerOpen.value = true
   }
 
-  function touchStart(): void {
-    fingerMoved = false
-  }
-  function touchMove(): void {
-    fingerMoved = true
-  }
-  function touchEnd(): void {
-    fingerMoved = false
-  }
 
   function longPress(root: ThreadRoot, reply: ReplyRecord | null = null): void {
-    if (fingerMoved || previewOpen.value) return
+    if (finger.moved() || previewOpen.value) return
     setTarget(root, reply)
     const author = reply ? reply.userId : root.userId
     sheetActions.value = sameUser(author, deps.me().id) ? [REPLY_ACTION, DELETE_ACTION] : [REPLY_ACTION]
