@@ -10,6 +10,7 @@ import { seedAi } from './ai'
 import { seedCourse } from './course'
 import { seedShop } from './shop'
 import { seedQuestions } from './questions'
+import { seedPersonal } from './personal'
 
 const areas: Array<[string, (ctx: SeedContext) => Promise<void>]> = [
   ['core', seedCore],
@@ -20,6 +21,7 @@ const areas: Array<[string, (ctx: SeedContext) => Promise<void>]> = [
   ['course', seedCourse],
   ['shop', seedShop],
   ['questions', seedQuestions],
+  ['personal', seedPersonal],
 ]
 
 /** Seeds of nodes that start together on one PostgreSQL database queue on this lock. */
