@@ -58,7 +58,7 @@ async function seed(): Promise<number> {
 
 async function main() {
   const brandId = await seed()
-  const app = await buildApp(loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', APP_DIR: join(dataDir, 'app'), SITE_DIR: join(dataDir, 'site') }), { logger: false })
+  const app = await buildApp(loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', API_REQUESTS_PER_MINUTE: '10000000', APP_DIR: join(dataDir, 'app'), SITE_DIR: join(dataDir, 'site') }), { logger: false })
   let t0 = performance.now()
   const res = await app.inject({ method: 'GET', url: `/facade/public/offline/pack?brandId=${brandId}` })
   const buildMs = performance.now() - t0
