@@ -57,8 +57,7 @@ export default async function publicCatalogueRoutes(base: FastifyInstance) {
     return ok(await catalogue.searchErrorCodes(b.query, b.path, b.page, b.pageSize))
   })
 
-  async function packFor(request: FastifyRequest<{ Querystring: OfflinePackQuery }>): Promise<OfflinePack> {
-    const { brandId, rootId } = request.query
+  async function packFor({ brandId, rootId }: OfflinePackQuery, request: FastifyRequest): Promise<OfflinePack> {
     if (brandId === undefined && rootId === undefined) throw badRequest('请指定品牌编号')
     const brand = brandId ?? (await packs.brandOfRoot(rootId!))
     const pack = brand === undefined ? undefined : await packs.build(brand, urlFor(request))
@@ -67,11 +66,11 @@ export default async function publicCatalogueRoutes(base: FastifyInstance) {
   }
 
   // One brand's whole catalogue for use without a network; the app compares `version` to update a kept pack.
-  app.get('/facade/public/offline/pack', { schema: { querystring: OfflinePackQuery, response: replies(OfflinePack) } }, async (request) => ok(await packFor(request)))
+  app.get('/facade/public/offline/pack', { schema: { querystring: OfflinePackQuery, response: replies(OfflinePack) } }, async (request) => ok(await packFor(request.query, request)))
 
   // The version alone, so checking a kept pack does not move the whole pack over the phone's network.
   app.get('/facade/public/offline/version', { schema: { querystring: OfflinePackQuery, response: replies(OfflinePackVersion) } }, async (request) => {
-    const pack = await packFor(request)
+    const pack = await packFor(request.query, request)
     return ok({ brandId: pack.brand.id, version: pack.version })
   })
 }
