@@ -1,8 +1,7 @@
 // Offline pack of one brand with 20,000 sample fault codes: the pack's build time and size on the wire (plain and
 // gzip), the time to parse it and write it through the IndexedDB store (fake IndexedDB in Node), and the local
-// search p99 for a code, a phrase and a one-character term on the same rows.
-// npx tsx bench/offline.ts [--codes N]      A phone-class CPU is several times slower than this machine: the
-// p99 is also printed ×4 as the estimate for a 4× throttled CPU.
+// search p99 for a code, a phrase and a one-character term on the same rows, all in Node.
+// npx tsx bench/offline.ts [--codes N]      The goal's throttled CPU is measured in Chromium: bench/offline-chromium.ts.
 import 'fake-indexeddb/auto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -63,9 +62,9 @@ async function main() {
     const sorted = samples.sort((a, b) => a - b)
     const p99 = percentile(sorted, 99)
     worst = Math.max(worst, p99)
-    console.log(`search ${name.padEnd(14)} ${JSON.stringify(query).padEnd(14)} hits ${String(total).padStart(6)}  p50 ${percentile(sorted, 50).toFixed(2)} ms  p99 ${p99.toFixed(2)} ms  (×4: ${(p99 * 4).toFixed(2)} ms)`)
+    console.log(`search ${name.padEnd(14)} ${JSON.stringify(query).padEnd(14)} hits ${String(total).padStart(6)}  p50 ${percentile(sorted, 50).toFixed(2)} ms  p99 ${p99.toFixed(2)} ms`)
   }
-  console.log(`worst local search p99 ${worst.toFixed(2)} ms; ×4 for a throttled CPU ${(worst * 4).toFixed(2)} ms (target ≤ 30 ms)`)
+  console.log(`worst local search p99 in Node, unthrottled: ${worst.toFixed(2)} ms (the 4× CPU goal is measured by offline-chromium)`)
   await app.close()
   rmSync(dataDir, { recursive: true, force: true })
 }
