@@ -148,6 +148,14 @@ describe('offlineAnswers kept collections', () => {
     expect(await offlineStore.collections()).toEqual({ owner: 2, ids: ['2:2'] })
   })
 
+  it('should keep what waits in the outbox over the service list when the list is taken before the outbox is sent', async () => {
+    const a = offlineAnswers(offlineStore, () => 1)
+    await a.answer('GET', '/facade/user/collect/collectErrorCode', { errorCodeId: 2 })
+    await a.answer('GET', '/facade/user/collect/cancelCollect', { contentId: 81, type: 1 })
+    await a.keepCollections({ documents: [81], errorCodes: [1] })
+    expect([...((await offlineStore.collections())?.ids ?? [])].sort()).toEqual(['2:1', '2:2'])
+  })
+
   it('should leave the kept collections alone when a request that is not a collection succeeds online', async () => {
     const a = offlineAnswers(offlineStore, () => 1)
     await a.keepCollections({ documents: [], errorCodes: [1] })

@@ -181,6 +181,8 @@ export function offlineAnswers(store: OfflineStore, owner: () => number | undefi
       const next = { owner: user, ids: [...list.documents.map((id) => `1:${id}`), ...list.errorCodes.map((id) => `2:${id}`)] }
       kept = Promise.resolve(next)
       await store.keepCollections(next)
+      // What still waits in the outbox is not in the service's list yet.
+      for (const item of await store.queued()) await queued[`${item.method} ${item.url.split('?')[0]}`]?.(item.data)
     },
     /** Forget what was read, after a pack was installed, updated or deleted. */
     reset() {
