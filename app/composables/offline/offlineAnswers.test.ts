@@ -140,6 +140,12 @@ describe('offlineAnswers kept collections', () => {
     expect([await collectedOf(again, CODE, 1), await collectedOf(again, CODE, 2), await collectedOf(again, DOC, 81)]).toEqual([0, 1, 1])
   })
 
+  it('should keep both when two collections are made at once', async () => {
+    const a = offlineAnswers(offlineStore, () => 1)
+    await Promise.all([a.answeredOnline('GET', '/facade/user/collect/collectErrorCode', { errorCodeId: 1 }), a.answeredOnline('GET', '/facade/user/collect/collectErrorCode', { errorCodeId: 2 })])
+    expect([...((await offlineStore.collections())?.ids ?? [])].sort()).toEqual(['2:1', '2:2'])
+  })
+
   it('should start from nothing of another user when a different user collects offline', async () => {
     await offlineAnswers(offlineStore, () => 1).keepCollections({ documents: [], errorCodes: [1] })
     const other = offlineAnswers(offlineStore, () => 2)

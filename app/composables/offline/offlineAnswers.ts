@@ -33,18 +33,23 @@ export function offlineAnswers(store: OfflineStore, owner: () => number | undefi
   let kept: Promise<KeptCollections | undefined> | undefined
   const collections = () => (kept ??= store.collections().catch(() => undefined))
 
+  // Changes to the kept collections run one after another, so two quick taps cannot lose one.
+  let changing: Promise<void> = Promise.resolve()
+  const inTurn = (change: () => Promise<void>) => (changing = changing.then(change, change))
+
   /** Marks one item collected or not, in the store too, so an offline reload still shows it. */
-  async function mark(key: string, on: boolean): Promise<void> {
-    const user = owner()
-    if (user === undefined) return
-    const was = await collections()
-    const ids = new Set(was?.owner === user ? was.ids : [])
-    if (on) ids.add(key)
-    else ids.delete(key)
-    const next = { owner: user, ids: [...ids] }
-    kept = Promise.resolve(next)
-    await store.keepCollections(next).catch(() => undefined)
-  }
+  const mark = (key: string, on: boolean) =>
+    inTurn(async () => {
+      const user = owner()
+      if (user === undefined) return
+      const was = await collections()
+      const ids = new Set(was?.owner === user ? was.ids : [])
+      if (on) ids.add(key)
+      else ids.delete(key)
+      const next = { owner: user, ids: [...ids] }
+      kept = Promise.resolve(next)
+      await store.keepCollections(next).catch(() => undefined)
+    })
 
   async function load(): Promise<Loaded> {
     const [metas, codes, docs, nodes] = await Promise.all([store.packs(), store.records<Code>('codes'), store.records<Doc>('documents'), store.records<Node>('nodes')])
@@ -179,8 +184,10 @@ export function offlineAnswers(store: OfflineStore, owner: () => number | undefi
       const user = owner()
       if (user === undefined) return
       const next = { owner: user, ids: [...list.documents.map((id) => `1:${id}`), ...list.errorCodes.map((id) => `2:${id}`)] }
-      kept = Promise.resolve(next)
-      await store.keepCollections(next)
+      await inTurn(async () => {
+        kept = Promise.resolve(next)
+        await store.keepCollections(next)
+      })
       // What still waits in the outbox is not in the service's list yet.
       for (const item of await store.queued()) await queued[`${item.method} ${item.url.split('?')[0]}`]?.(item.data)
     },
