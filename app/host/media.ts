@@ -190,3 +190,32 @@ export function createVideoContext(id: string): VideoContext {
     },
   }
 }
+
+/**
+ * Draws a canvas (a cropper's result) into a new one of the given size, filling it from the centre, and
+ * hands out a path for the JPEG it makes; uploads and pictures accept the path.
+ */
+export function exportCanvas(source: HTMLCanvasElement, width: number, height: number, quality = 0.9): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const canvas = document.createElement('canvas')
+    canvas.width = width
+    canvas.height = height
+    const context = canvas.getContext('2d')
+    if (!context || !source.width || !source.height) {
+      reject({ errMsg: 'exportCanvas:fail' })
+      return
+    }
+    const scale = Math.max(width / source.width, height / source.height)
+    const w = source.width * scale
+    const h = source.height * scale
+    context.fillStyle = '#ffffff'
+    context.fillRect(0, 0, width, height)
+    context.imageSmoothingQuality = 'high'
+    context.drawImage(source, (width - w) / 2, (height - h) / 2, w, h)
+    canvas.toBlob(
+      (blob) => (blob ? resolve(pathForFile(new File([blob], 'avatar.jpg', { type: 'image/jpeg' }))) : reject({ errMsg: 'exportCanvas:fail' })),
+      'image/jpeg',
+      quality,
+    )
+  })
+}

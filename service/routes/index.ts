@@ -7,6 +7,8 @@ import publicCategory from './public/category'
 import login from './login'
 import userAccount from './user/account'
 import userCollect from './user/collect'
+import userProfile from './user/profile'
+import userFollowLists from './user/follows'
 import userFollow from './user/follow'
 import publicCommunityPost from './public/communityPost'
 import communityNote from './communityNote'
@@ -34,6 +36,8 @@ export default async function routes(app: FastifyInstance) {
     user.addHook('onRequest', app.requireUser)
     await user.register(userAccount)
     await user.register(userCollect)
+    await user.register(userProfile)
+    await user.register(userFollowLists)
     await user.register(userFollow)
   })
   // Writing to the community needs a session too.

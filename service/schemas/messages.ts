@@ -38,6 +38,12 @@ export const PARAMETER_NAMES: Record<string, string> = {
   content: '反馈内容',
   contactInfo: '联系方式',
   url: '图片地址',
+  nickname: '昵称',
+  bio: '个性签名',
+  gender: '性别',
+  birthday: '生日',
+  keyword: '搜索关键词',
+  followedUserId: '用户编号',
   // courses
   courseId: '课程编号',
   chapterId: '章节编号',

@@ -9,6 +9,7 @@ import { seedCatalogue } from './catalogue'
 import { seedAi } from './ai'
 import { seedCourse } from './course'
 import { seedShop } from './shop'
+import { seedPersonal } from './personal'
 
 const areas: Array<[string, (ctx: SeedContext) => Promise<void>]> = [
   ['core', seedCore],
@@ -18,6 +19,7 @@ const areas: Array<[string, (ctx: SeedContext) => Promise<void>]> = [
   ['ai', seedAi],
   ['course', seedCourse],
   ['shop', seedShop],
+  ['personal', seedPersonal],
 ]
 
 /** Seeds of nodes that start together on one PostgreSQL database queue on this lock. */
