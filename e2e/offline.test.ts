@@ -115,7 +115,8 @@ test('should show a fault code collected before the network went as collected af
           }
         }),
     )
-  await expect.poll(kept).toEqual(ids.map((id) => `2:${id}`))
+  // Fault codes only: the user's collected documents are kept too.
+  await expect.poll(async () => (await kept()).filter((k) => k.startsWith('2:'))).toEqual(ids.map((id) => `2:${id}`))
   await context.setOffline(true)
   await page.goto('/#/pagesGuzhang/pages/guzhang/list')
   await page.reload()
