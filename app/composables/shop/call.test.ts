@@ -9,12 +9,12 @@ const fake = vi.hoisted(() => ({
   listener: null as ((s: SystemDialogState) => void) | null,
   asked: [] as string[][],
   overlays: [] as string[],
-  makePhoneCall: null as unknown as ReturnType<typeof vi.fn>,
+  makePhoneCall: null as unknown as ReturnType<typeof vi.fn<(n: string) => boolean>>,
 }))
 
 vi.mock('@/host', async () => {
   const host = await import('@/utils/testing/fakeHost')
-  fake.makePhoneCall = vi.fn(() => true)
+  fake.makePhoneCall = vi.fn((_n: string) => true)
   return {
     ...host,
     system: { ...host.system, makePhoneCall: (n: string) => fake.makePhoneCall(n) },
