@@ -133,7 +133,9 @@ test('comment composer: the text stays while a slow add runs and after a failed 
   await expect(send).toHaveAttribute('aria-busy', 'true')
   await expect(field).toHaveValue(text)
   await expect(field).toBeVisible()
-  await send.click()
+  // The busy button takes no taps; a click sent straight to it must not start a second add either.
+  await send.dispatchEvent('click')
+  await field.press('Enter')
   release()
   const mine = detail.locator('.taolun__root').filter({ hasText: text })
   await expect(mine).toBeVisible()
