@@ -3,9 +3,7 @@ import { EMOJIS, composerTitle, useComposer } from './composer'
 
 function setup(upload: () => Promise<string> = async () => 'http://x/files/a.png', submit: () => Promise<boolean> = async () => true) {
   const deps = { pickAndUpload: vi.fn(upload), close: vi.fn(), submit: vi.fn(submit) }
-  const c = useComposer(deps)
-  c.onOpened()
-  return { c, deps }
+  return { c: useComposer(deps), deps }
 }
 
 /** A submit that answers when the test says so. */
@@ -75,6 +73,13 @@ describe('useComposer', () => {
     expect(c.busy.value).toBe(false)
     expect(c.canSend.value).toBe(true)
     expect(deps.close).not.toHaveBeenCalled()
+  })
+
+  it('should close after a send made before the opening animation ended', async () => {
+    const { c, deps } = setup()
+    c.text.value = 'quick'
+    await c.send()
+    expect(deps.close).toHaveBeenCalledTimes(1)
   })
 
   it('should leave a composer reopened meanwhile open when the earlier send succeeds', async () => {

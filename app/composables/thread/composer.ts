@@ -38,7 +38,7 @@ export function useComposer(deps: ComposerDeps) {
   const opened = ref(false)
   /** A send is in flight: the field keeps its text and no second send starts. */
   const busy = ref(false)
-  /** Counts openings, so that a send answered after the user closed and reopened the composer leaves it open. */
+  /** Counts closings, so that a send answered after the user closed (and maybe reopened) the composer leaves it be. */
   let session = 0
 
   const canSend = computed(() => !busy.value && (text.value.trim() !== '' || images.value.length > 0))
@@ -56,7 +56,7 @@ export function useComposer(deps: ComposerDeps) {
     } finally {
       busy.value = false
     }
-    if (taken && started === session && opened.value) deps.close()
+    if (taken && started === session) deps.close()
   }
 
   function appendEmoji(emoji: string): void {
@@ -97,11 +97,11 @@ export function useComposer(deps: ComposerDeps) {
   }
 
   function onOpened(): void {
-    session++
     mode.value = 'keyboard'
     opened.value = true
   }
   function onClosed(): void {
+    session++
     opened.value = false
   }
 
