@@ -75,7 +75,7 @@ function sessionFor(userId: number): string {
 }
 
 async function benchFollowers(): Promise<boolean> {
-  const app = await buildApp(loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', APP_DIR: join(dataDir, 'app'), SITE_DIR: join(dataDir, 'site') }), { logger: false })
+  const app = await buildApp(loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', API_REQUESTS_PER_MINUTE: '10000000', APP_DIR: join(dataDir, 'app'), SITE_DIR: join(dataDir, 'site') }), { logger: false })
   const raw = new SQLite(join(dataDir, 'yanzhou.db'), { readonly: true })
   try {
     const token = sessionFor(TARGET)

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path'
+import { API_REQUESTS_PER_MINUTE } from './sms/rateLimits'
 
 export interface Config {
   port: number
@@ -22,6 +23,8 @@ export interface Config {
    * a hop count, or proxy addresses/CIDR ranges.
    */
   trustProxy: false | number | string[]
+  /** API requests per client address per minute, refused past it before anything else runs. */
+  apiRequestsPerMinute: number
   /** Fill an empty database with the sample catalogue on first start. */
   seedSample: boolean
   /** New community posts go public at once instead of waiting for review. */
@@ -118,6 +121,7 @@ export function loadConfig(env: Env = process.env): Config {
     siteDir: resolve(env.SITE_DIR || './dist/site'),
     publicOrigin: origin(env, 'PUBLIC_ORIGIN'),
     trustProxy: trustProxySetting(env),
+    apiRequestsPerMinute: intSetting(env, 'API_REQUESTS_PER_MINUTE', API_REQUESTS_PER_MINUTE, 10, 10_000_000),
     logLevel: oneOf(env, 'LOG_LEVEL', ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const, 'info'),
     seedSample: oneOf(env, 'SEED', ['sample', 'none'] as const, 'sample') === 'sample',
     // On with the sample data, so a fresh install shows what was just published; off otherwise.

@@ -53,21 +53,23 @@ export function useCourseNotes(deps: NotesDeps) {
     composerOpen.value = true
   }
 
-  async function submit(text: string, images: ComposerImage[]): Promise<void> {
-    if (sending) return
+  /** Saves the note; true once the service has it. The composer keeps the text until then. */
+  async function submit(text: string, images: ComposerImage[]): Promise<boolean> {
+    if (sending) return false
     sending = true
     try {
       await http.post(NOTE_URLS.add, { content: text, courseId: deps.courseId(), url: images[0]?.url ?? '' })
     } catch {
-      // Nothing was saved: the text and picture come back into the composer.
+      // Nothing was saved: the composer still holds the text and picture.
       deps.composer()?.restore(text, images)
-      return
+      return false
     } finally {
       sending = false
     }
     deps.composer()?.clearInput()
     await load()
     deps.onUpdate()
+    return true
   }
 
 

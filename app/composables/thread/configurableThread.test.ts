@@ -17,7 +17,7 @@ const reply = (id: number, extra: Record<string, unknown> = {}) => ({
 })
 
 function setup() {
-  const composer = { clearInput: vi.fn(), restore: vi.fn() }
+  const composer = { clearInput: vi.fn() }
   const deps = {
     resetPositions: vi.fn(),
     me: () => ({ id: 1, nickname: '我自己', avatar: 'a.png' }),
@@ -121,15 +121,17 @@ describe('adding', () => {
     expect(thread.replyCount).toBe(3)
   })
 
-  it('should start a new answer with an empty thread, and give the text back when the add fails', async () => {
+  it('should start a new answer with an empty thread, and leave the composer its text when the add fails', async () => {
     const { t, deps, composer } = await loaded([root(1)])
     t.openFooter()
+    composer.clearInput.mockClear()
     post.mockReturnValueOnce(Promise.reject({ code: 500 }))
-    await t.submit('失败', [])
+    expect(await t.submit('失败', [])).toBe(false)
     expect(t.loader.list).toHaveLength(1)
-    expect(composer.restore).toHaveBeenCalledWith('失败', [])
+    expect(composer.clearInput).not.toHaveBeenCalled()
     post.mockReturnValueOnce(ok({ commentData: { id: 2, location: '' } }))
-    await t.submit('成功', [])
+    expect(await t.submit('成功', [])).toBe(true)
+    expect(composer.clearInput).toHaveBeenCalledOnce()
     expect(t.loader.list[0]).toMatchObject({ id: 2, replies: [], replyCount: 0, showReplies: false, isMe: 1, createdAtString: '刚刚' })
     expect(deps.onUpdate).toHaveBeenCalledOnce()
   })

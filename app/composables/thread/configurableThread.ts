@@ -51,7 +51,7 @@ export interface ConfigurableThreadConfig {
 export interface ConfigurableThreadDeps {
   resetPositions: (p: ChooseIndex) => void
   me: () => { id?: number | string; nickname?: string; avatar?: string }
-  composer: () => { clearInput: () => void; restore: (text: string, images: readonly ComposerImage[]) => void } | null
+  composer: () => { clearInput: () => void } | null
   onUpdate: () => void
   scrollToTop?: () => void
   onRepliesLoaded?: (root: ThreadRoot) => void
@@ -184,8 +184,9 @@ export function useConfigurableThread(config: ConfigurableThreadConfig, deps: Co
     root.replyCount = root.replies?.length ?? 0
   }
 
-  async function submit(text: string, images: ComposerImage[]): Promise<void> {
-    if (sending) return
+  /** Resolves whether the answer was taken; the composer keeps its text until then. */
+  async function submit(text: string, images: ComposerImage[]): Promise<boolean> {
+    if (sending) return false
     const t = target.value
     const imageUrl = images[0]?.url ?? ''
     const parentId = t.level === 0 ? '' : ((t.reply ?? t.root)?.id ?? '')
@@ -197,9 +198,8 @@ export function useConfigurableThread(config: ConfigurableThreadConfig, deps: Co
       const envelope = await sendWrite<AddedComment>(config.addApi.method, config.addApi.url, body)
       added = envelope.data.commentData
     } catch {
-      // Nothing was posted: the composer gets the text back while it still faces the same target.
-      if (draftKey === key) deps.composer()?.restore(text, images)
-      return
+      // Nothing was posted: the composer still holds the text.
+      return false
     } finally {
       sending = false
     }
@@ -238,6 +238,7 @@ export function useConfigurableThread(config: ConfigurableThreadConfig, deps: Co
       }
     }
     deps.onUpdate()
+    return true
   }
 
   async function confirmDelete(): Promise<void> {

@@ -4,7 +4,7 @@ import { EMOJI_PANEL_HEIGHT, OPEN_GRACE_MS, useEmojiComposer } from './emojiComp
 function setup(now: () => number = Date.now) {
   const listeners = new Set<(h: number) => void>()
   const keyboard = { on: vi.fn((fn: (h: number) => void) => void listeners.add(fn)), off: vi.fn((fn: (h: number) => void) => void listeners.delete(fn)) }
-  const deps = { pickAndUpload: vi.fn(async () => 'http://x/files/a.png'), close: vi.fn(), submit: vi.fn() }
+  const deps = { pickAndUpload: vi.fn(async () => 'http://x/files/a.png'), close: vi.fn(), submit: vi.fn(async () => true) }
   const c = useEmojiComposer(deps, keyboard, now)
   const report = (h: number) => listeners.forEach((fn) => fn(h))
   return { c, deps, keyboard, listeners, report }
@@ -14,13 +14,14 @@ describe('useEmojiComposer', () => {
   it('should send nothing before an emoji or a picture is added', async () => {
     const { c, deps } = setup()
     c.opened()
-    c.send()
+    await c.send()
     expect(deps.submit).not.toHaveBeenCalled()
     c.appendEmoji('👍')
-    c.send()
+    await c.send()
     expect(deps.submit).toHaveBeenCalledWith('👍', [])
+    c.clearInput()
     await c.attach()
-    c.send()
+    await c.send()
     expect(deps.submit).toHaveBeenLastCalledWith('', [{ url: 'http://x/files/a.png', status: 'success', message: '' }])
   })
 

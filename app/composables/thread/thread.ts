@@ -179,8 +179,9 @@ export function useCommentThread(config: ThreadConfig, deps: ThreadDeps) {
     if (Array.isArray(root.replies)) root.replyCount = root.replies.length
   }
 
-  async function submit(text: string, images: ComposerImage[]): Promise<void> {
-    if (sending) return
+  /** Adds the comment; true once the service has it. The composer keeps the text until then. */
+  async function submit(text: string, images: ComposerImage[]): Promise<boolean> {
+    if (sending) return false
     const t = target.value
     const imageUrl = images[0]?.url ?? ''
     const parentId = t.level === 0 ? '' : (t.reply?.id ?? t.root?.id ?? '')
@@ -190,13 +191,14 @@ export function useCommentThread(config: ThreadConfig, deps: ThreadDeps) {
       const envelope = await http.post<AddedComment>(config.addUrl, { ...config.subject(), content: text, parentId, imageUrl })
       added = envelope.data.commentData
     } catch {
-      // Nothing was posted: the text comes back as this target's draft.
+      // Nothing was posted. The composer still shows the text unless the user moved to another target
+      // meanwhile; then it becomes that target's draft for when the user comes back.
       failed = { position: t.position, text, images }
       if (samePosition(t.position, deps.positions.get())) {
         deps.composer()?.restore(text, images)
         failed = null
       }
-      return
+      return false
     } finally {
       sending = false
     }
@@ -220,6 +222,7 @@ export function useCommentThread(config: ThreadConfig, deps: ThreadDeps) {
       root.replyCount = (root.replyCount || 0) + 1
     }
     deps.onUpdate()
+    return true
   }
 
   async function confirmDelete(): Promise<void> {
