@@ -10,7 +10,7 @@ declare module 'fastify' {
 }
 
 /** Paths of the JSON API; pages, assets, files and the chat socket are not counted. */
-const LIMITED_PREFIXES = ['/facade/', '/ai/', '/platform-app/', '/platform-douyin/']
+const LIMITED_PREFIXES = ['/facade/', '/api/', '/ai/', '/platform-app/', '/platform-douyin/']
 
 const isApi = (url: string) => LIMITED_PREFIXES.some((p) => url.startsWith(p))
 

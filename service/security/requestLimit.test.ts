@@ -38,7 +38,8 @@ describe('API requests per client address', () => {
   it('should refuse an address past the limit with the 429 envelope while another address still gets 200', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     await useUp(t.app, FLOODER)
-    for (const request of [hotBrands(FLOODER), search(FLOODER)]) {
+    const answers = { method: 'GET', url: '/api/v1/course/comments/root?course_id=12345', remoteAddress: FLOODER } as const
+    for (const request of [hotBrands(FLOODER), search(FLOODER), answers]) {
       const refused = await t.app.inject(request)
       expect(refused.statusCode).toBe(429)
       expect(refused.json()).toEqual({ code: 429, message: API_REQUEST_LIMIT_MESSAGE, data: null })
