@@ -3,7 +3,8 @@ import * as host from '@/utils/testing/fakeHost'
 import { createDocumentUpload } from './documentUpload'
 
 const mediaFake = vi.hoisted(() => ({ chooseFile: vi.fn() }))
-vi.mock('@/host', async () => ({ ...(await import('@/utils/testing/fakeHost')), media: mediaFake }))
+vi.mock('@/host', async () => ({ ...(await import('@/utils/testing/fakeHost')), media: {} }))
+vi.mock('@/host/fileChooser', () => ({ chooseFile: mediaFake.chooseFile }))
 
 const SETTINGS = { url: 'http://127.0.0.1:1/facade/data/upload', key: 'sample-key-0123456789' }
 beforeEach(() => {

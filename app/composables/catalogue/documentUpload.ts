@@ -1,6 +1,7 @@
 // The document upload of the upload page: one file from the chooser, sent with the upload key only.
 import { reactive } from 'vue'
-import { http, media, ui } from '@/host'
+import { http, ui } from '@/host'
+import { chooseFile } from '@/host/fileChooser'
 import { pageSettings } from '@/utils/pageSettings'
 import { DOCUMENT_MAX_BYTES, TOO_LARGE_TEXT } from './documentPicker'
 
@@ -21,7 +22,7 @@ export function createDocumentUpload(settings: UploadSettings = { url: pageSetti
     }
     let file: { path: string; size: number }
     try {
-      ;[file] = (await media.chooseFile({ count: 1, extension: ['doc', 'docx', 'xls', 'xlsx', 'pdf', 'zip', 'rar'] })).tempFiles
+      ;[file] = (await chooseFile({ count: 1, extension: ['doc', 'docx', 'xls', 'xlsx', 'pdf', 'zip', 'rar'] })).tempFiles
     } catch {
       return
     }
