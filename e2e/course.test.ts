@@ -96,7 +96,9 @@ test('should walk the course road: find, play and advance, discuss with a pictur
   // Notes: a long one collapses behind "全部", then goes away again.
   await tab(page, '笔记').click()
   await expect(detail.getByText('示例笔记：先确认电源等级再接线。')).toBeVisible()
-  await detail.getByText('好记性不如烂笔头').click()
+  // A double tap opens the composer and its second tap does not close it again.
+  await detail.getByText('好记性不如烂笔头').dblclick()
+  await expect(composer.locator('textarea')).toBeFocused()
   const noteText = '示例：我的笔记' + '一二三四五六七八九十'.repeat(9)
   await composer.locator('textarea').fill(noteText)
   await composer.getByText('发送').click()
