@@ -1,4 +1,6 @@
 import type { AiFileRecord, AiMarker } from '../../shared-types/ai'
+import type { Citable } from './grounding'
+import type { Brand } from './understanding'
 
 /** Where an engine writes its stream; the chat session turns these into socket frames. */
 export interface AnswerSink {
@@ -22,6 +24,12 @@ export interface AnswerRequest {
 export interface AnswerResult {
   answer: string
   files: AiFileRecord[]
+  /** The records the answer's [n] markers point at. */
+  cited?: Citable[]
+  /** Codes the answer names that the library does not hold. */
+  missingCodes?: string[]
+  /** Brands offered when the question's code is used by several. */
+  choices?: { code: string; brands: Brand[] } | null
 }
 
 export interface AnswerEngine {

@@ -2,11 +2,27 @@ import { describe, expect, it } from 'vitest'
 import { QUOTE_MAX_CHARS, type Sources, quoted } from './grounding'
 import { answerText, thinkingText } from './libraryEngine'
 
-const none: Sources = { terms: [], codes: [], documents: [] }
+const none: Sources = { terms: [], language: 'zh', codes: [], documents: [], missingCodes: [], choices: null }
 const withCode: Sources = {
   terms: ['过流'],
-  codes: [{ id: 1, code: 'F0001', name: '加速过流', brandName: '澳德示例电气', cause: '加速太快', confirmMethod: '看电流', solution: '延长加速时间' }],
-  documents: [{ id: 2, title: '示例手册', fileUrl: '', fileName: '', brandName: '澳德示例电气', namePath: ['澳德示例电气'] }],
+  language: 'zh',
+  codes: [
+    {
+      id: 1,
+      code: 'F0001',
+      name: '加速过流',
+      brandId: 1,
+      brandName: '澳德示例电气',
+      categoryNames: ['变频器'],
+      cause: '加速太快',
+      confirmMethod: '看电流',
+      solution: '延长加速时间',
+      same: [{ id: 1, code: 'F0001', brandName: '澳德示例电气' }],
+    },
+  ],
+  documents: [{ id: 2, title: '示例手册', fileUrl: '', fileName: '', brandId: 1, brandName: '澳德示例电气', namePath: ['澳德示例电气'] }],
+  missingCodes: [],
+  choices: null,
 }
 // A long question made of distinct pieces, so that any run of it longer than the quote can be found.
 const long = Array.from({ length: 200 }, (_, i) => `第${i}段变频器过流`).join('')

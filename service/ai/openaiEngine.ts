@@ -1,5 +1,7 @@
 import { type AnswerEngine, type AnswerRequest, type AnswerSink, AnswerAborted, throwIfAborted } from './engine'
-import { type LibrarySearch, type Sources, clauses, fileRecords, findSources } from './grounding'
+import { checkCitations } from './citations'
+import { type LibrarySearch, type Sources, citables, clauses, fileRecords, findSources } from './grounding'
+import { SAFETY_LINE, SAFETY_LINE_EN, needsSafetyLine } from './libraryEngine'
 
 export interface OpenAiSettings {
   baseUrl: string
@@ -18,18 +20,26 @@ export class ModelEndpointError extends Error {
 
 const SYSTEM_PROMPT =
   '你是砚舟AI助手，服务于安装、调试和维修工业自动化设备（变频器、伺服、PLC、触摸屏）的工程师。' +
-  '请用简体中文回答，使用 Markdown，条理清楚：先给出可能原因，再给出确认方法和处理步骤。' +
-  '优先依据下面提供的资料库内容作答，引用故障码时写出代码和名称；资料库没有的内容请说明是通用经验。涉及带电操作时提醒安全。不要原样复述用户的问题。'
+  '使用 Markdown，条理清楚：先给出可能原因，再给出确认方法和处理步骤。' +
+  '只依据下面编号的资料库记录作答，在用到某条记录的句子末尾写上它的编号，例如 [1]；不要写不存在的编号，不要编造资料库中没有的故障码。' +
+  '资料库没有问题中的故障码或型号时，第一句写“资料库中没有找到 … 的记录”，之后只给通用建议并注明“以下为通用建议”。' +
+  '涉及打开柜门、接触端子或测量母线电压时，第一行先提醒断电隔离并等待直流母线放电。不要原样复述用户的问题。'
+
+const LANGUAGE_LINE = { zh: '请用简体中文回答。', en: 'Answer in English; the library records are in Chinese.' }
 
 export function groundingText(s: Sources): string {
-  if (!s.codes.length && !s.documents.length) return '资料库检索：没有找到与问题直接相关的记录。'
-  const parts = ['资料库检索结果：']
-  for (const c of s.codes) {
+  if (s.choices) return `资料库检索：故障码 ${s.choices.code} 在多个品牌下有不同含义（${s.choices.brands.map((b) => b.name).join('、')}），问题没有说明品牌。请只问用户是哪个品牌，不要给出处理方法。`
+  const missing = s.missingCodes.length ? `资料库中没有 ${s.missingCodes.join('、')} 的记录。\n\n` : ''
+  if (!s.codes.length && !s.documents.length) return `${missing}资料库检索：没有找到与问题直接相关的记录。`
+  const parts = [`${missing}资料库检索结果：`]
+  const numbered = citables(s)
+  s.codes.forEach((c, i) => {
+    const also = c.same.length > 1 ? `\n相同说明的故障码：${c.same.slice(1, 7).map((o) => `${o.code}（${o.brandName}）`).join('、')}` : ''
     parts.push(
-      `故障码 ${c.code} ${c.name}（${c.brandName}）\n原因：${clauses(c.cause).join('；') || '无'}\n确认方法：${clauses(c.confirmMethod).join('；') || '无'}\n处理方法：${clauses(c.solution).join('；') || '无'}`,
+      `[${numbered[i].n}] 故障码 ${c.code} ${c.name}（${c.brandName}）${also}\n原因：${clauses(c.cause).join('；') || '无'}\n确认方法：${clauses(c.confirmMethod).join('；') || '无'}\n处理方法：${clauses(c.solution).join('；') || '无'}`,
     )
-  }
-  for (const d of s.documents) parts.push(`资料《${d.title}》（${d.brandName}）`)
+  })
+  s.documents.forEach((d, i) => parts.push(`[${numbered[s.codes.length + i].n}] 资料《${d.title}》（${d.brandName}）`))
   return parts.join('\n\n')
 }
 
@@ -87,7 +97,7 @@ export function openAiEngine(search: LibrarySearch, settings: OpenAiSettings): A
       const found = sources.codes.length + sources.documents.length
       sink.text(found ? `已在资料库中找到 ${sources.codes.length} 条故障码、${sources.documents.length} 份资料。\n` : '资料库中没有直接相关的记录。\n')
       const messages = [
-        { role: 'system', content: `${SYSTEM_PROMPT}\n\n${groundingText(sources)}` },
+        { role: 'system', content: `${SYSTEM_PROMPT}${LANGUAGE_LINE[sources.language]}\n\n${groundingText(sources)}` },
         ...request.history.slice(-8),
         { role: 'user', content: question },
       ]
@@ -136,8 +146,12 @@ export function openAiEngine(search: LibrarySearch, settings: OpenAiSettings): A
       }
       const files = fileRecords(sources.documents, request.absoluteUrl)
       if (files.length) sink.files(files)
+      const checked = checkCitations(answer, citables(sources))
+      // The stream is already out; the stored answer gets the safety line the model left out.
+      const safety = sources.language === 'en' ? SAFETY_LINE_EN : SAFETY_LINE
+      const stored = needsSafetyLine(checked.answer) && !/安全|safety/i.test(checked.answer.slice(0, 200)) ? `${safety}\n\n${checked.answer}` : checked.answer
       sink.marker('[answer-end]')
-      return { answer, files }
+      return { answer: stored, files, cited: checked.cited, missingCodes: [...sources.missingCodes, ...checked.unknownCodes], choices: sources.choices }
     },
   }
 }
