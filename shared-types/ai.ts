@@ -17,11 +17,34 @@ export interface AiFileRecord {
 
 export type { AiContextPayload, AiContextRow, AiQuestionsPayload } from './aiRecords'
 
+/** A record an answer cites: its `[n]` marker, and what a chip needs to open the record. */
+export interface AiCitedRecord {
+  n: number
+  kind: 'code' | 'document'
+  id: number
+  title: string
+  /** Brand, then the category levels. */
+  path: string[]
+  /** Fault codes only. */
+  code?: string
+}
+
+/** What an answer rests on: the records it cites, codes it names that the library lacks, brands to choose from. */
+export interface AiSources {
+  cited: AiCitedRecord[]
+  missingCodes: string[]
+  choices: { code: string; brands: { id: number; name: string }[] } | null
+}
+
+/** Frame `type` of a sources frame: `sources` holds a JSON AiSources. Older apps take it as an empty text piece. */
+export const AI_SOURCES_FRAME = 3
+
 /** A JSON frame of the chat socket; `type` 2 is a file frame whose `fileData` holds a JSON list of file records. */
 export interface AiFrame {
   type: number
   data: string
   fileData?: string
+  sources?: string
 }
 
 export const AI_MARKERS = ['[think-start]', '[answer-start]', '[think-end]', '[answer-end]'] as const

@@ -8,6 +8,8 @@ export const AiContextRow = Type.Object({
   role: Type.Union([Type.Literal('user'), Type.Literal('assistant')]),
   content: Type.String(),
   type: Type.Integer(),
+  /** Answers only: a JSON AiSources; older apps ignore it. */
+  sources: Type.Optional(Type.String()),
 })
 export type AiContextRow = Static<typeof AiContextRow>
 

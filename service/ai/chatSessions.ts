@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import type { WebSocket } from 'ws'
-import { AI_SYSTEM_NOTICE, type AiFileRecord, type AiFrame } from '../../shared-types/ai'
+import { AI_SOURCES_FRAME, AI_SYSTEM_NOTICE, type AiFileRecord, type AiFrame } from '../../shared-types/ai'
 import type { AiConversationsRepository } from '../db/repositories/aiConversations'
 import { AnswerAborted, type AnswerEngine } from './engine'
 
@@ -67,9 +67,13 @@ export function chatSessions(deps: { conversations: AiConversationsRepository; e
             files = files.concat(records)
             json(session, { type: 2, data: '', fileData: JSON.stringify(records) })
           },
+          sources(found) {
+            json(session, { type: AI_SOURCES_FRAME, data: '', sources: JSON.stringify(found) })
+          },
         },
       )
-      await deps.conversations.addAnswer(userId, result.answer, result.files)
+      const sources = result.cited || result.missingCodes?.length || result.choices ? { cited: result.cited ?? [], missingCodes: result.missingCodes ?? [], choices: result.choices ?? null } : undefined
+      await deps.conversations.addAnswer(userId, result.answer, result.files, sources)
     } catch (error) {
       if (error instanceof AnswerAborted || controller.signal.aborted) {
         // Stored so that the question does not look pending on the next visit.

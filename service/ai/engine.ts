@@ -1,4 +1,4 @@
-import type { AiFileRecord, AiMarker } from '../../shared-types/ai'
+import type { AiFileRecord, AiMarker, AiSources } from '../../shared-types/ai'
 import type { Citable } from './grounding'
 import type { Brand } from './understanding'
 
@@ -8,6 +8,8 @@ export interface AnswerSink {
   /** Thinking text between the think markers, answer text after "[answer-start]". */
   text(piece: string): void
   files(records: AiFileRecord[]): void
+  /** What the answer rests on; sent before "[answer-end]". */
+  sources?(sources: AiSources): void
 }
 
 export interface AnswerRequest {

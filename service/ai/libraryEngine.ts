@@ -157,6 +157,7 @@ export function libraryEngine(search: LibrarySearch, options: LibraryEngineOptio
       const files = fileRecords(sources.documents, request.absoluteUrl)
       if (files.length) sink.files(files)
       const cited = sources.choices ? [] : citables(sources)
+      sink.sources?.({ cited, missingCodes: sources.missingCodes, choices: sources.choices })
       sink.marker('[answer-end]')
       return { answer, files, cited, missingCodes: sources.missingCodes, choices: sources.choices }
     },

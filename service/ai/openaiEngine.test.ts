@@ -66,7 +66,7 @@ describe('OpenAI-compatible engine', () => {
     await chat.waitFor(isMarker('[answer-end]'))
     const frames = frameTexts(chat.frames)
     const data = frames.map((f) => f.data)
-    expect(data.slice(data.indexOf('[think-end]'))).toEqual(['[think-end]', '[answer-start]', '## 处理', '\n延长加速时间', ...data.slice(data.indexOf('[answer-end]') - (frames.some((f) => f.type === 2) ? 1 : 0))])
+    expect(data.slice(data.indexOf('[think-end]'))).toEqual(['[think-end]', '[answer-start]', '## 处理', '\n延长加速时间', ...data.slice(data.indexOf('[answer-end]') - frames.filter((f) => f.type === 2 || f.type === 3).length)])
     expect(data.slice(0, data.indexOf('[think-end]')).join('')).toContain('先看加速时间。')
     expect(frames.find((f) => f.type === 2)?.fileData).toContain('docUrl')
 
@@ -79,6 +79,21 @@ describe('OpenAI-compatible engine', () => {
 
     const rows = (await app!.inject({ url: '/ai/chat/getContext', headers: { authorization: token } })).json().data.context
     expect(rows[1]).toMatchObject({ role: 'assistant', content: '## 处理\n延长加速时间' })
+    chat.socket.close()
+  })
+
+  it('should keep markers to given records, drop the others and flag an invented code when the model cites', async () => {
+    const { chat, token } = await setUp([delta({ content: '延长加速时间 [1]。也可能是 E9999 [9]。' })])
+    await chat.waitFor(isMarker('[answer-end]'))
+    const system = endpoint!.requests[0].body.messages[0].content
+    expect(system).toMatch(/^\[1\] 故障码 F0001 加速过流/m)
+    const frame = frameTexts(chat.frames).find((f) => f.type === 3) as { sources?: string } | undefined
+    const sources = JSON.parse(frame!.sources!) as { cited: { n: number; kind: string; code?: string }[]; missingCodes: string[] }
+    expect(sources.cited).toEqual([expect.objectContaining({ n: 1, kind: 'code', code: 'F0001' })])
+    expect(sources.missingCodes).toEqual(['E9999'])
+    const rows = (await app!.inject({ url: '/ai/chat/getContext', headers: { authorization: token } })).json().data.context
+    expect(rows[1].content).toBe('延长加速时间 [1]。也可能是 E9999 。')
+    expect(JSON.parse(rows[1].sources)).toEqual(sources)
     chat.socket.close()
   })
 

@@ -150,8 +150,10 @@ export function openAiEngine(search: LibrarySearch, settings: OpenAiSettings): A
       // The stream is already out; the stored answer gets the safety line the model left out.
       const safety = sources.language === 'en' ? SAFETY_LINE_EN : SAFETY_LINE
       const stored = needsSafetyLine(checked.answer) && !/安全|safety/i.test(checked.answer.slice(0, 200)) ? `${safety}\n\n${checked.answer}` : checked.answer
+      const missingCodes = [...sources.missingCodes, ...checked.unknownCodes]
+      sink.sources?.({ cited: checked.cited, missingCodes, choices: sources.choices })
       sink.marker('[answer-end]')
-      return { answer: stored, files, cited: checked.cited, missingCodes: [...sources.missingCodes, ...checked.unknownCodes], choices: sources.choices }
+      return { answer: stored, files, cited: checked.cited, missingCodes, choices: sources.choices }
     },
   }
 }

@@ -9,6 +9,7 @@ import * as limits from './045-x-limits'
 import * as questions from './045-y-questions'
 import * as course from './050-course'
 import * as shop from './070-shop'
+import * as aiSources from './095-ai-sources'
 
 // Applied in name order; each area owns its own file and adds later ones as "0NN-area-what".
 export const migrations: Record<string, Migration> = {
@@ -23,4 +24,5 @@ export const migrations: Record<string, Migration> = {
   '045-y-questions': questions,
   '050-course': course,
   '070-shop': shop,
+  '095-ai-sources': aiSources,
 }

@@ -1,6 +1,6 @@
 import type { DB } from '../database'
 import { nowIso } from '../database'
-import type { AiContextRow, AiFileRecord } from '../../../shared-types/ai'
+import type { AiContextRow, AiFileRecord, AiSources } from '../../../shared-types/ai'
 
 /** How many stored rows a restore hands back: the newest ones. */
 export const CONTEXT_LIMIT = 200
@@ -16,10 +16,13 @@ export function aiConversationsRepository(db: DB) {
       return row.id
     },
     /** Stores an answer and, when it used files, the type 2 row after it. */
-    async addAnswer(userId: number, text: string, files: AiFileRecord[]): Promise<void> {
+    async addAnswer(userId: number, text: string, files: AiFileRecord[], sources?: AiSources): Promise<void> {
       const now = nowIso()
       await db.transaction().execute(async (trx) => {
-        await trx.insertInto('ai_messages').values({ user_id: userId, role: 'assistant', content: text, type: 1, created_at: now }).execute()
+        await trx
+          .insertInto('ai_messages')
+          .values({ user_id: userId, role: 'assistant', content: text, type: 1, sources: sources ? JSON.stringify(sources) : '', created_at: now })
+          .execute()
         if (files.length) {
           await trx
             .insertInto('ai_messages')
@@ -31,7 +34,7 @@ export function aiConversationsRepository(db: DB) {
     async context(userId: number): Promise<AiContextRow[]> {
       const rows = await db
         .selectFrom('ai_messages')
-        .select(['id', 'role', 'content', 'type'])
+        .select(['id', 'role', 'content', 'type', 'sources'])
         .where('user_id', '=', userId)
         .orderBy('id', 'desc')
         .limit(CONTEXT_LIMIT)
@@ -39,7 +42,7 @@ export function aiConversationsRepository(db: DB) {
       rows.reverse()
       // A window that starts on a file row would attach it to the wrong answer.
       while (rows.length && rows[0].type === 2) rows.shift()
-      return rows
+      return rows.map(({ sources, ...row }) => (sources ? { ...row, sources } : row))
     },
     /** The last question/answer pairs, oldest first, for a model's context. */
     async recentTurns(userId: number, limit: number): Promise<{ role: 'user' | 'assistant'; content: string }[]> {

@@ -8,6 +8,8 @@ export interface AiMessagesTable {
   content: string
   /** 1 a question or an answer; 2 the JSON list of file records of the answer before it. */
   type: number
+  /** Answers: JSON of what the answer cited (empty for questions and older answers). */
+  sources: Generated<string>
   created_at: string
 }
 
