@@ -21,14 +21,15 @@ const dataDir = reuse ?? mkdtempSync(join(tmpdir(), 'yz-bench-search-'))
 async function prepare() {
   const opened = openDatabase(dataDir)
   await migrate(opened.db)
-  await seedIfEmpty(opened, join(dataDir, 'files'))
-  const have = (opened.raw.prepare('select count(*) as n from error_codes').get() as { n: number }).n
+  await seedIfEmpty(opened.db, join(dataDir, 'files'))
+  const count = async () => Number((await opened.db.selectFrom('error_codes').select((e) => e.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
+  const have = await count()
   if (have < CODES) {
     const started = Date.now()
-    addScaleErrorCodes(opened.raw, CODES - have, seededRandom(CODES))
+    await addScaleErrorCodes(opened.db, CODES - have, seededRandom(CODES))
     console.log(`seeded ${CODES - have} fault codes in ${((Date.now() - started) / 1000).toFixed(1)} s`)
   }
-  const total = (opened.raw.prepare('select count(*) as n from error_codes').get() as { n: number }).n
+  const total = await count()
   await opened.db.destroy()
   return total
 }
@@ -44,9 +45,8 @@ function stats(samples: number[]) {
 async function main() {
   const total = await prepare()
   const app = await buildApp(loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', APP_DIR: join(dataDir, 'app'), SITE_DIR: join(dataDir, 'site') }), { logger: false })
-  const raw = app.rawDb
   // A branch of the first brand's fault tree: its first product line.
-  const line = raw.prepare(`select path from catalogue_nodes where tree = 'error' and depth = 1 order by id limit 1`).get() as { path: string }
+  const line = (await app.sql.get<{ path: string }>(`select path from catalogue_nodes where tree = 'error' and depth = 1 order by id limit 1`))!
   const cases: Array<{ name: string; query: string; path: string }> = [
     { name: 'code "F0001"', query: 'F0001', path: '' },
     { name: 'code digits "0001"', query: '0001', path: '' },
@@ -55,8 +55,6 @@ async function main() {
     { name: 'branch filter', query: '', path: line.path },
     { name: 'branch + "过流"', query: '过流', path: line.path },
   ]
-  const likeCount = raw.prepare(`select count(*) as n from error_codes where title like ? and (? = '' or path like ?)`)
-  const likePage = raw.prepare(`select id, title, category_names from error_codes where title like ? and (? = '' or path like ?) order by id limit 20`)
 
   console.log(`fault codes: ${total}; ${ROUNDS} requests per case through the service, ${BASELINE_ROUNDS} LIKE scans per case`)
   console.log('case                      hits    p50 ms  p99 ms  req/s    | LIKE p50 ms  p99 ms  req/s   | speed-up (p50)')
@@ -82,8 +80,8 @@ async function main() {
     const pathPattern = `${c.path}%`
     for (let i = 0; i < BASELINE_ROUNDS; i++) {
       const t0 = performance.now()
-      baseHits = (likeCount.get(pattern, c.path, pathPattern) as { n: number }).n
-      likePage.all(pattern, c.path, pathPattern)
+      baseHits = Number((await app.sql.get<{ n: number }>(`select count(*) as n from error_codes where title like ? and (? = '' or path like ?)`, [pattern, c.path, pathPattern]))!.n)
+      await app.sql.all(`select id, title, category_names from error_codes where title like ? and (? = '' or path like ?) order by id limit 20`, [pattern, c.path, pathPattern])
       base.push(performance.now() - t0)
     }
     const a = stats(ours)

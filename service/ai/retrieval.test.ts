@@ -64,7 +64,7 @@ let prompts: string[]
 
 beforeAll(async () => {
   app = (await startApp()).app
-  const search = catalogueSearch(app.db, app.rawDb)
+  const search = catalogueSearch(app.db)
   prompts = []
   // The model answers nothing useful; what matters here is what the engine found and numbered for it.
   const fakeFetch = (async (_url: string, init: RequestInit) => {

@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
 import { loadConfig } from '../config'
+import { testDatabaseEnv } from './engine'
 
 export interface TestApp {
   app: FastifyInstance
@@ -15,12 +16,17 @@ export interface TestApp {
 /** A service on a fresh data folder, for inject-based tests. */
 export async function testApp(env: Record<string, string> = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'yz-test-'))
-  const app = await buildApp(loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', APP_DIR: join(dataDir, 'app'), SITE_DIR: join(dataDir, 'site'), ...env }), { logger: false })
+  const database = await testDatabaseEnv()
+  const app = await buildApp(
+    loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', APP_DIR: join(dataDir, 'app'), SITE_DIR: join(dataDir, 'site'), ...database.env, ...env }),
+    { logger: false },
+  )
   return {
     app,
     dataDir,
     close: async () => {
       await app.close()
+      await database.drop()
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
@@ -39,13 +45,15 @@ export async function testAppWithLog(env: Record<string, string> = {}): Promise<
     return true
   })
   const dataDir = mkdtempSync(join(tmpdir(), 'yz-log-'))
-  const app = await buildApp(loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'info', SEED: 'none', APP_DIR: join(dataDir, 'app'), SITE_DIR: join(dataDir, 'site'), ...env }))
+  const database = await testDatabaseEnv()
+  const app = await buildApp(loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'info', SEED: 'none', APP_DIR: join(dataDir, 'app'), SITE_DIR: join(dataDir, 'site'), ...database.env, ...env }))
   return {
     app,
     dataDir,
     output: () => chunks.join(''),
     close: async () => {
       await app.close()
+      await database.drop()
       write.mockRestore()
       rmSync(dataDir, { recursive: true, force: true })
     },

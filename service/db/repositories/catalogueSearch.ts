@@ -1,4 +1,3 @@
-import type SQLite from 'better-sqlite3'
 import { sql } from 'kysely'
 import type { DB } from '../database'
 import { DOCUMENT_INDEX, ERROR_CODE_INDEX, textIndex } from './catalogueTextIndex'
@@ -38,9 +37,9 @@ const keepOrder = <T extends { id: number }>(ids: number[], rows: T[]): T[] => {
 }
 
 /** Relevance-ordered literal search over the whole catalogue, titles and texts, for the assistant. */
-export function catalogueSearch(db: DB, raw: SQLite.Database) {
-  const codes = textIndex(raw, ERROR_CODE_INDEX)
-  const docs = textIndex(raw, DOCUMENT_INDEX)
+export function catalogueSearch(db: DB) {
+  const codes = textIndex(db, ERROR_CODE_INDEX)
+  const docs = textIndex(db, DOCUMENT_INDEX)
   async function codeRows(ids: number[]): Promise<ErrorCodeHit[]> {
     if (!ids.length) return []
     const rows = await db
@@ -83,7 +82,7 @@ export function catalogueSearch(db: DB, raw: SQLite.Database) {
   }
   return {
     async errorCodes(query: string, limit: number): Promise<ErrorCodeHit[]> {
-      const { ids } = codes.search({ query, limit, withBody: true, count: false })
+      const { ids } = await codes.search({ query, limit, withBody: true, count: false })
       return codeRows(ids)
     },
     /** Codes spelled exactly one of the ways given. */
@@ -101,7 +100,7 @@ export function catalogueSearch(db: DB, raw: SQLite.Database) {
       return db.selectFrom('brands').select(['id', 'name']).orderBy('sort').orderBy('id').execute()
     },
     async documents(query: string, limit: number): Promise<DocumentHit[]> {
-      const { ids } = docs.search({ query, limit, withBody: true, count: false })
+      const { ids } = await docs.search({ query, limit, withBody: true, count: false })
       return documentRows(ids)
     },
     /** The documents the editors linked to a code (its manual, its parameter list), in their order. */
