@@ -8,8 +8,12 @@ const question: ChatMessage = { id: 6, role: 'user', content: '问', status: 'su
 const file = { docId: 1, fileName: 'a.pdf' } as unknown as AssistantMessage['fileData'][number]
 const streamEffects: FrameEffect[] = [{ type: 'hideToBottom' }, { type: 'publish' }]
 
+const sources = { cited: [{ n: 1, kind: 'code' as const, id: 9, title: '加速过流', path: ['澳德示例电气'] }], missingCodes: [], choices: null }
+
 describe('reduceFrame', () => {
   it.each<[string, ChatMessage | undefined, Frame, FrameStep]>([
+    ['a sources frame', answer({ status: 'streaming' }), { kind: 'sources', sources }, { message: answer({ status: 'streaming', sources }), busy: true, effects: streamEffects }],
+    ['a sources frame that did not parse', answer({ status: 'streaming' }), { kind: 'sources', sources: null }, { message: answer({ status: 'streaming' }), busy: true, effects: streamEffects }],
     ['a session frame with an id', answer(), { kind: 'session', sessionId: 's1' }, { effects: [{ type: 'session', sessionId: 's1' }] }],
     ['a session frame without an id', answer(), { kind: 'session', sessionId: null }, { effects: [] }],
     ['an ignored frame', answer(), { kind: 'ignored' }, { effects: [] }],

@@ -43,6 +43,10 @@ function streamed(message: AssistantMessage, frame: Exclude<Frame, { kind: 'sess
     }
     return { message: next, busy, effects: [...effects, { type: 'publish' }] }
   }
+  if (frame.kind === 'sources') {
+    if (frame.sources) next.sources = frame.sources
+    return { message: next, busy, effects: [...effects, { type: 'publish' }] }
+  }
   if (frame.kind === 'text') {
     const written = withLastPart(next, frame.text)
     if (written.parts[written.parts.length - 1].type === 'think') effects.push({ type: 'scrollThinkBox', messageId: message.id })

@@ -1,5 +1,5 @@
 import type { AiContextRow } from '@shared/ai'
-import { parseFileData } from './frames'
+import { parseFileData, parseSources } from './frames'
 import { type ChatMessage, isAssistant } from './types'
 
 /** Stored rows, oldest first, folded into messages; type 2 rows attach their files to the answer before them. */
@@ -26,6 +26,7 @@ export function rowsToMessages(rows: readonly Partial<AiContextRow>[]): ChatMess
         allList: [],
         thinkStatus: '',
         showThinkFlag: true,
+        ...(parseSources(row.sources) ? { sources: parseSources(row.sources)! } : {}),
       })
     } else if (row.role === 'user') {
       out.push({ id: Number(row.id), role: 'user', content: row.content == null ? '' : String(row.content), status: 'success' })

@@ -1,4 +1,4 @@
-import type { AiFileRecord } from '@shared/ai'
+import type { AiFileRecord, AiSources } from '@shared/ai'
 
 export type { AiFileRecord } from '@shared/ai'
 
@@ -30,6 +30,8 @@ export interface AssistantMessage {
   showThinkFlag: boolean
   fileData: AiFileRecord[]
   allList: AiFileRecord[]
+  /** What the answer cites; absent for answers from before citations. */
+  sources?: AiSources
 }
 
 export type ChatMessage = UserMessage | AssistantMessage

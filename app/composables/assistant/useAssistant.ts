@@ -8,7 +8,8 @@ import { deviceIdentity, storedToken } from '@/utils/request'
 import { checkLogin } from '@/utils/common'
 import { openFile } from '@/utils/fileKind'
 import { useStore } from '@/store'
-import type { AiFileRecord } from '@shared/ai'
+import type { AiCitedRecord, AiFileRecord } from '@shared/ai'
+import { sourcePage } from './sources'
 import { type ChannelView, createChannel, initialChannelState } from './channel'
 import { openRecordById, recordTapWanted } from './openFileRecord'
 import { SCROLL_SETTLE_MS, afterUserScroll, distanceToBottom } from './scroll'
@@ -157,6 +158,11 @@ export function useAssistant() {
     openFile(record.docType, record.docUrl, record.docName)
   }
 
+  function openSource(record: AiCitedRecord) {
+    if (state.busy) return
+    router.openPage(sourcePage(record)).catch((error: unknown) => console.warn('open source failed', error))
+  }
+
   function tapFile(record: AiFileRecord) {
     if (!recordTapWanted(record, state.busy, state.fileTapAllowed)) return
     void openRecordById(record, {
@@ -277,6 +283,7 @@ export function useAssistant() {
     toggleThinking,
     viewFile,
     tapFile,
+    openSource,
     onTouchStart,
     onTouchEnd,
     onWheel,

@@ -1,0 +1,15 @@
+import { describe, expect, it } from 'vitest'
+import { rowsToMessages } from './restore'
+
+describe('rowsToMessages', () => {
+  it('should give a restored answer its sources when the row carries them, and none when it is older', () => {
+    const sources = { cited: [{ n: 1, kind: 'document', id: 4, title: '手册', path: ['澳德示例电气'] }], missingCodes: ['E9'], choices: null }
+    const messages = rowsToMessages([
+      { id: 1, role: 'user', content: '问', type: 1 },
+      { id: 2, role: 'assistant', content: '答 [1]', type: 1, sources: JSON.stringify(sources) },
+      { id: 3, role: 'user', content: '再问', type: 1 },
+      { id: 4, role: 'assistant', content: '旧答', type: 1 },
+    ])
+    expect(messages.map((m) => (m.role === 'assistant' ? m.sources : undefined))).toEqual([undefined, sources, undefined, undefined])
+  })
+})
