@@ -70,5 +70,7 @@ test('should say first that the library has no record of a code and mark it 库�
   await expect(ai.locator('.markdown p').first()).toHaveText('资料库中没有找到 E0999 的记录。', { timeout: 30_000 })
   await expect(ai.getByText('以下为通用建议，并非资料库中的记录：')).toBeVisible()
   await expect(ai.locator('.sources__missing-code')).toHaveText('E0999库中未收录')
+  await ai.getByText('反馈缺失资料').click()
+  await expect(ai.getByText('已反馈，感谢！资料编辑会尽快补充')).toBeVisible()
   expect(errors).toEqual([])
 })

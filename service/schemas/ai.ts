@@ -13,3 +13,9 @@ export const SessionHeaders = Type.Object({
 export type SessionHeaders = Static<typeof SessionHeaders>
 
 export const EmptyQuery = Type.Object({}, { additionalProperties: true })
+
+export const GapBody = Type.Object({
+  question: Type.String({ minLength: 1, maxLength: AI_QUESTION_MAX }),
+  named: Type.Array(Type.String({ maxLength: 40 }), { maxItems: 8, default: [] }),
+})
+export type GapBody = Static<typeof GapBody>

@@ -47,6 +47,8 @@ export const PARAMETER_NAMES: Record<string, string> = {
   message: '问题',
   imageUrl: '图片地址',
   'ws-session-id': '会话编号',
+  question: '问题',
+  named: '缺失的故障码',
 }
 
 /** One problem the validator found, as Ajv reports it. */

@@ -32,6 +32,8 @@ export interface AssistantMessage {
   allList: AiFileRecord[]
   /** What the answer cites; absent for answers from before citations. */
   sources?: AiSources
+  /** "反馈缺失资料" was sent for this answer. */
+  gapReported?: boolean
 }
 
 export type ChatMessage = UserMessage | AssistantMessage

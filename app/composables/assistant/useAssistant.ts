@@ -9,7 +9,7 @@ import { checkLogin } from '@/utils/common'
 import { openFile } from '@/utils/fileKind'
 import { useStore } from '@/store'
 import type { AiCitedRecord, AiFileRecord } from '@shared/ai'
-import { sourcePage } from './sources'
+import { gapQuestion, sourcePage } from './sources'
 import { type ChannelView, createChannel, initialChannelState } from './channel'
 import { openRecordById, recordTapWanted } from './openFileRecord'
 import { SCROLL_SETTLE_MS, afterUserScroll, distanceToBottom } from './scroll'
@@ -163,6 +163,18 @@ export function useAssistant() {
     router.openPage(sourcePage(record)).catch((error: unknown) => console.warn('open source failed', error))
   }
 
+  async function reportGap(message: ChatMessage) {
+    if (!isAssistant(message) || message.gapReported) return
+    const question = gapQuestion(state.messages, message)
+    if (!question) return
+    try {
+      await http.post('/ai/chat/gap', { question, named: message.sources?.missingCodes ?? [] })
+      message.gapReported = true
+    } catch {
+      // The service client has shown why.
+    }
+  }
+
   function tapFile(record: AiFileRecord) {
     if (!recordTapWanted(record, state.busy, state.fileTapAllowed)) return
     void openRecordById(record, {
@@ -284,6 +296,7 @@ export function useAssistant() {
     viewFile,
     tapFile,
     openSource,
+    reportGap,
     onTouchStart,
     onTouchEnd,
     onWheel,

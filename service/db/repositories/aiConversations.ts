@@ -78,6 +78,11 @@ export function aiConversationsRepository(db: DB) {
       return false
     },
 
+    /** Files a library-gap report: the question, and the codes or models it named that the library lacks. */
+    async addGap(userId: number, question: string, named: string[]): Promise<void> {
+      await db.insertInto('ai_library_gaps').values({ user_id: userId, question, named: named.join(','), created_at: nowIso() }).execute()
+    },
+
     async questions(): Promise<string[]> {
       const rows = await db.selectFrom('ai_questions').select('text').orderBy('sort').orderBy('id').execute()
       return rows.map((r) => r.text)

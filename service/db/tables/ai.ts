@@ -27,7 +27,17 @@ export interface AiQuestionLogTable {
   asked_at: number
 }
 
+/** A user's report that the library lacked what a question needed. */
+export interface AiLibraryGapsTable {
+  id: Generated<number>
+  user_id: number
+  question: string
+  named: string
+  created_at: string
+}
+
 export interface AiTables {
+  ai_library_gaps: AiLibraryGapsTable
   ai_messages: AiMessagesTable
   ai_questions: AiQuestionsTable
   ai_question_log: AiQuestionLogTable

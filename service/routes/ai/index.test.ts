@@ -124,6 +124,18 @@ describe('AI chat service', () => {
     expect((await context(theirs)).length).toBeGreaterThanOrEqual(2)
   })
 
+  it('should file a library-gap report with the question and the missing codes when a signed-in user sends one', async () => {
+    const token = await app.sessions.create(2)
+    const filed = await app.inject({ method: 'POST', url: '/ai/chat/gap', headers: { authorization: token }, payload: { question: 'E0999 怎么处理', named: ['E0999'] } })
+    expect(filed.statusCode).toBe(200)
+    const rows = await app.db.selectFrom('ai_library_gaps').select(['user_id', 'question', 'named']).execute()
+    expect(rows).toEqual([{ user_id: 2, question: 'E0999 怎么处理', named: 'E0999' }])
+    const visitor = await app.inject({ method: 'POST', url: '/ai/chat/gap', payload: { question: 'x' } })
+    expect(visitor.statusCode).toBe(401)
+    const blank = await app.inject({ method: 'POST', url: '/ai/chat/gap', headers: { authorization: token }, payload: { question: '   ' } })
+    expect(blank.statusCode).toBe(400)
+  })
+
   it('should list the suggested questions for a visitor', async () => {
     const res = await app.inject({ url: '/ai/public/index/getQuestion' })
     expect(res.statusCode).toBe(200)

@@ -6,7 +6,7 @@ import { badRequest, conflict, forbidden } from '../../errors'
 import { aiConversationsRepository } from '../../db/repositories/aiConversations'
 import { chatSessions } from '../../ai/chatSessions'
 import { chooseEngine, handshakeHeaders } from '../../ai'
-import { CreateBody, EmptyQuery, SessionHeaders } from '../../schemas/ai'
+import { CreateBody, EmptyQuery, GapBody, SessionHeaders } from '../../schemas/ai'
 import { noData, replies } from '../../schemas/common'
 import { socketLimits } from '../../ai/socketLimits'
 import { perUserLimit, QUESTION_LIMIT_MESSAGES } from '../../sms/rateLimits'
@@ -55,6 +55,15 @@ export default async function aiRoutes(base: FastifyInstance) {
     const perDay = async (request: { user: { id: number } | null }) => {
       if (!(await conversations.countQuestion(request.user!.id, Date.now(), caps.questionsPerDay))) throw tooMany(QUESTION_LIMIT_MESSAGES.day)
     }
+    // "反馈缺失资料": what the library lacked, for the editors' gap report.
+    const gapsPerMinute = app.rateLimit(perUserLimit('ai-gap', 10, 60_000, QUESTION_LIMIT_MESSAGES.minute))
+    chat.post('/ai/chat/gap', { bodyLimit: BODY_LIMITS.text, schema: { body: GapBody, response: noData }, preHandler: [gapsPerMinute] }, async (request) => {
+      const question = request.body.question.trim()
+      if (!question) throw badRequest('请输入内容')
+      await conversations.addGap(request.user!.id, question, request.body.named.map((n) => n.trim()).filter(Boolean))
+      return ok(null)
+    })
+
     chat.post('/ai/chat/create', { bodyLimit: BODY_LIMITS.text, schema: { body: CreateBody, headers: SessionHeaders, response: noData }, preHandler: [perMinute, perDay] }, async (request) => {
       const { message } = request.body
       const sessionId = (request.headers['ws-session-id'] ?? '').trim()
