@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { QUOTE_MAX_CHARS, type Sources, quoted } from './grounding'
-import { answerText, thinkingText } from './libraryEngine'
+import { SAFETY_LINE, SAFETY_LINE_EN, answerText, thinkingText } from './libraryEngine'
 
 const none: Sources = { terms: [], language: 'zh', codes: [], documents: [], missingCodes: [], choices: null }
 const withCode: Sources = {
@@ -57,5 +57,24 @@ describe('library answer texts', () => {
   it('should quote a short question whole when it is asked', () => {
     expect(thinkingText('变频器报过流怎么处理', withCode)).toContain('问题：变频器报过流怎么处理\n')
     expect(answerText('变频器报过流怎么处理', withCode)).toContain('与“变频器报过流怎么处理”相关')
+  })
+})
+
+describe('safety line', () => {
+  const withTexts = (confirmMethod: string, solution: string): Sources => ({ ...withCode, codes: [{ ...withCode.codes[0], confirmMethod, solution }], documents: [] })
+  it.each([
+    ['measuring the bus voltage', withTexts('用万用表测量输入线电压与母线电压。', '延长减速时间。'), true],
+    ['tightening terminals', withTexts('测量三相输出电流。', '紧固端子，检查电机绕组。'), true],
+    ['an insulation test', withTexts('用 500V 兆欧表测量电机对地绝缘。', '更换电缆。'), true],
+    ['only settings', withTexts('逐台查看站号设定。', '重新分配站号并重新上电。'), false],
+  ])('should begin with the isolation line only when the answer involves %s', (_name, sources, expected) => {
+    const text = answerText('问题', sources)
+    expect(text.startsWith(SAFETY_LINE)).toBe(expected)
+    expect(text.includes(SAFETY_LINE)).toBe(expected)
+  })
+
+  it('should give the English line when the question is in English', () => {
+    const text = answerText('how to check the bus', { ...withTexts('测量母线电压。', '-'), language: 'en' })
+    expect(text.startsWith(SAFETY_LINE_EN)).toBe(true)
   })
 })
