@@ -2,10 +2,11 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import './theme.css'
 import App from './App.vue'
-import { router, system } from '@/host'
+import { registerServiceWorker, router, system } from '@/host'
 import { entryPage, pages } from '@/registry'
 import { config, type AppConfig } from '@/utils/config'
 import { http, type HttpClient } from '@/utils/request'
+import { startOffline } from '@/composables/offline/offlineState'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -15,6 +16,8 @@ declare module 'vue' {
 }
 
 router.usePages({ pages, entryPage })
+startOffline()
+registerServiceWorker()
 
 system.setAppIcon(config.imageUrl + '/static/logo5.png')
 

@@ -9,6 +9,8 @@ import { buildApp } from '../service/app'
 import { loadConfig } from '../service/config'
 
 export interface HomeBench {
+  /** The service itself, for benches that add their own data. */
+  app: FastifyInstance
   origin: string
   appDir: string
   browser: Browser
@@ -42,6 +44,7 @@ export async function startHomeBench(): Promise<HomeBench> {
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
   })
   return {
+    app,
     origin,
     appDir,
     browser,

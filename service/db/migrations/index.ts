@@ -8,6 +8,7 @@ import * as uploads from './045-uploads'
 import * as limits from './045-x-limits'
 import * as questions from './045-y-questions'
 import * as course from './050-course'
+import * as communityPosts from './060-community-posts'
 import * as shop from './070-shop'
 import * as aiSources from './095-ai-sources'
 
@@ -23,6 +24,7 @@ export const migrations: Record<string, Migration> = {
   '045-x-limits': limits,
   '045-y-questions': questions,
   '050-course': course,
+  '060-community-posts': communityPosts,
   '070-shop': shop,
   '095-ai-sources': aiSources,
 }
