@@ -25,11 +25,12 @@ describe('libraryGaps', () => {
     await repo.addQuestion(1, 'F0001 是什么故障')
     await repo.addAnswer(1, '加速过流 [1]', [], cited)
     await repo.addGap(1, 'X9 说明书', ['X9'])
+    await repo.addGap(2, 'x9 的接线图', [])
 
     const groups = await libraryGaps(app.db)
     expect(groups.map((g) => [g.named, g.count])).toEqual([
       ['E0999', 2],
-      ['X9', 1],
+      ['X9', 2],
       [UNNAMED, 1],
     ])
     expect(groups[0].examples).toEqual(['e0999 又报了', 'E0999 怎么处理'])

@@ -25,7 +25,8 @@ export async function libraryGaps(db: DB): Promise<GapGroup[]> {
     .where('a.sources', '!=', '')
     .orderBy('a.id', 'desc')
     .execute()
-  const items: { question: string; named: string[] }[] = filed.map((f) => ({ question: f.question, named: f.named ? f.named.split(',') : [] }))
+  const namedIn = (question: string) => [...question.matchAll(CODE_LIKE)].map((m) => m[0].toUpperCase())
+  const items: { question: string; named: string[] }[] = filed.map((f) => ({ question: f.question, named: f.named ? f.named.split(',') : namedIn(f.question) }))
   for (const a of answers) {
     let sources: { cited?: unknown[]; missingCodes?: string[]; choices?: unknown }
     try {
@@ -45,7 +46,7 @@ export async function libraryGaps(db: DB): Promise<GapGroup[]> {
       .limit(1)
       .executeTakeFirst()
     const text = question?.content ?? ''
-    items.push({ question: text, named: sources.missingCodes?.length ? sources.missingCodes : [...text.matchAll(CODE_LIKE)].map((m) => m[0].toUpperCase()) })
+    items.push({ question: text, named: sources.missingCodes?.length ? sources.missingCodes : namedIn(text) })
   }
   const groups = new Map<string, GapGroup>()
   for (const item of items) {
