@@ -9,8 +9,8 @@ const app = await buildApp(loadConfig({ ...process.env, LOG_LEVEL: 'silent' }), 
 try {
   await app.ready()
   const groups = await libraryGaps(app.db)
-  console.log(groups.length ? '资料缺口（按问题中的故障码或型号，次数从多到少）：' : '没有资料缺口记录。')
-  for (const g of groups) console.log(`${g.count}\t${g.named}\t${g.examples.join(' | ')}`)
+  console.log(groups.length ? '资料缺口（按问题中的故障码或型号，次数从多到少；👎 为其中被点踩的回答数）：' : '没有资料缺口记录。')
+  for (const g of groups) console.log(`${g.count}\t👎${g.downvotes}\t${g.named}\t${g.examples.join(' | ')}`)
   writeFileSync(out, gapsCsv(groups))
   console.log(`CSV: ${out}`)
 } finally {

@@ -34,10 +34,24 @@ export interface AiSources {
   cited: AiCitedRecord[]
   missingCodes: string[]
   choices: { code: string; brands: { id: number; name: string }[] } | null
+  /** Set when the streamed answer told of live work without the isolation line: the app shows it first. */
+  safetyLine?: string
 }
 
 /** Frame `type` of a sources frame: `sources` holds a JSON AiSources. Older apps take it as an empty text piece. */
 export const AI_SOURCES_FRAME = 3
+/** Frame `type` sent once the answer is stored: `answerId` is its row, for feedback. Older apps append an empty text. */
+export const AI_STORED_FRAME = 4
+
+/** The one frame the app sends on the socket: stop the answer streaming on it. */
+export const AI_STOP_FRAME = JSON.stringify({ type: 'stop' })
+/** Ends an answer the user stopped, on screen and in the store. */
+export const AI_STOPPED_TEXT = '（已停止）'
+
+export type AiRating = 'up' | 'down'
+export const AI_FEEDBACK_REASONS = ['答案错误', '没有找到资料', '不相关', '其他'] as const
+export type AiFeedbackReason = (typeof AI_FEEDBACK_REASONS)[number]
+export const AI_FEEDBACK_TEXT_MAX = 200
 
 /** A JSON frame of the chat socket; `type` 2 is a file frame whose `fileData` holds a JSON list of file records. */
 export interface AiFrame {
@@ -45,15 +59,16 @@ export interface AiFrame {
   data: string
   fileData?: string
   sources?: string
+  answerId?: number
 }
 
 export const AI_MARKERS = ['[think-start]', '[answer-start]', '[think-end]', '[answer-end]'] as const
 export type AiMarker = (typeof AI_MARKERS)[number]
 
-/** Sent as plain text when the service gives up on an answer. */
 /** Close code of a socket whose service node is stopping: the app opens a new one at once. */
 export const AI_RECONNECT_CLOSE_CODE = 1012
 
+/** Sent as plain text when the service gives up on an answer. */
 export const AI_SYSTEM_NOTICE = '系统通知：你已断开ai连接'
 
 /** Longest question the service accepts, in characters. */

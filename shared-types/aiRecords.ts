@@ -10,6 +10,8 @@ export const AiContextRow = Type.Object({
   type: Type.Integer(),
   /** Answers only: a JSON AiSources; older apps ignore it. */
   sources: Type.Optional(Type.String()),
+  /** Answers the user rated: "up" or "down". */
+  rating: Type.Optional(Type.String()),
 })
 export type AiContextRow = Static<typeof AiContextRow>
 

@@ -1,6 +1,14 @@
 import { randomUUID } from 'node:crypto'
 import type { WebSocket } from 'ws'
-import { AI_RECONNECT_CLOSE_CODE, AI_SOURCES_FRAME, AI_SYSTEM_NOTICE, type AiFileRecord, type AiFrame } from '../../shared-types/ai'
+import {
+  AI_RECONNECT_CLOSE_CODE,
+  AI_SOURCES_FRAME,
+  AI_STOPPED_TEXT,
+  AI_STORED_FRAME,
+  AI_SYSTEM_NOTICE,
+  type AiFileRecord,
+  type AiFrame,
+} from '../../shared-types/ai'
 import type { AiConversationsRepository } from '../db/repositories/aiConversations'
 import { AnswerAborted, type AnswerEngine } from './engine'
 import { localChatBus, type ChatBus, type Delivery } from './chatBus'
@@ -24,7 +32,23 @@ export const PENDING_ANSWER_DELAY_MS = 1500
 /** How many earlier rows an engine sees. */
 const HISTORY_ROWS = 8
 
-export type CreateRefusal = 'unknown' | 'foreign' | 'busy'
+export type CreateRefusal = 'unknown' | 'foreign' | 'busy' | 'nothing'
+
+/** Abort reason of an answer the user stopped; any other abort is an interruption. */
+const STOPPED = 'stopped'
+/** How long a new question waits for a stopped answer to be stored before it is refused as busy. */
+const STOP_SETTLE_MS = 3000
+
+/** Whether a socket message from the app asks to stop the answer. */
+export function isStopFrame(data: unknown): boolean {
+  const text = typeof data === 'string' ? data : Buffer.isBuffer(data) ? data.toString('utf8') : ''
+  if (text.length > 100) return false
+  try {
+    return (JSON.parse(text) as { type?: unknown } | null)?.type === 'stop'
+  } catch {
+    return false
+  }
+}
 
 /** Close code of sockets a stopping node ends: the app opens a new one at once (it lands on a live node). */
 export const RECONNECT_CLOSE_CODE = AI_RECONNECT_CLOSE_CODE
@@ -44,6 +68,8 @@ export function chatSessions(deps: { conversations: AiConversationsRepository; e
   const pendingTimers = new Map<string, ReturnType<typeof setTimeout>>()
   /** Answers streaming on this node, so a shutdown can wait for their rows. */
   const running = new Set<Promise<void>>()
+  /** The answer of each user streaming on this node, so a new question can wait for a stopped one. */
+  const runs = new Map<number, { controller: AbortController; done: Promise<void> }>()
 
   const send = (session: ChatSession, frame: string) => {
     if (session.socket.readyState === session.socket.OPEN) session.socket.send(frame)
@@ -52,13 +78,28 @@ export function chatSessions(deps: { conversations: AiConversationsRepository; e
 
   /** Streams an answer on a local socket; the user must already be claimed on the bus. */
   function answer(session: ChatSession, userId: number, question: string, absoluteUrl: (p: string) => string, historyFirst = false): Promise<void> {
-    const done = run(session, userId, question, absoluteUrl, historyFirst).finally(() => running.delete(done))
+    const controller = new AbortController()
+    const done: Promise<void> = run(session, controller, userId, question, absoluteUrl, historyFirst).finally(() => {
+      running.delete(done)
+      if (runs.get(userId)?.done === done) runs.delete(userId)
+    })
     running.add(done)
+    runs.set(userId, { controller, done })
     return done
   }
 
-  async function run(session: ChatSession, userId: number, question: string, absoluteUrl: (p: string) => string, historyFirst: boolean) {
-    const controller = new AbortController()
+  /** A stopped answer still writing its row holds the user for a moment; a new question waits for it. */
+  async function settleStopped(userId: number): Promise<void> {
+    const current = runs.get(userId)
+    if (!current?.controller.signal.aborted) return
+    let timer: ReturnType<typeof setTimeout> | undefined
+    await Promise.race([current.done, new Promise((resolve) => (timer = setTimeout(resolve, STOP_SETTLE_MS)))])
+    clearTimeout(timer)
+  }
+
+  const stored = (session: ChatSession, answerId: number) => json(session, { type: AI_STORED_FRAME, data: '', answerId })
+
+  async function run(session: ChatSession, controller: AbortController, userId: number, question: string, absoluteUrl: (p: string) => string, historyFirst: boolean) {
     session.run = controller
     let text = ''
     let inAnswer = false
@@ -95,10 +136,15 @@ export function chatSessions(deps: { conversations: AiConversationsRepository; e
         },
       )
       const sources = result.cited || result.missingCodes?.length || result.choices ? { cited: result.cited ?? [], missingCodes: result.missingCodes ?? [], choices: result.choices ?? null } : undefined
-      await deps.conversations.addAnswer(userId, result.answer, result.files, sources)
+      stored(session, await deps.conversations.addAnswer(userId, result.answer, result.files, sources, deps.engine.name))
       if (ended) json(session, { type: 1, data: '[answer-end]' })
     } catch (error) {
-      if (error instanceof AnswerAborted || controller.signal.aborted) {
+      if (controller.signal.aborted && controller.signal.reason === STOPPED) {
+        // The part the user saw is kept, marked as stopped by them.
+        const id = await deps.conversations.addAnswer(userId, text ? `${text}\n\n${AI_STOPPED_TEXT}` : AI_STOPPED_TEXT, files, undefined, deps.engine.name).catch(() => null)
+        if (id !== null) stored(session, id)
+        json(session, { type: 1, data: '[answer-end]' })
+      } else if (error instanceof AnswerAborted || controller.signal.aborted) {
         // Stored so that the question does not look pending on the next visit.
         await deps.conversations.addAnswer(userId, text ? `${text}\n\n${INTERRUPTED_TEXT}` : INTERRUPTED_TEXT, files).catch(() => undefined)
       } else {
@@ -137,6 +183,9 @@ export function chatSessions(deps: { conversations: AiConversationsRepository; e
     async open(socket: WebSocket, userId: number | null, absoluteUrl: (p: string) => string): Promise<ChatSession> {
       const session: ChatSession = { id: randomUUID(), userId, socket, run: null }
       sessions.set(session.id, session)
+      socket.on('message', (data) => {
+        if (isStopFrame(data)) session.run?.abort(STOPPED)
+      })
       socket.on('close', () => {
         cancelPending(session.id)
         session.run?.abort()
@@ -184,27 +233,46 @@ export function chatSessions(deps: { conversations: AiConversationsRepository; e
         if (!owner) return 'unknown'
         if (owner.userId !== userId) return 'foreign'
       }
+      await settleStopped(userId)
       return (await bus.isBusy(userId)) ? 'busy' : null
     },
 
     /**
      * Stores the question and has it answered on the socket of the session, on this node or the one holding
      * it; resolves once the question is stored. A refusal when another answer of the user won the race or
-     * the socket's node is gone.
+     * the socket's node is gone. With `regenerate` the question is the newest one stored, and the answers
+     * after it become an earlier version.
      */
-    async ask(sessionId: string, userId: number, question: string, origin: string): Promise<{ done: Promise<void> } | { refused: CreateRefusal }> {
+    async ask(
+      sessionId: string,
+      userId: number,
+      asked: string,
+      origin: string,
+      options: { regenerate?: boolean } = {},
+    ): Promise<{ done: Promise<void> } | { refused: CreateRefusal }> {
       const local = sessions.get(sessionId)
       const owner = local ? { nodeId: bus.nodeId, userId: local.userId } : await bus.lookup(sessionId)
       if (!owner) return { refused: 'unknown' }
       if (owner.userId !== userId) return { refused: 'foreign' }
+      await settleStopped(userId)
       if (!(await bus.claim(userId, sessionId))) return { refused: 'busy' }
+      let question = asked
       try {
         cancelPending(sessionId)
-        // A question left unanswered (a node stopped, a pending answer not yet given) is closed off first,
-        // so questions and answers stay in pairs.
-        const rows = await deps.conversations.recentTurns(userId, 1)
-        if (rows[rows.length - 1]?.role === 'user') await deps.conversations.addAnswer(userId, INTERRUPTED_TEXT, [])
-        await deps.conversations.addQuestion(userId, question)
+        if (options.regenerate) {
+          const last = await deps.conversations.replaceLastAnswer(userId)
+          if (last === null) {
+            await bus.release(userId).catch(() => undefined)
+            return { refused: 'nothing' }
+          }
+          question = last
+        } else {
+          // A question left unanswered (a node stopped, a pending answer not yet given) is closed off first,
+          // so questions and answers stay in pairs.
+          const rows = await deps.conversations.recentTurns(userId, 1)
+          if (rows[rows.length - 1]?.role === 'user') await deps.conversations.addAnswer(userId, INTERRUPTED_TEXT, [])
+          await deps.conversations.addQuestion(userId, question)
+        }
       } catch (error) {
         await bus.release(userId).catch(() => undefined)
         throw error

@@ -4,6 +4,8 @@ export interface GapGroup {
   /** The code or model the questions named; "（未指明）" when they named none. */
   named: string
   count: number
+  /** How many of them were answers rated 👎. */
+  downvotes: number
   /** Up to three of the questions, newest first. */
   examples: string[]
 }
@@ -12,8 +14,9 @@ export const UNNAMED = '（未指明）'
 const CODE_LIKE = /(?<![A-Za-z0-9])[A-Za-z]{1,3}[.-]?\d{1,5}(?![A-Za-z0-9])/g
 
 /**
- * The questions the library could not ground — filed with "反馈缺失资料", or answered "not in the library" —
- * grouped by the code or model they named, most frequent first.
+ * The questions the library could not ground — filed with "反馈缺失资料", answered "not in the library", or
+ * rated 👎 — grouped by the code or model they named, most frequent first. An answer both not grounded and
+ * rated counts once.
  */
 export async function libraryGaps(db: DB): Promise<GapGroup[]> {
   const filed = await db.selectFrom('ai_library_gaps').select(['question', 'named']).orderBy('id', 'desc').execute()
@@ -26,8 +29,15 @@ export async function libraryGaps(db: DB): Promise<GapGroup[]> {
     .orderBy('a.id', 'desc')
     .execute()
   const namedIn = (question: string) => [...question.matchAll(CODE_LIKE)].map((m) => m[0].toUpperCase())
-  const items: { question: string; named: string[] }[] = filed.map((f) => ({ question: f.question, named: f.named ? f.named.split(',') : namedIn(f.question) }))
+  const items: { question: string; named: string[]; down?: boolean }[] = filed.map((f) => ({ question: f.question, named: f.named ? f.named.split(',') : namedIn(f.question) }))
+  const rated = await db.selectFrom('ai_feedback').select(['message_id', 'question', 'missing']).where('rating', '=', 'down').orderBy('id', 'desc').execute()
+  const counted = new Set<number>()
+  for (const r of rated) {
+    counted.add(r.message_id)
+    items.push({ question: r.question, named: r.missing ? r.missing.split(',') : namedIn(r.question), down: true })
+  }
   for (const a of answers) {
+    if (counted.has(a.id)) continue
     let sources: { cited?: unknown[]; missingCodes?: string[]; choices?: unknown }
     try {
       sources = JSON.parse(a.sources)
@@ -52,8 +62,9 @@ export async function libraryGaps(db: DB): Promise<GapGroup[]> {
   for (const item of items) {
     for (const named of item.named.length ? item.named : [UNNAMED]) {
       const key = named.toUpperCase() === named ? named : named.toUpperCase()
-      const group = groups.get(key) ?? { named: key, count: 0, examples: [] }
+      const group = groups.get(key) ?? { named: key, count: 0, downvotes: 0, examples: [] }
       group.count += 1
+      if (item.down) group.downvotes += 1
       if (group.examples.length < 3 && !group.examples.includes(item.question)) group.examples.push(item.question)
       groups.set(key, group)
     }
@@ -64,5 +75,5 @@ export async function libraryGaps(db: DB): Promise<GapGroup[]> {
 const cell = (s: string) => (/[",\n]/.test(s) ? `"${s.replace(/"/g, '""')}"` : s)
 
 export function gapsCsv(groups: GapGroup[]): string {
-  return ['named,count,examples', ...groups.map((g) => [g.named, String(g.count), g.examples.join(' | ')].map(cell).join(','))].join('\n') + '\n'
+  return ['named,count,downvotes,examples', ...groups.map((g) => [g.named, String(g.count), String(g.downvotes), g.examples.join(' | ')].map(cell).join(','))].join('\n') + '\n'
 }

@@ -66,7 +66,7 @@ describe('OpenAI-compatible engine', () => {
     await chat.waitFor(isMarker('[answer-end]'))
     const frames = frameTexts(chat.frames)
     const data = frames.map((f) => f.data)
-    expect(data.slice(data.indexOf('[think-end]'))).toEqual(['[think-end]', '[answer-start]', '## 处理', '\n延长加速时间', ...data.slice(data.indexOf('[answer-end]') - frames.filter((f) => f.type === 2 || f.type === 3).length)])
+    expect(data.slice(data.indexOf('[think-end]'))).toEqual(['[think-end]', '[answer-start]', '## 处理', '\n延长加速时间', ...data.slice(data.indexOf('[answer-end]') - frames.filter((f) => f.type >= 2).length)])
     expect(data.slice(0, data.indexOf('[think-end]')).join('')).toContain('先看加速时间。')
     expect(frames.find((f) => f.type === 2)?.fileData).toContain('docUrl')
 

@@ -149,9 +149,10 @@ export function openAiEngine(search: LibrarySearch, settings: OpenAiSettings): A
       const checked = checkCitations(answer, citables(sources))
       // The stream is already out; the stored answer gets the safety line the model left out.
       const safety = sources.language === 'en' ? SAFETY_LINE_EN : SAFETY_LINE
-      const stored = needsSafetyLine(checked.answer) && !/安全|safety/i.test(checked.answer.slice(0, 200)) ? `${safety}\n\n${checked.answer}` : checked.answer
+      const addSafety = needsSafetyLine(checked.answer) && !/安全|safety/i.test(checked.answer.slice(0, 200))
+      const stored = addSafety ? `${safety}\n\n${checked.answer}` : checked.answer
       const missingCodes = [...sources.missingCodes, ...checked.unknownCodes]
-      sink.sources?.({ cited: checked.cited, missingCodes, choices: sources.choices })
+      sink.sources?.({ cited: checked.cited, missingCodes, choices: sources.choices, ...(addSafety ? { safetyLine: safety } : {}) })
       sink.marker('[answer-end]')
       return { answer: stored, files, cited: checked.cited, missingCodes, choices: sources.choices }
     },

@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
-import { AI_QUESTION_MAX } from '../../shared-types/ai'
+import { AI_FEEDBACK_REASONS, AI_FEEDBACK_TEXT_MAX, AI_QUESTION_MAX } from '../../shared-types/ai'
 
 export const CreateBody = Type.Object({
   message: Type.String({ maxLength: AI_QUESTION_MAX }),
@@ -19,3 +19,11 @@ export const GapBody = Type.Object({
   named: Type.Array(Type.String({ maxLength: 40 }), { maxItems: 8, default: [] }),
 })
 export type GapBody = Static<typeof GapBody>
+
+export const FeedbackBody = Type.Object({
+  messageId: Type.Integer({ minimum: 1 }),
+  rating: Type.Union([Type.Literal('up'), Type.Literal('down')]),
+  reason: Type.Optional(Type.Union([...AI_FEEDBACK_REASONS.map((r) => Type.Literal(r)), Type.Literal('')])),
+  text: Type.Optional(Type.String({ maxLength: AI_FEEDBACK_TEXT_MAX })),
+})
+export type FeedbackBody = Static<typeof FeedbackBody>

@@ -11,6 +11,7 @@ import * as course from './050-course'
 import * as communityPosts from './060-community-posts'
 import * as shop from './070-shop'
 import * as aiSources from './095-ai-sources'
+import * as aiFeedback from './096-ai-feedback'
 
 // Applied in name order; each area owns its own file and adds later ones as "0NN-area-what".
 export const migrations: Record<string, Migration> = {
@@ -27,4 +28,5 @@ export const migrations: Record<string, Migration> = {
   '060-community-posts': communityPosts,
   '070-shop': shop,
   '095-ai-sources': aiSources,
+  '096-ai-feedback': aiFeedback,
 }

@@ -10,6 +10,10 @@ export interface AiMessagesTable {
   type: number
   /** Answers: JSON of what the answer cited (empty for questions and older answers). */
   sources: Generated<string>
+  /** 1 for an answer replaced by "重新生成": kept, never shown or given to an engine. */
+  replaced: Generated<number>
+  /** The engine that wrote an answer. */
+  engine: Generated<string>
   created_at: string
 }
 
@@ -36,7 +40,26 @@ export interface AiLibraryGapsTable {
   created_at: string
 }
 
+/** A user's 👍/👎 on an answer, with copies of what was asked and answered. */
+export interface AiFeedbackTable {
+  id: Generated<number>
+  user_id: number
+  message_id: number
+  rating: string
+  reason: string
+  text: string
+  question: string
+  answer: string
+  /** Cited records as "code:12,document:3". */
+  cited: string
+  /** Codes the answer named that the library lacks, comma-separated. */
+  missing: string
+  engine: string
+  created_at: string
+}
+
 export interface AiTables {
+  ai_feedback: AiFeedbackTable
   ai_library_gaps: AiLibraryGapsTable
   ai_messages: AiMessagesTable
   ai_questions: AiQuestionsTable

@@ -2,11 +2,11 @@ import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { BODY_LIMITS } from '../../plugins/bodies'
 import { ok } from '../../envelope'
-import { badRequest, conflict, forbidden } from '../../errors'
+import { badRequest, conflict, forbidden, notFound } from '../../errors'
 import { aiConversationsRepository } from '../../db/repositories/aiConversations'
 import { chatSessions } from '../../ai/chatSessions'
 import { chooseEngine, handshakeHeaders } from '../../ai'
-import { CreateBody, EmptyQuery, GapBody, SessionHeaders } from '../../schemas/ai'
+import { CreateBody, EmptyQuery, FeedbackBody, GapBody, SessionHeaders } from '../../schemas/ai'
 import { noData, replies } from '../../schemas/common'
 import { socketLimits } from '../../ai/socketLimits'
 import { perUserLimit, QUESTION_LIMIT_MESSAGES } from '../../sms/rateLimits'
@@ -17,6 +17,7 @@ const REFUSALS = {
   unknown: () => badRequest('会话不存在或已断开，请重新提问'),
   foreign: () => forbidden('会话不属于当前用户'),
   busy: () => conflict('上一个问题还在回答中，请稍候'),
+  nothing: () => badRequest('没有可以重新生成的回答'),
 } as const
 
 export default async function aiRoutes(base: FastifyInstance) {
@@ -35,7 +36,7 @@ export default async function aiRoutes(base: FastifyInstance) {
   }
 
   app.get('/ws/chat', { websocket: true, preValidation: refuseFullAddress }, async (socket, request) => {
-    // Buffer nothing the app might send: the channel only receives.
+    // Until the session listens, whatever the app sends is dropped; its only frame asks to stop an answer.
     socket.on('message', () => undefined)
     const token = (handshakeHeaders(request.headers).authorization ?? '').trim()
     const user = request.user ?? (token ? ((await app.sessions.userFor(token)) ?? null) : null)
@@ -74,6 +75,27 @@ export default async function aiRoutes(base: FastifyInstance) {
       if (refusal) throw REFUSALS[refusal]()
       const asked = await chats.ask(sessionId, request.user!.id, question, app.absoluteUrl(request, '/').replace(/\/$/, ''))
       if ('refused' in asked) throw REFUSALS[asked.refused]()
+      return ok(null)
+    })
+
+    // "重新生成": the newest question answered anew on the session's socket; the answer it replaces is kept.
+    chat.post('/ai/chat/regenerate', { bodyLimit: BODY_LIMITS.text, schema: { headers: SessionHeaders, response: noData }, preHandler: [perMinute, perDay] }, async (request) => {
+      const sessionId = (request.headers['ws-session-id'] ?? '').trim()
+      if (!sessionId) throw badRequest('缺少参数 Ws-Session-Id')
+      const refusal = await chats.check(sessionId, request.user!.id)
+      if (refusal) throw REFUSALS[refusal]()
+      const asked = await chats.ask(sessionId, request.user!.id, '', app.absoluteUrl(request, '/').replace(/\/$/, ''), { regenerate: true })
+      if ('refused' in asked) throw REFUSALS[asked.refused]()
+      return ok(null)
+    })
+
+    const feedbackPerMinute = app.rateLimit(perUserLimit('ai-feedback', 30, 60_000, QUESTION_LIMIT_MESSAGES.minute))
+    chat.post('/ai/chat/feedback', { bodyLimit: BODY_LIMITS.text, schema: { body: FeedbackBody, response: noData }, preHandler: [feedbackPerMinute] }, async (request) => {
+      const { messageId, rating } = request.body
+      const reason = request.body.reason ?? ''
+      if (rating === 'down' && !reason) throw badRequest('请选择原因')
+      const rated = await conversations.rate(request.user!.id, { messageId, rating, reason, text: (request.body.text ?? '').trim() })
+      if (!rated) throw notFound('回答不存在')
       return ok(null)
     })
 

@@ -1,0 +1,136 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { AI_STOP_FRAME, AI_STOPPED_TEXT, AI_STORED_FRAME } from '../../../shared-types/ai'
+import { frameTexts, isMarker, openChat, startApp } from '../../ai/testing'
+
+let app: FastifyInstance | undefined
+afterEach(async () => {
+  await app?.close()
+  app = undefined
+})
+
+async function signedIn(env: Record<string, string>, userId = 1) {
+  const started = await startApp(env)
+  app = started.app
+  const token = await app.sessions.create(userId)
+  const chat = openChat(started.origin, token)
+  return { origin: started.origin, token, chat, sessionId: await chat.sessionId }
+}
+
+const post = (url: string, token: string, payload: object, sessionId = '') =>
+  app!.inject({ method: 'POST', url, headers: { authorization: token, 'ws-session-id': sessionId }, payload })
+const context = async (token: string) =>
+  (await app!.inject({ url: '/ai/chat/getContext', headers: { authorization: token } })).json().data.context as { id: number; role: string; content: string; type: number; rating?: string }[]
+const storedId = (frames: string[]) => frameTexts(frames).find((f) => f.type === AI_STORED_FRAME) as { answerId?: number } | undefined
+
+describe('stopping an answer', () => {
+  it('should end the answer, keep its streamed part marked as stopped and take the next question at once when the app sends stop mid-answer', async () => {
+    const { origin, token, chat, sessionId } = await signedIn({ AI_FRAME_DELAY_MS: '25' })
+    await post('/ai/chat/create', token, { message: 'F0001 是什么故障' }, sessionId)
+    await chat.waitFor(isMarker('[answer-start]'))
+    await chat.waitFor((f) => frameTexts([f])[0]?.type === 1 && !f.includes('[answer-start]'))
+    await new Promise((r) => setTimeout(r, 80))
+    chat.socket.send(AI_STOP_FRAME)
+    await chat.waitFor(isMarker('[answer-end]'))
+    const frames = frameTexts(chat.frames)
+    const answerStart = frames.findIndex((f) => f.data === '[answer-start]')
+    const streamed = frames.slice(answerStart + 1).filter((f) => f.type === 1 && f.data !== '[answer-end]').map((f) => f.data).join('')
+    expect(streamed.length).toBeGreaterThan(0)
+    const rows = await context(token)
+    expect(rows[1]).toMatchObject({ role: 'assistant', content: `${streamed}\n\n${AI_STOPPED_TEXT}` })
+    expect(storedId(chat.frames)?.answerId).toBe(rows[1].id)
+    // The stopped answer must not hold the user: a question from a new socket right after is taken.
+    chat.socket.close()
+    const next = openChat(origin, token)
+    const res = await post('/ai/chat/create', token, { message: '过压' }, await next.sessionId)
+    expect(res.statusCode).toBe(200)
+    await next.waitFor(isMarker('[answer-end]'))
+    next.socket.close()
+  })
+
+  it('should ignore a stop frame when nothing streams and frames that only look like one', async () => {
+    const { token, chat, sessionId } = await signedIn({ AI_FRAME_DELAY_MS: '0' })
+    chat.socket.send(AI_STOP_FRAME)
+    chat.socket.send('{"type":"stop"'.padEnd(200, ' '))
+    await post('/ai/chat/create', token, { message: '过压' }, sessionId)
+    await chat.waitFor(isMarker('[answer-end]'))
+    const rows = await context(token)
+    expect(rows[1].content).not.toContain(AI_STOPPED_TEXT)
+    chat.socket.close()
+  })
+})
+
+describe('regenerating an answer', () => {
+  it('should replace the last answer with a new one to the same question and keep the old one out of sight when asked', async () => {
+    const { token, chat, sessionId } = await signedIn({ AI_FRAME_DELAY_MS: '0' })
+    await post('/ai/chat/create', token, { message: 'F0001 是什么故障' }, sessionId)
+    await chat.waitFor(isMarker('[answer-end]'))
+    const before = await context(token)
+    chat.frames.length = 0
+    const res = await post('/ai/chat/regenerate', token, {}, sessionId)
+    expect(res.statusCode).toBe(200)
+    await chat.waitFor(isMarker('[answer-end]'))
+    const after = await context(token)
+    expect(after.filter((r) => r.role === 'user').map((r) => r.content)).toEqual(['F0001 是什么故障'])
+    expect(after.filter((r) => r.role === 'assistant' && r.type === 1)).toHaveLength(1)
+    expect(after[1].id).toBeGreaterThan(before[1].id)
+    expect(after[1].content).toContain('F0001')
+    expect(storedId(chat.frames)?.answerId).toBe(after[1].id)
+    const kept = await app!.db.selectFrom('ai_messages').select(['id', 'replaced', 'engine']).where('id', '=', before[1].id).executeTakeFirstOrThrow()
+    expect(kept).toMatchObject({ replaced: 1, engine: 'library' })
+    chat.socket.close()
+  })
+
+  it('should refuse when there is no question to answer again', async () => {
+    const { token, chat, sessionId } = await signedIn({ AI_FRAME_DELAY_MS: '0' })
+    const res = await post('/ai/chat/regenerate', token, {}, sessionId)
+    expect(res.statusCode).toBe(400)
+    expect(res.json().message).toBe('没有可以重新生成的回答')
+    chat.socket.close()
+  })
+})
+
+describe('rating an answer', () => {
+  it('should store 👎 with its reason, the question, the answer, the cited ids and the engine, and hand the rating back on restore', async () => {
+    const { token, chat, sessionId } = await signedIn({ AI_FRAME_DELAY_MS: '0' })
+    await post('/ai/chat/create', token, { message: 'F0001 是什么故障' }, sessionId)
+    await chat.waitFor(isMarker('[answer-end]'))
+    const answerId = storedId(chat.frames)!.answerId!
+    expect((await post('/ai/chat/feedback', token, { messageId: answerId, rating: 'up' })).statusCode).toBe(200)
+    const res = await post('/ai/chat/feedback', token, { messageId: answerId, rating: 'down', reason: '答案错误', text: '  我的是 F0001 接地  ' })
+    expect(res.statusCode).toBe(200)
+    const rows = await app!.db.selectFrom('ai_feedback').selectAll().execute()
+    expect(rows).toHaveLength(1)
+    expect(rows[0]).toMatchObject({ message_id: answerId, rating: 'down', reason: '答案错误', text: '我的是 F0001 接地', question: 'F0001 是什么故障', engine: 'library' })
+    expect(rows[0].cited).toMatch(/^code:\d+/)
+    expect(rows[0].answer).toContain('F0001')
+    expect((await context(token)).find((r) => r.id === answerId)?.rating).toBe('down')
+    chat.socket.close()
+  })
+
+  it.each([
+    ['a 👎 without a reason', { rating: 'down' }, 400],
+    ['a reason not on the list', { rating: 'down', reason: '太慢' }, 400],
+    ['a text over 200 characters', { rating: 'down', reason: '其他', text: '长'.repeat(201) }, 400],
+    ['a rating that is neither', { rating: 'meh' }, 400],
+  ])('should refuse %s', async (_name, body, status) => {
+    const { token, chat, sessionId } = await signedIn({ AI_FRAME_DELAY_MS: '0' })
+    await post('/ai/chat/create', token, { message: '过压' }, sessionId)
+    await chat.waitFor(isMarker('[answer-end]'))
+    const res = await post('/ai/chat/feedback', token, { messageId: storedId(chat.frames)!.answerId!, ...body })
+    expect(res.statusCode).toBe(status)
+    chat.socket.close()
+  })
+
+  it('should refuse rating another user\'s answer or a question', async () => {
+    const { token, chat, sessionId } = await signedIn({ AI_FRAME_DELAY_MS: '0' })
+    await post('/ai/chat/create', token, { message: '过压' }, sessionId)
+    await chat.waitFor(isMarker('[answer-end]'))
+    const answerId = storedId(chat.frames)!.answerId!
+    const other = await app!.sessions.create(2)
+    expect((await post('/ai/chat/feedback', other, { messageId: answerId, rating: 'up' })).statusCode).toBe(404)
+    const question = (await context(token))[0].id
+    expect((await post('/ai/chat/feedback', token, { messageId: question, rating: 'up' })).statusCode).toBe(404)
+    chat.socket.close()
+  })
+})
