@@ -20,6 +20,8 @@ export interface ChatSession {
   readonly socket: WebSocket
   /** The answer being streamed on this socket. */
   run: AbortController | null
+  /** Stop came before the answer began (the question was still on its way): it ends as soon as it starts. */
+  stopAsked?: boolean
 }
 
 export interface ChatLogger {
@@ -101,12 +103,15 @@ export function chatSessions(deps: { conversations: AiConversationsRepository; e
 
   async function run(session: ChatSession, controller: AbortController, userId: number, question: string, absoluteUrl: (p: string) => string, historyFirst: boolean) {
     session.run = controller
+    if (session.stopAsked) controller.abort(STOPPED)
+    session.stopAsked = false
     let text = ''
     let inAnswer = false
     let files: AiFileRecord[] = []
     // The end marker waits until the answer is stored, so a client that reloads the conversation on it finds it.
     let ended = false
     try {
+      if (controller.signal.aborted) throw new AnswerAborted()
       const turns = await deps.conversations.recentTurns(userId, HISTORY_ROWS + 1)
       // The question itself is the newest stored row.
       const history = historyFirst ? turns : turns.slice(0, -1)
@@ -184,7 +189,9 @@ export function chatSessions(deps: { conversations: AiConversationsRepository; e
       const session: ChatSession = { id: randomUUID(), userId, socket, run: null }
       sessions.set(session.id, session)
       socket.on('message', (data) => {
-        if (isStopFrame(data)) session.run?.abort(STOPPED)
+        if (!isStopFrame(data)) return
+        if (session.run) session.run.abort(STOPPED)
+        else session.stopAsked = true
       })
       socket.on('close', () => {
         cancelPending(session.id)

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { FastifyInstance } from 'fastify'
-import { AI_SYSTEM_NOTICE } from '../../shared-types/ai'
+import { AI_STOP_FRAME, AI_STOPPED_TEXT, AI_SYSTEM_NOTICE } from '../../shared-types/ai'
+import { SAFETY_LINE } from './libraryEngine'
 import { frameTexts, isMarker, openChat, startApp } from './testing'
 
 interface FakeEndpoint {
@@ -110,5 +111,31 @@ describe('OpenAI-compatible engine', () => {
     chat.socket.close()
     await endpoint!.closedEarly
     expect(frameTexts(chat.frames).some((f) => f.data === '[answer-end]')).toBe(false)
+  })
+
+  it('should abort the model request and store the part streamed as stopped when the app sends stop', async () => {
+    const { chat, token } = await setUp([delta({ content: '先检查' })], { holdOpen: true })
+    await chat.waitFor((f) => f.includes('先检查'))
+    chat.socket.send(AI_STOP_FRAME)
+    await endpoint!.closedEarly
+    await chat.waitFor(isMarker('[answer-end]'))
+    const rows = (await app!.inject({ url: '/ai/chat/getContext', headers: { authorization: token } })).json().data.context
+    expect(rows[1].content).toBe(`先检查\n\n${AI_STOPPED_TEXT}`)
+    chat.socket.close()
+  })
+
+  it.each([
+    ['lacks the isolation line', '打开柜门后测量母线电压是否正常 [1]。', true],
+    ['already begins with it', '安全第一：断电并等待放电。然后测量母线电压 [1]。', false],
+    ['tells of no live work', '延长加速时间 [1]。', false],
+  ])('should add the safety line to the shown and stored answer only when the model answer %s', async (_name, content, added) => {
+    const { chat, token } = await setUp([delta({ content })])
+    await chat.waitFor(isMarker('[answer-end]'))
+    const frame = frameTexts(chat.frames).find((f) => f.type === 3) as { sources?: string } | undefined
+    expect(JSON.parse(frame!.sources!).safetyLine).toBe(added ? SAFETY_LINE : undefined)
+    const rows = (await app!.inject({ url: '/ai/chat/getContext', headers: { authorization: token } })).json().data.context
+    expect(rows[1].content.startsWith(SAFETY_LINE)).toBe(added)
+    expect(JSON.parse(rows[1].sources).safetyLine).toBeUndefined()
+    chat.socket.close()
   })
 })

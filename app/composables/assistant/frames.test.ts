@@ -32,6 +32,9 @@ describe('classifyFrame', () => {
       '{"type":3,"data":"","sources":"{\\"cited\\":[{\\"n\\":1,\\"kind\\":\\"code\\",\\"id\\":9,\\"title\\":\\"加速过流\\",\\"path\\":[]},{\\"n\\":\\"x\\"}],\\"missingCodes\\":[\\"E9\\",5]}"}',
       { kind: 'sources', sources: { cited: [{ n: 1, kind: 'code', id: 9, title: '加速过流', path: [] }], missingCodes: ['E9'], choices: null } },
     ],
+    ['{"type":4,"data":"","answerId":31}', { kind: 'stored', answerId: 31 }],
+    ['{"type":4,"data":"","answerId":"31"}', { kind: 'stored', answerId: null }],
+    ['{"type":3,"data":"","sources":"{\\"cited\\":[],\\"safetyLine\\":\\"⚠️ 断电\\"}"}', { kind: 'sources', sources: { cited: [], missingCodes: [], choices: null, safetyLine: '⚠️ 断电' } }],
   ])('should sort %j when it arrives', (frame, expected) => {
     expect(classifyFrame(frame)).toEqual(expected)
   })

@@ -1,4 +1,4 @@
-import { AI_MARKERS, AI_SOURCES_FRAME, AI_SYSTEM_NOTICE, type AiFileRecord, type AiMarker, type AiSources } from '@shared/ai'
+import { AI_MARKERS, AI_SOURCES_FRAME, AI_STORED_FRAME, AI_SYSTEM_NOTICE, type AiFileRecord, type AiMarker, type AiSources } from '@shared/ai'
 
 export type Frame =
   | { kind: 'session'; sessionId: string | null }
@@ -6,6 +6,7 @@ export type Frame =
   | { kind: 'ignored' }
   | { kind: 'files'; records: AiFileRecord[] | null }
   | { kind: 'sources'; sources: AiSources | null }
+  | { kind: 'stored'; answerId: number | null }
   | { kind: 'marker'; marker: AiMarker }
   | { kind: 'text'; text: string }
 
@@ -50,7 +51,8 @@ export function parseSources(raw: unknown): AiSources | null {
   const cited = Array.isArray(value.cited) ? value.cited.filter((c) => isRecord(c) && Number.isInteger(c.n) && Number.isInteger(c.id) && (c.kind === 'code' || c.kind === 'document')) : []
   const missingCodes = Array.isArray(value.missingCodes) ? value.missingCodes.filter((c): c is string => typeof c === 'string') : []
   const choices = isRecord(value.choices) && Array.isArray(value.choices.brands) ? value.choices : null
-  return { cited, missingCodes, choices } as AiSources
+  const safetyLine = typeof value.safetyLine === 'string' && value.safetyLine ? { safetyLine: value.safetyLine } : {}
+  return { cited, missingCodes, choices, ...safetyLine } as AiSources
 }
 
 /** Sorts one socket frame into what it means for the answer. */
@@ -67,6 +69,7 @@ export function classifyFrame(raw: unknown): Frame {
   if (!isRecord(parsed)) return { kind: 'ignored' }
   if (Number(parsed.type) === 2) return { kind: 'files', records: parseFileData(parsed.fileData) }
   if (Number(parsed.type) === AI_SOURCES_FRAME) return { kind: 'sources', sources: parseSources(parsed.sources) }
+  if (Number(parsed.type) === AI_STORED_FRAME) return { kind: 'stored', answerId: Number.isInteger(parsed.answerId) && (parsed.answerId as number) > 0 ? (parsed.answerId as number) : null }
   const data = parsed.data === undefined || parsed.data === null ? '' : String(parsed.data)
   if ((AI_MARKERS as readonly string[]).includes(data)) return { kind: 'marker', marker: data as AiMarker }
   return { kind: 'text', text: data }

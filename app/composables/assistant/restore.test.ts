@@ -12,4 +12,16 @@ describe('rowsToMessages', () => {
     ])
     expect(messages.map((m) => (m.role === 'assistant' ? m.sources : undefined))).toEqual([undefined, sources, undefined, undefined])
   })
+
+  it('should give restored answers their row as the id feedback names and the rating given, but not a file row', () => {
+    const messages = rowsToMessages([
+      { id: 5, role: 'user', content: '问', type: 1 },
+      { id: 6, role: 'assistant', content: '答', type: 1, rating: 'down' },
+      { id: 7, role: 'user', content: '再问', type: 1 },
+      { id: 8, role: 'assistant', content: '答', type: 1, rating: 'meh' },
+    ])
+    expect(messages.map((m) => (m.role === 'assistant' ? [m.answerId, m.rating] : null))).toEqual([null, [6, 'down'], null, [8, undefined]])
+    const fileFirst = rowsToMessages([{ id: 9, role: 'assistant', content: '[]', type: 2 }])
+    expect(fileFirst[0]).not.toHaveProperty('answerId')
+  })
 })

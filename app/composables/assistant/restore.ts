@@ -27,6 +27,8 @@ export function rowsToMessages(rows: readonly Partial<AiContextRow>[]): ChatMess
         thinkStatus: '',
         showThinkFlag: true,
         ...(parseSources(row.sources) ? { sources: parseSources(row.sources)! } : {}),
+        ...(Number(row.type) !== 2 && Number.isInteger(Number(row.id)) && Number(row.id) > 0 ? { answerId: Number(row.id) } : {}),
+        ...(row.rating === 'up' || row.rating === 'down' ? { rating: row.rating } : {}),
       })
     } else if (row.role === 'user') {
       out.push({ id: Number(row.id), role: 'user', content: row.content == null ? '' : String(row.content), status: 'success' })

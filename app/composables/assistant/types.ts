@@ -1,4 +1,4 @@
-import type { AiFileRecord, AiSources } from '@shared/ai'
+import type { AiFileRecord, AiRating, AiSources } from '@shared/ai'
 
 export type { AiFileRecord } from '@shared/ai'
 
@@ -34,6 +34,12 @@ export interface AssistantMessage {
   sources?: AiSources
   /** "反馈缺失资料" was sent for this answer. */
   gapReported?: boolean
+  /** The stored row of the answer, once the service has written it; feedback names it. */
+  answerId?: number
+  /** The user's 👍/👎. */
+  rating?: AiRating
+  /** The user stopped it: later frames of its socket change nothing but `answerId`. */
+  stopped?: boolean
 }
 
 export type ChatMessage = UserMessage | AssistantMessage
@@ -46,6 +52,9 @@ export const FILE_TAP_GUARD_MS = 500
 export const CONNECT_TIMEOUT_MS = 60_000
 /** How often a restored, still unanswered question looks for an answer stored by another screen. */
 export const PENDING_POLL_MS = 3_000
+
+/** A tap on "停止" this soon after sending is the second tap of a double tap on send. */
+export const STOP_GUARD_MS = 600
 
 export const isAssistant = (m: ChatMessage | undefined): m is AssistantMessage => m?.role === 'assistant'
 

@@ -48,10 +48,22 @@ describe('stopping an answer', () => {
     next.socket.close()
   })
 
-  it('should ignore a stop frame when nothing streams and frames that only look like one', async () => {
+  it('should stop the answer as it begins when the stop came while the question was on its way', async () => {
     const { token, chat, sessionId } = await signedIn({ AI_FRAME_DELAY_MS: '0' })
     chat.socket.send(AI_STOP_FRAME)
+    await new Promise((r) => setTimeout(r, 50))
+    await post('/ai/chat/create', token, { message: '过压' }, sessionId)
+    await chat.waitFor(isMarker('[answer-end]'))
+    expect((await context(token))[1].content).toBe(AI_STOPPED_TEXT)
+    chat.socket.close()
+  })
+
+  it('should ignore frames that only look like a stop', async () => {
+    const { token, chat, sessionId } = await signedIn({ AI_FRAME_DELAY_MS: '0' })
     chat.socket.send('{"type":"stop"'.padEnd(200, ' '))
+    chat.socket.send('{"type":"halt"}')
+    chat.socket.send(Buffer.from([0xff, 0xfe]))
+    await new Promise((r) => setTimeout(r, 50))
     await post('/ai/chat/create', token, { message: '过压' }, sessionId)
     await chat.waitFor(isMarker('[answer-end]'))
     const rows = await context(token)
