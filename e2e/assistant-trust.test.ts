@@ -1,4 +1,6 @@
 import { expect, test } from '@playwright/test'
+import { execFileSync } from 'node:child_process'
+import { readFileSync } from 'node:fs'
 import { signIn } from './support/session'
 import { collectErrors, onPage } from './support/page'
 
@@ -72,5 +74,95 @@ test('should say first that the library has no record of a code and mark it 库�
   await expect(ai.locator('.sources__missing-code')).toHaveText('E0999库中未收录')
   await ai.getByText('反馈缺失资料').click()
   await expect(ai.getByText('已反馈，感谢！资料编辑会尽快补充')).toBeVisible()
+  expect(errors).toEqual([])
+})
+
+test('should keep the streamed part marked （已停止） when 停止 is tapped mid-answer, after leaving and after a reload', async ({ page }) => {
+  test.setTimeout(90_000)
+  const errors = collectErrors(page)
+  await signIn(page, 8)
+  await page.goto('/#/pages/ai/index')
+  const ai = onPage(page, AI)
+  await ai.getByPlaceholder('请描述您的问题').fill('变频器报过流怎么处理')
+  await ai.getByAltText('发送').click()
+  const stop = ai.locator('[data-stop]')
+  await expect(stop).toBeVisible()
+  const answer = ai.locator('.msg--assistant').last().locator('.markdown')
+  await expect(answer).toContainText('过流', { timeout: 30_000 })
+  await stop.click()
+  await expect(stop).toHaveCount(0)
+  await expect(ai.getByAltText('发送')).toHaveCount(0)
+  await expect(answer).toContainText('（已停止）')
+  const shown = (await answer.innerText()).trim()
+  // Nothing more arrives after the stop.
+  await page.waitForTimeout(1500)
+  expect((await answer.innerText()).trim()).toBe(shown)
+  await expect(ai.locator('[data-rate="down"]').last()).toBeVisible()
+
+  await page.goBack()
+  await page.goto('/#/pages/ai/index')
+  await expect(ai.locator('.msg--assistant').last().locator('.markdown')).toContainText('（已停止）')
+  await page.reload()
+  const restored = onPage(page, AI).locator('.msg--assistant').last().locator('.markdown')
+  await expect(restored).toContainText('（已停止）')
+  expect((await restored.innerText()).replace(/\s+/g, '')).toBe(shown.replace(/\s+/g, ''))
+  expect(errors).toEqual([])
+})
+
+test('should replace the last answer by a new one to the same question when 重新生成 is tapped, and keep only it after a reload', async ({ page }) => {
+  test.setTimeout(90_000)
+  const errors = collectErrors(page)
+  await signIn(page, 9)
+  await page.goto('/#/pages/ai/index')
+  const ai = onPage(page, AI)
+  await ai.getByPlaceholder('请描述您的问题').fill('F0001 是什么故障')
+  await ai.getByAltText('发送').click()
+  const regenerate = ai.locator('[data-regenerate]')
+  await expect(regenerate).toBeVisible({ timeout: 30_000 })
+  await regenerate.click()
+  await expect(ai.locator('[data-stop]')).toBeVisible()
+  await expect(regenerate).toBeVisible({ timeout: 30_000 })
+  await expect(ai.locator('.msg--user')).toHaveCount(1)
+  await expect(ai.locator('.msg--assistant')).toHaveCount(1)
+  await expect(ai.locator('.msg--assistant .markdown h3')).toContainText('加速过流（F0001 · 澳德示例电气）')
+  await page.reload()
+  const again = onPage(page, AI)
+  await expect(again.locator('.msg--assistant .markdown h3')).toContainText('加速过流（F0001 · 澳德示例电气）')
+  await expect(again.locator('.msg--user')).toHaveCount(1)
+  await expect(again.locator('.msg--assistant')).toHaveCount(1)
+  expect(errors).toEqual([])
+})
+
+test('should file 👎 with its reason so that the question appears in the editors\' gap report', async ({ page }) => {
+  test.setTimeout(120_000)
+  const errors = collectErrors(page)
+  await signIn(page, 10)
+  await page.goto('/#/pages/ai/index')
+  const ai = onPage(page, AI)
+  const question = `F0001 跳闸后复位不了 ${Date.now()}`
+  await ai.getByPlaceholder('请描述您的问题').fill(question)
+  await ai.getByAltText('发送').click()
+  const down = ai.locator('[data-rate="down"]')
+  await expect(down).toBeVisible({ timeout: 30_000 })
+  await down.click()
+  const sheet = page.locator('.feedback-sheet')
+  await expect(sheet.getByText('这个回答哪里不好？')).toBeVisible()
+  await expect(sheet.getByRole('button', { name: '提交' })).toBeDisabled()
+  await sheet.getByText('答案错误').click()
+  await sheet.getByPlaceholder('补充说明（选填）').fill('复位方法不对'.repeat(40))
+  await expect(sheet.getByPlaceholder('补充说明（选填）')).toHaveValue(('复位方法不对'.repeat(40)).slice(0, 200))
+  await sheet.getByRole('button', { name: '提交' }).click()
+  await expect(sheet).toBeHidden()
+  await expect(down).toHaveClass(/actions__rate--on/)
+  await page.reload()
+  await expect(onPage(page, AI).locator('[data-rate="down"]')).toHaveClass(/actions__rate--on/)
+
+  const out = test.info().outputPath('ai-report.csv')
+  const printed = execFileSync(process.execPath, ['--import', 'tsx', 'scripts/ai-report.ts', out], {
+    encoding: 'utf8',
+    env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR!, LOG_LEVEL: 'silent' },
+  })
+  expect(printed).toMatch(new RegExp(`\\t👎\\d+\\tF0001\\t.*${question.split(' ').pop()}`))
+  expect(readFileSync(out, 'utf8')).toContain(question)
   expect(errors).toEqual([])
 })

@@ -8,12 +8,12 @@ import { deviceIdentity, storedToken } from '@/utils/request'
 import { checkLogin } from '@/utils/common'
 import { openFile } from '@/utils/fileKind'
 import { useStore } from '@/store'
-import type { AiCitedRecord, AiFileRecord } from '@shared/ai'
+import type { AiCitedRecord, AiFeedbackReason, AiFileRecord, AiRating } from '@shared/ai'
 import { gapQuestion, sourcePage } from './sources'
 import { type ChannelView, createChannel, initialChannelState } from './channel'
 import { openRecordById, recordTapWanted } from './openFileRecord'
 import { SCROLL_SETTLE_MS, afterUserScroll, distanceToBottom } from './scroll'
-import { type ChatMessage, isAssistant } from './types'
+import { type AssistantMessage, type ChatMessage, isAssistant } from './types'
 
 export const AI_PAGE = '/pages/ai/index'
 const DEFAULT_TITLE_BAR = 44
@@ -43,6 +43,9 @@ export function useAssistant() {
   const follow = ref(true)
   const showToBottom = ref(false)
   const clearDialog = ref(false)
+  /** The answer whose 👎 reason sheet is open. */
+  const feedbackFor = ref<AssistantMessage | null>(null)
+  const feedbackSending = ref(false)
   const header = ref(headerHeight())
   const listEl = ref<HTMLElement | null>(null)
   let appScroll = false
@@ -74,6 +77,7 @@ export function useAssistant() {
 
   const view: ChannelView = {
     input: () => input.value,
+    setInput: (text) => (input.value = text),
     clearInput: () => (input.value = ''),
     attachedImageUrl: () => attached.value[0]?.url ?? '',
     clearAttached: () => (attached.value = []),
@@ -117,6 +121,40 @@ export function useAssistant() {
   function send() {
     if (state.busy) return
     channel.ask()
+  }
+
+  function stop() {
+    channel.stop()
+  }
+
+  function regenerate(message: AssistantMessage) {
+    if (state.busy) {
+      ui.toast('正在处理中，请稍候', { icon: 'none' })
+      return
+    }
+    channel.regenerate(message)
+  }
+
+  async function rate(message: AssistantMessage, rating: AiRating) {
+    if (rating === 'down') {
+      feedbackFor.value = message
+      return
+    }
+    if (await channel.rate(message, 'up')) ui.toast('感谢反馈', { icon: 'none' })
+  }
+
+  async function submitDown(reason: AiFeedbackReason, text: string) {
+    const message = feedbackFor.value
+    if (!message || feedbackSending.value) return
+    feedbackSending.value = true
+    try {
+      if (await channel.rate(message, 'down', reason, text)) {
+        feedbackFor.value = null
+        ui.toast('感谢反馈，我们会尽快改进', { icon: 'none' })
+      }
+    } finally {
+      feedbackSending.value = false
+    }
   }
 
   function choose(text: string) {
@@ -287,6 +325,12 @@ export function useAssistant() {
     channel,
     onShow,
     send,
+    stop,
+    regenerate,
+    rate,
+    submitDown,
+    feedbackFor,
+    feedbackSending,
     choose,
     focusInput,
     retry,
