@@ -43,8 +43,11 @@ export const AI_SOURCES_FRAME = 3
 /** Frame `type` sent once the answer is stored: `answerId` is its row, for feedback. Older apps append an empty text. */
 export const AI_STORED_FRAME = 4
 
-/** The one frame the app sends on the socket: stop the answer streaming on it. */
-export const AI_STOP_FRAME = JSON.stringify({ type: 'stop' })
+/**
+ * The one frame the app sends on the socket: stop the answer streaming on it. `shown` is how much answer text
+ * (UTF-16 units) had arrived, so the stored answer ends where the screen did, not where the service was.
+ */
+export const aiStopFrame = (shown?: number) => JSON.stringify(shown === undefined ? { type: 'stop' } : { type: 'stop', shown })
 /** Ends an answer the user stopped, on screen and in the store. */
 export const AI_STOPPED_TEXT = '（已停止）'
 

@@ -22,6 +22,8 @@ export interface ChatSession {
   run: AbortController | null
   /** Stop came before the answer began (the question was still on its way): it ends as soon as it starts. */
   stopAsked?: boolean
+  /** Answer text the app had shown when it asked to stop. */
+  shownAtStop?: number | null
 }
 
 export interface ChatLogger {
@@ -41,14 +43,16 @@ const STOPPED = 'stopped'
 /** How long a new question waits for a stopped answer to be stored before it is refused as busy. */
 const STOP_SETTLE_MS = 3000
 
-/** Whether a socket message from the app asks to stop the answer. */
-export function isStopFrame(data: unknown): boolean {
+/** A socket message from the app that asks to stop the answer, with how much answer text it had shown; else null. */
+export function stopRequest(data: unknown): { shown: number | null } | null {
   const text = typeof data === 'string' ? data : Buffer.isBuffer(data) ? data.toString('utf8') : ''
-  if (text.length > 100) return false
+  if (text.length > 100) return null
   try {
-    return (JSON.parse(text) as { type?: unknown } | null)?.type === 'stop'
+    const frame = JSON.parse(text) as { type?: unknown; shown?: unknown } | null
+    if (frame?.type !== 'stop') return null
+    return { shown: Number.isSafeInteger(frame.shown) && (frame.shown as number) >= 0 ? (frame.shown as number) : null }
   } catch {
-    return false
+    return null
   }
 }
 
@@ -145,8 +149,10 @@ export function chatSessions(deps: { conversations: AiConversationsRepository; e
       if (ended) json(session, { type: 1, data: '[answer-end]' })
     } catch (error) {
       if (controller.signal.aborted && controller.signal.reason === STOPPED) {
-        // The part the user saw is kept, marked as stopped by them.
-        const id = await deps.conversations.addAnswer(userId, text ? `${text}\n\n${AI_STOPPED_TEXT}` : AI_STOPPED_TEXT, files, undefined, deps.engine.name).catch(() => null)
+        // The part the user saw is kept, marked as stopped by them; pieces still on their way to the app are not.
+        const shown = session.shownAtStop
+        const kept = (shown != null && shown < text.length ? text.slice(0, shown) : text).replace(/\s+$/, '')
+        const id = await deps.conversations.addAnswer(userId, kept ? `${kept}\n\n${AI_STOPPED_TEXT}` : AI_STOPPED_TEXT, files, undefined, deps.engine.name).catch(() => null)
         if (id !== null) stored(session, id)
         json(session, { type: 1, data: '[answer-end]' })
       } else if (error instanceof AnswerAborted || controller.signal.aborted) {
@@ -189,7 +195,9 @@ export function chatSessions(deps: { conversations: AiConversationsRepository; e
       const session: ChatSession = { id: randomUUID(), userId, socket, run: null }
       sessions.set(session.id, session)
       socket.on('message', (data) => {
-        if (!isStopFrame(data)) return
+        const stop = stopRequest(data)
+        if (!stop) return
+        session.shownAtStop = stop.shown
         if (session.run) session.run.abort(STOPPED)
         else session.stopAsked = true
       })

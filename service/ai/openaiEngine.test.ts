@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { FastifyInstance } from 'fastify'
-import { AI_STOP_FRAME, AI_STOPPED_TEXT, AI_SYSTEM_NOTICE } from '../../shared-types/ai'
+import { AI_STOPPED_TEXT, aiStopFrame, AI_SYSTEM_NOTICE } from '../../shared-types/ai'
 import { SAFETY_LINE } from './libraryEngine'
 import { frameTexts, isMarker, openChat, startApp } from './testing'
 
@@ -116,7 +116,7 @@ describe('OpenAI-compatible engine', () => {
   it('should abort the model request and store the part streamed as stopped when the app sends stop', async () => {
     const { chat, token } = await setUp([delta({ content: '先检查' })], { holdOpen: true })
     await chat.waitFor((f) => f.includes('先检查'))
-    chat.socket.send(AI_STOP_FRAME)
+    chat.socket.send(aiStopFrame())
     await endpoint!.closedEarly
     await chat.waitFor(isMarker('[answer-end]'))
     const rows = (await app!.inject({ url: '/ai/chat/getContext', headers: { authorization: token } })).json().data.context

@@ -1,7 +1,7 @@
 import { AppEvent } from '@/utils/appEvents'
 import type { ConnectOptions, SocketTask } from '@/host/socket'
 import type { Envelope } from '@shared/envelope'
-import { AI_RECONNECT_CLOSE_CODE, AI_STOP_FRAME, AI_STOPPED_TEXT, type AiFeedbackReason, type AiRating } from '@shared/ai'
+import { AI_RECONNECT_CLOSE_CODE, aiStopFrame,  AI_STOPPED_TEXT, type AiFeedbackReason, type AiRating } from '@shared/ai'
 import { reduceFrame } from './answer'
 import { classifyFrame } from './frames'
 import { rowsToMessages } from './restore'
@@ -321,8 +321,9 @@ export function createChannel(deps: ChannelDeps, view: ChannelView, state: Chann
     const message = last()
     if (!state.busy || !isAssistant(message) || message.stopped || deps.now() - askedAt < STOP_GUARD_MS) return false
     const parts = [...message.parts]
+    const shown = parts.reduce((n, p) => (p.type === 'answer' ? n + p.text.length : n), 0)
     const end = parts[parts.length - 1]
-    if (end?.type === 'answer' && end.text) parts[parts.length - 1] = { ...end, text: `${end.text}\n\n${AI_STOPPED_TEXT}` }
+    if (end?.type === 'answer' && end.text.trim()) parts[parts.length - 1] = { ...end, text: `${end.text.replace(/\s+$/, '')}\n\n${AI_STOPPED_TEXT}` }
     else parts.push({ type: 'answer', text: AI_STOPPED_TEXT })
     Object.assign(message, {
       parts,
@@ -338,7 +339,7 @@ export function createChannel(deps: ChannelDeps, view: ChannelView, state: Chann
     let told = false
     if (posted && current?.readyState === 1) {
       try {
-        current.send(AI_STOP_FRAME)
+        current.send(aiStopFrame(shown))
         told = true
       } catch {
         // A socket that cannot send is closed below; the service ends the answer when it goes.

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { AI_STOP_FRAME, AI_STOPPED_TEXT, AI_STORED_FRAME } from '@shared/ai'
+import { AI_STOPPED_TEXT, AI_STORED_FRAME, aiStopFrame } from '@shared/ai'
 import { setUpChannel } from './testing'
 import { type AssistantMessage, STOP_GUARD_MS } from './types'
 
@@ -30,7 +30,7 @@ describe('stopping', () => {
   it('should keep the streamed text marked as stopped, tell the service on the socket and free the input when tapped mid-answer', () => {
     const t = streaming()
     expect(t.channel.stop()).toBe(true)
-    expect(t.socket().sent).toEqual([AI_STOP_FRAME])
+    expect(t.socket().sent).toEqual([aiStopFrame('加速过流'.length)])
     expect(t.socket().readyState).toBe(1)
     expect(t.state.busy).toBe(false)
     expect(t.answer()).toMatchObject({ stopped: true, status: 'completed', outputStatus: 'answer-end', thinkStatus: '已完成深度思考' })

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { AI_STOP_FRAME, AI_STOPPED_TEXT, AI_STORED_FRAME } from '../../../shared-types/ai'
+import { AI_STOPPED_TEXT, AI_STORED_FRAME, aiStopFrame } from '../../../shared-types/ai'
 import { frameTexts, isMarker, openChat, startApp } from '../../ai/testing'
 
 let app: FastifyInstance | undefined
@@ -30,14 +30,22 @@ describe('stopping an answer', () => {
     await chat.waitFor(isMarker('[answer-start]'))
     await chat.waitFor((f) => frameTexts([f])[0]?.type === 1 && !f.includes('[answer-start]'))
     await new Promise((r) => setTimeout(r, 80))
-    chat.socket.send(AI_STOP_FRAME)
+    const answerText = () => {
+      const frames = frameTexts(chat.frames)
+      return frames
+        .slice(frames.findIndex((f) => f.data === '[answer-start]') + 1)
+        .filter((f) => f.type === 1 && f.data !== '[answer-end]')
+        .map((f) => f.data)
+        .join('')
+    }
+    const seen = answerText()
+    expect(seen.length).toBeGreaterThan(0)
+    chat.socket.send(aiStopFrame(seen.length))
     await chat.waitFor(isMarker('[answer-end]'))
-    const frames = frameTexts(chat.frames)
-    const answerStart = frames.findIndex((f) => f.data === '[answer-start]')
-    const streamed = frames.slice(answerStart + 1).filter((f) => f.type === 1 && f.data !== '[answer-end]').map((f) => f.data).join('')
-    expect(streamed.length).toBeGreaterThan(0)
     const rows = await context(token)
-    expect(rows[1]).toMatchObject({ role: 'assistant', content: `${streamed}\n\n${AI_STOPPED_TEXT}` })
+    // What the app had shown is kept, pieces that were still on their way are not.
+    expect(rows[1]).toMatchObject({ role: 'assistant', content: `${seen.trimEnd()}\n\n${AI_STOPPED_TEXT}` })
+    expect(answerText().startsWith(seen)).toBe(true)
     expect(storedId(chat.frames)?.answerId).toBe(rows[1].id)
     // The stopped answer must not hold the user: a question from a new socket right after is taken.
     chat.socket.close()
@@ -50,7 +58,7 @@ describe('stopping an answer', () => {
 
   it('should stop the answer as it begins when the stop came while the question was on its way', async () => {
     const { token, chat, sessionId } = await signedIn({ AI_FRAME_DELAY_MS: '0' })
-    chat.socket.send(AI_STOP_FRAME)
+    chat.socket.send(aiStopFrame(0))
     await new Promise((r) => setTimeout(r, 50))
     await post('/ai/chat/create', token, { message: '过压' }, sessionId)
     await chat.waitFor(isMarker('[answer-end]'))
