@@ -99,7 +99,9 @@ test('should keep the streamed part marked （已停止） when 停止 is tapped
   expect((await answer.innerText()).trim()).toBe(shown)
   await expect(ai.locator('[data-rate="down"]').last()).toBeVisible()
 
-  await page.goBack()
+  // Leaving by the header's back arrow and coming back.
+  await ai.locator('.ai-header__back, [aria-label="返回"]').first().click()
+  await expect(onPage(page, AI)).toHaveCount(0)
   await page.goto('/#/pages/ai/index')
   await expect(ai.locator('.msg--assistant').last().locator('.markdown')).toContainText('（已停止）')
   await page.reload()

@@ -16,6 +16,7 @@ import { SCROLL_SETTLE_MS, afterUserScroll, distanceToBottom } from './scroll'
 import { type AssistantMessage, type ChatMessage, isAssistant } from './types'
 
 export const AI_PAGE = '/pages/ai/index'
+const HOME_TAB = '/pages/tabbar/home'
 const DEFAULT_TITLE_BAR = 44
 /** How long after the user's last touch, wheel or key a scroll still counts as theirs. */
 export const USER_SCROLL_WINDOW_MS = 800
@@ -295,7 +296,9 @@ export function useAssistant() {
   }
 
   function back() {
-    router.goBack().catch(() => undefined)
+    // Opened alone (a reload, a shared link), there is no page beneath: the home tab holds the AI button.
+    if (router.getCurrentPages().length > 1) router.goBack().catch((e: unknown) => console.warn('navigation failed', e))
+    else router.switchTab(HOME_TAB).catch((e: unknown) => console.warn('navigation failed', e))
   }
 
   function dispose() {
