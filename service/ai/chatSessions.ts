@@ -256,14 +256,14 @@ export function chatSessions(deps: { conversations: AiConversationsRepository; e
      * Stores the question and has it answered on the socket of the session, on this node or the one holding
      * it; resolves once the question is stored. A refusal when another answer of the user won the race or
      * the socket's node is gone. With `regenerate` the question is the newest one stored, and the answers
-     * after it become an earlier version.
+     * after it become an earlier version; when the app expected another question, that one is asked anew.
      */
     async ask(
       sessionId: string,
       userId: number,
       asked: string,
       origin: string,
-      options: { regenerate?: boolean } = {},
+      options: { regenerate?: boolean; expected?: string } = {},
     ): Promise<{ done: Promise<void> } | { refused: CreateRefusal }> {
       const local = sessions.get(sessionId)
       const owner = local ? { nodeId: bus.nodeId, userId: local.userId } : await bus.lookup(sessionId)
@@ -274,14 +274,14 @@ export function chatSessions(deps: { conversations: AiConversationsRepository; e
       let question = asked
       try {
         cancelPending(sessionId)
-        if (options.regenerate) {
-          const last = await deps.conversations.replaceLastAnswer(userId)
-          if (last === null) {
-            await bus.release(userId).catch(() => undefined)
-            return { refused: 'nothing' }
-          }
-          question = last
-        } else {
+        const replaced = options.regenerate ? await deps.conversations.replaceLastAnswer(userId, options.expected) : null
+        if (options.regenerate && replaced === null && !options.expected) {
+          await bus.release(userId).catch(() => undefined)
+          return { refused: 'nothing' }
+        }
+        if (replaced !== null) question = replaced
+        else {
+          // A question (or one the app shows that never reached the store) asked anew.
           // A question left unanswered (a node stopped, a pending answer not yet given) is closed off first,
           // so questions and answers stay in pairs.
           const rows = await deps.conversations.recentTurns(userId, 1)

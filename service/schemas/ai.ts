@@ -20,6 +20,12 @@ export const GapBody = Type.Object({
 })
 export type GapBody = Static<typeof GapBody>
 
+export const RegenerateBody = Type.Object({
+  /** The question the app shows above the answer; asked anew when the newest stored question is another. */
+  question: Type.Optional(Type.String({ maxLength: AI_QUESTION_MAX })),
+})
+export type RegenerateBody = Static<typeof RegenerateBody>
+
 export const FeedbackBody = Type.Object({
   messageId: Type.Integer({ minimum: 1 }),
   rating: Type.Union([Type.Literal('up'), Type.Literal('down')]),

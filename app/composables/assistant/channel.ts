@@ -350,7 +350,10 @@ export function createChannel(deps: ChannelDeps, view: ChannelView, state: Chann
     return true
   }
 
-  /** "重新生成": the last answer gives way to a new one to the same question. */
+  /**
+   * "重新生成": the last answer gives way to a new one to the same question. The service replaces its stored
+   * answer when its newest question is this one, else (the question never reached it) asks it anew.
+   */
   function regenerate(message: AssistantMessage): void {
     const index = state.messages.indexOf(message)
     const question = state.messages[index - 1]
@@ -359,15 +362,8 @@ export function createChannel(deps: ChannelDeps, view: ChannelView, state: Chann
     view.setFollowBottom(true)
     view.scrollToBottom()
     state.messages.splice(index, 1)
-    if (message.answerId === undefined) {
-      // The service may never have stored this answer (stopped before it was asked): ask the question again.
-      state.messages.splice(index - 1, 1)
-      view.setInput(question.content)
-      ask()
-      return
-    }
     startAnswer(deps.now(), () =>
-      deps.http.post('/ai/chat/regenerate', {}, { 'Ws-Session-Id': state.sessionId }, false).catch((error: unknown) => {
+      deps.http.post('/ai/chat/regenerate', { question: question.content }, { 'Ws-Session-Id': state.sessionId }, false).catch((error: unknown) => {
         if (typeof (error as { code?: unknown } | null)?.code === 'number') refuse(error)
       }),
     )

@@ -94,7 +94,7 @@ describe('stopping', () => {
 })
 
 describe('regenerating', () => {
-  it('should replace the last answer by a new placeholder and post regenerate with the new session when it is stored', async () => {
+  it('should replace the last answer by a new placeholder and post regenerate with its question on the new session', async () => {
     const t = streaming()
     t.socket().frame({ type: AI_STORED_FRAME, data: '', answerId: 7 })
     t.socket().frame(frame('[answer-end]'))
@@ -106,18 +106,7 @@ describe('regenerating', () => {
     expect(t.state.busy).toBe(true)
     t.socket().open()
     t.socket().frame('session:sessionId=s2')
-    expect(t.deps.http.post).toHaveBeenLastCalledWith('/ai/chat/regenerate', {}, { 'Ws-Session-Id': 's2' }, false)
-  })
-
-  it('should ask the question anew when the answer was never stored', () => {
-    const t = setUpChannel({ input: '过压' })
-    t.channel.ask()
-    vi.advanceTimersByTime(STOP_GUARD_MS)
-    t.channel.stop()
-    t.channel.regenerate(t.lastMessage() as AssistantMessage)
-    expect(t.state.messages.map((m) => m.role)).toEqual(['user', 'assistant'])
-    t.socket().frame('session:sessionId=s3')
-    expect(t.deps.http.post).toHaveBeenLastCalledWith('/ai/chat/create', { message: '过压', imageUrl: '' }, { 'Ws-Session-Id': 's3' }, false)
+    expect(t.deps.http.post).toHaveBeenLastCalledWith('/ai/chat/regenerate', { question: 'F0001 是什么故障' }, { 'Ws-Session-Id': 's2' }, false)
   })
 
   it('should do nothing for an answer that is not the last one or while busy', () => {

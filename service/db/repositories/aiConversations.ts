@@ -57,9 +57,9 @@ export function aiConversationsRepository(db: DB) {
     },
     /**
      * "重新生成": the rows after the newest question become an earlier version, kept but no longer shown.
-     * The question, or null when there is none.
+     * The question, or null when there is none or it is not the one expected.
      */
-    async replaceLastAnswer(userId: number): Promise<string | null> {
+    async replaceLastAnswer(userId: number, expected?: string): Promise<string | null> {
       return db.transaction().execute(async (trx) => {
         const question = await trx
           .selectFrom('ai_messages')
@@ -70,7 +70,7 @@ export function aiConversationsRepository(db: DB) {
           .orderBy('id', 'desc')
           .limit(1)
           .executeTakeFirst()
-        if (!question) return null
+        if (!question || (expected !== undefined && question.content !== expected)) return null
         await trx.updateTable('ai_messages').set({ replaced: 1 }).where('user_id', '=', userId).where('id', '>', question.id).execute()
         return question.content
       })

@@ -101,6 +101,23 @@ describe('regenerating an answer', () => {
     chat.socket.close()
   })
 
+  it('should ask the shown question anew, leaving the stored answers alone, when the store never got it', async () => {
+    const { token, chat, sessionId } = await signedIn({ AI_FRAME_DELAY_MS: '0' })
+    await post('/ai/chat/create', token, { message: 'F0001 是什么故障' }, sessionId)
+    await chat.waitFor(isMarker('[answer-end]'))
+    chat.frames.length = 0
+    expect((await post('/ai/chat/regenerate', token, { question: '过压' }, sessionId)).statusCode).toBe(200)
+    await chat.waitFor(isMarker('[answer-end]'))
+    const rows = (await context(token)).filter((r) => r.type === 1)
+    expect(rows.map((r) => [r.role, r.role === 'user' ? r.content : r.content.includes('F0001')])).toEqual([
+      ['user', 'F0001 是什么故障'],
+      ['assistant', true],
+      ['user', '过压'],
+      ['assistant', false],
+    ])
+    chat.socket.close()
+  })
+
   it('should refuse when there is no question to answer again', async () => {
     const { token, chat, sessionId } = await signedIn({ AI_FRAME_DELAY_MS: '0' })
     const res = await post('/ai/chat/regenerate', token, {}, sessionId)

@@ -6,7 +6,7 @@ import { badRequest, conflict, forbidden, notFound } from '../../errors'
 import { aiConversationsRepository } from '../../db/repositories/aiConversations'
 import { chatSessions } from '../../ai/chatSessions'
 import { chooseEngine, handshakeHeaders } from '../../ai'
-import { CreateBody, EmptyQuery, FeedbackBody, GapBody, SessionHeaders } from '../../schemas/ai'
+import { CreateBody, EmptyQuery, FeedbackBody, GapBody, RegenerateBody, SessionHeaders } from '../../schemas/ai'
 import { noData, replies } from '../../schemas/common'
 import { socketLimits } from '../../ai/socketLimits'
 import { perUserLimit, QUESTION_LIMIT_MESSAGES } from '../../sms/rateLimits'
@@ -79,12 +79,13 @@ export default async function aiRoutes(base: FastifyInstance) {
     })
 
     // "重新生成": the newest question answered anew on the session's socket; the answer it replaces is kept.
-    chat.post('/ai/chat/regenerate', { bodyLimit: BODY_LIMITS.text, schema: { headers: SessionHeaders, response: noData }, preHandler: [perMinute, perDay] }, async (request) => {
+    chat.post('/ai/chat/regenerate', { bodyLimit: BODY_LIMITS.text, schema: { body: RegenerateBody, headers: SessionHeaders, response: noData }, preHandler: [perMinute, perDay] }, async (request) => {
       const sessionId = (request.headers['ws-session-id'] ?? '').trim()
       if (!sessionId) throw badRequest('缺少参数 Ws-Session-Id')
       const refusal = await chats.check(sessionId, request.user!.id)
       if (refusal) throw REFUSALS[refusal]()
-      const asked = await chats.ask(sessionId, request.user!.id, '', app.absoluteUrl(request, '/').replace(/\/$/, ''), { regenerate: true })
+      const expected = request.body?.question?.trim()
+      const asked = await chats.ask(sessionId, request.user!.id, expected ?? '', app.absoluteUrl(request, '/').replace(/\/$/, ''), { regenerate: true, expected })
       if ('refused' in asked) throw REFUSALS[asked.refused]()
       return ok(null)
     })
