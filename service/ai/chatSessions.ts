@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto'
+import { join } from 'node:path'
 import type { WebSocket } from 'ws'
 import {
   AI_RECONNECT_CLOSE_CODE,
@@ -67,7 +68,14 @@ export function sessionFrame(id: string): string {
   return `session:sessionId=${id},protocol=1`
 }
 
-export function chatSessions(deps: { conversations: AiConversationsRepository; engine: AnswerEngine; log: ChatLogger; bus?: ChatBus }) {
+export function chatSessions(deps: {
+  conversations: AiConversationsRepository
+  engine: AnswerEngine
+  log: ChatLogger
+  bus?: ChatBus
+  /** Where "/files/…" lives on disk, for the pictures sent with questions. */
+  filesDir?: string
+}) {
   const bus = deps.bus ?? localChatBus()
   /** Sockets held by this node. */
   const sessions = new Map<string, ChatSession>()
@@ -83,9 +91,9 @@ export function chatSessions(deps: { conversations: AiConversationsRepository; e
   const json = (session: ChatSession, frame: AiFrame) => send(session, JSON.stringify(frame))
 
   /** Streams an answer on a local socket; the user must already be claimed on the bus. */
-  function answer(session: ChatSession, userId: number, question: string, absoluteUrl: (p: string) => string, historyFirst = false): Promise<void> {
+  function answer(session: ChatSession, userId: number, question: string, absoluteUrl: (p: string) => string, historyFirst = false, image = ''): Promise<void> {
     const controller = new AbortController()
-    const done: Promise<void> = run(session, controller, userId, question, absoluteUrl, historyFirst).finally(() => {
+    const done: Promise<void> = run(session, controller, userId, question, absoluteUrl, historyFirst, image).finally(() => {
       running.delete(done)
       if (runs.get(userId)?.done === done) runs.delete(userId)
     })
@@ -105,7 +113,15 @@ export function chatSessions(deps: { conversations: AiConversationsRepository; e
 
   const stored = (session: ChatSession, answerId: number) => json(session, { type: AI_STORED_FRAME, data: '', answerId })
 
-  async function run(session: ChatSession, controller: AbortController, userId: number, question: string, absoluteUrl: (p: string) => string, historyFirst: boolean) {
+  async function run(
+    session: ChatSession,
+    controller: AbortController,
+    userId: number,
+    question: string,
+    absoluteUrl: (p: string) => string,
+    historyFirst: boolean,
+    image: string,
+  ) {
     session.run = controller
     if (session.stopAsked) controller.abort(STOPPED)
     session.stopAsked = false
@@ -118,9 +134,10 @@ export function chatSessions(deps: { conversations: AiConversationsRepository; e
       if (controller.signal.aborted) throw new AnswerAborted()
       const turns = await deps.conversations.recentTurns(userId, HISTORY_ROWS + 1)
       // The question itself is the newest stored row.
-      const history = historyFirst ? turns : turns.slice(0, -1)
+      const history = (historyFirst ? turns : turns.slice(0, -1)).map(({ role, content }) => ({ role, content }))
+      const picture = image && deps.filesDir && image.startsWith('/files/') ? { file: join(deps.filesDir, image.slice('/files/'.length)), url: absoluteUrl(image) } : undefined
       const result = await deps.engine.answer(
-        { userId, question, history, signal: controller.signal, absoluteUrl },
+        { userId, question, history, signal: controller.signal, absoluteUrl, ...(picture ? { image: picture } : {}) },
         {
           marker(m) {
             if (m === '[answer-end]') {
@@ -186,7 +203,7 @@ export function chatSessions(deps: { conversations: AiConversationsRepository; e
         .finally(() => bus.release(d.userId).catch(() => undefined))
       return
     }
-    void answer(session, d.userId, d.question, linksFrom(d.origin))
+    void answer(session, d.userId, d.question, linksFrom(d.origin), false, d.image ?? '')
   })
 
   return {
@@ -225,7 +242,7 @@ export function chatSessions(deps: { conversations: AiConversationsRepository; e
               if (!sessions.has(session.id) || session.run) return
               void bus.claim(userId, session.id).then(
                 (claimed) => {
-                  if (claimed && sessions.has(session.id)) void answer(session, userId, last.content, absoluteUrl, true)
+                  if (claimed && sessions.has(session.id)) void answer(session, userId, last.content, absoluteUrl, true, last.image)
                   else if (claimed) void bus.release(userId)
                 },
                 () => undefined,
@@ -263,7 +280,7 @@ export function chatSessions(deps: { conversations: AiConversationsRepository; e
       userId: number,
       asked: string,
       origin: string,
-      options: { regenerate?: boolean; expected?: string } = {},
+      options: { regenerate?: boolean; expected?: string; image?: string } = {},
     ): Promise<{ done: Promise<void> } | { refused: CreateRefusal }> {
       const local = sessions.get(sessionId)
       const owner = local ? { nodeId: bus.nodeId, userId: local.userId } : await bus.lookup(sessionId)
@@ -272,6 +289,7 @@ export function chatSessions(deps: { conversations: AiConversationsRepository; e
       await settleStopped(userId)
       if (!(await bus.claim(userId, sessionId))) return { refused: 'busy' }
       let question = asked
+      let image = options.image ?? ''
       try {
         cancelPending(sessionId)
         const replaced = options.regenerate ? await deps.conversations.replaceLastAnswer(userId, options.expected) : null
@@ -279,21 +297,23 @@ export function chatSessions(deps: { conversations: AiConversationsRepository; e
           await bus.release(userId).catch(() => undefined)
           return { refused: 'nothing' }
         }
-        if (replaced !== null) question = replaced
-        else {
+        if (replaced !== null) {
+          question = replaced.content
+          image = replaced.image
+        } else {
           // A question (or one the app shows that never reached the store) asked anew.
           // A question left unanswered (a node stopped, a pending answer not yet given) is closed off first,
           // so questions and answers stay in pairs.
           const rows = await deps.conversations.recentTurns(userId, 1)
           if (rows[rows.length - 1]?.role === 'user') await deps.conversations.addAnswer(userId, INTERRUPTED_TEXT, [])
-          await deps.conversations.addQuestion(userId, question)
+          await deps.conversations.addQuestion(userId, question, options.image ?? '')
         }
       } catch (error) {
         await bus.release(userId).catch(() => undefined)
         throw error
       }
-      if (local) return { done: answer(local, userId, question, linksFrom(origin)) }
-      if (await bus.deliver(owner.nodeId, { sessionId, userId, question, origin })) return { done: Promise.resolve() }
+      if (local) return { done: answer(local, userId, question, linksFrom(origin), false, image) }
+      if (await bus.deliver(owner.nodeId, { sessionId, userId, question, origin, ...(image ? { image } : {}) })) return { done: Promise.resolve() }
       // Nobody holds that socket any more.
       await deps.conversations.addAnswer(userId, INTERRUPTED_TEXT, []).catch(() => undefined)
       await bus.release(userId).catch(() => undefined)

@@ -21,6 +21,8 @@ export interface AnswerRequest {
   signal: AbortSignal
   /** "/files/…" → an absolute address for the app. */
   absoluteUrl: (path: string) => string
+  /** The picture sent with the question: its file on disk and its address. */
+  image?: { file: string; url: string }
 }
 
 export interface AnswerResult {

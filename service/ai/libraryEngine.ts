@@ -1,5 +1,6 @@
 import { type AnswerEngine, type AnswerRequest, type AnswerSink, pause, pieces, throwIfAborted } from './engine'
 import { type CodeSource, type LibrarySearch, type Sources, citables, clauses, fileRecords, findSources, quoted } from './grounding'
+import { withPicture } from './picture'
 
 export interface LibraryEngineOptions {
   /** Characters per frame. */
@@ -106,6 +107,13 @@ const GENERAL_EN = [
   "4. Look the code up in the device's own manual.",
 ]
 
+/** A picture sent without a question on which nothing could be read. */
+export function pictureUnreadText(language: 'zh' | 'en'): string {
+  return language === 'en'
+    ? 'No fault code or model could be read on the picture. Take it again closer to the display, or type the code shown.'
+    : '图片中没有识别到故障码或型号。请靠近显示屏重新拍摄，或直接输入屏幕上显示的故障码。'
+}
+
 export function answerText(question: string, s: Sources): string {
   const en = s.language === 'en'
   const out: string[] = []
@@ -145,14 +153,18 @@ export function libraryEngine(search: LibrarySearch, options: LibraryEngineOptio
   return {
     name: 'library',
     async answer(request: AnswerRequest, sink: AnswerSink) {
-      const { question, signal } = request
+      const { signal } = request
       sink.marker('[think-start]')
+      const picture = await withPicture(request)
+      throwIfAborted(signal)
+      // A picture alone is asked about by what was read on it.
+      const question = picture.query || request.question
       const sources = await findSources(search, question)
       throwIfAborted(signal)
-      await stream(thinkingText(question, sources), sink, signal)
+      await stream(`${picture.note ? `${picture.note}\n` : ''}${thinkingText(question, sources)}`, sink, signal)
       sink.marker('[think-end]')
       sink.marker('[answer-start]')
-      const answer = answerText(question, sources)
+      const answer = picture.read && !picture.query ? pictureUnreadText(sources.language) : answerText(question, sources)
       await stream(answer, sink, signal)
       const files = fileRecords(sources.documents, request.absoluteUrl)
       if (files.length) sink.files(files)

@@ -3,11 +3,12 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { FastifyInstance } from 'fastify'
 import { AI_STOPPED_TEXT, aiStopFrame, AI_SYSTEM_NOTICE } from '../../shared-types/ai'
 import { SAFETY_LINE } from './libraryEngine'
+import { drawnDisplay } from './ocrPictures'
 import { frameTexts, isMarker, openChat, startApp } from './testing'
 
 interface FakeEndpoint {
   url: string
-  requests: { auth: string; body: { model: string; stream: boolean; messages: { role: string; content: string }[] } }[]
+  requests: { auth: string; body: { model: string; stream: boolean; messages: { role: string; content: unknown }[] } }[]
   closedEarly: Promise<void>
   server: Server
 }
@@ -136,6 +137,38 @@ describe('OpenAI-compatible engine', () => {
     const rows = (await app!.inject({ url: '/ai/chat/getContext', headers: { authorization: token } })).json().data.context
     expect(rows[1].content.startsWith(SAFETY_LINE)).toBe(added)
     expect(JSON.parse(rows[1].sources).safetyLine).toBeUndefined()
+    chat.socket.close()
+  })
+
+  it.each([
+    ['forward the picture to the model', '1', true],
+    ['send only the text read on it', '0', false],
+  ])('should %s when AI_VISION is %s', async (_name, vision, forwarded) => {
+    endpoint = await fakeEndpoint([delta({ content: '见图 [1]' })])
+    const started = await startApp({ AI_BASE_URL: endpoint.url, AI_API_KEY: 'k', AI_MODEL: 'vision-model', AI_VISION: vision })
+    app = started.app
+    const token = await app.sessions.create(1)
+    const boundary = 'b0undary'
+    const payload = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`),
+      await drawnDisplay('F0001'),
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ])
+    const up = await app.inject({ method: 'POST', url: '/ai/chat/uploadImage', payload, headers: { authorization: token, 'content-type': `multipart/form-data; boundary=${boundary}` } })
+    const chat = openChat(started.origin, token)
+    const sessionId = await chat.sessionId
+    await app.inject({ method: 'POST', url: '/ai/chat/create', headers: { authorization: token, 'ws-session-id': sessionId }, payload: { message: '这是什么故障', imageUrl: up.json().data.imageUrl } })
+    await chat.waitFor(isMarker('[answer-end]'))
+    const content = endpoint.requests[0].body.messages.at(-1)!.content as unknown
+    if (forwarded) {
+      expect(content).toEqual([
+        { type: 'text', text: expect.stringContaining('这是什么故障') },
+        { type: 'image_url', image_url: { url: expect.stringMatching(/^data:image\/jpeg;base64,\/9j\//) } },
+      ])
+    } else {
+      expect(typeof content).toBe('string')
+      expect(content).toContain('这是什么故障')
+    }
     chat.socket.close()
   })
 })

@@ -2,11 +2,23 @@ import { type AnswerEngine, type AnswerRequest, type AnswerSink, AnswerAborted, 
 import { checkCitations } from './citations'
 import { type LibrarySearch, type Sources, citables, clauses, fileRecords, findSources } from './grounding'
 import { SAFETY_LINE, SAFETY_LINE_EN, needsSafetyLine } from './libraryEngine'
+import { withPicture } from './picture'
+import { readFile } from 'node:fs/promises'
+import { extname } from 'node:path'
+
+const PICTURE_TYPES: Record<string, string> = { '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.png': 'image/png', '.gif': 'image/gif', '.webp': 'image/webp' }
+
+/** The picture inline: the model endpoint need not reach this service. */
+async function pictureDataUrl(file: string): Promise<string> {
+  return `data:${PICTURE_TYPES[extname(file).toLowerCase()] ?? 'image/jpeg'};base64,${(await readFile(file)).toString('base64')}`
+}
 
 export interface OpenAiSettings {
   baseUrl: string
   apiKey: string
   model: string
+  /** The model takes pictures: the question's picture goes with it. */
+  vision?: boolean
   /** Test seam; the global fetch by default. */
   fetch?: typeof fetch
 }
@@ -92,14 +104,26 @@ export function openAiEngine(search: LibrarySearch, settings: OpenAiSettings): A
     async answer(request: AnswerRequest, sink: AnswerSink) {
       const { question, signal } = request
       sink.marker('[think-start]')
-      const sources = await findSources(search, question)
+      const picture = await withPicture(request)
+      throwIfAborted(signal)
+      const sources = await findSources(search, picture.query || question)
       throwIfAborted(signal)
       const found = sources.codes.length + sources.documents.length
+      if (picture.note) sink.text(`${picture.note}\n`)
       sink.text(found ? `已在资料库中找到 ${sources.codes.length} 条故障码、${sources.documents.length} 份资料。\n` : '资料库中没有直接相关的记录。\n')
+      const asked = question || '请看图片，说明屏幕上的故障码或铭牌上的型号，以及处理方法。'
+      const readLine = picture.read?.text ? `\n\n（图片中识别出的文字：${picture.read.text.slice(0, 500)}）` : ''
+      const userContent =
+        settings.vision && request.image
+          ? [
+              { type: 'text', text: `${asked}${readLine}` },
+              { type: 'image_url', image_url: { url: await pictureDataUrl(request.image.file) } },
+            ]
+          : `${asked}${readLine}`
       const messages = [
         { role: 'system', content: `${SYSTEM_PROMPT}${LANGUAGE_LINE[sources.language]}\n\n${groundingText(sources)}` },
         ...request.history.slice(-8),
-        { role: 'user', content: question },
+        { role: 'user', content: userContent },
       ]
       let response: Response
       try {

@@ -1,10 +1,12 @@
 import type { Kysely } from 'kysely'
 import { addId } from './portable'
 
-/** Earlier versions of regenerated answers, the engine of each answer, and the users' ratings of answers. */
+/** Pictures sent with questions, earlier versions of regenerated answers, the engine of each answer, and the users' ratings of answers. */
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.alterTable('ai_messages').addColumn('replaced', 'integer', (c) => c.notNull().defaultTo(0)).execute()
   await db.schema.alterTable('ai_messages').addColumn('engine', 'text', (c) => c.notNull().defaultTo('')).execute()
+  // Questions: the picture sent with it, "/files/ai/…".
+  await db.schema.alterTable('ai_messages').addColumn('image', 'text', (c) => c.notNull().defaultTo('')).execute()
   await addId(db, db.schema.createTable('ai_feedback'))
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('message_id', 'integer', (c) => c.notNull())

@@ -14,10 +14,10 @@ export const CONTEXT_LIMIT = 200
 
 export function aiConversationsRepository(db: DB) {
   return {
-    async addQuestion(userId: number, text: string): Promise<number> {
+    async addQuestion(userId: number, text: string, image = ''): Promise<number> {
       const row = await db
         .insertInto('ai_messages')
-        .values({ user_id: userId, role: 'user', content: text, type: 1, created_at: nowIso() })
+        .values({ user_id: userId, role: 'user', content: text, type: 1, image, created_at: nowIso() })
         .returning('id')
         .executeTakeFirstOrThrow()
       return row.id
@@ -44,7 +44,7 @@ export function aiConversationsRepository(db: DB) {
       const rows = await db
         .selectFrom('ai_messages as m')
         .leftJoin('ai_feedback as f', (join) => join.onRef('f.message_id', '=', 'm.id').onRef('f.user_id', '=', 'm.user_id'))
-        .select(['m.id', 'm.role', 'm.content', 'm.type', 'm.sources', 'f.rating'])
+        .select(['m.id', 'm.role', 'm.content', 'm.type', 'm.sources', 'm.image', 'f.rating'])
         .where('m.user_id', '=', userId)
         .where('m.replaced', '=', 0)
         .orderBy('m.id', 'desc')
@@ -53,17 +53,17 @@ export function aiConversationsRepository(db: DB) {
       rows.reverse()
       // A window that starts on a file row would attach it to the wrong answer.
       while (rows.length && rows[0].type === 2) rows.shift()
-      return rows.map(({ sources, rating, ...row }) => ({ ...row, ...(sources ? { sources } : {}), ...(rating ? { rating } : {}) }))
+      return rows.map(({ sources, rating, image, ...row }) => ({ ...row, ...(sources ? { sources } : {}), ...(rating ? { rating } : {}), ...(image ? { image } : {}) }))
     },
     /**
      * "重新生成": the rows after the newest question become an earlier version, kept but no longer shown.
      * The question, or null when there is none or it is not the one expected.
      */
-    async replaceLastAnswer(userId: number, expected?: string): Promise<string | null> {
+    async replaceLastAnswer(userId: number, expected?: string): Promise<{ content: string; image: string } | null> {
       return db.transaction().execute(async (trx) => {
         const question = await trx
           .selectFrom('ai_messages')
-          .select(['id', 'content'])
+          .select(['id', 'content', 'image'])
           .where('user_id', '=', userId)
           .where('role', '=', 'user')
           .where('replaced', '=', 0)
@@ -72,7 +72,7 @@ export function aiConversationsRepository(db: DB) {
           .executeTakeFirst()
         if (!question || (expected !== undefined && question.content !== expected)) return null
         await trx.updateTable('ai_messages').set({ replaced: 1 }).where('user_id', '=', userId).where('id', '>', question.id).execute()
-        return question.content
+        return { content: question.content, image: question.image }
       })
     },
     /** A 👍/👎 on one of the user's answers, replacing an earlier one; false when the answer is not theirs. */
@@ -124,10 +124,10 @@ export function aiConversationsRepository(db: DB) {
       return true
     },
     /** The last question/answer pairs, oldest first, for a model's context. */
-    async recentTurns(userId: number, limit: number): Promise<{ role: 'user' | 'assistant'; content: string }[]> {
+    async recentTurns(userId: number, limit: number): Promise<{ role: 'user' | 'assistant'; content: string; image: string }[]> {
       const rows = await db
         .selectFrom('ai_messages')
-        .select(['role', 'content'])
+        .select(['role', 'content', 'image'])
         .where('user_id', '=', userId)
         .where('type', '=', 1)
         .where('replaced', '=', 0)
@@ -135,6 +135,11 @@ export function aiConversationsRepository(db: DB) {
         .limit(limit)
         .execute()
       return rows.reverse()
+    },
+    /** The pictures of the user's questions, to delete with the conversation. */
+    async images(userId: number): Promise<string[]> {
+      const rows = await db.selectFrom('ai_messages').select('image').where('user_id', '=', userId).where('image', '!=', '').execute()
+      return rows.map((r) => r.image)
     },
     async clear(userId: number): Promise<void> {
       await db.deleteFrom('ai_messages').where('user_id', '=', userId).execute()

@@ -14,6 +14,8 @@ export interface AiMessagesTable {
   replaced: Generated<number>
   /** The engine that wrote an answer. */
   engine: Generated<string>
+  /** Questions: the picture sent with it ("/files/ai/…"), or empty. */
+  image: Generated<string>
   created_at: string
 }
 

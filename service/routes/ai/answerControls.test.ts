@@ -1,7 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { AI_STOPPED_TEXT, AI_STORED_FRAME, aiStopFrame } from '../../../shared-types/ai'
+import { execFileSync } from 'node:child_process'
 import { frameTexts, isMarker, openChat, startApp } from '../../ai/testing'
+import { drawnDisplay } from '../../ai/ocrPictures'
+
+const hasOcr = (() => {
+  try {
+    execFileSync('tesseract', ['--version'], { stdio: 'ignore' })
+    return true
+  } catch {
+    return false
+  }
+})()
 
 let app: FastifyInstance | undefined
 afterEach(async () => {
@@ -168,6 +179,50 @@ describe('rating an answer', () => {
     expect((await post('/ai/chat/feedback', other, { messageId: answerId, rating: 'up' })).statusCode).toBe(404)
     const question = (await context(token))[0].id
     expect((await post('/ai/chat/feedback', token, { messageId: question, rating: 'up' })).statusCode).toBe(404)
+    chat.socket.close()
+  })
+})
+
+describe('asking with a picture', () => {
+  const upload = async (token: string, data: Buffer, name = 'display.jpg') => {
+    const boundary = 'yzboundary'
+    const payload = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: image/jpeg\r\n\r\n`),
+      data,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ])
+    return app!.inject({ method: 'POST', url: '/ai/chat/uploadImage', payload, headers: { authorization: token, 'content-type': `multipart/form-data; boundary=${boundary}` } })
+  }
+
+  it.skipIf(!hasOcr)('should read the code on the photo of a display, answer from its record and keep the picture in the conversation', async () => {
+    const { token, chat, sessionId } = await signedIn({ AI_FRAME_DELAY_MS: '0' })
+    const res = await upload(token, await drawnDisplay('F0001'))
+    expect(res.statusCode).toBe(200)
+    const imageUrl = res.json().data.imageUrl as string
+    expect(imageUrl).toMatch(/^http:\/\/.+\/files\/ai\/[0-9a-f]{32}\.jpg$/)
+    expect((await post('/ai/chat/create', token, { message: '', imageUrl }, sessionId)).statusCode).toBe(200)
+    await chat.waitFor(isMarker('[answer-end]'))
+    const frames = frameTexts(chat.frames)
+    expect(frames.map((f) => f.data).join('')).toContain('图片中识别到：F0001')
+    const sources = JSON.parse((frames.find((f) => f.type === 3) as unknown as { sources: string }).sources)
+    expect(sources.cited[0]).toMatchObject({ kind: 'code', code: 'F0001' })
+    const rows = await context(token)
+    expect(rows[0]).toMatchObject({ role: 'user', content: '', image: imageUrl })
+    const file = new URL(imageUrl).pathname
+    expect((await app!.inject({ url: file })).statusCode).toBe(200)
+    chat.socket.close()
+    await app!.inject({ url: '/ai/chat/delContext', headers: { authorization: token } })
+    expect((await app!.inject({ url: file })).statusCode).toBe(404)
+  })
+
+  it('should refuse a file that is not a picture, and a picture that is not the user\'s own', async () => {
+    const { token, chat, sessionId } = await signedIn({ AI_FRAME_DELAY_MS: '0' })
+    expect((await upload(token, Buffer.from('%PDF-1.4 not a picture'))).statusCode).toBe(400)
+    const other = await app!.sessions.create(2)
+    const theirs = (await upload(other, await drawnDisplay('E0999'))).json().data.imageUrl
+    const res = await post('/ai/chat/create', token, { message: '这是什么', imageUrl: theirs }, sessionId)
+    expect(res.statusCode).toBe(400)
+    expect(res.json().message).toBe('图片无效，请重新选择')
     chat.socket.close()
   })
 })

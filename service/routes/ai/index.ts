@@ -11,7 +11,11 @@ import { noData, replies } from '../../schemas/common'
 import { socketLimits } from '../../ai/socketLimits'
 import { perUserLimit, QUESTION_LIMIT_MESSAGES } from '../../sms/rateLimits'
 import { tooMany } from '../../errors'
-import { AiContextPayload, AiQuestionsPayload } from '../../../shared-types/aiRecords'
+import { AiContextPayload, AiImageReply, AiQuestionsPayload } from '../../../shared-types/aiRecords'
+
+/** Upload kind (and folder under /files) of the pictures sent with questions. */
+const AI_PICTURE_KIND = 'ai'
+const AI_PICTURE_MAX_BYTES = 10 * 1024 * 1024
 
 const REFUSALS = {
   unknown: () => badRequest('会话不存在或已断开，请重新提问'),
@@ -23,7 +27,7 @@ const REFUSALS = {
 export default async function aiRoutes(base: FastifyInstance) {
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
   const conversations = aiConversationsRepository(app.db)
-  const chats = chatSessions({ conversations, engine: chooseEngine(app), log: app.log, bus: app.chatBus })
+  const chats = chatSessions({ conversations, engine: chooseEngine(app), log: app.log, bus: app.chatBus, filesDir: app.filesDir })
   app.beforeSocketsClose.push(() => chats.closeAll())
   app.addHook('onClose', async () => chats.closeAll())
 
@@ -65,15 +69,27 @@ export default async function aiRoutes(base: FastifyInstance) {
       return ok(null)
     })
 
+    // A photo of the display or the nameplate, asked about next: sniffed, re-encoded (metadata gone), at most 10 MB.
+    const picturesPerMinute = app.rateLimit(perUserLimit('ai-picture', 10, 60_000, QUESTION_LIMIT_MESSAGES.minute))
+    chat.post('/ai/chat/uploadImage', { schema: { response: replies(AiImageReply) }, preHandler: [picturesPerMinute] }, async (request) => {
+      const file = await request.file({ limits: { fileSize: AI_PICTURE_MAX_BYTES } })
+      if (!file || file.fieldname !== 'file') throw badRequest('缺少参数 file')
+      const saved = await app.uploads.savePicture(request.user!.id, AI_PICTURE_KIND, file, { maxBytes: AI_PICTURE_MAX_BYTES, resize: { width: 2048, height: 2048 } })
+      return ok({ imageUrl: app.absoluteUrl(request, saved.path) })
+    })
+
     chat.post('/ai/chat/create', { bodyLimit: BODY_LIMITS.text, schema: { body: CreateBody, headers: SessionHeaders, response: noData }, preHandler: [perMinute, perDay] }, async (request) => {
       const { message } = request.body
       const sessionId = (request.headers['ws-session-id'] ?? '').trim()
       const question = message.trim()
-      if (!question) throw badRequest('请输入内容或选择图片')
+      const imageUrl = (request.body.imageUrl ?? '').trim()
+      if (!question && !imageUrl) throw badRequest('请输入内容或选择图片')
       if (!sessionId) throw badRequest('缺少参数 Ws-Session-Id')
       const refusal = await chats.check(sessionId, request.user!.id)
       if (refusal) throw REFUSALS[refusal]()
-      const asked = await chats.ask(sessionId, request.user!.id, question, app.absoluteUrl(request, '/').replace(/\/$/, ''))
+      // Only the user's own picture uploaded for the assistant.
+      const [image] = imageUrl ? await app.uploads.claim(request.user!.id, imageUrl, { kinds: [AI_PICTURE_KIND], refusal: '图片无效，请重新选择' }) : ['']
+      const asked = await chats.ask(sessionId, request.user!.id, question, app.absoluteUrl(request, '/').replace(/\/$/, ''), { image })
       if ('refused' in asked) throw REFUSALS[asked.refused]()
       return ok(null)
     })
@@ -100,12 +116,15 @@ export default async function aiRoutes(base: FastifyInstance) {
       return ok(null)
     })
 
-    chat.get('/ai/chat/getContext', { schema: { querystring: EmptyQuery, headers: SessionHeaders, response: replies(AiContextPayload) } }, async (request) =>
-      ok({ context: await conversations.context(request.user!.id) }),
-    )
+    chat.get('/ai/chat/getContext', { schema: { querystring: EmptyQuery, headers: SessionHeaders, response: replies(AiContextPayload) } }, async (request) => {
+      const rows = await conversations.context(request.user!.id)
+      return ok({ context: rows.map((r) => (r.image ? { ...r, image: app.absoluteUrl(request, r.image) } : r)) })
+    })
 
     chat.get('/ai/chat/delContext', { schema: { querystring: EmptyQuery, response: noData } }, async (request) => {
+      const images = await conversations.images(request.user!.id)
       await conversations.clear(request.user!.id)
+      for (const path of images) await app.uploads.release(path).catch(() => undefined)
       return ok(null)
     })
   })
