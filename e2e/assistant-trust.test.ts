@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { signIn } from './support/session'
 import { collectErrors, onPage } from './support/page'
+import { drawnDisplay } from '../service/ai/ocrPictures'
 
 test.beforeEach(async ({ context }) => {
   await context.addInitScript(() => localStorage.setItem('yz:usher', 'true'))
@@ -166,5 +167,28 @@ test('should file 👎 with its reason so that the question appears in the edito
   })
   expect(printed).toMatch(new RegExp(`\\t👎\\d+\\tF0001\\t.*${question.split(' ').pop()}`))
   expect(readFileSync(out, 'utf8')).toContain(question)
+  expect(errors).toEqual([])
+})
+
+test('should answer about the code on a photo of the display and show the photo again after a reload', async ({ page }) => {
+  test.setTimeout(90_000)
+  const errors = collectErrors(page)
+  await signIn(page, 11)
+  await page.goto('/#/pages/ai/index')
+  const ai = onPage(page, AI)
+  const chooser = page.waitForEvent('filechooser')
+  await ai.locator('[data-picture]').click()
+  await (await chooser).setFiles({ name: 'display.jpg', mimeType: 'image/jpeg', buffer: await drawnDisplay('F0001') })
+  await expect(ai.getByAltText('已选图片')).toBeVisible({ timeout: 15_000 })
+  await ai.getByAltText('发送').click()
+  await expect(ai.getByAltText('已选图片')).toHaveCount(0)
+  await expect(ai.getByAltText('提问图片')).toBeVisible()
+  await expect(ai.getByText(/图片中识别到：F0001/)).toBeVisible({ timeout: 30_000 })
+  await expect(ai.locator('[data-source="1"]')).toContainText('F0001 加速过流', { timeout: 30_000 })
+  await page.reload()
+  const again = onPage(page, AI)
+  await expect(again.getByAltText('提问图片')).toBeVisible()
+  await expect(again.getByAltText('提问图片')).toHaveJSProperty('complete', true)
+  expect(await again.getByAltText('提问图片').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
   expect(errors).toEqual([])
 })

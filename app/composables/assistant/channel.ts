@@ -284,7 +284,7 @@ export function createChannel(deps: ChannelDeps, view: ChannelView, state: Chann
       return
     }
     const now = deps.now()
-    state.messages.push({ id: now, role: 'user', content: text, status: 'success' })
+    state.messages.push({ id: now, role: 'user', content: text, status: 'success', ...(imageUrl ? { image: imageUrl } : {}) })
     view.clearAttached()
     startAnswer(now + 1, () =>
       deps.http

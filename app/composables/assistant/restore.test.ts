@@ -24,4 +24,12 @@ describe('rowsToMessages', () => {
     const fileFirst = rowsToMessages([{ id: 9, role: 'assistant', content: '[]', type: 2 }])
     expect(fileFirst[0]).not.toHaveProperty('answerId')
   })
+
+  it('should show the picture a restored question was sent with', () => {
+    const messages = rowsToMessages([
+      { id: 1, role: 'user', content: '', type: 1, image: 'http://svc/files/ai/a.jpg' },
+      { id: 2, role: 'user', content: '无图', type: 1, image: '' },
+    ])
+    expect(messages.map((m) => (m.role === 'user' ? m.image : null))).toEqual(['http://svc/files/ai/a.jpg', undefined])
+  })
 })

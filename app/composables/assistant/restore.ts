@@ -31,7 +31,13 @@ export function rowsToMessages(rows: readonly Partial<AiContextRow>[]): ChatMess
         ...(row.rating === 'up' || row.rating === 'down' ? { rating: row.rating } : {}),
       })
     } else if (row.role === 'user') {
-      out.push({ id: Number(row.id), role: 'user', content: row.content == null ? '' : String(row.content), status: 'success' })
+      out.push({
+        id: Number(row.id),
+        role: 'user',
+        content: row.content == null ? '' : String(row.content),
+        status: 'success',
+        ...(typeof row.image === 'string' && row.image ? { image: row.image } : {}),
+      })
     }
   }
   return out

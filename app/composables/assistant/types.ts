@@ -17,6 +17,8 @@ export interface UserMessage {
   role: 'user'
   content: string
   status: 'success'
+  /** The picture sent with the question. */
+  image?: string
 }
 
 export interface AssistantMessage {

@@ -10,6 +10,7 @@ import { openFile } from '@/utils/fileKind'
 import { useStore } from '@/store'
 import type { AiCitedRecord, AiFeedbackReason, AiFileRecord, AiRating } from '@shared/ai'
 import { gapQuestion, sourcePage } from './sources'
+import { QUESTION_PICTURE_UPLOAD_URL, pickQuestionPicture } from './picture'
 import { type ChannelView, createChannel, initialChannelState } from './channel'
 import { openRecordById, recordTapWanted } from './openFileRecord'
 import { SCROLL_SETTLE_MS, afterUserScroll, distanceToBottom } from './scroll'
@@ -122,6 +123,22 @@ export function useAssistant() {
   function send() {
     if (state.busy) return
     channel.ask()
+  }
+
+  async function pickPicture() {
+    if (!checkLogin(AI_PAGE) || state.busy) return
+    const url = await pickQuestionPicture({
+      choose: () => media.chooseImage({ count: 1, sizeType: ['compressed'], sourceType: ['album', 'camera'] }),
+      upload: (path) => http.uploadFile<{ imageUrl?: unknown }>(QUESTION_PICTURE_UPLOAD_URL, path, 'file'),
+      toast: (text) => ui.toast(text, { icon: 'none' }),
+      showLoading: (text) => ui.showLoading(text),
+      hideLoading: () => ui.hideLoading(),
+    })
+    if (url) attached.value = [{ url }]
+  }
+
+  function previewPicture(url: string) {
+    media.previewImage({ urls: [url], current: 0 })
   }
 
   function stop() {
@@ -328,6 +345,10 @@ export function useAssistant() {
     channel,
     onShow,
     send,
+    attached,
+    pickPicture,
+    previewPicture,
+    removePicture: () => (attached.value = []),
     stop,
     regenerate,
     rate,
