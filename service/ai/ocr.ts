@@ -61,19 +61,29 @@ export async function readPictureText(file: string, options: OcrOptions = {}): P
   const started = Date.now()
   let dir: string | undefined
   try {
-    // Grey, stretched contrast and a bounded size read better and keep the OCR time bounded.
-    const prepared = await sharp(file, { limitInputPixels: MAX_INPUT_PIXELS })
-      .rotate()
-      .resize({ width: READ_WIDTH, height: READ_WIDTH, fit: 'inside', withoutEnlargement: true })
-      .greyscale()
-      .normalise()
-      .png()
-      .toBuffer()
     dir = await mkdtemp(join(tmpdir(), 'yz-ocr-'))
     const input = join(dir, 'in.png')
-    await writeFile(input, prepared)
-    const left = Math.max(1000, timeoutMs - (Date.now() - started))
-    const text = (await run(options.command ?? 'tesseract', [input, 'stdout', '-l', 'eng+chi_sim', '--psm', '6'], left)).replace(/\f/g, '').trim()
+    const meta = await sharp(file, { limitInputPixels: MAX_INPUT_PIXELS }).metadata()
+    const width = Math.min(READ_WIDTH, meta.width ?? READ_WIDTH)
+    let text = ''
+    // Very large glyphs (a display filling the photo) read worse than small ones: no code at full size
+    // gets a second look at half size.
+    for (const scale of [1, 0.5]) {
+      const left = timeoutMs - (Date.now() - started)
+      if (left < 500) break
+      // Grey, stretched contrast and a bounded size read better and keep the OCR time bounded.
+      const prepared = await sharp(file, { limitInputPixels: MAX_INPUT_PIXELS })
+        .rotate()
+        .resize({ width: Math.round(width * scale), height: READ_WIDTH, fit: 'inside', withoutEnlargement: true })
+        .greyscale()
+        .normalise()
+        .png()
+        .toBuffer()
+      await writeFile(input, prepared)
+      const read = (await run(options.command ?? 'tesseract', [input, 'stdout', '-l', 'eng+chi_sim', '--psm', '6'], left)).replace(/\f/g, '').trim()
+      text = text ? `${text}\n${read}` : read
+      if (codesInText(text).length) break
+    }
     return { text, codes: codesInText(text), read: true }
   } catch {
     return { text: '', codes: [], read: false }
