@@ -41,20 +41,23 @@ describe('codesInText', () => {
 })
 
 describe.skipIf(!installed)('readPictureText', () => {
-  it('should read the code on a drawn drive display', async () => {
-    const read = await readPictureText(await file('display.jpg', drawnDisplay('F0001')))
+  // The time limit guards the service; a loaded test machine gets more room for the readings themselves.
+  const roomy = { timeoutMs: 30_000 }
+
+  it('should read the code on a drawn drive display', { timeout: 40_000 }, async () => {
+    const read = await readPictureText(await file('display.jpg', drawnDisplay('F0001')), roomy)
     expect(read.read).toBe(true)
     expect(read.codes).toContain('F0001')
   })
 
-  it('should read the model on a drawn nameplate', async () => {
-    const read = await readPictureText(await file('plate.png', drawnNameplate('A100-4T0075')))
+  it('should read the model on a drawn nameplate', { timeout: 40_000 }, async () => {
+    const read = await readPictureText(await file('plate.png', drawnNameplate('A100-4T0075')), roomy)
     expect(read.text).toMatch(/A100/)
   })
 
-  it('should find nothing, without an error, on a picture with no text', async () => {
-    const read = await readPictureText(await file('blank.png', blankPicture()))
-    expect(read.codes).toEqual([])
+  it('should find nothing, without an error, on a picture with no text', { timeout: 40_000 }, async () => {
+    const read = await readPictureText(await file('blank.png', blankPicture()), roomy)
+    expect(read).toMatchObject({ read: true, codes: [] })
   })
 
   it('should end within the time limit on a 10 MB noise picture', async () => {
