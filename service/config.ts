@@ -1,4 +1,5 @@
 import { resolve } from 'node:path'
+import { API_REQUESTS_PER_MINUTE } from './sms/rateLimits'
 
 export interface Config {
   port: number
@@ -22,6 +23,8 @@ export interface Config {
    * a hop count, or proxy addresses/CIDR ranges.
    */
   trustProxy: false | number | string[]
+  /** API requests per client address per minute, refused past it before anything else runs. */
+  apiRequestsPerMinute: number
   /** Fill an empty database with the sample catalogue on first start. */
   seedSample: boolean
   /** New community posts go public at once instead of waiting for review. */
@@ -36,6 +39,10 @@ export interface Config {
   chat: { socketsPerAddress: number; socketsPerUser: number; questionsPerMinute: number; questionsPerDay: number }
   /** `pendingMb`: uploads a user may hold that no content uses yet. */
   uploads: { pendingMb: number }
+  /** Outside sign-in (carrier one-tap, WeChat, Douyin): 'off' refuses it; 'dev' uses the development exchanges. */
+  outsideSignIn: 'off' | 'dev'
+  /** The key document uploads must present; empty turns the upload off. It ships inside the app: low privilege. */
+  docUploadKey: string
   company: { name: string; phone: string; email: string; icp: string; address: string }
 }
 
@@ -94,6 +101,12 @@ function trustProxySetting(env: Env): false | number | string[] {
   return list
 }
 
+function docUploadKeySetting(env: Env): string {
+  const key = (env.DOC_UPLOAD_KEY ?? '').trim()
+  if (key && !/^[\x21-\x7e]{16,256}$/.test(key)) throw new Error('DOC_UPLOAD_KEY must be 16 to 256 visible ASCII characters')
+  return key
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const dataDir = resolve(env.DATA_DIR || './data')
   return {
@@ -108,6 +121,7 @@ export function loadConfig(env: Env = process.env): Config {
     siteDir: resolve(env.SITE_DIR || './dist/site'),
     publicOrigin: origin(env, 'PUBLIC_ORIGIN'),
     trustProxy: trustProxySetting(env),
+    apiRequestsPerMinute: intSetting(env, 'API_REQUESTS_PER_MINUTE', API_REQUESTS_PER_MINUTE, 10, 10_000_000),
     logLevel: oneOf(env, 'LOG_LEVEL', ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const, 'info'),
     seedSample: oneOf(env, 'SEED', ['sample', 'none'] as const, 'sample') === 'sample',
     // On with the sample data, so a fresh install shows what was just published; off otherwise.
@@ -140,6 +154,8 @@ export function loadConfig(env: Env = process.env): Config {
       questionsPerDay: intSetting(env, 'CHAT_QUESTIONS_PER_DAY', 200, 1, 1_000_000),
     },
     uploads: { pendingMb: intSetting(env, 'UPLOAD_PENDING_MB', 50, 1, 100_000) },
+    outsideSignIn: oneOf(env, 'OUTSIDE_SIGNIN', ['off', 'dev'] as const, 'off'),
+    docUploadKey: docUploadKeySetting(env),
     company: {
       name: env.COMPANY_NAME || '砚舟科技（示例）有限公司',
       phone: env.COMPANY_PHONE || '400-000-0000',

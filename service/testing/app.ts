@@ -7,6 +7,9 @@ import { buildApp } from '../app'
 import { loadConfig } from '../config'
 import { testDatabaseEnv } from './engine'
 
+/** Every test request comes from 127.0.0.1: tests that are not about the request limit lift it. */
+export const UNLIMITED_REQUESTS = '10000000'
+
 export interface TestApp {
   app: FastifyInstance
   dataDir: string
@@ -18,7 +21,7 @@ export async function testApp(env: Record<string, string> = {}): Promise<TestApp
   const dataDir = mkdtempSync(join(tmpdir(), 'yz-test-'))
   const database = await testDatabaseEnv()
   const app = await buildApp(
-    loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', APP_DIR: join(dataDir, 'app'), SITE_DIR: join(dataDir, 'site'), ...database.env, ...env }),
+    loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', API_REQUESTS_PER_MINUTE: UNLIMITED_REQUESTS,  APP_DIR: join(dataDir, 'app'), SITE_DIR: join(dataDir, 'site'), ...database.env, ...env }),
     { logger: false },
   )
   return {
@@ -46,7 +49,7 @@ export async function testAppWithLog(env: Record<string, string> = {}): Promise<
   })
   const dataDir = mkdtempSync(join(tmpdir(), 'yz-log-'))
   const database = await testDatabaseEnv()
-  const app = await buildApp(loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'info', SEED: 'none', APP_DIR: join(dataDir, 'app'), SITE_DIR: join(dataDir, 'site'), ...database.env, ...env }))
+  const app = await buildApp(loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'info', API_REQUESTS_PER_MINUTE: UNLIMITED_REQUESTS,  SEED: 'none', APP_DIR: join(dataDir, 'app'), SITE_DIR: join(dataDir, 'site'), ...database.env, ...env }))
   return {
     app,
     dataDir,

@@ -10,6 +10,8 @@ import * as questions from './045-y-questions'
 import * as course from './050-course'
 import * as communityPosts from './060-community-posts'
 import * as shop from './070-shop'
+import * as personalFollows from './080-personal-follows'
+import * as questionAnswers from './085-question-answers'
 import * as aiSources from './095-ai-sources'
 import * as aiFeedback from './096-ai-feedback'
 
@@ -27,6 +29,8 @@ export const migrations: Record<string, Migration> = {
   '050-course': course,
   '060-community-posts': communityPosts,
   '070-shop': shop,
+  '080-personal-follows': personalFollows,
+  '085-question-answers': questionAnswers,
   '095-ai-sources': aiSources,
   '096-ai-feedback': aiFeedback,
 }
