@@ -20,7 +20,7 @@ const service = {
 // Every service test runs on SQLite and again on a PostgreSQL started for the run; only those that cannot
 // reach a database, or test the SQLite driver itself, run once.
 const DATABASE_TESTS = ['service/**/*.test.ts']
-const NO_DATABASE = ['service/site/**', 'service/assets/**', 'service/config.test.ts', 'service/db/database.test.ts']
+const NO_DATABASE = ['service/site/**', 'service/assets/**', 'service/config.test.ts', 'service/db/database.test.ts', 'service/ai/ocr.test.ts']
 
 const postgres = postgresBinDir()
 if (!postgres) {
