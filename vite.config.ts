@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import postcssRpx from './scripts/postcss-rpx.ts'
 import postcssLocalFonts from './scripts/postcss-local-fonts.ts'
+import precompress from './scripts/precompress.ts'
 
 const servicePort = process.env.SERVICE_PORT ?? '8081'
 const target = `http://127.0.0.1:${servicePort}`
@@ -16,6 +17,7 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    precompress({ everyFile: true }),
   ],
   resolve: {
     alias: {

@@ -14,6 +14,7 @@ import sms from './plugins/sms'
 import staticAssets from './plugins/staticAssets'
 import uploads from './plugins/uploads'
 import securityHeaders from './plugins/securityHeaders'
+import delivery, { webRootOptions } from './plugins/delivery'
 import routes from './routes'
 import { rateLimitOptions } from './sms/rateLimits'
 import { finiteKeyword } from './schemas/common'
@@ -64,6 +65,7 @@ export async function buildApp(config: Config, options: { logger?: boolean } = {
   await app.register(errors)
   await app.register(securityHeaders, { extra: config.publicOrigin ? [config.publicOrigin] : [] })
   await app.register(bodies)
+  await app.register(delivery, { tuned: config.deliveryTuning, appDir: config.appDir })
   await app.register(rateLimit, rateLimitOptions())
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 20 } })
   await app.register(websocket, {
@@ -86,7 +88,7 @@ export async function buildApp(config: Config, options: { logger?: boolean } = {
     if (!existsSync(dir)) mkdirSync(dir, { recursive: true })
     return true
   })
-  await app.register(fastifyStatic, { root: webRoots, prefix: '/', index: ['index.html'], wildcard: true })
+  await app.register(fastifyStatic, { root: webRoots, prefix: '/', index: ['index.html'], wildcard: true, ...webRootOptions(config.deliveryTuning) })
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0]

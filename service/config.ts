@@ -27,6 +27,8 @@ export interface Config {
   /** `pendingMb`: uploads a user may hold that no content uses yet. */
   uploads: { pendingMb: number }
   company: { name: string; phone: string; email: string; icp: string; address: string }
+  /** Compression, precompressed files, long caching of hashed files and preload hints; off only to measure against. */
+  deliveryTuning: boolean
 }
 
 type Env = Record<string, string | undefined>
@@ -115,5 +117,6 @@ export function loadConfig(env: Env = process.env): Config {
       icp: env.ICP_NUMBER || '示例ICP备00000000号-1A',
       address: env.COMPANY_ADDRESS || '示例省示例市示例区示例路 1 号',
     },
+    deliveryTuning: oneOf(env, 'DELIVERY_TUNING', ['on', 'off'] as const, 'on') === 'on',
   }
 }

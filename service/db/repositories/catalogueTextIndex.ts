@@ -36,6 +36,12 @@ const MAX_CHAR = '\u{10FFFF}'
 /** Up to this many full-text matches are ranked (title prefix, then bm25); larger sets come in id order. */
 const RANK_LIMIT = 3000
 
+/**
+ * Totals count up to this many matches: past it the exact number costs a scan of every match (a single
+ * character matches most of the catalogue) and tells the reader nothing a "10000+" would not.
+ */
+export const COUNT_CAP = 10_000
+
 const chars = (s: string) => Array.from(s)
 
 /** Every two-character gram of the text, and its last character alone, lower-cased. */
@@ -92,6 +98,8 @@ function createTextIndex(raw: SQLite.Database, t: TextIndexTables) {
   }
   const ids = (rows: unknown[]) => (rows as { id: number }[]).map((r) => r.id)
   const countOf = (row: unknown) => (row as { n: number }).n
+  /** Counts the rows of `select 1 <rest>`, up to the cap. */
+  const capped = (rest: string, params: unknown[]) => countOf(prepared(`select count(*) as n from (select 1 ${rest} limit ${COUNT_CAP})`).get(...params))
 
   /** `path` itself or anything below it: paths hold only digits and "/", and "/" sorts just before "0". */
   function pathRange(column: string, path: string, params: unknown[]): string {
@@ -103,7 +111,7 @@ function createTextIndex(raw: SQLite.Database, t: TextIndexTables) {
   function byPath(q: TextQuery): TextResult {
     const params: unknown[] = []
     const where = `where 1 = 1${pathRange('b.path', q.path ?? '', params)}`
-    const total = q.count === false ? 0 : countOf(prepared(`select count(*) as n from ${t.base} b ${where}`).get(...params))
+    const total = q.count === false ? 0 : capped(`from ${t.base} b ${where}`, params)
     const rows = prepared(`select b.id from ${t.base} b ${where} order by b.id limit ? offset ?`).all(...params, q.limit, q.offset ?? 0)
     return { ids: ids(rows), total }
   }
@@ -118,7 +126,7 @@ function createTextIndex(raw: SQLite.Database, t: TextIndexTables) {
       return ' and instr(lower(f.title), ?) > 0'
     })
     const where = `where f.${t.fts} match ?${filters.join('')}`
-    const total = countOf(prepared(`select count(*) as n from ${t.fts} f ${where}`).get(...params))
+    const total = capped(`from ${t.fts} f ${where}`, params)
     if (total === 0) return { ids: [], total }
     const order = total <= RANK_LIMIT ? `instr(lower(f.title), ?) = 1 desc, bm25(f.${t.fts}, 10.0, 1.0, 0.0), f.rowid` : 'f.rowid'
     const orderParams = total <= RANK_LIMIT ? [long[0]] : []
@@ -139,11 +147,26 @@ function createTextIndex(raw: SQLite.Database, t: TextIndexTables) {
       from += ` join ${t.base} b on b.id = c.id where ${rest.map(() => 'instr(lower(b.title), ?) > 0').join(' and ')}`
       params.push(...rest)
     }
-    const total = countOf(prepared(`select count(*) as n from ${from}`).get(...params))
+    const total = capped(`from ${from}`, params)
+    if (total > RANK_LIMIT && chars(first).length === 1) return { ids: denseScan(q, short), total }
     // Many two-character candidates are paged in index order (by category, then id), which needs no sort.
     const order = chars(first).length === 2 && !rest.length && total > RANK_LIMIT ? '' : ' order by c.id'
     const rows = prepared(`select c.id from ${from}${order} limit ? offset ?`).all(...params, q.limit, q.offset ?? 0)
     return { ids: ids(rows), total }
+  }
+
+  /**
+   * A one-character term matches several grams of a row, so its candidates need de-duplicating and sorting
+   * before paging: all of them, tens of thousands. When matches are that many, walking the table in id
+   * order finds a page within a few hundred rows instead.
+   */
+  function denseScan(q: TextQuery, short: string[]): number[] {
+    const params: unknown[] = []
+    const where = `where 1 = 1${pathRange('b.path', q.path ?? '', params)}${short.map(() => ' and instr(lower(b.title), ?) > 0').join('')}`
+    params.push(...short)
+    // Under a branch, its (path, id) index gives the rows in order without a sort, as the gram index does.
+    const order = q.path ? 'b.path, b.id' : 'b.id'
+    return ids(prepared(`select b.id from ${t.base} b ${where} order by ${order} limit ? offset ?`).all(...params, q.limit, q.offset ?? 0))
   }
 
   return {
