@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import SQLite from 'better-sqlite3'
-import { ftsLiteral, gramsOf, splitTerms, textIndex } from './catalogueTextIndex'
+import { COUNT_CAP, ftsLiteral, gramsOf, splitTerms, textIndex } from './catalogueTextIndex'
 
 describe('gramsOf', () => {
   it.each([
@@ -122,5 +122,55 @@ describe('textIndex.search', () => {
     index.put(3, 'E0001 母线欠压', '', '/100/102')
     expect(find('过压').ids).toEqual([])
     expect(find('欠压').ids).toEqual([3])
+  })
+})
+
+describe('textIndex.search on a large table', () => {
+  // 12,000 rows: every title holds "码"; every third also "压"; rows split between two branches.
+  const N = 12_000
+  let big: SQLite.Database
+  let bigIndex: ReturnType<typeof textIndex>
+  const branchOf = (id: number) => (id % 2 ? '/1/2' : '/1/3')
+  const titleOf = (id: number) => `C${id} 故障码${id % 3 === 0 ? ' 过压' : ''}`
+  beforeAll(() => {
+    big = new SQLite(':memory:')
+    big.exec(`create table items (id integer primary key, title text not null, path text not null)`)
+    big.exec(`create index items_path on items (path, id)`)
+    big.exec(`create virtual table items_fts using fts5(title, body, branch, tokenize = 'trigram')`)
+    big.exec(`create table item_grams (gram text not null, path text not null, id integer not null, primary key (gram, path, id)) without rowid`)
+    bigIndex = textIndex(big, { base: 'items', fts: 'items_fts', grams: 'item_grams' })
+    const insert = big.prepare('insert into items (id, title, path) values (?, ?, ?)')
+    big.transaction(() => {
+      for (let id = 1; id <= N; id++) {
+        insert.run(id, titleOf(id), branchOf(id))
+        bigIndex.add(id, titleOf(id), '', branchOf(id))
+      }
+    })()
+  })
+  afterAll(() => big.close())
+
+  it.each([
+    ['no query', ''],
+    ['a one-character term', '码'],
+    ['a two-character term', '故障'],
+    ['a long term', '故障码'],
+  ])('should cap the total at the count cap when %s matches more rows', (_name, query) => {
+    expect(bigIndex.search({ query, limit: 20 }).total).toBe(COUNT_CAP)
+  })
+
+  it('should count exactly when the matches are fewer than the cap', () => {
+    expect(bigIndex.search({ query: '压', limit: 20 }).total).toBe(N / 3)
+    expect(bigIndex.search({ query: '压', path: '/1/2', limit: 20 }).total).toBe(N / 6)
+  })
+
+  it.each([
+    ['the whole table', '压', ''],
+    ['one branch', '压', '/1/2'],
+    ['two one-character terms', '压 码', '/1/3'],
+  ])('should page many one-character matches without gaps or repeats when searching %s', (_name, query, path) => {
+    const expected = Array.from({ length: N }, (_, i) => i + 1).filter((id) => id % 3 === 0 && (!path || branchOf(id) === path))
+    const seen: number[] = []
+    for (let offset = 0; offset < 200; offset += 50) seen.push(...bigIndex.search({ query, path, limit: 50, offset }).ids)
+    expect(seen).toEqual(expected.slice(0, 200))
   })
 })
