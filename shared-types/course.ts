@@ -1,67 +1,81 @@
 // Records of the course area, as the service sends them.
+// Each record is a schema the service answers through; the app imports only the types (`import type`).
+import { Type, type Static } from '@sinclair/typebox'
+
+// A type list, not a union: the reply serialiser checks it with typeof instead of a validator per value.
+const AnyId = Type.Unsafe<number | string>({ type: ['integer', 'string'] })
 
 /** One course of the search result and of the popular list. */
-export interface CourseListItem {
-  id: number | string
-  firstChapterId: number | string
-  coverUrl: string
-  totalDuration: string
-  title: string
-  uploaderAvatar: string
-  uploader: string
-}
+export const CourseListItem = Type.Object({
+  id: AnyId,
+  /** The chapter the detail page opens on. */
+  firstChapterId: AnyId,
+  coverUrl: Type.String(),
+  /** Shown as given. */
+  totalDuration: Type.String(),
+  title: Type.String(),
+  uploaderAvatar: Type.String(),
+  uploader: Type.String(),
+})
+export type CourseListItem = Static<typeof CourseListItem>
 
-export interface CourseSearchPage {
-  searchResult: CourseListItem[]
-  total: number
-}
+/** `data` of getCourseResult. */
+export const CourseSearchPage = Type.Object({ searchResult: Type.Array(CourseListItem), total: Type.Integer() })
+export type CourseSearchPage = Static<typeof CourseSearchPage>
 
-export interface CourseRecommendPage {
-  data: CourseListItem[]
-  total: number
-}
+/** `data` of getRecommendCourse. */
+export const CourseRecommendPage = Type.Object({ data: Type.Array(CourseListItem), total: Type.Integer() })
+export type CourseRecommendPage = Static<typeof CourseRecommendPage>
 
-export interface ChapterRecord {
-  id: number | string
-  courseId: number | string
-  videoTitle: string
-  videoCoverImage: string
-  sortOrder: number
-}
+export const ChapterRecord = Type.Object({
+  id: AnyId,
+  courseId: AnyId,
+  videoTitle: Type.String(),
+  videoCoverImage: Type.String(),
+  sortOrder: Type.Integer(),
+})
+export type ChapterRecord = Static<typeof ChapterRecord>
 
-export interface ChapterPage {
-  courseChapter: ChapterRecord[]
-  courseChapterCount: number
-}
+/** `data` of getAllChapter. */
+export const ChapterPage = Type.Object({ courseChapter: Type.Array(ChapterRecord), courseChapterCount: Type.Integer() })
+export type ChapterPage = Static<typeof ChapterPage>
 
-export interface ChapterDetail {
-  courseInfo: { id: number | string; title: string; categoryName: string; uploader: string; uploaderAvatar: string; coverUrl: string }
-  chapterInfo: { id: number | string; sortOrder: number }
-  commentInfo: { commentTotal: number; noteTotal: number }
-  videoPlayUrl: string
+/** `data` of the chapter detail. */
+export const ChapterDetail = Type.Object({
+  courseInfo: Type.Object({
+    id: AnyId,
+    title: Type.String(),
+    categoryName: Type.String(),
+    uploader: Type.String(),
+    uploaderAvatar: Type.String(),
+    coverUrl: Type.String(),
+  }),
+  chapterInfo: Type.Object({ id: AnyId, sortOrder: Type.Integer() }),
+  commentInfo: Type.Object({ commentTotal: Type.Integer(), noteTotal: Type.Integer() }),
+  videoPlayUrl: Type.String(),
   /** 1 when the signed-in user has collected the course. */
-  isCollect: number
-}
+  isCollect: Type.Integer(),
+})
+export type ChapterDetail = Static<typeof ChapterDetail>
 
-export interface VideoPlay {
-  videoPlayUrl: string
-  videoCoverImage: string
-}
+/** `data` of getVideoPlayUrl. */
+export const VideoPlay = Type.Object({ videoPlayUrl: Type.String(), videoCoverImage: Type.String() })
+export type VideoPlay = Static<typeof VideoPlay>
 
-export interface NoteRecord {
-  id: number | string
-  userId: number | string
-  nickName: string
-  avatar: string
-  content: string
+export const NoteRecord = Type.Object({
+  id: AnyId,
+  userId: AnyId,
+  nickName: Type.String(),
+  avatar: Type.String(),
+  content: Type.String(),
   /** One picture, empty when none. */
-  imageUrls: string
-  createdAtString: string
-  location: string
-  isMe: number
-}
+  imageUrls: Type.String(),
+  createdAtString: Type.String(),
+  location: Type.String(),
+  isMe: Type.Integer(),
+})
+export type NoteRecord = Static<typeof NoteRecord>
 
-export interface NotePage {
-  notes: NoteRecord[]
-  total: number
-}
+/** `data` of the notes list. */
+export const NotePage = Type.Object({ notes: Type.Array(NoteRecord), total: Type.Integer() })
+export type NotePage = Static<typeof NotePage>

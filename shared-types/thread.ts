@@ -1,46 +1,56 @@
 // Records of a comment thread (course discussion, post comments, question answers), as the service sends them.
+// Each record is a schema the service answers through; the app imports only the types (`import type`).
+import { Type, type Static } from '@sinclair/typebox'
 
-/** A root comment of a thread list. */
-export interface RootComment {
-  id: number | string
-  userId: number | string
-  userNickname: string
-  userAvatar: string
-  content: string
-  imageUrl: string
-  createdAtString: string
-  location: string
-  isMe: number
-  replyCount: number
-  /** Present only when a service sends replies with the list. */
-  replies?: ReplyRecord[]
-}
+// A type list, not a union: the reply serialiser checks it with typeof instead of a validator per value.
+const AnyId = Type.Unsafe<number | string>({ type: ['integer', 'string'] })
 
 /** A reply inside a thread, to the root comment or to another reply. */
-export interface ReplyRecord {
-  id: number | string
-  userId: number | string
-  replierName: string
-  replierAvatar: string
+export const ReplyRecord = Type.Object({
+  id: AnyId,
+  userId: AnyId,
+  replierName: Type.String(),
+  replierAvatar: Type.String(),
   /** Only for a reply to a reply. */
-  repliedName?: string
-  respondentIsMe?: number
-  content: string
-  imageUrl: string
-  createdAtString: string
-  location: string
-  isMe: number
-}
+  repliedName: Type.Optional(Type.String()),
+  respondentIsMe: Type.Optional(Type.Integer()),
+  content: Type.String(),
+  imageUrl: Type.String(),
+  createdAtString: Type.String(),
+  location: Type.String(),
+  isMe: Type.Integer(),
+})
+export type ReplyRecord = Static<typeof ReplyRecord>
 
-export interface RootCommentPage {
-  comments: RootComment[]
-  total: number
-}
+/** A root comment of a thread list. */
+export const RootComment = Type.Object({
+  id: AnyId,
+  userId: AnyId,
+  userNickname: Type.String(),
+  userAvatar: Type.String(),
+  content: Type.String(),
+  imageUrl: Type.String(),
+  createdAtString: Type.String(),
+  location: Type.String(),
+  isMe: Type.Integer(),
+  replyCount: Type.Integer(),
+  /** Present only when a service sends replies with the list. */
+  replies: Type.Optional(Type.Array(ReplyRecord)),
+})
+export type RootComment = Static<typeof RootComment>
 
-export interface AddedComment {
-  commentData: { id: number | string; location: string }
-}
+/** `data` of a thread's root list. */
+export const RootCommentPage = Type.Object({ comments: Type.Array(RootComment), total: Type.Integer() })
+export type RootCommentPage = Static<typeof RootCommentPage>
 
-export interface UploadedImage {
-  imageUrl: string
-}
+/** `data` of a thread's replies: all of them, oldest first. */
+export const ReplyList = Type.Array(ReplyRecord)
+export type ReplyList = Static<typeof ReplyList>
+
+/** `data` of an add. */
+export const AddedComment = Type.Object({ commentData: Type.Object({ id: AnyId, location: Type.String() }) })
+export type AddedComment = Static<typeof AddedComment>
+
+/** `data` of a picture upload. */
+export const UploadedImage = Type.Object({ imageUrl: Type.String() })
+export type UploadedImage = Static<typeof UploadedImage>

@@ -174,6 +174,8 @@ export async function backOp(delta: number, fromHistory = false): Promise<void> 
     return
   }
   const n = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
+  // Going back is a new choice: the page left may be opened again at once.
+  resetNavigationGuard()
   for (const page of stack.slice(stack.length - n).reverse()) close(page)
   const top = stack[stack.length - 1]
   activate(top)

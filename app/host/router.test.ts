@@ -204,6 +204,21 @@ describe('page stack', () => {
     expect(router.getCurrentPages().at(-1)).toMatchObject({ route: 'pages/b', query: { k: 'v' }, fullPath: '/pages/b?k=v' })
   })
 
+  it('should open the same page again at once when the user went back from it', async () => {
+    await start()
+    await router.openPage('/pages/a')
+    await router.goBack()
+    await router.openPage('/pages/a')
+    expect(routes()).toEqual(['pages/tabbar/home', 'pages/a'])
+  })
+
+  it('should drop a second open of the same page asked right after the first', async () => {
+    await start()
+    await router.openPage('/pages/a')
+    await router.openPage('/pages/a')
+    expect(routes()).toEqual(['pages/tabbar/home', 'pages/a'])
+  })
+
   it('should run navigations in the order they were asked for', async () => {
     await start()
     await Promise.all([router.openPage('/pages/a'), router.openPage('/pages/b'), router.goBack()])

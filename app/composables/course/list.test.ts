@@ -9,7 +9,7 @@ vi.mock('@/host', async () => {
 })
 
 const { memory } = await import('@/utils/testing/fakeHost')
-const { useCourseList, showsPlayMark, singleOpen, COURSE_HISTORY_KEY } = await import('./list')
+const { useCourseList, showsPlayMark, singleOpen, COURSE_HISTORY_KEY, HISTORY_SHOW_DELAY_MS } = await import('./list')
 
 const page = (titles: string[]) => ({ code: 200, message: '', data: { searchResult: titles.map((title, i) => ({ id: i + 1, firstChapterId: 10 + i, title })), total: titles.length } })
 const flush = async () => {
@@ -43,15 +43,22 @@ describe('useCourseList', () => {
     ['', []],
     ['   ', []],
     ['伺服', ['伺服']],
-  ])('should record %j in the history on blur as %j', async (text, stored) => {
-    post.mockResolvedValue(page([]))
-    const c = useCourseList()
-    c.mount()
-    await flush()
-    c.onInput(text)
-    c.onBlur()
-    expect(c.history.value).toEqual(stored)
-    expect(memory.get(COURSE_HISTORY_KEY) ?? '[]').toBe(JSON.stringify(stored))
+  ])('should record %j in the history on blur as %j, shown only after a tap could have ended', async (text, stored) => {
+    vi.useFakeTimers()
+    try {
+      post.mockResolvedValue(page([]))
+      const c = useCourseList()
+      c.mount()
+      await flush()
+      c.onInput(text)
+      c.onBlur()
+      expect(memory.get(COURSE_HISTORY_KEY) ?? '[]').toBe(JSON.stringify(stored))
+      expect(c.history.value).toEqual([])
+      vi.advanceTimersByTime(HISTORY_SHOW_DELAY_MS)
+      expect(c.history.value).toEqual(stored)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('should search all again with an empty query when cleared', async () => {

@@ -18,6 +18,12 @@ export const showsPlayMark = (isPassed: boolean, envVersion: string | undefined)
 
 const ignore = () => undefined
 
+/**
+ * Leaving the box is often the start of a tap on a row: the longer history would push the rows down under
+ * the finger before the tap ends. The record is stored at once and shown a moment later.
+ */
+export const HISTORY_SHOW_DELAY_MS = 300
+
 /** Opens a page once, however quickly the row is tapped again. */
 export function singleOpen(open: (url: string) => Promise<void> = router.openPage) {
   let busy = false
@@ -65,7 +71,11 @@ export function useCourseList() {
     refresh()
   }
   function onBlur(): void {
-    if (query.value.trim() !== '') history.value = recordHistory(COURSE_HISTORY_KEY, query.value, history.value)
+    if (query.value.trim() === '') return
+    const next = recordHistory(COURSE_HISTORY_KEY, query.value, history.value)
+    setTimeout(() => {
+      history.value = next
+    }, HISTORY_SHOW_DELAY_MS)
   }
   function onHistoryTap(term: string): void {
     query.value = term

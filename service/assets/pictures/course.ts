@@ -15,7 +15,9 @@ export const COURSE_PALETTES: ReadonlyArray<[string, string]> = [
 ]
 
 export const courseCoverPath = (n: number) => `/static/kecheng/cover/${n}.png`
-export const chapterCoverPath = (n: number) => `/static/kecheng/chapter/${n}.png`
+/** Six chapter covers, used in turn. */
+export const CHAPTER_COVERS = 6
+export const chapterCoverPath = (n: number) => `/static/kecheng/chapter/${((n - 1) % CHAPTER_COVERS) + 1}.png`
 
 /** A course cover: gradient, the sample title and a play triangle. */
 export function courseCover(n: number, title: string): string {
@@ -25,7 +27,7 @@ export function courseCover(n: number, title: string): string {
 
 function chapterCover(n: number): string {
   const [from, to] = COURSE_PALETTES[(n - 1) % COURSE_PALETTES.length]
-  return banner(496, 320, from, to, `第${n}章`, '示例')
+  return banner(496, 320, from, to, `示例章节 ${n}`, '示例')
 }
 
 const play = svg(
@@ -68,6 +70,6 @@ export function coursePictures(covers: ReadonlyArray<string>): PictureSet {
     'kecheng/shipin.png': videoTile,
     'ai/live.gif': live,
     ...Object.fromEntries(covers.map((title, i) => [courseCoverPath(i + 1).slice('/static/'.length), courseCover(i + 1, title)])),
-    ...Object.fromEntries(Array.from({ length: 25 }, (_, i) => [chapterCoverPath(i + 1).slice('/static/'.length), chapterCover(i + 1)])),
+    ...Object.fromEntries(Array.from({ length: CHAPTER_COVERS }, (_, i) => [chapterCoverPath(i + 1).slice('/static/'.length), chapterCover(i + 1)])),
   }
 }

@@ -24,7 +24,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute()
   await db.schema.createIndex('course_chapters_order').unique().on('course_chapters').columns(['course_id', 'sort_order']).execute()
 
-  // Literal title search on either engine: every one- and two-character gram of the lower-cased title.
+  // Literal title search on either engine: every gram of one to four characters of the lower-cased title.
   await db.schema
     .createTable('course_title_grams')
     .addColumn('gram', 'text', (c) => c.notNull())

@@ -32,7 +32,7 @@ export interface RootRow extends CommentRow {
   reply_count: number
 }
 
-export interface ReplyRow extends CommentRow {
+export interface ReplyRow extends Pick<CommentRow, 'id' | 'user_id' | 'content' | 'image_url' | 'location' | 'created_at' | 'nickname' | 'avatar'> {
   parent_user_id: number | null
   parent_name: string | null
 }
@@ -48,22 +48,25 @@ export interface NoteRow {
   avatar: string
 }
 
-/** Every one- and two-character gram of the lower-cased title, by code point. */
+/** Longest gram kept: a query of up to this many characters is answered by the index alone. */
+export const GRAM_MAX = 4
+
+/** Every gram of one to four characters of the lower-cased title, by code point. */
 export function titleGrams(title: string): string[] {
   const c = Array.from(title.toLowerCase())
-  const out = new Set<string>(c)
-  for (let i = 0; i + 1 < c.length; i++) out.add(c[i] + c[i + 1])
+  const out = new Set<string>()
+  for (let n = 1; n <= GRAM_MAX; n++) for (let i = 0; i + n <= c.length; i++) out.add(c.slice(i, i + n).join(''))
   return [...out]
 }
 
-/** The grams a query needs: itself up to two characters, else up to four of its bigrams spread over it. */
+/** The grams a query needs: itself up to four characters, else up to four of its four-character grams spread over it. */
 export function queryGrams(query: string): string[] {
   const c = Array.from(query.toLowerCase())
-  if (c.length <= 2) return [c.join('')]
-  const bigrams = [...new Set(c.slice(0, -1).map((ch, i) => ch + c[i + 1]))]
-  if (bigrams.length <= 4) return bigrams
-  const step = (bigrams.length - 1) / 3
-  return [...new Set([0, 1, 2, 3].map((k) => bigrams[Math.round(k * step)]))]
+  if (c.length <= GRAM_MAX) return [c.join('')]
+  const grams = [...new Set(c.slice(0, c.length - GRAM_MAX + 1).map((_, i) => c.slice(i, i + GRAM_MAX).join('')))]
+  if (grams.length <= 4) return grams
+  const step = (grams.length - 1) / 3
+  return [...new Set([0, 1, 2, 3].map((k) => grams[Math.round(k * step)]))]
 }
 
 export const likeLiteral = (text: string) => `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`
@@ -90,16 +93,21 @@ export function courseRepository(db: DB) {
     ])
   const base = () => db.selectFrom('courses as c').innerJoin('users as u', 'u.id', 'c.uploader_id')
 
+  /** The courses whose title holds the text literally, driven from the gram index; null for "all". */
   function matching(query: string) {
     const text = query.trim().toLowerCase()
-    let q = base()
-    if (!text) return q
-    const grams = queryGrams(text)
-    for (const gram of grams) {
-      q = q.where('c.id', 'in', db.selectFrom('course_title_grams').select('course_id').where('gram', '=', gram))
+    if (!text) return null
+    const [first, ...rest] = queryGrams(text)
+    let q = db.selectFrom('course_title_grams as g0').where('g0.gram', '=', first)
+    // Each further gram is a point lookup on the (gram, course_id) key of the course found so far.
+    rest.forEach((gram, i) => {
+      const alias = `g${i + 1}` as 'g1'
+      q = q.innerJoin(`course_title_grams as ${alias}`, (j) => j.on(`${alias}.gram`, '=', gram).onRef(`${alias}.course_id`, '=', 'g0.course_id'))
+    })
+    // Up to four characters the gram is the text itself; longer texts are decided literally on the title.
+    if (Array.from(text).length > GRAM_MAX) {
+      q = q.innerJoin('courses as t', 't.id', 'g0.course_id').where(sql<boolean>`lower(t.title) like ${likeLiteral(text)} escape '\\'`)
     }
-    // Grams only narrow the set when the text is longer than one gram; the literal test decides.
-    if (Array.from(text).length > 2) q = q.where(sql<boolean>`lower(c.title) like ${likeLiteral(text)} escape '\\'`)
     return q
   }
 
@@ -112,13 +120,16 @@ export function courseRepository(db: DB) {
     },
 
     async search(query: string, page: number, pageSize: number): Promise<{ rows: CourseRow[]; total: number }> {
-      const q = matching(query)
-      const { n } = await q.select((e) => e.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-      const rows = await courseColumns(q)
-        .orderBy('c.id')
-        .limit(pageSize)
-        .offset((page - 1) * pageSize)
-        .execute()
+      const m = matching(query)
+      const offset = (page - 1) * pageSize
+      if (!m) {
+        const { n } = await db.selectFrom('courses').select((e) => e.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+        const rows = await courseColumns(base()).orderBy('c.id').limit(pageSize).offset(offset).execute()
+        return { rows: rows as CourseRow[], total: Number(n) }
+      }
+      const { n } = await m.select((e) => e.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+      const ids = (await m.select('g0.course_id').orderBy('g0.course_id').limit(pageSize).offset(offset).execute()).map((r) => r.course_id)
+      const rows = ids.length ? await courseColumns(base()).where('c.id', 'in', ids).orderBy('c.id').execute() : []
       return { rows: rows as CourseRow[], total: Number(n) }
     },
 
@@ -220,7 +231,7 @@ export function courseRepository(db: DB) {
         .innerJoin('users as u', 'u.id', 'r.user_id')
         .leftJoin('course_comments as p', (j) => j.onRef('p.id', '=', 'r.parent_id').onRef('r.parent_id', '<>', 'r.root_id'))
         .leftJoin('users as pu', 'pu.id', 'p.user_id')
-        .selectAll('r')
+        .select(['r.id', 'r.user_id', 'r.content', 'r.image_url', 'r.location', 'r.created_at'])
         .select(['u.nickname', 'u.avatar', 'p.user_id as parent_user_id', 'pu.nickname as parent_name'])
         .where('r.course_id', '=', root.course_id)
         .where('r.root_id', '=', root.id)
@@ -247,11 +258,17 @@ export function courseRepository(db: DB) {
       return Number(row.id)
     },
 
-    /** A root comment takes its whole thread with it. */
-    async deleteComment(id: number, isRoot: boolean): Promise<void> {
-      await db.transaction().execute(async (tx) => {
+    /** A root comment takes its whole thread with it; resolves to the pictures that went with them. */
+    async deleteComment(id: number, isRoot: boolean): Promise<string[]> {
+      return db.transaction().execute(async (tx) => {
+        const gone = await tx
+          .selectFrom('course_comments')
+          .select('image_url')
+          .where((e) => (isRoot ? e.or([e('id', '=', id), e('root_id', '=', id)]) : e('id', '=', id)))
+          .execute()
         if (isRoot) await tx.deleteFrom('course_comments').where('root_id', '=', id).execute()
         await tx.deleteFrom('course_comments').where('id', '=', id).execute()
+        return gone.map((r) => r.image_url).filter(Boolean)
       })
     },
 

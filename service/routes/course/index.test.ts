@@ -1,5 +1,5 @@
-import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import sharp from 'sharp'
 import { testApp, type TestApp } from '../../testing/app'
 
 let t: TestApp
@@ -7,13 +7,13 @@ let me: string
 let other: string
 beforeAll(async () => {
   t = await testApp()
+  PNG = await sharp({ create: { width: 4, height: 4, channels: 3, background: '#2893fd' } }).png().toBuffer()
   me = await t.app.sessions.create(1)
   other = await t.app.sessions.create(2)
 })
 afterAll(() => t.close())
 
-// A whole picture: the upload store decodes every upload and refuses one that does not decode.
-const PNG = await sharp({ create: { width: 4, height: 4, channels: 3, background: '#2f6fed' } }).png().toBuffer()
+let PNG: Buffer
 const headers = (token?: string) => (token ? { authorization: token } : {})
 const post = (url: string, payload: object, token?: string) => t.app.inject({ method: 'POST', url, payload, headers: headers(token) })
 const get = (url: string, token?: string) => t.app.inject({ url, headers: headers(token) })
@@ -163,6 +163,7 @@ describe('course discussion', () => {
     ['text over 1000 characters', { content: 'x'.repeat(1001), imageUrl: '' }],
     ['a picture from elsewhere', { content: 'x', imageUrl: 'http://evil.example/a.png' }],
     ['a path outside the course pictures', { content: 'x', imageUrl: '/files/feedback/0123456789abcdef0123456789abcdef.png' }],
+    ['a picture nobody uploaded', { content: 'x', imageUrl: '/files/course-pictures/0123456789abcdef0123456789abcdef.png' }],
   ])('should refuse %s with 400', async (_name, body) => {
     const c = await course1()
     expect((await post('/facade/course/comment/add', { courseId: c.id, parentId: '', ...body }, me)).statusCode).toBe(400)
@@ -178,6 +179,15 @@ describe('course pictures and notes', () => {
     }
     const html = await t.app.inject({ method: 'POST', url: '/facade/course/note/uploadImage', ...multipart('a.png', Buffer.from('<html><script>alert(1)</script></html>'), me) })
     expect(html.statusCode).toBe(400)
+  })
+
+  it('should refuse a picture that another user uploaded, and one that is already used', async () => {
+    const c = await course1()
+    const up = await t.app.inject({ method: 'POST', url: '/facade/course/note/uploadImage', ...multipart('a.png', PNG, other) })
+    const imageUrl = up.json().data.imageUrl
+    expect((await post('/facade/course/comment/add', { content: 'x', courseId: c.id, parentId: '', imageUrl }, me)).statusCode).toBe(400)
+    expect((await post('/facade/course/comment/add', { content: 'x', courseId: c.id, parentId: '', imageUrl }, other)).statusCode).toBe(200)
+    expect((await post('/facade/course/comment/add', { content: 'y', courseId: c.id, parentId: '', imageUrl }, other)).statusCode).toBe(400)
   })
 
   it('should add a picture-only note, list it as mine, and let only its author delete it', async () => {

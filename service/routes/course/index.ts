@@ -7,9 +7,10 @@ import { collectionsRepository } from '../../db/repositories/catalogueCollection
 import { createdAtString, durationText } from '../../db/repositories/courseTime'
 import * as S from '../../schemas/course'
 import { BODY_LIMITS } from '../../plugins/bodies'
-import type { ChapterRecord, CourseListItem, NoteRecord } from '../../../shared-types/course'
-import type { ReplyRecord, RootComment } from '../../../shared-types/thread'
-import { COURSE_PICTURE_KIND, coursePicturePath, saveCoursePicture } from './pictures'
+import { noData, replies } from '../../schemas/common'
+import { ChapterDetail, ChapterPage, CourseRecommendPage, CourseSearchPage, NotePage, VideoPlay, type ChapterRecord, type CourseListItem, type NoteRecord } from '../../../shared-types/course'
+import { AddedComment, ReplyList, RootCommentPage, UploadedImage, type ReplyRecord, type RootComment } from '../../../shared-types/thread'
+import { claimCoursePicture, saveCoursePicture } from './pictures'
 
 /** Per signed-in user and minute: adds and uploads each. */
 const perUser = (max: number) => ({
@@ -77,19 +78,19 @@ export default async function courseRoutes(root: FastifyInstance) {
 
   // ---- courses and chapters: all readable signed out
 
-  app.post('/facade/public/search/getCourseResult', { bodyLimit: BODY_LIMITS.form, schema: { body: S.CourseSearchBody, response: { 200: S.CourseSearchReply } } }, async (request) => {
+  app.post('/facade/public/search/getCourseResult', { bodyLimit: BODY_LIMITS.form, schema: { body: S.CourseSearchBody, response: replies(CourseSearchPage) } }, async (request) => {
     const b = request.body
     const { rows, total } = await courses.search(b.query, b.page, b.pageSize)
     return ok({ searchResult: rows.map((r) => item(request, r)), total })
   })
 
-  app.post('/facade/public/search/getRecommendCourse', { bodyLimit: BODY_LIMITS.form, schema: { body: S.RecommendBody, response: { 200: S.RecommendReply } } }, async (request) => {
+  app.post('/facade/public/search/getRecommendCourse', { bodyLimit: BODY_LIMITS.form, schema: { body: S.RecommendBody, response: replies(CourseRecommendPage) } }, async (request) => {
     const b = request.body
     const { rows, total } = await courses.popular(b.page, b.pageSize)
     return ok({ data: rows.map((r) => item(request, r)), total })
   })
 
-  app.post('/facade/chapter/detail', { bodyLimit: BODY_LIMITS.form, schema: { body: S.ChapterDetailBody, response: { 200: S.ChapterDetailReply } } }, async (request) => {
+  app.post('/facade/chapter/detail', { bodyLimit: BODY_LIMITS.form, schema: { body: S.ChapterDetailBody, response: replies(ChapterDetail) } }, async (request) => {
     const { courseId, chapterId } = request.body
     const [course, chapter] = await Promise.all([courses.course(courseId), courses.chapter(chapterId)])
     if (!course || !chapter || chapter.course_id !== course.id) throw notFound('课程章节不存在')
@@ -111,7 +112,7 @@ export default async function courseRoutes(root: FastifyInstance) {
     })
   })
 
-  app.post('/facade/public/course/getAllChapter', { bodyLimit: BODY_LIMITS.form, schema: { body: S.AllChapterBody, response: { 200: S.AllChapterReply } } }, async (request) => {
+  app.post('/facade/public/course/getAllChapter', { bodyLimit: BODY_LIMITS.form, schema: { body: S.AllChapterBody, response: replies(ChapterPage) } }, async (request) => {
     const b = request.body
     const { rows, total } = await courses.chapters(b.courseId, b.page, b.pageSize)
     const courseChapter: ChapterRecord[] = rows.map((c) => ({
@@ -124,13 +125,13 @@ export default async function courseRoutes(root: FastifyInstance) {
     return ok({ courseChapter, courseChapterCount: total })
   })
 
-  app.get('/facade/chapter/getVideoPlayUrl', { schema: { querystring: S.ChapterQuery, response: { 200: S.VideoPlayReply } } }, async (request) => {
+  app.get('/facade/chapter/getVideoPlayUrl', { schema: { querystring: S.ChapterQuery, response: replies(VideoPlay) } }, async (request) => {
     const chapter = await courses.chapter(request.query.chapterId)
     if (!chapter) throw notFound('章节不存在')
     return ok({ videoPlayUrl: url(request, chapter.video_url), videoCoverImage: url(request, chapter.video_cover) })
   })
 
-  app.get('/facade/user/collect/collectCourse', { ...signedIn, schema: { querystring: S.CollectCourseQuery, response: { 200: S.EmptyReply } } }, async (request) => {
+  app.get('/facade/user/collect/collectCourse', { ...signedIn, schema: { querystring: S.CollectCourseQuery, response: noData } }, async (request) => {
     const { courseId } = request.query
     if (!(await courses.exists(courseId))) throw notFound('课程不存在')
     await collections.add(request.user!.id, 3, courseId)
@@ -139,13 +140,13 @@ export default async function courseRoutes(root: FastifyInstance) {
 
   // ---- discussion
 
-  app.get('/facade/course/comment/root', { schema: { querystring: S.RootQuery, response: { 200: S.RootReply } } }, async (request) => {
+  app.get('/facade/course/comment/root', { schema: { querystring: S.RootQuery, response: replies(RootCommentPage) } }, async (request) => {
     const q = request.query
     const { rows, total } = await courses.roots(q.courseId, q.page, q.size)
     return ok({ comments: rows.map((r) => rootOf(request, r)), total })
   })
 
-  app.get('/facade/course/comment/replies', { schema: { querystring: S.RepliesQuery, response: { 200: S.RepliesReply } } }, async (request) => {
+  app.get('/facade/course/comment/replies', { schema: { querystring: S.RepliesQuery, response: replies(ReplyList) } }, async (request) => {
     const rows = await courses.replies(request.query.parentId)
     if (!rows) throw notFound('评论不存在')
     return ok(rows.map((r) => replyOf(request, r)))
@@ -153,11 +154,10 @@ export default async function courseRoutes(root: FastifyInstance) {
 
   app.post(
     '/facade/course/comment/add',
-    { bodyLimit: BODY_LIMITS.text, ...signedIn, config: perUser(10), schema: { body: S.AddCommentBody, response: { 200: S.AddCommentReply } } },
+    { bodyLimit: BODY_LIMITS.text, ...signedIn, config: perUser(10), schema: { body: S.AddCommentBody, response: replies(AddedComment) } },
     async (request) => {
       const b = request.body
-      const picture = coursePicturePath(b.imageUrl)
-      const content = entryText(b.content, picture)
+      entryText(b.content, b.imageUrl.trim())
       if (!(await courses.exists(b.courseId))) throw notFound('课程不存在')
       let rootId = 0
       let parentId = 0
@@ -168,24 +168,26 @@ export default async function courseRoutes(root: FastifyInstance) {
         rootId = parent.root_id || parent.id
         parentId = parent.id
       }
-      if (picture) await app.uploads.claim(request.user!.id, picture, { kinds: [COURSE_PICTURE_KIND] })
+      const picture = await claimCoursePicture(app, request.user!.id, b.imageUrl)
+      const content = entryText(b.content, picture)
       const location = placeOf(request)
       const id = await courses.addComment({ courseId: b.courseId, rootId, parentId, userId: request.user!.id, content, imageUrl: picture, location })
       return ok({ commentData: { id, location } }, '发布成功')
     },
   )
 
-  app.post('/facade/course/comment/del', { bodyLimit: BODY_LIMITS.form, ...signedIn, schema: { body: S.DeleteCommentBody, response: { 200: S.EmptyReply } } }, async (request) => {
+  app.post('/facade/course/comment/del', { bodyLimit: BODY_LIMITS.form, ...signedIn, schema: { body: S.DeleteCommentBody, response: noData } }, async (request) => {
     const comment = await courses.comment(request.body.commentId)
     if (!comment) throw notFound('评论不存在')
     if (comment.user_id !== request.user!.id) throw forbidden('只能删除自己的评论')
-    await courses.deleteComment(comment.id, comment.root_id === 0)
+    const pictures = await courses.deleteComment(comment.id, comment.root_id === 0)
+    for (const path of pictures) await app.uploads.release(path)
     return ok(null, '删除成功')
   })
 
   // ---- notes
 
-  app.get('/facade/course/note', { schema: { querystring: S.NoteQuery, response: { 200: S.NoteListReply } } }, async (request) => {
+  app.get('/facade/course/note', { schema: { querystring: S.NoteQuery, response: replies(NotePage) } }, async (request) => {
     const q = request.query
     const { rows, total } = await courses.notes(q.courseId, q.page, q.pageSize)
     const notes: NoteRecord[] = rows.map((n) => ({
@@ -202,21 +204,22 @@ export default async function courseRoutes(root: FastifyInstance) {
     return ok({ notes, total })
   })
 
-  app.post('/facade/course/note/add', { bodyLimit: BODY_LIMITS.text, ...signedIn, config: perUser(10), schema: { body: S.AddNoteBody, response: { 200: S.EmptyReply } } }, async (request) => {
+  app.post('/facade/course/note/add', { bodyLimit: BODY_LIMITS.text, ...signedIn, config: perUser(10), schema: { body: S.AddNoteBody, response: noData } }, async (request) => {
     const b = request.body
-    const picture = coursePicturePath(b.url)
-    const content = entryText(b.content, picture)
+    entryText(b.content, b.url.trim())
     if (!(await courses.exists(b.courseId))) throw notFound('课程不存在')
-    if (picture) await app.uploads.claim(request.user!.id, picture, { kinds: [COURSE_PICTURE_KIND] })
+    const picture = await claimCoursePicture(app, request.user!.id, b.url)
+    const content = entryText(b.content, picture)
     await courses.addNote({ courseId: b.courseId, userId: request.user!.id, content, imageUrl: picture, location: placeOf(request) })
     return ok(null, '保存成功')
   })
 
-  app.get('/facade/course/note/del', { ...signedIn, schema: { querystring: S.DeleteNoteQuery, response: { 200: S.EmptyReply } } }, async (request) => {
+  app.get('/facade/course/note/del', { ...signedIn, schema: { querystring: S.DeleteNoteQuery, response: noData } }, async (request) => {
     const note = await courses.note(request.query.noteId)
     if (!note) throw notFound('笔记不存在')
     if (note.user_id !== request.user!.id) throw forbidden('只能删除自己的笔记')
     await courses.deleteNote(note.id)
+    if (note.image_url) await app.uploads.release(note.image_url)
     return ok(null, '删除成功')
   })
 
@@ -224,6 +227,6 @@ export default async function courseRoutes(root: FastifyInstance) {
 
   const upload = async (request: FastifyRequest) => ok({ imageUrl: url(request, await saveCoursePicture(app, request)) })
   for (const path of ['/facade/course/note/uploadImage', '/facade/course/comment/uploadImage']) {
-    app.post(path, { ...signedIn, config: perUser(10), schema: { response: { 200: S.UploadReply } } }, upload)
+    app.post(path, { ...signedIn, config: perUser(10), schema: { response: replies(UploadedImage) } }, upload)
   }
 }

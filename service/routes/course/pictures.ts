@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { badRequest } from '../../errors'
 
-// Pictures of course comments and notes.
+// Pictures of course comments and notes go through the one upload store: decoded, re-encoded, owned.
 export const COURSE_PICTURE_MAX = 5 * 1024 * 1024
 export const COURSE_PICTURE_KIND = 'course-pictures'
-const PICTURE_PATH = /^\/files\/course-pictures\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/
+const REFUSAL = '图片地址不合法'
 
-/** Reads the "file" field and keeps it through the upload store as the user's pending picture. */
+/** Reads the "file" field and stores it as the user's pending picture; resolves to its path. */
 export async function saveCoursePicture(app: FastifyInstance, request: FastifyRequest): Promise<string> {
   const file = await request.file({ limits: { fileSize: COURSE_PICTURE_MAX } })
   if (!file || file.fieldname !== 'file') throw badRequest('缺少参数 file')
@@ -14,16 +14,10 @@ export async function saveCoursePicture(app: FastifyInstance, request: FastifyRe
   return saved.path
 }
 
-/** "" or the path of a course picture this service handed out; anything else is refused. */
-export function coursePicturePath(url: string): string {
+/** "" or the path of a picture this user uploaded for a course and has not used yet; anything else is refused. */
+export async function claimCoursePicture(app: FastifyInstance, userId: number, url: string): Promise<string> {
   const raw = url.trim()
   if (!raw) return ''
-  let path: string
-  try {
-    path = new URL(raw, 'http://local').pathname
-  } catch {
-    throw badRequest('图片地址不合法')
-  }
-  if (!PICTURE_PATH.test(path)) throw badRequest('图片地址不合法')
+  const [path = ''] = await app.uploads.claim(userId, raw, { kinds: [COURSE_PICTURE_KIND], refusal: REFUSAL })
   return path
 }
