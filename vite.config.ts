@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import postcssRpx from './scripts/postcss-rpx.ts'
 import postcssLocalFonts from './scripts/postcss-local-fonts.ts'
 import precompress from './scripts/precompress.ts'
+import preloadEntryPage from './scripts/preload-entry-page.ts'
 
 const servicePort = process.env.SERVICE_PORT ?? '8081'
 const target = `http://127.0.0.1:${servicePort}`
@@ -17,6 +18,7 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    preloadEntryPage('app/pages/tabbar/home.vue'),
     precompress({ everyFile: true }),
   ],
   resolve: {

@@ -6,6 +6,7 @@ import { router, system } from '@/host'
 import { entryPage, pages } from '@/registry'
 import { config, type AppConfig } from '@/utils/config'
 import { http, type HttpClient } from '@/utils/request'
+import { startHomeRequests } from '@/composables/community/firstScreen'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -15,6 +16,7 @@ declare module 'vue' {
 }
 
 router.usePages({ pages, entryPage })
+if (router.openingPath() === '/' + entryPage) startHomeRequests()
 
 system.setAppIcon(config.imageUrl + '/static/logo5.png')
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as host from '@/utils/testing/fakeHost'
 import { config } from './config'
-import { deviceIdentity, http, mergeHeaders } from './request'
+import { deviceIdentity, EARLY_MAX_AGE_MS, earlySettled, http, mergeHeaders, startEarly } from './request'
 
 vi.mock('@/host', () => import('@/utils/testing/fakeHost'))
 
@@ -316,5 +316,49 @@ describe('deviceIdentity', () => {
 describe('mergeHeaders', () => {
   it('should let a later layer win whatever the case of the name', () => {
     expect(mergeHeaders({ A: '1', b: '2' }, undefined, { a: '3' })).toEqual({ b: '2', a: '3' })
+  })
+})
+
+describe('early requests', () => {
+  const FEED = '/facade/public/communityPost/list'
+  const reply = (data: unknown) => ({ statusCode: 200, data: { code: 200, message: 'ok', data }, header: {} })
+
+  it('should hand the early request to the first identical call and send anew for the next', async () => {
+    host.http.request.mockResolvedValueOnce(reply(['early'])).mockResolvedValueOnce(reply(['later']))
+    startEarly('POST', FEED, { topicId: '', targetUserId: '', page: 1, pageSize: 10 })
+    expect(host.http.request).toHaveBeenCalledTimes(1)
+    // The same parameters in another order are the same request.
+    await expect(http.post(FEED, { page: 1, pageSize: 10, targetUserId: '', topicId: '' })).resolves.toMatchObject({ data: ['early'] })
+    expect(host.http.request).toHaveBeenCalledTimes(1)
+    await expect(http.post(FEED, { topicId: '', targetUserId: '', page: 1, pageSize: 10 })).resolves.toMatchObject({ data: ['later'] })
+    expect(host.http.request).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['other parameters', () => http.post(FEED, { topicId: '7', targetUserId: '', page: 1, pageSize: 10 })],
+    ['another method', () => http.get(FEED, { topicId: '', targetUserId: '', page: 1, pageSize: 10 })],
+    ['headers of its own', () => http.post(FEED, { topicId: '', targetUserId: '', page: 1, pageSize: 10 }, { 'x-extra': '1' })],
+  ])('should send its own request when a call differs by %s', async (_name, call) => {
+    host.http.request.mockResolvedValue(reply([]))
+    startEarly('POST', FEED, { topicId: '', targetUserId: '', page: 1, pageSize: 10 })
+    await call()
+    expect(host.http.request).toHaveBeenCalledTimes(2)
+    await http.post(FEED, { topicId: '', targetUserId: '', page: 1, pageSize: 10 })
+  })
+
+  it('should send anew when the early reply is older than the reuse window', async () => {
+    host.http.request.mockResolvedValue(reply([]))
+    startEarly('GET', '/facade/public/getIndexBanner')
+    await vi.advanceTimersByTimeAsync(EARLY_MAX_AGE_MS + 1)
+    await http.get('/facade/public/getIndexBanner')
+    expect(host.http.request).toHaveBeenCalledTimes(2)
+  })
+
+  it('should settle the wait for early requests even when one fails', async () => {
+    host.http.request.mockRejectedValueOnce({ errMsg: 'request:fail' })
+    startEarly('GET', '/facade/public/getIndexBanner')
+    await expect(earlySettled()).resolves.toBeUndefined()
+    await expect(http.get('/facade/public/getIndexBanner')).rejects.toEqual({ errMsg: 'request:fail' })
+    expect(host.http.request).toHaveBeenCalledTimes(1)
   })
 })

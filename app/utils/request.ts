@@ -226,11 +226,54 @@ function uploadFile<T = AnyPayload>(
   )
 }
 
+/** An early request is handed to the first caller that asks for the same thing within this time. */
+export const EARLY_MAX_AGE_MS = 30_000
+
+interface Early {
+  sent: Promise<Envelope<AnyPayload>>
+  at: number
+}
+const early = new Map<string, Early>()
+
+const sortedJson = (value: unknown): string =>
+  value && typeof value === 'object' && !Array.isArray(value)
+    ? `{${Object.keys(value)
+        .sort()
+        .map((k) => `${JSON.stringify(k)}:${sortedJson((value as Record<string, unknown>)[k])}`)
+        .join(',')}}`
+    : JSON.stringify(value ?? null)
+
+const earlyKey = (method: HttpMethod, url: string, data: Params | undefined) => `${method} ${url} ${sortedJson(data ?? {})}`
+
+/**
+ * Starts a request the first page will make, before that page's code has even loaded; the page's own
+ * identical request (same method, path and parameters) then gets this one instead of sending again.
+ */
+export function startEarly(method: 'GET' | 'POST', url: string, data?: Params): void {
+  const sent = request(method, url, data, undefined, false)
+  sent.catch(() => undefined)
+  early.set(earlyKey(method, url, data), { sent, at: Date.now() })
+}
+
+/** Settles once every early request has, so that lesser loads (fonts) wait for them. */
+export function earlySettled(): Promise<void> {
+  return Promise.allSettled([...early.values()].map((e) => e.sent)).then(() => undefined)
+}
+
+function takeEarly<T>(method: HttpMethod, url: string, data: Params | undefined): Promise<Envelope<T>> | undefined {
+  if (!early.size) return undefined
+  const key = earlyKey(method, url, data)
+  const found = early.get(key)
+  if (!found) return undefined
+  early.delete(key)
+  return Date.now() - found.at <= EARLY_MAX_AGE_MS ? (found.sent as Promise<Envelope<T>>) : undefined
+}
+
 export const http = {
   get: <T = AnyPayload>(url: string, data?: Params, header?: Headers, showLoading?: boolean) =>
-    request<T>('GET', url, data, header, showLoading),
+    (header ? undefined : takeEarly<T>('GET', url, data)) ?? request<T>('GET', url, data, header, showLoading),
   post: <T = AnyPayload>(url: string, data?: Params, header?: Headers, showLoading?: boolean) =>
-    request<T>('POST', url, data, header, showLoading),
+    (header ? undefined : takeEarly<T>('POST', url, data)) ?? request<T>('POST', url, data, header, showLoading),
   put: <T = AnyPayload>(url: string, data?: Params, header?: Headers, showLoading?: boolean) =>
     request<T>('PUT', url, data, header, showLoading),
   del: <T = AnyPayload>(url: string, data?: Params, header?: Headers, showLoading?: boolean) =>

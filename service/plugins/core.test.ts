@@ -92,6 +92,18 @@ describe('static-asset origin', () => {
     expect(res.headers['content-type']).toMatch(/^font\//)
   })
 
+  it.each([
+    ['font/DingTalk-JinBuTi.woff2', 'font/DingTalk-JinBuTi.ttf'],
+    ['font/MONTSERRAT-REGULAR-8.woff2', 'font/MONTSERRAT-REGULAR-8.OTF'],
+  ])('should serve %s as a small WOFF2 cut of %s', async (subset, original) => {
+    const small = await t.app.inject({ url: `/static/${subset}` })
+    const whole = await t.app.inject({ url: `/static/${original}`, headers: { 'accept-encoding': 'identity' } })
+    expect(small.statusCode).toBe(200)
+    expect(small.headers['content-type']).toBe('font/woff2')
+    expect(small.rawPayload.subarray(0, 4).toString('latin1')).toBe('wOF2')
+    expect(small.rawPayload.length).toBeLessThan(whole.rawPayload.length / 4)
+  })
+
   it.each(['/static/nope.png', '/static/../package.json', '/static/%2e%2e/package.json', '/static/logo5.exe'])(
     'should answer 404 when %s is asked',
     async (url) => {

@@ -12,6 +12,7 @@ const PAGE = [
   '  <script type="module" crossorigin src="./assets/index-AbCd12_-.js"></script>',
   '  <link rel="modulepreload" crossorigin href="./assets/HomePage-Zz99yy00.js">',
   '  <link rel="stylesheet" crossorigin href="./assets/index-Qq11Ww22.css">',
+  '  <link rel="preload" as="style" crossorigin href="./assets/HomePage-Yy88xx11.css">',
   `</head><body>${'<!-- padding so the page is worth compressing -->'.repeat(40)}</body></html>`,
 ].join('\n')
 
@@ -155,7 +156,8 @@ describe('cache rules', () => {
 
   it('should drop only the preload links when the page is stripped', () => {
     const out = withoutPreload(PAGE)
-    expect(out).not.toContain('modulepreload')
-    expect(out.split('\n')).toHaveLength(PAGE.split('\n').length - 1)
+    expect(out).not.toContain('preload')
+    expect(out).toContain('rel="stylesheet"')
+    expect(out.split('\n')).toHaveLength(PAGE.split('\n').length - 2)
   })
 })

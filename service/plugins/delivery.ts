@@ -38,9 +38,9 @@ export function webRootOptions(tuned: boolean): Partial<FastifyStaticOptions> {
   }
 }
 
-/** The page without its `<link rel="modulepreload">` hints: what a build without preloading serves. */
+/** The page without its preload hints: what a build without preloading serves. */
 export function withoutPreload(html: string): string {
-  return html.replace(/[ \t]*<link rel="modulepreload"[^>]*>\r?\n?/g, '')
+  return html.replace(/[ \t]*<link rel="(?:modulepreload|preload)"[^>]*>\r?\n?/g, '')
 }
 
 export interface DeliveryOptions {

@@ -5,6 +5,7 @@ import { extname, join, normalize } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { allPictures } from '../assets/pictures'
 import { fontFiles } from '../assets/fonts'
+import { fontSubset, subsetSourceOf } from '../assets/fontSubset'
 import { notFound } from '../errors'
 
 const realFilesDir = fileURLToPath(new URL('../assets/static', import.meta.url))
@@ -30,7 +31,7 @@ async function render(source: string, ext: string): Promise<Buffer> {
   return image.png().toBuffer()
 }
 
-/** The static-asset origin: drawn pictures from the registry, and the few real files (fonts). */
+/** The static-asset origin: drawn pictures from the registry, and the few real files (fonts, and their WOFF2 subsets). */
 export default fp(async (app) => {
   const pictures = allPictures()
   const cache = new Map<string, Buffer>()
@@ -43,7 +44,10 @@ export default fp(async (app) => {
     if (!body) {
       const real = join(realFilesDir, rel)
       const source = pictures.get(rel)
+      const subsetOf = subsetSourceOf(rel)
       if (fontFiles[rel]) body = readFileSync(fontFiles[rel])
+      // The app asks for a small WOFF2 cut of a face; the original files still answer for other callers.
+      else if (subsetOf) body = await fontSubset(subsetOf)
       else if (real.startsWith(realFilesDir) && existsSync(real)) body = readFileSync(real)
       else if (source) body = await render(source, ext)
       else throw notFound('资源不存在')
