@@ -75,7 +75,7 @@ export async function buildApp(config: Config, options: { logger?: boolean } = {
       handleProtocols: (protocols: Set<string>) => (protocols.has('yz-chat') ? 'yz-chat' : false),
     },
   })
-  await app.register(database, { dataDir: config.dataDir, seedSample: config.seedSample })
+  await app.register(database, { dataDir: config.dataDir, seedSample: config.seedSample, readerThreads: config.readerThreads })
   await app.register(urls, { publicOrigin: config.publicOrigin, trustProxy: config.trustProxy !== false })
   await app.register(auth)
   await app.register(sms, { sender: config.sms.sender })

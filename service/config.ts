@@ -1,4 +1,5 @@
 import { resolve } from 'node:path'
+import { availableParallelism } from 'node:os'
 
 export interface Config {
   port: number
@@ -27,6 +28,8 @@ export interface Config {
   /** `pendingMb`: uploads a user may hold that no content uses yet. */
   uploads: { pendingMb: number }
   company: { name: string; phone: string; email: string; icp: string; address: string }
+  /** Threads that answer catalogue searches, each with its own SQLite connection; 0 searches on the main thread. */
+  readerThreads: number
   /** Compression, precompressed files, long caching of hashed files and preload hints; off only to measure against. */
   deliveryTuning: boolean
 }
@@ -117,6 +120,7 @@ export function loadConfig(env: Env = process.env): Config {
       icp: env.ICP_NUMBER || '示例ICP备00000000号-1A',
       address: env.COMPANY_ADDRESS || '示例省示例市示例区示例路 1 号',
     },
+    readerThreads: intSetting(env, 'READER_THREADS', Math.min(4, Math.max(1, availableParallelism() - 1)), 0, 16),
     deliveryTuning: oneOf(env, 'DELIVERY_TUNING', ['on', 'off'] as const, 'on') === 'on',
   }
 }

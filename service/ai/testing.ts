@@ -8,7 +8,7 @@ import { loadConfig } from '../config'
 
 /** A listening app on a fresh database; tests talk to its socket over loopback. */
 export async function startApp(env: Record<string, string> = {}): Promise<{ app: FastifyInstance; origin: string }> {
-  const app = await buildApp(loadConfig({ DATA_DIR: mkdtempSync(join(tmpdir(), 'yz-ai-')), LOG_LEVEL: 'silent', ...env }), { logger: false })
+  const app = await buildApp(loadConfig({ DATA_DIR: mkdtempSync(join(tmpdir(), 'yz-ai-')), LOG_LEVEL: 'silent', READER_THREADS: '0', ...env }), { logger: false })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0

@@ -15,7 +15,8 @@ export interface TestApp {
 /** A service on a fresh data folder, for inject-based tests. */
 export async function testApp(env: Record<string, string> = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'yz-test-'))
-  const app = await buildApp(loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', APP_DIR: join(dataDir, 'app'), SITE_DIR: join(dataDir, 'site'), ...env }), { logger: false })
+  // Searches run on this thread unless a test asks for reader threads.
+  const app = await buildApp(loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', APP_DIR: join(dataDir, 'app'), SITE_DIR: join(dataDir, 'site'), READER_THREADS: '0', ...env }), { logger: false })
   return {
     app,
     dataDir,
@@ -39,7 +40,7 @@ export async function testAppWithLog(env: Record<string, string> = {}): Promise<
     return true
   })
   const dataDir = mkdtempSync(join(tmpdir(), 'yz-log-'))
-  const app = await buildApp(loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'info', SEED: 'none', APP_DIR: join(dataDir, 'app'), SITE_DIR: join(dataDir, 'site'), ...env }))
+  const app = await buildApp(loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'info', SEED: 'none', APP_DIR: join(dataDir, 'app'), SITE_DIR: join(dataDir, 'site'), READER_THREADS: '0', ...env }))
   return {
     app,
     dataDir,
