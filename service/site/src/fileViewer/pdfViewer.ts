@@ -1,10 +1,14 @@
 import * as pdfjs from 'pdfjs-dist'
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url'
-import { fetchFile, runViewer } from './common'
+import { runViewer } from './common'
 import './viewer.css'
 import './pdfViewer.css'
 
-pdfjs.GlobalWorkerOptions.workerSrc = workerUrl
+// The worker (over 1 MB) starts loading now, beside the document's first bytes, not after them.
+pdfjs.GlobalWorkerOptions.workerPort = new Worker(workerUrl, { type: 'module' })
+
+/** Bytes asked for per range request: a page of a typical manual in one or two round trips. */
+const RANGE_CHUNK = 64 * 1024
 
 // Character maps (Chinese PDFs without embedded fonts need them) and the standard fonts, bundled as assets.
 const assetsByName = (found: Record<string, string>) => new Map(Object.entries(found).map(([path, url]) => [path.split('/').pop()!, url]))
@@ -43,9 +47,13 @@ async function drawPage(doc: pdfjs.PDFDocumentProxy, n: number, holder: HTMLElem
 }
 
 void runViewer(['pdf'], async (url, root) => {
-  const data = await fetchFile(url)
+  // By range: the first page draws once its own bytes are in, and nothing else is fetched until it is asked for.
   const doc = await pdfjs.getDocument({
-    data,
+    url: url.href,
+    withCredentials: false,
+    disableAutoFetch: true,
+    disableStream: true,
+    rangeChunkSize: RANGE_CHUNK,
     isEvalSupported: false,
     useWorkerFetch: false,
     BinaryDataFactory: BundledDataFactory,
