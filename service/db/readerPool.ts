@@ -46,7 +46,6 @@ export function createReaderPool(file: string, size: number): ReaderPool {
     }
     reader.worker.on('error', fail)
     reader.worker.on('exit', (code) => fail(new Error(`reader thread ended (${code})`)))
-    reader.worker.unref()
     return reader
   }
   for (let i = 0; i < size; i++) readers.push(start(i))
