@@ -1,11 +1,32 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { postgresBinDir } from './scripts/lib/postgres'
 
 const alias = {
   '@': fileURLToPath(new URL('./app', import.meta.url)),
   '@shared': fileURLToPath(new URL('./shared-types', import.meta.url)),
   '@content': fileURLToPath(new URL('./content', import.meta.url)),
+}
+
+const service = {
+  environment: 'node',
+  pool: 'forks',
+  // Both engines' halves share the machine's cores; heavy files (pictures, PDFs) need the headroom.
+  testTimeout: 60000,
+  hookTimeout: 30000,
+} as const
+
+// Every service test runs on SQLite and again on a PostgreSQL started for the run; only those that cannot
+// reach a database run once.
+const DATABASE_TESTS = ['service/**/*.test.ts']
+const NO_DATABASE = ['service/site/**', 'service/assets/**', 'service/config.test.ts']
+
+const postgres = postgresBinDir()
+if (!postgres) {
+  const message = 'PostgreSQL is not installed: the PostgreSQL half of the service tests did NOT run (npm run setup installs it).'
+  if (process.env.CI === 'true') throw new Error(message)
+  console.warn(`\n*** ${message}\n`)
 }
 
 export default defineConfig({
@@ -24,15 +45,23 @@ export default defineConfig({
       },
       {
         resolve: { alias },
-        test: {
-          name: 'service',
-          environment: 'node',
-          include: ['service/**/*.test.ts'],
-          pool: 'forks',
-          testTimeout: 20000,
-          hookTimeout: 30000,
-        },
+        test: { name: 'service', include: ['service/**/*.test.ts'], ...service },
       },
+      ...(postgres
+        ? [
+            {
+              resolve: { alias },
+              test: {
+                name: 'service-postgres',
+                include: DATABASE_TESTS,
+                exclude: NO_DATABASE,
+                globalSetup: ['service/testing/globalPostgres.ts'],
+                env: { YZ_TEST_ENGINE: 'postgres' },
+                ...service,
+              },
+            },
+          ]
+        : []),
     ],
   },
 })

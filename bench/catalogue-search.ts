@@ -12,7 +12,6 @@ import { seedIfEmpty } from '../service/db/seed'
 import { addScaleErrorCodes } from '../service/db/seed/catalogueScale'
 import { seededRandom } from '../service/db/seed/context'
 import { COUNT_CAP } from '../service/db/repositories/catalogueTextIndex'
-import type SQLite from 'better-sqlite3'
 
 const argCodes = process.argv.indexOf('--codes')
 const CODES = argCodes > 0 ? Number(process.argv[argCodes + 1]) : 200_000
@@ -26,14 +25,15 @@ const dataDir = reuse ?? mkdtempSync(join(tmpdir(), 'yz-bench-search-'))
 async function prepare() {
   const opened = openDatabase(dataDir)
   await migrate(opened.db)
-  await seedIfEmpty(opened, join(dataDir, 'files'))
-  const have = (opened.raw.prepare('select count(*) as n from error_codes').get() as { n: number }).n
+  await seedIfEmpty(opened.db, join(dataDir, 'files'))
+  const count = async () => Number((await opened.db.selectFrom('error_codes').select((e) => e.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
+  const have = await count()
   if (have < CODES) {
     const started = Date.now()
-    addScaleErrorCodes(opened.raw, CODES - have, seededRandom(CODES))
+    await addScaleErrorCodes(opened.db, CODES - have, seededRandom(CODES))
     console.log(`seeded ${CODES - have} fault codes in ${((Date.now() - started) / 1000).toFixed(1)} s`)
   }
-  const total = (opened.raw.prepare('select count(*) as n from error_codes').get() as { n: number }).n
+  const total = await count()
   await opened.db.destroy()
   return total
 }
@@ -49,9 +49,8 @@ function stats(samples: number[]) {
 async function main() {
   const total = await prepare()
   const app = await buildApp(loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', APP_DIR: join(dataDir, 'app'), SITE_DIR: join(dataDir, 'site') }), { logger: false })
-  const raw = app.rawDb
   // A branch of the first brand's fault tree: its first product line.
-  const line = raw.prepare(`select path from catalogue_nodes where tree = 'error' and depth = 1 order by id limit 1`).get() as { path: string }
+  const line = (await app.sql.get<{ path: string }>(`select path from catalogue_nodes where tree = 'error' and depth = 1 order by id limit 1`))!
   const cases: Array<{ name: string; query: string; path: string }> = [
     { name: 'code "F0001"', query: 'F0001', path: '' },
     { name: 'code digits "0001"', query: '0001', path: '' },
@@ -64,20 +63,6 @@ async function main() {
     { name: 'branch filter', query: '', path: line.path },
     { name: 'branch + "过流"', query: '过流', path: line.path },
   ]
-  // Every term must occur, as the service matches them.
-  const likeStatements = new Map<number, { count: SQLite.Statement; page: SQLite.Statement }>()
-  const likeFor = (terms: number) => {
-    let s = likeStatements.get(terms)
-    if (!s) {
-      const where = `${Array.from({ length: Math.max(1, terms) }, () => 'title like ?').join(' and ')} and (? = '' or path like ?)`
-      s = {
-        count: raw.prepare(`select count(*) as n from error_codes where ${where}`),
-        page: raw.prepare(`select id, title, category_names from error_codes where ${where} order by id limit 20`),
-      }
-      likeStatements.set(terms, s)
-    }
-    return s
-  }
 
   console.log(`fault codes: ${total}; ${ROUNDS} requests per case through the service, ${BASELINE_ROUNDS} LIKE scans per case`)
   console.log('case                      hits    p50 ms  p99 ms  req/s    | LIKE p50 ms  p99 ms  req/s   | speed-up (p50)')
@@ -99,14 +84,15 @@ async function main() {
     }
     const base: number[] = []
     let baseHits = 0
+    // Every term must occur, as the service matches them.
     const terms = c.query.split(/\s+/).filter(Boolean)
     const patterns = (terms.length ? terms : ['']).map((t) => `%${t}%`)
-    const like = likeFor(patterns.length)
+    const where = `${patterns.map(() => 'title like ?').join(' and ')} and (? = '' or path like ?)`
     const pathPattern = `${c.path}%`
     for (let i = 0; i < BASELINE_ROUNDS; i++) {
       const t0 = performance.now()
-      baseHits = (like.count.get(...patterns, c.path, pathPattern) as { n: number }).n
-      like.page.all(...patterns, c.path, pathPattern)
+      baseHits = Number((await app.sql.get<{ n: number }>(`select count(*) as n from error_codes where ${where}`, [...patterns, c.path, pathPattern]))!.n)
+      await app.sql.all(`select id, title, category_names from error_codes where ${where} order by id limit 20`, [...patterns, c.path, pathPattern])
       base.push(performance.now() - t0)
     }
     const a = stats(ours)
@@ -114,7 +100,7 @@ async function main() {
     const ratio = b.p50 / a.p50
     worstP99 = Math.max(worstP99, a.p99)
     worstRatio = Math.min(worstRatio, ratio)
-    const note = baseHits !== hits && !(hits === COUNT_CAP && baseHits >= COUNT_CAP) ? ` (LIKE found ${baseHits})` : hits === COUNT_CAP ? ` (total capped; LIKE counted ${baseHits})` : ''
+    const note = hits === COUNT_CAP && baseHits >= COUNT_CAP ? ` (total capped; LIKE counted ${baseHits})` : baseHits !== hits ? ` (LIKE found ${baseHits})` : ''
     console.log(
       `${c.name.padEnd(24)} ${String(hits).padStart(6)}  ${a.p50.toFixed(2).padStart(7)} ${a.p99.toFixed(2).padStart(7)} ${a.rps.toFixed(0).padStart(7)}   | ${b.p50.toFixed(2).padStart(10)} ${b.p99.toFixed(2).padStart(7)} ${b.rps.toFixed(0).padStart(6)}   | ${ratio.toFixed(1)}x${note}`,
     )
@@ -134,7 +120,7 @@ async function main() {
     autocannon({ url: base, connections: opts.connections, duration: opts.seconds, requests: opts.requests, pipelining: 1 })
   const mixed = cases.filter((c) => c.query).map((c) => searchRequest(c.query))
 
-  console.log(`\nover HTTP (${base}), ${HTTP_SECONDS} s per run`)
+  console.log(`\nover HTTP (${base}), ${HTTP_SECONDS} s per run, ${app.readers ? 'reader threads on' : 'no reader threads'}`)
   const single = await load({ connections: 1, requests: mixed, seconds: HTTP_SECONDS })
   const fifty = await load({ connections: 50, requests: mixed, seconds: HTTP_SECONDS })
   console.log(`every case, 1 connection:   p50 ${single.latency.p50} ms  p99 ${single.latency.p99} ms  ${single.requests.average.toFixed(0)} req/s  errors ${single.non2xx + single.errors}`)

@@ -2,6 +2,7 @@
 // endpoint against an author-per-reply baseline, and Chromium's first drawn replies (chunked) against
 // drawing every row at once.
 // npx tsx bench/course.ts [--courses N] [--no-browser] [--browser-only]
+import SQLite from 'better-sqlite3'
 import { execFileSync, spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -31,8 +32,9 @@ const TOPICS = ['参数设置', '接线入门', '故障排查', '通信配置', 
 async function prepare(): Promise<{ courseId: number; rootId: number }> {
   const opened = openDatabase(dataDir)
   await migrate(opened.db)
-  await seedIfEmpty(opened, join(dataDir, 'files'))
-  const raw = opened.raw
+  await seedIfEmpty(opened.db, join(dataDir, 'files'))
+  // This bench loads SQLite directly: a second handle on the same file for the bulk statements.
+  const raw = new SQLite(join(dataDir, 'yanzhou.db'))
   const random = seededRandom(COURSES)
   const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)]
   const started = Date.now()
@@ -67,6 +69,7 @@ async function prepare(): Promise<{ courseId: number; rootId: number }> {
       ids.push(Number(addComment.run(courseId, rootId, parent, users[r % users.length], `示例回复 ${r + 1}：检查参数与接线。`, now).lastInsertRowid))
     }
   })()
+  raw.close()
   await opened.db.destroy()
   return { courseId, rootId }
 }

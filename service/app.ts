@@ -16,6 +16,8 @@ import uploads from './plugins/uploads'
 import securityHeaders from './plugins/securityHeaders'
 import delivery, { webRootOptions } from './plugins/delivery'
 import routes from './routes'
+import { clusterRoutes, connectCoordination } from './plugins/cluster'
+import { RECONNECT_CLOSE_CODE } from './ai/chatSessions'
 import { rateLimitOptions } from './sms/rateLimits'
 import { finiteKeyword } from './schemas/common'
 
@@ -66,7 +68,14 @@ export async function buildApp(config: Config, options: { logger?: boolean } = {
   await app.register(securityHeaders, { extra: config.publicOrigin ? [config.publicOrigin] : [] })
   await app.register(bodies)
   await app.register(delivery, { tuned: config.deliveryTuning, appDir: config.appDir })
-  await app.register(rateLimit, rateLimitOptions())
+  const coordination = await connectCoordination(config)
+  app.decorate('redis', coordination.redis)
+  app.decorate('chatBus', coordination.bus)
+  app.decorate('beforeSocketsClose', [])
+  app.decorate('draining', false)
+  app.addHook('onClose', () => coordination.close())
+  // With Redis the per-address counters are shared, so a limit holds across every node behind the balancer.
+  await app.register(rateLimit, rateLimitOptions(coordination.redis ? { redis: coordination.redis } : {}))
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 20 } })
   await app.register(websocket, {
     options: {
@@ -74,13 +83,25 @@ export async function buildApp(config: Config, options: { logger?: boolean } = {
       // Browsers carry headers in the subprotocol list; we answer with our own protocol name.
       handleProtocols: (protocols: Set<string>) => (protocols.has('yz-chat') ? 'yz-chat' : false),
     },
+    // On shutdown answers stop and store what they have, then every socket closes with the code the app
+    // takes as "reconnect" (its new socket lands on a node that stays).
+    preClose(this: FastifyInstance, done: () => void) {
+      const server = this.websocketServer
+      this.draining = true
+      Promise.allSettled(this.beforeSocketsClose.map((fn) => fn())).finally(() => {
+        for (const socket of server.clients) socket.close(RECONNECT_CLOSE_CODE, 'service restart')
+        server.close()
+        done()
+      })
+    },
   })
-  await app.register(database, { dataDir: config.dataDir, seedSample: config.seedSample, readerThreads: config.readerThreads })
+  await app.register(database, { dataDir: config.dataDir, databaseUrl: config.databaseUrl, filesDir: config.filesDir, seedSample: config.seedSample, readerThreads: config.readerThreads })
   await app.register(urls, { publicOrigin: config.publicOrigin, trustProxy: config.trustProxy !== false })
   await app.register(auth)
   await app.register(sms, { sender: config.sms.sender })
   await app.register(uploads)
   await app.register(staticAssets)
+  clusterRoutes(app)
   await app.register(routes)
 
   await app.register(fastifyStatic, { root: app.filesDir, prefix: '/files/', decorateReply: false, index: false })

@@ -5,6 +5,14 @@ export interface Config {
   port: number
   host: string
   dataDir: string
+  /** Empty: the SQLite file in `dataDir`. `postgres://…`: a PostgreSQL server shared by all nodes. */
+  databaseUrl: string
+  /** Uploaded and library files; every node of a cluster must see the same folder. */
+  filesDir: string
+  /** Empty: rate limits and AI sessions stay inside this process. `redis://…`: shared by all nodes. */
+  redisUrl: string
+  /** Reported in the `x-node-id` header, so a load balancer's choice can be seen. */
+  nodeId: string
   appDir: string
   siteDir: string
   /** Origin used in absolute links the service hands out; empty means the request's own origin. */
@@ -64,6 +72,19 @@ function origin(env: Env, key: string): string {
   return raw.replace(/\/+$/, '')
 }
 
+function url(env: Env, key: string, protocols: readonly string[]): string {
+  const raw = (env[key] ?? '').trim()
+  if (!raw) return ''
+  let parsed: URL
+  try {
+    parsed = new URL(raw)
+  } catch {
+    throw new Error(`${key} must be a URL (${protocols.map((p) => `${p}//…`).join(' or ')})`)
+  }
+  if (!protocols.includes(parsed.protocol)) throw new Error(`${key} must start with ${protocols.map((p) => `${p}//`).join(' or ')}`)
+  return raw
+}
+
 const PROXY_ENTRY = /^(?:[0-9.]+|[0-9a-f:.]+)(?:\/\d{1,3})?$/i
 
 function trustProxySetting(env: Env): false | number | string[] {
@@ -77,10 +98,15 @@ function trustProxySetting(env: Env): false | number | string[] {
 }
 
 export function loadConfig(env: Env = process.env): Config {
+  const dataDir = resolve(env.DATA_DIR || './data')
   return {
     port: intSetting(env, 'PORT', 8080, 0, 65535),
     host: env.HOST || '127.0.0.1',
-    dataDir: resolve(env.DATA_DIR || './data'),
+    dataDir,
+    databaseUrl: url(env, 'DATABASE_URL', ['postgres:', 'postgresql:']),
+    filesDir: resolve(env.FILES_DIR || `${dataDir}/files`),
+    redisUrl: url(env, 'REDIS_URL', ['redis:', 'rediss:']),
+    nodeId: (env.NODE_ID || '').trim() || `node-${process.pid}`,
     appDir: resolve(env.APP_DIR || './dist/app'),
     siteDir: resolve(env.SITE_DIR || './dist/site'),
     publicOrigin: origin(env, 'PUBLIC_ORIGIN'),

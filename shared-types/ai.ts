@@ -28,6 +28,9 @@ export const AI_MARKERS = ['[think-start]', '[answer-start]', '[think-end]', '[a
 export type AiMarker = (typeof AI_MARKERS)[number]
 
 /** Sent as plain text when the service gives up on an answer. */
+/** Close code of a socket whose service node is stopping: the app opens a new one at once. */
+export const AI_RECONNECT_CLOSE_CODE = 1012
+
 export const AI_SYSTEM_NOTICE = '系统通知：你已断开ai连接'
 
 /** Longest question the service accepts, in characters. */

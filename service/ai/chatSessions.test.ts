@@ -78,8 +78,9 @@ describe('chatSessions pending question', () => {
     const { chats, stored, asked } = setup([{ role: 'user', content: '旧问题' }])
     const socket = fakeSocket()
     const session = await chats.open(asSocket(socket), 1, url)
-    const { done } = await chats.ask(session.id, 1, '新问题', url)
-    await done
+    const reply = await chats.ask(session.id, 1, '新问题', 'http://localhost')
+    if (!('done' in reply)) throw new Error(`refused: ${reply.refused}`)
+    await reply.done
     await vi.advanceTimersByTimeAsync(PENDING_ANSWER_DELAY_MS * 2)
     expect(asked).toEqual(['新问题'])
     // The old question gets a stored placeholder so that it no longer looks pending.

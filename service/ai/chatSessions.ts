@@ -1,8 +1,9 @@
 import { randomUUID } from 'node:crypto'
 import type { WebSocket } from 'ws'
-import { AI_SYSTEM_NOTICE, type AiFileRecord, type AiFrame } from '../../shared-types/ai'
+import { AI_RECONNECT_CLOSE_CODE, AI_SYSTEM_NOTICE, type AiFileRecord, type AiFrame } from '../../shared-types/ai'
 import type { AiConversationsRepository } from '../db/repositories/aiConversations'
 import { AnswerAborted, type AnswerEngine } from './engine'
+import { localChatBus, type ChatBus, type Delivery } from './chatBus'
 
 export interface ChatSession {
   readonly id: string
@@ -25,28 +26,45 @@ const HISTORY_ROWS = 8
 
 export type CreateRefusal = 'unknown' | 'foreign' | 'busy'
 
+/** Close code of sockets a stopping node ends: the app opens a new one at once (it lands on a live node). */
+export const RECONNECT_CLOSE_CODE = AI_RECONNECT_CLOSE_CODE
+
+/** An absolute-link maker from an origin, for answers asked on another node. */
+export const linksFrom = (origin: string) => (path: string) =>
+  !path || /^https?:\/\//.test(path) ? path : `${origin}${path.startsWith('/') ? '' : '/'}${path}`
+
 export function sessionFrame(id: string): string {
   return `session:sessionId=${id},protocol=1`
 }
 
-export function chatSessions(deps: { conversations: AiConversationsRepository; engine: AnswerEngine; log: ChatLogger }) {
+export function chatSessions(deps: { conversations: AiConversationsRepository; engine: AnswerEngine; log: ChatLogger; bus?: ChatBus }) {
+  const bus = deps.bus ?? localChatBus()
+  /** Sockets held by this node. */
   const sessions = new Map<string, ChatSession>()
   const pendingTimers = new Map<string, ReturnType<typeof setTimeout>>()
-  /** Users with an answer in progress on any socket. */
-  const answering = new Set<number>()
+  /** Answers streaming on this node, so a shutdown can wait for their rows. */
+  const running = new Set<Promise<void>>()
 
   const send = (session: ChatSession, frame: string) => {
     if (session.socket.readyState === session.socket.OPEN) session.socket.send(frame)
   }
   const json = (session: ChatSession, frame: AiFrame) => send(session, JSON.stringify(frame))
 
-  async function answer(session: ChatSession, userId: number, question: string, absoluteUrl: (p: string) => string, historyFirst = false) {
+  /** Streams an answer on a local socket; the user must already be claimed on the bus. */
+  function answer(session: ChatSession, userId: number, question: string, absoluteUrl: (p: string) => string, historyFirst = false): Promise<void> {
+    const done = run(session, userId, question, absoluteUrl, historyFirst).finally(() => running.delete(done))
+    running.add(done)
+    return done
+  }
+
+  async function run(session: ChatSession, userId: number, question: string, absoluteUrl: (p: string) => string, historyFirst: boolean) {
     const controller = new AbortController()
     session.run = controller
-    answering.add(userId)
     let text = ''
     let inAnswer = false
     let files: AiFileRecord[] = []
+    // The end marker waits until the answer is stored, so a client that reloads the conversation on it finds it.
+    let ended = false
     try {
       const turns = await deps.conversations.recentTurns(userId, HISTORY_ROWS + 1)
       // The question itself is the newest stored row.
@@ -55,6 +73,10 @@ export function chatSessions(deps: { conversations: AiConversationsRepository; e
         { userId, question, history, signal: controller.signal, absoluteUrl },
         {
           marker(m) {
+            if (m === '[answer-end]') {
+              ended = true
+              return
+            }
             if (m === '[answer-start]') inAnswer = true
             if (m === '[think-start]') inAnswer = false
             json(session, { type: 1, data: m })
@@ -70,6 +92,7 @@ export function chatSessions(deps: { conversations: AiConversationsRepository; e
         },
       )
       await deps.conversations.addAnswer(userId, result.answer, result.files)
+      if (ended) json(session, { type: 1, data: '[answer-end]' })
     } catch (error) {
       if (error instanceof AnswerAborted || controller.signal.aborted) {
         // Stored so that the question does not look pending on the next visit.
@@ -81,7 +104,7 @@ export function chatSessions(deps: { conversations: AiConversationsRepository; e
       }
     } finally {
       if (session.run === controller) session.run = null
-      answering.delete(userId)
+      await bus.release(userId).catch(() => undefined)
     }
   }
 
@@ -90,6 +113,20 @@ export function chatSessions(deps: { conversations: AiConversationsRepository; e
     if (timer) clearTimeout(timer)
     pendingTimers.delete(id)
   }
+
+  // A question asked on another node for a socket of ours; that node has stored it and claimed the user.
+  bus.onDelivery((d: Delivery) => {
+    const session = sessions.get(d.sessionId)
+    cancelPending(d.sessionId)
+    if (!session || session.userId !== d.userId || session.socket.readyState !== session.socket.OPEN) {
+      void deps.conversations
+        .addAnswer(d.userId, INTERRUPTED_TEXT, [])
+        .catch(() => undefined)
+        .finally(() => bus.release(d.userId).catch(() => undefined))
+      return
+    }
+    void answer(session, d.userId, d.question, linksFrom(d.origin))
+  })
 
   return {
     /** Registers a socket and sends its session frame; a pending question of the user is answered on it. */
@@ -100,9 +137,16 @@ export function chatSessions(deps: { conversations: AiConversationsRepository; e
         cancelPending(session.id)
         session.run?.abort()
         sessions.delete(session.id)
+        void bus.unregister(session.id).catch(() => undefined)
       })
+      await bus.register(session.id, userId)
+      if (!sessions.has(session.id)) {
+        // Closed while registering.
+        await bus.unregister(session.id).catch(() => undefined)
+        return session
+      }
       send(session, sessionFrame(session.id))
-      if (userId !== null && !answering.has(userId)) {
+      if (userId !== null && !(await bus.isBusy(userId))) {
         const rows = await deps.conversations.recentTurns(userId, 1)
         const last = rows[rows.length - 1]
         if (last?.role === 'user' && sessions.has(session.id)) {
@@ -110,7 +154,14 @@ export function chatSessions(deps: { conversations: AiConversationsRepository; e
             session.id,
             setTimeout(() => {
               pendingTimers.delete(session.id)
-              if (sessions.has(session.id) && !session.run && !answering.has(userId)) void answer(session, userId, last.content, absoluteUrl, true)
+              if (!sessions.has(session.id) || session.run) return
+              void bus.claim(userId, session.id).then(
+                (claimed) => {
+                  if (claimed && sessions.has(session.id)) void answer(session, userId, last.content, absoluteUrl, true)
+                  else if (claimed) void bus.release(userId)
+                },
+                () => undefined,
+              )
             }, PENDING_ANSWER_DELAY_MS),
           )
         }
@@ -119,28 +170,61 @@ export function chatSessions(deps: { conversations: AiConversationsRepository; e
     },
 
     /** Why a question for this session must be refused, or null when it may be asked. */
-    check(sessionId: string, userId: number): CreateRefusal | null {
-      const session = sessions.get(sessionId)
-      if (!session || session.socket.readyState !== session.socket.OPEN) return 'unknown'
-      if (session.userId !== userId) return 'foreign'
-      for (const other of sessions.values()) if (other.userId === userId && other.run) return 'busy'
-      return null
+    async check(sessionId: string, userId: number): Promise<CreateRefusal | null> {
+      const local = sessions.get(sessionId)
+      if (local) {
+        if (local.socket.readyState !== local.socket.OPEN) return 'unknown'
+        if (local.userId !== userId) return 'foreign'
+      } else {
+        const owner = await bus.lookup(sessionId)
+        if (!owner) return 'unknown'
+        if (owner.userId !== userId) return 'foreign'
+      }
+      return (await bus.isBusy(userId)) ? 'busy' : null
     },
 
-    /** Stores the question and streams its answer on the session's socket; resolves once the question is stored. */
-    async ask(sessionId: string, userId: number, question: string, absoluteUrl: (p: string) => string): Promise<{ done: Promise<void> }> {
-      const session = sessions.get(sessionId)!
-      const pending = pendingTimers.has(sessionId)
-      cancelPending(sessionId)
-      if (pending) await deps.conversations.addAnswer(userId, INTERRUPTED_TEXT, [])
-      await deps.conversations.addQuestion(userId, question)
-      return { done: answer(session, userId, question, absoluteUrl) }
+    /**
+     * Stores the question and has it answered on the socket of the session, on this node or the one holding
+     * it; resolves once the question is stored. A refusal when another answer of the user won the race or
+     * the socket's node is gone.
+     */
+    async ask(sessionId: string, userId: number, question: string, origin: string): Promise<{ done: Promise<void> } | { refused: CreateRefusal }> {
+      const local = sessions.get(sessionId)
+      const owner = local ? { nodeId: bus.nodeId, userId: local.userId } : await bus.lookup(sessionId)
+      if (!owner) return { refused: 'unknown' }
+      if (owner.userId !== userId) return { refused: 'foreign' }
+      if (!(await bus.claim(userId, sessionId))) return { refused: 'busy' }
+      try {
+        cancelPending(sessionId)
+        // A question left unanswered (a node stopped, a pending answer not yet given) is closed off first,
+        // so questions and answers stay in pairs.
+        const rows = await deps.conversations.recentTurns(userId, 1)
+        if (rows[rows.length - 1]?.role === 'user') await deps.conversations.addAnswer(userId, INTERRUPTED_TEXT, [])
+        await deps.conversations.addQuestion(userId, question)
+      } catch (error) {
+        await bus.release(userId).catch(() => undefined)
+        throw error
+      }
+      if (local) return { done: answer(local, userId, question, linksFrom(origin)) }
+      if (await bus.deliver(owner.nodeId, { sessionId, userId, question, origin })) return { done: Promise.resolve() }
+      // Nobody holds that socket any more.
+      await deps.conversations.addAnswer(userId, INTERRUPTED_TEXT, []).catch(() => undefined)
+      await bus.release(userId).catch(() => undefined)
+      await bus.unregister(sessionId).catch(() => undefined)
+      return { refused: 'unknown' }
     },
 
     size: () => sessions.size,
-    closeAll() {
+    /**
+     * Stops every answer on this node (their partial rows are written before this resolves) and, with a
+     * close code, ends the sockets too so their apps reconnect elsewhere.
+     */
+    async closeAll(closeCode?: number) {
       for (const id of pendingTimers.keys()) cancelPending(id)
       for (const s of sessions.values()) s.run?.abort()
+      await Promise.allSettled([...running])
+      if (closeCode !== undefined) for (const s of sessions.values()) s.socket.close(closeCode, 'service restart')
+      await bus.close().catch(() => undefined)
     },
   }
 }

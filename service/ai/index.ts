@@ -6,7 +6,7 @@ import { openAiEngine } from './openaiEngine'
 
 /** The model endpoint when one is configured, else the library itself. */
 export function chooseEngine(app: FastifyInstance): AnswerEngine {
-  const search = catalogueSearch(app.db, app.rawDb)
+  const search = catalogueSearch(app.db)
   const { baseUrl, apiKey, model, frameDelayMs } = app.config.ai
   if (baseUrl && model) return openAiEngine(search, { baseUrl, apiKey, model })
   return libraryEngine(search, { delayMs: frameDelayMs })

@@ -5,10 +5,14 @@ import WebSocket from 'ws'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
 import { loadConfig } from '../config'
+import { testDatabaseEnv } from '../testing/engine'
 
 /** A listening app on a fresh database; tests talk to its socket over loopback. */
 export async function startApp(env: Record<string, string> = {}): Promise<{ app: FastifyInstance; origin: string }> {
-  const app = await buildApp(loadConfig({ DATA_DIR: mkdtempSync(join(tmpdir(), 'yz-ai-')), LOG_LEVEL: 'silent', READER_THREADS: '0', ...env }), { logger: false })
+  const database = await testDatabaseEnv()
+  const app = await buildApp(loadConfig({ DATA_DIR: mkdtempSync(join(tmpdir(), 'yz-ai-')), LOG_LEVEL: 'silent', READER_THREADS: '0', ...database.env, ...env }), { logger: false })
+  // The test's own database goes once the app has let go of it.
+  app.addHook('onClose', () => database.drop())
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0

@@ -1,5 +1,6 @@
 import SQLite from 'better-sqlite3'
-import { Kysely, SqliteDialect, Migrator, type Migration, type MigrationProvider } from 'kysely'
+import pg from 'pg'
+import { Kysely, PostgresDialect, SqliteDialect, Migrator, type Migration, type MigrationProvider } from 'kysely'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { CoreTables } from './tables/core'
@@ -16,20 +17,50 @@ export interface Database extends CoreTables, CommunityTables, CatalogueTables, 
 
 export type DB = Kysely<Database>
 
+export type Engine = 'sqlite' | 'postgres'
+
 export interface OpenedDatabase {
   db: DB
-  /** The raw handle, for FTS and bulk work that the query builder does not cover. */
-  raw: SQLite.Database
+  engine: Engine
 }
 
-export function openDatabase(dataDir: string, fileName = 'yanzhou.db'): OpenedDatabase {
+// Counts and millisecond timestamps come back from PostgreSQL as int8; every value we store fits a JS number.
+pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v))
+
+/** better-sqlite3 statements are reusable; Kysely prepares on every query, so keep the recent ones. */
+function cachingStatements(raw: SQLite.Database, size = 500): SQLite.Database {
+  const cache = new Map<string, SQLite.Statement>()
+  const prepare = (text: string) => {
+    let s = cache.get(text)
+    if (s) {
+      cache.delete(text)
+    } else {
+      s = raw.prepare(text)
+      if (cache.size >= size) cache.delete(cache.keys().next().value as string)
+    }
+    cache.set(text, s)
+    return s
+  }
+  return new Proxy(raw, { get: (target, key) => (key === 'prepare' ? prepare : Reflect.get(target, key, target)) })
+}
+
+/**
+ * `databaseUrl` unset: the SQLite file in `dataDir`. `postgres://…`: a pooled PostgreSQL server.
+ */
+export function openDatabase(dataDir: string, databaseUrl = '', fileName = 'yanzhou.db'): OpenedDatabase {
+  if (databaseUrl) {
+    const pool = new pg.Pool({ connectionString: databaseUrl, max: Number(process.env.DATABASE_POOL_SIZE ?? 10) })
+    // A client that loses its server must not take the process down: its query fails, the pool reconnects.
+    pool.on('error', () => {})
+    pool.on('connect', (client) => client.on('error', () => {}))
+    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), engine: 'postgres' }
+  }
   mkdirSync(dataDir, { recursive: true })
   const raw = new SQLite(join(dataDir, fileName))
   raw.pragma('journal_mode = WAL')
   raw.pragma('foreign_keys = ON')
   raw.pragma('busy_timeout = 5000')
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: raw }) })
-  return { db, raw }
+  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(raw) }) }), engine: 'sqlite' }
 }
 
 class StaticProvider implements MigrationProvider {

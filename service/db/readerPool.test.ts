@@ -4,11 +4,14 @@ import { catalogueRepository } from './repositories/catalogue'
 import { catalogueWriter } from './repositories/catalogueWriter'
 import { createReaderPool } from './readerPool'
 import type { ReaderMethod } from './readerMethods'
+import { TEST_ENGINE } from '../testing/engine'
+import { join } from 'node:path'
 
 const search = (t: TestApp, query: string, path = '') =>
   t.app.inject({ method: 'POST', url: '/facade/public/search/errcode/getResult', payload: { query, path, page: 1, pageSize: 20 } })
 
-describe('reader threads', () => {
+// Reader threads are the SQLite branch's; on PostgreSQL the service starts none.
+describe.skipIf(TEST_ENGINE === 'postgres')('reader threads', () => {
   let t: TestApp
   beforeAll(async () => {
     t = await testApp({ READER_THREADS: '2' })
@@ -16,7 +19,7 @@ describe('reader threads', () => {
   afterAll(() => t.close())
 
   it('should answer searches as the main connection does when reader threads are on', async () => {
-    const local = catalogueRepository(t.app.db, t.app.rawDb)
+    const local = catalogueRepository(t.app.db)
     expect(t.app.readers).not.toBeNull()
     for (const query of ['F0001', '过流', '过', '']) {
       const res = await search(t, query)
@@ -28,8 +31,8 @@ describe('reader threads', () => {
   })
 
   it('should see a fault code written after the threads started', async () => {
-    const leaf = t.app.rawDb.prepare(`select id from catalogue_nodes where tree = 'error' and is_leaf = 1 order by id limit 1`).get() as { id: number }
-    catalogueWriter(t.app.rawDb).addErrorCode({ nodeId: leaf.id, code: 'ZQ9876', name: '示例新写入故障', cause: '', confirmMethod: '', solution: '' })
+    const leaf = (await t.app.sql.get<{ id: number }>(`select id from catalogue_nodes where tree = 'error' and is_leaf = 1 order by id limit 1`))!
+    await catalogueWriter(t.app.db).addErrorCode({ nodeId: leaf.id, code: 'ZQ9876', name: '示例新写入故障', cause: '', confirmMethod: '', solution: '' })
     const res = await search(t, 'ZQ9876')
     expect(res.json().data.data.map((r: { code: string }) => r.code)).toEqual(['ZQ9876'])
   })
@@ -40,7 +43,7 @@ describe('reader threads', () => {
   })
 })
 
-describe('createReaderPool', () => {
+describe.skipIf(TEST_ENGINE === 'postgres')('createReaderPool', () => {
   let t: TestApp
   beforeAll(async () => {
     t = await testApp()
@@ -48,7 +51,7 @@ describe('createReaderPool', () => {
   afterAll(() => t.close())
 
   it('should refuse a method that is not a catalogue read and refuse work once closed', async () => {
-    const pool = createReaderPool(t.app.rawDb.name, 1)
+    const pool = createReaderPool(join(t.dataDir, 'yanzhou.db'), 1)
     const run = pool.run as (method: string, ...args: unknown[]) => Promise<unknown>
     await expect(run('errorCodeDetail' as ReaderMethod, 1, null)).rejects.toThrow(/not a reader method/)
     await expect(pool.run('searchErrorCodes', 'F0001', '', 1, 20)).resolves.toMatchObject({ total: expect.any(Number) })

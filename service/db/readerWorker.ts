@@ -11,7 +11,7 @@ const raw = new SQLite((workerData as { file: string }).file, { fileMustExist: t
 raw.pragma('busy_timeout = 5000')
 // This connection never writes.
 raw.pragma('query_only = ON')
-const repository = catalogueRepository(new Kysely<Database>({ dialect: new SqliteDialect({ database: raw }) }), raw)
+const repository = catalogueRepository(new Kysely<Database>({ dialect: new SqliteDialect({ database: raw }) }))
 
 parentPort?.on('message', async (message: { id: number; method: ReaderMethod; args: unknown[] }) => {
   const { id, method, args } = message

@@ -115,7 +115,7 @@ describe('static-asset origin', () => {
 describe('sample data', () => {
   it('should seed a fresh data folder once and leave it alone on the next start', async () => {
     const users = await t.app.db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-    const again = await buildApp(loadConfig({ DATA_DIR: t.dataDir, LOG_LEVEL: 'silent' }), { logger: false })
+    const again = await buildApp(loadConfig({ DATA_DIR: t.dataDir, LOG_LEVEL: 'silent', DATABASE_URL: t.app.config.databaseUrl }), { logger: false })
     const after = await again.db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
     await again.close()
     expect(after.n).toBe(users.n)

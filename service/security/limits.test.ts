@@ -12,9 +12,8 @@ afterEach(async () => {
   await app.close()
 })
 
-function addUser(phone: string): number {
-  const r = app.rawDb.prepare("insert into users (phone, nickname, avatar, created_at) values (?, '示例用户', '', 'x')").run(phone)
-  return Number(r.lastInsertRowid)
+function addUser(phone: string): Promise<number> {
+  return app.sql.insert("insert into users (phone, nickname, avatar, created_at) values (?, '示例用户', '', 'x')", [phone])
 }
 
 /** A visitor socket: resolves with the HTTP status of a refused upgrade, or 101 when it opened. */
@@ -46,7 +45,7 @@ describe('socket caps', () => {
 
   it('should close the oldest socket of a user when the user opens one past the cap', async () => {
     ;({ app, origin } = await startApp({ SEED: 'none', CHAT_SOCKETS_PER_USER: '2' }))
-    const token = await app.sessions.create(addUser('13911110001'))
+    const token = await app.sessions.create(await addUser('13911110001'))
     const chats = [openChat(origin, token), openChat(origin, token)]
     for (const c of chats) await c.sessionId
     const third = openChat(origin, token)
@@ -63,14 +62,14 @@ describe('question limits', () => {
     ['per day', { CHAT_QUESTIONS_PER_MINUTE: '100', CHAT_QUESTIONS_PER_DAY: '2' }, QUESTION_LIMIT_MESSAGES.day],
   ])('should refuse a user\'s questions past the limit %s and not another user\'s', async (_name, env, message) => {
     ;({ app, origin } = await startApp({ SEED: 'none', ...env }))
-    const token = await app.sessions.create(addUser('13911110001'))
+    const token = await app.sessions.create(await addUser('13911110001'))
     const statuses: number[] = []
     for (let i = 0; i < 3; i++) statuses.push((await ask(token)).statusCode)
     expect(statuses.slice(0, 2)).toEqual([400, 400])
     const refused = await ask(token)
     expect(refused.statusCode).toBe(429)
     expect(refused.json()).toMatchObject({ code: 429, message })
-    const other = await app.sessions.create(addUser('13911110002'))
+    const other = await app.sessions.create(await addUser('13911110002'))
     expect((await ask(other)).statusCode).toBe(400)
   })
 })

@@ -11,9 +11,8 @@ afterEach(async () => {
 const DAY = 24 * 60 * 60_000
 const START = Date.parse('2026-03-01T08:00:00Z')
 
-function addUser(phone = '13911110001'): number {
-  const r = t.app.rawDb.prepare("insert into users (phone, nickname, avatar, created_at) values (?, '示例用户', '', 'x')").run(phone)
-  return Number(r.lastInsertRowid)
+function addUser(phone = '13911110001'): Promise<number> {
+  return t.app.sql.insert("insert into users (phone, nickname, avatar, created_at) values (?, '示例用户', '', 'x')", [phone])
 }
 
 const me = (token: string) => t.app.inject({ url: '/facade/user/getUserDetail', headers: { authorization: token } })
@@ -33,7 +32,7 @@ describe('session expiry', () => {
     ['it is used every few weeks within 180 days', [25, 50, 75, 100, 125, 150, 175].map((d) => d * DAY), 200],
   ])('should answer a stolen token when %s with the right status', async (_name, uses, status) => {
     await withClock()
-    const token = await t.app.sessions.create(addUser())
+    const token = await t.app.sessions.create(await addUser())
     let last = 0
     for (const offset of uses) {
       at(START + offset)
@@ -44,7 +43,7 @@ describe('session expiry', () => {
 
   it('should end the session on the service when the app signs out', async () => {
     t = await testApp({ SEED: 'none' })
-    const token = await t.app.sessions.create(addUser())
+    const token = await t.app.sessions.create(await addUser())
     expect((await me(token)).statusCode).toBe(200)
     const out = await t.app.inject({ method: 'POST', url: '/platform-douyin/login/logout', headers: { authorization: token }, payload: {} })
     expect(out.json()).toMatchObject({ code: 200 })
@@ -55,7 +54,7 @@ describe('session expiry', () => {
 
   it('should end the oldest session when an account signs in past the cap', async () => {
     await withClock({ SESSIONS_PER_ACCOUNT: '3' })
-    const user = addUser()
+    const user = await addUser()
     const tokens: string[] = []
     for (let i = 0; i < 4; i++) {
       at(START + i * 1000)
@@ -63,28 +62,28 @@ describe('session expiry', () => {
     }
     const statuses = await Promise.all(tokens.map(async (tk) => (await me(tk)).statusCode))
     expect(statuses).toEqual([401, 200, 200, 200])
-    const other = await t.app.sessions.create(addUser('13911110002'))
+    const other = await t.app.sessions.create(await addUser('13911110002'))
     expect((await me(other)).statusCode).toBe(200)
   })
 
   it('should remove expired rows when the service starts and every day after', async () => {
     await withClock()
-    const user = addUser()
-    const insert = t.app.rawDb.prepare('insert into sessions (token_hash, user_id, created_at, last_seen_at) values (?, ?, ?, ?)')
+    const user = await addUser()
+    const insert = (...values: unknown[]) => t.app.sql.run('insert into sessions (token_hash, user_id, created_at, last_seen_at) values (?, ?, ?, ?)', values)
     const iso = (time: number) => new Date(time).toISOString()
-    insert.run(hashToken('idle'), user, iso(START - 40 * DAY), iso(START - 31 * DAY))
-    insert.run(hashToken('fresh'), user, iso(START), iso(START))
-    const count = () => (t.app.rawDb.prepare('select count(*) n from sessions').get() as { n: number }).n
-    expect(count()).toBe(2)
+    await insert(hashToken('idle'), user, iso(START - 40 * DAY), iso(START - 31 * DAY))
+    await insert(hashToken('fresh'), user, iso(START), iso(START))
+    const count = async () => ((await t.app.sql.get('select count(*) n from sessions')) as { n: number }).n
+    expect(await count()).toBe(2)
     // A fresh service on the same data folder sweeps at start.
     const { buildApp } = await import('../app')
     const { loadConfig } = await import('../config')
-    const second = await buildApp(loadConfig({ DATA_DIR: t.dataDir, LOG_LEVEL: 'silent', SEED: 'none', APP_DIR: t.dataDir + '/app', SITE_DIR: t.dataDir + '/site' }), { logger: false })
-    expect(count()).toBe(1)
+    const second = await buildApp(loadConfig({ DATA_DIR: t.dataDir, LOG_LEVEL: 'silent', SEED: 'none', APP_DIR: t.dataDir + '/app', SITE_DIR: t.dataDir + '/site', DATABASE_URL: t.app.config.databaseUrl }), { logger: false })
+    expect(await count()).toBe(1)
     await second.close()
     // The running one sweeps daily: "fresh" has gone idle 31 days later.
     at(START + 31 * DAY)
     await vi.advanceTimersByTimeAsync(DAY)
-    expect(count()).toBe(0)
+    expect(await count()).toBe(0)
   })
 })

@@ -14,13 +14,12 @@ afterEach(async () => {
   await t.close()
 })
 
-function addUser(phone: string): number {
-  const r = t.app.rawDb.prepare("insert into users (phone, nickname, avatar, created_at) values (?, '示例用户', '', 'x')").run(phone)
-  return Number(r.lastInsertRowid)
+function addUser(phone: string): Promise<number> {
+  return t.app.sql.insert("insert into users (phone, nickname, avatar, created_at) values (?, '示例用户', '', 'x')", [phone])
 }
 
 async function signedIn(phone: string) {
-  const id = addUser(phone)
+  const id = await addUser(phone)
   return { id, token: await t.app.sessions.create(id) }
 }
 
@@ -72,7 +71,7 @@ describe('picture uploads', () => {
     expect(res.statusCode).toBe(400)
     expect(res.json()).toMatchObject({ code: 400, message: '请上传图片文件' })
     expect(existsSync(join(t.app.filesDir, 'feedback')) ? readdirSync(join(t.app.filesDir, 'feedback')) : []).toEqual([])
-    expect(t.app.rawDb.prepare('select count(*) n from uploads').get()).toEqual({ n: 0 })
+    expect((await t.app.sql.get('select count(*) n from uploads'))).toEqual({ n: 0 })
   })
 
   it('should store a real PNG named .php as a picture under our own name and extension', async () => {
@@ -84,7 +83,7 @@ describe('picture uploads', () => {
     expect((await sharp(readFileSync(join(t.app.filesDir, path.slice(7)))).metadata()).format).toBe('png')
     const served = await t.app.inject({ url: path })
     expect(served.headers['content-type']).toBe('image/png')
-    expect(t.app.rawDb.prepare('select user_id, kind, status from uploads').get()).toEqual({ user_id: me.id, kind: 'feedback', status: 'pending' })
+    expect((await t.app.sql.get('select user_id, kind, status from uploads'))).toEqual({ user_id: me.id, kind: 'feedback', status: 'pending' })
   })
 
   it('should drop the bytes after the picture and its metadata when a real GIF carries a page behind it', async () => {
@@ -103,17 +102,17 @@ describe('picture uploads', () => {
       .withExif({ IFD0: { Make: 'SampleCam', Artist: 'sample owner' } })
       .toBuffer()
     expect(jpeg.includes(Buffer.from('SampleCam'))).toBe(true)
-    const saved = await t.app.uploads.savePicture(addUser('13911110001'), 'feedback', jpeg, { maxBytes: 1_000_000 })
+    const saved = await t.app.uploads.savePicture(await addUser('13911110001'), 'feedback', jpeg, { maxBytes: 1_000_000 })
     expect(readFileSync(join(t.app.filesDir, saved.path.slice(7))).includes(Buffer.from('SampleCam'))).toBe(false)
   })
 
   it('should refuse with 413 when a picture is over its byte limit', async () => {
-    const res = t.app.uploads.savePicture(addUser('13911110001'), 'feedback', await pixels('png', 200, 200), { maxBytes: 50 })
+    const res = t.app.uploads.savePicture(await addUser('13911110001'), 'feedback', await pixels('png', 200, 200), { maxBytes: 50 })
     await expect(res).rejects.toMatchObject({ statusCode: 413 })
   })
 
   it('should resize within the box when a resize is asked for', async () => {
-    const saved = await t.app.uploads.savePicture(addUser('13911110001'), 'avatar', await pixels('png', 400, 200), { maxBytes: 1_000_000, resize: { width: 100, height: 100 } })
+    const saved = await t.app.uploads.savePicture(await addUser('13911110001'), 'avatar', await pixels('png', 400, 200), { maxBytes: 1_000_000, resize: { width: 100, height: 100 } })
     expect([saved.width, saved.height]).toEqual([100, 50])
   })
 })
@@ -123,7 +122,7 @@ describe('video uploads', () => {
     ['an MP4 box chain', MP4, 'mp4'],
     ['a WebM header and segment', WEBM, 'webm'],
   ])('should store %s under our extension when the container is whole', async (_name, data, ext) => {
-    const saved = await t.app.uploads.saveVideo(addUser('13911110001'), 'video', data, { maxBytes: 1_000_000 })
+    const saved = await t.app.uploads.saveVideo(await addUser('13911110001'), 'video', data, { maxBytes: 1_000_000 })
     expect(saved.path).toMatch(new RegExp(`^/files/video/[0-9a-f]{32}\\.${ext}$`))
   })
 
@@ -134,7 +133,7 @@ describe('video uploads', () => {
     ['an EBML header of another doc type', Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x87, 0x42, 0x82, 0x84]), Buffer.from('matr'), WEBM.subarray(12)])],
     ['a PNG', Buffer.from('89504e470d0a1a0a', 'hex')],
   ])('should refuse %s when it is uploaded as a video', async (_name, data) => {
-    await expect(t.app.uploads.saveVideo(addUser('13911110001'), 'video', data, { maxBytes: 1_000_000 })).rejects.toMatchObject({ statusCode: 400 })
+    await expect(t.app.uploads.saveVideo(await addUser('13911110001'), 'video', data, { maxBytes: 1_000_000 })).rejects.toMatchObject({ statusCode: 400 })
     expect(readdirSync(join(t.app.filesDir, 'video'))).toEqual([])
   })
 })
@@ -174,11 +173,11 @@ describe('claims, quota and clean-up', () => {
   it('should delete pending uploads older than a day and keep attached ones when the sweep runs', async () => {
     let clock = Date.parse('2026-01-01T00:00:00Z')
     const store = createUploadStore({ db: t.app.db, filesDir: t.app.filesDir, pendingQuotaBytes: 10_000_000, now: () => clock })
-    const me = addUser('13911110001')
+    const me = await addUser('13911110001')
     const kept = await store.savePicture(me, 'feedback', await pixels('png'), { maxBytes: 1_000_000 })
     const dropped = await store.savePicture(me, 'feedback', await pixels('png'), { maxBytes: 1_000_000 })
     await store.claim(me, kept.path)
-    t.app.rawDb.prepare("update uploads set created_at = '2025-12-30T00:00:00.000Z'").run()
+    await t.app.sql.run("update uploads set created_at = '2025-12-30T00:00:00.000Z'")
     clock += PENDING_TTL_MS - 60_000
     expect(await store.sweep()).toBe(1)
     expect(existsSync(join(t.app.filesDir, dropped.path.slice(7)))).toBe(false)
@@ -191,7 +190,7 @@ describe('claims, quota and clean-up', () => {
     await t.app.uploads.claim(me.id, saved.path)
     expect((await t.app.inject({ url: '/facade/user/del', headers: { authorization: me.token } })).statusCode).toBe(200)
     expect(existsSync(join(t.app.filesDir, saved.path.slice(7)))).toBe(false)
-    expect(t.app.rawDb.prepare('select count(*) n from uploads').get()).toEqual({ n: 0 })
+    expect((await t.app.sql.get('select count(*) n from uploads'))).toEqual({ n: 0 })
   })
 
   it('should leave no partial file and no record when the disk fills during a write', async () => {
@@ -205,8 +204,8 @@ describe('claims, quota and clean-up', () => {
         throw Object.assign(new Error('no space left on device'), { code: 'ENOSPC' })
       },
     })
-    await expect(store.savePicture(addUser('13911110001'), 'feedback', await pixels('png'), { maxBytes: 1_000_000 })).rejects.toMatchObject({ statusCode: 503 })
+    await expect(store.savePicture(await addUser('13911110001'), 'feedback', await pixels('png'), { maxBytes: 1_000_000 })).rejects.toMatchObject({ statusCode: 503 })
     expect(readdirSync(join(t.app.filesDir, 'feedback'))).toEqual([])
-    expect(t.app.rawDb.prepare('select count(*) n from uploads').get()).toEqual({ n: 0 })
+    expect((await t.app.sql.get('select count(*) n from uploads'))).toEqual({ n: 0 })
   })
 })

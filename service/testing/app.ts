@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
 import { loadConfig } from '../config'
+import { testDatabaseEnv } from './engine'
 
 export interface TestApp {
   app: FastifyInstance
@@ -15,13 +16,18 @@ export interface TestApp {
 /** A service on a fresh data folder, for inject-based tests. */
 export async function testApp(env: Record<string, string> = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'yz-test-'))
+  const database = await testDatabaseEnv()
   // Searches run on this thread unless a test asks for reader threads.
-  const app = await buildApp(loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', APP_DIR: join(dataDir, 'app'), SITE_DIR: join(dataDir, 'site'), READER_THREADS: '0', ...env }), { logger: false })
+  const app = await buildApp(
+    loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', APP_DIR: join(dataDir, 'app'), SITE_DIR: join(dataDir, 'site'), READER_THREADS: '0', ...database.env, ...env }),
+    { logger: false },
+  )
   return {
     app,
     dataDir,
     close: async () => {
       await app.close()
+      await database.drop()
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
@@ -40,13 +46,15 @@ export async function testAppWithLog(env: Record<string, string> = {}): Promise<
     return true
   })
   const dataDir = mkdtempSync(join(tmpdir(), 'yz-log-'))
-  const app = await buildApp(loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'info', SEED: 'none', APP_DIR: join(dataDir, 'app'), SITE_DIR: join(dataDir, 'site'), READER_THREADS: '0', ...env }))
+  const database = await testDatabaseEnv()
+  const app = await buildApp(loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'info', SEED: 'none', APP_DIR: join(dataDir, 'app'), SITE_DIR: join(dataDir, 'site'), READER_THREADS: '0', ...database.env, ...env }))
   return {
     app,
     dataDir,
     output: () => chunks.join(''),
     close: async () => {
       await app.close()
+      await database.drop()
       write.mockRestore()
       rmSync(dataDir, { recursive: true, force: true })
     },

@@ -248,6 +248,18 @@ describe('socket close and error', () => {
     expect(t.answer().parts).toEqual([{ type: 'think', text: '' }])
   })
 
+  it.each([
+    ['opens a new socket', 1012, 2],
+    ['stays closed', 1006, 1],
+  ])('should clear busy and %s when the service closes the socket with code %i', (_, code, sockets) => {
+    const t = asked()
+    t.socket().frame(marker('[answer-start]'))
+    t.socket().serverClose(code)
+    expect(t.state.busy).toBe(false)
+    expect(t.sockets).toHaveLength(sockets)
+    if (sockets === 2) expect(t.socket().options.url).toBe('ws://svc/ws/chat')
+  })
+
   it('should blank the thinking header when the socket reports an error', () => {
     const t = asked()
     t.socket().frame(marker('[think-start]'))

@@ -1,6 +1,7 @@
 import { AppEvent } from '@/utils/appEvents'
 import type { ConnectOptions, SocketTask } from '@/host/socket'
 import type { Envelope } from '@shared/envelope'
+import { AI_RECONNECT_CLOSE_CODE } from '@shared/ai'
 import { reduceFrame } from './answer'
 import { classifyFrame } from './frames'
 import { rowsToMessages } from './restore'
@@ -186,13 +187,15 @@ export function createChannel(deps: ChannelDeps, view: ChannelView, state: Chann
     task.onMessage((event) => {
       if (current()) handleFrame(event?.data, onSession)
     })
-    task.onClose(() => {
+    task.onClose((event) => {
       if (!current()) return
       socket = null
       state.busy = false
       state.thinking = false
       view.hideToBottom()
       cancelTimeout()
+      // The service node is stopping: a new socket lands on one that stays.
+      if (event?.code === AI_RECONNECT_CLOSE_CODE) connect()
     })
     task.onError(() => {
       if (!current()) return

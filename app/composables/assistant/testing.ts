@@ -37,9 +37,9 @@ export class FakeSocket implements SocketTask {
   frame(data: string | object) {
     this.fire('message', { data: typeof data === 'string' ? data : JSON.stringify(data) })
   }
-  serverClose() {
+  serverClose(code = 1006) {
     this.readyState = 3
-    this.fire('close', { code: 1006, reason: '' })
+    this.fire('close', { code, reason: '' })
   }
   error() {
     this.fire('error', { errMsg: 'boom' })

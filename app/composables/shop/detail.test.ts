@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http } from '@/utils/request'
 import type { ProductDetail } from '@shared/shop'
 
@@ -13,7 +13,7 @@ vi.mock('@/utils/request', () => ({ http: { get: vi.fn() } }))
 vi.mock('@/utils/config', () => ({ config: { apiUrl: 'http://api.test' } }))
 const get = vi.mocked(http.get)
 
-const { useShopDetail, cleanDetail, webAddress } = await import('./detail')
+const { useShopDetail, cleanDetail, webAddress, CALL_REPEAT_MS } = await import('./detail')
 const { callSales, mayCallPhone } = await import('./call')
 
 const record: ProductDetail = {
@@ -105,6 +105,21 @@ describe('useShopDetail', () => {
     expect(host.media.previewImage).toHaveBeenCalledWith({ urls: ['http://api.test/s2.jpg', 'http://api.test/s3.jpg'], current: 1 })
     page.magnify(0)
     expect(host.media.previewImage).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('the call button', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('should dial once for a double tap and again for a tap a second later', async () => {
+    vi.useFakeTimers()
+    const page = useShopDetail()
+    await page.load('7')
+    await Promise.all([page.call(), page.call()])
+    expect(host.system.makePhoneCall).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(CALL_REPEAT_MS)
+    await page.call()
+    expect(host.system.makePhoneCall).toHaveBeenCalledTimes(2)
   })
 })
 

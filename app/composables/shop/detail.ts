@@ -8,6 +8,8 @@ import { callSales } from './call'
 import { canMark, priceText, sectionsOf, specPictureIndex, specPictures } from './product'
 
 export const DETAIL_URL = '/facade/public/goods/detail'
+/** A second tap on the call button this soon after the first is the same tap: one dialer, not two. */
+export const CALL_REPEAT_MS = 1000
 const ID = /^\d{1,12}$/
 
 /** Only web addresses are shown as pictures or documents; anything else from the service is dropped. */
@@ -77,7 +79,13 @@ export function useShopDetail() {
     if (start >= 0) media.previewImage({ urls: pictures.value, current: start })
   }
 
-  const call = () => callSales(detail.value?.phone)
+  let lastCall = Number.NEGATIVE_INFINITY
+  async function call(): Promise<boolean> {
+    const now = Date.now()
+    if (now - lastCall < CALL_REPEAT_MS) return false
+    lastCall = now
+    return callSales(detail.value?.phone)
+  }
 
   return { detail, marked, current, sections, pictures, price, load, mark, magnify, call }
 }

@@ -23,6 +23,9 @@ describe('activeSectionAt', () => {
   })
 })
 
+const hosts = new WeakMap<SectionBar, SectionBarHost>()
+const hostOf = (bar: SectionBar) => hosts.get(bar)!
+
 function setup(tops = TOPS) {
   const frames: Array<() => void> = []
   const scrolls: Array<{ top: number; done: () => void }> = []
@@ -38,22 +41,23 @@ function setup(tops = TOPS) {
     visibilityChanged: (v) => visibility.push(v),
   }
   const bar = new SectionBar(host, () => OFFSET)
+  hosts.set(bar, host)
   const flush = () => frames.splice(0).forEach((fn) => fn())
   return { bar, frames, flush, scrolls, visibility, move: (next: number[]) => (measured = next) }
 }
 
 describe('SectionBar scrolling', () => {
-  it('should stay hidden before the threshold and show at it, marking the first section at once', () => {
-    const { bar, flush, visibility } = setup()
+  it('should stay hidden before the threshold and show at it with the section reached marked', () => {
+    const { bar, frames, visibility } = setup()
     bar.init()
     bar.onScroll(0)
     bar.onScroll(949)
     expect(bar.state).toEqual({ visible: false, active: -1 })
     bar.onScroll(950)
-    expect(bar.state).toEqual({ visible: true, active: 0 })
-    flush()
-    expect(bar.state.active).toBe(1)
+    expect(bar.state).toEqual({ visible: true, active: 1 })
     expect(visibility).toEqual([true])
+    // The tops are cached: a scroll event asks for no frame and measures nothing.
+    expect(frames).toHaveLength(0)
   })
 
   it('should raise a visibility event only when the visibility changes', () => {
@@ -66,15 +70,14 @@ describe('SectionBar scrolling', () => {
     expect(visibility).toEqual([true, false, true])
   })
 
-  it('should mark the section of the last position when several events fall into one frame', () => {
-    const { bar, frames, flush } = setup()
-    bar.init()
-    bar.onScroll(1000)
-    bar.onScroll(1900)
-    bar.onScroll(2700)
-    expect(frames).toHaveLength(1)
-    flush()
-    expect(bar.state.active).toBe(3)
+  it('should measure nothing on scroll events', () => {
+    const { bar } = setup()
+    const measure = vi.fn(() => TOPS)
+    const counted = new SectionBar({ ...hostOf(bar), measure }, () => OFFSET)
+    counted.init()
+    for (const y of [1000, 1900, 2700, 100]) counted.onScroll(y)
+    expect(measure).toHaveBeenCalledTimes(1)
+    expect(counted.state.active).toBe(3)
   })
 
   it('should keep the bar hidden while nothing is measured', () => {

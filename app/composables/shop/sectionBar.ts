@@ -39,7 +39,6 @@ export interface SectionBarState {
 export class SectionBar {
   tops: number[] = []
   tapping = false
-  private pendingScroll: number | null = null
   private guard: unknown = null
 
   constructor(
@@ -66,16 +65,9 @@ export class SectionBar {
       this.setVisible(true)
       if (this.state.active < 0) this.state.active = 0
     }
-    // Many scroll events fall into one frame; the last position decides.
-    const scheduled = this.pendingScroll !== null
-    this.pendingScroll = scrollTop
-    if (scheduled) return
-    this.host.nextFrame(() => {
-      const at = this.pendingScroll
-      this.pendingScroll = null
-      if (at === null || this.tapping) return
-      this.state.active = activeSectionAt(this.tops, this.offset(), at)
-    })
+    // Scroll events come at most once a frame and the tops are cached, so the mark is decided at once:
+    // waiting for another frame would only cost a frame request per event.
+    this.state.active = activeSectionAt(this.tops, this.offset(), scrollTop)
   }
 
   tap(index: number): void {

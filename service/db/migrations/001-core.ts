@@ -1,9 +1,8 @@
 import type { Kysely } from 'kysely'
+import { addId } from './portable'
 
 export async function up(db: Kysely<unknown>): Promise<void> {
-  await db.schema
-    .createTable('users')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+  await addId(db, db.schema.createTable('users'))
     .addColumn('phone', 'text', (c) => c.notNull())
     .addColumn('country_code', 'text', (c) => c.notNull().defaultTo('86'))
     .addColumn('nickname', 'text', (c) => c.notNull())

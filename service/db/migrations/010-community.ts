@@ -1,17 +1,14 @@
 import type { Kysely } from 'kysely'
+import { addId } from './portable'
 
 export async function up(db: Kysely<unknown>): Promise<void> {
-  await db.schema
-    .createTable('community_topics')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+  await addId(db, db.schema.createTable('community_topics'))
     .addColumn('name', 'text', (c) => c.notNull())
     .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('created_at', 'text', (c) => c.notNull())
     .execute()
 
-  await db.schema
-    .createTable('community_posts')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+  await addId(db, db.schema.createTable('community_posts'))
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('topic_id', 'integer', (c) => c.references('community_topics.id').onDelete('set null'))
     .addColumn('post_type', 'integer', (c) => c.notNull())
@@ -42,18 +39,14 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute()
   await db.schema.createIndex('community_post_likes_user').on('community_post_likes').column('user_id').execute()
 
-  await db.schema
-    .createTable('home_banners')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+  await addId(db, db.schema.createTable('home_banners'))
     .addColumn('image', 'text', (c) => c.notNull())
     .addColumn('link', 'text', (c) => c.notNull())
     .addColumn('title', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
     .execute()
 
-  await db.schema
-    .createTable('pop_messages')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+  await addId(db, db.schema.createTable('pop_messages'))
     .addColumn('type', 'integer', (c) => c.notNull())
     .addColumn('update_type', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('context', 'text', (c) => c.notNull().defaultTo(''))

@@ -1,9 +1,8 @@
 import type { Kysely } from 'kysely'
+import { addId } from './portable'
 
 export async function up(db: Kysely<unknown>): Promise<void> {
-  await db.schema
-    .createTable('ai_messages')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+  await addId(db, db.schema.createTable('ai_messages'))
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('role', 'text', (c) => c.notNull())
     .addColumn('content', 'text', (c) => c.notNull())
@@ -12,9 +11,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute()
   await db.schema.createIndex('ai_messages_user').on('ai_messages').columns(['user_id', 'id']).execute()
 
-  await db.schema
-    .createTable('ai_questions')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+  await addId(db, db.schema.createTable('ai_questions'))
     .addColumn('text', 'text', (c) => c.notNull())
     .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
     .execute()

@@ -1,5 +1,4 @@
 import { sql } from 'kysely'
-import type SQLite from 'better-sqlite3'
 import type { DB } from '../database'
 import type {
   BrandIndex,
@@ -14,6 +13,7 @@ import type {
   SearchPage,
 } from '../../../shared-types/catalogue'
 import { DOCUMENT_INDEX, ERROR_CODE_INDEX, textIndex } from './catalogueTextIndex'
+import { containsText } from '../sqlText'
 
 /** Catalogue kind: "1" documents, "2" fault codes. */
 export type Kind = '1' | '2'
@@ -33,7 +33,6 @@ export const parseList = (json: string): string[] => {
   }
 }
 
-const contains = (column: string, text: string) => sql<boolean>`instr(lower(${sql.ref(column)}), ${text.toLowerCase()}) > 0`
 
 interface BrandRow {
   id: number
@@ -63,10 +62,10 @@ interface CatalogueSearches {
   searchDocuments(query: string, path: string, page: number, pageSize: number): Promise<SearchPage<DocumentListItem>>
 }
 
-/** `readers`: when given, searches run on reader threads instead of this thread's connection. */
-export function catalogueRepository(db: DB, raw: SQLite.Database, readers?: CatalogueReaders | null) {
-  const codeIndex = textIndex(raw, ERROR_CODE_INDEX)
-  const docIndex = textIndex(raw, DOCUMENT_INDEX)
+/** `readers`: when given (SQLite only), searches run on reader threads instead of this thread's connection. */
+export function catalogueRepository(db: DB, readers?: CatalogueReaders | null) {
+  const codeIndex = textIndex(db, ERROR_CODE_INDEX)
+  const docIndex = textIndex(db, DOCUMENT_INDEX)
 
   async function company(brandId: number, url: UrlOf): Promise<CompanyInfo> {
     const b = await db.selectFrom('brands').select(['id', 'name', 'logo', 'website']).where('id', '=', brandId).executeTakeFirstOrThrow()
@@ -121,7 +120,7 @@ export function catalogueRepository(db: DB, raw: SQLite.Database, readers?: Cata
       const root = kind === '1' ? 'doc_root_id' : 'error_root_id'
       let q = db.selectFrom('brands').select([...brandColumns, 'initial']).where(root, 'is not', null)
       const text = name.trim()
-      if (text) q = q.where(contains('name', text))
+      if (text) q = q.where(containsText(db, 'name', text))
       const rows = await q.orderBy(sql`initial = '#'`).orderBy('initial').orderBy('sort').orderBy('id').execute()
       const index: BrandIndex = {}
       for (const b of rows) (index[b.initial] ??= []).push(brandRecord(b, url))
@@ -157,7 +156,7 @@ export function catalogueRepository(db: DB, raw: SQLite.Database, readers?: Cata
 
     async searchErrorCodes(query: string, path: string, page: number, pageSize: number): Promise<SearchPage<ErrorCodeListItem>> {
       if (readers) return readers.run('searchErrorCodes', query, path, page, pageSize)
-      const { ids, total } = codeIndex.search({ query, path, limit: pageSize, offset: (page - 1) * pageSize })
+      const { ids, total } = await codeIndex.search({ query, path, limit: pageSize, offset: (page - 1) * pageSize })
       if (!ids.length) return { data: [], total }
       const rows = await db
         .selectFrom('error_codes as c')
@@ -175,7 +174,7 @@ export function catalogueRepository(db: DB, raw: SQLite.Database, readers?: Cata
 
     async searchDocuments(query: string, path: string, page: number, pageSize: number): Promise<SearchPage<DocumentListItem>> {
       if (readers) return readers.run('searchDocuments', query, path, page, pageSize)
-      const { ids, total } = docIndex.search({ query, path, limit: pageSize, offset: (page - 1) * pageSize })
+      const { ids, total } = await docIndex.search({ query, path, limit: pageSize, offset: (page - 1) * pageSize })
       if (!ids.length) return { data: [], total }
       const rows = await db.selectFrom('documents').select(['id', 'name', 'name_path', 'attribute']).where('id', 'in', ids).execute()
       const byId = new Map(rows.map((r) => [r.id, r]))

@@ -1,16 +1,15 @@
 import { sql } from 'kysely'
 import type { DB } from '../database'
 import { nowIso } from '../database'
+import { containsText } from '../sqlText'
 import type { CollectedPost, CollectionRecord, CollectionType, UserCollectPage } from '../../../shared-types/catalogue'
 import { parseList, type UrlOf } from './catalogue'
 
 /** Whether a table exists; community tables come from another area and may be missing in a bare database. */
 async function hasTable(db: DB, name: string): Promise<boolean> {
-  const row = await sql<{ n: number }>`select count(*) as n from sqlite_master where type = 'table' and name = ${name}`.execute(db)
-  return Number(row.rows[0]?.n ?? 0) > 0
+  const tables = await db.introspection.getTables()
+  return tables.some((t) => t.name === name)
 }
-
-const titleContains = (column: string, text: string) => sql<boolean>`instr(lower(${sql.ref(column)}), ${text.toLowerCase()}) > 0`
 
 /** One collections table for all four kinds: 1 documents, 2 fault codes, 3 courses, 4 posts. */
 export function collectionsRepository(db: DB) {
@@ -52,7 +51,7 @@ export function collectionsRepository(db: DB) {
       if (type === 1) {
         const q = mine(1)
           .innerJoin('documents as d', 'd.id', 'u.target_id')
-          .$if(text !== '', (b) => b.where(titleContains('d.name', text)))
+          .$if(text !== '', (b) => b.where(containsText(db, 'd.name', text)))
         const { n } = await q.select((e) => e.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
         const rows = await q.select(['d.id', 'd.name', 'd.name_path', 'u.created_at']).orderBy('u.id', 'desc').limit(pageSize).offset(offset).execute()
         const list: CollectionRecord[] = rows.map((r) => ({ contentId: r.id, title: r.name, tagList: parseList(r.name_path), collectedAt: r.created_at }))
@@ -62,7 +61,7 @@ export function collectionsRepository(db: DB) {
         const q = mine(2)
           .innerJoin('error_codes as c', 'c.id', 'u.target_id')
           .innerJoin('brands as b', 'b.id', 'c.brand_id')
-          .$if(text !== '', (b) => b.where(titleContains('c.title', text)))
+          .$if(text !== '', (b) => b.where(containsText(db, 'c.title', text)))
         const { n } = await q.select((e) => e.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
         const rows = await q
           .select(['c.id', 'c.title', 'c.category_names', 'b.name as brandName', 'u.created_at'])
@@ -82,7 +81,7 @@ export function collectionsRepository(db: DB) {
         const q = mine(4)
           .innerJoin('community_posts as p', 'p.id', 'u.target_id')
           .innerJoin('users as a', 'a.id', 'p.user_id')
-          .$if(text !== '', (b) => b.where(titleContains('p.title', text)))
+          .$if(text !== '', (b) => b.where(containsText(db, 'p.title', text)))
         const { n } = await q.select((e) => e.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
         const withLikes = await hasTable(db, 'community_post_likes')
         const rows = await q
@@ -112,7 +111,7 @@ export function collectionsRepository(db: DB) {
       if (type === 3) {
         const q = mine(3)
           .innerJoin('courses as c', 'c.id', 'u.target_id')
-          .$if(text !== '', (b) => b.where(titleContains('c.title', text)))
+          .$if(text !== '', (b) => b.where(containsText(db, 'c.title', text)))
         const { n } = await q.select((e) => e.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
         const rows = await q
           .select(['c.id', 'c.title', 'c.category_name', 'u.created_at'])

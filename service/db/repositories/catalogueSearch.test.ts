@@ -6,7 +6,7 @@ let t: TestApp
 let search: ReturnType<typeof catalogueSearch>
 beforeAll(async () => {
   t = await testApp()
-  search = catalogueSearch(t.app.db, t.app.rawDb)
+  search = catalogueSearch(t.app.db)
 })
 afterAll(() => t.close())
 

@@ -1,4 +1,3 @@
-import type SQLite from 'better-sqlite3'
 import type { DB } from '../database'
 import { DOCUMENT_INDEX, ERROR_CODE_INDEX, textIndex } from './catalogueTextIndex'
 import { parseList } from './catalogue'
@@ -30,12 +29,12 @@ const keepOrder = <T extends { id: number }>(ids: number[], rows: T[]): T[] => {
 }
 
 /** Relevance-ordered literal search over the whole catalogue, titles and texts, for the assistant. */
-export function catalogueSearch(db: DB, raw: SQLite.Database) {
-  const codes = textIndex(raw, ERROR_CODE_INDEX)
-  const docs = textIndex(raw, DOCUMENT_INDEX)
+export function catalogueSearch(db: DB) {
+  const codes = textIndex(db, ERROR_CODE_INDEX)
+  const docs = textIndex(db, DOCUMENT_INDEX)
   return {
     async errorCodes(query: string, limit: number): Promise<ErrorCodeHit[]> {
-      const { ids } = codes.search({ query, limit, withBody: true, count: false })
+      const { ids } = await codes.search({ query, limit, withBody: true, count: false })
       if (!ids.length) return []
       const rows = await db
         .selectFrom('error_codes as c')
@@ -46,7 +45,7 @@ export function catalogueSearch(db: DB, raw: SQLite.Database) {
       return keepOrder(ids, rows)
     },
     async documents(query: string, limit: number): Promise<DocumentHit[]> {
-      const { ids } = docs.search({ query, limit, withBody: true, count: false })
+      const { ids } = await docs.search({ query, limit, withBody: true, count: false })
       if (!ids.length) return []
       const rows = await db
         .selectFrom('documents as d')

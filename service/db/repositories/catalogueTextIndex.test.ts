@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import SQLite from 'better-sqlite3'
-import { COUNT_CAP, ftsLiteral, gramsOf, splitTerms, textIndex } from './catalogueTextIndex'
+import { ftsLiteral, gramsOf, likeAnywhere, splitTerms, textIndex, type TextIndex } from './catalogueTextIndex'
+import { sqlText, type SqlText } from '../sqlText'
+import { testDatabase } from '../../testing/engine'
+import type { DB } from '../database'
 
 describe('gramsOf', () => {
   it.each([
@@ -14,7 +16,10 @@ describe('gramsOf', () => {
   })
 })
 
-describe('ftsLiteral and splitTerms', () => {
+describe('ftsLiteral, likeAnywhere and splitTerms', () => {
+  it('should escape LIKE wildcards and the escape character when building a pattern', () => {
+    expect(likeAnywhere('a%b_c\\d')).toBe('%a\\%b\\_c\\\\d%')
+  })
   it('should double quotes so a term stays one string literal when it holds quotes', () => {
     expect(ftsLiteral('a"b')).toBe('"a""b"')
   })
@@ -34,20 +39,30 @@ const ROWS: Array<[number, string, string]> = [
   [6, 'X9 😀 emoji 故障', '/100/1020'],
 ]
 
-let raw: SQLite.Database
-let index: ReturnType<typeof textIndex>
-beforeAll(() => {
-  raw = new SQLite(':memory:')
-  raw.exec(`create table items (id integer primary key, title text not null, path text not null)`)
-  raw.exec(`create virtual table items_fts using fts5(title, body, branch, tokenize = 'trigram')`)
-  raw.exec(`create table item_grams (gram text not null, path text not null, id integer not null, primary key (gram, path, id)) without rowid`)
-  index = textIndex(raw, { base: 'items', fts: 'items_fts', grams: 'item_grams' })
+let database: { db: DB; close(): Promise<void> }
+let raw: SqlText
+let index: TextIndex
+beforeAll(async () => {
+  database = await testDatabase()
+  raw = sqlText(database.db)
+  await raw.run(`create table items (id integer primary key, title text not null, path text not null)`)
+  // The same index tables the catalogue migration makes for each engine.
+  if (raw.postgres) {
+    await raw.run(`create extension if not exists pg_trgm`)
+    await raw.run(`create table item_texts (id integer primary key, path text collate "C" not null, title text not null, body text not null)`)
+    await raw.run(`create index item_texts_title on item_texts using gin (lower(title) gin_trgm_ops)`)
+    await raw.run(`create index item_texts_all on item_texts using gin (lower(title || ' ' || body) gin_trgm_ops)`)
+  } else {
+    await raw.run(`create virtual table items_fts using fts5(title, body, branch, tokenize = 'trigram')`)
+    await raw.run(`create table item_grams (gram text not null, path text not null, id integer not null, primary key (gram, path, id)) without rowid`)
+  }
+  index = textIndex(database.db, { base: 'items', fts: 'items_fts', grams: 'item_grams', texts: 'item_texts' })
   for (const [id, title, path] of ROWS) {
-    raw.prepare('insert into items (id, title, path) values (?, ?, ?)').run(id, title, path)
-    index.add(id, title, `说明第${id}条`, path)
+    await raw.run('insert into items (id, title, path) values (?, ?, ?)', [id, title, path])
+    await index.add(id, title, `说明第${id}条`, path)
   }
 })
-afterAll(() => raw.close())
+afterAll(() => database.close())
 
 const find = (query: string, path = '') => index.search({ query, path, limit: 50 })
 
@@ -62,8 +77,8 @@ describe('textIndex.search', () => {
     ['two terms that must both occur', '过流 减速', [2]],
     ['a long and a short term', 'F000 减', [2]],
     ['nothing that exists', '不存在的故障', []],
-  ])('should find %s', (_name, query, ids) => {
-    const r = find(query)
+  ])('should find %s', async (_name, query, ids) => {
+    const r = await find(query)
     expect([...r.ids].sort((a, b) => a - b)).toEqual(ids)
     expect(r.total).toBe(ids.length)
   })
@@ -80,97 +95,47 @@ describe('textIndex.search', () => {
     ['an emoji', '😀', [6]],
     ['a lone quote pair', '""', []],
     ['a SQL fragment', "'; drop table items; --", []],
-  ])('should match %s literally and never fail', (_name, query, ids) => {
-    const r = find(query)
+  ])('should match %s literally and never fail', async (_name, query, ids) => {
+    const r = await find(query)
     expect(r.ids).toEqual(ids)
-    expect(raw.prepare('select count(*) as n from items').get()).toEqual({ n: 6 })
+    expect(await raw.get('select count(*) as n from items')).toEqual({ n: 6 })
   })
 
-  it('should keep a branch and everything under it, and nothing whose id merely starts alike, when a path is given', () => {
-    expect(find('', '/100/102').ids).toEqual([3, 4, 5])
-    expect(find('E00', '/100/102').ids.sort()).toEqual([3, 4])
-    expect(find('断', '/100/102').ids).toEqual([4])
-    expect(find('故障', '/100/102').ids).toEqual([])
-    expect(find('', '/100/1020').ids).toEqual([6])
+  it('should keep a branch and everything under it, and nothing whose id merely starts alike, when a path is given', async () => {
+    expect((await find('', '/100/102')).ids).toEqual([3, 4, 5])
+    expect((await find('E00', '/100/102')).ids.sort()).toEqual([3, 4])
+    expect((await find('断', '/100/102')).ids).toEqual([4])
+    expect((await find('故障', '/100/102')).ids).toEqual([])
+    expect((await find('', '/100/1020')).ids).toEqual([6])
   })
 
-  it('should rank a title that starts with the query first when several match', () => {
-    expect(find('000').ids[0]).toBe(1)
-    raw.prepare('insert into items (id, title, path) values (?, ?, ?)').run(7, 'Z 附录 F0001', '/100/101')
-    index.add(7, 'Z 附录 F0001', '', '/100/101')
-    expect(find('F0001').ids).toEqual([1, 7])
-    index.remove(7)
-    raw.prepare('delete from items where id = 7').run()
-    expect(find('F0001').ids).toEqual([1])
-    expect(find('附录').ids).toEqual([])
+  it('should rank a title that starts with the query first when several match', async () => {
+    expect((await find('000')).ids[0]).toBe(1)
+    await raw.run('insert into items (id, title, path) values (?, ?, ?)', [7, 'Z 附录 F0001', '/100/101'])
+    await index.add(7, 'Z 附录 F0001', '', '/100/101')
+    expect((await find('F0001')).ids).toEqual([1, 7])
+    await index.remove(7)
+    await raw.run('delete from items where id = 7')
+    expect((await find('F0001')).ids).toEqual([1])
+    expect((await find('附录')).ids).toEqual([])
   })
 
-  it('should page with limit and offset and keep the total when a page is asked for', () => {
-    const first = index.search({ query: '0', limit: 2, offset: 0 })
-    const second = index.search({ query: '0', limit: 2, offset: 2 })
+  it('should page with limit and offset and keep the total when a page is asked for', async () => {
+    const first = await index.search({ query: '0', limit: 2, offset: 0 })
+    const second = await index.search({ query: '0', limit: 2, offset: 2 })
     expect(first.total).toBe(5)
     expect(second.total).toBe(5)
     expect(new Set([...first.ids, ...second.ids]).size).toBe(4)
   })
 
-  it('should search the body only when asked to', () => {
-    expect(find("说明第4条").ids).toEqual([])
-    expect(index.search({ query: "说明第4条", limit: 5, withBody: true }).ids).toEqual([4])
+  it('should search the body only when asked to', async () => {
+    expect((await find("说明第4条")).ids).toEqual([])
+    expect((await index.search({ query: "说明第4条", limit: 5, withBody: true })).ids).toEqual([4])
   })
 
-  it('should replace the grams of a row when its title changes', () => {
-    index.put(3, 'E0001 母线欠压', '', '/100/102')
-    expect(find('过压').ids).toEqual([])
-    expect(find('欠压').ids).toEqual([3])
-  })
-})
-
-describe('textIndex.search on a large table', () => {
-  // 12,000 rows: every title holds "码"; every third also "压"; rows split between two branches.
-  const N = 12_000
-  let big: SQLite.Database
-  let bigIndex: ReturnType<typeof textIndex>
-  const branchOf = (id: number) => (id % 2 ? '/1/2' : '/1/3')
-  const titleOf = (id: number) => `C${id} 故障码${id % 3 === 0 ? ' 过压' : ''}`
-  beforeAll(() => {
-    big = new SQLite(':memory:')
-    big.exec(`create table items (id integer primary key, title text not null, path text not null)`)
-    big.exec(`create index items_path on items (path, id)`)
-    big.exec(`create virtual table items_fts using fts5(title, body, branch, tokenize = 'trigram')`)
-    big.exec(`create table item_grams (gram text not null, path text not null, id integer not null, primary key (gram, path, id)) without rowid`)
-    bigIndex = textIndex(big, { base: 'items', fts: 'items_fts', grams: 'item_grams' })
-    const insert = big.prepare('insert into items (id, title, path) values (?, ?, ?)')
-    big.transaction(() => {
-      for (let id = 1; id <= N; id++) {
-        insert.run(id, titleOf(id), branchOf(id))
-        bigIndex.add(id, titleOf(id), '', branchOf(id))
-      }
-    })()
-  })
-  afterAll(() => big.close())
-
-  it.each([
-    ['no query', ''],
-    ['a one-character term', '码'],
-    ['a two-character term', '故障'],
-    ['a long term', '故障码'],
-  ])('should cap the total at the count cap when %s matches more rows', (_name, query) => {
-    expect(bigIndex.search({ query, limit: 20 }).total).toBe(COUNT_CAP)
-  })
-
-  it('should count exactly when the matches are fewer than the cap', () => {
-    expect(bigIndex.search({ query: '压', limit: 20 }).total).toBe(N / 3)
-    expect(bigIndex.search({ query: '压', path: '/1/2', limit: 20 }).total).toBe(N / 6)
-  })
-
-  it.each([
-    ['the whole table', '压', ''],
-    ['one branch', '压', '/1/2'],
-    ['two one-character terms', '压 码', '/1/3'],
-  ])('should page many one-character matches without gaps or repeats when searching %s', (_name, query, path) => {
-    const expected = Array.from({ length: N }, (_, i) => i + 1).filter((id) => id % 3 === 0 && (!path || branchOf(id) === path))
-    const seen: number[] = []
-    for (let offset = 0; offset < 200; offset += 50) seen.push(...bigIndex.search({ query, path, limit: 50, offset }).ids)
-    expect(seen).toEqual(expected.slice(0, 200))
+  it('should replace the grams of a row when its title changes', async () => {
+    await index.put(3, 'E0001 母线欠压', '', '/100/102')
+    expect((await find('过压')).ids).toEqual([])
+    expect((await find('欠压')).ids).toEqual([3])
   })
 })

@@ -1,19 +1,24 @@
-import type SQLite from 'better-sqlite3'
+import type { Kysely } from 'kysely'
+import { sqlText, type SqlText } from '../sqlText'
 
 /**
- * Literal substring search over one catalogue table: FTS5 trigram for terms of three or more characters,
- * a table of one- and two-character grams for shorter ones (trigram cannot see those). Both indexes carry
- * the node path, so counting and branch filtering stay inside the indexes at 200,000 rows.
+ * Literal substring search over one catalogue table. SQLite: FTS5 trigram for terms of three or more
+ * characters, a table of one- and two-character grams for shorter ones (trigram cannot see those).
+ * PostgreSQL: one text table with pg_trgm GIN indexes, matched with LIKE on escaped patterns. Every index
+ * carries the node path, so counting and branch filtering stay inside the indexes at 200,000 rows. The
+ * rules are the same on both: every term must occur, terms are literal text, short terms look at titles.
  */
 export interface TextIndexTables {
   /** Base table with `id`, `path`, `title`. */
   base: string
   fts: string
   grams: string
+  /** PostgreSQL's text table (id, path, title, body). */
+  texts: string
 }
 
-export const ERROR_CODE_INDEX: TextIndexTables = { base: 'error_codes', fts: 'error_codes_fts', grams: 'error_code_grams' }
-export const DOCUMENT_INDEX: TextIndexTables = { base: 'documents', fts: 'documents_fts', grams: 'document_grams' }
+export const ERROR_CODE_INDEX: TextIndexTables = { base: 'error_codes', fts: 'error_codes_fts', grams: 'error_code_grams', texts: 'error_code_texts' }
+export const DOCUMENT_INDEX: TextIndexTables = { base: 'documents', fts: 'documents_fts', grams: 'document_grams', texts: 'document_texts' }
 
 export interface TextQuery {
   query: string
@@ -73,50 +78,50 @@ export function splitTerms(query: string): string[] {
     .map((t) => t.toLowerCase())
 }
 
-const cache = new WeakMap<SQLite.Database, Map<string, ReturnType<typeof createTextIndex>>>()
+/** A LIKE pattern that finds the term anywhere, with `%`, `_` and the escape character taken literally. */
+export const likeAnywhere = (term: string) => `%${term.replace(/[\\%_]/g, '\\$&')}%`
 
-/** One index object per database handle and table, so statements are prepared once. */
-export function textIndex(raw: SQLite.Database, t: TextIndexTables) {
-  let forDb = cache.get(raw)
-  if (!forDb) cache.set(raw, (forDb = new Map()))
-  let index = forDb.get(t.base)
-  if (!index) forDb.set(t.base, (index = createTextIndex(raw, t)))
-  return index
+export interface TextIndex {
+  /** Adds the entry of a new row. */
+  add(id: number, title: string, body: string, path: string): Promise<void>
+  /** Drops the entry of a row. */
+  remove(id: number): Promise<void>
+  /** Replaces the entry of a row whose title, body or place changed. */
+  put(id: number, title: string, body: string, path: string): Promise<void>
+  search(q: TextQuery): Promise<TextResult>
+  /** Tidies the index after a bulk load. */
+  optimize(): Promise<void>
 }
 
-function createTextIndex(raw: SQLite.Database, t: TextIndexTables) {
-  const insertFts = raw.prepare(`insert into ${t.fts} (rowid, title, body, branch) values (?, ?, ?, ?)`)
-  const deleteFts = raw.prepare(`delete from ${t.fts} where rowid = ?`)
-  const insertGram = raw.prepare(`insert or ignore into ${t.grams} (gram, path, id) values (?, ?, ?)`)
-  const deleteGram = raw.prepare(`delete from ${t.grams} where gram = ? and path = ? and id = ?`)
-  const indexed = raw.prepare(`select title, branch from ${t.fts} where rowid = ?`)
-  const statements = new Map<string, SQLite.Statement>()
-  const prepared = (text: string) => {
-    let s = statements.get(text)
-    if (!s) statements.set(text, (s = raw.prepare(text)))
-    return s
-  }
-  const ids = (rows: unknown[]) => (rows as { id: number }[]).map((r) => r.id)
-  const countOf = (row: unknown) => (row as { n: number }).n
-  /** Counts the rows of `select 1 <rest>`, up to the cap. */
-  const capped = (rest: string, params: unknown[]) => countOf(prepared(`select count(*) as n from (select 1 ${rest} limit ${COUNT_CAP})`).get(...params))
+/** The index of one table, on the engine of the handle (a transaction handle joins that transaction). */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any database shape
+export function textIndex(db: Kysely<any>, t: TextIndexTables): TextIndex {
+  const s = sqlText(db)
+  return s.postgres ? postgresIndex(s, t) : sqliteIndex(s, t)
+}
 
-  /** `path` itself or anything below it: paths hold only digits and "/", and "/" sorts just before "0". */
-  function pathRange(column: string, path: string, params: unknown[]): string {
-    if (!path) return ''
-    params.push(path, `${path}0`)
-    return ` and ${column} >= ? and ${column} < ?`
-  }
+const ids = (rows: unknown[]) => (rows as { id: number }[]).map((r) => Number(r.id))
+const countOf = (row: unknown) => Number((row as { n: number } | undefined)?.n ?? 0)
+/** Counts the rows of `select 1 <rest>`, up to the cap. */
+const capped = async (s: SqlText, rest: string, params: unknown[]) => countOf(await s.get(`select count(*) as n from (select 1 ${rest} limit ${COUNT_CAP}) capped`, params))
 
-  function byPath(q: TextQuery): TextResult {
+/** `path` itself or anything below it: paths hold only digits and "/", and "/" sorts just before "0". */
+function pathRange(column: string, path: string, params: unknown[]): string {
+  if (!path) return ''
+  params.push(path, `${path}0`)
+  return ` and ${column} >= ? and ${column} < ?`
+}
+
+function sqliteIndex(s: SqlText, t: TextIndexTables): TextIndex {
+  async function byPath(q: TextQuery): Promise<TextResult> {
     const params: unknown[] = []
     const where = `where 1 = 1${pathRange('b.path', q.path ?? '', params)}`
-    const total = q.count === false ? 0 : capped(`from ${t.base} b ${where}`, params)
-    const rows = prepared(`select b.id from ${t.base} b ${where} order by b.id limit ? offset ?`).all(...params, q.limit, q.offset ?? 0)
+    const total = q.count === false ? 0 : await capped(s, `from ${t.base} b ${where}`, params)
+    const rows = await s.all(`select b.id from ${t.base} b ${where} order by b.id limit ? offset ?`, [...params, q.limit, q.offset ?? 0])
     return { ids: ids(rows), total }
   }
 
-  function fullText(q: TextQuery, long: string[], short: string[]): TextResult {
+  async function fullText(q: TextQuery, long: string[], short: string[]): Promise<TextResult> {
     const columns = q.withBody ? '{title body}' : '{title}'
     let match = `${columns} : (${long.map(ftsLiteral).join(' AND ')})`
     if (q.path) match += ` AND {branch} : ${ftsLiteral(branchKey(q.path))}`
@@ -126,15 +131,15 @@ function createTextIndex(raw: SQLite.Database, t: TextIndexTables) {
       return ' and instr(lower(f.title), ?) > 0'
     })
     const where = `where f.${t.fts} match ?${filters.join('')}`
-    const total = capped(`from ${t.fts} f ${where}`, params)
+    const total = await capped(s, `from ${t.fts} f ${where}`, params)
     if (total === 0) return { ids: [], total }
     const order = total <= RANK_LIMIT ? `instr(lower(f.title), ?) = 1 desc, bm25(f.${t.fts}, 10.0, 1.0, 0.0), f.rowid` : 'f.rowid'
     const orderParams = total <= RANK_LIMIT ? [long[0]] : []
-    const rows = prepared(`select f.rowid as id from ${t.fts} f ${where} order by ${order} limit ? offset ?`).all(...params, ...orderParams, q.limit, q.offset ?? 0)
+    const rows = await s.all(`select f.rowid as id from ${t.fts} f ${where} order by ${order} limit ? offset ?`, [...params, ...orderParams, q.limit, q.offset ?? 0])
     return { ids: ids(rows), total }
   }
 
-  function shortOnly(q: TextQuery, short: string[]): TextResult {
+  async function shortOnly(q: TextQuery, short: string[]): Promise<TextResult> {
     // The longest term picks candidates from the gram index; any others filter the titles.
     const [first, ...rest] = [...short].sort((a, b) => chars(b).length - chars(a).length)
     const params: unknown[] = []
@@ -147,11 +152,11 @@ function createTextIndex(raw: SQLite.Database, t: TextIndexTables) {
       from += ` join ${t.base} b on b.id = c.id where ${rest.map(() => 'instr(lower(b.title), ?) > 0').join(' and ')}`
       params.push(...rest)
     }
-    const total = capped(`from ${from}`, params)
-    if (total > RANK_LIMIT && chars(first).length === 1) return { ids: denseScan(q, short), total }
+    const total = await capped(s, `from ${from}`, params)
+    if (total > RANK_LIMIT && chars(first).length === 1) return { ids: await denseScan(q, short), total }
     // Many two-character candidates are paged in index order (by category, then id), which needs no sort.
     const order = chars(first).length === 2 && !rest.length && total > RANK_LIMIT ? '' : ' order by c.id'
-    const rows = prepared(`select c.id from ${from}${order} limit ? offset ?`).all(...params, q.limit, q.offset ?? 0)
+    const rows = await s.all(`select c.id from ${from}${order} limit ? offset ?`, [...params, q.limit, q.offset ?? 0])
     return { ids: ids(rows), total }
   }
 
@@ -160,43 +165,97 @@ function createTextIndex(raw: SQLite.Database, t: TextIndexTables) {
    * before paging: all of them, tens of thousands. When matches are that many, walking the table in id
    * order finds a page within a few hundred rows instead.
    */
-  function denseScan(q: TextQuery, short: string[]): number[] {
+  async function denseScan(q: TextQuery, short: string[]): Promise<number[]> {
     const params: unknown[] = []
     const where = `where 1 = 1${pathRange('b.path', q.path ?? '', params)}${short.map(() => ' and instr(lower(b.title), ?) > 0').join('')}`
     params.push(...short)
     // Under a branch, its (path, id) index gives the rows in order without a sort, as the gram index does.
     const order = q.path ? 'b.path, b.id' : 'b.id'
-    return ids(prepared(`select b.id from ${t.base} b ${where} order by ${order} limit ? offset ?`).all(...params, q.limit, q.offset ?? 0))
+    return ids(await s.all(`select b.id from ${t.base} b ${where} order by ${order} limit ? offset ?`, [...params, q.limit, q.offset ?? 0]))
   }
 
-  return {
-    /** Adds the entry of a new row. */
-    add(id: number, title: string, body: string, path: string) {
-      insertFts.run(id, title, body, branchText(path))
-      for (const g of gramsOf(title)) insertGram.run(g, path, id)
+  const index: TextIndex = {
+    async add(id, title, body, path) {
+      await s.run(`insert into ${t.fts} (rowid, title, body, branch) values (?, ?, ?, ?)`, [id, title, body, branchText(path)])
+      const grams = gramsOf(title)
+      if (grams.length)
+        await s.run(
+          `insert or ignore into ${t.grams} (gram, path, id) values ${grams.map(() => '(?, ?, ?)').join(', ')}`,
+          grams.flatMap((g) => [g, path, id]),
+        )
     },
-    /** Drops the entry of a row; its grams are found from what was indexed. */
-    remove(id: number) {
-      const row = indexed.get(id) as { title: string; branch: string } | undefined
+    // The grams of a row are found from what was indexed.
+    async remove(id) {
+      const row = await s.get<{ title: string; branch: string }>(`select title, branch from ${t.fts} where rowid = ?`, [id])
       if (!row) return
       const path = row.branch.replace(/\/$/, '')
-      for (const g of gramsOf(row.title)) deleteGram.run(g, path, id)
-      deleteFts.run(id)
+      const grams = gramsOf(row.title)
+      if (grams.length) await s.run(`delete from ${t.grams} where path = ? and id = ? and gram in (${grams.map(() => '?').join(', ')})`, [path, id, ...grams])
+      await s.run(`delete from ${t.fts} where rowid = ?`, [id])
     },
-    /** Replaces the entry of a row whose title, body or place changed. */
-    put(id: number, title: string, body: string, path: string) {
-      this.remove(id)
-      this.add(id, title, body, path)
+    async put(id, title, body, path) {
+      await index.remove(id)
+      await index.add(id, title, body, path)
     },
-
-    search(q: TextQuery): TextResult {
+    async search(q) {
       const terms = splitTerms(q.query)
       if (terms.length === 0) return byPath(q)
       const long = terms.filter((x) => chars(x).length >= 3)
       const short = terms.filter((x) => chars(x).length < 3)
       return long.length ? fullText(q, long, short) : shortOnly(q, short)
     },
+    async optimize() {
+      // Merge the full-text segments a bulk insert left behind.
+      await s.run(`insert into ${t.fts} (${t.fts}) values ('optimize')`)
+    },
   }
+  return index
 }
 
-export type TextIndex = ReturnType<typeof textIndex>
+function postgresIndex(s: SqlText, t: TextIndexTables): TextIndex {
+  const index: TextIndex = {
+    async add(id, title, body, path) {
+      await s.run(`insert into ${t.texts} (id, path, title, body) values (?, ?, ?, ?)`, [id, path, title, body])
+    },
+    async remove(id) {
+      await s.run(`delete from ${t.texts} where id = ?`, [id])
+    },
+    async put(id, title, body, path) {
+      await s.run(
+        `insert into ${t.texts} (id, path, title, body) values (?, ?, ?, ?) on conflict (id) do update set path = excluded.path, title = excluded.title, body = excluded.body`,
+        [id, path, title, body],
+      )
+    },
+    async search(q) {
+      const terms = splitTerms(q.query)
+      const long = terms.filter((x) => chars(x).length >= 3)
+      const short = terms.filter((x) => chars(x).length < 3)
+      const params: unknown[] = []
+      // Long terms may occur in the body when asked; short ones, as on SQLite, only in the title.
+      const conditions = [
+        ...long.map((term) => {
+          params.push(likeAnywhere(term))
+          return q.withBody ? `lower(x.title || ' ' || x.body) like ? escape '\\'` : `lower(x.title) like ? escape '\\'`
+        }),
+        ...short.map((term) => {
+          params.push(likeAnywhere(term))
+          return `lower(x.title) like ? escape '\\'`
+        }),
+      ]
+      const where = `where true${conditions.map((c) => ` and ${c}`).join('')}${pathRange('x.path', q.path ?? '', params)}`
+      const total = q.count === false && !long.length ? 0 : await capped(s, `from ${t.texts} x ${where}`, params)
+      if (q.count !== false && total === 0) return { ids: [], total }
+      const ranked = long.length > 0 && total <= RANK_LIMIT
+      // Titles that start with the first term, then titles that hold it, then shorter entries (title counted
+      // ten times, like the SQLite ranking's column weights), as bm25 would roughly have it.
+      const order = ranked ? 'strpos(lower(x.title), ?) = 1 desc, strpos(lower(x.title), ?) > 0 desc, length(x.title) * 10 + length(x.body), x.id' : 'x.id'
+      const orderParams = ranked ? [long[0], long[0]] : []
+      const rows = await s.all(`select x.id from ${t.texts} x ${where} order by ${order} limit ? offset ?`, [...params, ...orderParams, q.limit, q.offset ?? 0])
+      return { ids: ids(rows), total }
+    },
+    async optimize() {
+      await s.run(`analyze ${t.texts}`)
+    },
+  }
+  return index
+}

@@ -71,7 +71,7 @@ export function communityRepository(db: DB) {
         ])
       q = f.viewerId
         ? q.select(
-            sql<number>`exists (select 1 from community_post_likes l where l.post_id = p.id and l.user_id = ${f.viewerId})`.as('is_like'),
+            sql<number>`case when exists (select 1 from community_post_likes l where l.post_id = p.id and l.user_id = ${f.viewerId}) then 1 else 0 end`.as('is_like'),
           )
         : q.select(sql<number>`0`.as('is_like'))
       if (f.topicId !== undefined) q = q.where('p.topic_id', '=', f.topicId)

@@ -1,3 +1,4 @@
+import { sqlText } from '../sqlText'
 import type { SeedContext } from './context'
 import { nowIso } from '../database'
 
@@ -13,7 +14,8 @@ export async function seedAccount(ctx: SeedContext): Promise<void> {
     .insertInto('user_follows')
     .values(SAMPLE_FOLLOWS.map(([follower_id, followee_id]) => ({ follower_id, followee_id, created_at: now })))
     .execute()
-  ctx.raw.prepare("update users set is_official = 1 where id = 1").run()
-  ctx.raw.prepare("update users set birthday = '1990-06-18', gender = 1 where id in (1, 2, 7)").run()
+  const s = sqlText(ctx.db)
+  await s.run('update users set is_official = 1 where id = 1')
+  await s.run("update users set birthday = '1990-06-18', gender = 1 where id in (1, 2, 7)")
   await ctx.db.insertInto('meta').values({ key: 'goods.show_mall', value: 'true' }).onConflict((oc) => oc.doNothing()).execute()
 }

@@ -13,12 +13,12 @@ beforeAll(async () => {
 afterAll(() => t.close())
 
 const fileOf = (url: string) => join(t.dataDir, 'files', url.replace(/^\/files\//, ''))
-const filesOfKind = (kind: string) =>
-  (t.app.rawDb.prepare(`select distinct file_url as url from document_files where attribute = ?`).all(kind) as { url: string }[]).map((r) => fileOf(r.url))
+const filesOfKind = async (kind: string) =>
+  ((await t.app.sql.all(`select distinct file_url as url from document_files where attribute = ?`, [kind])) as { url: string }[]).map((r) => fileOf(r.url))
 
 describe('sample catalogue', () => {
-  it('should store a real file for every document of the catalogue', () => {
-    const files = t.app.rawDb.prepare(`select d.id, f.file_url from documents d left join document_files f on f.document_id = d.id`).all() as { id: number; file_url: string | null }[]
+  it('should store a real file for every document of the catalogue', async () => {
+    const files = (await t.app.sql.all(`select d.id, f.file_url from documents d left join document_files f on f.document_id = d.id`)) as { id: number; file_url: string | null }[]
     expect(files.length).toBeGreaterThan(100)
     for (const f of files) {
       expect(f.file_url, `document ${f.id}`).toMatch(/^\/files\/catalogue\//)
@@ -27,12 +27,12 @@ describe('sample catalogue', () => {
   })
 
   it('should make PDFs of several pages', async () => {
-    for (const file of filesOfKind('pdf').slice(0, 3)) expect((await PDFDocument.load(readFileSync(file))).getPageCount()).toBeGreaterThanOrEqual(3)
+    for (const file of (await filesOfKind('pdf')).slice(0, 3)) expect((await PDFDocument.load(readFileSync(file))).getPageCount()).toBeGreaterThanOrEqual(3)
   })
 
   it('should make a workbook with named sheets and rows', async () => {
     const book = new ExcelJS.Workbook()
-    await book.xlsx.load(readFileSync(filesOfKind('xlsx')[0]) as unknown as ArrayBuffer)
+    await book.xlsx.load(readFileSync((await filesOfKind('xlsx'))[0]) as unknown as ArrayBuffer)
     expect(book.worksheets.map((s) => s.name)).toEqual(['参数一览（示例）', '故障码（示例）'])
     expect(book.worksheets[0].rowCount).toBeGreaterThan(10)
   })
@@ -41,19 +41,19 @@ describe('sample catalogue', () => {
     ['docx', [0x50, 0x4b, 0x03, 0x04]],
     ['doc', [0xd0, 0xcf, 0x11, 0xe0]],
     ['dwg', [0x41, 0x43, 0x31, 0x30]],
-  ])('should give %s files their format signature', (kind, magic) => {
-    const bytes = readFileSync(filesOfKind(kind)[0])
+  ])('should give %s files their format signature', async (kind, magic) => {
+    const bytes = readFileSync((await filesOfKind(kind))[0])
     expect([...bytes.subarray(0, 4)]).toEqual(magic)
   })
 
   it('should make pictures that decode and a UTF-8 text file', async () => {
-    expect((await sharp(readFileSync(filesOfKind('png')[0])).metadata()).format).toBe('png')
-    expect((await sharp(readFileSync(filesOfKind('jpg')[0])).metadata()).format).toBe('jpeg')
-    expect(readFileSync(filesOfKind('txt')[0], 'utf8')).toContain('示例')
+    expect((await sharp(readFileSync((await filesOfKind('png'))[0])).metadata()).format).toBe('png')
+    expect((await sharp(readFileSync((await filesOfKind('jpg'))[0])).metadata()).format).toBe('jpeg')
+    expect(readFileSync((await filesOfKind('txt'))[0], 'utf8')).toContain('示例')
   })
 
   it('should label every brand as sample and give each a logo picture the service draws', async () => {
-    const brands = t.app.rawDb.prepare(`select name, logo from brands`).all() as { name: string; logo: string }[]
+    const brands = (await t.app.sql.all(`select name, logo from brands`)) as { name: string; logo: string }[]
     expect(brands.length).toBeGreaterThan(10)
     for (const b of brands) {
       expect(b.name).toContain('示例')
@@ -61,13 +61,11 @@ describe('sample catalogue', () => {
     }
   })
 
-  it('should give every fault code a leaf category of its own brand and a path inside its brand root', () => {
-    const bad = t.app.rawDb
-      .prepare(
+  it('should give every fault code a leaf category of its own brand and a path inside its brand root', async () => {
+    const bad = (await t.app.sql.all(
         `select c.id from error_codes c join catalogue_nodes n on n.id = c.node_id join brands b on b.id = c.brand_id
          where n.is_leaf = 0 or n.brand_id <> c.brand_id or c.path <> n.path or c.path not like '/' || b.error_root_id || '/%'`,
-      )
-      .all()
+      ))
     expect(bad).toEqual([])
   })
 

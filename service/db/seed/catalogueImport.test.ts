@@ -34,6 +34,16 @@ const problemsOf = (fn: () => unknown): string[] => {
   throw new Error('expected an ImportError')
 }
 
+const problemsOfAsync = async (fn: () => Promise<unknown>): Promise<string[]> => {
+  try {
+    await fn()
+  } catch (error) {
+    if (error instanceof ImportError) return error.problems
+    throw error
+  }
+  throw new Error('expected an ImportError')
+}
+
 beforeAll(async () => {
   t = await testApp()
   dir = mkdtempSync(join(tmpdir(), 'yz-import-'))
@@ -104,7 +114,7 @@ describe('rows from files', () => {
 
 describe('importCatalogueFile', () => {
   it('should load a CSV catalogue that the service then searches, walks and details', async () => {
-    const summary = importCatalogueFile(t.app.rawDb, t.app.filesDir, write('catalogue.csv', CSV))
+    const summary = await importCatalogueFile(t.app.db, t.app.filesDir, write('catalogue.csv', CSV))
     expect(summary).toMatchObject({ brands: 1, documents: 1, faultCodes: 2, skipped: [] })
 
     const found = await post('/facade/public/search/errcode/getResult', { query: 'QE7001', path: '', page: 1, pageSize: 20 })
@@ -118,21 +128,21 @@ describe('importCatalogueFile', () => {
     const url = new URL(detail.data.filePath[0].filePath).pathname
     expect(readFileSync(join(t.app.filesDir, url.replace(/^\/files\//, '')), 'utf8')).toContain('sample manual')
 
-    const brand = t.app.rawDb.prepare(`select id, error_root_id as root, logo, hot_error as hot from brands where name = ?`).get('Quanta 导入示例') as { root: number; logo: string; hot: number }
+    const brand = (await t.app.sql.get(`select id, error_root_id as root, logo, hot_error as hot from brands where name = ?`, ['Quanta 导入示例'])) as { root: number; logo: string; hot: number }
     expect(brand).toMatchObject({ logo: '/static/catalogue/brand/default.png', hot: 1 })
     const level1 = await post('/facade/public/search/errcode/getSecondLevel', { id: brand.root })
     expect(level1.data).toMatchObject({ value: [expect.objectContaining({ name: '变频器' })], isLast: false })
   })
 
-  it('should skip what is already there when the same file is imported again', () => {
-    const summary = importCatalogueFile(t.app.rawDb, t.app.filesDir, join(dir, 'catalogue.csv'))
+  it('should skip what is already there when the same file is imported again', async () => {
+    const summary = await importCatalogueFile(t.app.db, t.app.filesDir, join(dir, 'catalogue.csv'))
     expect(summary).toMatchObject({ brands: 0, categories: 0, documents: 0, faultCodes: 0 })
     expect(summary.skipped).toHaveLength(4)
     expect(summary.skipped[0]).toBe('line 2: brand "Quanta 导入示例" was already there; its details were updated')
   })
 
-  it('should write nothing and remove copied files when a fault code names an unknown document', () => {
-    const before = (t.app.rawDb.prepare(`select count(*) as n from brands`).get() as { n: number }).n
+  it('should write nothing and remove copied files when a fault code names an unknown document', async () => {
+    const before = ((await t.app.sql.get(`select count(*) as n from brands`)) as { n: number }).n
     const copied = () => (existsSync(join(t.app.filesDir, 'import')) ? readdirSync(join(t.app.filesDir, 'import')).length : 0)
     const filesBefore = copied()
     const file = write(
@@ -143,14 +153,14 @@ describe('importCatalogueFile', () => {
       ]),
     )
     write('files/logo.png', Buffer.from([0x89, 0x50, 0x4e, 0x47]))
-    expect(problemsOf(() => importCatalogueFile(t.app.rawDb, t.app.filesDir, file))).toEqual(['item 2, field "files": no document "missing.pdf" of the brand "Broken 示例"'])
-    expect((t.app.rawDb.prepare(`select count(*) as n from brands`).get() as { n: number }).n).toBe(before)
+    expect(await problemsOfAsync(() => importCatalogueFile(t.app.db, t.app.filesDir, file))).toEqual(['item 2, field "files": no document "missing.pdf" of the brand "Broken 示例"'])
+    expect(((await t.app.sql.get(`select count(*) as n from brands`)) as { n: number }).n).toBe(before)
     expect(copied()).toBe(filesBefore)
-    expect(t.app.rawDb.prepare(`select count(*) as n from brands where name = 'Broken 示例'`).get()).toEqual({ n: 0 })
+    expect((await t.app.sql.get(`select count(*) as n from brands where name = 'Broken 示例'`))).toEqual({ n: 0 })
   })
 
-  it('should refuse a file that is neither CSV nor JSON', () => {
-    expect(problemsOf(() => importCatalogueFile(t.app.rawDb, t.app.filesDir, write('x.txt', 'a')))).toEqual([`"${join(dir, 'x.txt')}" must end in .csv or .json`])
+  it('should refuse a file that is neither CSV nor JSON', async () => {
+    expect(await problemsOfAsync(() => importCatalogueFile(t.app.db, t.app.filesDir, write('x.txt', 'a')))).toEqual([`"${join(dir, 'x.txt')}" must end in .csv or .json`])
   })
 })
 

@@ -11,8 +11,8 @@
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, extname, isAbsolute, join, relative, resolve } from 'node:path'
-import type SQLite from 'better-sqlite3'
-import { catalogueWriter, type CatalogueWriter } from '../repositories/catalogueWriter'
+import type { DB } from '../database'
+import { catalogueWriter } from '../repositories/catalogueWriter'
 import { DEFAULT_BRAND_LOGO } from '../../assets/pictures/catalogue'
 
 export const ROW_TYPES = ['brand', 'category', 'document', 'faultCode'] as const
@@ -284,8 +284,7 @@ export interface ImportSummary {
 }
 
 /** Writes a checked plan in one transaction; copied files are removed again when it fails. */
-export function writeImport(raw: SQLite.Database, filesDir: string, plan: ImportPlan): ImportSummary {
-  const w = catalogueWriter(raw)
+export async function writeImport(db: DB, filesDir: string, plan: ImportPlan): Promise<ImportSummary> {
   const written: string[] = []
   const summary: ImportSummary = { brands: 0, categories: 0, documents: 0, faultCodes: 0, skipped: [] }
   const copy = (file: FileToCopy): string => {
@@ -296,73 +295,74 @@ export function writeImport(raw: SQLite.Database, filesDir: string, plan: Import
     written.push(target)
     return `/files/${rel}`
   }
-  const run = raw.transaction(() => {
+  const run = async (trx: DB) => {
+    const w = catalogueWriter(trx)
     for (const b of plan.brands) {
       const record = { name: b.name, initial: b.initial, website: b.website, logo: b.logo ? copy(b.logo) : '', hotDoc: b.hotDoc, hotError: b.hotError }
-      const existing = w.findBrand(b.name)
+      const existing = await w.findBrand(b.name)
       if (existing) {
-        w.updateBrand(existing.id, record)
+        await w.updateBrand(existing.id, record)
         summary.skipped.push(`${b.label}: brand "${b.name}" was already there; its details were updated`)
       } else {
-        w.addBrand({ ...record, logo: record.logo || DEFAULT_BRAND_LOGO })
+        await w.addBrand({ ...record, logo: record.logo || DEFAULT_BRAND_LOGO })
         summary.brands++
       }
     }
-    const folder = (brand: string, tree: 'doc' | 'error', path: string[]): number => {
-      const b = w.findBrand(brand)!
+    const folder = async (brand: string, tree: 'doc' | 'error', path: string[]): Promise<number> => {
+      const b = (await w.findBrand(brand))!
       let node = tree === 'doc' ? b.docRoot : b.errorRoot
-      if (node === null) node = w.addRoot(tree, b.id)
+      if (node === null) node = await w.addRoot(tree, b.id)
       for (const name of path) {
-        const found = w.findChild(node, name)
+        const found = await w.findChild(node, name)
         if (found !== undefined) node = found
         else {
-          node = w.addFolder(node, name)
+          node = await w.addFolder(node, name)
           summary.categories++
         }
       }
       return node
     }
-    for (const c of plan.categories) folder(c.brand, c.tree, c.path)
+    for (const c of plan.categories) await folder(c.brand, c.tree, c.path)
     for (const d of plan.documents) {
-      const parent = folder(d.brand, 'doc', d.path)
-      if (w.findChild(parent, d.name) !== undefined) {
+      const parent = await folder(d.brand, 'doc', d.path)
+      if ((await w.findChild(parent, d.name)) !== undefined) {
         summary.skipped.push(`${d.label}: document "${d.name}" is already in that category`)
         continue
       }
       const files = d.file ? [{ fileName: d.name, attribute: d.attribute, fileUrl: copy(d.file) }] : []
-      w.addDocument(parent, d.name, d.attribute, files)
+      await w.addDocument(parent, d.name, d.attribute, files)
       summary.documents++
     }
     for (const f of plan.faultCodes) {
-      const brandId = w.findBrand(f.brand)!.id
-      if (w.findErrorCode(brandId, f.code) !== undefined) {
+      const brandId = (await w.findBrand(f.brand))!.id
+      if ((await w.findErrorCode(brandId, f.code)) !== undefined) {
         summary.skipped.push(`${f.label}: fault code "${f.code}" of "${f.brand}" is already there`)
         continue
       }
-      const leaf = folder(f.brand, 'error', f.path)
-      const documentIds = f.files.map((name) => {
-        const id = w.findDocument(brandId, name)
+      const leaf = await folder(f.brand, 'error', f.path)
+      const documentIds: number[] = []
+      for (const name of f.files) {
+        const id = await w.findDocument(brandId, name)
         if (id === undefined) throw new ImportError([`${f.label}, field "files": no document "${name}" of the brand "${f.brand}"`])
-        return id
-      })
-      const id = w.addErrorCode({ nodeId: leaf, code: f.code, name: f.name, cause: f.cause, confirmMethod: f.confirm, solution: f.solution })
-      documentIds.forEach((doc, i) => w.linkFile(id, doc, i))
+        documentIds.push(id)
+      }
+      const id = await w.addErrorCode({ nodeId: leaf, code: f.code, name: f.name, cause: f.cause, confirmMethod: f.confirm, solution: f.solution })
+      for (const [i, doc] of documentIds.entries()) await w.linkFile(id, doc, i)
       summary.faultCodes++
     }
-  })
+  }
   try {
-    run()
+    await db.transaction().execute(run)
   } catch (error) {
     for (const file of written) rmSync(file, { force: true })
     throw error
   }
-  // Merge the full-text segments the bulk insert left behind.
-  raw.exec(`insert into error_codes_fts (error_codes_fts) values ('optimize'); insert into documents_fts (documents_fts) values ('optimize');`)
+  await catalogueWriter(db).optimize()
   return summary
 }
 
 /** Reads, checks and writes one import file (".csv" or ".json"); the file's folder is where its `file` and `logo` paths start. */
-export function importCatalogueFile(raw: SQLite.Database, filesDir: string, filePath: string): ImportSummary {
+export async function importCatalogueFile(db: DB, filesDir: string, filePath: string): Promise<ImportSummary> {
   const ext = extensionOf(filePath)
   if (ext !== 'csv' && ext !== 'json') throw new ImportError([`"${filePath}" must end in .csv or .json`])
   let text: string
@@ -373,7 +373,7 @@ export function importCatalogueFile(raw: SQLite.Database, filesDir: string, file
   }
   const rows = ext === 'csv' ? rowsFromCsv(text) : rowsFromJson(text)
   if (rows.length === 0) throw new ImportError(['the file holds no rows'])
-  const w: CatalogueWriter = catalogueWriter(raw)
-  const plan = planImport(rows, dirname(resolve(filePath)), (name) => w.findBrand(name) !== undefined)
-  return writeImport(raw, filesDir, plan)
+  const brands = new Set((await db.selectFrom('brands').select('name').execute()).map((b) => b.name))
+  const plan = planImport(rows, dirname(resolve(filePath)), (name) => brands.has(name))
+  return writeImport(db, filesDir, plan)
 }

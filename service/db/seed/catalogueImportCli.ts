@@ -1,5 +1,4 @@
 // npm run import -- <file.csv|file.json> [--no-sample]: loads a real catalogue into DATA_DIR.
-import { join } from 'node:path'
 import { mkdirSync } from 'node:fs'
 import { loadConfig } from '../../config'
 import { migrate, openDatabase } from '../database'
@@ -28,15 +27,19 @@ export function describeSummary(s: ImportSummary): string {
 
 async function main() {
   const args = parseImportArgs(process.argv.slice(2))
-  const { dataDir } = loadConfig()
-  const opened = openDatabase(dataDir)
-  const filesDir = join(dataDir, 'files')
+  const { dataDir, databaseUrl, filesDir } = loadConfig()
+  const opened = openDatabase(dataDir, databaseUrl)
   mkdirSync(filesDir, { recursive: true })
   try {
     await migrate(opened.db)
-    if (args.noSample) opened.raw.prepare(`insert or ignore into meta (key, value) values ('seeded', ?)`).run(`import ${new Date().toISOString()}`)
-    else await seedIfEmpty(opened, filesDir)
-    console.log(describeSummary(importCatalogueFile(opened.raw, filesDir, args.file)))
+    if (args.noSample)
+      await opened.db
+        .insertInto('meta')
+        .values({ key: 'seeded', value: `import ${new Date().toISOString()}` })
+        .onConflict((oc) => oc.doNothing())
+        .execute()
+    else await seedIfEmpty(opened.db, filesDir)
+    console.log(describeSummary(await importCatalogueFile(opened.db, filesDir, args.file)))
   } finally {
     await opened.db.destroy()
   }

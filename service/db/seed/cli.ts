@@ -1,5 +1,4 @@
 // npm run seed [-- --scale N]: migrates DATA_DIR, fills it with the sample data when empty, then adds N fault codes.
-import { join } from 'node:path'
 import { mkdirSync } from 'node:fs'
 import { loadConfig } from '../../config'
 import { migrate, openDatabase } from '../database'
@@ -18,16 +17,15 @@ export function parseScale(argv: string[]): number {
 
 async function main() {
   const scale = parseScale(process.argv.slice(2))
-  const { dataDir } = loadConfig()
-  const opened = openDatabase(dataDir)
-  const filesDir = join(dataDir, 'files')
+  const { dataDir, databaseUrl, filesDir } = loadConfig()
+  const opened = openDatabase(dataDir, databaseUrl)
   mkdirSync(filesDir, { recursive: true })
   await migrate(opened.db)
-  const seeded = await seedIfEmpty(opened, filesDir)
+  const seeded = await seedIfEmpty(opened.db, filesDir)
   console.log(seeded ? `sample data written to ${dataDir}` : `${dataDir} already holds data`)
   if (scale > 0) {
     const started = Date.now()
-    addScaleErrorCodes(opened.raw, scale, seededRandom(scale))
+    await addScaleErrorCodes(opened.db, scale, seededRandom(scale))
     console.log(`added ${scale} sample fault codes in ${((Date.now() - started) / 1000).toFixed(1)} s`)
   }
   await opened.db.destroy()

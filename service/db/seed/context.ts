@@ -1,11 +1,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import type { DB } from '../database'
-import type SQLite from 'better-sqlite3'
 
 export interface SeedContext {
+  /** The seed's connection; areas open their own transactions on it. */
   db: DB
-  raw: SQLite.Database
   /** Where library and sample files live; served under /files/. */
   filesDir: string
   /** Deterministic random numbers in [0, 1), so every fresh sample catalogue is the same. */
@@ -26,10 +25,9 @@ export function seededRandom(seed: number): () => number {
   }
 }
 
-export function createSeedContext(db: DB, raw: SQLite.Database, filesDir: string, seed = 20261223): SeedContext {
+export function createSeedContext(db: DB, filesDir: string, seed = 20261223): SeedContext {
   return {
     db,
-    raw,
     filesDir,
     random: seededRandom(seed),
     writeFile(relativePath, content) {

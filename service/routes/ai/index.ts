@@ -22,7 +22,8 @@ const REFUSALS = {
 export default async function aiRoutes(base: FastifyInstance) {
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
   const conversations = aiConversationsRepository(app.db)
-  const chats = chatSessions({ conversations, engine: chooseEngine(app), log: app.log })
+  const chats = chatSessions({ conversations, engine: chooseEngine(app), log: app.log, bus: app.chatBus })
+  app.beforeSocketsClose.push(() => chats.closeAll())
   app.addHook('onClose', async () => chats.closeAll())
 
   const caps = app.config.chat
@@ -60,9 +61,10 @@ export default async function aiRoutes(base: FastifyInstance) {
       const question = message.trim()
       if (!question) throw badRequest('请输入内容或选择图片')
       if (!sessionId) throw badRequest('缺少参数 Ws-Session-Id')
-      const refusal = chats.check(sessionId, request.user!.id)
+      const refusal = await chats.check(sessionId, request.user!.id)
       if (refusal) throw REFUSALS[refusal]()
-      await chats.ask(sessionId, request.user!.id, question, (p) => app.absoluteUrl(request, p))
+      const asked = await chats.ask(sessionId, request.user!.id, question, app.absoluteUrl(request, '/').replace(/\/$/, ''))
+      if ('refused' in asked) throw REFUSALS[asked.refused]()
       return ok(null)
     })
 

@@ -12,7 +12,7 @@ const detail = (fileid: unknown, headers: Record<string, string> = {}) => t.app.
 
 describe('POST /facade/data/detail', () => {
   it('should give the document, its brand and category names, its file and the brand when the id exists', async () => {
-    const doc = t.app.rawDb.prepare(`select id from documents where attribute = 'pdf' order by id limit 1`).get() as { id: number }
+    const doc = (await t.app.sql.get(`select id from documents where attribute = 'pdf' order by id limit 1`)) as { id: number }
     const data: DocumentDetail = (await detail(doc.id)).json().data
     expect(data.dataDetai[0].name).toMatch(/（示例）\.pdf$/)
     expect(data.dataDetai[0].namePath[0]).toBe(data.companyInfo.name)
@@ -28,7 +28,7 @@ describe('POST /facade/data/detail', () => {
   })
 
   it('should answer 404 with a message for an unknown id and for a folder of the document tree', async () => {
-    const folder = t.app.rawDb.prepare(`select id from catalogue_nodes where tree = 'doc' and is_leaf = 0 limit 1`).get() as { id: number }
+    const folder = (await t.app.sql.get(`select id from catalogue_nodes where tree = 'doc' and is_leaf = 0 limit 1`)) as { id: number }
     for (const id of [424242, folder.id]) {
       const res = await detail(id)
       expect(res.statusCode).toBe(404)

@@ -30,12 +30,12 @@ describe('POST /facade/errorCode/detail', () => {
   })
 
   it('should carry an empty confirmation method as it is when the sample has none', async () => {
-    const id = (t.app.rawDb.prepare(`select id from error_codes where confirm_method = '' limit 1`).get() as { id: number }).id
+    const id = ((await t.app.sql.get(`select id from error_codes where confirm_method = '' limit 1`)) as { id: number }).id
     expect((await detail(id)).json().data.dataDetai[0].confirmationMethod).toBe('')
   })
 
   it('should answer an empty file list when the fault code has no reference files', async () => {
-    const id = (t.app.rawDb.prepare(`select id from error_codes where id not in (select error_code_id from error_code_files) limit 1`).get() as { id: number }).id
+    const id = ((await t.app.sql.get(`select id from error_codes where id not in (select error_code_id from error_code_files) limit 1`)) as { id: number }).id
     expect((await detail(id)).json().data.filePath).toEqual([])
   })
 

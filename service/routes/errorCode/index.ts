@@ -10,7 +10,7 @@ import { ErrorCodeDetail } from '../../../shared-types/catalogue'
 
 export default async function errorCodeRoutes(base: FastifyInstance) {
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
-  const catalogue = catalogueRepository(app.db, app.rawDb)
+  const catalogue = catalogueRepository(app.db)
   // Open to visitors; a signed-in user also learns whether they collected it.
   app.post('/facade/errorCode/detail', { bodyLimit: BODY_LIMITS.form, schema: { body: DetailBody, response: replies(ErrorCodeDetail) } }, async (request) => {
     const detail = await catalogue.errorCodeDetail(request.body.fileid, request.user?.id ?? null, (p) => app.absoluteUrl(request, p))

@@ -1,3 +1,4 @@
+import { sqlText } from '../../db/sqlText'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { SEND_CODE_PER_ADDRESS_MINUTE } from '../../sms/rateLimits'
 import { testApp, type TestApp } from '../../testing/app'
@@ -32,18 +33,16 @@ describe('SMS sign-in', () => {
     expect(data.userinfo).toMatchObject({ phone: PHONE, nickname: '砚友2222', is_bind_wx: 0, followingCount: 0 })
     const detail = await t.app.inject({ url: '/facade/user/getUserDetail', headers: { authorization: data.token } })
     expect(detail.json().data.userInfo.id).toBe(data.userinfo.id)
-    const stored = t.app.rawDb.prepare('select token_hash from sessions where user_id = ?').all(data.userinfo.id) as { token_hash: string }[]
+    const stored = (await t.app.sql.all('select token_hash from sessions where user_id = ?', [data.userinfo.id])) as { token_hash: string }[]
     expect(stored.map((s) => s.token_hash)).not.toContain(data.token)
   })
 
   it('should sign into the existing account when the number has one', async () => {
-    const { lastInsertRowid } = t.app.rawDb
-      .prepare("insert into users (phone, nickname, avatar, is_official, created_at) values ('13800000001', '示例·老用户', '', 1, 'x')")
-      .run()
+    const id = await t.app.sql.insert("insert into users (phone, nickname, avatar, is_official, created_at) values ('13800000001', '示例·老用户', '', 1, 'x')")
     await sendCode('13800000001')
     const res = await signIn('13800000001', t.app.smsSender.lastCodeFor('13800000001')!)
-    expect(res.json().data.userinfo).toMatchObject({ id: Number(lastInsertRowid), nickname: '示例·老用户', isOfficial: 1 })
-    expect(t.app.rawDb.prepare('select count(*) n from users').get()).toEqual({ n: 1 })
+    expect(res.json().data.userinfo).toMatchObject({ id, nickname: '示例·老用户', isOfficial: 1 })
+    expect((await t.app.sql.get('select count(*) n from users'))).toEqual({ n: 1 })
   })
 
   it.each([
@@ -55,7 +54,7 @@ describe('SMS sign-in', () => {
     const res = await signIn(PHONE, code === '000000' && right === '000000' ? '111111' : code)
     expect(res.statusCode).toBe(400)
     expect(res.json()).toMatchObject({ code: 400, message, data: null })
-    expect(t.app.rawDb.prepare('select count(*) n from sessions').get()).toEqual({ n: 0 })
+    expect((await t.app.sql.get('select count(*) n from sessions'))).toEqual({ n: 0 })
   })
 
   it.each(['1391111222', '12911112222', '139111122223', 'abc'])('should refuse to send a code when the number is %s', async (phone) => {
@@ -84,9 +83,17 @@ describe('sessions and limits', () => {
   it('should refuse the token when its account no longer exists', async () => {
     await sendCode(PHONE)
     const { token, userinfo } = (await signIn(PHONE, t.app.smsSender.lastCodeFor(PHONE)!)).json().data
-    t.app.rawDb.pragma('foreign_keys = OFF')
-    t.app.rawDb.prepare('delete from users where id = ?').run(userinfo.id)
-    t.app.rawDb.pragma('foreign_keys = ON')
+    // Without the cascade, so the session outlives its account.
+    if (t.app.engine === 'postgres')
+      await t.app.db.transaction().execute(async (trx) => {
+        await sqlText(trx).run('set local session_replication_role = replica')
+        await sqlText(trx).run('delete from users where id = ?', [userinfo.id])
+      })
+    else {
+      await t.app.sql.run('pragma foreign_keys = OFF')
+      await t.app.sql.run('delete from users where id = ?', [userinfo.id])
+      await t.app.sql.run('pragma foreign_keys = ON')
+    }
     const res = await t.app.inject({ url: '/facade/user/getUserDetail', headers: { authorization: token } })
     expect(res.statusCode).toBe(401)
   })

@@ -93,7 +93,7 @@ describe('GET /facade/public/brand/click', () => {
     const brand = await firstHotBrand(1)
     const res = await get(`/facade/public/brand/click?id=${brand.id}&type=1`)
     expect(res.statusCode).toBe(200)
-    expect(t.app.rawDb.prepare('select clicks_doc from brands where id = ?').get(brand.id)).toEqual({ clicks_doc: 1 })
+    expect((await t.app.sql.get('select clicks_doc from brands where id = ?', [brand.id]))).toEqual({ clicks_doc: 1 })
   })
 
   it('should answer 404 with a message when the brand is unknown', async () => {
@@ -120,17 +120,13 @@ describe('category levels', () => {
   })
 
   it('should reach leaves at several depths up to four in the fault trees', async () => {
-    const depths = t.app.rawDb
-      .prepare(`select distinct depth from catalogue_nodes where tree = 'error' and is_leaf = 1 and depth > 0 order by depth`)
-      .all()
+    const depths = (await t.app.sql.all(`select distinct depth from catalogue_nodes where tree = 'error' and is_leaf = 1 and depth > 0 order by depth`))
       .map((r) => (r as { depth: number }).depth)
     expect(depths).toEqual([1, 2, 3, 4])
   })
 
   it('should reach leaves at several depths up to eight in the document trees', async () => {
-    const depths = t.app.rawDb
-      .prepare(`select distinct depth from catalogue_nodes where tree = 'doc' and is_leaf = 1 and depth > 0 order by depth`)
-      .all()
+    const depths = (await t.app.sql.all(`select distinct depth from catalogue_nodes where tree = 'doc' and is_leaf = 1 and depth > 0 order by depth`))
       .map((r) => (r as { depth: number }).depth)
     expect(depths).toContain(8)
     expect(depths.length).toBeGreaterThanOrEqual(4)
@@ -138,9 +134,7 @@ describe('category levels', () => {
   })
 
   it('should give one leaf flag per level because siblings are all leaves or all folders', async () => {
-    const mixed = t.app.rawDb
-      .prepare(`select parent_id from catalogue_nodes where parent_id is not null group by parent_id having min(is_leaf) <> max(is_leaf)`)
-      .all()
+    const mixed = (await t.app.sql.all(`select parent_id from catalogue_nodes where parent_id is not null group by parent_id having min(is_leaf) <> max(is_leaf)`))
     expect(mixed).toEqual([])
   })
 
@@ -156,7 +150,7 @@ describe('category levels', () => {
   })
 
   it('should answer an empty level when the node has no children', async () => {
-    const leaf = t.app.rawDb.prepare(`select id from catalogue_nodes where tree = 'error' and is_leaf = 1 and depth > 0 limit 1`).get() as { id: number }
+    const leaf = (await t.app.sql.get(`select id from catalogue_nodes where tree = 'error' and is_leaf = 1 and depth > 0 limit 1`)) as { id: number }
     expect(await level('error', leaf.id)).toEqual({ value: [], isLast: false })
   })
 
@@ -246,7 +240,7 @@ describe('POST /facade/public/search/getResult', () => {
   })
 
   it('should restrict to one document when the path of a document is given', async () => {
-    const doc = t.app.rawDb.prepare(`select id, path from documents where attribute = 'xlsx' limit 1`).get() as { id: number; path: string }
+    const doc = (await t.app.sql.get(`select id, path from documents where attribute = 'xlsx' limit 1`)) as { id: number; path: string }
     const page = (await post('/facade/public/search/getResult', { query: '', path: doc.path })).json().data
     expect(page.data.map((d: DocumentListItem) => d.id)).toEqual([doc.id])
   })

@@ -11,7 +11,7 @@ import { BrandIndex, CategoryLevel, DocumentSearchPage, ErrorCodeSearchPage, Hot
 
 export default async function publicCatalogueRoutes(base: FastifyInstance) {
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
-  const catalogue = catalogueRepository(app.db, app.rawDb, app.readers)
+  const catalogue = catalogueRepository(app.db, app.readers)
   const urlFor = (request: FastifyRequest) => (path: string) => app.absoluteUrl(request, path)
 
   // The document viewers fetch files only from their own origin and the origin this service hands out.

@@ -14,13 +14,12 @@ afterEach(async () => {
 // A whole 2×2 PNG: uploads are decoded, so a header alone is not enough.
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000002000000020802000000fdd49a730000000970485973000003e8000003e801b57b526b0000001249444154789c63d0cf7fab9fff9601420100284a062d3637ca6e0000000049454e44ae426082', 'hex')
 
-function addUser(phone: string, nickname = '示例用户'): number {
-  const r = t.app.rawDb.prepare("insert into users (phone, nickname, avatar, created_at) values (?, ?, '/static/account/default-avatar.png', 'x')").run(phone, nickname)
-  return Number(r.lastInsertRowid)
+function addUser(phone: string, nickname = '示例用户'): Promise<number> {
+  return t.app.sql.insert("insert into users (phone, nickname, avatar, created_at) values (?, ?, '/static/account/default-avatar.png', 'x')", [phone, nickname])
 }
 
 async function signedIn(phone: string) {
-  const id = addUser(phone)
+  const id = await addUser(phone)
   return { id, token: await t.app.sessions.create(id) }
 }
 
@@ -47,8 +46,8 @@ describe('user detail', () => {
 
   it('should give the own record with phone and counts when no other user is named', async () => {
     const me = await signedIn('13911110001')
-    const other = addUser('13911110002')
-    t.app.rawDb.prepare("insert into user_follows values (?, ?, 'x'), (?, ?, 'x')").run(me.id, other, other, me.id)
+    const other = await addUser('13911110002')
+    await t.app.sql.run("insert into user_follows values (?, ?, 'x'), (?, ?, 'x')", [me.id, other, other, me.id])
     const { data } = (await get('/facade/user/getUserDetail', me.token)).json()
     expect(data).toMatchObject({ isSelf: true, relation: 'none' })
     expect(data.userInfo).toMatchObject({ id: me.id, phone: '13911110001', followingCount: 1, followersCount: 1, is_bind_wx: 0, bio: '' })
@@ -62,9 +61,9 @@ describe('user detail', () => {
     ['none', false, false],
   ])('should tell the relation %s and hide the phone when another user is named', async (relation, iFollow, followsMe) => {
     const me = await signedIn('13911110001')
-    const other = addUser('13911110002')
-    if (iFollow) t.app.rawDb.prepare("insert into user_follows values (?, ?, 'x')").run(me.id, other)
-    if (followsMe) t.app.rawDb.prepare("insert into user_follows values (?, ?, 'x')").run(other, me.id)
+    const other = await addUser('13911110002')
+    if (iFollow) (await t.app.sql.run("insert into user_follows values (?, ?, 'x')", [me.id, other]))
+    if (followsMe) (await t.app.sql.run("insert into user_follows values (?, ?, 'x')", [other, me.id]))
     const { data } = (await get(`/facade/user/getUserDetail?otherUserId=${other}`, me.token)).json()
     expect(data).toMatchObject({ isSelf: false, relation })
     expect(data.userInfo.phone).toBeUndefined()
@@ -98,12 +97,12 @@ describe('phone change', () => {
     await t.app.inject({ method: 'POST', url: '/platform-douyin/login/sendPhoneSms?phoneNumber=13922220002', payload: {} })
     const res = await verifyPhone(me.token, '13922220002', t.app.smsSender.lastCodeFor('13922220002')!)
     expect(res.json()).toMatchObject({ code: 400, message: '请先验证当前手机号' })
-    expect(t.app.rawDb.prepare('select phone from users where id = ?').get(me.id)).toEqual({ phone: '13911110001' })
+    expect((await t.app.sql.get('select phone from users where id = ?', [me.id]))).toEqual({ phone: '13911110001' })
   })
 
   it('should refuse the new number when another account holds it', async () => {
     const me = await signedIn('13911110001')
-    addUser('13922220002')
+    await addUser('13922220002')
     await sendAlterCode(me.token, '13911110001')
     await verifyPhone(me.token, '13911110001', t.app.smsSender.lastCodeFor('13911110001')!)
     const res = await sendAlterCode(me.token, '13922220002')
@@ -152,14 +151,14 @@ describe('account deletion', () => {
   it('should remove the account and its content and end every session at once', async () => {
     const me = await signedIn('13911110001')
     const second = await t.app.sessions.create(me.id)
-    const other = addUser('13911110002')
-    t.app.rawDb.prepare("insert into user_follows values (?, ?, 'x')").run(me.id, other)
+    const other = await addUser('13911110002')
+    await t.app.sql.run("insert into user_follows values (?, ?, 'x')", [me.id, other])
     await post('/facade/user/feedback', me.token, { content: '示例反馈', contactInfo: '', url: '' })
     expect((await get('/facade/user/del', me.token)).statusCode).toBe(200)
     for (const token of [me.token, second]) expect((await get('/facade/user/getUserDetail', token)).statusCode).toBe(401)
-    const count = (table: string) => (t.app.rawDb.prepare(`select count(*) n from ${table}`).get() as { n: number }).n
-    expect([count('sessions'), count('user_follows'), count('feedback')]).toEqual([0, 0, 0])
-    expect(t.app.rawDb.prepare('select id from users').all()).toEqual([{ id: other }])
+    const count = async (table: string) => ((await t.app.sql.get(`select count(*) n from ${table}`)) as { n: number }).n
+    expect([await count('sessions'), await count('user_follows'), await count('feedback')]).toEqual([0, 0, 0])
+    expect((await t.app.sql.all('select id from users'))).toEqual([{ id: other }])
   })
 
   it('should let the number sign up afresh when the account was deleted', async () => {
@@ -177,7 +176,7 @@ describe('feedback', () => {
     const me = await signedIn('13911110001')
     const res = await post('/facade/user/feedback', me.token, { content: ' 变频器 \n 报错 ', contactInfo: '13911110001', url: '' })
     expect(res.statusCode).toBe(200)
-    expect(t.app.rawDb.prepare('select content, contact_info, image_url from feedback').get()).toEqual({ content: '变频器报错', contact_info: '13911110001', image_url: '' })
+    expect((await t.app.sql.get('select content, contact_info, image_url from feedback'))).toEqual({ content: '变频器报错', contact_info: '13911110001', image_url: '' })
   })
 
   it.each([
@@ -201,7 +200,7 @@ describe('feedback', () => {
     expect(existsSync(join(t.dataDir, 'files', new URL(imageUrl).pathname.replace('/files/', '')))).toBe(true)
     expect((await t.app.inject({ url: new URL(imageUrl).pathname })).statusCode).toBe(200)
     expect((await post('/facade/user/feedback', me.token, { content: '有图', contactInfo: '', url: imageUrl })).statusCode).toBe(200)
-    expect(t.app.rawDb.prepare('select image_url from feedback').get()).toEqual({ image_url: new URL(imageUrl).pathname })
+    expect((await t.app.sql.get('select image_url from feedback'))).toEqual({ image_url: new URL(imageUrl).pathname })
   })
 
   it('should refuse an upload when the file is not a picture', async () => {
@@ -216,7 +215,7 @@ describe('feedback', () => {
 describe('public settings', () => {
   it('should show the shop by default and hide it when switched off', async () => {
     expect((await t.app.inject({ url: '/facade/public/goods/allConfig' })).json().data).toEqual({ show_mall: 'true', max_pic: 10, max_video: 10 })
-    t.app.rawDb.prepare("insert into meta values ('goods.show_mall', 'false')").run()
+    await t.app.sql.run("insert into meta values ('goods.show_mall', 'false')")
     expect((await t.app.inject({ url: '/facade/public/goods/allConfig' })).json().data.show_mall).toBe('false')
   })
 

@@ -18,7 +18,7 @@ const list = async (token: string, body: object) => {
   expect(res.statusCode).toBe(200)
   return res.json().data
 }
-const docIds = () => (t.app.rawDb.prepare(`select id from documents order by id limit 3`).all() as { id: number }[]).map((r) => r.id)
+const docIds = async () => ((await t.app.sql.all(`select id from documents order by id limit 3`)) as { id: number }[]).map((r) => r.id)
 
 describe('collections', () => {
   it.each([
@@ -37,7 +37,7 @@ describe('collections', () => {
   })
 
   it('should list collected documents newest first with their tags and count, per user', async () => {
-    const [a, b, c] = docIds()
+    const [a, b, c] = await docIds()
     for (const id of [a, b, c]) expect((await get(`/facade/user/collect/collectFile?industrialDataId=${id}`, alice)).statusCode).toBe(200)
     await get(`/facade/user/collect/collectFile?industrialDataId=${a}`, alice)
     await get(`/facade/user/collect/collectFile?industrialDataId=${b}`, bob)
@@ -75,12 +75,13 @@ describe('collections', () => {
   })
 
   it('should list collected posts as post cards when the kind is 4', async () => {
-    const post = Number(
-      t.app.rawDb
-        .prepare(`insert into community_posts (user_id, post_type, title, cover, created_at) values (?, 1, ?, ?, ?)`)
-        .run(2, '示例帖子：变频器接线经验', '/static/sample/placeholder.png', new Date().toISOString()).lastInsertRowid,
-    )
-    t.app.rawDb.prepare(`insert into user_collections (user_id, type, target_id, created_at) values (?, 4, ?, ?)`).run(6, post, new Date().toISOString())
+    const post = await t.app.sql.insert(`insert into community_posts (user_id, post_type, title, cover, created_at) values (?, 1, ?, ?, ?)`, [
+      2,
+      '示例帖子：变频器接线经验',
+      '/static/sample/placeholder.png',
+      new Date().toISOString(),
+    ])
+    await t.app.sql.run(`insert into user_collections (user_id, type, target_id, created_at) values (?, 4, ?, ?)`, [6, post, new Date().toISOString()])
     const page = await list(alice, { type: 4, query: '接线' })
     expect(page.userCollectionCount).toBe(1)
     expect(page.userCollections[0]).toMatchObject({ id: post, postType: 1, title: '示例帖子：变频器接线经验', authorName: '示例·PLC小李', coverImage: expect.stringMatching(/^https?:\/\/.+placeholder\.png$/) })
@@ -94,9 +95,9 @@ describe('collections', () => {
   it('should drop a user\'s collections when the account is deleted', async () => {
     const carol = await t.app.sessions.create(8)
     await get('/facade/user/collect/collectErrorCode?errorCodeId=5', carol)
-    expect(t.app.rawDb.prepare('select count(*) as n from user_collections where user_id = 8').get()).toEqual({ n: 1 })
-    t.app.rawDb.prepare('delete from users where id = 8').run()
-    expect(t.app.rawDb.prepare('select count(*) as n from user_collections where user_id = 8').get()).toEqual({ n: 0 })
+    expect((await t.app.sql.get('select count(*) as n from user_collections where user_id = 8'))).toEqual({ n: 1 })
+    await t.app.sql.run('delete from users where id = 8')
+    expect((await t.app.sql.get('select count(*) as n from user_collections where user_id = 8'))).toEqual({ n: 0 })
   })
 
   it.each([

@@ -12,7 +12,7 @@ import { UserCollectPage } from '../../../shared-types/catalogue'
 // Registered under the signed-in area: request.user is always set here.
 export default async function userCollectRoutes(base: FastifyInstance) {
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
-  const catalogue = catalogueRepository(app.db, app.rawDb)
+  const catalogue = catalogueRepository(app.db)
   const collections = collectionsRepository(app.db)
 
   app.get('/facade/user/collect/collectErrorCode', { schema: { querystring: CollectErrorCodeQuery, response: noData } }, async (request) => {
