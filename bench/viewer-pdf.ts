@@ -62,6 +62,12 @@ async function once(wholeFileFirst: boolean): Promise<{ ms: number; bytes: numbe
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   let bytes = 0
   cdp.on('Network.dataReceived', (e: { encodedDataLength: number }) => void (bytes += e.encodedDataLength))
+  if (process.env.BENCH_DETAIL) {
+    const t0 = Date.now()
+    cdp.on('Network.requestWillBeSent', (e: { request: { url: string; headers: Record<string, string> } }) =>
+      console.log(`  +${Date.now() - t0} ms ${e.request.url.replace(origin, '').slice(0, 70)} ${e.request.headers.Range ?? e.request.headers.range ?? ''}`),
+    )
+  }
   const ms = wholeFileFirst
     ? await page.evaluate(async (url) => {
         const t0 = performance.now()

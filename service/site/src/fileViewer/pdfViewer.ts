@@ -47,12 +47,13 @@ async function drawPage(doc: pdfjs.PDFDocumentProxy, n: number, holder: HTMLElem
 }
 
 void runViewer(['pdf'], async (url, root) => {
-  // By range: the first page draws once its own bytes are in, and nothing else is fetched until it is asked for.
+  // By range with auto fetch off: the first page draws once its own bytes are in. The file still streams
+  // from the start, so a manual whose first page needs most of it arrives at full speed, not chunk by chunk.
   const doc = await pdfjs.getDocument({
     url: url.href,
     withCredentials: false,
     disableAutoFetch: true,
-    disableStream: true,
+    disableStream: false,
     rangeChunkSize: RANGE_CHUNK,
     isEvalSupported: false,
     useWorkerFetch: false,
