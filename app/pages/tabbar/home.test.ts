@@ -23,7 +23,15 @@ vi.mock('@/host', async () => ({
   ui: { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() },
   storage: { get: vi.fn() },
 }))
-vi.mock('@/utils/request', () => ({ http: { get: (...a: unknown[]) => get(...a) } }))
+// The early feed and banner requests: the fonts wait for them to settle.
+let earlyDone: () => void = () => undefined
+let early: Promise<void> = Promise.resolve()
+const fontLoads = vi.hoisted(() => ({ count: 0 }))
+vi.mock('@/utils/common', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@/utils/common')>()
+  return { ...actual, loadFonts: () => (fontLoads.count++, actual.loadFonts()) }
+})
+vi.mock('@/utils/request', () => ({ http: { get: (...a: unknown[]) => get(...a) }, earlySettled: () => early }))
 
 const refresh = vi.fn()
 const CommunityList = defineComponent({ props: { stickyHeight: { type: Number, default: 0 } }, setup: (_p, { expose }) => expose({ refresh }), template: '<div class="feed-stub" :data-sticky="stickyHeight" />' })
@@ -72,6 +80,19 @@ describe('home page', () => {
     expect(hideTabBar).toHaveBeenCalledTimes(1)
     expect(loadFontFace).toHaveBeenCalledTimes(2)
     expect(offerUpdate).toHaveBeenCalledWith({ versionInfo: 'n', versionName: '2.0.0', updateType: '1', downloadurl_sign: '' })
+  })
+
+  it('should register the fonts only once the early feed and banner requests have settled', async () => {
+    early = new Promise((resolve) => (earlyDone = resolve))
+    fontLoads.count = 0
+    mountHome()
+    hooks.load({})
+    await flushPromises()
+    expect(fontLoads.count).toBe(0)
+    earlyDone()
+    await flushPromises()
+    expect(fontLoads.count).toBe(1)
+    early = Promise.resolve()
   })
 
   it('should empty the brand path and load the banners on every show', async () => {
