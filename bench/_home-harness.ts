@@ -9,6 +9,8 @@ import { buildApp } from '../service/app'
 import { loadConfig } from '../service/config'
 
 export interface HomeBench {
+  /** The service itself, for benches that add their own data. */
+  app: FastifyInstance
   origin: string
   /** Another service on the same build, with its own data folder and these settings; closed with the bench. */
   startService(env: Record<string, string>): Promise<string>
@@ -45,6 +47,7 @@ export async function startHomeBench(): Promise<HomeBench> {
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
   })
   return {
+    app,
     origin,
     async startService(env) {
       const other = await buildApp(

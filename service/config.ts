@@ -25,6 +25,8 @@ export interface Config {
   trustProxy: false | number | string[]
   /** Fill an empty database with the sample catalogue on first start. */
   seedSample: boolean
+  /** New community posts go public at once instead of waiting for review. */
+  postsAutoApprove: boolean
   /** `frameDelayMs`: pause between the library engine's frames; 0 in tests. */
   ai: { baseUrl: string; apiKey: string; model: string; frameDelayMs: number }
   /** `limits`: codes per number per hour and day, and per client address per day. */
@@ -113,6 +115,8 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: trustProxySetting(env),
     logLevel: oneOf(env, 'LOG_LEVEL', ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const, 'info'),
     seedSample: oneOf(env, 'SEED', ['sample', 'none'] as const, 'sample') === 'sample',
+    // On with the sample data, so a fresh install shows what was just published; off otherwise.
+    postsAutoApprove: oneOf(env, 'POSTS_AUTO_APPROVE', ['on', 'off'] as const, oneOf(env, 'SEED', ['sample', 'none'] as const, 'sample') === 'sample' ? 'on' : 'off') === 'on',
     ai: {
       baseUrl: origin(env, 'AI_BASE_URL'),
       apiKey: env.AI_API_KEY ?? '',

@@ -78,3 +78,88 @@ export const PassConfig = Type.Object({
   }),
 })
 export type PassConfig = Static<typeof PassConfig>
+
+const Flag = Type.Integer({ minimum: 0, maximum: 1 })
+
+/** The post detail page's record; flags are 0/1 numbers. */
+export const PostDetail = Type.Object({
+  id: Type.Integer(),
+  postType: Type.Integer(),
+  images: Type.Array(Type.String()),
+  /** Height of the picture area on a 375-wide screen. */
+  imageHeight: Type.Integer(),
+  videoUrl: Type.String(),
+  coverImage: Type.String(),
+  title: Type.String(),
+  content: Type.String(),
+  /** 1 when `content` is HTML. */
+  contentIsMark: Flag,
+  date: Type.String(),
+  location: Type.String(),
+  isLike: Flag,
+  likeCount: Type.Integer(),
+  isCollect: Flag,
+  collectionCount: Type.Integer(),
+  commentsNumber: Type.Integer(),
+  authorId: Type.Integer(),
+  authorName: Type.String(),
+  authorAvatar: Type.String(),
+  isFollowAuthor: Flag,
+  isMe: Flag,
+  /** "pending", "approved" or "rejected"; only the author ever sees the first and last. */
+  status: Type.String(),
+})
+export type PostDetail = Static<typeof PostDetail>
+
+const CommentFields = {
+  id: Type.Integer(),
+  userId: Type.Integer(),
+  content: Type.String(),
+  imageUrl: Type.String(),
+  createdAtString: Type.String(),
+  location: Type.String(),
+  isMe: Flag,
+}
+
+/** A root comment of a post. */
+export const PostComment = Type.Object({ ...CommentFields, userNickname: Type.String(), userAvatar: Type.String(), replyCount: Type.Integer() })
+export type PostComment = Static<typeof PostComment>
+
+/** A reply inside a thread; `repliedName` only for a reply to a reply. */
+export const PostReply = Type.Object({
+  ...CommentFields,
+  replierName: Type.String(),
+  replierAvatar: Type.String(),
+  repliedName: Type.Optional(Type.String()),
+  respondentIsMe: Flag,
+})
+export type PostReply = Static<typeof PostReply>
+
+/** `data` of GET /facade/note/comment/root. */
+export const PostCommentPage = Type.Object({ comments: Type.Array(PostComment), total: Type.Integer() })
+export type PostCommentPage = Static<typeof PostCommentPage>
+
+export const CommentAdded = Type.Object({ commentData: Type.Object({ id: Type.Integer(), location: Type.String() }) })
+export type CommentAdded = Static<typeof CommentAdded>
+
+export const CommentImageReply = Type.Object({ imageUrl: Type.String() })
+export type CommentImageReply = Static<typeof CommentImageReply>
+
+/** A picture upload: `images` holds its address; a video upload adds `videoUrl` and its cover in `images`. */
+export const PostUploadReply = Type.Object({ images: Type.Array(Type.String()), videoUrl: Type.Optional(Type.String()) })
+export type PostUploadReply = Static<typeof PostUploadReply>
+
+export interface PublishPostBody {
+  title: string
+  content: string
+  /** 1 for an article (HTML body). */
+  textIsMarkdown: number
+  topicId?: Array<number | string>
+  imageHeight?: number
+  images?: string[]
+  video?: string
+  height?: number
+}
+
+export const PublishReply = Type.Object({ id: Type.Integer(), status: Type.String() })
+export type PublishReply = Static<typeof PublishReply>

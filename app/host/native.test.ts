@@ -8,6 +8,7 @@ describe('native in the browser', () => {
     ['requestPermission', () => native.requestPermission('android.permission.CAMERA')],
     ['showOverlay', () => native.showOverlay({ title: 't', text: 'x' })],
     ['openAppSettings', () => native.openAppSettings()],
+    ['openSystemUrl', () => native.openSystemUrl('app-settings:')],
     ['wechatAuthorize', () => native.wechatAuthorize()],
     ['carrierOneTap', () => native.carrierOneTap()],
     ['douyinProfile', () => native.douyinProfile()],

@@ -16,9 +16,18 @@ export interface PermissionAnswer {
 
 export type SystemDialogState = 'shown' | 'done'
 
+/** Where the explanation overlay draws its parts, in px of the window. */
+export interface OverlayLayout {
+  background: string
+  card: { top: number; left: number; width: number; height: number; radius: number; color: string }
+  title: { top: number; left: number; height: number; size: number; bold: boolean; color: string }
+  text: { top: number; left: number; width: number; height: number; size: number; color: string }
+}
+
 export interface OverlayContent {
   title: string
   text: string
+  layout?: OverlayLayout
 }
 
 const unavailable = <T>(what: string): Promise<T> => Promise.reject(new NativeUnavailable(what))
@@ -49,8 +58,13 @@ export const native = {
   hideOverlay(): void {
     // Nothing was shown.
   },
+  /** Android: the system's application details page of this app. */
   openAppSettings(): Promise<void> {
     return unavailable('app settings')
+  },
+  /** Opens a system address such as iOS's "app-settings:". */
+  openSystemUrl(url: string): Promise<void> {
+    return unavailable(`system address ${url}`)
   },
   wechatAuthorize(): Promise<{ code: string }> {
     return unavailable('WeChat sign-in')

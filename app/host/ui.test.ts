@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 
 const vant = vi.hoisted(() => ({
@@ -72,6 +72,10 @@ describe('showModal', () => {
 })
 
 describe('showActionSheet', () => {
+  // The sheet's component is loaded on first use; load it once here so each case only waits for ticks.
+  beforeAll(async () => {
+    await import('./components/HostActionSheet.vue')
+  })
   const settle = async () => {
     for (let i = 0; i < 5; i++) {
       await nextTick()

@@ -4,9 +4,7 @@ import { createApp, reactive, type App } from 'vue'
 import { closeToast, showConfirmDialog, showDialog, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
-import 'vant/es/action-sheet/style'
 import 'vant/es/loading/style'
-import HostActionSheet from './components/HostActionSheet.vue'
 import HostLoading from './components/HostLoading.vue'
 
 export interface ToastOptions {
@@ -87,19 +85,24 @@ export function showModal(options: ModalOptions): Promise<{ confirm: boolean }> 
 /** Bottom action sheet; resolves with the tapped index, or -1 when cancelled. */
 export function showActionSheet(items: string[], options: { title?: string; itemColor?: string } = {}): Promise<number> {
   if (typeof document === 'undefined') return Promise.resolve(-1)
-  return new Promise((resolve) => {
-    const el = document.createElement('div')
-    document.body.appendChild(el)
-    const app = createApp(HostActionSheet, {
-      items,
-      title: options.title,
-      itemColor: options.itemColor,
-      onDone: (index: number) => {
-        resolve(index)
-        app.unmount()
-        el.remove()
-      },
-    })
-    app.mount(el)
-  })
+  // Loaded on first use: most pages never show one, so the start-up code does not carry it.
+  return import('./components/HostActionSheet.vue').then(
+    ({ default: HostActionSheet }) =>
+      new Promise<number>((resolve) => {
+        const el = document.createElement('div')
+        document.body.appendChild(el)
+        const app = createApp(HostActionSheet, {
+          items,
+          title: options.title,
+          itemColor: options.itemColor,
+          onDone: (index: number) => {
+            resolve(index)
+            app.unmount()
+            el.remove()
+          },
+        })
+        app.mount(el)
+      }),
+    () => -1,
+  )
 }

@@ -7,6 +7,10 @@ import publicCategory from './public/category'
 import login from './login'
 import userAccount from './user/account'
 import userCollect from './user/collect'
+import userFollow from './user/follow'
+import publicCommunityPost from './public/communityPost'
+import communityNote from './communityNote'
+import noteCommentRead, { noteCommentWriteRoutes } from './noteComment'
 import errorCode from './errorCode'
 import data from './data'
 import ai from './ai'
@@ -15,6 +19,8 @@ import course from './course'
 export default async function routes(app: FastifyInstance) {
   await app.register(publicConfig)
   await app.register(publicCommunity)
+  await app.register(publicCommunityPost)
+  await app.register(noteCommentRead)
   await app.register(publicCatalogue)
   await app.register(publicGoods)
   await app.register(publicCategory)
@@ -28,5 +34,12 @@ export default async function routes(app: FastifyInstance) {
     user.addHook('onRequest', app.requireUser)
     await user.register(userAccount)
     await user.register(userCollect)
+    await user.register(userFollow)
+  })
+  // Writing to the community needs a session too.
+  await app.register(async (writer) => {
+    writer.addHook('onRequest', app.requireUser)
+    await writer.register(communityNote)
+    await writer.register(noteCommentWriteRoutes)
   })
 }

@@ -33,3 +33,6 @@ export const QUESTION_LIMIT_MESSAGES = {
   minute: '提问太频繁了，请稍后再试',
   day: '今日提问次数已达上限，请明天再试',
 } as const
+
+/** Per-route limit per signed-in user per minute (visitors by address), as route config. */
+export const perUser = (max: number, timeWindow = 60_000) => ({ rateLimit: perUserLimit('route', max, timeWindow) })

@@ -116,6 +116,12 @@ export const COMMUNITY_COVERS: CoverSpec[] = Array.from({ length: 48 }, (_, i) =
   return { path: `sample/community/${i + 1}.jpg`, width, height, device, caption: CAPTIONS[device] }
 })
 
+/** A very wide and a very tall sample picture: the picture area's lower and upper bounds. */
+export const EXTREME_COVERS: CoverSpec[] = [
+  { path: 'sample/community/wide.jpg', width: 1600, height: 360, device: 'plc', caption: '示例 全景' },
+  { path: 'sample/community/tall.jpg', width: 360, height: 1500, device: 'cabinet', caption: '示例 长图' },
+]
+
 export const HOME_BANNERS = [
   { path: 'sample/banner/1.jpg', title: '示例 · 砚舟AI助手', subtitle: '故障码、资料一问即答', colors: ['#1f6bff', '#5aa9ff'] },
   { path: 'sample/banner/2.jpg', title: '示例 · 伺服调试课程', subtitle: '从接线到增益整定', colors: ['#0f766e', '#2dd4bf'] },
@@ -162,4 +168,8 @@ export const communityPictures: PictureSet = {
   'icons/ic_article.png': roundIcon(120, '#5ec8ff', '#2893fd', '<path d="M40 34h30l12 12v40H40Z" fill="none" stroke="#fff" stroke-width="6" stroke-linejoin="round"/><path d="M50 62h22M50 74h16" stroke="#fff" stroke-width="6" stroke-linecap="round"/>'),
   ...Object.fromEntries(HOME_BANNERS.map((b) => [b.path, banner(1372, 640, b.colors[0], b.colors[1], b.title, b.subtitle)])),
   ...Object.fromEntries(COMMUNITY_COVERS.map((c, i) => [c.path, coverArt(c, i)])),
+  ...Object.fromEntries(EXTREME_COVERS.map((c, i) => [c.path, coverArt(c, i + 3)])),
+  // Post detail: the topic mark and the underline of the comments header.
+  'question/jing-icon.png': svg(48, 48, '<rect width="48" height="48" rx="12" fill="#2893FD"/><path d="M18 12 14 36M32 12 28 36M11 20h27M10 28h27" stroke="#fff" stroke-width="4" stroke-linecap="round"/>'),
+  'question/tab-line.png': svg(64, 12, '<rect y="3" width="64" height="6" rx="3" fill="#2893FD"/>'),
 }

@@ -8,6 +8,7 @@ import * as uploads from './045-uploads'
 import * as limits from './045-x-limits'
 import * as questions from './045-y-questions'
 import * as course from './050-course'
+import * as communityPosts from './060-community-posts'
 import * as shop from './070-shop'
 
 // Applied in name order; each area owns its own file and adds later ones as "0NN-area-what".
@@ -22,5 +23,6 @@ export const migrations: Record<string, Migration> = {
   '045-x-limits': limits,
   '045-y-questions': questions,
   '050-course': course,
+  '060-community-posts': communityPosts,
   '070-shop': shop,
 }

@@ -74,8 +74,14 @@ export function communityRepository(db: DB) {
             sql<number>`case when exists (select 1 from community_post_likes l where l.post_id = p.id and l.user_id = ${f.viewerId}) then 1 else 0 end`.as('is_like'),
           )
         : q.select(sql<number>`0`.as('is_like'))
-      if (f.topicId !== undefined) q = q.where('p.topic_id', '=', f.topicId)
+      if (f.topicId !== undefined) {
+        const topicId = f.topicId
+        q = q.where(({ exists, selectFrom }) => exists(selectFrom('post_topics as t').select('t.post_id').whereRef('t.post_id', '=', 'p.id').where('t.topic_id', '=', topicId)))
+      }
       if (f.targetUserId !== undefined) q = q.where('p.user_id', '=', f.targetUserId)
+      // Posts under review or refused show only in their author's own list.
+      const ownList = f.viewerId !== null && f.targetUserId === f.viewerId
+      if (!ownList) q = q.where('p.status', '=', 'approved')
       return q
         .orderBy('p.is_top', 'desc')
         .orderBy('p.created_at', 'desc')

@@ -29,6 +29,45 @@ export interface CommunityPostTable {
   like_count: Generated<number>
   collection_count: Generated<number>
   created_at: string
+  /** "pending" until reviewed, then "approved" or "rejected". */
+  status: Generated<PostStatus>
+  image_height: Generated<number>
+}
+
+export type PostStatus = 'pending' | 'approved' | 'rejected'
+
+export interface PostTopicTable {
+  post_id: number
+  topic_id: number
+  sort: Generated<number>
+}
+
+export interface PostCommentTable {
+  id: Generated<number>
+  post_id: number
+  /** Root comment of the thread; null for a root comment. */
+  parent_id: number | null
+  /** The person a reply to a reply answers. */
+  replied_user_id: number | null
+  user_id: number
+  content: string
+  image_url: Generated<string>
+  location: Generated<string>
+  created_at: string
+}
+
+/** A file the community uploads handed to a user; publishing accepts only these. */
+export interface CommunityUploadTable {
+  id: Generated<number>
+  user_id: number
+  /** "image", "video" or "comment". */
+  kind: string
+  path: string
+  width: Generated<number>
+  height: Generated<number>
+  /** Cover picture of a video. */
+  cover: Generated<string>
+  created_at: string
 }
 
 export interface CommunityPostLikeTable {
@@ -62,6 +101,9 @@ export interface CommunityTables {
   community_topics: CommunityTopicTable
   community_posts: CommunityPostTable
   community_post_likes: CommunityPostLikeTable
+  post_topics: PostTopicTable
+  post_comments: PostCommentTable
+  community_uploads: CommunityUploadTable
   home_banners: HomeBannerTable
   pop_messages: PopMessageTable
 }

@@ -37,7 +37,7 @@ describe('POST /facade/public/communityPost/list', () => {
     for (const p of items) {
       if (p.postType === 2) expect(p.coverImage).toBe('')
       else {
-        expect(p.coverImage).toMatch(/^http:\/\/.+\/static\/sample\/community\/\d+\.jpg$/)
+        expect(p.coverImage).toMatch(/^http:\/\/.+\/static\/sample\/community\/(\d+|wide|tall)\.jpg$/)
         expect(p.coverWidth).toBeGreaterThan(0)
         expect(p.coverHeight).toBeGreaterThan(0)
       }

@@ -95,9 +95,9 @@ describe('collections', () => {
   it('should drop a user\'s collections when the account is deleted', async () => {
     const carol = await t.app.sessions.create(8)
     await get('/facade/user/collect/collectErrorCode?errorCodeId=5', carol)
-    expect((await t.app.sql.get('select count(*) as n from user_collections where user_id = 8'))).toEqual({ n: 1 })
+    expect((await t.app.sql.get('select count(*) as n from user_collections where user_id = 8 and type = 2'))).toEqual({ n: 1 })
     await t.app.sql.run('delete from users where id = 8')
-    expect((await t.app.sql.get('select count(*) as n from user_collections where user_id = 8'))).toEqual({ n: 0 })
+    expect((await t.app.sql.get('select count(*) as n from user_collections where user_id = 8 and type = 2'))).toEqual({ n: 0 })
   })
 
   it.each([

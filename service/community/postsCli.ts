@@ -1,0 +1,37 @@
+// npm run posts -- approve|reject <id>: the review decision on a community post in DATA_DIR.
+import { loadConfig } from '../config'
+import { migrate, openDatabase } from '../db/database'
+import { communityPostsRepository } from '../db/repositories/communityPosts'
+
+const USAGE = 'usage: npm run posts -- approve|reject <post id>'
+
+export interface ReviewArgs {
+  status: 'approved' | 'rejected'
+  id: number
+}
+
+export function parseReviewArgs(argv: string[]): ReviewArgs {
+  const [verb, raw, ...rest] = argv
+  if (rest.length || (verb !== 'approve' && verb !== 'reject') || !/^\d{1,10}$/.test(raw ?? '') || Number(raw) < 1) throw new Error(USAGE)
+  return { status: verb === 'approve' ? 'approved' : 'rejected', id: Number(raw) }
+}
+
+async function main() {
+  const args = parseReviewArgs(process.argv.slice(2))
+  const config = loadConfig()
+  const { db } = openDatabase(config.dataDir, config.databaseUrl)
+  try {
+    await migrate(db)
+    if (!(await communityPostsRepository(db).setStatus(args.id, args.status))) throw new Error(`post ${args.id} does not exist`)
+    console.log(`post ${args.id}: ${args.status}`)
+  } finally {
+    await db.destroy()
+  }
+}
+
+if (process.argv[1] && import.meta.url.endsWith(process.argv[1].replace(/\\/g, '/').split('/').pop()!)) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : String(error))
+    process.exitCode = 1
+  })
+}
