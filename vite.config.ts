@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import postcssRpx from './scripts/postcss-rpx.ts'
 import postcssLocalFonts from './scripts/postcss-local-fonts.ts'
@@ -19,6 +20,35 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     preloadEntryPage('app/pages/tabbar/home.vue'),
+    // The worker is ours (app/sw.ts); the plugin hands it the list of built files to precache.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: '.',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: {
+        name: '砚舟',
+        short_name: '砚舟',
+        description: '工控工程师的故障码、资料与 AI 助手',
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#1f6bff',
+        background_color: '#ffffff',
+        icons: [
+          { src: '/static/app-icon/192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/static/app-icon/512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/static/app-icon/512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      injectManifest: {
+        globPatterns: ['**/*.{js,mjs,css,html,woff2,ttf,svg,png,webmanifest}'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      },
+      devOptions: { enabled: false },
+    }),
     precompress({ everyFile: true }),
   ],
   resolve: {

@@ -41,9 +41,22 @@ const viewerHead: Plugin = {
   },
 }
 
+// The viewers' files, listed for the app: a phone that keeps documents for offline use keeps these too.
+const viewerFileList: Plugin = {
+  name: 'yz-viewer-file-list',
+  enforce: 'post',
+  generateBundle(_options, bundle) {
+    const files = Object.keys(bundle)
+      .filter((name) => !name.endsWith('.map') && (name.startsWith('assets/') || name.startsWith('file-viewer/')))
+      .map((name) => `/${name}`)
+      .sort()
+    this.emitFile({ type: 'asset', fileName: 'file-viewer/offline-files.json', source: JSON.stringify(files) })
+  },
+}
+
 export default defineConfig({
   root,
-  plugins: [viewerHead, precompress()],
+  plugins: [viewerHead, viewerFileList, precompress()],
   base: '/',
   publicDir: false,
   build: {

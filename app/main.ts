@@ -2,11 +2,12 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import './theme.css'
 import App from './App.vue'
-import { router, system } from '@/host'
+import { registerServiceWorker, router, system } from '@/host'
 import { entryPage, pages } from '@/registry'
 import { config, type AppConfig } from '@/utils/config'
 import { http, type HttpClient } from '@/utils/request'
 import { startHomeRequests } from '@/composables/community/firstScreen'
+import { startOffline } from '@/composables/offline/offlineState'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -17,6 +18,8 @@ declare module 'vue' {
 
 router.usePages({ pages, entryPage })
 if (router.openingPath() === '/' + entryPage) startHomeRequests()
+startOffline()
+registerServiceWorker()
 
 system.setAppIcon(config.imageUrl + '/static/logo5.png')
 

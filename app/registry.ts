@@ -46,6 +46,7 @@ export const pages: PageEntry[] = [
   { path: 'pagesMy/pages/about', title: '关于我们', load: () => import('./pagesMy/pages/about.vue') },
   { path: 'pagesMy/pages/personalData', title: '编辑资料', load: () => import('./pagesMy/pages/personalData.vue') },
   { path: 'pagesMy/pages/setUp', title: '设置', load: () => import('./pagesMy/pages/setUp.vue') },
+  { path: 'pagesMy/pages/offlinePacks', title: '我的离线包', load: () => import('./pagesMy/pages/offlinePacks.vue') },
   { path: 'pagesMy/pages/accountSecurity', title: '账号与安全', load: () => import('./pagesMy/pages/accountSecurity.vue') },
   { path: 'pagesMy/pages/verifyPhone', title: '身份验证', load: () => import('./pagesMy/pages/verifyPhone.vue') },
   { path: 'pagesMy/pages/changePhone', title: '更换手机号', load: () => import('./pagesMy/pages/changePhone.vue') },

@@ -61,8 +61,13 @@ export default function precompress(options: PrecompressOptions = {}): Plugin {
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir)
     },
-    closeBundle() {
-      precompressDir(outDir, options)
+    // After every other plugin's last writes (the service worker is built at this stage too).
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        precompressDir(outDir, options)
+      },
     },
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as host from '@/utils/testing/fakeHost'
 import { config } from './config'
-import { deviceIdentity, EARLY_MAX_AGE_MS, earlySettled, http, mergeHeaders, startEarly } from './request'
+import { deviceIdentity, EARLY_MAX_AGE_MS, earlySettled, http, mergeHeaders, setOfflineFallback, startEarly, type OfflineFallback } from './request'
 
 vi.mock('@/host', () => import('@/utils/testing/fakeHost'))
 
@@ -360,5 +360,45 @@ describe('early requests', () => {
     await expect(earlySettled()).resolves.toBeUndefined()
     await expect(http.get('/facade/public/getIndexBanner')).rejects.toEqual({ errMsg: 'request:fail' })
     expect(host.http.request).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('offline fallback', () => {
+  const kept = { code: 200, message: '离线', data: { total: 1 } }
+  function fallback(answer: OfflineFallback['answer'], unavailable?: string) {
+    const f = { answer: vi.fn(answer), served: vi.fn(), unavailableText: () => unavailable }
+    setOfflineFallback(f)
+    return f
+  }
+  afterEach(() => setOfflineFallback(undefined))
+
+  it('should answer from the packs and say so when the network gives no reply', async () => {
+    const f = fallback(async () => kept)
+    host.http.request.mockRejectedValueOnce({ errMsg: 'request:fail' })
+    await expect(http.post('/facade/x', { query: 'F1' })).resolves.toEqual(kept)
+    expect(f.answer).toHaveBeenCalledWith('POST', '/facade/x', { query: 'F1' })
+    expect(f.served).toHaveBeenCalledWith(true)
+    expect(host.ui.toast).not.toHaveBeenCalled()
+  })
+
+  it('should keep the service refusal and never ask the packs when the service answered', async () => {
+    const f = fallback(async () => kept)
+    host.http.request.mockResolvedValueOnce({ statusCode: 404, data: { code: 404, message: '不存在', data: null }, header: {} })
+    await expect(http.post('/facade/x')).rejects.toMatchObject({ code: 404 })
+    expect(f.answer).not.toHaveBeenCalled()
+  })
+
+  it('should tell the reply came from the network when the service answered', async () => {
+    const f = fallback(async () => kept)
+    host.http.request.mockResolvedValueOnce({ statusCode: 200, data: okBody, header: {} })
+    await http.get('/facade/x')
+    expect(f.served).toHaveBeenCalledWith(false)
+  })
+
+  it('should reject with the failure and show the offline text when the packs hold nothing for it', async () => {
+    fallback(async () => undefined, '离线时不可用')
+    host.http.request.mockRejectedValueOnce({ errMsg: 'request:fail' })
+    await expect(http.get('/facade/x')).rejects.toEqual({ errMsg: 'request:fail' })
+    expect(host.ui.toast).toHaveBeenCalledWith('离线时不可用', { icon: 'none' })
   })
 })

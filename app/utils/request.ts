@@ -89,6 +89,20 @@ function messageOf(body: unknown, fallback: string): string {
   return fallback
 }
 
+/** Answers a request the network could not carry, from what the phone keeps; undefined when it keeps nothing for it. */
+export interface OfflineFallback {
+  answer(method: HttpMethod, url: string, data: Record<string, unknown>): Promise<Envelope | undefined>
+  /** Told where each answered request's reply came from. */
+  served(fromPack: boolean): void
+  /** Shown when the network failed and the packs hold nothing for the request. */
+  unavailableText(): string | undefined
+}
+
+let offline: OfflineFallback | undefined
+export function setOfflineFallback(fallback: OfflineFallback | undefined): void {
+  offline = fallback
+}
+
 let loginRedirectPending = false
 
 function topRoute(): string | undefined {
@@ -158,7 +172,10 @@ function request<T = AnyPayload>(
     (res) => {
       finish()
       const body = res.data
-      if (res.statusCode === 200 && isRecord(body) && body.code === 200) return body as unknown as Envelope<T>
+      if (res.statusCode === 200 && isRecord(body) && body.code === 200) {
+        offline?.served(false)
+        return body as unknown as Envelope<T>
+      }
       if (res.statusCode === 401) {
         ui.toast('登录已过期，请重新登录', { icon: 'none' })
         scheduleLoginRedirect()
@@ -168,9 +185,15 @@ function request<T = AnyPayload>(
       ui.toast(text === UNREADABLE_MESSAGE_TEXT ? text : '错误: ' + text, { icon: 'none' })
       throw body
     },
-    (failure: unknown) => {
+    async (failure: unknown) => {
+      const fallback = offline
+      const kept = fallback ? await fallback.answer(method, url, (data ?? {}) as Record<string, unknown>).catch(() => undefined) : undefined
       finish()
-      ui.toast('请求失败，请稍后再试', { icon: 'none' })
+      if (kept && fallback) {
+        fallback.served(true)
+        return kept as Envelope<T>
+      }
+      ui.toast(fallback?.unavailableText() ?? '请求失败，请稍后再试', { icon: 'none' })
       throw failure
     },
   )

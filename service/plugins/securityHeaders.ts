@@ -28,7 +28,9 @@ export function appDirectives({ extra }: HeaderOrigins): Directives {
     'media-src': ["'self'", 'blob:', ...extra],
     // The web view shows our viewers and banner pages; a banner may link to an outside https page.
     'frame-src': ["'self'", 'https:', ...extra],
+    // The app's service worker and its install manifest are served from its own origin.
     'worker-src': ["'self'", 'blob:'],
+    'manifest-src': ["'self'"],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],

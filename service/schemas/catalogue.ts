@@ -43,3 +43,7 @@ export const UserCollectBody = Type.Object({
   pageSize: PageSize,
 })
 export type UserCollectBody = Static<typeof UserCollectBody>
+
+/** A brand by its own id, or by the id of its root in either tree (what the category pages hold). */
+export const OfflinePackQuery = Type.Object({ brandId: Type.Optional(Id), rootId: Type.Optional(Id) })
+export type OfflinePackQuery = Static<typeof OfflinePackQuery>

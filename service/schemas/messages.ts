@@ -22,6 +22,8 @@ export const PARAMETER_NAMES: Record<string, string> = {
   platform: '平台',
   platForm: '平台',
   version: '版本号',
+  brandId: '品牌编号',
+  rootId: '分类编号',
   // account
   phoneNumber: '手机号',
   phone: '手机号',

@@ -41,11 +41,12 @@ describe('settings', () => {
     expect(SETTINGS_GROUPS.map((g) => g.map((r) => r.title))).toEqual([
       ['账号与安全', '系统权限管理'],
       ['隐私协议', '用户协议', '个人信息收集清单', '第三方共享个人信息清单'],
-      ['清除缓存', '版本更新', '关于我们'],
+      ['我的离线包', '清除缓存', '版本更新', '关于我们'],
     ])
     const byTitle = Object.fromEntries(SETTINGS_GROUPS.flat().map((r) => [r.title, r]))
     expect(byTitle['账号与安全']).toMatchObject({ target: '/pagesMy/pages/accountSecurity', needsLogin: true })
     expect(byTitle['个人信息收集清单'].target).toBe('/pages/login/terms/personalAgreement')
+    expect(byTitle['我的离线包'].target).toBe('/pagesMy/pages/offlinePacks')
     const web = new URL('http://x' + byTitle['第三方共享个人信息清单'].target)
     expect(web.pathname).toBe('/pagesMy/home/webH5')
     expect(web.searchParams.get('name')).toBe('第三方共享信息清单')

@@ -31,6 +31,7 @@ export const SETTINGS_GROUPS: SettingsRow[][] = [
     { title: '第三方共享个人信息清单', icon: '/static/my/three.png', target: agreementPageUrl('第三方共享信息清单') },
   ],
   [
+    { title: '我的离线包', icon: '/static/my/huancun.png', target: '/pagesMy/pages/offlinePacks' },
     { title: '清除缓存', icon: '/static/my/huancun.png', target: null, kind: 'cache' },
     { title: '版本更新', icon: '/static/my/banben.png', target: null, kind: 'version' },
     { title: '关于我们', icon: '/static/my/about.png', target: '/pagesMy/pages/about' },

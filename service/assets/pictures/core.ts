@@ -7,6 +7,9 @@ const avatarGlyphs = ['王', '李', '伺', '强', '屏', '新', '张', '运', '�
 export const corePictures: PictureSet = {
   'logo5.png': tile(240, '#1f6bff', '砚舟'),
   'logo.png': tile(240, '#1f6bff', '砚舟'),
+  // Home-screen icons: square and full-bleed, so a launcher's own mask may cut them to any shape.
+  'app-icon/192.png': tile(192, '#1f6bff', '砚舟', '#fff', 0),
+  'app-icon/512.png': tile(512, '#1f6bff', '砚舟', '#fff', 0),
   'sample/placeholder.png': banner(750, 420, '#94a3b8', '#475569', '示例图片'),
   'default-avatar.png': svg(
     160,

@@ -3,6 +3,7 @@ import { ftsLiteral, gramsOf, likeAnywhere, splitTerms, textIndex, type TextInde
 import { sqlText, type SqlText } from '../sqlText'
 import { testDatabase } from '../../testing/engine'
 import type { DB } from '../database'
+import { LITERAL_CASES, SEARCH_CASES, SEARCH_ROWS } from '../../../shared-types/searchCases'
 
 describe('gramsOf', () => {
   it.each([
@@ -29,15 +30,7 @@ describe('ftsLiteral, likeAnywhere and splitTerms', () => {
   })
 })
 
-// A tiny table: ids 1-6 under two branches of root 100.
-const ROWS: Array<[number, string, string]> = [
-  [1, 'F0001 加速过流', '/100/101'],
-  [2, 'F0002 减速过流', '/100/101'],
-  [3, 'E0001 母线过压', '/100/102'],
-  [4, 'E0010 编码器断线', '/100/102/103'],
-  [5, 'AL%_ 100% "quoted" NEAR(x) AND *', '/100/102'],
-  [6, 'X9 😀 emoji 故障', '/100/1020'],
-]
+const ROWS = SEARCH_ROWS
 
 let database: { db: DB; close(): Promise<void> }
 let raw: SqlText
@@ -67,37 +60,15 @@ afterAll(() => database.close())
 const find = (query: string, path = '') => index.search({ query, path, limit: 50 })
 
 describe('textIndex.search', () => {
-  it.each([
-    ['a full code', 'F0001', [1]],
-    ['a code in other case', 'f0001', [1]],
-    ['code digits', '0001', [1, 3]],
-    ['a two-character phrase', '过流', [1, 2]],
-    ['a one-character query', '压', [3]],
-    ['a phrase of three or more characters', '编码器', [4]],
-    ['two terms that must both occur', '过流 减速', [2]],
-    ['a long and a short term', 'F000 减', [2]],
-    ['nothing that exists', '不存在的故障', []],
-  ])('should find %s', async (_name, query, ids) => {
+  it.each(SEARCH_CASES)('should find %s', async (_name, query, ids) => {
     const r = await find(query)
-    expect([...r.ids].sort((a, b) => a - b)).toEqual(ids)
+    expect([...r.ids].sort((a, b) => a - b)).toEqual([...ids])
     expect(r.total).toBe(ids.length)
   })
 
-  it.each([
-    ['a percent sign', '%', [5]],
-    ['an underscore', '_', [5]],
-    ['percent and underscore together', '%_', [5]],
-    ['a double quote', '"', [5]],
-    ['a quoted word with its quotes', '"quoted"', [5]],
-    ['an FTS operator word', 'AND', [5]],
-    ['an FTS function call', 'NEAR(x)', [5]],
-    ['a star', '*', [5]],
-    ['an emoji', '😀', [6]],
-    ['a lone quote pair', '""', []],
-    ['a SQL fragment', "'; drop table items; --", []],
-  ])('should match %s literally and never fail', async (_name, query, ids) => {
+  it.each(LITERAL_CASES)('should match %s literally and never fail', async (_name, query, ids) => {
     const r = await find(query)
-    expect(r.ids).toEqual(ids)
+    expect(r.ids).toEqual([...ids])
     expect(await raw.get('select count(*) as n from items')).toEqual({ n: 6 })
   })
 

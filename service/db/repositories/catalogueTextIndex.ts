@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely'
+import { CONTROL_CHARS, splitTerms } from '../../../shared-types/searchRules'
 import { sqlText, type SqlText } from '../sqlText'
 
 /**
@@ -65,18 +66,7 @@ export const ftsLiteral = (term: string) => `"${term.replace(/"/g, '""')}"`
 const branchText = (path: string) => `${path}/`
 const branchKey = (path: string) => `/${path.split('/').filter(Boolean).pop()}/`
 
-// eslint-disable-next-line no-control-regex -- matching control characters is the point here
-export const CONTROL_CHARS = /[\u0000-\u001f\u007f]/g
-
-/** Control characters (NUL would end an FTS string early) count as white space. */
-export function splitTerms(query: string): string[] {
-  return query
-    .replace(CONTROL_CHARS, ' ')
-    .trim()
-    .split(/\s+/u)
-    .filter(Boolean)
-    .map((t) => t.toLowerCase())
-}
+export { CONTROL_CHARS, splitTerms }
 
 /** A LIKE pattern that finds the term anywhere, with `%`, `_` and the escape character taken literally. */
 export const likeAnywhere = (term: string) => `%${term.replace(/[\\%_]/g, '\\$&')}%`

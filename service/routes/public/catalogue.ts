@@ -3,15 +3,18 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { BODY_LIMITS } from '../../plugins/bodies'
 import { ok } from '../../envelope'
-import { notFound } from '../../errors'
+import { badRequest, notFound } from '../../errors'
 import { catalogueRepository, treeOf, type Kind } from '../../db/repositories/catalogue'
-import { BrandClickQuery, BrandInfoQuery, HotBrandsQuery, LevelBody, SearchBody } from '../../schemas/catalogue'
+import { offlinePackRepository } from '../../db/repositories/offlinePack'
+import { BrandClickQuery, BrandInfoQuery, HotBrandsQuery, LevelBody, OfflinePackQuery, SearchBody } from '../../schemas/catalogue'
 import { noData, replies } from '../../schemas/common'
 import { BrandIndex, CategoryLevel, DocumentSearchPage, ErrorCodeSearchPage, HotBrandsPage } from '../../../shared-types/catalogue'
+import { OfflinePack } from '../../../shared-types/offline'
 
 export default async function publicCatalogueRoutes(base: FastifyInstance) {
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
   const catalogue = catalogueRepository(app.db, app.readers)
+  const packs = offlinePackRepository(app.db, app.filesDir)
   const urlFor = (request: FastifyRequest) => (path: string) => app.absoluteUrl(request, path)
 
   // The document viewers fetch files only from their own origin and the origin this service hands out.
@@ -52,5 +55,15 @@ export default async function publicCatalogueRoutes(base: FastifyInstance) {
   app.post('/facade/public/search/errcode/getResult', { bodyLimit: BODY_LIMITS.form, schema: { body: SearchBody, response: replies(ErrorCodeSearchPage) } }, async (request) => {
     const b = request.body
     return ok(await catalogue.searchErrorCodes(b.query, b.path, b.page, b.pageSize))
+  })
+
+  // One brand's whole catalogue for use without a network; the app compares `version` to update a kept pack.
+  app.get('/facade/public/offline/pack', { schema: { querystring: OfflinePackQuery, response: replies(OfflinePack) } }, async (request) => {
+    const { brandId, rootId } = request.query
+    if (brandId === undefined && rootId === undefined) throw badRequest('请指定品牌编号')
+    const brand = brandId ?? (await packs.brandOfRoot(rootId!))
+    const pack = brand === undefined ? undefined : await packs.build(brand, urlFor(request))
+    if (!pack) throw notFound('品牌不存在')
+    return ok(pack)
   })
 }

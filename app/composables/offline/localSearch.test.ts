@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest'
+import { BRANCH_CASES, LITERAL_CASES, SEARCH_CASES, SEARCH_ROWS } from '@shared/searchCases'
+import { inBranch, localIndex } from './localSearch'
+
+const index = localIndex(SEARCH_ROWS.map(([id, title, path]) => ({ id, title, path })))
+const ids = (query: string, path = '') => index.search(query, path, 0, 50).rows.map((r) => r.id)
+
+describe('localIndex.search', () => {
+  it.each([...SEARCH_CASES, ...LITERAL_CASES])('should find what the service finds for %s', (_name, query, expected) => {
+    expect(ids(query).sort((a, b) => a - b)).toEqual([...expected])
+    expect(index.search(query, '', 0, 50).total).toBe(expected.length)
+  })
+
+  it.each(BRANCH_CASES)('should find what the service finds for %j under %s', (query, path, expected) => {
+    expect(ids(query, path)).toEqual([...expected])
+  })
+
+  it('should put titles that start with the query first when a long term matches inside others too', () => {
+    const ranked = localIndex([
+      { id: 1, title: 'Z 附录 F0001', path: '/1' },
+      { id: 2, title: 'F0001 过流', path: '/1' },
+    ])
+    expect(ranked.search('f0001', '', 0, 10).rows.map((r) => r.id)).toEqual([2, 1])
+  })
+
+  it('should page with offset and limit and keep the total when a page is asked for', () => {
+    const first = index.search('0', '', 0, 2)
+    const second = index.search('0', '', 2, 2)
+    expect(first.total).toBe(5)
+    expect(new Set([...first.rows, ...second.rows].map((r) => r.id)).size).toBe(4)
+  })
+
+  it.each([
+    ['/100/10', '/100/102', false],
+    ['/100/102', '/100/102', true],
+    ['/100/102', '/100/102/103', true],
+    ['', '/7', true],
+  ])('should tell whether branch %j holds %j', (branch, path, inside) => {
+    expect(inBranch(path, branch)).toBe(inside)
+  })
+})

@@ -1,0 +1,179 @@
+// Answers for catalogue requests made with no network, from the kept packs, in the service's reply shapes.
+import type { BrandIndex, BrandRecord, CategoryLevel, CompanyInfo, DocumentDetail, ErrorCodeDetail, ReferenceFile } from '@shared/catalogue'
+import type { Envelope } from '@shared/envelope'
+import type { PackDocument, PackErrorCode, PackFile, PackNode } from '@shared/offline'
+import type { OfflineStore, PackMeta, StoredRecord } from '@/host/offline'
+import { localIndex, type LocalIndex } from './localSearch'
+
+export const OFFLINE_UNAVAILABLE_TEXT = '离线时不可用'
+
+type Code = PackErrorCode & StoredRecord
+type Doc = PackDocument & StoredRecord
+type Node = PackNode & StoredRecord
+type DocRow = Doc & { title: string }
+
+interface Loaded {
+  packs: Map<number, PackMeta>
+  codes: LocalIndex<Code>
+  docs: LocalIndex<DocRow>
+  codeById: Map<number, Code>
+  docById: Map<number, Doc>
+  nodeById: Map<number, Node>
+  children: Map<number, Node[]>
+}
+
+const ok = <T>(data: T): Envelope<T> => ({ code: 200, message: '离线', data })
+const plainFile = ({ size: _size, ...f }: PackFile): ReferenceFile => f
+const num = (v: unknown) => Number(v) || 0
+
+export function offlineAnswers(store: OfflineStore) {
+  let loading: Promise<Loaded> | undefined
+  /** Collections made offline, by "type:id", so the detail shows them as collected. */
+  const collected = new Map<string, boolean>()
+
+  async function load(): Promise<Loaded> {
+    const [metas, codes, docs, nodes] = await Promise.all([store.packs(), store.records<Code>('codes'), store.records<Doc>('documents'), store.records<Node>('nodes')])
+    const children = new Map<number, Node[]>()
+    for (const n of nodes) {
+      if (n.parentId === null) continue
+      let list = children.get(n.parentId)
+      if (!list) children.set(n.parentId, (list = []))
+      list.push(n)
+    }
+    return {
+      packs: new Map(metas.map((m) => [m.brandId, m])),
+      codes: localIndex(codes),
+      docs: localIndex(docs.map((d) => ({ ...d, title: d.name }))),
+      codeById: new Map(codes.map((c) => [c.id, c])),
+      docById: new Map(docs.map((d) => [d.id, d])),
+      nodeById: new Map(nodes.map((n) => [n.id, n])),
+      children,
+    }
+  }
+  const data = () => (loading ??= load().catch((error: unknown) => {
+    loading = undefined
+    throw error
+  }))
+
+  const company = (l: Loaded, brandId: number) => l.packs.get(brandId)?.companyInfo as CompanyInfo | undefined
+  const isCollected = (type: number, id: number) => (collected.get(`${type}:${id}`) ? 1 : 0)
+
+  function level(l: Loaded, tree: 'doc' | 'error', id: number): CategoryLevel | undefined {
+    const node = l.nodeById.get(id)
+    if (!node || node.tree !== tree) return undefined
+    const kids = l.children.get(id) ?? []
+    return {
+      value: kids.map((k) => (tree === 'doc' ? { id: k.id, name: k.name, path: k.path, attribute: k.attribute } : { id: k.id, name: k.name, path: k.path })),
+      isLast: kids.length > 0 && kids.every((k) => k.isLeaf),
+    }
+  }
+
+  /** Kept brands that have a tree of this kind ("1" documents, else fault codes). */
+  const keptBrands = (l: Loaded, kind: string) =>
+    [...l.packs.values()].map((m) => m.brand as BrandRecord | undefined).filter((b): b is BrandRecord => !!b && (kind === '1' ? b.brandId : b.errorCodeBid) > 0)
+
+  /** A search under a branch no pack holds cannot be answered offline. */
+  const branchKept = (l: Loaded, path: string) => {
+    const root = Number(path.split('/').filter(Boolean)[0])
+    return !path || l.nodeById.has(root)
+  }
+
+  type Handler = (l: Loaded, d: Record<string, unknown>) => unknown
+  const handlers: Record<string, Handler> = {
+    'POST /facade/public/search/errcode/getSecondLevel': (l, d) => level(l, 'error', num(d.id)),
+    'POST /facade/public/search/getSecondLevel': (l, d) => level(l, 'doc', num(d.id)),
+    'POST /facade/public/search/errcode/getResult': (l, d) => {
+      const path = String(d.path ?? '')
+      if (!branchKept(l, path)) return undefined
+      const size = num(d.pageSize) || 20
+      const { rows, total } = l.codes.search(String(d.query ?? ''), path, ((num(d.page) || 1) - 1) * size, size)
+      return { data: rows.map((c) => ({ id: c.id, title: c.title, code: c.code, filePath: c.filePath, brandName: c.brandName })), total }
+    },
+    'POST /facade/public/search/getResult': (l, d) => {
+      const path = String(d.path ?? '')
+      if (!branchKept(l, path)) return undefined
+      const size = num(d.pageSize) || 20
+      const { rows, total } = l.docs.search(String(d.query ?? ''), path, ((num(d.page) || 1) - 1) * size, size)
+      return { data: rows.map((r) => ({ id: r.id, name: r.name, namePath: r.namePath, attribute: r.attribute })), total }
+    },
+    'POST /facade/errorCode/detail': (l, d): ErrorCodeDetail | undefined => {
+      const c = l.codeById.get(num(d.fileid))
+      const info = c && company(l, c.brandId)
+      if (!c || !info) return undefined
+      const { path: _p, files, brandId: _b, ...record } = c
+      return { dataDetai: [record], filePath: files.map(plainFile), isCollect: isCollected(2, c.id), companyInfo: info }
+    },
+    'POST /facade/data/detail': (l, d): DocumentDetail | undefined => {
+      const doc = l.docById.get(num(d.fileid))
+      const info = doc && company(l, doc.brandId)
+      if (!doc || !info) return undefined
+      const { path: _p, files, brandId: _b, ...record } = doc
+      return { dataDetai: [record], filePath: files.map(plainFile), isCollect: isCollected(1, doc.id), companyInfo: info }
+    },
+    'GET /facade/public/hotBrands': (l, d) => {
+      const brands = keptBrands(l, String(d.type))
+      return { data: brands, total: brands.length }
+    },
+    'GET /facade/public/brandInfo': (l, d): BrandIndex => {
+      const name = String(d.name ?? '').trim().toLowerCase()
+      const index: BrandIndex = {}
+      for (const m of l.packs.values()) {
+        const brand = m.brand as BrandRecord | undefined
+        if (!brand || (String(d.searchType) === '1' ? brand.brandId : brand.errorCodeBid) <= 0) continue
+        if (name && !brand.name.toLowerCase().includes(name)) continue
+        ;(index[typeof m.initial === 'string' && m.initial ? m.initial : '#'] ??= []).push(brand)
+      }
+      return index
+    },
+  }
+
+  /** Requests that change something and can wait for the network: kept in the outbox, answered at once. */
+  const queued: Record<string, (d: Record<string, unknown>) => void> = {
+    'GET /facade/user/collect/collectErrorCode': (d) => collected.set(`2:${num(d.errorCodeId)}`, true),
+    'GET /facade/user/collect/collectFile': (d) => collected.set(`1:${num(d.industrialDataId)}`, true),
+    'GET /facade/user/collect/cancelCollect': (d) => collected.set(`${num(d.type)}:${num(d.contentId)}`, false),
+  }
+
+  return {
+    /** The offline answer, or undefined when the packs do not hold it. */
+    async answer(method: string, url: string, body: Record<string, unknown>): Promise<Envelope | undefined> {
+      const key = `${method} ${url.split('?')[0]}`
+      const queue = queued[key]
+      if (queue) {
+        await store.queue({ method: method === 'POST' ? 'POST' : 'GET', url, data: body, at: Date.now() })
+        queue(body)
+        return ok(null)
+      }
+      const handler = handlers[key]
+      if (!handler) return undefined
+      const loaded = await data()
+      // With no pack kept, a failed request stays a failure: an empty answer would read as "nothing found".
+      if (loaded.packs.size === 0) return undefined
+      const reply = handler(loaded, body)
+      return reply === undefined ? undefined : ok(reply)
+    },
+    /** Forget what was read, after a pack was installed, updated or deleted. */
+    reset() {
+      loading = undefined
+    },
+    /** Sends what the outbox holds; each sent item leaves it, the first refusal by the network stops. */
+    async flush(send: (method: 'GET' | 'POST', url: string, data: Record<string, unknown>) => Promise<unknown>): Promise<number> {
+      let sent = 0
+      for (const item of await store.queued()) {
+        try {
+          await send(item.method, item.url, item.data)
+        } catch (error) {
+          // No reply at all: try again on the next return of the network. An answered refusal is dropped.
+          if (typeof (error as { code?: unknown } | null)?.code !== 'number') break
+        }
+        if (item.key !== undefined) await store.dequeue(item.key)
+        sent++
+      }
+      collected.clear()
+      return sent
+    },
+    hasPack: async (brandId: number) => (await data()).packs.has(brandId),
+  }
+}
+
+export type OfflineAnswers = ReturnType<typeof offlineAnswers>

@@ -1,0 +1,124 @@
+import 'fake-indexeddb/auto'
+import { IDBFactory } from 'fake-indexeddb'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { OfflinePack } from '@shared/offline'
+import { samplePack } from '@/utils/testing/samplePack'
+import { closeOfflineDb, offlineStore, StorageFullError, type FileStore } from '@/host/offline'
+import { packManager, STORAGE_FULL_TEXT, installFailureText } from './packs'
+
+function fakeFiles(): FileStore & { kept: Set<string>; failOn?: string } {
+  const kept = new Set<string>()
+  const files = {
+    kept,
+    failOn: undefined as string | undefined,
+    has: async (url: string) => kept.has(url),
+    save: async (url: string, onBytes: (n: number) => void) => {
+      if (files.failOn === url) throw new StorageFullError()
+      onBytes(1000)
+      kept.add(url)
+      return 1000
+    },
+    remove: async (urls: readonly string[]) => {
+      for (const u of urls) kept.delete(u)
+    },
+  }
+  return files
+}
+
+let served: OfflinePack
+let files: ReturnType<typeof fakeFiles>
+const manager = () =>
+  packManager({
+    store: offlineStore,
+    files,
+    apiUrl: 'http://127.0.0.1',
+    download: async (_url, onBytes) => {
+      const text = JSON.stringify({ code: 200, message: 'ok', data: served })
+      onBytes(text.length)
+      return JSON.parse(text)
+    },
+  })
+
+beforeEach(() => {
+  globalThis.indexedDB = new IDBFactory()
+  files = fakeFiles()
+})
+afterEach(async () => {
+  await closeOfflineDb()
+  vi.restoreAllMocks()
+})
+
+describe('packManager.install', () => {
+  it('should keep every record and file and report bytes when a pack is installed with its files', async () => {
+    served = samplePack('v1')
+    const progress: number[] = []
+    const out = await manager().install(7, { withFiles: () => true, onProgress: (p) => progress.push(p.received) })
+    expect(out.status).toBe('installed')
+    expect((await offlineStore.records('codes', 7)).map((r) => r.id).sort()).toEqual([1, 2])
+    expect(await offlineStore.record('nodes', 71)).toMatchObject({ name: '变频器（示例）', brandId: 7 })
+    expect([...files.kept]).toEqual(['http://127.0.0.1/files/manual.pdf'])
+    expect(out.meta.bytes).toBeGreaterThan(1000)
+    expect(progress.at(-1)).toBe(out.meta.bytes)
+  })
+
+  it('should write only the records that changed when a newer version is installed over a kept one', async () => {
+    served = samplePack('v1')
+    await manager().install(7, { withFiles: () => false })
+    served = samplePack('v2', (p) => {
+      p.errorCodes[1].handlingMeasures = '新的示例处理'
+      p.errorCodes.push({ ...p.errorCodes[0], id: 3, code: 'F0003', title: 'F0003 过压' })
+      p.errorCodes.shift()
+    })
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put')
+    const out = await manager().install(7, { withFiles: () => false })
+    expect(out).toMatchObject({ status: 'updated', changed: 3 })
+    const written = put.mock.calls.map(([v]) => v as { id?: number; brandId?: number; version?: string })
+    // Codes 2 (changed) and 3 (new), and the pack's meta: nothing that stayed the same.
+    expect(written.filter((w) => w.version === undefined).map((w) => w.id).sort()).toEqual([2, 3])
+    expect((await offlineStore.records('codes', 7)).map((r) => r.id).sort()).toEqual([2, 3])
+    expect((await offlineStore.pack(7))?.version).toBe('v2')
+  })
+
+  it('should answer current and write nothing when the kept version is the newest', async () => {
+    served = samplePack('v1')
+    await manager().install(7, { withFiles: () => false })
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put')
+    expect((await manager().install(7, { withFiles: () => false })).status).toBe('current')
+    expect(put).not.toHaveBeenCalled()
+  })
+
+  it('should keep the old version whole and drop the new files when the storage fills while writing records', async () => {
+    served = samplePack('v1')
+    await manager().install(7, { withFiles: () => false })
+    served = samplePack('v2', (p) => (p.errorCodes[0].name = '改名（示例）'))
+    const realPut = IDBObjectStore.prototype.put
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+      if (this.name === 'packs') throw new DOMException('full', 'QuotaExceededError')
+      return realPut.apply(this, args)
+    })
+    const failure = await manager().install(7, { withFiles: () => true }).catch((e: unknown) => e)
+    expect(failure).toBeInstanceOf(StorageFullError)
+    expect(installFailureText(failure)).toBe(STORAGE_FULL_TEXT)
+    expect(files.kept.size).toBe(0)
+    vi.restoreAllMocks()
+    expect((await offlineStore.pack(7))?.version).toBe('v1')
+    expect(((await offlineStore.record('codes', 1)) as { name?: string }).name).toBe('加速过流')
+  })
+
+  it('should keep nothing when the storage fills while a file of a first install downloads', async () => {
+    served = samplePack('v1')
+    files.failOn = 'http://127.0.0.1/files/manual.pdf'
+    await expect(manager().install(7, { withFiles: () => true })).rejects.toBeInstanceOf(StorageFullError)
+    expect(await offlineStore.packs()).toEqual([])
+    expect(await offlineStore.records('codes')).toEqual([])
+  })
+
+  it('should remove the records, the meta and the files when a pack is deleted', async () => {
+    served = samplePack('v1')
+    await manager().install(7, { withFiles: () => true })
+    await manager().remove(7)
+    expect(await offlineStore.packs()).toEqual([])
+    expect(await offlineStore.records('nodes')).toEqual([])
+    expect(files.kept.size).toBe(0)
+  })
+})

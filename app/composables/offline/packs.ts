@@ -1,0 +1,135 @@
+// Installing, updating and deleting a brand's offline pack: records in the offline store, files in the file cache.
+import type { OfflinePack } from '@shared/offline'
+import type { Envelope } from '@shared/envelope'
+import { CancelledError, StorageFullError, type FileStore, type OfflineStore, type PackMeta } from '@/host/offline'
+import { changeCount, diffRecords, filesOf, recordsOf, type PackRecords } from './packDiff'
+
+export const STORAGE_FULL_TEXT = '存储空间不足'
+export const CANCELLED_TEXT = '已取消下载'
+export const PACK_URL = '/facade/public/offline/pack'
+
+export interface Progress {
+  received: number
+  /** 0 while the total is not known yet. */
+  total: number
+}
+
+export interface PackDeps {
+  store: OfflineStore
+  files: FileStore
+  download: (url: string, onBytes: (n: number) => void, signal?: AbortSignal) => Promise<unknown>
+  apiUrl: string
+  now?: () => number
+}
+
+export interface InstallOptions {
+  /** Decides, from the files' count and bytes not yet kept, whether to take them; called once the pack is in. */
+  withFiles: (count: number, bytes: number) => boolean | Promise<boolean>
+  onProgress?: (p: Progress) => void
+  signal?: AbortSignal
+}
+
+/** A brand by its own id, or by the root id of one of its trees. */
+export type PackTarget = { brandId: number } | { rootId: number }
+
+export type InstallOutcome = { status: 'installed' | 'updated' | 'current'; meta: PackMeta; changed: number }
+
+async function keptRecords(store: OfflineStore, brandId: number): Promise<PackRecords> {
+  const [codes, nodes, documents] = await Promise.all([store.records('codes', brandId), store.records('nodes', brandId), store.records('documents', brandId)])
+  return { codes, nodes, documents }
+}
+
+export function packManager(deps: PackDeps) {
+  const now = deps.now ?? Date.now
+
+  async function fetchPack(target: PackTarget, onBytes: (n: number) => void, signal?: AbortSignal): Promise<OfflinePack> {
+    const query = 'rootId' in target ? `rootId=${target.rootId}` : `brandId=${target.brandId}`
+    const envelope = (await deps.download(`${deps.apiUrl}${PACK_URL}?${query}`, onBytes, signal)) as Envelope<OfflinePack>
+    if (envelope?.code !== 200 || !envelope.data?.version) throw new Error(envelope?.message || 'no pack')
+    return envelope.data
+  }
+
+  /** Installs a brand's pack, or brings a kept one up to date writing only what changed. */
+  async function install(target: PackTarget | number, options: InstallOptions): Promise<InstallOutcome> {
+    const { signal } = options
+    let received = 0
+    let total = 0
+    const report = (n: number) => {
+      received += n
+      options.onProgress?.({ received, total })
+    }
+    const pack = await fetchPack(typeof target === 'number' ? { brandId: target } : target, report, signal)
+    const brandId = pack.brand.id
+    const kept = await deps.store.pack(brandId)
+    const packBytes = received
+    const all = filesOf(pack)
+    const already = new Set(kept?.files ?? [])
+    const missing = [...all].filter(([url]) => !already.has(url))
+    const takeFiles = kept?.withFiles === true || (await options.withFiles(missing.length, missing.reduce((n, [, s]) => n + s, 0)))
+    const wanted = takeFiles ? [...all.keys()] : []
+    const toFetch = takeFiles ? missing : []
+    total = received + toFetch.reduce((n, [, s]) => n + s, 0)
+    options.onProgress?.({ received, total })
+
+    const changes = diffRecords(kept ? await keptRecords(deps.store, brandId) : { codes: [], nodes: [], documents: [] }, recordsOf(pack))
+    const changed = changeCount(changes)
+    if (kept && kept.version === pack.version && toFetch.length === 0) return { status: 'current', meta: kept, changed: 0 }
+
+    const saved: string[] = []
+    try {
+      for (const [url] of toFetch) {
+        if (signal?.aborted) throw new CancelledError()
+        await deps.files.save(url, report, signal)
+        saved.push(url)
+      }
+      const meta: PackMeta = {
+        brandId,
+        version: pack.version,
+        name: pack.brand.name,
+        bytes: packBytes + (takeFiles ? [...all.values()].reduce((n, size) => n + size, 0) : 0),
+        packBytes,
+        savedAt: now(),
+        files: wanted,
+        withFiles: takeFiles,
+        brand: pack.brand,
+        initial: pack.initial,
+        companyInfo: pack.companyInfo,
+      }
+      await deps.store.write(meta, changes)
+      // Files the new version no longer names go only once the new version is kept.
+      const dropped = (kept?.files ?? []).filter((u) => !all.has(u) || !takeFiles)
+      await deps.files.remove(dropped).catch(() => undefined)
+      return { status: kept ? 'updated' : 'installed', meta, changed }
+    } catch (error) {
+      // Nothing half-written: the files this run added go with the failed records.
+      await deps.files.remove(saved).catch(() => undefined)
+      throw error
+    }
+  }
+
+  async function remove(brandId: number): Promise<void> {
+    const kept = await deps.store.pack(brandId)
+    await deps.store.remove(brandId)
+    if (kept) await deps.files.remove(kept.files)
+  }
+
+  /** Whether the service has a newer version than the kept one; undefined when it cannot be asked. */
+  async function hasUpdate(brandId: number): Promise<boolean | undefined> {
+    const kept = await deps.store.pack(brandId)
+    if (!kept) return undefined
+    try {
+      return (await fetchPack({ brandId }, () => undefined)).version !== kept.version
+    } catch {
+      return undefined
+    }
+  }
+
+  return { install, remove, hasUpdate, list: () => deps.store.packs() }
+}
+
+/** The user-facing text for a failed install. */
+export function installFailureText(error: unknown): string {
+  if (error instanceof StorageFullError) return STORAGE_FULL_TEXT
+  if (error instanceof CancelledError) return CANCELLED_TEXT
+  return '下载失败，请检查网络后重试'
+}
