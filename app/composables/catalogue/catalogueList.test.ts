@@ -169,6 +169,17 @@ describe('useCatalogueList', () => {
     expect(list.results.currentPage).toBe(2)
   })
 
+  it('should search at once when the box is left during the typing pause', async () => {
+    const list = useCatalogueList('2', fakeStore())
+    list.onSearchInput('F0001 过流')
+    list.onSearchBlur()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(mocks.post).toHaveBeenCalledTimes(1)
+    expect(mocks.post.mock.calls[0][1]).toMatchObject({ query: 'F0001 过流' })
+    await flush()
+    expect(mocks.post).toHaveBeenCalledTimes(1)
+  })
+
   it('should search at once and drop the pending pause when the box is cleared', async () => {
     const list = useCatalogueList('1', fakeStore())
     list.onSearchInput('手册')

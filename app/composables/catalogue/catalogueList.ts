@@ -154,6 +154,8 @@ export function useCatalogueList<T>(kind: SearchType, store: ListStore) {
     refreshResults()
   }
   function onSearchBlur() {
+    // Leaving the box ends the typing: no need to wait for the pause.
+    if (typingPause !== null) refreshResults()
     if (searchText.value !== '') history.value = recordHistory(historyKey, searchText.value, history.value)
   }
   function onHistoryTap(term: string) {
