@@ -89,10 +89,14 @@ test('should stream answers across nodes and answer the next question when the n
   test.setTimeout(180_000)
   const errors = collectErrors(page, { ignore: /WebSocket|1012|ERR_CONNECTION|502/ })
   await page.context().addInitScript(() => localStorage.setItem('yz:usher', 'true'))
-  await page.goto(`${cluster.url}/#/pages/login/login`)
-  await signInWithCode(page, '13955550001')
   await page.goto(`${cluster.url}/#/pages/ai/index`)
   const ai = onPage(page, AI)
+  await expect(ai.getByText('嗨！我是你的砚舟AI助手')).toBeVisible()
+  // A visitor's tap on the input leads to sign-in, which comes back to the assistant.
+  await ai.getByPlaceholder('请描述您的问题').focus()
+  await expect(onPage(page, 'pages/login/login').getByText('欢迎登录砚舟')).toBeVisible()
+  await signInWithCode(page, '13955550001')
+  await expect(page).toHaveURL(/#\/pages\/ai\/index$/)
   await expect(ai.getByText('嗨！我是你的砚舟AI助手')).toBeVisible()
   const nodes = watchNodes(page)
 
@@ -105,6 +109,8 @@ test('should stream answers across nodes and answer the next question when the n
     const socketNode = await nodes.socketNode(nodes.sockets.length - 1)
     expect(socketNode).toMatch(/^node-[12]$/)
     crossed = socketNode !== nodes.creates[i]
+    // Other requests of the page can keep the round robin in step with the socket: shift it by one.
+    if (!crossed) await page.evaluate((url) => fetch(url).then((r) => r.text()), `${cluster.url}/healthz`)
   }
   expect(crossed).toBe(true)
   await expect(ai.locator('.markdown h3').last()).toContainText('过流')

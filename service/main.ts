@@ -1,8 +1,26 @@
-import { loadConfig } from './config'
+import { loadConfig, type Config } from './config'
 import { buildApp } from './app'
+import { dataDirProblem } from './startupCheck'
 
-const config = loadConfig()
-const app = await buildApp(config)
+/** A start-up problem is one line on standard error and a non-zero exit, not a stack trace. */
+function fail(message: string): never {
+  process.stderr.write(`yanzhou: ${message}\n`)
+  process.exit(1)
+}
+
+let config: Config
+try {
+  config = loadConfig()
+} catch (err) {
+  fail(`bad setting: ${(err as Error).message}`)
+}
+const problem = dataDirProblem(config.dataDir)
+if (problem) fail(problem)
+const app = await buildApp(config).catch((err: Error & { code?: string }) =>
+  fail(
+    `${config.databaseUrl ? 'cannot start on the configured database or Redis' : `cannot open the data folder ${config.dataDir}`}: ${err.code ? `${err.code} ` : ''}${err.message.split('\n')[0]}`,
+  ),
+)
 
 // SIGTERM (a balancer or orchestrator stopping this node) and Ctrl-C: readiness fails at once, answers stop
 // and store what they have, sockets close with the app's "reconnect" code, the listener closes, in-flight

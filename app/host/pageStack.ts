@@ -10,6 +10,8 @@ import { guardNavigation, resetNavigationGuard } from './navigationGuard'
 
 export const DEFAULT_REACH_BOTTOM_DISTANCE = 50
 export const NOT_FOUND_TEXT = '页面不存在'
+/** A page's code could not be fetched (no network, or a build replaced under the app); the same words as a failed request. */
+export const LOAD_FAILED_TEXT = '请求失败，请稍后再试'
 
 export interface NavigationFailure {
   errMsg: string
@@ -57,8 +59,15 @@ function lookUp(op: string, url: string): { target: ResolvedUrl; entry: PageEntr
   return { target, entry }
 }
 
-async function createRecord(target: ResolvedUrl, entry: PageEntry): Promise<PageRecord> {
-  const mod = await entry.load()
+async function createRecord(op: string, target: ResolvedUrl, entry: PageEntry): Promise<PageRecord> {
+  let mod: Awaited<ReturnType<PageEntry['load']>>
+  try {
+    mod = await entry.load()
+  } catch (error) {
+    // Without a word the tap would look ignored; the current page stays and a later tap tries again.
+    toast(LOAD_FAILED_TEXT)
+    throw fail(op, `page "${entry.path}" could not be loaded: ${error instanceof Error ? error.message : String(error)}`)
+  }
   const isTab = entry.tab !== undefined
   return {
     id: nextId++,
@@ -134,7 +143,7 @@ export type HistoryMode = 'write' | 'adopt'
 export async function openOp(url: string, mode: HistoryMode = 'write'): Promise<void> {
   const { target, entry } = lookUp('openPage', url)
   if (entry.tab !== undefined) return switchTabOp(url, mode)
-  const rec = await createRecord(target, entry)
+  const rec = await createRecord('openPage', target, entry)
   stack.push(rec)
   adopt(rec)
   activate(rec)
@@ -146,7 +155,7 @@ export async function openOp(url: string, mode: HistoryMode = 'write'): Promise<
 export async function replaceOp(url: string, mode: HistoryMode = 'write'): Promise<void> {
   const { target, entry } = lookUp('replacePage', url)
   if (entry.tab !== undefined) return switchTabOp(url, mode)
-  const rec = await createRecord(target, entry)
+  const rec = await createRecord('replacePage', target, entry)
   const old = stack[stack.length - 1]
   if (old) close(old)
   stack.push(rec)
@@ -159,7 +168,7 @@ export async function replaceOp(url: string, mode: HistoryMode = 'write'): Promi
 async function switchTabOp(url: string, _mode: HistoryMode = 'write'): Promise<void> {
   const { target, entry } = lookUp('switchTab', url)
   if (entry.tab === undefined) throw fail('switchTab', `"${url}" is not a tab page`)
-  const rec = tabs.get(entry.path) ?? (await createRecord(target, entry))
+  const rec = tabs.get(entry.path) ?? (await createRecord('switchTab', target, entry))
   for (const page of [...stack].reverse()) if (page !== rec) close(page)
   if (!stack.includes(rec)) stack.splice(0, stack.length, rec)
   adopt(rec)
@@ -186,7 +195,7 @@ export async function backOp(delta: number, fromHistory = false): Promise<void> 
 
 export async function relaunchOp(url: string): Promise<void> {
   const { target, entry } = lookUp('relaunch', url)
-  const rec = await createRecord(target, entry)
+  const rec = await createRecord('relaunch', target, entry)
   for (const page of [...mounted].reverse()) close(page, true)
   stack.splice(0, stack.length, rec)
   adopt(rec)

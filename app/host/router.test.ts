@@ -4,7 +4,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { Icon, PullRefresh } from 'vant'
 
-const shared = vi.hoisted(() => ({ router: null as unknown as typeof import('./router'), log: [] as string[] }))
+const shared = vi.hoisted(() => ({ router: null as unknown as typeof import('./router'), log: [] as string[], offline: false }))
 const log = shared.log
 
 vi.mock('@/host/ui', () => ({ toast: vi.fn() }))
@@ -47,6 +47,15 @@ function testRegistry() {
     { path: 'pages/b', title: 'B 页', load: comp(page('b')) },
     { path: 'pages/c', title: 'C 页', load: comp(page('c')) },
     { path: 'pages/kid', title: '子', pullDownRefresh: true, reachBottomDistance: 30, load: comp(withChild) },
+    // Its code comes over the network, as a lazily loaded page does in the app.
+    {
+      path: 'pages/remote',
+      title: '远',
+      load: async () => {
+        if (shared.offline) throw new TypeError('Failed to fetch dynamically imported module')
+        return { default: page('remote') as never }
+      },
+    },
   ]
   return { pages, entryPage: 'pages/tabbar/home' }
 }
@@ -195,6 +204,28 @@ describe('page stack', () => {
     await expect(router.openPage('/pages/nowhere')).rejects.toMatchObject({ errMsg: expect.stringContaining('not found') })
     expect(toast).toHaveBeenCalledWith('页面不存在')
     expect(routes()).toEqual(['pages/tabbar/home'])
+  })
+
+  it('should toast, keep the stack and open it on a later tap when a page cannot be fetched', async () => {
+    await start()
+    await router.openPage('/pages/a')
+    shared.offline = true
+    try {
+      await expect(router.openPage('/pages/remote')).rejects.toMatchObject({ errMsg: expect.stringContaining('openPage:fail') })
+      expect(toast).toHaveBeenCalledWith('请求失败，请稍后再试')
+      expect(routes()).toEqual(['pages/tabbar/home', 'pages/a'])
+      expect(location.hash).toBe('#/pages/a')
+    } finally {
+      shared.offline = false
+    }
+    // Past the double-tap window, as a user's second try is.
+    const later = vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 1000)
+    try {
+      await router.openPage('/pages/remote')
+    } finally {
+      later.mockRestore()
+    }
+    expect(routes()).toEqual(['pages/tabbar/home', 'pages/a', 'pages/remote'])
   })
 
   it('should resolve a relative path against the current page', async () => {

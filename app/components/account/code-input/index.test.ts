@@ -56,4 +56,29 @@ describe('code-input', () => {
     expect(w.get('button').attributes('disabled')).toBeUndefined()
     expect(w.get('button').text()).toBe('发送验证码')
   })
+
+  it('should send one request and stay enabled when the button is tapped again while the first is under way', async () => {
+    let answer!: (envelope: Awaited<ReturnType<typeof http.post>>) => void
+    post.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    const w = make('13912345678')
+    await w.get('button').trigger('click')
+    expect(w.get('button').attributes('disabled')).toBeUndefined()
+    await w.get('button').trigger('click')
+    expect(post).toHaveBeenCalledTimes(1)
+    answer({ code: 200, message: '', data: null })
+    await flushPromises()
+    expect(w.emitted('captchaSuccess')).toEqual([['验证码已发送']])
+    expect(w.get('button').text()).toBe('60秒')
+  })
+
+  it('should send again when tapped after a failed request', async () => {
+    post.mockRejectedValueOnce({ errMsg: 'network' }).mockResolvedValueOnce({ code: 200, message: '', data: null })
+    const w = make('13912345678')
+    await w.get('button').trigger('click')
+    await flushPromises()
+    await w.get('button').trigger('click')
+    await flushPromises()
+    expect(post).toHaveBeenCalledTimes(2)
+    expect(w.emitted('captchaSuccess')).toEqual([['验证码已发送']])
+  })
 })
