@@ -3,7 +3,7 @@ import type { Rollup } from 'vite'
 
 type OutputBundle = Rollup.OutputBundle
 type OutputChunk = Rollup.OutputChunk
-import { chunksOf } from './preload-entry-page'
+import { chunksOf, firstPageGroup } from './preload-entry-page'
 
 const chunk = (fileName: string, o: { facade?: string; entry?: boolean; imports?: string[]; css?: string[] } = {}) =>
   ({
@@ -38,5 +38,26 @@ describe('chunksOf', () => {
 
   it('should give nothing when no chunk comes from the page', () => {
     expect(chunksOf(b, '/app/pages/missing.vue')).toEqual({ scripts: [], styles: [] })
+  })
+})
+
+describe('firstPageGroup', () => {
+  const graph: Record<string, string[]> = {
+    '/app/pages/home.vue': ['/app/list.vue', '/node_modules/vant/es/swipe/index.mjs', '/app/host/index.ts'],
+    '/app/list.vue': ['/app/card.vue', '/app/list.vue?vue&type=style&index=0&lang.css'],
+    '/app/card.vue': ['/app/list.vue'],
+    '/app/other.vue': ['/app/far.ts'],
+  }
+  const ctx = { getModuleInfo: (id: string) => ({ importedIds: graph[id] ?? [] }) }
+
+  it.each([
+    ['/app/pages/home.vue', 'home'],
+    ['/app/card.vue', 'home'],
+    ['/app/list.vue?vue&type=style&index=0&lang.css', 'home'],
+    ['/app/host/index.ts', 'home'],
+    ['/node_modules/vant/es/swipe/index.mjs', null],
+    ['/app/far.ts', null],
+  ])('should put %s in %s when the first page imports it statically', (id, chunk) => {
+    expect(firstPageGroup('/app/pages/home.vue').name(id, ctx)).toBe(chunk)
   })
 })
