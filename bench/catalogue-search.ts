@@ -11,7 +11,7 @@ import { migrate, openDatabase } from '../service/db/database'
 import { seedIfEmpty } from '../service/db/seed'
 import { addScaleErrorCodes } from '../service/db/seed/catalogueScale'
 import { seededRandom } from '../service/db/seed/context'
-import { COUNT_CAP } from '../service/db/repositories/catalogueTextIndex'
+import { COUNT_CAP, SHORT_COUNT_CAP } from '../service/db/repositories/catalogueTextIndex'
 
 const argCodes = process.argv.indexOf('--codes')
 const CODES = argCodes > 0 ? Number(process.argv[argCodes + 1]) : 200_000
@@ -100,7 +100,7 @@ async function main() {
     const ratio = b.p50 / a.p50
     worstP99 = Math.max(worstP99, a.p99)
     worstRatio = Math.min(worstRatio, ratio)
-    const note = hits === COUNT_CAP && baseHits >= COUNT_CAP ? ` (total capped; LIKE counted ${baseHits})` : baseHits !== hits ? ` (LIKE found ${baseHits})` : ''
+    const note = (hits === COUNT_CAP || hits === SHORT_COUNT_CAP) && baseHits >= hits ? ` (total capped; LIKE counted ${baseHits})` : baseHits !== hits ? ` (LIKE found ${baseHits})` : ''
     console.log(
       `${c.name.padEnd(24)} ${String(hits).padStart(6)}  ${a.p50.toFixed(2).padStart(7)} ${a.p99.toFixed(2).padStart(7)} ${a.rps.toFixed(0).padStart(7)}   | ${b.p50.toFixed(2).padStart(10)} ${b.p99.toFixed(2).padStart(7)} ${b.rps.toFixed(0).padStart(6)}   | ${ratio.toFixed(1)}x${note}`,
     )

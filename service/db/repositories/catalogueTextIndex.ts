@@ -48,6 +48,13 @@ const RANK_LIMIT = 3000
  */
 export const COUNT_CAP = 10_000
 
+/**
+ * Searches of short terms only count to this many: their candidates come from the gram index and are checked
+ * row by row, so an exact count near 10,000 costs tens of milliseconds, and 100 pages of 20 are more than a
+ * reader will turn.
+ */
+export const SHORT_COUNT_CAP = 2_000
+
 const chars = (s: string) => Array.from(s)
 
 /** Every two-character gram of the text, and its last character alone, lower-cased. */
@@ -93,7 +100,8 @@ export function textIndex(db: Kysely<any>, t: TextIndexTables): TextIndex {
 const ids = (rows: unknown[]) => (rows as { id: number }[]).map((r) => Number(r.id))
 const countOf = (row: unknown) => Number((row as { n: number } | undefined)?.n ?? 0)
 /** Counts the rows of `select 1 <rest>`, up to the cap. */
-const capped = async (s: SqlText, rest: string, params: unknown[]) => countOf(await s.get(`select count(*) as n from (select 1 ${rest} limit ${COUNT_CAP}) capped`, params))
+const capped = async (s: SqlText, rest: string, params: unknown[], cap = COUNT_CAP) =>
+  countOf(await s.get(`select count(*) as n from (select 1 ${rest} limit ${cap}) capped`, params))
 
 /** `path` itself or anything below it: paths hold only digits and "/", and "/" sorts just before "0". */
 function pathRange(column: string, path: string, params: unknown[]): string {
@@ -142,10 +150,11 @@ function sqliteIndex(s: SqlText, t: TextIndexTables): TextIndex {
       from += ` join ${t.base} b on b.id = c.id where ${rest.map(() => 'instr(lower(b.title), ?) > 0').join(' and ')}`
       params.push(...rest)
     }
-    const total = await capped(s, `from ${from}`, params)
-    if (total > RANK_LIMIT && chars(first).length === 1) return { ids: await denseScan(q, short), total }
+    const total = await capped(s, `from ${from}`, params, SHORT_COUNT_CAP)
+    const many = total >= SHORT_COUNT_CAP
+    if (many && chars(first).length === 1) return { ids: await denseScan(q, short), total }
     // Many two-character candidates are paged in index order (by category, then id), which needs no sort.
-    const order = chars(first).length === 2 && !rest.length && total > RANK_LIMIT ? '' : ' order by c.id'
+    const order = chars(first).length === 2 && !rest.length && many ? '' : ' order by c.id'
     const rows = await s.all(`select c.id from ${from}${order} limit ? offset ?`, [...params, q.limit, q.offset ?? 0])
     return { ids: ids(rows), total }
   }
@@ -233,7 +242,8 @@ function postgresIndex(s: SqlText, t: TextIndexTables): TextIndex {
         }),
       ]
       const where = `where true${conditions.map((c) => ` and ${c}`).join('')}${pathRange('x.path', q.path ?? '', params)}`
-      const total = q.count === false && !long.length ? 0 : await capped(s, `from ${t.texts} x ${where}`, params)
+      const cap = long.length || !short.length ? COUNT_CAP : SHORT_COUNT_CAP
+      const total = q.count === false && !long.length ? 0 : await capped(s, `from ${t.texts} x ${where}`, params, cap)
       if (q.count !== false && total === 0) return { ids: [], total }
       const ranked = long.length > 0 && total <= RANK_LIMIT
       // Titles that start with the first term, then titles that hold it, then shorter entries (title counted
