@@ -104,7 +104,9 @@ describe('home page', () => {
     await flushPromises()
     expect(store.pinPaiList).toEqual([])
     expect(store.showPinPaiArr).toEqual([])
-    expect(w.findAll('.home__banner img')).toHaveLength(2)
+    // The second banner's picture waits until the first has been on screen for a while.
+    expect(w.findAll('.home__banner img')).toHaveLength(1)
+    expect(w.findAll('.home__banner-img')).toHaveLength(2)
     expect(stopPullDownRefresh).toHaveBeenCalled()
     await w.find('.home__banner').trigger('click')
     expect(openPage).toHaveBeenCalledWith('/pagesMy/home/webH5?url=' + encodeURIComponent('http://x/a?b=1'))
@@ -129,11 +131,11 @@ describe('home page', () => {
     get.mockImplementation(reply)
     await hooks.show()
     await flushPromises()
-    expect(w.findAll('.home__banner img')).toHaveLength(2)
+    expect(w.findAll('.home__banner-img')).toHaveLength(2)
     get.mockImplementation(() => Promise.reject({ code: 500 }))
     await hooks.show()
     await flushPromises()
-    expect(w.findAll('.home__banner img')).toHaveLength(2)
+    expect(w.findAll('.home__banner-img')).toHaveLength(2)
   })
 
   it('should open the entry cards, pass the status bar height to the feed and show the bar at slot 0', async () => {
