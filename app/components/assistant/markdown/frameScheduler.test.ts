@@ -35,7 +35,7 @@ describe('drawInterval', () => {
     [2, 0],
     [7.9, 0],
     [8, 50],
-    [24, 80],
+    [24, 120],
     [120, 200],
   ])('should leave %s ms draws %s ms apart', (cost, interval) => {
     expect(drawInterval(cost)).toBe(interval)
@@ -70,9 +70,9 @@ describe('paced frameScheduler', () => {
     slow.request()
     frame(30)
     slow.request()
-    // 30 ms draws: 100 ms apart, of which 30 have passed.
-    clock += 69
-    vi.advanceTimersByTime(69)
+    // 30 ms draws: 150 ms apart, of which 30 have passed.
+    clock += 119
+    vi.advanceTimersByTime(119)
     expect(frames).toHaveLength(0)
     clock += 1
     vi.advanceTimersByTime(1)

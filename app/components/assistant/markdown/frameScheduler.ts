@@ -3,7 +3,7 @@ import { cancelFrame, nextFrame, type FrameHandle } from '@/host/frame'
 /** A draw costing this much (script, style, layout and paint) marks a slow device. */
 export const SLOW_DRAW_MS = 8
 /** On a slow device draws take at most this share of the main thread ... */
-export const DRAW_SHARE = 0.3
+export const DRAW_SHARE = 0.2
 /** ... and come at most 20 times a second, at least 5. */
 export const SLOW_MIN_INTERVAL_MS = 50
 export const SLOW_MAX_INTERVAL_MS = 200
