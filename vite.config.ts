@@ -72,6 +72,7 @@ export default defineConfig({
     port: 8080,
     proxy: {
       '/facade': target,
+      '/api/': target,
       '/ai': target,
       '/platform-app': target,
       '/platform-douyin': target,

@@ -1,8 +1,9 @@
 // Load for the abuse benchmark, in its own process so its own work does not delay the measured requests:
-// `connections` senders repeat one POST until standard input closes, then the answers are printed by status.
+// `connections` senders from one client address repeat one POST until standard input closes, then the answers
+// are printed by status.
 import { Agent, request } from 'node:http'
 
-const [port, connections, path, bodyFile] = process.argv.slice(2)
+const [localAddress, port, connections, path, bodyFile] = process.argv.slice(2)
 const body = await import('node:fs').then((fs) => fs.readFileSync(bodyFile, 'utf8'))
 const agent = new Agent({ keepAlive: true, maxSockets: Number(connections) })
 const statuses = new Map<number, number>()
@@ -11,7 +12,7 @@ let running = true
 const send = () =>
   new Promise<number>((resolve) => {
     const req = request(
-      { host: '127.0.0.1', port: Number(port), method: 'POST', path, agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } },
+      { host: '127.0.0.1', port: Number(port), localAddress, method: 'POST', path, agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } },
       (res) => {
         res.resume()
         res.on('end', () => resolve(res.statusCode ?? 0))

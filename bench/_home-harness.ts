@@ -37,7 +37,7 @@ export async function startHomeBench(): Promise<HomeBench> {
   const appDir = join(scratch, 'app')
   execFileSync(join('node_modules', '.bin', 'vite'), ['build', '--logLevel', 'error'], { stdio: 'inherit', env: { ...process.env, APP_OUT_DIR: appDir, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' } })
   const app: FastifyInstance = await buildApp(
-    loadConfig({ DATA_DIR: join(scratch, 'data'), APP_DIR: appDir, SITE_DIR: join(scratch, 'site'), LOG_LEVEL: 'silent' }),
+    loadConfig({ DATA_DIR: join(scratch, 'data'), APP_DIR: appDir, SITE_DIR: join(scratch, 'site'), LOG_LEVEL: 'silent', API_REQUESTS_PER_MINUTE: '10000000' }),
     { logger: false },
   )
   const origin = await app.listen({ port: 0, host: '127.0.0.1' })

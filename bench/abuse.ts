@@ -1,7 +1,8 @@
 // A normal request's latency while abusive bodies arrive: its idle p50 against its p50 beside (a) connections
 // sending deeply nested JSON and (b) a 50-connection flood of 1 kB bodies on an open endpoint. Goal: each
 // loaded p50 within 3× the idle one. The service, the load and the measured requests each run in their own
-// process; load and measurement use Node's http client.
+// process; load and measurement use Node's http client. As on a real network, the load comes from other client
+// addresses than the normal user (the service listens on 127.0.0.1; Linux loopback answers from any 127.x).
 import { spawn } from 'node:child_process'
 import { Agent, request } from 'node:http'
 import { createInterface } from 'node:readline'
@@ -25,11 +26,11 @@ interface Sent {
   ms: number
 }
 
-function send(agent: Agent, method: string, path: string, body?: string): Promise<Sent> {
+function send(agent: Agent, localAddress: string, method: string, path: string, body?: string): Promise<Sent> {
   const started = performance.now()
   return new Promise((resolve, reject) => {
     const req = request(
-      { host: '127.0.0.1', port, method, path, agent, headers: body === undefined ? {} : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } },
+      { host: '127.0.0.1', port, localAddress, method, path, agent, headers: body === undefined ? {} : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } },
       (res) => {
         res.resume()
         res.on('end', () => resolve({ status: res.statusCode ?? 0, ms: performance.now() - started }))
@@ -45,13 +46,18 @@ const percentile = (samples: number[], p: number) => {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
 }
 
-/** Normal requests one after another for a bounded time and count. */
+/**
+ * Normal requests one after another for a bounded time and count. Each phase's user is a client of its own:
+ * the sampler asks far faster than a phone does, and must stay under the per-address limit the flood meets.
+ */
+let phase = 0
 async function normalLatency(): Promise<number[]> {
+  const localAddress = `127.0.1.${++phase}`
   const agent = new Agent({ keepAlive: true, maxSockets: 1 })
   const samples: number[] = []
   const until = performance.now() + PHASE_MS
   while (performance.now() < until && samples.length < MAX_SAMPLES) {
-    const r = await send(agent, 'GET', '/facade/public/hotBrands?type=2')
+    const r = await send(agent, localAddress, 'GET', '/facade/public/hotBrands?type=2')
     if (r.status !== 200) throw new Error(`normal request answered ${r.status}`)
     samples.push(r.ms)
   }
@@ -60,10 +66,10 @@ async function normalLatency(): Promise<number[]> {
 }
 
 /** A load process of `connections` senders repeating one POST until stopped. */
-async function load(connections: number, path: string, body: string) {
+async function load(localAddress: string, connections: number, path: string, body: string) {
   const file = join(workDir, `body-${connections}-${body.length}.json`)
   writeFileSync(file, body)
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/_abuse-load.ts', String(port), String(connections), path, file], { stdio: ['pipe', 'pipe', 'inherit'] })
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/_abuse-load.ts', localAddress, String(port), String(connections), path, file], { stdio: ['pipe', 'pipe', 'inherit'] })
   const lines = createInterface({ input: child.stdout! })[Symbol.asyncIterator]()
   await lines.next() // ready
   await new Promise((r) => setTimeout(r, 300)) // let the load reach its full rate
@@ -90,8 +96,9 @@ try {
   await normalLatency() // warm-up
   const idle = percentile(await normalLatency(), 50)
   console.log(`normal request idle: p50 ${idle.toFixed(2)} ms`)
-  for (const c of cases) {
-    const flood = await load(c.connections, c.path, c.body)
+  for (const [i, c] of cases.entries()) {
+    // A fresh attacker per case: each meets the limit from a full allowance.
+    const flood = await load(`127.0.0.${i + 2}`, c.connections, c.path, c.body)
     const samples = await normalLatency()
     const answers = await flood.stop()
     const p50 = percentile(samples, 50)

@@ -15,7 +15,7 @@ const chromiumPath = () => process.env.CHROME_PATH || execFileSync('sh', ['-c', 
 const scratch = mkdtempSync(join(tmpdir(), 'yz-bench-ai-'))
 const appDir = join(scratch, 'app')
 execFileSync(join('node_modules', '.bin', 'vite'), ['build', '--logLevel', 'error'], { stdio: 'inherit', env: { ...process.env, APP_OUT_DIR: appDir } })
-const app = await buildApp(loadConfig({ DATA_DIR: join(scratch, 'data'), APP_DIR: appDir, SITE_DIR: join(scratch, 'site'), LOG_LEVEL: 'silent' }), { logger: false })
+const app = await buildApp(loadConfig({ DATA_DIR: join(scratch, 'data'), APP_DIR: appDir, SITE_DIR: join(scratch, 'site'), LOG_LEVEL: 'silent', API_REQUESTS_PER_MINUTE: '10000000' }), { logger: false })
 const origin = await app.listen({ port: 0, host: '127.0.0.1' })
 const browser = await chromium.launch({
   executablePath: chromiumPath(),

@@ -48,7 +48,7 @@ function stats(samples: number[]) {
 
 async function main() {
   const total = await prepare()
-  const app = await buildApp(loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', APP_DIR: join(dataDir, 'app'), SITE_DIR: join(dataDir, 'site') }), { logger: false })
+  const app = await buildApp(loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', API_REQUESTS_PER_MINUTE: '10000000', APP_DIR: join(dataDir, 'app'), SITE_DIR: join(dataDir, 'site') }), { logger: false })
   // A branch of the first brand's fault tree: its first product line.
   const line = (await app.sql.get<{ path: string }>(`select path from catalogue_nodes where tree = 'error' and depth = 1 order by id limit 1`))!
   const cases: Array<{ name: string; query: string; path: string }> = [

@@ -86,7 +86,8 @@ async function articleBench() {
       document.body.innerHTML = '<div id="box" style="width:412px"></div>'
     })
     await page.addScriptTag({ content: bundle.outputFiles[0].text })
-    const draw = (sanitised: boolean) =>
+    // `lead` puts a distinct first paragraph before the body, so that the app has not drawn that body before.
+    const draw = (sanitised: boolean, lead = '') =>
       page.evaluate(
         async ({ raw, sanitised, origin }) => {
           const box = document.getElementById('box')!
@@ -101,19 +102,30 @@ async function articleBench() {
           await new Promise((r) => requestAnimationFrame(r))
           return performance.now() - t0
         },
-        { raw: html.replace(/\/files\//g, `${bench.origin}/files/`), sanitised, origin: bench.origin },
+        { raw: lead + html.replace(/\/files\//g, `${bench.origin}/files/`), sanitised, origin: bench.origin },
       )
     await draw(true)
     await draw(false)
-    const plain: number[] = []
-    const clean: number[] = []
+    // First draws: every run a body the app has not seen, so each is sanitised.
+    const firstPlain: number[] = []
+    const first: number[] = []
+    // Drawn again (the post reopened, or its body redrawn): the app keeps the sanitised body.
+    const againPlain: number[] = []
+    const again: number[] = []
     for (let run = 0; run < 25; run++) {
-      plain.push(await draw(false))
-      clean.push(await draw(true))
+      const lead = `<p>示例首次 ${run}</p>`
+      firstPlain.push(await draw(false, lead))
+      first.push(await draw(true, lead))
+      againPlain.push(await draw(false))
+      again.push(await draw(true))
     }
     await ctx.close()
-    const ratio = median(clean) / median(plain)
-    console.log(`body drawn, median of 25: unsanitised ${ms(median(plain))}, sanitised ${ms(median(clean))}, ratio ${ratio.toFixed(2)} (target <= 1.30: ${ratio <= 1.3 ? 'met' : 'MISSED'})`)
+    const line = (name: string, plain: number[], clean: number[]) => {
+      const ratio = median(clean) / median(plain)
+      console.log(`${name}, median of 25: unsanitised ${ms(median(plain))}, sanitised ${ms(median(clean))}, ratio ${ratio.toFixed(3)} (target <= 1.30: ${ratio <= 1.3 ? 'met' : 'MISSED'})`)
+    }
+    line('body drawn the first time', firstPlain, first)
+    line('body drawn again', againPlain, again)
 
     // The home page must not load the editor.
     const home = await bench.newContext()

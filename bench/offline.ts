@@ -1,8 +1,7 @@
 // Offline pack of one brand with 20,000 sample fault codes: the pack's build time and size on the wire (plain and
 // gzip), the time to parse it and write it through the IndexedDB store (fake IndexedDB in Node), and the local
-// search p99 for a code, a phrase and a one-character term on the same rows.
-// npx tsx bench/offline.ts [--codes N]      A phone-class CPU is several times slower than this machine: the
-// p99 is also printed ×4 as the estimate for a 4× throttled CPU.
+// search p99 for a code, a phrase and a one-character term on the same rows, all in Node.
+// npx tsx bench/offline.ts [--codes N]      The goal's throttled CPU is measured in Chromium: bench/offline-chromium.ts.
 import 'fake-indexeddb/auto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -10,15 +9,11 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { buildApp } from '../service/app'
 import { loadConfig } from '../service/config'
-import { migrate, openDatabase } from '../service/db/database'
-import { seedIfEmpty } from '../service/db/seed'
-import { catalogueWriter } from '../service/db/repositories/catalogueWriter'
-import { ALL_FAULTS, FAULT_QUALIFIERS, formatCode } from '../service/db/seed/catalogueData'
-import { pick, seededRandom } from '../service/db/seed/context'
 import type { OfflinePack } from '../shared-types/offline'
 import { offlineStore, type FileStore } from '../app/host/offline'
 import { packManager } from '../app/composables/offline/packs'
 import { localIndex } from '../app/composables/offline/localSearch'
+import { seedSampleCodes } from './_offline-seed'
 
 const arg = process.argv.indexOf('--codes')
 const CODES = arg > 0 ? Number(process.argv[arg + 1]) : 20_000
@@ -28,37 +23,9 @@ const dataDir = mkdtempSync(join(tmpdir(), 'yz-bench-offline-'))
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
 const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB`
 
-async function seed(): Promise<number> {
-  const opened = openDatabase(dataDir)
-  await migrate(opened.db)
-  await seedIfEmpty(opened.db, join(dataDir, 'files'))
-  const brand = await opened.db.selectFrom('brands').select('id').where('error_root_id', 'is not', null).orderBy('id').executeTakeFirstOrThrow()
-  const leaves = await opened.db.selectFrom('catalogue_nodes').select('id').where('brand_id', '=', brand.id).where('tree', '=', 'error').where('is_leaf', '=', 1).where('depth', '>', 0).execute()
-  const have = Number((await opened.db.selectFrom('error_codes').select((e) => e.fn.countAll<number>().as('n')).where('brand_id', '=', brand.id).executeTakeFirstOrThrow()).n)
-  const random = seededRandom(CODES)
-  for (let from = have; from < CODES; from += 2000) {
-    await opened.db.transaction().execute(async (trx) => {
-      const w = catalogueWriter(trx)
-      for (let n = from; n < Math.min(CODES, from + 2000); n++) {
-        const fault = pick(random, ALL_FAULTS)
-        await w.addErrorCode({
-          nodeId: leaves[Math.floor(random() * leaves.length)].id,
-          code: formatCode(`Z${String.fromCharCode(65 + (Math.floor(n / 10000) % 26))}`, n % 10000),
-          name: fault.name + pick(random, FAULT_QUALIFIERS),
-          cause: fault.cause,
-          confirmMethod: fault.confirm,
-          solution: fault.solution,
-        })
-      }
-    })
-  }
-  await opened.db.destroy()
-  return brand.id
-}
-
 async function main() {
-  const brandId = await seed()
-  const app = await buildApp(loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', APP_DIR: join(dataDir, 'app'), SITE_DIR: join(dataDir, 'site') }), { logger: false })
+  const { brandId } = await seedSampleCodes(dataDir, CODES)
+  const app = await buildApp(loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', API_REQUESTS_PER_MINUTE: '10000000', APP_DIR: join(dataDir, 'app'), SITE_DIR: join(dataDir, 'site') }), { logger: false })
   let t0 = performance.now()
   const res = await app.inject({ method: 'GET', url: `/facade/public/offline/pack?brandId=${brandId}` })
   const buildMs = performance.now() - t0
@@ -95,9 +62,9 @@ async function main() {
     const sorted = samples.sort((a, b) => a - b)
     const p99 = percentile(sorted, 99)
     worst = Math.max(worst, p99)
-    console.log(`search ${name.padEnd(14)} ${JSON.stringify(query).padEnd(14)} hits ${String(total).padStart(6)}  p50 ${percentile(sorted, 50).toFixed(2)} ms  p99 ${p99.toFixed(2)} ms  (×4: ${(p99 * 4).toFixed(2)} ms)`)
+    console.log(`search ${name.padEnd(14)} ${JSON.stringify(query).padEnd(14)} hits ${String(total).padStart(6)}  p50 ${percentile(sorted, 50).toFixed(2)} ms  p99 ${p99.toFixed(2)} ms`)
   }
-  console.log(`worst local search p99 ${worst.toFixed(2)} ms; ×4 for a throttled CPU ${(worst * 4).toFixed(2)} ms (target ≤ 30 ms)`)
+  console.log(`worst local search p99 in Node, unthrottled: ${worst.toFixed(2)} ms (the 4× CPU goal is measured by offline-chromium)`)
   await app.close()
   rmSync(dataDir, { recursive: true, force: true })
 }

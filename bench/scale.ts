@@ -26,7 +26,7 @@ const SECONDS = arg('--seconds', 10)
 const CONNECTIONS = 50
 const STREAMS = 200
 // Enough sockets and questions for the load itself; the limits are what they are in production otherwise.
-const NODE_ENV = { CHAT_SOCKETS_PER_ADDRESS: '1000', CHAT_QUESTIONS_PER_MINUTE: '1000', LOG_LEVEL: 'error' }
+const NODE_ENV = { API_REQUESTS_PER_MINUTE: '10000000', CHAT_SOCKETS_PER_ADDRESS: '1000', CHAT_QUESTIONS_PER_MINUTE: '1000', LOG_LEVEL: 'error' }
 
 async function fill(db: DB, filesDir: string) {
   await migrate(db)

@@ -8,6 +8,9 @@ import { median, startHomeBench } from './_home-harness'
 
 const DETAIL_PICTURES = 40
 const EVENTS = 400
+/** Calls a handler makes per scroll event for its per-call time; the cached one needs many to span clock steps. */
+const CACHED_REPEATS = 200
+const MEASURING_REPEATS = 5
 
 const p = (xs: number[], q: number) => {
   const s = [...xs].sort((a, b) => a - b)
@@ -65,79 +68,104 @@ try {
   // The section bar's own code (it imports nothing), run in the page against the page's real sections:
   // once with the tops measured before, once measuring every section on every event, each handed the
   // position the way the host hands it. The page clock runs in 5 µs steps (cross-origin isolated).
+  // Both handlers run in the same scroll events (taking turns at going first), so both see the same page
+  // and the same machine load. The cached handler costs far less than one clock step, so a single timed
+  // call reads the clock and not the handler: for the ratio each handler is timed over repeated calls in
+  // the event and the per-call time is kept. The single cold call per event is still reported against the
+  // 300 µs target, since that is what an event costs the page.
   const source = readFileSync('app/composables/shop/sectionBar.ts', 'utf8')
   const script = ts.transpileModule(source, { compilerOptions: { target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.ESNext } }).outputText.replace(/^export /gm, '')
   await page.addScriptTag({ content: `${script}\nwindow.SectionBarUnderTest = SectionBar` })
-  await page.evaluate(() => {
-    const el = [...document.querySelectorAll<HTMLElement>('.yz-page__scroll')].find((e) => e.offsetParent !== null)!
-    type Bar = { init(): void; onScroll(y: number): void }
-    const w = window as unknown as { SectionBarUnderTest: new (host: object, offset: () => number) => Bar; times: { cached: number[]; measuring: number[]; page: number[]; empty: number[] }; mode: 'cached' | 'measuring' | 'off' }
-    const offset = (100 * el.clientWidth) / 750
-    const titles = () => [...el.querySelectorAll<HTMLElement>('.scroll-anchor__title')]
-    const host = () => ({
-      measure: () => {
-        const base = el.getBoundingClientRect().top - el.scrollTop
-        return titles().map((t) => t.getBoundingClientRect().top - base)
-      },
-      distanceOf: () => 0,
-      scrollTo: () => undefined,
-      nextFrame: (fn: () => void) => requestAnimationFrame(() => fn()),
-      setTimer: (fn: () => void, ms: number) => setTimeout(fn, ms),
-      clearTimer: (h: number) => clearTimeout(h),
-      visibilityChanged: () => undefined,
-    })
-    const cached = new w.SectionBarUnderTest(host(), () => offset)
-    cached.init()
-    const measuring = new w.SectionBarUnderTest(host(), () => offset)
-    w.times = { cached: [], measuring: [], page: [], empty: [] }
-    w.mode = 'off'
-    let start = 0
-    window.addEventListener(
-      'scroll',
-      () => {
-        // The host reads the position (which brings the layout up to date) and hands it to the handler.
-        const y = el.scrollTop
+  await page.evaluate(
+    ({ cachedRepeats, measuringRepeats }) => {
+      const el = [...document.querySelectorAll<HTMLElement>('.yz-page__scroll')].find((e) => e.offsetParent !== null)!
+      type Bar = { init(): void; onScroll(y: number): void }
+      const w = window as unknown as { SectionBarUnderTest: new (host: object, offset: () => number) => Bar; times: Times; on: boolean }
+      type Times = { single: number[]; measuringSingle: number[]; cached: number[]; measuring: number[]; page: number[]; empty: number[] }
+      const offset = (100 * el.clientWidth) / 750
+      const titles = () => [...el.querySelectorAll<HTMLElement>('.scroll-anchor__title')]
+      const host = () => ({
+        measure: () => {
+          const base = el.getBoundingClientRect().top - el.scrollTop
+          return titles().map((t) => t.getBoundingClientRect().top - base)
+        },
+        distanceOf: () => 0,
+        scrollTo: () => undefined,
+        nextFrame: (fn: () => void) => requestAnimationFrame(() => fn()),
+        setTimer: (fn: () => void, ms: number) => setTimeout(fn, ms),
+        clearTimer: (h: number) => clearTimeout(h),
+        visibilityChanged: () => undefined,
+      })
+      const cached = new w.SectionBarUnderTest(host(), () => offset)
+      cached.init()
+      const measuring = new w.SectionBarUnderTest(host(), () => offset)
+      const runMeasuring = (y: number) => {
+        measuring.init()
+        measuring.onScroll(y)
+      }
+      /** Per-call time of `repeats` calls; the clock is read once before, so its first reading is not charged. */
+      const perCall = (fn: (y: number) => void, y: number, repeats: number) => {
+        performance.now()
         const t0 = performance.now()
-        if (w.mode === 'cached') {
+        for (let k = 0; k < repeats; k++) fn(y)
+        return (performance.now() - t0) / repeats
+      }
+      w.times = { single: [], measuringSingle: [], cached: [], measuring: [], page: [], empty: [] }
+      w.on = false
+      let turn = 0
+      let start = 0
+      window.addEventListener(
+        'scroll',
+        () => {
+          if (!w.on) return
+          // The host reads the position (which brings the layout up to date) and hands it to the handler.
+          const y = el.scrollTop
+          // The event's first call, as the page makes it: one cold call, timed alone.
+          const t0 = performance.now()
           cached.onScroll(y)
-          w.times.cached.push(performance.now() - t0)
+          w.times.single.push(performance.now() - t0)
+          const m0 = performance.now()
+          runMeasuring(y)
+          w.times.measuringSingle.push(performance.now() - m0)
+          const cachedFirst = turn++ % 2 === 0
+          if (cachedFirst) w.times.cached.push(perCall((v) => cached.onScroll(v), y, cachedRepeats))
+          w.times.measuring.push(perCall(runMeasuring, y, measuringRepeats))
+          if (!cachedFirst) w.times.cached.push(perCall((v) => cached.onScroll(v), y, cachedRepeats))
           const e0 = performance.now()
           w.times.empty.push(performance.now() - e0)
-        } else if (w.mode === 'measuring') {
-          measuring.init()
-          measuring.onScroll(y)
-          w.times.measuring.push(performance.now() - t0)
-        }
-        start = performance.now()
-      },
-      { capture: true, passive: true },
-    )
-    // The page's whole scroll chain as built (host frame, hooks and the component), for reference.
-    el.addEventListener('scroll', () => w.mode === 'cached' && w.times.page.push(performance.now() - start), { passive: true })
-  })
+          start = performance.now()
+        },
+        { capture: true, passive: true },
+      )
+      // The page's whole scroll chain as built (host frame, hooks and the component), for reference.
+      el.addEventListener('scroll', () => w.on && w.times.page.push(performance.now() - start), { passive: true })
+    },
+    { cachedRepeats: CACHED_REPEATS, measuringRepeats: MEASURING_REPEATS },
+  )
 
-  type Times = { cached: number[]; measuring: number[]; page: number[]; empty: number[] }
-  const setMode = (mode: string) => page.evaluate((m) => ((window as unknown as { mode: string }).mode = m), mode)
+  type Times = { single: number[]; measuringSingle: number[]; cached: number[]; measuring: number[]; page: number[]; empty: number[] }
+  const measure = (on: boolean) => page.evaluate((v) => ((window as unknown as { on: boolean }).on = v), on)
   await sweep(page) // warm-up: every picture fetched and decoded once
-  await setMode('cached')
+  await measure(true)
   await sweep(page)
-  await setMode('measuring')
-  await sweep(page)
-  await setMode('off')
+  await measure(false)
   const times: Times = await page.evaluate(() => (window as unknown as { times: Times }).times)
-  const { cached, measuring } = times
+  const { single, cached, measuring } = times
 
   const us = (ms: number) => `${(ms * 1000).toFixed(1)} µs`
+  const fine = (ms: number) => `${(ms * 1000).toFixed(3)} µs`
   const height = await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.yz-page__scroll')].find((e) => e.offsetParent !== null)!.scrollHeight)
-  console.log(`detail page with ${DETAIL_PICTURES} detail pictures, ${height} px tall; ${cached.length} and ${measuring.length} scroll events`)
-  console.log(`section bar handler, cached tops: median ${us(median(cached))}, p99 ${us(p(cached, 0.99))} (target p99 < 300 µs)`)
-  console.log(`section bar handler measuring every section per event: median ${us(median(measuring))}, p99 ${us(p(measuring, 0.99))}`)
+  console.log(`detail page with ${DETAIL_PICTURES} detail pictures, ${height} px tall; ${single.length} scroll events, each running both handlers`)
+  console.log(`section bar handler, cached tops, the event's one call: median ${us(median(single))}, p99 ${us(p(single, 0.99))} (target p99 < 300 µs)`)
+  console.log(`for reference, the measuring handler's one call right after it: median ${us(median(times.measuringSingle))}, p99 ${us(p(times.measuringSingle, 0.99))}`)
+  console.log(`per call, cached tops (${CACHED_REPEATS} calls an event): median ${fine(median(cached))}, p99 ${fine(p(cached, 0.99))}`)
+  console.log(`per call, measuring every section (${MEASURING_REPEATS} calls an event): median ${us(median(measuring))}, p99 ${us(p(measuring, 0.99))}`)
   console.log(`ratio measuring / cached, p99: ${(p(measuring, 0.99) / p(cached, 0.99)).toFixed(1)}x; median: ${(median(measuring) / median(cached)).toFixed(1)}x (target >= 10x)`)
   console.log(`clock: two readings with nothing between them: median ${us(median(times.empty))}, p99 ${us(p(times.empty, 0.99))}`)
   console.log(`for reference, the page's whole scroll chain (host frame with its reach-bottom check, hooks, component): median ${us(median(times.page))}, p99 ${us(p(times.page, 0.99))}`)
 
   // A touch fling from near the top, counting the frames drawn while it runs.
-    await page.evaluate(() => ([...document.querySelectorAll<HTMLElement>('.yz-page__scroll')].find((e) => e.offsetParent !== null)!.scrollTop = 0))
+  await page.evaluate(() => ([...document.querySelectorAll<HTMLElement>('.yz-page__scroll')].find((e) => e.offsetParent !== null)!.scrollTop = 0))
   const cdp = await ctx.newCDPSession(page)
   await page.evaluate(() => {
     const w = window as unknown as { frames: number[]; counting: boolean }

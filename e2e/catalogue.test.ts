@@ -96,7 +96,8 @@ test('should leave the detail empty without a crash when the fault code does not
 
 test('should browse documents from home through the brand picker, collect one signed in, and render its PDF, Word and Excel files', async ({ page }) => {
   const errors = collectErrors(page)
-  await signIn(page, 1)
+  // A user with no sample collections, so the first document reads "收藏" before the tap.
+  await signIn(page, 5)
   await page.goto('/')
   await page.getByText('工控资料', { exact: true }).first().click()
   const list = onPage(page, DOC_LIST)

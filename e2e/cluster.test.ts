@@ -30,7 +30,7 @@ test.beforeAll(async () => {
   execFileSync(vite, ['build', '--logLevel', 'warn', '--bypass-lock'], { stdio: 'inherit', env: { ...process.env, APP_OUT_DIR: join(scratch, 'app') } })
   execFileSync(vite, ['build', '--config', 'vite.site.config.ts', '--logLevel', 'warn', '--bypass-lock'], { stdio: 'inherit', env: { ...process.env, SITE_OUT_DIR: join(scratch, 'site') } })
   // Slow frames keep an answer streaming long enough to stop its node under it.
-  cluster = await startCluster({ nodes: 2, appDir: join(scratch, 'app'), siteDir: join(scratch, 'site'), env: { AI_FRAME_DELAY_MS: '40' } })
+  cluster = await startCluster({ nodes: 2, appDir: join(scratch, 'app'), siteDir: join(scratch, 'site'), env: { AI_FRAME_DELAY_MS: '40', API_REQUESTS_PER_MINUTE: '10000000' } })
   const readiness = await (await fetch(`${cluster.url}/readyz`)).json()
   expect(readiness.checks).toEqual({ database: 'ok', redis: 'ok' })
   redis = new Redis(cluster.redisUrl)

@@ -95,6 +95,66 @@ test('post road: like, collect, follow, comment with a picture, reply and delete
   expect(errors).toEqual([])
 })
 
+test('comment composer: the text stays while a slow add runs and after a failed one, and a double tap sends once', async ({ page }) => {
+  test.setTimeout(90_000)
+  const errors = collectErrors(page)
+  await signIn(page, 2)
+  await page.goto('/')
+  await cards(page).first().click()
+  const detail = onPage(page, DETAIL)
+  await expect(detail.locator('.post-detail__title')).not.toBeEmpty()
+  await detail.getByText('高楼平地起，怎能少了你！').click()
+  const composer = page.locator('.chat-input')
+  const field = composer.locator('textarea')
+  const send = composer.getByRole('button', { name: '发送' })
+  const text = `示例：慢网评论${Date.now() % 100000}`
+  await field.fill(text)
+
+  // No network: nothing is lost and the composer stays open for another try.
+  await page.route('**/facade/note/comment/add', (route) => route.abort('internetdisconnected'))
+  const failed = page.waitForEvent('requestfailed', (r) => r.url().includes('/facade/note/comment/add'))
+  await send.click()
+  await failed
+  await expect(field).toHaveValue(text)
+  await expect(composer).toBeVisible()
+  await expect(send).toHaveAttribute('aria-busy', 'false')
+  await page.unroute('**/facade/note/comment/add')
+
+  // A slow network: the text stays in the field while the add is in flight, and a double tap is one add.
+  let adds = 0
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/facade/note/comment/add', async (route) => {
+    adds++
+    await held
+    await route.continue()
+  })
+  await send.dblclick()
+  await expect(send).toHaveAttribute('aria-busy', 'true')
+  await expect(field).toHaveValue(text)
+  await expect(field).toBeVisible()
+  // The busy button takes no taps; a click sent straight to it must not start a second add either.
+  await send.dispatchEvent('click')
+  await field.press('Enter')
+  release()
+  const mine = detail.locator('.taolun__root').filter({ hasText: text })
+  await expect(mine).toBeVisible()
+  await expect(composer).toBeHidden()
+  expect(adds).toBe(1)
+  await expect(detail.locator('.taolun__root').filter({ hasText: text })).toHaveCount(1)
+
+  // Cleared once the add succeeded.
+  await detail.getByText('高楼平地起，怎能少了你！').click()
+  await expect(field).toHaveValue('')
+  await page.keyboard.press('Escape')
+  await page.locator('.van-overlay').last().click({ force: true })
+  await mine.locator('.taolun__entry').first().click({ button: 'right' })
+  await sheetItem(page, '删除').click()
+  await page.getByRole('button', { name: '删除' }).last().click()
+  await expect(detail.getByText(text)).toHaveCount(0)
+  expect(errors).toEqual([])
+})
+
 test('publish road: two pictures and a topic, published, in the feed, deleted, feed refreshed', async ({ page }) => {
   test.setTimeout(120_000)
   const errors = collectErrors(page)

@@ -31,7 +31,7 @@ async function playToEnd(page: Page) {
 const tab = (page: Page, name: string) => onPage(page, DETAIL).locator('.course-detail__tab', { hasText: name })
 const longPress = (page: Page, text: string) => onPage(page, DETAIL).getByText(text, { exact: true }).first().dispatchEvent('contextmenu')
 
-test('should walk the course road: find, play and advance, discuss with a picture, keep notes and collect', async ({ page, request }) => {
+test('should walk the course road: find, play and advance, discuss with a picture, keep notes and collect', async ({ page }) => {
   const errors = collectErrors(page)
   const phone = `137${String(Date.now()).slice(-8)}`
 
@@ -96,7 +96,9 @@ test('should walk the course road: find, play and advance, discuss with a pictur
   // Notes: a long one collapses behind "全部", then goes away again.
   await tab(page, '笔记').click()
   await expect(detail.getByText('示例笔记：先确认电源等级再接线。')).toBeVisible()
-  await detail.getByText('好记性不如烂笔头').click()
+  // A double tap opens the composer and its second tap does not close it again.
+  await detail.getByText('好记性不如烂笔头').dblclick()
+  await expect(composer.locator('textarea')).toBeFocused()
   const noteText = '示例：我的笔记' + '一二三四五六七八九十'.repeat(9)
   await composer.locator('textarea').fill(noteText)
   await composer.getByText('发送').click()
@@ -113,11 +115,12 @@ test('should walk the course road: find, play and advance, discuss with a pictur
   await tab(page, '详情').click()
   await detail.getByText('收藏', { exact: true }).click()
   await expect(page.getByText('收藏成功')).toBeVisible()
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('yz:token') ?? '""') as string)
-  const collected = await request.post('/facade/user/collect/getUserCollect', { data: { type: 3 }, headers: { authorization: token } })
-  const entry = (await collected.json()).data.userCollections[0]
-  expect(entry).toMatchObject({ title: '示例 变频器入门：参数与接线', firstChapterId: expect.any(Number) })
-  await page.goto(`/#/${DETAIL}?courseId=${entry.contentId}&chapterId=${entry.firstChapterId}`)
+  await page.goto('/#/pages/tabbar/my')
+  await onPage(page, 'pages/tabbar/my').getByText('我的收藏').click()
+  const collect = onPage(page, 'pagesMy/pages/collect')
+  await collect.locator('.collect__tab').filter({ hasText: /^(课程|演示)$/ }).click()
+  await collect.getByTestId('collect-row').filter({ hasText: '示例 变频器入门：参数与接线' }).click()
+  await expect(page).toHaveURL(/courseId=\d+&chapterId=\d+/)
   await expect(onPage(page, DETAIL).getByRole('heading', { name: '示例 变频器入门：参数与接线' })).toBeVisible()
   await expect.poll(() => videoSrc(page)).toContain('chapter-1.mp4')
   expect(errors).toEqual([])

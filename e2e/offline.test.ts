@@ -67,9 +67,10 @@ test('should say a brand is not available offline when it has no pack', async ({
 })
 
 test('should send a collection made offline to the service when the network returns', async ({ page, context }) => {
-  await signIn(page)
+  // A user of its own: other journeys read user 1's sample collections.
+  await signIn(page, 6)
   const db = new SQLite(join(process.env.E2E_DATA_DIR!, 'yanzhou.db'))
-  db.prepare('delete from user_collections where user_id = 1 and type = 2').run()
+  db.prepare('delete from user_collections where user_id = 6 and type = 2').run()
   await installPack(page)
   await context.setOffline(true)
   await page.goto('/#/pagesGuzhang/pages/guzhang/list')
@@ -81,7 +82,7 @@ test('should send a collection made offline to the service when the network retu
   const detail = onPage(page, FAULT_DETAIL)
   await detail.getByRole('button', { name: '收藏' }).click()
   await expect(detail.getByRole('button', { name: '已收藏' })).toBeVisible()
-  const count = () => (db.prepare('select count(*) as n from user_collections where user_id = 1 and type = 2').get() as { n: number }).n
+  const count = () => (db.prepare('select count(*) as n from user_collections where user_id = 6 and type = 2').get() as { n: number }).n
   expect(count()).toBe(0)
 
   const sent = page.waitForRequest((r) => r.url().includes('/facade/user/collect/collectErrorCode'))
@@ -89,6 +90,50 @@ test('should send a collection made offline to the service when the network retu
   await sent
   await expect.poll(count).toBe(1)
   db.close()
+})
+
+test('should show a fault code collected before the network went as collected after an offline reload', async ({ page, context }) => {
+  // A user of its own: other journeys read user 1's sample collections.
+  await signIn(page, 7)
+  const db = new SQLite(join(process.env.E2E_DATA_DIR!, 'yanzhou.db'))
+  const ids = (db.prepare('select c.id from error_codes c join brands b on b.id = c.brand_id where b.name = ? and c.code = ?').all(BRAND, 'F0003') as { id: number }[]).map((r) => r.id)
+  expect(ids.length).toBeGreaterThan(0)
+  // Collected elsewhere (another phone), so only the list kept with the packs can tell.
+  db.prepare('delete from user_collections where user_id = 7 and type = 2').run()
+  for (const id of ids) db.prepare("insert into user_collections (user_id, type, target_id, created_at) values (7, 2, ?, '2026-01-01T00:00:00.000Z')").run(id)
+  db.close()
+  await installPack(page)
+  const kept = () =>
+    page.evaluate(
+      () =>
+        new Promise<string[]>((resolve) => {
+          const open = indexedDB.open('yz-offline')
+          open.onsuccess = () => {
+            const get = open.result.transaction('kept').objectStore('kept').get('collections')
+            get.onsuccess = () => {
+              resolve((get.result as { ids?: string[] } | undefined)?.ids ?? [])
+              open.result.close()
+            }
+          }
+        }),
+    )
+  // Fault codes only: the user's collected documents are kept too.
+  await expect.poll(async () => (await kept()).filter((k) => k.startsWith('2:'))).toEqual(ids.map((id) => `2:${id}`))
+  await context.setOffline(true)
+  await page.goto('/#/pagesGuzhang/pages/guzhang/list')
+  await page.reload()
+  const list = onPage(page, FAULT_LIST)
+  for (const [code, label] of [
+    ['F0003', '已收藏'],
+    ['F0004', '收藏'],
+  ]) {
+    await page.goto('/#/pagesGuzhang/pages/guzhang/list')
+    await list.getByPlaceholder('请输入故障码名称').fill(code)
+    await list.getByPlaceholder('请输入故障码名称').blur()
+    await list.locator('.result-row').filter({ hasText: code }).first().click()
+    // The button's name starts with its icon's glyph; "已" is a letter, so "收藏" cannot match "已收藏".
+    await expect(onPage(page, FAULT_DETAIL).getByRole('button', { name: new RegExp(`^[^\\p{L}]*${label}$`, 'u') })).toBeVisible()
+  }
 })
 
 test('should list a kept pack with its size and date in the settings and delete it', async ({ page }) => {

@@ -19,7 +19,7 @@ execFileSync(vite, ['build', '--config', 'vite.site.config.ts', '--logLevel', 'w
 
 const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
   stdio: 'inherit',
-  env: { ...process.env, PORT: port, HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: appDir, SITE_DIR: siteDir, LOG_LEVEL: 'warn' },
+  env: { ...process.env, PORT: port, HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: appDir, SITE_DIR: siteDir, LOG_LEVEL: 'warn', API_REQUESTS_PER_MINUTE: '10000000' },
 })
 const stop = () => child.kill('SIGTERM')
 process.on('SIGTERM', stop)

@@ -15,6 +15,7 @@ import staticAssets from './plugins/staticAssets'
 import uploads from './plugins/uploads'
 import securityHeaders from './plugins/securityHeaders'
 import delivery, { webRootOptions } from './plugins/delivery'
+import requestLimit from './plugins/requestLimit'
 import routes from './routes'
 import { clusterRoutes, connectCoordination } from './plugins/cluster'
 import { RECONNECT_CLOSE_CODE } from './ai/chatSessions'
@@ -29,7 +30,7 @@ declare module 'fastify' {
 
 const hopsTrusted = (hops: number) => (_address: string, hop: number) => hop < hops
 
-const API_PREFIXES = ['/facade/', '/ai/', '/platform-app/', '/platform-douyin/', '/static/', '/files/', '/ws/']
+const API_PREFIXES = ['/facade/', '/api/', '/ai/', '/platform-app/', '/platform-douyin/', '/static/', '/files/', '/ws/']
 
 /** Request logs name the method, the path without its query, and the outcome; never headers or bodies. */
 function loggerOptions(level: string): FastifyServerOptions['logger'] {
@@ -61,16 +62,13 @@ export async function buildApp(config: Config, options: { logger?: boolean } = {
   })
   app.decorate('config', config)
   app.addHook('onResponse', async (request, reply) => {
+    if (request.overLimit) return
     request.log.info(
       { method: request.method, path: request.url.split('?')[0], statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime) },
       'request',
     )
   })
 
-  await app.register(errors)
-  await app.register(securityHeaders, { extra: config.publicOrigin ? [config.publicOrigin] : [] })
-  await app.register(bodies)
-  await app.register(delivery, { tuned: config.deliveryTuning, appDir: config.appDir })
   const coordination = await connectCoordination(config)
   app.decorate('redis', coordination.redis)
   app.decorate('chatBus', coordination.bus)
@@ -79,6 +77,12 @@ export async function buildApp(config: Config, options: { logger?: boolean } = {
   app.addHook('onClose', () => coordination.close())
   // With Redis the per-address counters are shared, so a limit holds across every node behind the balancer.
   await app.register(rateLimit, rateLimitOptions(coordination.redis ? { redis: coordination.redis } : {}))
+  // First of the onRequest hooks: a flooding address is refused before anything else is spent on it.
+  await app.register(requestLimit, { perMinute: config.apiRequestsPerMinute })
+  await app.register(errors)
+  await app.register(securityHeaders, { extra: config.publicOrigin ? [config.publicOrigin] : [] })
+  await app.register(bodies)
+  await app.register(delivery, { tuned: config.deliveryTuning, appDir: config.appDir })
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 20 } })
   await app.register(websocket, {
     options: {

@@ -10,6 +10,7 @@ describe('loadConfig', () => {
     expect(c.seedSample).toBe(true)
     expect(c.publicOrigin).toBe('')
     expect(c.ai.frameDelayMs).toBe(15)
+    expect(c.apiRequestsPerMinute).toBe(600)
   })
 
   it.each([
@@ -22,6 +23,9 @@ describe('loadConfig', () => {
     ['AI_FRAME_DELAY_MS', '-1', /AI_FRAME_DELAY_MS/],
     ['AI_FRAME_DELAY_MS', '2.5', /AI_FRAME_DELAY_MS/],
     ['AI_FRAME_DELAY_MS', '5000', /AI_FRAME_DELAY_MS/],
+    ['API_REQUESTS_PER_MINUTE', '0', /API_REQUESTS_PER_MINUTE/],
+    ['API_REQUESTS_PER_MINUTE', '9', /API_REQUESTS_PER_MINUTE/],
+    ['API_REQUESTS_PER_MINUTE', 'many', /API_REQUESTS_PER_MINUTE/],
   ])('should refuse %s=%s with a message naming the setting', (key, value, message) => {
     expect(() => loadConfig({ [key]: value })).toThrow(message)
   })

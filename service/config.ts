@@ -1,5 +1,6 @@
 import { resolve } from 'node:path'
 import { availableParallelism } from 'node:os'
+import { API_REQUESTS_PER_MINUTE } from './sms/rateLimits'
 
 export interface Config {
   port: number
@@ -23,6 +24,8 @@ export interface Config {
    * a hop count, or proxy addresses/CIDR ranges.
    */
   trustProxy: false | number | string[]
+  /** API requests per client address per minute, refused past it before anything else runs. */
+  apiRequestsPerMinute: number
   /** Fill an empty database with the sample catalogue on first start. */
   seedSample: boolean
   /** New community posts go public at once instead of waiting for review. */
@@ -37,6 +40,10 @@ export interface Config {
   chat: { socketsPerAddress: number; socketsPerUser: number; questionsPerMinute: number; questionsPerDay: number }
   /** `pendingMb`: uploads a user may hold that no content uses yet. */
   uploads: { pendingMb: number }
+  /** Outside sign-in (carrier one-tap, WeChat, Douyin): 'off' refuses it; 'dev' uses the development exchanges. */
+  outsideSignIn: 'off' | 'dev'
+  /** The key document uploads must present; empty turns the upload off. It ships inside the app: low privilege. */
+  docUploadKey: string
   company: { name: string; phone: string; email: string; icp: string; address: string }
   /** Threads that answer catalogue searches, each with its own SQLite connection; 0 searches on the main thread. */
   readerThreads: number
@@ -99,6 +106,12 @@ function trustProxySetting(env: Env): false | number | string[] {
   return list
 }
 
+function docUploadKeySetting(env: Env): string {
+  const key = (env.DOC_UPLOAD_KEY ?? '').trim()
+  if (key && !/^[\x21-\x7e]{16,256}$/.test(key)) throw new Error('DOC_UPLOAD_KEY must be 16 to 256 visible ASCII characters')
+  return key
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const dataDir = resolve(env.DATA_DIR || './data')
   return {
@@ -113,6 +126,7 @@ export function loadConfig(env: Env = process.env): Config {
     siteDir: resolve(env.SITE_DIR || './dist/site'),
     publicOrigin: origin(env, 'PUBLIC_ORIGIN'),
     trustProxy: trustProxySetting(env),
+    apiRequestsPerMinute: intSetting(env, 'API_REQUESTS_PER_MINUTE', API_REQUESTS_PER_MINUTE, 10, 10_000_000),
     logLevel: oneOf(env, 'LOG_LEVEL', ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const, 'info'),
     seedSample: oneOf(env, 'SEED', ['sample', 'none'] as const, 'sample') === 'sample',
     // On with the sample data, so a fresh install shows what was just published; off otherwise.
@@ -143,6 +157,8 @@ export function loadConfig(env: Env = process.env): Config {
       questionsPerDay: intSetting(env, 'CHAT_QUESTIONS_PER_DAY', 200, 1, 1_000_000),
     },
     uploads: { pendingMb: intSetting(env, 'UPLOAD_PENDING_MB', 50, 1, 100_000) },
+    outsideSignIn: oneOf(env, 'OUTSIDE_SIGNIN', ['off', 'dev'] as const, 'off'),
+    docUploadKey: docUploadKeySetting(env),
     company: {
       name: env.COMPANY_NAME || '砚舟科技（示例）有限公司',
       phone: env.COMPANY_PHONE || '400-000-0000',

@@ -15,3 +15,4 @@ export const forbidden = (message = '无权操作') => new HttpError(403, messag
 export const notFound = (message = '内容不存在') => new HttpError(404, message)
 export const conflict = (message: string) => new HttpError(409, message)
 export const tooMany = (message = '操作过于频繁，请稍后再试') => new HttpError(429, message)
+export const unavailable = (message: string) => new HttpError(503, message)

@@ -59,3 +59,22 @@ export type CompanyInfo = Static<typeof CompanyInfo>
 
 export const FeedbackImageReply = Type.Object({ imageUrl: Type.String() })
 export type FeedbackImageReply = Static<typeof FeedbackImageReply>
+
+/** One row of the follow lists: another user and how the signed-in user stands with them. */
+export const FollowUser = Type.Object({
+  userId: Type.Integer(),
+  avatar: Type.String(),
+  nickname: Type.String(),
+  bio: Type.String(),
+  relation: Relation,
+})
+export type FollowUser = Static<typeof FollowUser>
+
+export const FollowingsPage = Type.Object({ followings: Type.Array(FollowUser), total: Type.Integer() })
+export type FollowingsPage = Static<typeof FollowingsPage>
+
+export const FollowersPage = Type.Object({ followers: Type.Array(FollowUser), total: Type.Integer() })
+export type FollowersPage = Static<typeof FollowersPage>
+
+export const AvatarUploadReply = Type.Object({ imageUrl: Type.String() })
+export type AvatarUploadReply = Static<typeof AvatarUploadReply>

@@ -190,3 +190,11 @@ export const UserCollectPage = Type.Object({
   userCollectionCount: Type.Integer(),
 })
 export type UserCollectPage = Static<typeof UserCollectPage>
+
+/** A contributed document as the upload acknowledges it. */
+export const DocumentUploadReply = Type.Object({ name: Type.String(), size: Type.Integer() })
+export type DocumentUploadReply = Static<typeof DocumentUploadReply>
+
+/** `data` of GET /facade/user/collect/collectedIds: what the user collected of the catalogue, kept for offline use. */
+export const CollectedIds = Type.Object({ documents: Type.Array(Type.Integer()), errorCodes: Type.Array(Type.Integer()) })
+export type CollectedIds = Static<typeof CollectedIds>

@@ -7,3 +7,10 @@ export const POST_TEXT_MAX = 1000
 /** An article's HTML, in bytes. */
 export const ARTICLE_HTML_MAX = 500 * 1024
 export const POST_PICTURES_MAX = 9
+/** Profile: nickname and signature in characters (code points). */
+export const NICKNAME_MAX = 7
+export const BIO_MAX = 30
+/** Follow-list search keyword. */
+export const FOLLOW_SEARCH_MAX = 20
+/** Collections search keyword. */
+export const COLLECT_SEARCH_MAX = 50

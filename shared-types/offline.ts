@@ -39,3 +39,7 @@ export const OfflinePack = Type.Object({
   documents: Type.Array(PackDocument),
 })
 export type OfflinePack = Static<typeof OfflinePack>
+
+/** `data` of GET /facade/public/offline/version: what a kept pack is compared to, without the pack itself. */
+export const OfflinePackVersion = Type.Object({ brandId: Type.Integer(), version: Type.String() })
+export type OfflinePackVersion = Static<typeof OfflinePackVersion>

@@ -24,7 +24,8 @@ export interface VideoContext {
 
 const CANCEL = { errMsg: 'cancel' }
 
-function describe(file: File): PickedFile {
+/** The record a picker hands out for a chosen file. */
+export function pickedFileOf(file: File): PickedFile {
   return { path: pathForFile(file), size: file.size, name: file.name, type: file.type }
 }
 
@@ -55,7 +56,7 @@ const cameraOnly = (sourceType?: Array<'album' | 'camera'>) => (sourceType?.leng
 export async function chooseImage(options: { count?: number; sourceType?: Array<'album' | 'camera'>; sizeType?: Array<'original' | 'compressed'> }): Promise<{ tempFilePaths: string[]; tempFiles: PickedFile[] }> {
   const count = Math.max(1, options.count ?? 9)
   const files = (await pickFiles('image/*', count > 1, cameraOnly(options.sourceType))).slice(0, count)
-  const tempFiles = files.map(describe)
+  const tempFiles = files.map(pickedFileOf)
   return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles }
 }
 
@@ -106,16 +107,9 @@ function videoFacts(path: string, timeoutMs = 5000): Promise<VideoFacts> {
 
 export async function chooseVideo(options: { sourceType?: Array<'album' | 'camera'>; maxDuration?: number; compressed?: boolean }): Promise<{ tempFilePath: string; duration: number; size: number; width: number; height: number; thumbTempFilePath: string }> {
   const [file] = await pickFiles('video/*', false, cameraOnly(options.sourceType))
-  const info = describe(file)
+  const info = pickedFileOf(file)
   const facts = await videoFacts(info.path)
   return { tempFilePath: info.path, size: info.size, ...facts }
-}
-
-export async function chooseFile(options: { count?: number; extension?: string[] }): Promise<{ tempFiles: PickedFile[] }> {
-  const count = Math.max(1, options.count ?? 1)
-  const accept = (options.extension ?? []).map((e) => (e.startsWith('.') ? e : '.' + e)).join(',')
-  const files = (await pickFiles(accept, count > 1)).slice(0, count)
-  return { tempFiles: files.map(describe) }
 }
 
 export function getImageInfo(src: string): Promise<{ width: number; height: number; path: string }> {
@@ -179,4 +173,33 @@ export function createVideoContext(id: string): VideoContext {
       if (document.fullscreenElement) void document.exitFullscreen().catch(() => undefined)
     },
   }
+}
+
+/**
+ * Draws a canvas (a cropper's result) into a new one of the given size, filling it from the centre, and
+ * hands out a path for the JPEG it makes; uploads and pictures accept the path.
+ */
+export function exportCanvas(source: HTMLCanvasElement, width: number, height: number, quality = 0.9): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const canvas = document.createElement('canvas')
+    canvas.width = width
+    canvas.height = height
+    const context = canvas.getContext('2d')
+    if (!context || !source.width || !source.height) {
+      reject({ errMsg: 'exportCanvas:fail' })
+      return
+    }
+    const scale = Math.max(width / source.width, height / source.height)
+    const w = source.width * scale
+    const h = source.height * scale
+    context.fillStyle = '#ffffff'
+    context.fillRect(0, 0, width, height)
+    context.imageSmoothingQuality = 'high'
+    context.drawImage(source, (width - w) / 2, (height - h) / 2, w, h)
+    canvas.toBlob(
+      (blob) => (blob ? resolve(pathForFile(new File([blob], 'avatar.jpg', { type: 'image/jpeg' }))) : reject({ errMsg: 'exportCanvas:fail' })),
+      'image/jpeg',
+      quality,
+    )
+  })
 }

@@ -19,6 +19,20 @@ describe('native in the browser', () => {
     expect((failure as Error).message).toMatch(/: unavailable$/)
   })
 
+  it('should report the one-tap service unavailable through each callback, after the call returns', async () => {
+    const heard: string[] = []
+    const record = (name: string) => (result: { resultCode: string }) => heard.push(`${name}:${result.resultCode}`)
+    native.setAuthSDKInfo('key')
+    native.checkEnvAvailable(2, record('env'))
+    native.accelerateLoginPage(5000, record('accelerate'))
+    native.getLoginToken(5000, {}, record('token'), record('page'))
+    expect(heard).toEqual([])
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(heard).toEqual(['env:unavailable', 'accelerate:unavailable', 'token:unavailable'])
+    expect(() => native.quitLoginPage()).not.toThrow()
+  })
+
   it('should report no native layer and no API level when running in a browser', () => {
     expect(native.available).toBe(false)
     expect(native.androidApiLevel()).toBeNull()

@@ -32,6 +32,26 @@ export interface OverlayContent {
 
 const unavailable = <T>(what: string): Promise<T> => Promise.reject(new NativeUnavailable(what))
 
+/** What the carrier one-tap service reports; its codes ("600000" success …) are its own. */
+export interface OneTapResult {
+  resultCode: string
+  token?: string
+  msg?: string
+}
+
+/** An event of the one-tap service's own authorisation page ("700002": its sign-in button pressed). */
+export interface OneTapPageEvent {
+  resultCode: string
+  result?: { isChecked?: boolean }
+}
+
+/** The code a browser reports for every one-tap call: there is no carrier service to ask. */
+export const ONE_TAP_UNAVAILABLE = 'unavailable'
+
+// Callbacks come later, as the service's would, never during the call.
+const later = (callback: (result: OneTapResult) => void) =>
+  void Promise.resolve().then(() => callback({ resultCode: ONE_TAP_UNAVAILABLE, msg: 'one-tap sign-in: unavailable' }))
+
 export const native = {
   available: false,
   androidApiLevel(): number | null {
@@ -72,10 +92,31 @@ export const native = {
   carrierOneTap(): Promise<{ token: string }> {
     return unavailable('one-tap sign-in')
   },
+  /** Hands the app's authorisation key to the one-tap service. */
+  setAuthSDKInfo(_key: string): void {
+    // No carrier service in the browser.
+  },
+  checkEnvAvailable(_type: number, callback: (result: OneTapResult) => void): void {
+    later(callback)
+  },
+  accelerateLoginPage(_timeoutMs: number, callback: (result: OneTapResult) => void): void {
+    later(callback)
+  },
+  /** Shows the service's authorisation page; the token and the page's events arrive through the callbacks. */
+  getLoginToken(_timeoutMs: number, _config: object, onToken: (result: OneTapResult) => void, _onPageEvent: (event: OneTapPageEvent) => void): void {
+    later(onToken)
+  },
+  quitLoginPage(): void {
+    // Nothing was shown.
+  },
+  /** The platform's own toast, shown above the one-tap service's page. */
+  nativeToast(_text: string): void {
+    // Never needed in the browser: that page never shows.
+  },
   douyinProfile(): Promise<{ avatarUrl: string; nickName: string }> {
     return unavailable('Douyin profile')
   },
-  douyinLogin(): Promise<{ code: string }> {
+  douyinLogin(): Promise<{ code: string; anonymousCode?: string }> {
     return unavailable('Douyin sign-in')
   },
 }

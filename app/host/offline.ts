@@ -35,12 +35,19 @@ export interface OutboxItem {
   at: number
 }
 
+/** What the signed-in user collected of the catalogue, as "type:id", so details offline show it. */
+export interface KeptCollections {
+  owner: number
+  ids: string[]
+}
+
 interface OfflineSchema extends DBSchema {
   packs: { key: number; value: PackMeta }
   codes: { key: number; value: StoredRecord; indexes: { brandId: number } }
   nodes: { key: number; value: StoredRecord; indexes: { brandId: number } }
   documents: { key: number; value: StoredRecord; indexes: { brandId: number } }
   outbox: { key: number; value: OutboxItem }
+  kept: { key: string; value: KeptCollections }
 }
 
 /** The records of one pack to write, and the ids to drop. */
@@ -71,11 +78,19 @@ export const isQuotaError = (error: unknown): boolean => {
 let opened: Promise<IDBPDatabase<OfflineSchema>> | undefined
 
 function database(): Promise<IDBPDatabase<OfflineSchema>> {
-  opened ??= openDB<OfflineSchema>(OFFLINE_DB, 1, {
-    upgrade(db) {
-      db.createObjectStore('packs', { keyPath: 'brandId' })
-      for (const name of RECORD_STORES) db.createObjectStore(name, { keyPath: 'id' }).createIndex('brandId', 'brandId')
-      db.createObjectStore('outbox', { keyPath: 'key', autoIncrement: true })
+  opened ??= openDB<OfflineSchema>(OFFLINE_DB, 2, {
+    upgrade(db, from) {
+      if (from < 1) {
+        db.createObjectStore('packs', { keyPath: 'brandId' })
+        for (const name of RECORD_STORES) db.createObjectStore(name, { keyPath: 'id' }).createIndex('brandId', 'brandId')
+        db.createObjectStore('outbox', { keyPath: 'key', autoIncrement: true })
+      }
+      if (from < 2) db.createObjectStore('kept')
+    },
+    // A newer app in another tab wants to upgrade: this one lets go and opens again on its next use.
+    blocking(_current, _next, event) {
+      ;(event.target as IDBDatabase).close()
+      opened = undefined
     },
   }).catch((error: unknown) => {
     opened = undefined
@@ -142,6 +157,13 @@ export const offlineStore = {
     }
     ops.push(tx.objectStore('packs').delete(brandId))
     await Promise.all([...ops, tx.done])
+  },
+
+  async collections(): Promise<KeptCollections | undefined> {
+    return (await database()).get('kept', 'collections')
+  },
+  async keepCollections(kept: KeptCollections): Promise<void> {
+    await (await database()).put('kept', kept, 'collections')
   },
 
   async queue(item: OutboxItem): Promise<void> {

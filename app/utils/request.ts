@@ -56,6 +56,8 @@ function messageOf(body: unknown, fallback: string): string {
 /** Answers a request the network could not carry, from what the phone keeps; undefined when it keeps nothing for it. */
 export interface OfflineFallback {
   answer(method: HttpMethod, url: string, data: Record<string, unknown>): Promise<Envelope | undefined>
+  /** Told of each request the service answered with success, so what is kept offline can follow it. */
+  answered?(method: HttpMethod, url: string, data: Record<string, unknown>): void
   /** Told where each answered request's reply came from. */
   served(fromPack: boolean): void
   /** Shown when the network failed and the packs hold nothing for the request. */
@@ -140,6 +142,7 @@ function request<T = AnyPayload>(
       const body = res.data
       if (res.statusCode === 200 && isRecord(body) && body.code === 200) {
         offline?.served(false)
+        offline?.answered?.(method, url, (data ?? {}) as Record<string, unknown>)
         return body as unknown as Envelope<T>
       }
       if (res.statusCode === 401) {

@@ -12,8 +12,9 @@ import type { UploadTables } from './tables/uploads'
 import type { ShopTables } from './tables/shop'
 import { migrations } from './migrations'
 import type { CourseTables } from './tables/course'
+import type { QuestionTables } from './tables/questions'
 
-export interface Database extends CoreTables, CommunityTables, CatalogueTables, AccountTables, AiTables, UploadTables, CourseTables, ShopTables {}
+export interface Database extends CoreTables, CommunityTables, CatalogueTables, AccountTables, AiTables, UploadTables, CourseTables, ShopTables, QuestionTables {}
 
 export type DB = Kysely<Database>
 

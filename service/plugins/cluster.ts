@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { Redis } from 'ioredis'
 import type { Config } from '../config'
 import { localChatBus, redisChatBus, type ChatBus } from '../ai/chatBus'
+import { Liveness, ReadinessReplies } from '../schemas/cluster'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -60,9 +61,9 @@ export function clusterRoutes(app: FastifyInstance) {
     reply.header('x-node-id', app.config.nodeId)
   })
   // Up as long as the process answers.
-  app.get('/healthz', async () => ({ status: 'ok', node: app.config.nodeId }))
+  app.get('/healthz', { schema: { response: { 200: Liveness } } }, async () => ({ status: 'ok', node: app.config.nodeId }))
   // Ready when the database and (when configured) Redis answer, and no shutdown is under way.
-  app.get('/readyz', async (_request, reply) => {
+  app.get('/readyz', { schema: { response: ReadinessReplies } }, async (_request, reply) => {
     const checks: Record<string, string> = {}
     try {
       await app.sql.get('select 1 as one')

@@ -7,6 +7,8 @@ import publicCategory from './public/category'
 import login from './login'
 import userAccount from './user/account'
 import userCollect from './user/collect'
+import userProfile from './user/profile'
+import userFollowLists from './user/follows'
 import userFollow from './user/follow'
 import publicCommunityPost from './public/communityPost'
 import communityNote from './communityNote'
@@ -15,6 +17,7 @@ import errorCode from './errorCode'
 import data from './data'
 import ai from './ai'
 import course from './course'
+import questions from './questions'
 
 export default async function routes(app: FastifyInstance) {
   await app.register(publicConfig)
@@ -29,11 +32,14 @@ export default async function routes(app: FastifyInstance) {
   await app.register(data)
   await app.register(ai)
   await app.register(course)
+  await app.register(questions)
   // Everything under /facade/user/ belongs to the signed-in user.
   await app.register(async (user) => {
     user.addHook('onRequest', app.requireUser)
     await user.register(userAccount)
     await user.register(userCollect)
+    await user.register(userProfile)
+    await user.register(userFollowLists)
     await user.register(userFollow)
   })
   // Writing to the community needs a session too.

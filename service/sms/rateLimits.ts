@@ -11,6 +11,18 @@ export function rateLimitOptions(shared: Pick<RateLimitPluginOptions, 'redis' | 
   return { global: false, ...shared }
 }
 
+/**
+ * API requests per client address per minute. One screen of the app fires about 10 requests and a user
+ * scrolling fast stays well under 5 a second, so 600 (10 a second for a whole minute) leaves room for a few
+ * phones sharing one address; a flood passes it within a second.
+ */
+export const API_REQUESTS_PER_MINUTE = 600
+
+export const API_REQUEST_LIMIT_MESSAGE = '访问太频繁了，请稍后再试'
+
+/** The counter of the per-address request limit, apart from every per-route counter in the same store. */
+export const apiRequestKey = (ip: string) => `api:${ip}`
+
 /** Code requests per address per minute: enough for a team signing in on one shared network. */
 export const SEND_CODE_PER_ADDRESS_MINUTE = 30
 

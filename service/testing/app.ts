@@ -7,6 +7,9 @@ import { buildApp } from '../app'
 import { loadConfig } from '../config'
 import { testDatabaseEnv } from './engine'
 
+/** Every test request comes from 127.0.0.1: tests that are not about the request limit lift it. */
+export const UNLIMITED_REQUESTS = '10000000'
+
 export interface TestApp {
   app: FastifyInstance
   dataDir: string
@@ -19,7 +22,7 @@ export async function testApp(env: Record<string, string> = {}): Promise<TestApp
   const database = await testDatabaseEnv()
   // Searches run on this thread unless a test asks for reader threads.
   const app = await buildApp(
-    loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', APP_DIR: join(dataDir, 'app'), SITE_DIR: join(dataDir, 'site'), READER_THREADS: '0', ...database.env, ...env }),
+    loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', API_REQUESTS_PER_MINUTE: UNLIMITED_REQUESTS, APP_DIR: join(dataDir, 'app'), SITE_DIR: join(dataDir, 'site'), READER_THREADS: '0', ...database.env, ...env }),
     { logger: false },
   )
   return {
@@ -47,7 +50,7 @@ export async function testAppWithLog(env: Record<string, string> = {}): Promise<
   })
   const dataDir = mkdtempSync(join(tmpdir(), 'yz-log-'))
   const database = await testDatabaseEnv()
-  const app = await buildApp(loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'info', SEED: 'none', APP_DIR: join(dataDir, 'app'), SITE_DIR: join(dataDir, 'site'), READER_THREADS: '0', ...database.env, ...env }))
+  const app = await buildApp(loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'info', API_REQUESTS_PER_MINUTE: UNLIMITED_REQUESTS, SEED: 'none', APP_DIR: join(dataDir, 'app'), SITE_DIR: join(dataDir, 'site'), READER_THREADS: '0', ...database.env, ...env }))
   return {
     app,
     dataDir,

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // DOMPurify needs a standard DOM: happy-dom hands it back elements as text.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { IMG_STYLE, drawArticle, isAllowedPicture, renderArticle } from './richText'
 
 const ORIGINS = ['http://127.0.0.1:8080']
@@ -46,6 +46,36 @@ describe('drawArticle', () => {
     drawArticle(box, html, ORIGINS)
     expect(box.innerHTML).toBe(render(html))
     expect(box.querySelectorAll('[onerror], script')).toHaveLength(0)
+  })
+
+  it('should sanitise a body once when it is drawn again, and again when the body or the origins change', () => {
+    const parse = vi.spyOn(DOMParser.prototype, 'parseFromString')
+    try {
+      const html = `<p>示例正文 ${Math.random()}</p><img src="http://127.0.0.1:8080/files/a.png" onerror="alert(1)">`
+      const first = document.createElement('div')
+      const again = document.createElement('div')
+      drawArticle(first, html, ORIGINS)
+      const parses = parse.mock.calls.length
+      drawArticle(again, html, ORIGINS)
+      expect(parse.mock.calls.length).toBe(parses)
+      expect(again.innerHTML).toBe(first.innerHTML)
+      expect(again.querySelectorAll('img')).toHaveLength(1)
+      // The cached picture must not carry over to a page whose own origin differs.
+      const elsewhere = document.createElement('div')
+      drawArticle(elsewhere, html, ['http://other.test'])
+      expect(parse.mock.calls.length).toBeGreaterThan(parses)
+      expect(elsewhere.querySelectorAll('img')).toHaveLength(0)
+      expect(elsewhere.querySelectorAll('[onerror]')).toHaveLength(0)
+    } finally {
+      parse.mockRestore()
+    }
+  })
+
+  it('should still sanitise correctly after many bodies pushed earlier ones out of the cache', () => {
+    const box = document.createElement('div')
+    for (let i = 0; i < 20; i++) drawArticle(box, `<p>${i}</p><script>alert(${i})</script>`, ORIGINS)
+    drawArticle(box, '<p>0</p><script>alert(0)</script>', ORIGINS)
+    expect(box.innerHTML).toBe('<p>0</p>')
   })
 })
 

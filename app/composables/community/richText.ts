@@ -86,13 +86,24 @@ export function renderArticle(html: string, origins: readonly string[]): string 
   return instance().sanitize(html, OPTIONS)
 }
 
-/**
- * Draws the sanitised body into an element. The sanitiser's own tree is moved in, so a long article is
- * parsed once instead of being written out as text and parsed again.
- */
+/** Sanitised bodies by what they were made from, newest last; a body reopened or drawn again is not sanitised twice. */
+const drawn = new Map<string, string>()
+const DRAWN_KEPT = 8
+
+/** The sanitised form of a body, from the cache when the same body with the same origins was drawn lately. */
+function sanitisedOnce(html: string, origins: readonly string[]): string {
+  const key = `${origins.join(' ')}\n${html}`
+  let clean = drawn.get(key)
+  if (clean === undefined) {
+    clean = renderArticle(html, origins)
+    if (drawn.size >= DRAWN_KEPT) drawn.delete(drawn.keys().next().value as string)
+  } else drawn.delete(key)
+  drawn.set(key, clean)
+  return clean
+}
+
+/** Draws the sanitised body into an element. */
 export function drawArticle(target: Element, html: string, origins: readonly string[]): void {
-  allowedOrigins = origins
-  const fragment = instance().sanitize(html, { ...OPTIONS, RETURN_DOM_FRAGMENT: true })
-  if (fragment) target.replaceChildren(fragment)
-  else target.replaceChildren()
+  // The sanitiser's output is markup that stays as it is when parsed again.
+  target.innerHTML = sanitisedOnce(html, origins)
 }

@@ -5,6 +5,7 @@ import { http } from '@/utils/request'
 import type { NoteRecord } from '@shared/course'
 import type { ComposerImage } from '../thread/composer'
 import type { SignedInUser } from '../thread/thread'
+import { useFingerMoves } from '@/composables/thread/fingerMoves'
 
 export const NOTE_URLS = {
   list: '/facade/course/note',
@@ -36,7 +37,8 @@ export function useCourseNotes(deps: NotesDeps) {
   const sheetOpen = ref(false)
   const deleteOpen = ref(false)
   const chosen = ref<NoteRecord | null>(null)
-  let fingerMoved = false
+  const finger = useFingerMoves()
+  const { touchStart, touchMove, touchEnd } = finger
   let sending = false
   let deleting = false
 
@@ -51,35 +53,28 @@ export function useCourseNotes(deps: NotesDeps) {
     composerOpen.value = true
   }
 
-  async function submit(text: string, images: ComposerImage[]): Promise<void> {
-    if (sending) return
+  /** Saves the note; true once the service has it. The composer keeps the text until then. */
+  async function submit(text: string, images: ComposerImage[]): Promise<boolean> {
+    if (sending) return false
     sending = true
     try {
       await http.post(NOTE_URLS.add, { content: text, courseId: deps.courseId(), url: images[0]?.url ?? '' })
     } catch {
-      // Nothing was saved: the text and picture come back into the composer.
+      // Nothing was saved: the composer still holds the text and picture.
       deps.composer()?.restore(text, images)
-      return
+      return false
     } finally {
       sending = false
     }
     deps.composer()?.clearInput()
     await load()
     deps.onUpdate()
+    return true
   }
 
-  function touchStart(): void {
-    fingerMoved = false
-  }
-  function touchMove(): void {
-    fingerMoved = true
-  }
-  function touchEnd(): void {
-    fingerMoved = false
-  }
 
   function longPress(note: NoteRecord): void {
-    if (fingerMoved) return
+    if (finger.moved()) return
     const me = deps.me().id
     if (me === undefined || me === null || String(note.userId) !== String(me)) return
     chosen.value = note

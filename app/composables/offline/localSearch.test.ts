@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { matchesAllTerms, splitTerms } from '@shared/searchRules'
+import { seededRandom } from '../../../service/db/seed/context'
 import { BRANCH_CASES, LITERAL_CASES, SEARCH_CASES, SEARCH_ROWS } from '@shared/searchCases'
 import { inBranch, localIndex } from './localSearch'
 
@@ -28,6 +30,25 @@ describe('localIndex.search', () => {
     const second = index.search('0', '', 2, 2)
     expect(first.total).toBe(5)
     expect(new Set([...first.rows, ...second.rows].map((r) => r.id)).size).toBe(4)
+  })
+
+  it('should give the ids a title-by-title test gives when titles hold each term several times or at their ends', () => {
+    const random = seededRandom(7)
+    const letters = ['a', 'b', 'c', 'A', '过', '流', ' ']
+    const word = (n: number) => Array.from({ length: n }, () => letters[Math.floor(random() * letters.length)]).join('')
+    // Ids out of order, and empty titles, so the joined text's row offsets are tested too.
+    const rows = Array.from({ length: 300 }, (_, i) => ({ id: (i * 37) % 300, title: word(Math.floor(random() * 6)), path: `/1/${i % 3}` }))
+    const all = localIndex(rows)
+    const byId = [...rows].sort((a, b) => a.id - b.id)
+    for (let q = 0; q < 200; q++) {
+      const query = word(1 + Math.floor(random() * 4))
+      const path = q % 4 === 0 ? '/1/2' : ''
+      const terms = splitTerms(query)
+      const expected = byId.filter((r) => inBranch(r.path, path) && matchesAllTerms(r.title.toLowerCase(), terms)).map((r) => r.id)
+      const got = all.search(query, path, 0, 1000)
+      expect(got.rows.map((r) => r.id).sort((a, b) => a - b), JSON.stringify(query)).toEqual(expected)
+      expect(got.total).toBe(expected.length)
+    }
   })
 
   it.each([

@@ -15,23 +15,61 @@ export interface LocalIndex<T extends SearchRow> {
 /** `path` itself or anything under it; "/100/10" must not take "/100/102". */
 export const inBranch = (rowPath: string, branch: string) => !branch || rowPath === branch || rowPath.startsWith(`${branch}/`)
 
-/** Titles are lower-cased once, so a search is one pass of substring tests. */
+/**
+ * Titles are lower-cased once and joined into one text, so the longest term is found by the engine's own
+ * substring search over all titles at once; only the rows it hits are tested for the other terms.
+ */
 export function localIndex<T extends SearchRow>(rows: readonly T[]): LocalIndex<T> {
   const sorted = [...rows].sort((a, b) => a.id - b.id)
   const lower = sorted.map((r) => r.title.toLowerCase())
+  // Terms never hold white space, so no match can run from one title into the next across the "\n".
+  const text = lower.join('\n')
+  const starts = new Int32Array(lower.length + 1)
+  for (let i = 0, at = 0; i < lower.length; i++) {
+    starts[i] = at
+    at += lower[i].length + 1
+  }
+  starts[lower.length] = text.length + 1
+
+  /** The row whose title holds this offset of the joined text. */
+  const rowAt = (offset: number) => {
+    let lo = 0
+    let hi = lower.length - 1
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1
+      if (starts[mid] <= offset) lo = mid
+      else hi = mid - 1
+    }
+    return lo
+  }
+
+  /** Rows holding `term`, in id order; each row once. */
+  function rowsWith(term: string): number[] {
+    const out: number[] = []
+    for (let at = text.indexOf(term); at !== -1; ) {
+      const row = rowAt(at)
+      out.push(row)
+      at = text.indexOf(term, starts[row + 1])
+    }
+    return out
+  }
+
   return {
     search(query, path, offset, limit) {
       const terms = splitTerms(query)
-      const hits: number[] = []
-      for (let i = 0; i < sorted.length; i++) {
-        if (inBranch(sorted[i].path, path) && matchesAllTerms(lower[i], terms)) hits.push(i)
+      let hits: number[]
+      if (terms.length === 0) hits = sorted.map((_, i) => i)
+      else {
+        const [longest, ...rest] = [...terms].sort((a, b) => b.length - a.length)
+        hits = rowsWith(longest).filter((i) => matchesAllTerms(lower[i], rest))
       }
+      if (path) hits = hits.filter((i) => inBranch(sorted[i].path, path))
       // As on the service: with a long term, titles that start with the first long one come first.
       const first = terms.find((t) => Array.from(t).length >= LONG_TERM)
       if (first) {
-        const starts = hits.filter((i) => lower[i].startsWith(first))
-        const rest = hits.filter((i) => !lower[i].startsWith(first))
-        hits.splice(0, hits.length, ...starts, ...rest)
+        const leading = hits.filter((i) => lower[i].startsWith(first))
+        const others = hits.filter((i) => !lower[i].startsWith(first))
+        hits = [...leading, ...others]
       }
       return { rows: hits.slice(offset, offset + limit).map((i) => sorted[i]), total: hits.length }
     },

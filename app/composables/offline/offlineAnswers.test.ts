@@ -92,7 +92,7 @@ describe('offlineAnswers.answer', () => {
 
 describe('offlineAnswers outbox', () => {
   it('should keep a collection made offline, show it collected, and send it once when the network returns', async () => {
-    const a = offlineAnswers(offlineStore)
+    const a = offlineAnswers(offlineStore, () => 1)
     expect(await a.answer('GET', '/facade/user/collect/collectErrorCode', { errorCodeId: 2 })).toMatchObject({ code: 200 })
     expect(((await a.answer('POST', '/facade/errorCode/detail', { fileid: 2 }))?.data as { isCollect: number }).isCollect).toBe(1)
     const sent: unknown[] = []
@@ -109,5 +109,63 @@ describe('offlineAnswers outbox', () => {
     expect(await offlineStore.queued()).toHaveLength(2)
     expect(await a.flush(async () => Promise.reject({ code: 409, message: '已收藏' }))).toBe(2)
     expect(await offlineStore.queued()).toEqual([])
+  })
+})
+
+describe('offlineAnswers kept collections', () => {
+  const collectedOf = async (a: ReturnType<typeof offlineAnswers>, url: string, id: number) =>
+    ((await a.answer('POST', url, { fileid: id }))?.data as { isCollect: number }).isCollect
+  const CODE = '/facade/errorCode/detail'
+  const DOC = '/facade/data/detail'
+
+  it('should show what the service listed as collected after a reload, and only to the user it belongs to', async () => {
+    await offlineAnswers(offlineStore, () => 1).keepCollections({ documents: [81], errorCodes: [2] })
+    // A new instance reads the store, as the app does after an offline reload.
+    const again = offlineAnswers(offlineStore, () => 1)
+    expect([await collectedOf(again, CODE, 1), await collectedOf(again, CODE, 2), await collectedOf(again, DOC, 81)]).toEqual([0, 1, 1])
+    expect(await collectedOf(offlineAnswers(offlineStore, () => 2), CODE, 2)).toBe(0)
+    expect(await collectedOf(offlineAnswers(offlineStore), CODE, 2)).toBe(0)
+  })
+
+  it.each([
+    ['made offline', (a: ReturnType<typeof offlineAnswers>, url: string, d: Record<string, unknown>) => a.answer('GET', url, d)],
+    ['made online', (a: ReturnType<typeof offlineAnswers>, url: string, d: Record<string, unknown>) => a.answeredOnline('GET', url, d)],
+  ])('should keep a collection %s and its cancelling across a reload when the user collects and cancels', async (_name, act) => {
+    const a = offlineAnswers(offlineStore, () => 1)
+    await a.keepCollections({ documents: [], errorCodes: [1] })
+    await act(a, '/facade/user/collect/collectErrorCode', { errorCodeId: 2 })
+    await act(a, '/facade/user/collect/cancelCollect', { contentId: 1, type: 2 })
+    await act(a, '/facade/user/collect/collectFile', { industrialDataId: 81 })
+    const again = offlineAnswers(offlineStore, () => 1)
+    expect([await collectedOf(again, CODE, 1), await collectedOf(again, CODE, 2), await collectedOf(again, DOC, 81)]).toEqual([0, 1, 1])
+  })
+
+  it('should keep both when two collections are made at once', async () => {
+    const a = offlineAnswers(offlineStore, () => 1)
+    await Promise.all([a.answeredOnline('GET', '/facade/user/collect/collectErrorCode', { errorCodeId: 1 }), a.answeredOnline('GET', '/facade/user/collect/collectErrorCode', { errorCodeId: 2 })])
+    expect([...((await offlineStore.collections())?.ids ?? [])].sort()).toEqual(['2:1', '2:2'])
+  })
+
+  it('should start from nothing of another user when a different user collects offline', async () => {
+    await offlineAnswers(offlineStore, () => 1).keepCollections({ documents: [], errorCodes: [1] })
+    const other = offlineAnswers(offlineStore, () => 2)
+    await other.answer('GET', '/facade/user/collect/collectErrorCode', { errorCodeId: 2 })
+    expect([await collectedOf(other, CODE, 1), await collectedOf(other, CODE, 2)]).toEqual([0, 1])
+    expect(await offlineStore.collections()).toEqual({ owner: 2, ids: ['2:2'] })
+  })
+
+  it('should keep what waits in the outbox over the service list when the list is taken before the outbox is sent', async () => {
+    const a = offlineAnswers(offlineStore, () => 1)
+    await a.answer('GET', '/facade/user/collect/collectErrorCode', { errorCodeId: 2 })
+    await a.answer('GET', '/facade/user/collect/cancelCollect', { contentId: 81, type: 1 })
+    await a.keepCollections({ documents: [81], errorCodes: [1] })
+    expect([...((await offlineStore.collections())?.ids ?? [])].sort()).toEqual(['2:1', '2:2'])
+  })
+
+  it('should leave the kept collections alone when a request that is not a collection succeeds online', async () => {
+    const a = offlineAnswers(offlineStore, () => 1)
+    await a.keepCollections({ documents: [], errorCodes: [1] })
+    await a.answeredOnline('POST', CODE, { fileid: 2 })
+    expect(await offlineStore.collections()).toEqual({ owner: 1, ids: ['2:1'] })
   })
 })

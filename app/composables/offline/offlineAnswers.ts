@@ -1,8 +1,8 @@
 // Answers for catalogue requests made with no network, from the kept packs, in the service's reply shapes.
-import type { BrandIndex, BrandRecord, CategoryLevel, CompanyInfo, DocumentDetail, ErrorCodeDetail, ReferenceFile } from '@shared/catalogue'
+import type { BrandIndex, BrandRecord, CategoryLevel, CollectedIds, CompanyInfo, DocumentDetail, ErrorCodeDetail, ReferenceFile } from '@shared/catalogue'
 import type { Envelope } from '@shared/envelope'
 import type { PackDocument, PackErrorCode, PackFile, PackNode } from '@shared/offline'
-import type { OfflineStore, PackMeta, StoredRecord } from '@/host/offline'
+import type { KeptCollections, OfflineStore, PackMeta, StoredRecord } from '@/host/offline'
 import { localIndex, type LocalIndex } from './localSearch'
 
 export const OFFLINE_UNAVAILABLE_TEXT = '离线时不可用'
@@ -26,10 +26,30 @@ const ok = <T>(data: T): Envelope<T> => ({ code: 200, message: '离线', data })
 const plainFile = ({ size: _size, ...f }: PackFile): ReferenceFile => f
 const num = (v: unknown) => Number(v) || 0
 
-export function offlineAnswers(store: OfflineStore) {
+/** `owner` is the signed-in user's id: what is kept of another user's collections is not shown. */
+export function offlineAnswers(store: OfflineStore, owner: () => number | undefined = () => undefined) {
   let loading: Promise<Loaded> | undefined
-  /** Collections made offline, by "type:id", so the detail shows them as collected. */
-  const collected = new Map<string, boolean>()
+  /** The user's collections, "type:id", as last known: read from the store, changed by what the user does. */
+  let kept: Promise<KeptCollections | undefined> | undefined
+  const collections = () => (kept ??= store.collections().catch(() => undefined))
+
+  // Changes to the kept collections run one after another, so two quick taps cannot lose one.
+  let changing: Promise<void> = Promise.resolve()
+  const inTurn = (change: () => Promise<void>) => (changing = changing.then(change, change))
+
+  /** Marks one item collected or not, in the store too, so an offline reload still shows it. */
+  const mark = (key: string, on: boolean) =>
+    inTurn(async () => {
+      const user = owner()
+      if (user === undefined) return
+      const was = await collections()
+      const ids = new Set(was?.owner === user ? was.ids : [])
+      if (on) ids.add(key)
+      else ids.delete(key)
+      const next = { owner: user, ids: [...ids] }
+      kept = Promise.resolve(next)
+      await store.keepCollections(next).catch(() => undefined)
+    })
 
   async function load(): Promise<Loaded> {
     const [metas, codes, docs, nodes] = await Promise.all([store.packs(), store.records<Code>('codes'), store.records<Doc>('documents'), store.records<Node>('nodes')])
@@ -56,7 +76,10 @@ export function offlineAnswers(store: OfflineStore) {
   }))
 
   const company = (l: Loaded, brandId: number) => l.packs.get(brandId)?.companyInfo as CompanyInfo | undefined
-  const isCollected = (type: number, id: number) => (collected.get(`${type}:${id}`) ? 1 : 0)
+  async function isCollected(type: number, id: number): Promise<0 | 1> {
+    const k = await collections()
+    return k !== undefined && k.owner === owner() && k.ids.includes(`${type}:${id}`) ? 1 : 0
+  }
 
   function level(l: Loaded, tree: 'doc' | 'error', id: number): CategoryLevel | undefined {
     const node = l.nodeById.get(id)
@@ -78,7 +101,7 @@ export function offlineAnswers(store: OfflineStore) {
     return !path || l.nodeById.has(root)
   }
 
-  type Handler = (l: Loaded, d: Record<string, unknown>) => unknown
+  type Handler = (l: Loaded, d: Record<string, unknown>) => unknown | Promise<unknown>
   const handlers: Record<string, Handler> = {
     'POST /facade/public/search/errcode/getSecondLevel': (l, d) => level(l, 'error', num(d.id)),
     'POST /facade/public/search/getSecondLevel': (l, d) => level(l, 'doc', num(d.id)),
@@ -96,19 +119,19 @@ export function offlineAnswers(store: OfflineStore) {
       const { rows, total } = l.docs.search(String(d.query ?? ''), path, ((num(d.page) || 1) - 1) * size, size)
       return { data: rows.map((r) => ({ id: r.id, name: r.name, namePath: r.namePath, attribute: r.attribute })), total }
     },
-    'POST /facade/errorCode/detail': (l, d): ErrorCodeDetail | undefined => {
+    'POST /facade/errorCode/detail': async (l, d): Promise<ErrorCodeDetail | undefined> => {
       const c = l.codeById.get(num(d.fileid))
       const info = c && company(l, c.brandId)
       if (!c || !info) return undefined
       const { path: _p, files, brandId: _b, ...record } = c
-      return { dataDetai: [record], filePath: files.map(plainFile), isCollect: isCollected(2, c.id), companyInfo: info }
+      return { dataDetai: [record], filePath: files.map(plainFile), isCollect: await isCollected(2, c.id), companyInfo: info }
     },
-    'POST /facade/data/detail': (l, d): DocumentDetail | undefined => {
+    'POST /facade/data/detail': async (l, d): Promise<DocumentDetail | undefined> => {
       const doc = l.docById.get(num(d.fileid))
       const info = doc && company(l, doc.brandId)
       if (!doc || !info) return undefined
       const { path: _p, files, brandId: _b, ...record } = doc
-      return { dataDetai: [record], filePath: files.map(plainFile), isCollect: isCollected(1, doc.id), companyInfo: info }
+      return { dataDetai: [record], filePath: files.map(plainFile), isCollect: await isCollected(1, doc.id), companyInfo: info }
     },
     'GET /facade/public/hotBrands': (l, d) => {
       const brands = keptBrands(l, String(d.type))
@@ -128,10 +151,10 @@ export function offlineAnswers(store: OfflineStore) {
   }
 
   /** Requests that change something and can wait for the network: kept in the outbox, answered at once. */
-  const queued: Record<string, (d: Record<string, unknown>) => void> = {
-    'GET /facade/user/collect/collectErrorCode': (d) => collected.set(`2:${num(d.errorCodeId)}`, true),
-    'GET /facade/user/collect/collectFile': (d) => collected.set(`1:${num(d.industrialDataId)}`, true),
-    'GET /facade/user/collect/cancelCollect': (d) => collected.set(`${num(d.type)}:${num(d.contentId)}`, false),
+  const queued: Record<string, (d: Record<string, unknown>) => Promise<void>> = {
+    'GET /facade/user/collect/collectErrorCode': (d) => mark(`2:${num(d.errorCodeId)}`, true),
+    'GET /facade/user/collect/collectFile': (d) => mark(`1:${num(d.industrialDataId)}`, true),
+    'GET /facade/user/collect/cancelCollect': (d) => mark(`${num(d.type)}:${num(d.contentId)}`, false),
   }
 
   return {
@@ -141,7 +164,7 @@ export function offlineAnswers(store: OfflineStore) {
       const queue = queued[key]
       if (queue) {
         await store.queue({ method: method === 'POST' ? 'POST' : 'GET', url, data: body, at: Date.now() })
-        queue(body)
+        await queue(body)
         return ok(null)
       }
       const handler = handlers[key]
@@ -149,8 +172,24 @@ export function offlineAnswers(store: OfflineStore) {
       const loaded = await data()
       // With no pack kept, a failed request stays a failure: an empty answer would read as "nothing found".
       if (loaded.packs.size === 0) return undefined
-      const reply = handler(loaded, body)
+      const reply = await handler(loaded, body)
       return reply === undefined ? undefined : ok(reply)
+    },
+    /** A collection made or cancelled with the network: the kept collections follow it. */
+    async answeredOnline(method: string, url: string, body: Record<string, unknown>): Promise<void> {
+      await queued[`${method} ${url.split('?')[0]}`]?.(body)
+    },
+    /** Replaces the kept collections with the service's list of the signed-in user's. */
+    async keepCollections(list: CollectedIds): Promise<void> {
+      const user = owner()
+      if (user === undefined) return
+      const next = { owner: user, ids: [...list.documents.map((id) => `1:${id}`), ...list.errorCodes.map((id) => `2:${id}`)] }
+      await inTurn(async () => {
+        kept = Promise.resolve(next)
+        await store.keepCollections(next)
+      })
+      // What still waits in the outbox is not in the service's list yet.
+      for (const item of await store.queued()) await queued[`${item.method} ${item.url.split('?')[0]}`]?.(item.data)
     },
     /** Forget what was read, after a pack was installed, updated or deleted. */
     reset() {
@@ -169,7 +208,6 @@ export function offlineAnswers(store: OfflineStore) {
         if (item.key !== undefined) await store.dequeue(item.key)
         sent++
       }
-      collected.clear()
       return sent
     },
     hasPack: async (brandId: number) => (await data()).packs.has(brandId),

@@ -1,8 +1,11 @@
 // The offline side of the app: kept packs, where answers came from, and the outbox sent when the network returns.
 import { ref } from 'vue'
-import { offline as host } from '@/host'
+import type { UserInfo } from '@shared/account'
+import type { CollectedIds } from '@shared/catalogue'
+import type { Envelope } from '@shared/envelope'
+import { http as hostHttp, offline as host, storage } from '@/host'
 import { config } from '@/utils/config'
-import { http, setOfflineFallback } from '@/utils/request'
+import { http, requestHeaders, setOfflineFallback, storedToken } from '@/utils/request'
 import { offlineAnswers, OFFLINE_UNAVAILABLE_TEXT } from './offlineAnswers'
 import { packManager } from './packs'
 
@@ -10,13 +13,29 @@ import { packManager } from './packs'
 export const servedFromPack = ref(false)
 export const online = ref(host.network.online())
 
-export const answers = offlineAnswers(host.offlineStore)
+export const answers = offlineAnswers(host.offlineStore, () => storage.get<UserInfo>('userinfo')?.id)
 export const packs = packManager({ store: host.offlineStore, files: host.fileCache, download: host.downloadJson, apiUrl: config.apiUrl })
 
 async function flushOutbox() {
   const sent = await answers.flush((method, url, data) => (method === 'POST' ? http.post(url, data, undefined, false) : http.get(url, data, undefined, false)))
   if (sent) console.info(`offline: ${sent} queued request(s) sent`)
 }
+
+/**
+ * Keeps the signed-in user's collections next to the packs, so details offline show what is collected. Quiet:
+ * an expired session must not toast or leave the page from here.
+ */
+export async function keepCollections(): Promise<void> {
+  if (!host.network.online() || !storedToken() || (await packs.list()).length === 0) return
+  const res = await hostHttp.request({ url: `${config.apiUrl}/facade/user/collect/collectedIds`, method: 'GET', data: {}, header: requestHeaders(), timeout: 15_000 })
+  const body = res.data as Envelope<CollectedIds> | undefined
+  if (res.statusCode === 200 && body?.code === 200 && body.data) await answers.keepCollections(body.data)
+}
+
+const afterOnline = () =>
+  flushOutbox()
+    .then(keepCollections)
+    .catch((error: unknown) => console.warn('offline: outbox or collections not synced', error))
 
 let started = false
 /** Hooks the service client and the network state; once, at start. */
@@ -25,6 +44,7 @@ export function startOffline(): void {
   started = true
   setOfflineFallback({
     answer: (method, url, data) => answers.answer(method, url, data),
+    answered: (method, url, data) => void answers.answeredOnline(method, url, data).catch(() => undefined),
     served: (fromPack) => {
       servedFromPack.value = fromPack
     },
@@ -32,7 +52,7 @@ export function startOffline(): void {
   })
   host.network.onChange((now) => {
     online.value = now
-    if (now) flushOutbox().catch((error: unknown) => console.warn('offline: outbox not sent', error))
+    if (now) void afterOnline()
   })
-  if (online.value) flushOutbox().catch(() => undefined)
+  if (online.value) void afterOnline()
 }

@@ -18,9 +18,13 @@ export function recordsOf(pack: OfflinePack): PackRecords {
 export function diffRecords(kept: PackRecords, next: PackRecords): PackChanges {
   const changes: PackChanges = { put: {}, remove: {} }
   for (const name of Object.keys(next) as RecordStore[]) {
-    const before = new Map(kept[name].map((r) => [r.id, JSON.stringify(r)]))
+    const before = new Map(kept[name].map((r) => [r.id, r]))
     const nextIds = new Set(next[name].map((r) => r.id))
-    changes.put[name] = next[name].filter((r) => before.get(r.id) !== JSON.stringify(r))
+    // A record not kept yet is written without being compared, so a first install serialises nothing.
+    changes.put[name] = next[name].filter((r) => {
+      const old = before.get(r.id)
+      return !old || JSON.stringify(old) !== JSON.stringify(r)
+    })
     changes.remove[name] = kept[name].filter((r) => !nextIds.has(r.id)).map((r) => r.id)
   }
   return changes

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { OfflinePack } from '@shared/offline'
 import { samplePack } from '@/utils/testing/samplePack'
 import { closeOfflineDb, offlineStore, StorageFullError, type FileStore } from '@/host/offline'
-import { packManager, STORAGE_FULL_TEXT, installFailureText } from './packs'
+import { packManager, PACK_URL, STORAGE_FULL_TEXT, VERSION_URL, installFailureText } from './packs'
 
 function fakeFiles(): FileStore & { kept: Set<string>; failOn?: string } {
   const kept = new Set<string>()
@@ -27,13 +27,17 @@ function fakeFiles(): FileStore & { kept: Set<string>; failOn?: string } {
 
 let served: OfflinePack
 let files: ReturnType<typeof fakeFiles>
+/** Addresses asked of the service, in order. */
+let asked: string[]
 const manager = () =>
   packManager({
     store: offlineStore,
     files,
     apiUrl: 'http://127.0.0.1',
-    download: async (_url, onBytes) => {
-      const text = JSON.stringify({ code: 200, message: 'ok', data: served })
+    download: async (url, onBytes) => {
+      asked.push(url)
+      const data = url.includes(VERSION_URL) ? { brandId: served.brand.id, version: served.version } : served
+      const text = JSON.stringify({ code: 200, message: 'ok', data })
       onBytes(text.length)
       return JSON.parse(text)
     },
@@ -42,6 +46,7 @@ const manager = () =>
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory()
   files = fakeFiles()
+  asked = []
 })
 afterEach(async () => {
   await closeOfflineDb()
@@ -120,5 +125,32 @@ describe('packManager.install', () => {
     expect(await offlineStore.packs()).toEqual([])
     expect(await offlineStore.records('nodes')).toEqual([])
     expect(files.kept.size).toBe(0)
+  })
+})
+
+describe('packManager.hasUpdate', () => {
+  it.each([
+    ['the service has a newer version', 'v2', true],
+    ['the kept version is the newest', 'v1', false],
+  ])('should ask for the version only and answer %s when %s', async (_name, serviceVersion, newer) => {
+    served = samplePack('v1')
+    await manager().install(7, { withFiles: () => false })
+    served = samplePack(serviceVersion)
+    asked = []
+    expect(await manager().hasUpdate(7)).toBe(newer)
+    expect(asked).toEqual([`http://127.0.0.1${VERSION_URL}?brandId=7`])
+    expect(asked.some((u) => u.includes(PACK_URL))).toBe(false)
+  })
+
+  it('should answer undefined without asking when no pack of the brand is kept', async () => {
+    expect(await manager().hasUpdate(7)).toBeUndefined()
+    expect(asked).toEqual([])
+  })
+
+  it('should answer undefined when the service cannot be reached', async () => {
+    served = samplePack('v1')
+    await manager().install(7, { withFiles: () => false })
+    const offline = packManager({ store: offlineStore, files, apiUrl: '', download: () => Promise.reject(new TypeError('Failed to fetch')) })
+    expect(await offline.hasUpdate(7)).toBeUndefined()
   })
 })

@@ -1,5 +1,5 @@
 // Installing, updating and deleting a brand's offline pack: records in the offline store, files in the file cache.
-import type { OfflinePack } from '@shared/offline'
+import type { OfflinePack, OfflinePackVersion } from '@shared/offline'
 import type { Envelope } from '@shared/envelope'
 import { CancelledError, StorageFullError, type FileStore, type OfflineStore, type PackMeta } from '@/host/offline'
 import { changeCount, diffRecords, filesOf, recordsOf, type PackRecords } from './packDiff'
@@ -7,6 +7,7 @@ import { changeCount, diffRecords, filesOf, recordsOf, type PackRecords } from '
 export const STORAGE_FULL_TEXT = '存储空间不足'
 export const CANCELLED_TEXT = '已取消下载'
 export const PACK_URL = '/facade/public/offline/pack'
+export const VERSION_URL = '/facade/public/offline/version'
 
 export interface Progress {
   received: number
@@ -71,9 +72,9 @@ export function packManager(deps: PackDeps) {
     total = received + toFetch.reduce((n, [, s]) => n + s, 0)
     options.onProgress?.({ received, total })
 
+    if (kept && kept.version === pack.version && toFetch.length === 0) return { status: 'current', meta: kept, changed: 0 }
     const changes = diffRecords(kept ? await keptRecords(deps.store, brandId) : { codes: [], nodes: [], documents: [] }, recordsOf(pack))
     const changed = changeCount(changes)
-    if (kept && kept.version === pack.version && toFetch.length === 0) return { status: 'current', meta: kept, changed: 0 }
 
     const saved: string[] = []
     try {
@@ -113,12 +114,14 @@ export function packManager(deps: PackDeps) {
     if (kept) await deps.files.remove(kept.files)
   }
 
-  /** Whether the service has a newer version than the kept one; undefined when it cannot be asked. */
+  /** Whether the service has a newer version than the kept one, asking for the version only; undefined when it cannot be asked. */
   async function hasUpdate(brandId: number): Promise<boolean | undefined> {
     const kept = await deps.store.pack(brandId)
     if (!kept) return undefined
     try {
-      return (await fetchPack({ brandId }, () => undefined)).version !== kept.version
+      const envelope = (await deps.download(`${deps.apiUrl}${VERSION_URL}?brandId=${brandId}`, () => undefined)) as Envelope<OfflinePackVersion>
+      if (envelope?.code !== 200 || !envelope.data?.version) return undefined
+      return envelope.data.version !== kept.version
     } catch {
       return undefined
     }

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { offline, ui } from '@/host'
 import { config } from '@/utils/config'
-import { answers, packs } from './offlineState'
+import { answers, keepCollections, packs } from './offlineState'
 import { installFailureText, type PackTarget } from './packs'
 
 export function formatBytes(bytes: number): string {
@@ -28,6 +28,7 @@ export function useOfflineDownload() {
           (await ui.showModal({ title: '离线下载', content: `资料文件 ${count} 个，共 ${formatBytes(bytes)}，是否一并下载？`, confirmText: '一并下载', cancelText: '仅故障码' })).confirm,
       })
       answers.reset()
+      void keepCollections().catch(() => undefined)
       // Kept files need the viewers too; a failure here leaves the pack itself usable.
       if (out.meta.withFiles) await offline.keepViewers(config.siteUrl).catch((error: unknown) => console.warn('offline: viewers not kept', error))
       ui.toast(out.status === 'current' ? '离线包已是最新' : `离线包已下载（${formatBytes(out.meta.bytes)}）`, { icon: 'none' })

@@ -1,12 +1,13 @@
 // Calling the sales line.
-import { native, system, ui } from '@/host'
+import { system, ui } from '@/host'
+import { askPermission } from '@/utils/usePermission'
 import { dialNumber } from './product'
 
 export const CALL_FAILED_TEXT = '拨号失败'
 
 /**
- * Whether the app may place a call. Only an Android shell asks; a browser has nothing to grant and answers yes.
- * Kept to this one function so the app-wide permission request can take its place without touching callers.
+ * Whether the app may place a call. Only Android asks, through the app's one permission request: the
+ * explanation overlay while the system asks, the remembered refusal, and yes in a browser (no native layer).
  */
 export async function mayCallPhone(): Promise<boolean> {
   let osName = ''
@@ -15,12 +16,7 @@ export async function mayCallPhone(): Promise<boolean> {
   } catch {
     osName = ''
   }
-  if (osName !== 'android' || !native.available) return true
-  try {
-    return (await native.requestPermission('android.permission.CALL_PHONE')) === 'granted'
-  } catch {
-    return false
-  }
+  return osName === 'android' ? askPermission('CALL_PHONE') : true
 }
 
 /** Calls the number when it is one a person could dial; anything else, or a call that does not start, reads "拨号失败". */

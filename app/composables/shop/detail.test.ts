@@ -6,7 +6,8 @@ const host = vi.hoisted(() => ({
   media: { previewImage: vi.fn() },
   ui: { toast: vi.fn() },
   system: { getSystemInfo: vi.fn(() => ({ osName: 'android' })), makePhoneCall: vi.fn(() => true) },
-  native: { available: false, requestPermission: vi.fn(async () => 'granted') },
+  native: { available: false },
+  storage: { get: vi.fn(), set: vi.fn() },
 }))
 vi.mock('@/host', () => host)
 vi.mock('@/utils/request', () => ({ http: { get: vi.fn() } }))
@@ -14,7 +15,7 @@ vi.mock('@/utils/config', () => ({ config: { apiUrl: 'http://api.test' } }))
 const get = vi.mocked(http.get)
 
 const { useShopDetail, cleanDetail, webAddress, CALL_REPEAT_MS } = await import('./detail')
-const { callSales, mayCallPhone } = await import('./call')
+const { callSales } = await import('./call')
 
 const record: ProductDetail = {
   name: '示例变频器',
@@ -140,16 +141,5 @@ describe('callSales', () => {
     host.system.makePhoneCall.mockReturnValueOnce(false)
     expect(await callSales('400-000-0000')).toBe(false)
     expect(host.ui.toast).toHaveBeenCalledWith('拨号失败', { icon: 'none' })
-  })
-
-  it('should answer yes in a browser and ask an Android shell for CALL_PHONE, stopping on a refusal', async () => {
-    expect(await mayCallPhone()).toBe(true)
-    expect(host.native.requestPermission).not.toHaveBeenCalled()
-    host.native.available = true
-    host.native.requestPermission.mockResolvedValueOnce('denied')
-    expect(await callSales('400-000-0000')).toBe(false)
-    expect(host.native.requestPermission).toHaveBeenCalledWith('android.permission.CALL_PHONE')
-    expect(host.system.makePhoneCall).not.toHaveBeenCalled()
-    expect(host.ui.toast).not.toHaveBeenCalled()
   })
 })

@@ -1,9 +1,20 @@
 import { describe, expect, it, vi } from 'vitest'
 import { EMOJIS, composerTitle, useComposer } from './composer'
 
-function setup(upload: () => Promise<string> = async () => 'http://x/files/a.png') {
-  const deps = { pickAndUpload: vi.fn(upload), close: vi.fn(), submit: vi.fn() }
+function setup(upload: () => Promise<string> = async () => 'http://x/files/a.png', submit: () => Promise<boolean> = async () => true) {
+  const deps = { pickAndUpload: vi.fn(upload), close: vi.fn(), submit: vi.fn(submit) }
   return { c: useComposer(deps), deps }
+}
+
+/** A submit that answers when the test says so. */
+function pending() {
+  let answer!: (taken: boolean) => void
+  let fail!: (e: unknown) => void
+  const promise = new Promise<boolean>((resolve, reject) => {
+    answer = resolve
+    fail = reject
+  })
+  return { submit: () => promise, answer, fail }
 }
 
 describe('useComposer', () => {
@@ -21,19 +32,66 @@ describe('useComposer', () => {
     const { c, deps } = setup()
     if (withPicture) await c.attach()
     c.text.value = text
-    c.send()
+    await c.send()
     expect(deps.submit).toHaveBeenCalledTimes(sends ? 1 : 0)
     expect(deps.close).toHaveBeenCalledTimes(sends ? 1 : 0)
   })
 
-  it('should empty the text but keep the picture when sending', async () => {
-    const { c, deps } = setup()
+  it('should keep text and picture in the field and send once when tapped twice while the add is in flight', async () => {
+    const { submit, answer } = pending()
+    const { c, deps } = setup(undefined, submit)
     await c.attach()
     c.text.value = 'x'
-    c.send()
+    const first = c.send()
+    const second = c.send()
+    c.appendEmoji('😊')
+    c.removeImage()
+    expect(deps.submit).toHaveBeenCalledTimes(1)
     expect(deps.submit).toHaveBeenCalledWith('x', [{ url: 'http://x/files/a.png', status: 'success', message: '' }])
-    expect(c.text.value).toBe('')
+    expect(c.busy.value).toBe(true)
+    expect(c.canSend.value).toBe(false)
+    expect(c.text.value).toBe('x')
     expect(c.images.value).toHaveLength(1)
+    expect(deps.close).not.toHaveBeenCalled()
+    answer(true)
+    await Promise.all([first, second])
+    expect(c.busy.value).toBe(false)
+    expect(deps.close).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['answers no', (p: ReturnType<typeof pending>) => p.answer(false)],
+    ['rejects', (p: ReturnType<typeof pending>) => p.fail(new Error('offline'))],
+  ])('should stay open with the text and allow another send when the add %s', async (_name, settle) => {
+    const p = pending()
+    const { c, deps } = setup(undefined, p.submit)
+    c.text.value = 'keep me'
+    const sent = c.send()
+    settle(p)
+    await sent
+    expect(c.text.value).toBe('keep me')
+    expect(c.busy.value).toBe(false)
+    expect(c.canSend.value).toBe(true)
+    expect(deps.close).not.toHaveBeenCalled()
+  })
+
+  it('should close after a send made before the opening animation ended', async () => {
+    const { c, deps } = setup()
+    c.text.value = 'quick'
+    await c.send()
+    expect(deps.close).toHaveBeenCalledTimes(1)
+  })
+
+  it('should leave a composer reopened meanwhile open when the earlier send succeeds', async () => {
+    const p = pending()
+    const { c, deps } = setup(undefined, p.submit)
+    c.text.value = 'x'
+    const sent = c.send()
+    c.onClosed()
+    c.onOpened()
+    p.answer(true)
+    await sent
+    expect(deps.close).not.toHaveBeenCalled()
   })
 
   it('should keep the attachment as it was when the upload fails', async () => {

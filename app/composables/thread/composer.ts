@@ -26,8 +26,8 @@ export interface ComposerDeps {
   pickAndUpload: () => Promise<string>
   /** The composer closes itself (raise `update:modelValue` false). */
   close: () => void
-  /** Raise `submit` with the text and the attached pictures. */
-  submit: (text: string, images: ComposerImage[]) => void
+  /** Sends the text and the attached pictures; resolves whether the owner took them (false or a rejection: not sent). */
+  submit: (text: string, images: ComposerImage[]) => Promise<boolean>
 }
 
 export function useComposer(deps: ComposerDeps) {
@@ -36,18 +36,31 @@ export function useComposer(deps: ComposerDeps) {
   const mode = ref<ComposerMode>('keyboard')
   const panelHeight = ref(0)
   const opened = ref(false)
+  /** A send is in flight: the field keeps its text and no second send starts. */
+  const busy = ref(false)
+  /** Counts closings, so that a send answered after the user closed (and maybe reopened) the composer leaves it be. */
+  let session = 0
 
-  const canSend = computed(() => text.value.trim() !== '' || images.value.length > 0)
+  const canSend = computed(() => !busy.value && (text.value.trim() !== '' || images.value.length > 0))
 
-  function send(): void {
+  /** Hands the text over and keeps it in the field until the owner has it; the owner clears the field on success. */
+  async function send(): Promise<void> {
     if (!canSend.value) return
-    const sent = text.value
-    deps.submit(sent, [...images.value])
-    text.value = ''
-    deps.close()
+    busy.value = true
+    const started = session
+    let taken = false
+    try {
+      taken = await deps.submit(text.value, [...images.value])
+    } catch {
+      taken = false
+    } finally {
+      busy.value = false
+    }
+    if (taken && started === session) deps.close()
   }
 
   function appendEmoji(emoji: string): void {
+    if (busy.value) return
     if (text.value.length + emoji.length > COMPOSER_MAX_LENGTH) return
     text.value += emoji
   }
@@ -57,6 +70,7 @@ export function useComposer(deps: ComposerDeps) {
   }
 
   async function attach(): Promise<void> {
+    if (busy.value) return
     try {
       const url = await deps.pickAndUpload()
       images.value = [{ url, status: 'success', message: '' }]
@@ -66,6 +80,7 @@ export function useComposer(deps: ComposerDeps) {
   }
 
   function removeImage(): void {
+    if (busy.value) return
     images.value = []
   }
 
@@ -86,6 +101,7 @@ export function useComposer(deps: ComposerDeps) {
     opened.value = true
   }
   function onClosed(): void {
+    session++
     opened.value = false
   }
 
@@ -100,7 +116,7 @@ export function useComposer(deps: ComposerDeps) {
     images.value = [...draftImages]
   }
 
-  return { text, images, mode, panelHeight, opened, canSend, send, appendEmoji, toggleMode, attach, removeImage, onKeyboardHeight, onOpened, onClosed, clearInput, restore }
+  return { text, images, mode, panelHeight, opened, busy, canSend, send, appendEmoji, toggleMode, attach, removeImage, onKeyboardHeight, onOpened, onClosed, clearInput, restore }
 }
 
 export type Composer = ReturnType<typeof useComposer>

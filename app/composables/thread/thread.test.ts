@@ -82,10 +82,12 @@ describe('draft keeping', () => {
 
 describe('adding', () => {
   it('should put a new root comment at the top marked as mine when the add answers', async () => {
-    const { t, deps } = await loaded([root(1)])
+    const { t, deps, composer } = await loaded([root(1)])
     t.openFooter()
+    composer.clearInput.mockClear()
     post.mockReturnValueOnce(ok({ commentData: { id: 77, location: '上海' } }))
-    await t.submit('hello', [])
+    expect(await t.submit('hello', [])).toBe(true)
+    expect(composer.clearInput).toHaveBeenCalledTimes(1)
     expect(post).toHaveBeenCalledWith('/facade/course/comment/add', { courseId: 5, content: 'hello', parentId: '', imageUrl: '' })
     expect(t.loader.list[0]).toMatchObject({ id: 77, isMe: 1, createdAtString: '刚刚', location: '上海', userNickname: '我自己' })
     expect(deps.onUpdate).toHaveBeenCalledTimes(1)
@@ -109,10 +111,23 @@ describe('adding', () => {
     composer.clearInput.mockClear()
     post.mockReturnValueOnce(Promise.reject({ code: 500 }))
     const images = [{ url: 'u', status: 'success' as const, message: '' as const }]
-    await t.submit('lost?', images)
+    expect(await t.submit('lost?', images)).toBe(false)
     expect(composer.restore).toHaveBeenCalledWith('lost?', images)
     expect(composer.clearInput).toHaveBeenCalledTimes(0)
     expect(deps.onUpdate).not.toHaveBeenCalled()
+  })
+
+  it('should refuse a second add while one is in flight', async () => {
+    const { t } = await loaded([root(1)])
+    t.openFooter()
+    let answer!: (v: unknown) => void
+    post.mockReturnValueOnce(new Promise((r) => (answer = r)))
+    const first = t.submit('once', [])
+    expect(await t.submit('once', [])).toBe(false)
+    answer({ code: 200, message: '', data: { commentData: { id: 5, location: '' } } })
+    expect(await first).toBe(true)
+    expect(post).toHaveBeenCalledTimes(1)
+    expect(t.loader.list.filter((r) => r.content === 'once')).toHaveLength(1)
   })
 
   it('should keep a failed draft for its target and restore it when the user comes back to it', async () => {

@@ -6,6 +6,7 @@ import { http } from '@/utils/request'
 import type { ChooseIndex } from '@shared/store'
 import type { AddedComment, ReplyRecord, RootComment } from '@shared/thread'
 import type { ComposerImage } from './composer'
+import { useFingerMoves } from './fingerMoves'
 
 export interface ThreadConfig {
   rootUrl: string
@@ -86,7 +87,8 @@ export function useCommentThread(config: ThreadConfig, deps: ThreadDeps) {
   const sheetOpen = ref(false)
   const deleteOpen = ref(false)
   const previewOpen = ref(false)
-  let fingerMoved = false
+  const finger = useFingerMoves()
+  const { touchStart, touchMove, touchEnd } = finger
   let sending = false
   let deleting = false
   /** A send that failed: its text and picture come back when the user returns to that target. */
@@ -143,18 +145,9 @@ export function useCommentThread(config: ThreadConfig, deps: ThreadDeps) {
     composerOpen.value = true
   }
 
-  function touchStart(): void {
-    fingerMoved = false
-  }
-  function touchMove(): void {
-    fingerMoved = true
-  }
-  function touchEnd(): void {
-    fingerMoved = false
-  }
 
   function longPress(root: ThreadRoot, reply: ReplyRecord | null = null): void {
-    if (fingerMoved || previewOpen.value) return
+    if (finger.moved() || previewOpen.value) return
     setTarget(root, reply)
     const author = reply ? reply.userId : root.userId
     sheetActions.value = sameUser(author, deps.me().id) ? [REPLY_ACTION, DELETE_ACTION] : [REPLY_ACTION]
@@ -186,8 +179,9 @@ export function useCommentThread(config: ThreadConfig, deps: ThreadDeps) {
     if (Array.isArray(root.replies)) root.replyCount = root.replies.length
   }
 
-  async function submit(text: string, images: ComposerImage[]): Promise<void> {
-    if (sending) return
+  /** Adds the comment; true once the service has it. The composer keeps the text until then. */
+  async function submit(text: string, images: ComposerImage[]): Promise<boolean> {
+    if (sending) return false
     const t = target.value
     const imageUrl = images[0]?.url ?? ''
     const parentId = t.level === 0 ? '' : (t.reply?.id ?? t.root?.id ?? '')
@@ -197,13 +191,14 @@ export function useCommentThread(config: ThreadConfig, deps: ThreadDeps) {
       const envelope = await http.post<AddedComment>(config.addUrl, { ...config.subject(), content: text, parentId, imageUrl })
       added = envelope.data.commentData
     } catch {
-      // Nothing was posted: the text comes back as this target's draft.
+      // Nothing was posted. The composer still shows the text unless the user moved to another target
+      // meanwhile; then it becomes that target's draft for when the user comes back.
       failed = { position: t.position, text, images }
       if (samePosition(t.position, deps.positions.get())) {
         deps.composer()?.restore(text, images)
         failed = null
       }
-      return
+      return false
     } finally {
       sending = false
     }
@@ -227,6 +222,7 @@ export function useCommentThread(config: ThreadConfig, deps: ThreadDeps) {
       root.replyCount = (root.replyCount || 0) + 1
     }
     deps.onUpdate()
+    return true
   }
 
   async function confirmDelete(): Promise<void> {

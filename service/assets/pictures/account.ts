@@ -65,6 +65,28 @@ export const accountPictures: PictureSet = {
       `<g fill="none" stroke="#9aa6b5" stroke-width="4" stroke-linecap="round"><rect x="30" y="36" width="48" height="38" rx="6"/><circle cx="54" cy="55" r="9"/></g>` +
       `<text x="54" y="98" text-anchor="middle" font-family="${FONT}" font-size="14" fill="#9aa6b5">上传图片</text>`,
   ),
+  // Personal centre: empty follow list, gender marks, the user centre card.
+  'my/noFans.png': svg(
+    184,
+    184,
+    `<circle cx="92" cy="92" r="88" fill="#eef3fa"/><circle cx="78" cy="76" r="22" fill="#c4d3e8"/><path d="M36 140c6-26 22-38 42-38s36 12 42 38z" fill="#c4d3e8"/>` +
+      `<circle cx="128" cy="84" r="16" fill="#dbe5f3"/><path d="M112 132c3-16 10-26 26-26 14 0 24 10 28 26z" fill="#dbe5f3"/>`,
+  ),
+  'my/man.png': svg(32, 32, `<circle cx="16" cy="16" r="16" fill="#3b82f6"/><g fill="none" stroke="#fff" stroke-width="2.4" stroke-linecap="round"><circle cx="14" cy="18" r="6"/><path d="M18.5 13.5L24 8M19 8h5v5"/></g>`),
+  'my/woman.png': svg(32, 32, `<circle cx="16" cy="16" r="16" fill="#ec4899"/><g fill="none" stroke="#fff" stroke-width="2.4" stroke-linecap="round"><circle cx="16" cy="13" r="6"/><path d="M16 19v8M12.5 23.5h7"/></g>`),
+  'my/card-bg.png': svg(
+    750,
+    420,
+    `<defs><linearGradient id="w" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ffb36b"/><stop offset="1" stop-color="#ff7a45"/></linearGradient></defs><rect width="750" height="420" fill="url(#w)"/>` +
+      `<circle cx="660" cy="60" r="160" fill="#fff" fill-opacity=".1"/><circle cx="80" cy="400" r="140" fill="#fff" fill-opacity=".08"/>`,
+  ),
+  'my/card-main.png': svg(
+    686,
+    240,
+    `<defs><linearGradient id="c" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#3a3f55"/><stop offset="1" stop-color="#1f2233"/></linearGradient></defs><rect width="686" height="240" rx="24" fill="url(#c)"/>` +
+      `<circle cx="600" cy="60" r="90" fill="#f7c873" fill-opacity=".12"/>`,
+  ),
+  'my/task.png': rowIcon('#f97316', D.collect),
   'icons/ic_my_collect.png': rowIcon('#f59e0b', D.collect),
   'icons/ic_my_publish.png': rowIcon('#2f7de1', D.publish),
   'icons/ic_audit_tag.png': svg(

@@ -6,6 +6,7 @@ import { aiPictures } from './ai'
 import { coursePictures } from './course'
 import { SAMPLE_COURSES } from '../../db/seed/courseData'
 import { shopPictures } from './shop'
+import { resourcesPictures } from './resources'
 
 /** Path under /static/ → SVG source; the extension of the path chooses the format served. */
 export type PictureSet = Record<string, string>
@@ -19,6 +20,7 @@ export const pictureSets: Record<string, PictureSet> = {
   ai: aiPictures,
   course: coursePictures(SAMPLE_COURSES.map((c) => c.title)),
   shop: shopPictures,
+  resources: resourcesPictures(),
 }
 
 export function allPictures(): Map<string, string> {

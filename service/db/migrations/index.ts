@@ -10,6 +10,8 @@ import * as questions from './045-y-questions'
 import * as course from './050-course'
 import * as communityPosts from './060-community-posts'
 import * as shop from './070-shop'
+import * as personalFollows from './080-personal-follows'
+import * as questionAnswers from './085-question-answers'
 
 // Applied in name order; each area owns its own file and adds later ones as "0NN-area-what".
 export const migrations: Record<string, Migration> = {
@@ -25,4 +27,6 @@ export const migrations: Record<string, Migration> = {
   '050-course': course,
   '060-community-posts': communityPosts,
   '070-shop': shop,
+  '080-personal-follows': personalFollows,
+  '085-question-answers': questionAnswers,
 }

@@ -84,6 +84,19 @@ export function accountRepository(database: DB) {
       return following && follower ? 'mutual' : following ? 'following' : follower ? 'follower' : 'none'
     },
 
+    /** Writes the checked fields; a birthday only where none is stored, so a race cannot change it. */
+    async updateProfile(userId: number, change: { nickname: string; signature?: string; gender?: number; birthday?: string }): Promise<void> {
+      const { birthday, ...rest } = change
+      await db.transaction().execute(async (trx) => {
+        await trx.updateTable('users').set(rest).where('id', '=', userId).execute()
+        if (birthday) await trx.updateTable('users').set({ birthday }).where('id', '=', userId).where('birthday', '=', '').execute()
+      })
+    },
+
+    async setAvatar(userId: number, avatar: string): Promise<void> {
+      await db.updateTable('users').set({ avatar }).where('id', '=', userId).execute()
+    },
+
     async setPhone(userId: number, phone: string): Promise<void> {
       await db.updateTable('users').set({ phone }).where('id', '=', userId).execute()
     },

@@ -1,9 +1,11 @@
 import type { UserInfo } from '../../../shared-types/account'
 import type { AccountRow } from './account'
+import { chinaMidnight } from '../../account/profileRules'
 
 /** The record the app sees; phone and WeChat state only for the account holder. */
 export function toUserInfo(row: AccountRow, absolute: (path: string) => string, self: boolean): UserInfo {
-  const time = row.birthday ? Date.parse(`${row.birthday}T00:00:00Z`) : NaN
+  // The birthday is a date in China; its instant is midnight there.
+  const time = row.birthday ? chinaMidnight(row.birthday) : NaN
   return {
     id: row.id,
     nickname: row.nickname,

@@ -2,7 +2,7 @@ import { sql } from 'kysely'
 import type { DB } from '../database'
 import { nowIso } from '../database'
 import { containsText } from '../sqlText'
-import type { CollectedPost, CollectionRecord, CollectionType, UserCollectPage } from '../../../shared-types/catalogue'
+import type { CollectedIds, CollectedPost, CollectionRecord, CollectionType, UserCollectPage } from '../../../shared-types/catalogue'
 import { parseList, type UrlOf } from './catalogue'
 
 /** Whether a table exists; community tables come from another area and may be missing in a bare database. */
@@ -43,6 +43,11 @@ export function collectionsRepository(db: DB) {
       return Number(r.numDeletedRows) > 0
     },
 
+    /** Ids of the documents and fault codes the user collected, for the phone to keep with its packs. */
+    async ids(userId: number): Promise<CollectedIds> {
+      const rows = await db.selectFrom('user_collections').select(['type', 'target_id']).where('user_id', '=', userId).where('type', 'in', [1, 2]).orderBy('id').execute()
+      return { documents: rows.filter((r) => r.type === 1).map((r) => r.target_id), errorCodes: rows.filter((r) => r.type === 2).map((r) => r.target_id) }
+    },
     async list(userId: number, type: CollectionType, query: string, page: number, pageSize: number, url: UrlOf): Promise<UserCollectPage> {
       const text = query.trim()
       const offset = (page - 1) * pageSize

@@ -9,6 +9,8 @@ import { seedCatalogue } from './catalogue'
 import { seedAi } from './ai'
 import { seedCourse } from './course'
 import { seedShop } from './shop'
+import { seedQuestions } from './questions'
+import { seedPersonal } from './personal'
 
 const areas: Array<[string, (ctx: SeedContext) => Promise<void>]> = [
   ['core', seedCore],
@@ -18,6 +20,8 @@ const areas: Array<[string, (ctx: SeedContext) => Promise<void>]> = [
   ['ai', seedAi],
   ['course', seedCourse],
   ['shop', seedShop],
+  ['questions', seedQuestions],
+  ['personal', seedPersonal],
 ]
 
 /** Seeds of nodes that start together on one PostgreSQL database queue on this lock. */

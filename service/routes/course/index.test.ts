@@ -91,15 +91,18 @@ describe('course search and detail', () => {
 describe('course collections', () => {
   it('should send nothing to a visitor and collect idempotently for a user, listing it as type 3 with its first chapter', async () => {
     const c = await course1()
+    // The sample user already keeps some sample courses.
+    await get(`/facade/user/collect/cancelCollect?contentId=${c.id}&type=3`, me)
+    const before = (await post('/facade/user/collect/getUserCollect', { type: 3 }, me)).json().data.userCollectionCount
     expect((await get(`/facade/user/collect/collectCourse?courseId=${c.id}`)).statusCode).toBe(401)
     for (let i = 0; i < 2; i++) expect((await get(`/facade/user/collect/collectCourse?courseId=${c.id}`, me)).statusCode).toBe(200)
     const list = (await post('/facade/user/collect/getUserCollect', { type: 3, page: 1, pageSize: 20 }, me)).json().data
-    expect(list.userCollectionCount).toBe(1)
+    expect(list.userCollectionCount).toBe(before + 1)
     expect(list.userCollections[0]).toMatchObject({ contentId: c.id, firstChapterId: c.firstChapterId, title: c.title })
     const detail = (await post('/facade/chapter/detail', { courseId: c.id, chapterId: c.firstChapterId }, me)).json().data
     expect(detail.isCollect).toBe(1)
     expect((await get(`/facade/user/collect/cancelCollect?contentId=${c.id}&type=3`, me)).statusCode).toBe(200)
-    expect((await post('/facade/user/collect/getUserCollect', { type: 3 }, me)).json().data.userCollectionCount).toBe(0)
+    expect((await post('/facade/user/collect/getUserCollect', { type: 3 }, me)).json().data.userCollectionCount).toBe(before)
   })
 
   it('should answer 404 when collecting a course that does not exist', async () => {

@@ -1,20 +1,47 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { BODY_LIMITS } from '../../plugins/bodies'
 import { ok } from '../../envelope'
-import { badRequest } from '../../errors'
+import { badRequest, conflict, unavailable } from '../../errors'
 import { accountRepository } from '../../db/repositories/account'
 import { toUserInfo } from '../../db/repositories/accountRecords'
-import { PHONE_PATTERN, SendCodeBody, SendCodeQuery, SignInBody, SignInQuery, type SignInFields } from '../../schemas/account'
+import {
+  BindPhoneBody,
+  CarrierSignInQuery,
+  DouyinSignInBody,
+  PHONE_PATTERN,
+  SendCodeBody,
+  SendCodeQuery,
+  SignInBody,
+  SignInQuery,
+  WechatSignInBody,
+  type SignInFields,
+} from '../../schemas/account'
 import { noData, replies } from '../../schemas/common'
 import { perAddress, SEND_CODE_PER_ADDRESS_MINUTE } from '../../sms/rateLimits'
 import { requestedPhone } from '../../sms/requestedPhone'
 import { SignInReply } from '../../../shared-types/account'
 import { LEGAL_PAGES, renderLegalPage } from './legalPages'
+import { outsideExchanges, type OutsideExchanges } from './exchanges'
+
+/** Outside sign-in attempts per client address per minute. */
+export const OUTSIDE_SIGNIN_PER_ADDRESS_MINUTE = 10
 
 export default async function loginRoutes(base: FastifyInstance) {
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
   const accounts = accountRepository(app.db)
+  const exchanges = outsideExchanges(app.config.outsideSignIn)
+
+  const sessionFor = async (request: FastifyRequest, userId: number): Promise<SignInReply> => {
+    const token = await app.sessions.create(userId)
+    const row = (await accounts.byId(userId))!
+    return { token, user_status: 1, userinfo: toUserInfo(row, (p) => app.absoluteUrl(request, p), true) }
+  }
+  const configured = (): OutsideExchanges => {
+    if (!exchanges) throw unavailable('未配置')
+    return exchanges
+  }
+  const outside = { bodyLimit: BODY_LIMITS.form, config: perAddress(OUTSIDE_SIGNIN_PER_ADDRESS_MINUTE) }
 
   app.post(
     '/platform-douyin/login/sendPhoneSms',
@@ -34,10 +61,42 @@ export default async function loginRoutes(base: FastifyInstance) {
       if (!PHONE_PATTERN.test(phone)) throw badRequest('请输入有效的手机号')
       await app.smsCodes.verify(phone, 'login', (fields.code ?? '').trim())
       const userId = await accounts.findOrCreate(phone)
-      const token = await app.sessions.create(userId)
-      const row = (await accounts.byId(userId))!
-      const reply: SignInReply = { token, user_status: 1, userinfo: toUserInfo(row, (p) => app.absoluteUrl(request, p), true) }
-      return ok(reply, '登录成功')
+      return ok(await sessionFor(request, userId), '登录成功')
+    },
+  )
+
+  // One-tap sign-in: the carrier vouches for the number; a new number gets its account.
+  app.get('/platform-app/login/aliLogin', { ...outside, schema: { querystring: CarrierSignInQuery, response: replies(SignInReply) } }, async (request) => {
+    const phone = await configured().carrier.phoneFor(request.query.accessToken)
+    return ok(await sessionFor(request, await accounts.findOrCreate(phone)), '登录成功')
+  })
+
+  // WeChat signs in only the account that bound it; it never creates one.
+  app.post('/platform-app/login/wxAuthLogin', { ...outside, schema: { body: WechatSignInBody, response: replies(SignInReply) } }, async (request) => {
+    const openid = await configured().wechat.identify(request.body.code)
+    const owner = await accounts.wechatOwner(openid)
+    if (owner === undefined) throw badRequest('微信未绑定账号')
+    return ok(await sessionFor(request, owner), '登录成功')
+  })
+
+  app.post('/platform-douyin/login/dyCode2session', { ...outside, schema: { body: DouyinSignInBody, response: replies(SignInReply) } }, async (request) => {
+    const phone = await configured().douyin.phoneFor(request.body.code, request.body.anonymousCode ?? '')
+    return ok(await sessionFor(request, await accounts.findOrCreate(phone)), '登录成功')
+  })
+
+  // Binds a number, proven by its sign-in code, to the signed-in account and hands out a fresh session.
+  app.post(
+    '/platform-douyin/login/bindPhone',
+    { bodyLimit: BODY_LIMITS.form, onRequest: app.requireUser, config: perAddress(10), schema: { body: BindPhoneBody, response: replies(SignInReply) } },
+    async (request) => {
+      const phone = request.body.phoneNumber.trim()
+      if (!PHONE_PATTERN.test(phone)) throw badRequest('请输入有效的手机号')
+      await app.smsCodes.verify(phone, 'login', request.body.code.trim())
+      const me = request.user!.id
+      const owner = await accounts.idByPhone(phone)
+      if (owner !== undefined && owner !== me) throw conflict('该手机号已绑定其他账号')
+      if (owner === undefined) await accounts.setPhone(me, phone)
+      return ok(await sessionFor(request, me), '绑定成功')
     },
   )
 

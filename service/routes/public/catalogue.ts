@@ -9,7 +9,7 @@ import { offlinePackRepository } from '../../db/repositories/offlinePack'
 import { BrandClickQuery, BrandInfoQuery, HotBrandsQuery, LevelBody, OfflinePackQuery, SearchBody } from '../../schemas/catalogue'
 import { noData, replies } from '../../schemas/common'
 import { BrandIndex, CategoryLevel, DocumentSearchPage, ErrorCodeSearchPage, HotBrandsPage } from '../../../shared-types/catalogue'
-import { OfflinePack } from '../../../shared-types/offline'
+import { OfflinePack, OfflinePackVersion } from '../../../shared-types/offline'
 
 export default async function publicCatalogueRoutes(base: FastifyInstance) {
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
@@ -57,13 +57,20 @@ export default async function publicCatalogueRoutes(base: FastifyInstance) {
     return ok(await catalogue.searchErrorCodes(b.query, b.path, b.page, b.pageSize))
   })
 
-  // One brand's whole catalogue for use without a network; the app compares `version` to update a kept pack.
-  app.get('/facade/public/offline/pack', { schema: { querystring: OfflinePackQuery, response: replies(OfflinePack) } }, async (request) => {
-    const { brandId, rootId } = request.query
+  async function packFor({ brandId, rootId }: OfflinePackQuery, request: FastifyRequest): Promise<OfflinePack> {
     if (brandId === undefined && rootId === undefined) throw badRequest('请指定品牌编号')
     const brand = brandId ?? (await packs.brandOfRoot(rootId!))
     const pack = brand === undefined ? undefined : await packs.build(brand, urlFor(request))
     if (!pack) throw notFound('品牌不存在')
-    return ok(pack)
+    return pack
+  }
+
+  // One brand's whole catalogue for use without a network; the app compares `version` to update a kept pack.
+  app.get('/facade/public/offline/pack', { schema: { querystring: OfflinePackQuery, response: replies(OfflinePack) } }, async (request) => ok(await packFor(request.query, request)))
+
+  // The version alone, so checking a kept pack does not move the whole pack over the phone's network.
+  app.get('/facade/public/offline/version', { schema: { querystring: OfflinePackQuery, response: replies(OfflinePackVersion) } }, async (request) => {
+    const pack = await packFor(request.query, request)
+    return ok({ brandId: pack.brand.id, version: pack.version })
   })
 }

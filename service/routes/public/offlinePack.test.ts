@@ -63,6 +63,30 @@ describe('GET /facade/public/offline/pack', () => {
     expect((await pack(brand.id)).version).toBe(first.version)
   })
 
+  it('should give the version the pack carries, alone, and follow it when a fault code changes', async () => {
+    const brand = await hotBrand()
+    const version = async (query: string) => {
+      const res = await get(`/facade/public/offline/version?${query}`)
+      expect(res.statusCode).toBe(200)
+      return res
+    }
+    const first = await pack(brand.id)
+    const res = await version(`brandId=${brand.id}`)
+    expect(res.json().data).toEqual({ brandId: brand.id, version: first.version })
+    expect(res.rawPayload.length).toBeLessThan(200)
+    expect((await version(`rootId=${brand.errorCodeBid}`)).json().data.version).toBe(first.version)
+    const id = first.errorCodes[0].id
+    const before = await t.app.db.selectFrom('error_codes').select('name').where('id', '=', id).executeTakeFirstOrThrow()
+    await t.app.db.updateTable('error_codes').set({ name: `${before.name}（示例）` }).where('id', '=', id).execute()
+    try {
+      const moved = (await version(`brandId=${brand.id}`)).json().data.version
+      expect(moved).not.toBe(first.version)
+      expect(moved).toBe((await pack(brand.id)).version)
+    } finally {
+      await t.app.db.updateTable('error_codes').set({ name: before.name }).where('id', '=', id).execute()
+    }
+  })
+
   it('should build the same pack when the brand is named by the root of either of its trees', async () => {
     const brand = await hotBrand()
     const byId = await pack(brand.id)
@@ -72,14 +96,18 @@ describe('GET /facade/public/offline/pack', () => {
     }
   })
 
-  it.each([
-    ['brandId=0', 400, 'brandId'],
-    ['brandId=abc', 400, 'brandId'],
-    ['rootId=-1', 400, 'rootId'],
-    ['', 400, undefined],
-    ['brandId=2147483647', 404, undefined],
-  ])('should refuse when the query is %j', async (query, status, parameter) => {
-    const res = await get(`/facade/public/offline/pack?${query}`)
+  it.each(
+    ['pack', 'version'].flatMap((route) =>
+      [
+        ['brandId=0', 400, 'brandId'],
+        ['brandId=abc', 400, 'brandId'],
+        ['rootId=-1', 400, 'rootId'],
+        ['', 400, undefined],
+        ['brandId=2147483647', 404, undefined],
+      ].map(([query, status, parameter]) => [route, query, status, parameter] as const),
+    ),
+  )('should refuse the %s request when the query is %j', async (route, query, status, parameter) => {
+    const res = await get(`/facade/public/offline/${route}?${query}`)
     expect(res.statusCode).toBe(status)
     if (parameter) expect(res.json().data.parameter).toBe(parameter)
   })

@@ -25,6 +25,7 @@ describe('collections', () => {
     ['/facade/user/collect/collectErrorCode?errorCodeId=1'],
     ['/facade/user/collect/collectFile?industrialDataId=1'],
     ['/facade/user/collect/cancelCollect?contentId=1&type=2'],
+    ['/facade/user/collect/collectedIds'],
   ])('should answer 401 when signed out for %s', async (url) => {
     const res = await get(url)
     expect(res.statusCode).toBe(401)
@@ -46,6 +47,25 @@ describe('collections', () => {
     expect(mine.userCollections.map((r: { contentId: number }) => r.contentId)).toEqual([c, b, a])
     expect(mine.userCollections[0]).toMatchObject({ title: expect.stringContaining('（示例）'), tagList: expect.arrayContaining([expect.any(String)]) })
     expect((await list(bob, { type: 1 })).userCollectionCount).toBe(1)
+  })
+
+  it('should give the ids of what the user collected of each kind and nothing of another user when the phone keeps them', async () => {
+    const [a, , c] = await docIds()
+    const ids = async (token: string) => {
+      const res = await get('/facade/user/collect/collectedIds', token)
+      expect(res.statusCode).toBe(200)
+      return res.json().data as { documents: number[]; errorCodes: number[] }
+    }
+    const before = await ids(alice)
+    expect(before.documents).toEqual(expect.arrayContaining([a, c]))
+    await get('/facade/user/collect/collectErrorCode?errorCodeId=2', alice)
+    await get(`/facade/user/collect/cancelCollect?contentId=${c}&type=1`, alice)
+    const after = await ids(alice)
+    expect(after.errorCodes).toContain(2)
+    expect(after.documents).not.toContain(c)
+    expect((await ids(bob)).errorCodes).not.toContain(2)
+    await get(`/facade/user/collect/collectFile?industrialDataId=${c}`, alice)
+    await get('/facade/user/collect/cancelCollect?contentId=2&type=2', alice)
   })
 
   it('should page collections with page and pageSize', async () => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
 import { BODY_LIMITS } from '../../plugins/bodies'
 import { ok } from '../../envelope'
 import { notFound } from '../../errors'
@@ -7,7 +8,7 @@ import { catalogueRepository } from '../../db/repositories/catalogue'
 import { collectionsRepository } from '../../db/repositories/catalogueCollections'
 import { CancelCollectQuery, CollectErrorCodeQuery, CollectFileQuery, UserCollectBody } from '../../schemas/catalogue'
 import { noData, replies } from '../../schemas/common'
-import { UserCollectPage } from '../../../shared-types/catalogue'
+import { CollectedIds, UserCollectPage } from '../../../shared-types/catalogue'
 
 // Registered under the signed-in area: request.user is always set here.
 export default async function userCollectRoutes(base: FastifyInstance) {
@@ -35,6 +36,10 @@ export default async function userCollectRoutes(base: FastifyInstance) {
     await collections.remove(request.user!.id, type, contentId)
     return ok(null, '取消收藏成功')
   })
+
+  app.get('/facade/user/collect/collectedIds', { schema: { querystring: Type.Object({}), response: replies(CollectedIds) } }, async (request) =>
+    ok(await collections.ids(request.user!.id)),
+  )
 
   app.post('/facade/user/collect/getUserCollect', { bodyLimit: BODY_LIMITS.form, schema: { body: UserCollectBody, response: replies(UserCollectPage) } }, async (request) => {
     const b = request.body

@@ -3,6 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { ok } from '../../envelope'
 import { badRequest, notFound } from '../../errors'
 import { followsRepository } from '../../db/repositories/follows'
+import { followTotalsOf } from '../../account/followTotals'
 import { FollowQuery } from '../../schemas/communityNote'
 import { noData } from '../../schemas/common'
 import { perUser } from '../../sms/rateLimits'
@@ -17,6 +18,7 @@ export default async function userFollowRoutes(fastify: FastifyInstance) {
     if (other === request.user!.id) throw badRequest('不能关注自己')
     if (!(await follows.userExists(other))) throw notFound('用户不存在')
     await follows.follow(request.user!.id, other)
+    followTotalsOf(app.db).drop(request.user!.id, other)
     return ok(null, '关注成功')
   })
 }
