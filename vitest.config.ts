@@ -18,9 +18,9 @@ const service = {
 } as const
 
 // Every service test runs on SQLite and again on a PostgreSQL started for the run; only those that cannot
-// reach a database run once.
+// reach a database, or test the SQLite driver itself, run once.
 const DATABASE_TESTS = ['service/**/*.test.ts']
-const NO_DATABASE = ['service/site/**', 'service/assets/**', 'service/config.test.ts']
+const NO_DATABASE = ['service/site/**', 'service/assets/**', 'service/config.test.ts', 'service/db/database.test.ts', 'service/ai/ocr.test.ts']
 
 const postgres = postgresBinDir()
 if (!postgres) {

@@ -31,7 +31,7 @@ export interface Config {
   /** New community posts go public at once instead of waiting for review. */
   postsAutoApprove: boolean
   /** `frameDelayMs`: pause between the library engine's frames; 0 in tests. */
-  ai: { baseUrl: string; apiKey: string; model: string; frameDelayMs: number }
+  ai: { baseUrl: string; apiKey: string; model: string; frameDelayMs: number; vision: boolean }
   /** `limits`: codes per number per hour and day, and per client address per day. */
   sms: { sender: 'dev'; limits: { perNumberHour: number; perNumberDay: number; perAddressDay: number } }
   /** Sessions end after `idleDays` unused or `maxDays` after sign-in; `perAccount` are kept per account. */
@@ -136,6 +136,8 @@ export function loadConfig(env: Env = process.env): Config {
       apiKey: env.AI_API_KEY ?? '',
       model: env.AI_MODEL ?? '',
       frameDelayMs: intSetting(env, 'AI_FRAME_DELAY_MS', 15, 0, 1000),
+      // The model takes pictures itself; otherwise only the text read on them reaches it.
+      vision: env.AI_VISION === '1',
     },
     sms: {
       sender: oneOf(env, 'SMS_SENDER', ['dev'] as const, 'dev'),

@@ -8,11 +8,20 @@ export const AiContextRow = Type.Object({
   role: Type.Union([Type.Literal('user'), Type.Literal('assistant')]),
   content: Type.String(),
   type: Type.Integer(),
+  /** Answers only: a JSON AiSources; older apps ignore it. */
+  sources: Type.Optional(Type.String()),
+  /** Questions sent with a picture: its address. */
+  image: Type.Optional(Type.String()),
+  /** Answers the user rated: "up" or "down". */
+  rating: Type.Optional(Type.String()),
 })
 export type AiContextRow = Static<typeof AiContextRow>
 
 export const AiContextPayload = Type.Object({ context: Type.Array(AiContextRow) })
 export type AiContextPayload = Static<typeof AiContextPayload>
+
+export const AiImageReply = Type.Object({ imageUrl: Type.String() })
+export type AiImageReply = Static<typeof AiImageReply>
 
 export const AiQuestionsPayload = Type.Object({ qlist: Type.Array(Type.String()) })
 export type AiQuestionsPayload = Static<typeof AiQuestionsPayload>

@@ -7,6 +7,8 @@ export interface Delivery {
   question: string
   /** Origin for absolute file links, as the asking request saw it. */
   origin: string
+  /** The question's picture, "/files/ai/…". */
+  image?: string
 }
 
 export interface SessionOwner {

@@ -37,6 +37,7 @@ function setup(rows: Row[]) {
     },
     addAnswer: async (_userId: number, content: string, _files: AiFileRecord[]) => {
       stored.push({ role: 'assistant', content })
+      return stored.length
     },
   } as unknown as AiConversationsRepository
   const asked: string[] = []
@@ -70,7 +71,7 @@ describe('chatSessions pending question', () => {
     expect(asked).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     expect(asked).toEqual(['母线过压是什么原因'])
-    expect(socket.sent.slice(1).map((f) => JSON.parse(f).data)).toEqual(['[answer-start]', '答：母线过压是什么原因', '[answer-end]'])
+    expect(socket.sent.slice(1).map((f) => JSON.parse(f)).filter((f) => f.type === 1).map((f) => f.data)).toEqual(['[answer-start]', '答：母线过压是什么原因', '[answer-end]'])
     expect(stored.at(-1)).toEqual({ role: 'assistant', content: '答：母线过压是什么原因' })
   })
 

@@ -1,6 +1,15 @@
 import { randomUUID } from 'node:crypto'
+import { join } from 'node:path'
 import type { WebSocket } from 'ws'
-import { AI_RECONNECT_CLOSE_CODE, AI_SYSTEM_NOTICE, type AiFileRecord, type AiFrame } from '../../shared-types/ai'
+import {
+  AI_RECONNECT_CLOSE_CODE,
+  AI_SOURCES_FRAME,
+  AI_STOPPED_TEXT,
+  AI_STORED_FRAME,
+  AI_SYSTEM_NOTICE,
+  type AiFileRecord,
+  type AiFrame,
+} from '../../shared-types/ai'
 import type { AiConversationsRepository } from '../db/repositories/aiConversations'
 import { AnswerAborted, type AnswerEngine } from './engine'
 import { localChatBus, type ChatBus, type Delivery } from './chatBus'
@@ -12,6 +21,10 @@ export interface ChatSession {
   readonly socket: WebSocket
   /** The answer being streamed on this socket. */
   run: AbortController | null
+  /** Stop came before the answer began (the question was still on its way): it ends as soon as it starts. */
+  stopAsked?: boolean
+  /** Answer text the app had shown when it asked to stop. */
+  shownAtStop?: number | null
 }
 
 export interface ChatLogger {
@@ -24,7 +37,25 @@ export const PENDING_ANSWER_DELAY_MS = 1500
 /** How many earlier rows an engine sees. */
 const HISTORY_ROWS = 8
 
-export type CreateRefusal = 'unknown' | 'foreign' | 'busy'
+export type CreateRefusal = 'unknown' | 'foreign' | 'busy' | 'nothing'
+
+/** Abort reason of an answer the user stopped; any other abort is an interruption. */
+const STOPPED = 'stopped'
+/** How long a new question waits for a stopped answer to be stored before it is refused as busy. */
+const STOP_SETTLE_MS = 3000
+
+/** A socket message from the app that asks to stop the answer, with how much answer text it had shown; else null. */
+export function stopRequest(data: unknown): { shown: number | null } | null {
+  const text = typeof data === 'string' ? data : Buffer.isBuffer(data) ? data.toString('utf8') : ''
+  if (text.length > 100) return null
+  try {
+    const frame = JSON.parse(text) as { type?: unknown; shown?: unknown } | null
+    if (frame?.type !== 'stop') return null
+    return { shown: Number.isSafeInteger(frame.shown) && (frame.shown as number) >= 0 ? (frame.shown as number) : null }
+  } catch {
+    return null
+  }
+}
 
 /** Close code of sockets a stopping node ends: the app opens a new one at once (it lands on a live node). */
 export const RECONNECT_CLOSE_CODE = AI_RECONNECT_CLOSE_CODE
@@ -37,13 +68,22 @@ export function sessionFrame(id: string): string {
   return `session:sessionId=${id},protocol=1`
 }
 
-export function chatSessions(deps: { conversations: AiConversationsRepository; engine: AnswerEngine; log: ChatLogger; bus?: ChatBus }) {
+export function chatSessions(deps: {
+  conversations: AiConversationsRepository
+  engine: AnswerEngine
+  log: ChatLogger
+  bus?: ChatBus
+  /** Where "/files/…" lives on disk, for the pictures sent with questions. */
+  filesDir?: string
+}) {
   const bus = deps.bus ?? localChatBus()
   /** Sockets held by this node. */
   const sessions = new Map<string, ChatSession>()
   const pendingTimers = new Map<string, ReturnType<typeof setTimeout>>()
   /** Answers streaming on this node, so a shutdown can wait for their rows. */
   const running = new Set<Promise<void>>()
+  /** The answer of each user streaming on this node, so a new question can wait for a stopped one. */
+  const runs = new Map<number, { controller: AbortController; done: Promise<void> }>()
 
   const send = (session: ChatSession, frame: string) => {
     if (session.socket.readyState === session.socket.OPEN) session.socket.send(frame)
@@ -51,26 +91,53 @@ export function chatSessions(deps: { conversations: AiConversationsRepository; e
   const json = (session: ChatSession, frame: AiFrame) => send(session, JSON.stringify(frame))
 
   /** Streams an answer on a local socket; the user must already be claimed on the bus. */
-  function answer(session: ChatSession, userId: number, question: string, absoluteUrl: (p: string) => string, historyFirst = false): Promise<void> {
-    const done = run(session, userId, question, absoluteUrl, historyFirst).finally(() => running.delete(done))
+  function answer(session: ChatSession, userId: number, question: string, absoluteUrl: (p: string) => string, historyFirst = false, image = ''): Promise<void> {
+    const controller = new AbortController()
+    const done: Promise<void> = run(session, controller, userId, question, absoluteUrl, historyFirst, image).finally(() => {
+      running.delete(done)
+      if (runs.get(userId)?.done === done) runs.delete(userId)
+    })
     running.add(done)
+    runs.set(userId, { controller, done })
     return done
   }
 
-  async function run(session: ChatSession, userId: number, question: string, absoluteUrl: (p: string) => string, historyFirst: boolean) {
-    const controller = new AbortController()
+  /** A stopped answer still writing its row holds the user for a moment; a new question waits for it. */
+  async function settleStopped(userId: number): Promise<void> {
+    const current = runs.get(userId)
+    if (!current?.controller.signal.aborted) return
+    let timer: ReturnType<typeof setTimeout> | undefined
+    await Promise.race([current.done, new Promise((resolve) => (timer = setTimeout(resolve, STOP_SETTLE_MS)))])
+    clearTimeout(timer)
+  }
+
+  const stored = (session: ChatSession, answerId: number) => json(session, { type: AI_STORED_FRAME, data: '', answerId })
+
+  async function run(
+    session: ChatSession,
+    controller: AbortController,
+    userId: number,
+    question: string,
+    absoluteUrl: (p: string) => string,
+    historyFirst: boolean,
+    image: string,
+  ) {
     session.run = controller
+    if (session.stopAsked) controller.abort(STOPPED)
+    session.stopAsked = false
     let text = ''
     let inAnswer = false
     let files: AiFileRecord[] = []
     // The end marker waits until the answer is stored, so a client that reloads the conversation on it finds it.
     let ended = false
     try {
+      if (controller.signal.aborted) throw new AnswerAborted()
       const turns = await deps.conversations.recentTurns(userId, HISTORY_ROWS + 1)
       // The question itself is the newest stored row.
-      const history = historyFirst ? turns : turns.slice(0, -1)
+      const history = (historyFirst ? turns : turns.slice(0, -1)).map(({ role, content }) => ({ role, content }))
+      const picture = image && deps.filesDir && image.startsWith('/files/') ? { file: join(deps.filesDir, image.slice('/files/'.length)), url: absoluteUrl(image) } : undefined
       const result = await deps.engine.answer(
-        { userId, question, history, signal: controller.signal, absoluteUrl },
+        { userId, question, history, signal: controller.signal, absoluteUrl, ...(picture ? { image: picture } : {}) },
         {
           marker(m) {
             if (m === '[answer-end]') {
@@ -89,12 +156,23 @@ export function chatSessions(deps: { conversations: AiConversationsRepository; e
             files = files.concat(records)
             json(session, { type: 2, data: '', fileData: JSON.stringify(records) })
           },
+          sources(found) {
+            json(session, { type: AI_SOURCES_FRAME, data: '', sources: JSON.stringify(found) })
+          },
         },
       )
-      await deps.conversations.addAnswer(userId, result.answer, result.files)
+      const sources = result.cited || result.missingCodes?.length || result.choices ? { cited: result.cited ?? [], missingCodes: result.missingCodes ?? [], choices: result.choices ?? null } : undefined
+      stored(session, await deps.conversations.addAnswer(userId, result.answer, result.files, sources, deps.engine.name))
       if (ended) json(session, { type: 1, data: '[answer-end]' })
     } catch (error) {
-      if (error instanceof AnswerAborted || controller.signal.aborted) {
+      if (controller.signal.aborted && controller.signal.reason === STOPPED) {
+        // The part the user saw is kept, marked as stopped by them; pieces still on their way to the app are not.
+        const shown = session.shownAtStop
+        const kept = (shown != null && shown < text.length ? text.slice(0, shown) : text).replace(/\s+$/, '')
+        const id = await deps.conversations.addAnswer(userId, kept ? `${kept}\n\n${AI_STOPPED_TEXT}` : AI_STOPPED_TEXT, files, undefined, deps.engine.name).catch(() => null)
+        if (id !== null) stored(session, id)
+        json(session, { type: 1, data: '[answer-end]' })
+      } else if (error instanceof AnswerAborted || controller.signal.aborted) {
         // Stored so that the question does not look pending on the next visit.
         await deps.conversations.addAnswer(userId, text ? `${text}\n\n${INTERRUPTED_TEXT}` : INTERRUPTED_TEXT, files).catch(() => undefined)
       } else {
@@ -125,7 +203,7 @@ export function chatSessions(deps: { conversations: AiConversationsRepository; e
         .finally(() => bus.release(d.userId).catch(() => undefined))
       return
     }
-    void answer(session, d.userId, d.question, linksFrom(d.origin))
+    void answer(session, d.userId, d.question, linksFrom(d.origin), false, d.image ?? '')
   })
 
   return {
@@ -133,6 +211,13 @@ export function chatSessions(deps: { conversations: AiConversationsRepository; e
     async open(socket: WebSocket, userId: number | null, absoluteUrl: (p: string) => string): Promise<ChatSession> {
       const session: ChatSession = { id: randomUUID(), userId, socket, run: null }
       sessions.set(session.id, session)
+      socket.on('message', (data) => {
+        const stop = stopRequest(data)
+        if (!stop) return
+        session.shownAtStop = stop.shown
+        if (session.run) session.run.abort(STOPPED)
+        else session.stopAsked = true
+      })
       socket.on('close', () => {
         cancelPending(session.id)
         session.run?.abort()
@@ -157,7 +242,7 @@ export function chatSessions(deps: { conversations: AiConversationsRepository; e
               if (!sessions.has(session.id) || session.run) return
               void bus.claim(userId, session.id).then(
                 (claimed) => {
-                  if (claimed && sessions.has(session.id)) void answer(session, userId, last.content, absoluteUrl, true)
+                  if (claimed && sessions.has(session.id)) void answer(session, userId, last.content, absoluteUrl, true, last.image)
                   else if (claimed) void bus.release(userId)
                 },
                 () => undefined,
@@ -180,33 +265,55 @@ export function chatSessions(deps: { conversations: AiConversationsRepository; e
         if (!owner) return 'unknown'
         if (owner.userId !== userId) return 'foreign'
       }
+      await settleStopped(userId)
       return (await bus.isBusy(userId)) ? 'busy' : null
     },
 
     /**
      * Stores the question and has it answered on the socket of the session, on this node or the one holding
      * it; resolves once the question is stored. A refusal when another answer of the user won the race or
-     * the socket's node is gone.
+     * the socket's node is gone. With `regenerate` the question is the newest one stored, and the answers
+     * after it become an earlier version; when the app expected another question, that one is asked anew.
      */
-    async ask(sessionId: string, userId: number, question: string, origin: string): Promise<{ done: Promise<void> } | { refused: CreateRefusal }> {
+    async ask(
+      sessionId: string,
+      userId: number,
+      asked: string,
+      origin: string,
+      options: { regenerate?: boolean; expected?: string; image?: string } = {},
+    ): Promise<{ done: Promise<void> } | { refused: CreateRefusal }> {
       const local = sessions.get(sessionId)
       const owner = local ? { nodeId: bus.nodeId, userId: local.userId } : await bus.lookup(sessionId)
       if (!owner) return { refused: 'unknown' }
       if (owner.userId !== userId) return { refused: 'foreign' }
+      await settleStopped(userId)
       if (!(await bus.claim(userId, sessionId))) return { refused: 'busy' }
+      let question = asked
+      let image = options.image ?? ''
       try {
         cancelPending(sessionId)
-        // A question left unanswered (a node stopped, a pending answer not yet given) is closed off first,
-        // so questions and answers stay in pairs.
-        const rows = await deps.conversations.recentTurns(userId, 1)
-        if (rows[rows.length - 1]?.role === 'user') await deps.conversations.addAnswer(userId, INTERRUPTED_TEXT, [])
-        await deps.conversations.addQuestion(userId, question)
+        const replaced = options.regenerate ? await deps.conversations.replaceLastAnswer(userId, options.expected) : null
+        if (options.regenerate && replaced === null && !options.expected) {
+          await bus.release(userId).catch(() => undefined)
+          return { refused: 'nothing' }
+        }
+        if (replaced !== null) {
+          question = replaced.content
+          image = replaced.image
+        } else {
+          // A question (or one the app shows that never reached the store) asked anew.
+          // A question left unanswered (a node stopped, a pending answer not yet given) is closed off first,
+          // so questions and answers stay in pairs.
+          const rows = await deps.conversations.recentTurns(userId, 1)
+          if (rows[rows.length - 1]?.role === 'user') await deps.conversations.addAnswer(userId, INTERRUPTED_TEXT, [])
+          await deps.conversations.addQuestion(userId, question, options.image ?? '')
+        }
       } catch (error) {
         await bus.release(userId).catch(() => undefined)
         throw error
       }
-      if (local) return { done: answer(local, userId, question, linksFrom(origin)) }
-      if (await bus.deliver(owner.nodeId, { sessionId, userId, question, origin })) return { done: Promise.resolve() }
+      if (local) return { done: answer(local, userId, question, linksFrom(origin), false, image) }
+      if (await bus.deliver(owner.nodeId, { sessionId, userId, question, origin, ...(image ? { image } : {}) })) return { done: Promise.resolve() }
       // Nobody holds that socket any more.
       await deps.conversations.addAnswer(userId, INTERRUPTED_TEXT, []).catch(() => undefined)
       await bus.release(userId).catch(() => undefined)

@@ -1,4 +1,6 @@
-import type { AiFileRecord, AiMarker } from '../../shared-types/ai'
+import type { AiFileRecord, AiMarker, AiSources } from '../../shared-types/ai'
+import type { Citable } from './grounding'
+import type { Brand } from './understanding'
 
 /** Where an engine writes its stream; the chat session turns these into socket frames. */
 export interface AnswerSink {
@@ -6,6 +8,8 @@ export interface AnswerSink {
   /** Thinking text between the think markers, answer text after "[answer-start]". */
   text(piece: string): void
   files(records: AiFileRecord[]): void
+  /** What the answer rests on; sent before "[answer-end]". */
+  sources?(sources: AiSources): void
 }
 
 export interface AnswerRequest {
@@ -17,11 +21,19 @@ export interface AnswerRequest {
   signal: AbortSignal
   /** "/files/…" → an absolute address for the app. */
   absoluteUrl: (path: string) => string
+  /** The picture sent with the question: its file on disk and its address. */
+  image?: { file: string; url: string }
 }
 
 export interface AnswerResult {
   answer: string
   files: AiFileRecord[]
+  /** The records the answer's [n] markers point at. */
+  cited?: Citable[]
+  /** Codes the answer names that the library does not hold. */
+  missingCodes?: string[]
+  /** Brands offered when the question's code is used by several. */
+  choices?: { code: string; brands: Brand[] } | null
 }
 
 export interface AnswerEngine {

@@ -1,78 +1,209 @@
 import type { DocumentHit, ErrorCodeHit } from '../db/repositories/catalogueSearch'
 import type { AiFileRecord } from '../../shared-types/ai'
+import { type Brand, understand } from './understanding'
 
 export interface LibrarySearch {
   errorCodes(query: string, limit: number): Promise<ErrorCodeHit[]>
+  errorCodesByCode(spellings: string[], limit: number): Promise<ErrorCodeHit[]>
+  errorCodesByTrail(text: string, limit: number): Promise<ErrorCodeHit[]>
   documents(query: string, limit: number): Promise<DocumentHit[]>
+  documentsByTrail(text: string, limit: number): Promise<DocumentHit[]>
+  documentsOfCode(errorCodeId: number, limit: number): Promise<DocumentHit[]>
+  brands(): Promise<Brand[]>
+}
+
+/** One fault text, with every code that carries that same text. */
+export interface CodeSource extends ErrorCodeHit {
+  /** This record first, then the others with the same text. */
+  same: { id: number; code: string; brandName: string }[]
 }
 
 export interface Sources {
+  /** What was searched for, for the thinking text. */
   terms: string[]
-  codes: ErrorCodeHit[]
+  language: 'zh' | 'en'
+  codes: CodeSource[]
   documents: DocumentHit[]
+  /** Code-like tokens of the question that the library does not hold. */
+  missingCodes: string[]
+  /** The question names a code several brands use and no brand: the brands to choose from. */
+  choices: { code: string; brands: Brand[] } | null
 }
 
-// Longest first, so that "怎么处理" goes before "怎么".
-const FILLER = [
-  '是什么原因', '什么原因', '怎么处理', '怎么解决', '怎么检查', '怎么排查', '怎么回事', '怎么办', '怎么样', '如何处理', '如何解决',
-  '如何排查', '如何确认', '如何检查', '为什么', '是什么', '在哪里', '请问', '什么', '怎么', '如何', '哪里', '哪些', '原因',
-  '处理', '解决', '排查', '检查', '确认', '下载', '出现', '发生', '报警', '提示', '显示', '一下', '帮我', '告诉', '可以', '需要',
-  '报', '的', '了', '吗', '呢', '啊', '吧', '我', '你', '是', '有', '和', '与', '及', '时', '后', '在', '要', '会', '把', '被',
-].sort((a, b) => b.length - a.length)
+export const MAX_CHOICES = 8
+const CANDIDATES = 60
+const TRAIL_CANDIDATES = 300
 
-const MAX_TERMS = 6
-
-/** Search terms of a free question: codes and words, with question words and punctuation taken out. */
-export function searchTerms(question: string): string[] {
-  let text = question.toLowerCase().replace(/[\p{P}\p{S}\s]+/gu, ' ')
-  for (const word of FILLER) text = text.split(word).join(' ')
-  const terms: string[] = []
-  for (const chunk of text.split(/\s+/)) {
-    // Latin letters and digits next to Chinese text are a code or a model of their own ("报E001").
-    for (const part of chunk.split(/(?<=[a-z0-9])(?=[^a-z0-9])|(?<=[^a-z0-9])(?=[a-z0-9])/)) {
-      const term = part.trim()
-      if (Array.from(term).length >= 2 && !terms.includes(term)) terms.push(term)
-    }
-  }
-  return terms.slice(0, MAX_TERMS)
+/** Search terms of a free question: codes, models and field words, with question words taken out. */
+export function searchTerms(question: string, brands: Brand[] = []): string[] {
+  const u = understand(question, brands)
+  return [...(u.brand ? [u.brand.name] : []), ...u.codes.map((c) => c.typed), ...u.models, ...u.concepts.map((c) => c.word)]
 }
 
-/** Hits of every term, best first: more matched terms first, then the search's own order. */
-async function rank<T extends { id: number }>(terms: string[], find: (term: string) => Promise<T[]>): Promise<T[]> {
-  const score = new Map<number, { hit: T; terms: number; best: number }>()
-  for (const term of terms) {
-    const hits = await find(term)
-    hits.forEach((hit, position) => {
-      const entry = score.get(hit.id)
-      if (entry) {
-        entry.terms += 1
-        entry.best = Math.min(entry.best, position)
-      } else score.set(hit.id, { hit, terms: 1, best: position })
-    })
-  }
-  return [...score.values()].sort((a, b) => b.terms - a.terms || a.best - b.best).map((e) => e.hit)
+const has = (text: string, forms: string[]) => {
+  const t = text.toLowerCase()
+  return forms.some((f) => t.includes(f))
 }
 
-/** Prefers different fault names, so that three brands' copies of one fault do not crowd out the rest. */
-function varied(codes: ErrorCodeHit[], limit: number): ErrorCodeHit[] {
-  const chosen: ErrorCodeHit[] = []
-  const names = new Set<string>()
+interface Scored<T> {
+  hit: T
+  /** Concepts matched anywhere that counts. */
+  coverage: number
+  score: number
+  order: number
+}
+
+/** Best first: more of the question's concepts, then the score, then the search's own order. */
+function ranked<T>(items: Scored<T>[]): T[] {
+  const top = Math.max(0, ...items.map((i) => i.coverage))
+  return items
+    .filter((i) => i.coverage === top && (top > 0 || i.score > 0))
+    .sort((a, b) => b.score - a.score || a.order - b.order)
+    .map((i) => i.hit)
+}
+
+function uniqueById<T extends { id: number }>(lists: T[][]): T[] {
+  const seen = new Map<number, T>()
+  for (const list of lists) for (const hit of list) if (!seen.has(hit.id)) seen.set(hit.id, hit)
+  return [...seen.values()]
+}
+
+/** Codes with the same name and texts are one record to the reader. */
+export function mergeSameText(codes: ErrorCodeHit[]): CodeSource[] {
+  const byText = new Map<string, CodeSource>()
   for (const c of codes) {
-    if (chosen.length < limit && !names.has(c.name)) {
-      chosen.push(c)
-      names.add(c.name)
-    }
+    const key = [c.name, c.cause, c.confirmMethod, c.solution].join('\u0000')
+    const entry = byText.get(key)
+    const same = { id: c.id, code: c.code, brandName: c.brandName }
+    if (entry) entry.same.push(same)
+    else byText.set(key, { ...c, same: [same] })
   }
-  for (const c of codes) if (chosen.length < limit && !chosen.includes(c)) chosen.push(c)
-  return chosen
+  return [...byText.values()]
 }
 
 export async function findSources(search: LibrarySearch, question: string, limits = { codes: 3, documents: 3 }): Promise<Sources> {
-  const terms = searchTerms(question)
-  if (!terms.length) return { terms, codes: [], documents: [] }
-  const codes = await rank(terms, (t) => search.errorCodes(t, 20))
-  const documents = await rank(terms, (t) => search.documents(t, 10))
-  return { terms, codes: varied(codes, limits.codes), documents: documents.slice(0, limits.documents) }
+  const brands = await search.brands()
+  const u = understand(question, brands)
+  const terms = searchTerms(question, brands)
+  const inBrand = (brandId: number) => u.brand !== null && brandId === u.brand.id
+
+  // Codes typed in the question, as the library spells them.
+  const exact: ErrorCodeHit[] = []
+  const missingCodes: string[] = []
+  const models = [...u.models]
+  for (const code of u.codes) {
+    const hits = await search.errorCodesByCode(code.tries, 50)
+    if (hits.length) exact.push(...hits.filter((h) => !exact.some((e) => e.id === h.id)))
+    else if ((await search.errorCodesByTrail(code.typed, 1)).length || (await search.documents(code.typed, 1)).length) models.push(code.typed)
+    else missingCodes.push(code.typed.toUpperCase())
+  }
+
+  let choices: Sources['choices'] = null
+  let codes: ErrorCodeHit[]
+  if (exact.length) {
+    const inNamed = exact.filter((c) => inBrand(c.brandId))
+    codes = inNamed.length ? inNamed : exact
+    const distinct = [...new Map(codes.map((c) => [c.brandId, { id: c.brandId, name: c.brandName }])).values()]
+    if (!u.brand && distinct.length > 1) choices = { code: codes[0].code, brands: distinct.slice(0, MAX_CHOICES) }
+  } else {
+    const faultConcepts = u.concepts.filter((c) => !c.document)
+    const candidates = uniqueById([
+      ...(await Promise.all(faultConcepts.flatMap((c) => c.forms.map((f) => search.errorCodes(f, CANDIDATES))))),
+      ...(faultConcepts.length ? await Promise.all(models.map((m) => search.errorCodesByTrail(m, TRAIL_CANDIDATES))) : []),
+    ])
+    const scored = candidates.map((hit, order): Scored<ErrorCodeHit> => {
+      const body = [hit.cause, hit.confirmMethod, hit.solution].join(' ')
+      const trail = hit.categoryNames.join(' ')
+      let coverage = 0
+      let score = 0
+      for (const c of faultConcepts) {
+        // A code is found by its own texts; its category (a product line) only adds weight.
+        if (has(hit.name, c.forms)) {
+          coverage += 1
+          score += 100
+        } else if (has(body, c.forms)) {
+          coverage += 1
+          score += 10
+        } else if (has(trail, c.forms)) score += 5
+      }
+      const inModel = models.some((m) => has(trail, [m]))
+      // A model alone does not make a code an answer: the question must also say something about the fault.
+      if (inModel && coverage) coverage += 1
+      if (inBrand(hit.brandId) || inModel) score += 10_000
+      return { hit, coverage, score, order }
+    })
+    codes = ranked(scored)
+    // A question that names a fault whole ("母线过压") is about that fault, not its neighbours in the texts.
+    const named = codes.filter((c) => u.text.includes(c.name.toLowerCase()) || u.text.includes(c.name.replace(/故障$/, '').toLowerCase()))
+    if (named.length) codes = named
+    if (u.brand && codes.some((c) => inBrand(c.brandId))) codes = codes.filter((c) => inBrand(c.brandId))
+  }
+
+  const docCandidates = uniqueById([
+    ...(await Promise.all(u.concepts.flatMap((c) => c.forms.map((f) => search.documents(f, CANDIDATES))))),
+    ...(await Promise.all(u.concepts.flatMap((c) => c.forms.map((f) => search.documentsByTrail(f, TRAIL_CANDIDATES))))),
+    ...(await Promise.all(models.map((m) => search.documents(m, CANDIDATES)))),
+  ])
+  const docScored = docCandidates.map((hit, order): Scored<DocumentHit> => {
+    const trail = hit.namePath.join(' ')
+    let coverage = 0
+    let score = 0
+    for (const c of u.concepts) {
+      if (has(hit.title, c.forms)) {
+        coverage += 1
+        score += 100
+      } else if (has(trail, c.forms)) {
+        coverage += 1
+        score += 30
+      }
+    }
+    const inModel = models.some((m) => has(hit.title, [m]) || has(trail, [m]))
+    if (inModel) coverage += 1
+    if (inBrand(hit.brandId) || inModel) score += 10_000
+    return { hit, coverage, score, order }
+  })
+  // A document must answer every part of the question: "伺服手册" is not any servo drawing nor any manual.
+  const needed = u.concepts.length + (models.length ? 1 : 0)
+  let documents = ranked(docScored.filter((d) => d.coverage >= needed))
+  if (u.brand && documents.some((d) => inBrand(d.brandId))) documents = documents.filter((d) => inBrand(d.brandId))
+  // A code asked about brings documents only when the question asks for one ("F0001 手册").
+  if (exact.length && !u.concepts.some((c) => c.document)) documents = []
+
+  const merged = mergeSameText(codes).slice(0, limits.codes)
+  // Without a document asked for, the answer brings the documents linked to its first code.
+  if (!documents.length && merged.length && !choices) documents = await search.documentsOfCode(merged[0].id, limits.documents)
+
+  return {
+    terms,
+    language: u.language,
+    codes: merged,
+    documents: documents.slice(0, limits.documents),
+    missingCodes,
+    choices,
+  }
+}
+
+/** A record an answer can cite, numbered from 1 in the order the answer uses them. */
+export interface Citable {
+  n: number
+  kind: 'code' | 'document'
+  id: number
+  title: string
+  /** Brand, then the category levels. */
+  path: string[]
+  code?: string
+}
+
+export function citables(s: Pick<Sources, 'codes' | 'documents'>): Citable[] {
+  const codes = s.codes.map((c, i): Citable => ({ n: i + 1, kind: 'code', id: c.id, title: c.name, path: [c.brandName, ...c.categoryNames], code: c.code }))
+  const docs = s.documents.map((d, i): Citable => ({
+    n: codes.length + i + 1,
+    kind: 'document',
+    id: d.id,
+    title: d.title,
+    path: d.namePath.length ? d.namePath : [d.brandName],
+  }))
+  return [...codes, ...docs]
 }
 
 export function extensionOf(fileName: string): string {

@@ -7,8 +7,8 @@ import { openAiEngine } from './openaiEngine'
 /** The model endpoint when one is configured, else the library itself. */
 export function chooseEngine(app: FastifyInstance): AnswerEngine {
   const search = catalogueSearch(app.db)
-  const { baseUrl, apiKey, model, frameDelayMs } = app.config.ai
-  if (baseUrl && model) return openAiEngine(search, { baseUrl, apiKey, model })
+  const { baseUrl, apiKey, model, frameDelayMs, vision } = app.config.ai
+  if (baseUrl && model) return openAiEngine(search, { baseUrl, apiKey, model, vision })
   return libraryEngine(search, { delayMs: frameDelayMs })
 }
 

@@ -1,6 +1,6 @@
-import type { ErrorCodeHit } from '../db/repositories/catalogueSearch'
 import { type AnswerEngine, type AnswerRequest, type AnswerSink, pause, pieces, throwIfAborted } from './engine'
-import { type LibrarySearch, type Sources, clauses, fileRecords, findSources, quoted } from './grounding'
+import { type CodeSource, type LibrarySearch, type Sources, citables, clauses, fileRecords, findSources, quoted } from './grounding'
+import { withPicture } from './picture'
 
 export interface LibraryEngineOptions {
   /** Characters per frame. */
@@ -9,32 +9,52 @@ export interface LibraryEngineOptions {
   delayMs?: number
 }
 
-const list = (text: string) => {
+const list = (text: string, none: string) => {
   const items = clauses(text)
-  return items.length ? items.map((c) => `- ${c}`).join('\n') : '- 资料中暂无记录'
+  return items.length ? items.map((c) => `- ${c}`).join('\n') : `- ${none}`
 }
 
-function codeSection(c: ErrorCodeHit, n: number): string {
+const LABELS = {
+  zh: { cause: '可能原因', confirm: '如何确认', solution: '处理方法', none: '资料中暂无记录' },
+  en: { cause: 'Possible causes', confirm: 'How to confirm', solution: 'What to do', none: 'Not recorded in the library' },
+}
+/** How many other codes with the same text an answer lists by name. */
+const SAME_SHOWN = 6
+
+function sameLine(c: CodeSource, language: 'zh' | 'en'): string {
+  const others = c.same.slice(1)
+  if (!others.length) return ''
+  const named = others.slice(0, SAME_SHOWN).map((o) => `${o.code}（${o.brandName}）`).join('、')
+  const more = others.length > SAME_SHOWN ? (language === 'en' ? ` and ${others.length - SAME_SHOWN} more` : ` 等共 ${others.length} 个`) : ''
+  return language === 'en' ? `Codes with the same text: ${named}${more}.` : `相同说明的故障码：${named}${more}。`
+}
+
+function codeSection(c: CodeSource, n: number, language: 'zh' | 'en'): string {
+  const l = LABELS[language]
+  const same = sameLine(c, language)
   return [
-    `### ${n}. ${c.name}（${c.code} · ${c.brandName}）`,
+    `### ${n}. ${c.name}（${c.code} · ${c.brandName}）[${n}]`,
+    ...(same ? ['', same] : []),
     '',
-    '**可能原因**',
+    `**${l.cause}**`,
     '',
-    list(c.cause),
+    list(c.cause, l.none),
     '',
-    '**如何确认**',
+    `**${l.confirm}**`,
     '',
-    list(c.confirmMethod),
+    list(c.confirmMethod, l.none),
     '',
-    '**处理方法**',
+    `**${l.solution}**`,
     '',
-    list(c.solution),
+    list(c.solution, l.none),
   ].join('\n')
 }
 
 export function thinkingText(question: string, s: Sources): string {
   const lines = [`问题：${quoted(question)}`]
   lines.push(s.terms.length ? `检索关键词：${s.terms.join('、')}` : '没有从问题中找到可检索的关键词。')
+  if (s.missingCodes.length) lines.push(`资料库中没有 ${s.missingCodes.join('、')} 的记录。`)
+  if (s.choices) lines.push(`故障码 ${s.choices.code} 在 ${s.choices.brands.length} 个品牌下都有记录，问题中没有说明品牌。`)
   lines.push(
     s.codes.length
       ? `在故障码库中找到 ${s.codes.length} 条相关记录：${s.codes.map((c) => `${c.code} ${c.name}（${c.brandName}）`).join('；')}。`
@@ -45,32 +65,79 @@ export function thinkingText(question: string, s: Sources): string {
   return lines.join('\n')
 }
 
+/** Said first when an answer tells the reader to work inside a cabinet. */
+export const SAFETY_LINE = '⚠️ 安全提示：打开柜门、接触端子或测量母线电压前，请先断开电源并挂牌上锁，等待直流母线电容放电（时间以设备手册为准），并用万用表确认无电后再操作。'
+export const SAFETY_LINE_EN =
+  '⚠️ Safety: before opening the cabinet, touching terminals or measuring the DC bus, isolate and lock out the supply, wait for the DC bus capacitors to discharge (see the manual for the time) and confirm zero voltage with a meter.'
+const LIVE_WORK = /柜门|打开.{0,4}柜|端子|母线电压|测量.{0,8}电压|接线|绝缘|兆欧表|open(ing)? the cabinet|terminal|bus voltage/i
+
+export function needsSafetyLine(text: string): boolean {
+  return LIVE_WORK.test(text)
+}
+
+/** The question asked back when a code means different things under several brands. */
+export function choiceText(choices: NonNullable<Sources['choices']>, language: 'zh' | 'en'): string {
+  const names = choices.brands.map((b) => b.name).join('、')
+  return language === 'en'
+    ? `Code ${choices.code} is used by several brands in the library (${names}) and means different things. Which brand is your device?`
+    : `故障码 ${choices.code} 在资料库中有 ${choices.brands.length} 个品牌的记录（${names}），含义各不相同。请问您的设备是哪个品牌？`
+}
+
+export function notFoundText(question: string, s: Sources): string {
+  if (s.language === 'en') return `The library has no record of ${s.missingCodes.length ? s.missingCodes.join(', ') : `"${quoted(question)}"`}.`
+  return s.missingCodes.length ? `资料库中没有找到 ${s.missingCodes.join('、')} 的记录。` : `资料库中没有找到“${quoted(question)}”的记录。`
+}
+
+const GENERAL_ZH = [
+  '以下为通用建议，并非资料库中的记录：',
+  '',
+  '1. 核对设备的品牌和型号；',
+  '2. 记下面板或上位机显示的完整故障码（例如 `E001`）；',
+  '3. 记下故障出现时的工况：上电、启动、加速、减速还是停机时；',
+  '4. 查阅该设备随机手册中的故障码一览表。',
+  '',
+  '也可以在首页的“故障码”和“资料”中按品牌逐级查找。',
+]
+const GENERAL_EN = [
+  'General guidance, not from the library:',
+  '',
+  '1. Note the brand and model of the device;',
+  '2. Note the full code shown on the panel (for example `E001`);',
+  "3. Note when it happens: at power-up, start, acceleration, deceleration or stop;",
+  "4. Look the code up in the device's own manual.",
+]
+
+/** A picture sent without a question on which nothing could be read. */
+export function pictureUnreadText(language: 'zh' | 'en'): string {
+  return language === 'en'
+    ? 'No fault code or model could be read on the picture. Take it again closer to the display, or type the code shown.'
+    : '图片中没有识别到故障码或型号。请靠近显示屏重新拍摄，或直接输入屏幕上显示的故障码。'
+}
+
 export function answerText(question: string, s: Sources): string {
+  const en = s.language === 'en'
   const out: string[] = []
+  if (s.choices) return choiceText(s.choices, s.language)
+  if (s.missingCodes.length || (!s.codes.length && !s.documents.length)) out.push(notFoundText(question, s), '')
   if (s.codes.length) {
-    out.push(`根据砚舟资料库中的故障码记录，与“${quoted(question)}”相关的处理建议如下：`, '')
-    s.codes.forEach((c, i) => out.push(codeSection(c, i + 1), ''))
-  }
-  if (s.documents.length) {
-    out.push(s.codes.length ? '### 参考资料' : `资料库中与“${quoted(question)}”相关的资料：`, '')
-    for (const d of s.documents) out.push(`- 《${d.title}》${d.brandName ? `（${d.brandName}）` : ''}`)
-    out.push('', '可在下方资料列表中点击“查看”打开。', '')
-  }
-  if (!s.codes.length && !s.documents.length) {
     out.push(
-      `暂时没有在资料库中找到与“${quoted(question)}”直接相关的故障码或资料。为了更快定位问题，建议补充：`,
-      '',
-      '1. 设备的品牌和型号；',
-      '2. 面板或上位机显示的完整故障码（例如 `E001`）；',
-      '3. 故障出现时的工况：上电、启动、加速、减速还是停机时。',
-      '',
-      '也可以在首页的“故障码”和“资料”中按品牌逐级查找。',
+      en
+        ? 'From the fault-code records of the 砚舟 library (record texts are in Chinese):'
+        : `根据砚舟资料库中的故障码记录，与“${quoted(question)}”相关的处理建议如下：`,
       '',
     )
-  } else {
-    out.push('> 以上内容整理自资料库中的记录，处理前请断电并确认现场安全；仍无法解决时，请提供设备型号与完整故障码。')
+    s.codes.forEach((c, i) => out.push(codeSection(c, i + 1, s.language), ''))
   }
-  return out.join('\n').trim()
+  if (s.documents.length) {
+    out.push(s.codes.length ? (en ? '### Documents' : '### 参考资料') : en ? 'Documents in the library:' : `资料库中与“${quoted(question)}”相关的资料：`, '')
+    s.documents.forEach((d, i) => out.push(`- 《${d.title}》${d.brandName ? `（${d.brandName}）` : ''}[${s.codes.length + i + 1}]`))
+    out.push('', en ? 'Open them from the list below.' : '可在下方资料列表中点击“查看”打开。', '')
+  }
+  if (!s.codes.length && !s.documents.length) out.push(...(en ? GENERAL_EN : GENERAL_ZH), '')
+  else if (s.codes.length)
+    out.push(en ? '> From the library records; if it persists, send the model and the full code.' : '> 以上内容整理自资料库中的记录；仍无法解决时，请提供设备型号与完整故障码。')
+  const body = out.join('\n').trim()
+  return needsSafetyLine(body) ? `${en ? SAFETY_LINE_EN : SAFETY_LINE}\n\n${body}` : body
 }
 
 /** Answers from the service's own library: fault codes and documents found by search. */
@@ -86,19 +153,25 @@ export function libraryEngine(search: LibrarySearch, options: LibraryEngineOptio
   return {
     name: 'library',
     async answer(request: AnswerRequest, sink: AnswerSink) {
-      const { question, signal } = request
+      const { signal } = request
       sink.marker('[think-start]')
+      const picture = await withPicture(request)
+      throwIfAborted(signal)
+      // A picture alone is asked about by what was read on it.
+      const question = picture.query || request.question
       const sources = await findSources(search, question)
       throwIfAborted(signal)
-      await stream(thinkingText(question, sources), sink, signal)
+      await stream(`${picture.note ? `${picture.note}\n` : ''}${thinkingText(question, sources)}`, sink, signal)
       sink.marker('[think-end]')
       sink.marker('[answer-start]')
-      const answer = answerText(question, sources)
+      const answer = picture.read && !picture.query ? pictureUnreadText(sources.language) : answerText(question, sources)
       await stream(answer, sink, signal)
       const files = fileRecords(sources.documents, request.absoluteUrl)
       if (files.length) sink.files(files)
+      const cited = sources.choices ? [] : citables(sources)
+      sink.sources?.({ cited, missingCodes: sources.missingCodes, choices: sources.choices })
       sink.marker('[answer-end]')
-      return { answer, files }
+      return { answer, files, cited, missingCodes: sources.missingCodes, choices: sources.choices }
     },
   }
 }

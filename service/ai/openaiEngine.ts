@@ -1,10 +1,24 @@
 import { type AnswerEngine, type AnswerRequest, type AnswerSink, AnswerAborted, throwIfAborted } from './engine'
-import { type LibrarySearch, type Sources, clauses, fileRecords, findSources } from './grounding'
+import { checkCitations } from './citations'
+import { type LibrarySearch, type Sources, citables, clauses, fileRecords, findSources } from './grounding'
+import { SAFETY_LINE, SAFETY_LINE_EN, needsSafetyLine } from './libraryEngine'
+import { withPicture } from './picture'
+import { readFile } from 'node:fs/promises'
+import { extname } from 'node:path'
+
+const PICTURE_TYPES: Record<string, string> = { '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.png': 'image/png', '.gif': 'image/gif', '.webp': 'image/webp' }
+
+/** The picture inline: the model endpoint need not reach this service. */
+async function pictureDataUrl(file: string): Promise<string> {
+  return `data:${PICTURE_TYPES[extname(file).toLowerCase()] ?? 'image/jpeg'};base64,${(await readFile(file)).toString('base64')}`
+}
 
 export interface OpenAiSettings {
   baseUrl: string
   apiKey: string
   model: string
+  /** The model takes pictures: the question's picture goes with it. */
+  vision?: boolean
   /** Test seam; the global fetch by default. */
   fetch?: typeof fetch
 }
@@ -18,18 +32,26 @@ export class ModelEndpointError extends Error {
 
 const SYSTEM_PROMPT =
   '你是砚舟AI助手，服务于安装、调试和维修工业自动化设备（变频器、伺服、PLC、触摸屏）的工程师。' +
-  '请用简体中文回答，使用 Markdown，条理清楚：先给出可能原因，再给出确认方法和处理步骤。' +
-  '优先依据下面提供的资料库内容作答，引用故障码时写出代码和名称；资料库没有的内容请说明是通用经验。涉及带电操作时提醒安全。不要原样复述用户的问题。'
+  '使用 Markdown，条理清楚：先给出可能原因，再给出确认方法和处理步骤。' +
+  '只依据下面编号的资料库记录作答，在用到某条记录的句子末尾写上它的编号，例如 [1]；不要写不存在的编号，不要编造资料库中没有的故障码。' +
+  '资料库没有问题中的故障码或型号时，第一句写“资料库中没有找到 … 的记录”，之后只给通用建议并注明“以下为通用建议”。' +
+  '涉及打开柜门、接触端子或测量母线电压时，第一行先提醒断电隔离并等待直流母线放电。不要原样复述用户的问题。'
+
+const LANGUAGE_LINE = { zh: '请用简体中文回答。', en: 'Answer in English; the library records are in Chinese.' }
 
 export function groundingText(s: Sources): string {
-  if (!s.codes.length && !s.documents.length) return '资料库检索：没有找到与问题直接相关的记录。'
-  const parts = ['资料库检索结果：']
-  for (const c of s.codes) {
+  if (s.choices) return `资料库检索：故障码 ${s.choices.code} 在多个品牌下有不同含义（${s.choices.brands.map((b) => b.name).join('、')}），问题没有说明品牌。请只问用户是哪个品牌，不要给出处理方法。`
+  const missing = s.missingCodes.length ? `资料库中没有 ${s.missingCodes.join('、')} 的记录。\n\n` : ''
+  if (!s.codes.length && !s.documents.length) return `${missing}资料库检索：没有找到与问题直接相关的记录。`
+  const parts = [`${missing}资料库检索结果：`]
+  const numbered = citables(s)
+  s.codes.forEach((c, i) => {
+    const also = c.same.length > 1 ? `\n相同说明的故障码：${c.same.slice(1, 7).map((o) => `${o.code}（${o.brandName}）`).join('、')}` : ''
     parts.push(
-      `故障码 ${c.code} ${c.name}（${c.brandName}）\n原因：${clauses(c.cause).join('；') || '无'}\n确认方法：${clauses(c.confirmMethod).join('；') || '无'}\n处理方法：${clauses(c.solution).join('；') || '无'}`,
+      `[${numbered[i].n}] 故障码 ${c.code} ${c.name}（${c.brandName}）${also}\n原因：${clauses(c.cause).join('；') || '无'}\n确认方法：${clauses(c.confirmMethod).join('；') || '无'}\n处理方法：${clauses(c.solution).join('；') || '无'}`,
     )
-  }
-  for (const d of s.documents) parts.push(`资料《${d.title}》（${d.brandName}）`)
+  })
+  s.documents.forEach((d, i) => parts.push(`[${numbered[s.codes.length + i].n}] 资料《${d.title}》（${d.brandName}）`))
   return parts.join('\n\n')
 }
 
@@ -82,14 +104,26 @@ export function openAiEngine(search: LibrarySearch, settings: OpenAiSettings): A
     async answer(request: AnswerRequest, sink: AnswerSink) {
       const { question, signal } = request
       sink.marker('[think-start]')
-      const sources = await findSources(search, question)
+      const picture = await withPicture(request)
+      throwIfAborted(signal)
+      const sources = await findSources(search, picture.query || question)
       throwIfAborted(signal)
       const found = sources.codes.length + sources.documents.length
+      if (picture.note) sink.text(`${picture.note}\n`)
       sink.text(found ? `已在资料库中找到 ${sources.codes.length} 条故障码、${sources.documents.length} 份资料。\n` : '资料库中没有直接相关的记录。\n')
+      const asked = question || '请看图片，说明屏幕上的故障码或铭牌上的型号，以及处理方法。'
+      const readLine = picture.read?.text ? `\n\n（图片中识别出的文字：${picture.read.text.slice(0, 500)}）` : ''
+      const userContent =
+        settings.vision && request.image
+          ? [
+              { type: 'text', text: `${asked}${readLine}` },
+              { type: 'image_url', image_url: { url: await pictureDataUrl(request.image.file) } },
+            ]
+          : `${asked}${readLine}`
       const messages = [
-        { role: 'system', content: `${SYSTEM_PROMPT}\n\n${groundingText(sources)}` },
+        { role: 'system', content: `${SYSTEM_PROMPT}${LANGUAGE_LINE[sources.language]}\n\n${groundingText(sources)}` },
         ...request.history.slice(-8),
-        { role: 'user', content: question },
+        { role: 'user', content: userContent },
       ]
       let response: Response
       try {
@@ -136,8 +170,15 @@ export function openAiEngine(search: LibrarySearch, settings: OpenAiSettings): A
       }
       const files = fileRecords(sources.documents, request.absoluteUrl)
       if (files.length) sink.files(files)
+      const checked = checkCitations(answer, citables(sources))
+      // The stream is already out; the stored answer gets the safety line the model left out.
+      const safety = sources.language === 'en' ? SAFETY_LINE_EN : SAFETY_LINE
+      const addSafety = needsSafetyLine(checked.answer) && !/安全|safety/i.test(checked.answer.slice(0, 200))
+      const stored = addSafety ? `${safety}\n\n${checked.answer}` : checked.answer
+      const missingCodes = [...sources.missingCodes, ...checked.unknownCodes]
+      sink.sources?.({ cited: checked.cited, missingCodes, choices: sources.choices, ...(addSafety ? { safetyLine: safety } : {}) })
       sink.marker('[answer-end]')
-      return { answer, files }
+      return { answer: stored, files, cited: checked.cited, missingCodes, choices: sources.choices }
     },
   }
 }

@@ -28,15 +28,48 @@ export interface OpenedDatabase {
 // Counts and millisecond timestamps come back from PostgreSQL as int8; every value we store fits a JS number.
 pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v))
 
+/** The part of a better-sqlite3 statement that Kysely's SQLite driver calls. */
+interface DriverStatement {
+  readonly reader: boolean
+  all(parameters: readonly unknown[]): unknown[]
+  run(parameters: readonly unknown[]): SQLite.RunResult
+  iterate(parameters: readonly unknown[]): IterableIterator<unknown>
+}
+
+/**
+ * better-sqlite3 builds each row object through the engine API, which leaves it in slow dictionary mode: costly
+ * to build and to read on lists of thousands of rows. Rows come as arrays instead and become plain objects
+ * here, built property by property in column order so that they share one fast shape. A repeated column name
+ * keeps its last value, as before.
+ */
+function readingArrays(statement: SQLite.Statement): DriverStatement {
+  if (!statement.reader) return statement as unknown as DriverStatement
+  const arrays = statement.raw(true)
+  const names = arrays.columns().map((c) => c.name)
+  const toRow = (values: unknown[]) => {
+    const row: Record<string, unknown> = {}
+    for (let i = 0; i < names.length; i++) row[names[i]] = values[i]
+    return row
+  }
+  return {
+    reader: true,
+    all: (parameters) => (arrays.all(parameters) as unknown[][]).map(toRow),
+    run: (parameters) => arrays.run(parameters),
+    *iterate(parameters) {
+      for (const values of arrays.iterate(parameters) as IterableIterator<unknown[]>) yield toRow(values)
+    },
+  }
+}
+
 /** better-sqlite3 statements are reusable; Kysely prepares on every query, so keep the recent ones. */
 function cachingStatements(raw: SQLite.Database, size = 500): SQLite.Database {
-  const cache = new Map<string, SQLite.Statement>()
+  const cache = new Map<string, DriverStatement>()
   const prepare = (text: string) => {
     let s = cache.get(text)
     if (s) {
       cache.delete(text)
     } else {
-      s = raw.prepare(text)
+      s = readingArrays(raw.prepare(text))
       if (cache.size >= size) cache.delete(cache.keys().next().value as string)
     }
     cache.set(text, s)

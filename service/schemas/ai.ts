@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
-import { AI_QUESTION_MAX } from '../../shared-types/ai'
+import { AI_FEEDBACK_REASONS, AI_FEEDBACK_TEXT_MAX, AI_QUESTION_MAX } from '../../shared-types/ai'
 
 export const CreateBody = Type.Object({
   message: Type.String({ maxLength: AI_QUESTION_MAX }),
@@ -13,3 +13,23 @@ export const SessionHeaders = Type.Object({
 export type SessionHeaders = Static<typeof SessionHeaders>
 
 export const EmptyQuery = Type.Object({}, { additionalProperties: true })
+
+export const GapBody = Type.Object({
+  question: Type.String({ minLength: 1, maxLength: AI_QUESTION_MAX }),
+  named: Type.Array(Type.String({ maxLength: 40 }), { maxItems: 8, default: [] }),
+})
+export type GapBody = Static<typeof GapBody>
+
+export const RegenerateBody = Type.Object({
+  /** The question the app shows above the answer; asked anew when the newest stored question is another. */
+  question: Type.Optional(Type.String({ maxLength: AI_QUESTION_MAX })),
+})
+export type RegenerateBody = Static<typeof RegenerateBody>
+
+export const FeedbackBody = Type.Object({
+  messageId: Type.Integer({ minimum: 1 }),
+  rating: Type.Union([Type.Literal('up'), Type.Literal('down')]),
+  reason: Type.Optional(Type.Union([...AI_FEEDBACK_REASONS.map((r) => Type.Literal(r)), Type.Literal('')])),
+  text: Type.Optional(Type.String({ maxLength: AI_FEEDBACK_TEXT_MAX })),
+})
+export type FeedbackBody = Static<typeof FeedbackBody>

@@ -57,6 +57,12 @@ export const PARAMETER_NAMES: Record<string, string> = {
   message: '问题',
   imageUrl: '图片地址',
   'ws-session-id': '会话编号',
+  question: '问题',
+  named: '缺失的故障码',
+  messageId: '回答编号',
+  rating: '评价',
+  reason: '原因',
+  text: '补充说明',
 }
 
 /** One problem the validator found, as Ajv reports it. */

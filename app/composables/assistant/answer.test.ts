@@ -8,8 +8,26 @@ const question: ChatMessage = { id: 6, role: 'user', content: '问', status: 'su
 const file = { docId: 1, fileName: 'a.pdf' } as unknown as AssistantMessage['fileData'][number]
 const streamEffects: FrameEffect[] = [{ type: 'hideToBottom' }, { type: 'publish' }]
 
+const sources = { cited: [{ n: 1, kind: 'code' as const, id: 9, title: '加速过流', path: ['澳德示例电气'] }], missingCodes: [], choices: null }
+
 describe('reduceFrame', () => {
   it.each<[string, ChatMessage | undefined, Frame, FrameStep]>([
+    ['a sources frame', answer({ status: 'streaming' }), { kind: 'sources', sources }, { message: answer({ status: 'streaming', sources }), busy: true, effects: streamEffects }],
+    ['a sources frame that did not parse', answer({ status: 'streaming' }), { kind: 'sources', sources: null }, { message: answer({ status: 'streaming' }), busy: true, effects: streamEffects }],
+    [
+      'a sources frame with the safety line the answer lacked',
+      answer({ status: 'streaming', parts: [{ type: 'think', text: '想' }, { type: 'answer', text: '测量母线电压' }] }),
+      { kind: 'sources', sources: { ...sources, safetyLine: '⚠️ 先断电' } },
+      {
+        message: answer({ status: 'streaming', sources: { ...sources, safetyLine: '⚠️ 先断电' }, parts: [{ type: 'think', text: '想' }, { type: 'answer', text: '⚠️ 先断电\n\n测量母线电压' }] }),
+        busy: true,
+        effects: streamEffects,
+      },
+    ],
+    ['a stored frame', answer({ status: 'streaming' }), { kind: 'stored', answerId: 12 }, { message: answer({ status: 'streaming', answerId: 12 }), busy: true, effects: [{ type: 'hideToBottom' }, { type: 'changed' }] }],
+    ['a text frame after stopping', answer({ stopped: true, status: 'completed' }), { kind: 'text', text: 'x' }, { effects: [] }],
+    ['the end marker after stopping', answer({ stopped: true, status: 'completed' }), { kind: 'marker', marker: '[answer-end]' }, { effects: [] }],
+    ['a stored frame after stopping', answer({ stopped: true, status: 'completed' }), { kind: 'stored', answerId: 3 }, { message: answer({ stopped: true, status: 'completed', answerId: 3 }), effects: [{ type: 'changed' }] }],
     ['a session frame with an id', answer(), { kind: 'session', sessionId: 's1' }, { effects: [{ type: 'session', sessionId: 's1' }] }],
     ['a session frame without an id', answer(), { kind: 'session', sessionId: null }, { effects: [] }],
     ['an ignored frame', answer(), { kind: 'ignored' }, { effects: [] }],

@@ -1,5 +1,5 @@
 import type { Frame } from './frames'
-import { type AssistantMessage, type ChatMessage, isAssistant } from './types'
+import { type AssistantMessage, type ChatMessage, type MessagePart, isAssistant } from './types'
 
 /** What the channel must do after a frame, in order. */
 export type FrameEffect =
@@ -31,6 +31,20 @@ function withLastPart(message: AssistantMessage, text: string): AssistantMessage
   return { ...message, parts }
 }
 
+/** The isolation line the service found missing goes first in the answer, as the stored answer has it. */
+function withSafetyLine(parts: MessagePart[], line: string): MessagePart[] {
+  const i = parts.findIndex((p) => p.type === 'answer')
+  if (i === -1) return [...parts, { type: 'answer', text: line }]
+  if (parts[i].text.startsWith(line)) return parts
+  return parts.map((p, j) => (j === i ? { ...p, text: `${line}\n\n${p.text}` } : p))
+}
+
+/** A stopped answer stays as the user left it; only the id of its stored row is still taken. */
+function afterStop(message: AssistantMessage, frame: Frame): FrameStep {
+  if (frame.kind === 'stored' && frame.answerId !== null) return { message: { ...message, answerId: frame.answerId }, effects: [{ type: 'changed' }] }
+  return none
+}
+
 function streamed(message: AssistantMessage, frame: Exclude<Frame, { kind: 'session' | 'ignored' | 'notice' }>): FrameStep {
   const next: AssistantMessage = { ...message, status: 'streaming' }
   const effects: FrameEffect[] = [{ type: 'hideToBottom' }]
@@ -42,6 +56,17 @@ function streamed(message: AssistantMessage, frame: Exclude<Frame, { kind: 'sess
       next.allList = next.fileData
     }
     return { message: next, busy, effects: [...effects, { type: 'publish' }] }
+  }
+  if (frame.kind === 'sources') {
+    if (frame.sources) {
+      next.sources = frame.sources
+      if (frame.sources.safetyLine) next.parts = withSafetyLine(message.parts, frame.sources.safetyLine)
+    }
+    return { message: next, busy, effects: [...effects, { type: 'publish' }] }
+  }
+  if (frame.kind === 'stored') {
+    if (frame.answerId !== null) next.answerId = frame.answerId
+    return { message: next, busy, effects: [...effects, { type: 'changed' }] }
   }
   if (frame.kind === 'text') {
     const written = withLastPart(next, frame.text)
@@ -78,9 +103,9 @@ function streamed(message: AssistantMessage, frame: Exclude<Frame, { kind: 'sess
  * Pure: the channel applies the step to its state and runs the effects.
  */
 export function reduceFrame(last: ChatMessage | undefined, frame: Frame): FrameStep {
+  if (frame.kind === 'session') return frame.sessionId === null ? none : { effects: [{ type: 'session', sessionId: frame.sessionId }] }
+  if (isAssistant(last) && last.stopped) return afterStop(last, frame)
   switch (frame.kind) {
-    case 'session':
-      return frame.sessionId === null ? none : { effects: [{ type: 'session', sessionId: frame.sessionId }] }
     case 'ignored':
       return none
     case 'notice':

@@ -294,7 +294,7 @@ describe('restoring', () => {
     ])
     expect(messages).toEqual([
       { id: 1, role: 'user', content: 'q', status: 'success' },
-      { id: 2, role: 'assistant', status: 'completed', parts: [{ type: 'answer', text: 'a' }], fileData: [{ docId: 9 }], allList: [{ docId: 9 }], thinkStatus: '', showThinkFlag: true },
+      { id: 2, role: 'assistant', status: 'completed', parts: [{ type: 'answer', text: 'a' }], fileData: [{ docId: 9 }], allList: [{ docId: 9 }], thinkStatus: '', showThinkFlag: true, answerId: 2 },
     ])
   })
 

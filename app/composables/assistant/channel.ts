@@ -1,7 +1,7 @@
 import { AppEvent } from '@/utils/appEvents'
 import type { ConnectOptions, SocketTask } from '@/host/socket'
 import type { Envelope } from '@shared/envelope'
-import { AI_RECONNECT_CLOSE_CODE } from '@shared/ai'
+import { AI_RECONNECT_CLOSE_CODE, aiStopFrame,  AI_STOPPED_TEXT, type AiFeedbackReason, type AiRating } from '@shared/ai'
 import { reduceFrame } from './answer'
 import { classifyFrame } from './frames'
 import { rowsToMessages } from './restore'
@@ -14,6 +14,8 @@ import {
   FILE_TAP_GUARD_MS,
   PENDING_POLL_MS,
   SCROLL_THROTTLE_MS,
+  STOP_GUARD_MS,
+  type AssistantMessage,
   isAssistant,
   newAssistantMessage,
 } from './types'
@@ -36,6 +38,8 @@ export interface ChannelDeps {
 /** What the channel asks of the screen. */
 export interface ChannelView {
   input(): string
+  /** Puts a text in the input field. */
+  setInput(text: string): void
   clearInput(): void
   attachedImageUrl(): string
   clearAttached(): void
@@ -77,6 +81,9 @@ export function createChannel(deps: ChannelDeps, view: ChannelView, state: Chann
   let guardTimer: ReturnType<typeof setTimeout> | undefined
   let pendingTimer: ReturnType<typeof setTimeout> | undefined
   let lastScrollTime = 0
+  let askedAt = -Infinity
+  /** The question of the current exchange has been posted: the service may be answering it. */
+  let posted = false
 
   const last = () => state.messages[state.messages.length - 1]
   const cancelTimeout = () => {
@@ -132,8 +139,10 @@ export function createChannel(deps: ChannelDeps, view: ChannelView, state: Chann
   }
 
   function handleFrame(raw: unknown, onSession?: () => void): void {
-    armTimeout()
-    const step = reduceFrame(last(), classifyFrame(raw))
+    const final = last()
+    // A stopped answer waits for nothing: its late frames do not arm the time-out.
+    if (!(isAssistant(final) && final.stopped)) armTimeout()
+    const step = reduceFrame(final, classifyFrame(raw))
     if (step.message) Object.assign(last(), step.message)
     if (step.busy !== undefined) state.busy = step.busy
     if (step.thinking !== undefined) state.thinking = step.thinking
@@ -275,12 +284,9 @@ export function createChannel(deps: ChannelDeps, view: ChannelView, state: Chann
       return
     }
     const now = deps.now()
-    state.messages.push({ id: now, role: 'user', content: text, status: 'success' })
+    state.messages.push({ id: now, role: 'user', content: text, status: 'success', ...(imageUrl ? { image: imageUrl } : {}) })
     view.clearAttached()
-    state.busy = true
-    appendAnswerPlaceholder(now + 1)
-    armTimeout()
-    connect(() => {
+    startAnswer(now + 1, () =>
       deps.http
         .post('/ai/chat/create', { message: view.input(), imageUrl }, { 'Ws-Session-Id': state.sessionId }, false)
         .then(
@@ -290,8 +296,90 @@ export function createChannel(deps: ChannelDeps, view: ChannelView, state: Chann
             if (typeof (error as { code?: unknown } | null)?.code === 'number') refuse(error)
             else view.clearInput()
           },
-        )
+        ),
+    )
+  }
+
+  /** A new answer placeholder, and a socket whose session frame makes the post that asks for it. */
+  function startAnswer(id: number, post: () => Promise<unknown>): void {
+    state.busy = true
+    askedAt = deps.now()
+    posted = false
+    appendAnswerPlaceholder(id)
+    armTimeout()
+    connect(() => {
+      posted = true
+      void post()
     })
+  }
+
+  /**
+   * "停止": the answer keeps what arrived and is marked stopped. A posted question is stopped by the service
+   * (it stores the same); one not yet posted never will be.
+   */
+  function stop(): boolean {
+    const message = last()
+    if (!state.busy || !isAssistant(message) || message.stopped || deps.now() - askedAt < STOP_GUARD_MS) return false
+    const parts = [...message.parts]
+    const shown = parts.reduce((n, p) => (p.type === 'answer' ? n + p.text.length : n), 0)
+    const end = parts[parts.length - 1]
+    if (end?.type === 'answer' && end.text.trim()) parts[parts.length - 1] = { ...end, text: `${end.text.replace(/\s+$/, '')}\n\n${AI_STOPPED_TEXT}` }
+    else parts.push({ type: 'answer', text: AI_STOPPED_TEXT })
+    Object.assign(message, {
+      parts,
+      stopped: true,
+      status: 'completed',
+      outputStatus: 'answer-end',
+      thinkStatus: message.thinkStatus === '深度思考中' ? '已完成深度思考' : message.thinkStatus,
+    } satisfies Partial<AssistantMessage>)
+    cancelTimeout()
+    state.busy = false
+    state.thinking = false
+    const current = socket
+    let told = false
+    if (posted && current?.readyState === 1) {
+      try {
+        current.send(aiStopFrame(shown))
+        told = true
+      } catch {
+        // A socket that cannot send is closed below; the service ends the answer when it goes.
+      }
+    }
+    if (!told) dropSocket()
+    view.changed(message)
+    return true
+  }
+
+  /**
+   * "重新生成": the last answer gives way to a new one to the same question. The service replaces its stored
+   * answer when its newest question is this one, else (the question never reached it) asks it anew.
+   */
+  function regenerate(message: AssistantMessage): void {
+    const index = state.messages.indexOf(message)
+    const question = state.messages[index - 1]
+    if (state.busy || index !== state.messages.length - 1 || question?.role !== 'user') return
+    close()
+    view.setFollowBottom(true)
+    view.scrollToBottom()
+    state.messages.splice(index, 1)
+    startAnswer(deps.now(), () =>
+      deps.http.post('/ai/chat/regenerate', { question: question.content }, { 'Ws-Session-Id': state.sessionId }, false).catch((error: unknown) => {
+        if (typeof (error as { code?: unknown } | null)?.code === 'number') refuse(error)
+      }),
+    )
+  }
+
+  /** 👍 or 👎 (with its reason) on a stored answer. */
+  async function rate(message: AssistantMessage, rating: AiRating, reason?: AiFeedbackReason, text = ''): Promise<boolean> {
+    if (message.answerId === undefined) return false
+    try {
+      await deps.http.post('/ai/chat/feedback', { messageId: message.answerId, rating, ...(rating === 'down' ? { reason, text: text.slice(0, 200) } : {}) })
+    } catch {
+      return false
+    }
+    message.rating = rating
+    view.changed(message)
+    return true
   }
 
   async function suggestions(): Promise<void> {
@@ -355,6 +443,9 @@ export function createChannel(deps: ChannelDeps, view: ChannelView, state: Chann
   return {
     state,
     ask,
+    stop,
+    regenerate,
+    rate,
     connect,
     close,
     restore,

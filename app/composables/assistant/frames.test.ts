@@ -27,6 +27,14 @@ describe('classifyFrame', () => {
     ['{"type":"2","fileData":"{\\"a\\":1}"}', { kind: 'files', records: null }],
     ['{"type":2}', { kind: 'files', records: [] }],
     ['{"type":2,"fileData":"[{\\"docId\\":1},3]"}', { kind: 'files', records: [{ docId: 1 }] }],
+    ['{"type":3,"data":"","sources":"not json"}', { kind: 'sources', sources: null }],
+    [
+      '{"type":3,"data":"","sources":"{\\"cited\\":[{\\"n\\":1,\\"kind\\":\\"code\\",\\"id\\":9,\\"title\\":\\"加速过流\\",\\"path\\":[]},{\\"n\\":\\"x\\"}],\\"missingCodes\\":[\\"E9\\",5]}"}',
+      { kind: 'sources', sources: { cited: [{ n: 1, kind: 'code', id: 9, title: '加速过流', path: [] }], missingCodes: ['E9'], choices: null } },
+    ],
+    ['{"type":4,"data":"","answerId":31}', { kind: 'stored', answerId: 31 }],
+    ['{"type":4,"data":"","answerId":"31"}', { kind: 'stored', answerId: null }],
+    ['{"type":3,"data":"","sources":"{\\"cited\\":[],\\"safetyLine\\":\\"⚠️ 断电\\"}"}', { kind: 'sources', sources: { cited: [], missingCodes: [], choices: null, safetyLine: '⚠️ 断电' } }],
   ])('should sort %j when it arrives', (frame, expected) => {
     expect(classifyFrame(frame)).toEqual(expected)
   })

@@ -1,10 +1,12 @@
-import { AI_MARKERS, AI_SYSTEM_NOTICE, type AiFileRecord, type AiMarker } from '@shared/ai'
+import { AI_MARKERS, AI_SOURCES_FRAME, AI_STORED_FRAME, AI_SYSTEM_NOTICE, type AiFileRecord, type AiMarker, type AiSources } from '@shared/ai'
 
 export type Frame =
   | { kind: 'session'; sessionId: string | null }
   | { kind: 'notice' }
   | { kind: 'ignored' }
   | { kind: 'files'; records: AiFileRecord[] | null }
+  | { kind: 'sources'; sources: AiSources | null }
+  | { kind: 'stored'; answerId: number | null }
   | { kind: 'marker'; marker: AiMarker }
   | { kind: 'text'; text: string }
 
@@ -36,6 +38,23 @@ export function parseFileData(fileData: unknown): AiFileRecord[] | null {
   return Array.isArray(list) ? (list.filter(isRecord) as unknown as AiFileRecord[]) : null
 }
 
+/** The sources of an answer (a sources frame, or a stored row's field); null when it does not parse. */
+export function parseSources(raw: unknown): AiSources | null {
+  if (typeof raw !== 'string' || !raw) return null
+  let value: unknown
+  try {
+    value = JSON.parse(raw)
+  } catch {
+    return null
+  }
+  if (!isRecord(value)) return null
+  const cited = Array.isArray(value.cited) ? value.cited.filter((c) => isRecord(c) && Number.isInteger(c.n) && Number.isInteger(c.id) && (c.kind === 'code' || c.kind === 'document')) : []
+  const missingCodes = Array.isArray(value.missingCodes) ? value.missingCodes.filter((c): c is string => typeof c === 'string') : []
+  const choices = isRecord(value.choices) && Array.isArray(value.choices.brands) ? value.choices : null
+  const safetyLine = typeof value.safetyLine === 'string' && value.safetyLine ? { safetyLine: value.safetyLine } : {}
+  return { cited, missingCodes, choices, ...safetyLine } as AiSources
+}
+
 /** Sorts one socket frame into what it means for the answer. */
 export function classifyFrame(raw: unknown): Frame {
   const frame = typeof raw === 'string' ? raw : String(raw ?? '')
@@ -49,6 +68,8 @@ export function classifyFrame(raw: unknown): Frame {
   // Valid JSON that is no record (a number, a bare string) carries no frame fields.
   if (!isRecord(parsed)) return { kind: 'ignored' }
   if (Number(parsed.type) === 2) return { kind: 'files', records: parseFileData(parsed.fileData) }
+  if (Number(parsed.type) === AI_SOURCES_FRAME) return { kind: 'sources', sources: parseSources(parsed.sources) }
+  if (Number(parsed.type) === AI_STORED_FRAME) return { kind: 'stored', answerId: Number.isInteger(parsed.answerId) && (parsed.answerId as number) > 0 ? (parsed.answerId as number) : null }
   const data = parsed.data === undefined || parsed.data === null ? '' : String(parsed.data)
   if ((AI_MARKERS as readonly string[]).includes(data)) return { kind: 'marker', marker: data as AiMarker }
   return { kind: 'text', text: data }

@@ -1,5 +1,5 @@
 import type { AiContextRow } from '@shared/ai'
-import { parseFileData } from './frames'
+import { parseFileData, parseSources } from './frames'
 import { type ChatMessage, isAssistant } from './types'
 
 /** Stored rows, oldest first, folded into messages; type 2 rows attach their files to the answer before them. */
@@ -26,9 +26,18 @@ export function rowsToMessages(rows: readonly Partial<AiContextRow>[]): ChatMess
         allList: [],
         thinkStatus: '',
         showThinkFlag: true,
+        ...(parseSources(row.sources) ? { sources: parseSources(row.sources)! } : {}),
+        ...(Number(row.type) !== 2 && Number.isInteger(Number(row.id)) && Number(row.id) > 0 ? { answerId: Number(row.id) } : {}),
+        ...(row.rating === 'up' || row.rating === 'down' ? { rating: row.rating } : {}),
       })
     } else if (row.role === 'user') {
-      out.push({ id: Number(row.id), role: 'user', content: row.content == null ? '' : String(row.content), status: 'success' })
+      out.push({
+        id: Number(row.id),
+        role: 'user',
+        content: row.content == null ? '' : String(row.content),
+        status: 'success',
+        ...(typeof row.image === 'string' && row.image ? { image: row.image } : {}),
+      })
     }
   }
   return out

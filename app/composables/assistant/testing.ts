@@ -7,7 +7,11 @@ export class FakeSocket implements SocketTask {
   closedWith: { code?: number; reason?: string } | undefined | null = null
   private handlers: Record<string, ((arg: never) => void)[]> = {}
   constructor(readonly options: ConnectOptions) {}
-  send() {}
+  sent: string[] = []
+  send(data: string) {
+    if (this.readyState !== 1) throw new Error('not open')
+    this.sent.push(data)
+  }
   close(options?: { code?: number; reason?: string }) {
     this.closedWith = options
     this.readyState = 3
@@ -75,6 +79,7 @@ export function setUpChannel(options: { input?: string; flag?: unknown; context?
   let follow = true
   const view: ChannelView = {
     input: () => input,
+    setInput: vi.fn((text: string) => (input = text)),
     clearInput: vi.fn(() => (input = '')),
     attachedImageUrl: () => '',
     clearAttached: vi.fn(),

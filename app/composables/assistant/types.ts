@@ -1,4 +1,4 @@
-import type { AiFileRecord } from '@shared/ai'
+import type { AiFileRecord, AiRating, AiSources } from '@shared/ai'
 
 export type { AiFileRecord } from '@shared/ai'
 
@@ -17,6 +17,8 @@ export interface UserMessage {
   role: 'user'
   content: string
   status: 'success'
+  /** The picture sent with the question. */
+  image?: string
 }
 
 export interface AssistantMessage {
@@ -30,6 +32,16 @@ export interface AssistantMessage {
   showThinkFlag: boolean
   fileData: AiFileRecord[]
   allList: AiFileRecord[]
+  /** What the answer cites; absent for answers from before citations. */
+  sources?: AiSources
+  /** "反馈缺失资料" was sent for this answer. */
+  gapReported?: boolean
+  /** The stored row of the answer, once the service has written it; feedback names it. */
+  answerId?: number
+  /** The user's 👍/👎. */
+  rating?: AiRating
+  /** The user stopped it: later frames of its socket change nothing but `answerId`. */
+  stopped?: boolean
 }
 
 export type ChatMessage = UserMessage | AssistantMessage
@@ -42,6 +54,9 @@ export const FILE_TAP_GUARD_MS = 500
 export const CONNECT_TIMEOUT_MS = 60_000
 /** How often a restored, still unanswered question looks for an answer stored by another screen. */
 export const PENDING_POLL_MS = 3_000
+
+/** A tap on "停止" this soon after sending is the second tap of a double tap on send. */
+export const STOP_GUARD_MS = 600
 
 export const isAssistant = (m: ChatMessage | undefined): m is AssistantMessage => m?.role === 'assistant'
 

@@ -8,13 +8,16 @@ import { deviceIdentity, storedToken } from '@/utils/request'
 import { checkLogin } from '@/utils/common'
 import { openFile } from '@/utils/fileKind'
 import { useStore } from '@/store'
-import type { AiFileRecord } from '@shared/ai'
+import type { AiCitedRecord, AiFeedbackReason, AiFileRecord, AiRating } from '@shared/ai'
+import { gapQuestion, sourcePage } from './sources'
+import { QUESTION_PICTURE_UPLOAD_URL, pickQuestionPicture } from './picture'
 import { type ChannelView, createChannel, initialChannelState } from './channel'
 import { openRecordById, recordTapWanted } from './openFileRecord'
 import { SCROLL_SETTLE_MS, afterUserScroll, distanceToBottom } from './scroll'
-import { type ChatMessage, isAssistant } from './types'
+import { type AssistantMessage, type ChatMessage, isAssistant } from './types'
 
 export const AI_PAGE = '/pages/ai/index'
+const HOME_TAB = '/pages/tabbar/home'
 const DEFAULT_TITLE_BAR = 44
 /** How long after the user's last touch, wheel or key a scroll still counts as theirs. */
 export const USER_SCROLL_WINDOW_MS = 800
@@ -42,6 +45,9 @@ export function useAssistant() {
   const follow = ref(true)
   const showToBottom = ref(false)
   const clearDialog = ref(false)
+  /** The answer whose 👎 reason sheet is open. */
+  const feedbackFor = ref<AssistantMessage | null>(null)
+  const feedbackSending = ref(false)
   const header = ref(headerHeight())
   const listEl = ref<HTMLElement | null>(null)
   let appScroll = false
@@ -73,6 +79,7 @@ export function useAssistant() {
 
   const view: ChannelView = {
     input: () => input.value,
+    setInput: (text) => (input.value = text),
     clearInput: () => (input.value = ''),
     attachedImageUrl: () => attached.value[0]?.url ?? '',
     clearAttached: () => (attached.value = []),
@@ -118,6 +125,56 @@ export function useAssistant() {
     channel.ask()
   }
 
+  async function pickPicture() {
+    if (!checkLogin(AI_PAGE) || state.busy) return
+    const url = await pickQuestionPicture({
+      choose: () => media.chooseImage({ count: 1, sizeType: ['compressed'], sourceType: ['album', 'camera'] }),
+      upload: (path) => http.uploadFile<{ imageUrl?: unknown }>(QUESTION_PICTURE_UPLOAD_URL, path, 'file'),
+      toast: (text) => ui.toast(text, { icon: 'none' }),
+      showLoading: (text) => ui.showLoading(text),
+      hideLoading: () => ui.hideLoading(),
+    })
+    if (url) attached.value = [{ url }]
+  }
+
+  function previewPicture(url: string) {
+    media.previewImage({ urls: [url], current: 0 })
+  }
+
+  function stop() {
+    channel.stop()
+  }
+
+  function regenerate(message: AssistantMessage) {
+    if (state.busy) {
+      ui.toast('正在处理中，请稍候', { icon: 'none' })
+      return
+    }
+    channel.regenerate(message)
+  }
+
+  async function rate(message: AssistantMessage, rating: AiRating) {
+    if (rating === 'down') {
+      feedbackFor.value = message
+      return
+    }
+    if (await channel.rate(message, 'up')) ui.toast('感谢反馈', { icon: 'none' })
+  }
+
+  async function submitDown(reason: AiFeedbackReason, text: string) {
+    const message = feedbackFor.value
+    if (!message || feedbackSending.value) return
+    feedbackSending.value = true
+    try {
+      if (await channel.rate(message, 'down', reason, text)) {
+        feedbackFor.value = null
+        ui.toast('感谢反馈，我们会尽快改进', { icon: 'none' })
+      }
+    } finally {
+      feedbackSending.value = false
+    }
+  }
+
   function choose(text: string) {
     if (!checkLogin()) return
     input.value = text
@@ -155,6 +212,23 @@ export function useAssistant() {
 
   function viewFile(record: AiFileRecord) {
     openFile(record.docType, record.docUrl, record.docName)
+  }
+
+  function openSource(record: AiCitedRecord) {
+    if (state.busy) return
+    router.openPage(sourcePage(record)).catch((error: unknown) => console.warn('open source failed', error))
+  }
+
+  async function reportGap(message: ChatMessage) {
+    if (!isAssistant(message) || message.gapReported) return
+    const question = gapQuestion(state.messages, message)
+    if (!question) return
+    try {
+      await http.post('/ai/chat/gap', { question, named: message.sources?.missingCodes ?? [] })
+      message.gapReported = true
+    } catch {
+      // The service client has shown why.
+    }
   }
 
   function tapFile(record: AiFileRecord) {
@@ -239,7 +313,9 @@ export function useAssistant() {
   }
 
   function back() {
-    router.goBack().catch(() => undefined)
+    // Opened alone (a reload, a shared link), there is no page beneath: the home tab holds the AI button.
+    if (router.getCurrentPages().length > 1) router.goBack().catch((e: unknown) => console.warn('navigation failed', e))
+    else router.switchTab(HOME_TAB).catch((e: unknown) => console.warn('navigation failed', e))
   }
 
   function dispose() {
@@ -269,6 +345,16 @@ export function useAssistant() {
     channel,
     onShow,
     send,
+    attached,
+    pickPicture,
+    previewPicture,
+    removePicture: () => (attached.value = []),
+    stop,
+    regenerate,
+    rate,
+    submitDown,
+    feedbackFor,
+    feedbackSending,
     choose,
     focusInput,
     retry,
@@ -277,6 +363,8 @@ export function useAssistant() {
     toggleThinking,
     viewFile,
     tapFile,
+    openSource,
+    reportGap,
     onTouchStart,
     onTouchEnd,
     onWheel,

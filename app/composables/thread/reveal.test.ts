@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { FIRST_CHUNK, NEXT_CHUNK, useReveal } from './reveal'
 
 describe('useReveal', () => {
@@ -23,5 +23,28 @@ describe('useReveal', () => {
     r.start('t', 1000)
     stale()
     expect(r.visible('t', Array.from({ length: 1000 }))).toHaveLength(FIRST_CHUNK)
+  })
+
+  describe('by default', () => {
+    afterEach(() => {
+      vi.useRealTimers()
+      vi.unstubAllGlobals()
+    })
+
+    it('should add the next chunk only after the frame that shows the previous one', () => {
+      vi.useFakeTimers()
+      const frames: Array<() => void> = []
+      vi.stubGlobal('requestAnimationFrame', (fn: () => void) => frames.push(fn))
+      const r = useReveal()
+      const list = Array.from({ length: 1000 }, (_, i) => i)
+      r.start('t', list.length)
+      vi.advanceTimersByTime(100)
+      expect(r.visible('t', list)).toHaveLength(FIRST_CHUNK)
+      frames.shift()!()
+      expect(r.visible('t', list)).toHaveLength(FIRST_CHUNK)
+      vi.advanceTimersByTime(0)
+      expect(r.visible('t', list)).toHaveLength(FIRST_CHUNK + NEXT_CHUNK)
+      expect(frames).toHaveLength(1)
+    })
   })
 })

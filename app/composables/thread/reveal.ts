@@ -1,12 +1,17 @@
 // Long reply lists are drawn in chunks: the first replies show at once, the rest follow frame by frame.
 import { reactive } from 'vue'
 
-export const FIRST_CHUNK = 30
-export const NEXT_CHUNK = 200
+/** More than a phone screen of replies. */
+export const FIRST_CHUNK = 20
+/** Small enough that adding a chunk fits in one frame beside the rows already drawn. */
+export const NEXT_CHUNK = 100
+
+/** The next chunk waits for the frame that shows the previous one, then runs after it. */
+const afterNextFrame = (fn: () => void) => void requestAnimationFrame(() => void setTimeout(fn))
 
 type Key = string | number
 
-export function useReveal(schedule: (fn: () => void) => void = (fn) => void setTimeout(fn, 16)) {
+export function useReveal(schedule: (fn: () => void) => void = afterNextFrame) {
   const counts = reactive<Record<string, number>>({})
   const runs: Record<string, number> = {}
 

@@ -12,6 +12,8 @@ import * as communityPosts from './060-community-posts'
 import * as shop from './070-shop'
 import * as personalFollows from './080-personal-follows'
 import * as questionAnswers from './085-question-answers'
+import * as aiSources from './095-ai-sources'
+import * as aiFeedback from './096-ai-feedback'
 
 // Applied in name order; each area owns its own file and adds later ones as "0NN-area-what".
 export const migrations: Record<string, Migration> = {
@@ -29,4 +31,6 @@ export const migrations: Record<string, Migration> = {
   '070-shop': shop,
   '080-personal-follows': personalFollows,
   '085-question-answers': questionAnswers,
+  '095-ai-sources': aiSources,
+  '096-ai-feedback': aiFeedback,
 }

@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { DB } from '../database'
 import { DOCUMENT_INDEX, ERROR_CODE_INDEX, textIndex } from './catalogueTextIndex'
 import { parseList } from './catalogue'
@@ -6,7 +7,10 @@ export interface ErrorCodeHit {
   id: number
   code: string
   name: string
+  brandId: number
   brandName: string
+  /** The code's category names, top level first. */
+  categoryNames: string[]
   cause: string
   confirmMethod: string
   solution: string
@@ -18,10 +22,14 @@ export interface DocumentHit {
   /** "/files/…" path of the document's first file. */
   fileUrl: string
   fileName: string
+  brandId: number
   brandName: string
   /** The document's category trail: brand, then each category level above it. */
   namePath: string[]
 }
+
+/** A LIKE pattern that matches the text literally. */
+const containing = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
 const keepOrder = <T extends { id: number }>(ids: number[], rows: T[]): T[] => {
   const byId = new Map(rows.map((r) => [r.id, r]))
@@ -32,45 +40,78 @@ const keepOrder = <T extends { id: number }>(ids: number[], rows: T[]): T[] => {
 export function catalogueSearch(db: DB) {
   const codes = textIndex(db, ERROR_CODE_INDEX)
   const docs = textIndex(db, DOCUMENT_INDEX)
+  async function codeRows(ids: number[]): Promise<ErrorCodeHit[]> {
+    if (!ids.length) return []
+    const rows = await db
+      .selectFrom('error_codes as c')
+      .innerJoin('brands as b', 'b.id', 'c.brand_id')
+      .select(['c.id', 'c.code', 'c.name', 'c.brand_id as brandId', 'b.name as brandName', 'c.category_names', 'c.cause', 'c.confirm_method as confirmMethod', 'c.solution'])
+      .where('c.id', 'in', ids)
+      .execute()
+    return keepOrder(
+      ids,
+      rows.map(({ category_names, ...r }) => ({ ...r, categoryNames: parseList(category_names) })),
+    )
+  }
+  async function documentRows(ids: number[]): Promise<DocumentHit[]> {
+    if (!ids.length) return []
+    const rows = await db
+      .selectFrom('documents as d')
+      .innerJoin('brands as b', 'b.id', 'd.brand_id')
+      .select(['d.id', 'd.name as title', 'd.brand_id as brandId', 'b.name as brandName', 'd.name_path'])
+      .where('d.id', 'in', ids)
+      .execute()
+    const files = await db
+      .selectFrom('document_files')
+      .select(['document_id', 'file_url', 'file_name'])
+      .where('document_id', 'in', ids)
+      .orderBy('document_id')
+      .orderBy('sort')
+      .execute()
+    const first = new Map<number, { file_url: string; file_name: string }>()
+    for (const f of files) if (!first.has(f.document_id)) first.set(f.document_id, f)
+    return keepOrder(
+      ids,
+      rows.map(({ name_path, ...r }) => ({
+        ...r,
+        namePath: parseList(name_path),
+        fileUrl: first.get(r.id)?.file_url ?? '',
+        fileName: first.get(r.id)?.file_name ?? '',
+      })),
+    )
+  }
   return {
     async errorCodes(query: string, limit: number): Promise<ErrorCodeHit[]> {
       const { ids } = await codes.search({ query, limit, withBody: true, count: false })
-      if (!ids.length) return []
-      const rows = await db
-        .selectFrom('error_codes as c')
-        .innerJoin('brands as b', 'b.id', 'c.brand_id')
-        .select(['c.id', 'c.code', 'c.name', 'b.name as brandName', 'c.cause', 'c.confirm_method as confirmMethod', 'c.solution'])
-        .where('c.id', 'in', ids)
-        .execute()
-      return keepOrder(ids, rows)
+      return codeRows(ids)
+    },
+    /** Codes spelled exactly one of the ways given. */
+    async errorCodesByCode(spellings: string[], limit: number): Promise<ErrorCodeHit[]> {
+      if (!spellings.length) return []
+      const rows = await db.selectFrom('error_codes').select('id').where('code', 'in', spellings).orderBy('id').limit(limit).execute()
+      return codeRows(rows.map((r) => r.id))
+    },
+    /** Codes filed under a category whose name contains the text (a series or a model). */
+    async errorCodesByTrail(text: string, limit: number): Promise<ErrorCodeHit[]> {
+      const rows = await db.selectFrom('error_codes').select('id').where(sql`lower(category_names)`, 'like', sql`${containing(text.toLowerCase())} escape '\\'`).orderBy('id').limit(limit).execute()
+      return codeRows(rows.map((r) => r.id))
+    },
+    async brands(): Promise<{ id: number; name: string }[]> {
+      return db.selectFrom('brands').select(['id', 'name']).orderBy('sort').orderBy('id').execute()
     },
     async documents(query: string, limit: number): Promise<DocumentHit[]> {
       const { ids } = await docs.search({ query, limit, withBody: true, count: false })
-      if (!ids.length) return []
-      const rows = await db
-        .selectFrom('documents as d')
-        .innerJoin('brands as b', 'b.id', 'd.brand_id')
-        .select(['d.id', 'd.name as title', 'b.name as brandName', 'd.name_path'])
-        .where('d.id', 'in', ids)
-        .execute()
-      const files = await db
-        .selectFrom('document_files')
-        .select(['document_id', 'file_url', 'file_name'])
-        .where('document_id', 'in', ids)
-        .orderBy('document_id')
-        .orderBy('sort')
-        .execute()
-      const first = new Map<number, { file_url: string; file_name: string }>()
-      for (const f of files) if (!first.has(f.document_id)) first.set(f.document_id, f)
-      return keepOrder(
-        ids,
-        rows.map(({ name_path, ...r }) => ({
-          ...r,
-          namePath: parseList(name_path),
-          fileUrl: first.get(r.id)?.file_url ?? '',
-          fileName: first.get(r.id)?.file_name ?? '',
-        })),
-      )
+      return documentRows(ids)
+    },
+    /** The documents the editors linked to a code (its manual, its parameter list), in their order. */
+    async documentsOfCode(errorCodeId: number, limit: number): Promise<DocumentHit[]> {
+      const rows = await db.selectFrom('error_code_files').select('document_id').where('error_code_id', '=', errorCodeId).orderBy('sort').limit(limit).execute()
+      return documentRows(rows.map((r) => r.document_id))
+    },
+    /** Documents filed under a category whose name contains the text ("伺服系统" for "伺服"). */
+    async documentsByTrail(text: string, limit: number): Promise<DocumentHit[]> {
+      const rows = await db.selectFrom('documents').select('id').where(sql`lower(name_path)`, 'like', sql`${containing(text.toLowerCase())} escape '\\'`).orderBy('id').limit(limit).execute()
+      return documentRows(rows.map((r) => r.id))
     },
   }
 }

@@ -222,22 +222,46 @@ export function courseRepository(db: DB) {
       return db.selectFrom('course_comments').selectAll().where('id', '=', id).executeTakeFirst()
     },
 
-    /** All replies of a thread, oldest first, with their authors and whom they answer, in one query. */
+    /**
+     * All replies of a thread, oldest first, with their authors and whom they answer. A thread may hold
+     * thousands of replies by far fewer people: the people come once, by a second set query, instead of
+     * repeating their names in every row.
+     */
     async replies(rootId: number): Promise<ReplyRow[] | undefined> {
       const root = await db.selectFrom('course_comments').select(['id', 'course_id', 'root_id']).where('id', '=', rootId).executeTakeFirst()
       if (!root || root.root_id !== 0) return undefined
-      const rows = await db
-        .selectFrom('course_comments as r')
-        .innerJoin('users as u', 'u.id', 'r.user_id')
+      const thread = db.selectFrom('course_comments as r').where('r.course_id', '=', root.course_id).where('r.root_id', '=', root.id)
+      const rows = await thread
         .leftJoin('course_comments as p', (j) => j.onRef('p.id', '=', 'r.parent_id').onRef('r.parent_id', '<>', 'r.root_id'))
-        .leftJoin('users as pu', 'pu.id', 'p.user_id')
-        .select(['r.id', 'r.user_id', 'r.content', 'r.image_url', 'r.location', 'r.created_at'])
-        .select(['u.nickname', 'u.avatar', 'p.user_id as parent_user_id', 'pu.nickname as parent_name'])
-        .where('r.course_id', '=', root.course_id)
-        .where('r.root_id', '=', root.id)
+        .select(['r.id', 'r.user_id', 'r.content', 'r.image_url', 'r.location', 'r.created_at', 'p.user_id as parent_user_id'])
         .orderBy('r.id')
         .execute()
-      return rows as ReplyRow[]
+      const people = db.selectFrom('users').select(['id', 'nickname', 'avatar'])
+      const person = new Map((await people.where('id', 'in', thread.select('r.user_id')).execute()).map((u) => [u.id, u]))
+      // An answered reply is in the same thread, so its author is already here; any other is looked up apart.
+      if (rows.some((r) => r.parent_user_id !== null && !person.has(r.parent_user_id))) {
+        const answered = thread.innerJoin('course_comments as p', (j) => j.onRef('p.id', '=', 'r.parent_id').onRef('r.parent_id', '<>', 'r.root_id'))
+        for (const u of await people.where('id', 'in', answered.select('p.user_id')).execute()) person.set(u.id, u)
+      }
+      const out: ReplyRow[] = []
+      for (const r of rows) {
+        const author = person.get(r.user_id)
+        if (!author) continue
+        const answeredName = r.parent_user_id === null ? null : (person.get(r.parent_user_id)?.nickname ?? null)
+        out.push({
+          id: r.id,
+          user_id: r.user_id,
+          content: r.content,
+          image_url: r.image_url,
+          location: r.location,
+          created_at: r.created_at,
+          nickname: author.nickname,
+          avatar: author.avatar,
+          parent_user_id: r.parent_user_id,
+          parent_name: answeredName,
+        })
+      }
+      return out
     },
 
     async addComment(c: { courseId: number; rootId: number; parentId: number; userId: number; content: string; imageUrl: string; location: string }): Promise<number> {

@@ -1,7 +1,7 @@
 import type { SeedContext } from './context'
 import { catalogueWriter, type CatalogueWriter } from '../repositories/catalogueWriter'
 import { brandLogoPath } from '../../assets/pictures/catalogue'
-import { FAULT_GROUPS, PRODUCT_LINES, SAMPLE_BRANDS, formatCode, type FaultText, type SampleBrand } from './catalogueData'
+import { FAULT_GROUPS, PRODUCT_LINES, SAMPLE_BRANDS, SHARED_CODE_FAULTS, SHARED_SAMPLE_CODE, formatCode, type FaultText, type SampleBrand } from './catalogueData'
 import { writeSampleFiles, type SampleFileKind } from './catalogueFiles'
 
 interface BrandDocs {
@@ -76,10 +76,11 @@ async function documentTree(w: CatalogueWriter, brand: SampleBrand, brandId: num
 }
 
 /** Fault trees whose leaf level is 1 (flat), or 2, 3 and 4 in different branches of one brand. */
-async function errorTree(w: CatalogueWriter, brand: SampleBrand, brandId: number, index: number, docs: BrandDocs, random: () => number): Promise<void> {
+async function errorTree(w: CatalogueWriter, brand: SampleBrand, brandId: number, index: number, docs: BrandDocs, random: () => number, leaves: number[]): Promise<void> {
   const root = await w.addRoot('error', brandId)
   let counter = 0
   const addCodes = async (leaf: number, faults: FaultText[]) => {
+    leaves.push(leaf)
     const count = Math.min(faults.length, 3 + Math.floor(random() * faults.length))
     for (const f of faults.slice(0, count)) {
       const id = await w.addErrorCode({ nodeId: leaf, code: formatCode(brand.codePrefix, ++counter), name: f.name, cause: f.cause, confirmMethod: f.confirm, solution: f.solution })
@@ -108,6 +109,7 @@ export async function seedCatalogue(ctx: SeedContext): Promise<void> {
     ctx.writeFile,
     SAMPLE_BRANDS.map((b, i) => ({ number: i + 1, latin: b.latin, codePrefix: b.codePrefix })),
   )
+  const sharedCodes: { leaf: number; fault: FaultText; manual?: number }[] = []
   await ctx.db.transaction().execute(async (trx) => {
     const w = catalogueWriter(trx)
     for (const [i, brand] of SAMPLE_BRANDS.entries()) {
@@ -123,7 +125,15 @@ export async function seedCatalogue(ctx: SeedContext): Promise<void> {
       const manual = files.manuals.get(i + 1)!
       const fileFor: FileFor = (kind) => (kind === 'pdf' ? manual : files.shared.urls[kind])
       const docs = brand.docs === 'none' ? {} : await documentTree(w, brand, brandId, i, fileFor)
-      if (brand.errors !== 'none') await errorTree(w, brand, brandId, i, docs, ctx.random)
+      const leaves: number[] = []
+      if (brand.errors !== 'none') await errorTree(w, brand, brandId, i, docs, ctx.random, leaves)
+      const shared = SHARED_CODE_FAULTS[brand.name]
+      if (shared && leaves.length) sharedCodes.push({ leaf: leaves[0], fault: shared, manual: docs.manual })
+    }
+    // Added last, so that the ids of every other sample record stay as they were.
+    for (const { leaf, fault, manual } of sharedCodes) {
+      const id = await w.addErrorCode({ nodeId: leaf, code: SHARED_SAMPLE_CODE, name: fault.name, cause: fault.cause, confirmMethod: fault.confirm, solution: fault.solution })
+      if (manual) await w.linkFile(id, manual, 0)
     }
   })
 }

@@ -76,3 +76,13 @@ export const ALL_FAULTS: FaultText[] = [...hardware, ...communication, ...runnin
 export const FAULT_QUALIFIERS = ['', '（U相）', '（V相）', '（W相）', '（加速中）', '（减速中）', '（恒速中）', '（上电时）', '（停机时）', '（轻载）', '（重载）', '2', '3']
 
 export const formatCode = (prefix: string, n: number) => `${prefix}${String(n).padStart(4, '0')}`
+
+/**
+ * One code used by two sample brands with different meanings, so that the assistant has a code to ask "which brand?" about.
+ * Sample data, like everything here.
+ */
+export const SHARED_SAMPLE_CODE = 'Err01'
+export const SHARED_CODE_FAULTS: Record<string, FaultText> = {
+  澳德示例电气: { name: '上电自检失败', cause: '控制板电源异常；存储参数损坏。', confirm: '断电等待指示灯熄灭后重新上电，观察是否仍报警。', solution: '恢复出厂参数；仍报警时更换控制板。' },
+  北辰示例自动化: { name: '编码器通讯异常', cause: '编码器电缆屏蔽不良；编码器供电电压偏低。', confirm: '检查编码器电缆与插头，测量编码器供电电压。', solution: '更换屏蔽电缆并单端接地；确认编码器供电。' },
+}

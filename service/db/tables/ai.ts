@@ -8,6 +8,14 @@ export interface AiMessagesTable {
   content: string
   /** 1 a question or an answer; 2 the JSON list of file records of the answer before it. */
   type: number
+  /** Answers: JSON of what the answer cited (empty for questions and older answers). */
+  sources: Generated<string>
+  /** 1 for an answer replaced by "重新生成": kept, never shown or given to an engine. */
+  replaced: Generated<number>
+  /** The engine that wrote an answer. */
+  engine: Generated<string>
+  /** Questions: the picture sent with it ("/files/ai/…"), or empty. */
+  image: Generated<string>
   created_at: string
 }
 
@@ -25,7 +33,36 @@ export interface AiQuestionLogTable {
   asked_at: number
 }
 
+/** A user's report that the library lacked what a question needed. */
+export interface AiLibraryGapsTable {
+  id: Generated<number>
+  user_id: number
+  question: string
+  named: string
+  created_at: string
+}
+
+/** A user's 👍/👎 on an answer, with copies of what was asked and answered. */
+export interface AiFeedbackTable {
+  id: Generated<number>
+  user_id: number
+  message_id: number
+  rating: string
+  reason: string
+  text: string
+  question: string
+  answer: string
+  /** Cited records as "code:12,document:3". */
+  cited: string
+  /** Codes the answer named that the library lacks, comma-separated. */
+  missing: string
+  engine: string
+  created_at: string
+}
+
 export interface AiTables {
+  ai_feedback: AiFeedbackTable
+  ai_library_gaps: AiLibraryGapsTable
   ai_messages: AiMessagesTable
   ai_questions: AiQuestionsTable
   ai_question_log: AiQuestionLogTable

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { AI_QUESTION_MAX } from '../../../shared-types/ai'
+import { AI_MARKERS, AI_QUESTION_MAX } from '../../../shared-types/ai'
 import { frameTexts, isMarker, openChat, startApp } from '../../ai/testing'
 
 let app: FastifyInstance
@@ -25,11 +25,12 @@ describe('AI chat service', () => {
     expect(res.statusCode).toBe(200)
     await chat.waitFor(isMarker('[answer-end]'))
     const frames = frameTexts(chat.frames)
-    const markers = frames.filter((f) => f.data.startsWith('[') && f.data.endsWith(']')).map((f) => f.data)
+    const isMarkerText = (data: string) => (AI_MARKERS as readonly string[]).includes(data)
+    const markers = frames.filter((f) => isMarkerText(f.data)).map((f) => f.data)
     expect(markers).toEqual(['[think-start]', '[think-end]', '[answer-start]', '[answer-end]'])
     const answerStart = frames.findIndex((f) => f.data === '[answer-start]')
     const thinking = frames.slice(1, frames.findIndex((f) => f.data === '[think-end]')).map((f) => f.data).join('')
-    const answer = frames.slice(answerStart + 1).filter((f) => f.type === 1 && !f.data.startsWith('[')).map((f) => f.data).join('')
+    const answer = frames.slice(answerStart + 1).filter((f) => f.type === 1 && !isMarkerText(f.data)).map((f) => f.data).join('')
     expect(thinking).toContain('过流')
     expect(answer).toContain('加速过流')
     expect(answer).toMatch(/可能原因[\s\S]*如何确认[\s\S]*处理方法/)
@@ -54,7 +55,7 @@ describe('AI chat service', () => {
     await chat.waitFor(isMarker('[answer-end]'))
     const frames = frameTexts(chat.frames)
     expect(frames.some((f) => f.type === 2)).toBe(false)
-    expect(frames.map((f) => f.data).join('')).toContain('暂时没有在资料库中找到')
+    expect(frames.map((f) => f.data).join('')).toContain('资料库中没有找到“今天天气如何”的记录')
     chat.socket.close()
   })
 
@@ -121,6 +122,18 @@ describe('AI chat service', () => {
     const context = async (token: string) => (await app.inject({ url: '/ai/chat/getContext', headers: { authorization: token } })).json().data.context
     expect(await context(mine)).toEqual([])
     expect((await context(theirs)).length).toBeGreaterThanOrEqual(2)
+  })
+
+  it('should file a library-gap report with the question and the missing codes when a signed-in user sends one', async () => {
+    const token = await app.sessions.create(2)
+    const filed = await app.inject({ method: 'POST', url: '/ai/chat/gap', headers: { authorization: token }, payload: { question: 'E0999 怎么处理', named: ['E0999'] } })
+    expect(filed.statusCode).toBe(200)
+    const rows = await app.db.selectFrom('ai_library_gaps').select(['user_id', 'question', 'named']).execute()
+    expect(rows).toEqual([{ user_id: 2, question: 'E0999 怎么处理', named: 'E0999' }])
+    const visitor = await app.inject({ method: 'POST', url: '/ai/chat/gap', payload: { question: 'x' } })
+    expect(visitor.statusCode).toBe(401)
+    const blank = await app.inject({ method: 'POST', url: '/ai/chat/gap', headers: { authorization: token }, payload: { question: '   ' } })
+    expect(blank.statusCode).toBe(400)
   })
 
   it('should list the suggested questions for a visitor', async () => {

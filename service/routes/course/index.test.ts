@@ -161,6 +161,32 @@ describe('course discussion', () => {
     expect((await post('/facade/course/comment/del', { commentId: r1.id }, other)).statusCode).toBe(404)
   })
 
+  it('should name whom a reply answers when the parent sits in another thread, and nobody when the parent is gone', async () => {
+    const c = await course1()
+    // Straight into the table: the add route allows ten a minute, and the other tests use them.
+    const add = async (content: string, rootId: number, parentId: number, userId: number) =>
+      (await t.app.db.insertInto('course_comments').values({ course_id: c.id, root_id: rootId, parent_id: parentId, user_id: userId, content, image_url: '', location: '', created_at: new Date().toISOString() }).returning('id').executeTakeFirstOrThrow()).id
+    const rootA = await add('示例：甲', 0, 0, 1)
+    const a = await add('a', rootA, rootA, 2)
+    const b = await add('b', rootA, a, 1)
+    // A stray row, as only a hand edit could leave it: in thread A but answering a reply of another thread.
+    const rootB = await add('示例：乙', 0, 0, 1)
+    await add('c', rootA, await add('x', rootB, rootB, 3), 1)
+    const third = await t.app.db.selectFrom('users').select('nickname').where('id', '=', 3).executeTakeFirstOrThrow()
+
+    const replies = async () => (await get(`/facade/course/comment/replies?parentId=${rootA}`, other)).json().data
+    expect((await replies()).map((r: { content: string; repliedName?: string }) => [r.content, r.repliedName])).toEqual([
+      ['a', undefined],
+      ['b', '示例·PLC小李'],
+      ['c', third.nickname],
+    ])
+    expect((await post('/facade/course/comment/del', { commentId: a }, other)).statusCode).toBe(200)
+    const left = await replies()
+    expect(left.map((r: { id: number }) => r.id)).toContain(b)
+    expect(left.find((r: { id: number }) => r.id === b)).not.toHaveProperty('repliedName')
+    for (const id of [rootA, rootB]) await post('/facade/course/comment/del', { commentId: id }, me)
+  })
+
   it.each([
     ['blank text without a picture', { content: '   ', imageUrl: '' }],
     ['text over 1000 characters', { content: 'x'.repeat(1001), imageUrl: '' }],

@@ -4,7 +4,7 @@ import { ok } from '../../envelope'
 import { badRequest, forbidden, notFound, tooMany } from '../../errors'
 import { courseRepository, type CourseRow, type ReplyRow, type RootRow } from '../../db/repositories/course'
 import { collectionsRepository } from '../../db/repositories/catalogueCollections'
-import { createdAtString, durationText } from '../../db/repositories/courseTime'
+import { createdAtString, createdAtStrings, durationText } from '../../db/repositories/courseTime'
 import * as S from '../../schemas/course'
 import { BODY_LIMITS } from '../../plugins/bodies'
 import { noData, replies } from '../../schemas/common'
@@ -63,18 +63,29 @@ export default async function courseRoutes(root: FastifyInstance) {
     isMe: mine(request, r.user_id),
     replyCount: r.reply_count,
   })
-  const replyOf = (request: FastifyRequest, r: ReplyRow): ReplyRecord => ({
-    id: r.id,
-    userId: r.user_id,
-    replierName: r.nickname,
-    replierAvatar: url(request, r.avatar),
-    ...(r.parent_name !== null ? { repliedName: r.parent_name, respondentIsMe: mine(request, r.parent_user_id) } : {}),
-    content: r.content,
-    imageUrl: url(request, r.image_url),
-    createdAtString: createdAtString(r.created_at),
-    location: r.location,
-    isMe: mine(request, r.user_id),
-  })
+  /** Replies come by the thousand: the viewer and the clock are read once per list. */
+  const repliesOf = (request: FastifyRequest, rows: ReplyRow[]): ReplyRecord[] => {
+    const me = viewer(request)
+    const when = createdAtStrings()
+    return rows.map((r) => {
+      const reply: ReplyRecord = {
+        id: r.id,
+        userId: r.user_id,
+        replierName: r.nickname,
+        replierAvatar: url(request, r.avatar),
+        content: r.content,
+        imageUrl: url(request, r.image_url),
+        createdAtString: when(r.created_at),
+        location: r.location,
+        isMe: me !== null && r.user_id === me ? 1 : 0,
+      }
+      if (r.parent_name !== null) {
+        reply.repliedName = r.parent_name
+        reply.respondentIsMe = me !== null && r.parent_user_id === me ? 1 : 0
+      }
+      return reply
+    })
+  }
 
   // ---- courses and chapters: all readable signed out
 
@@ -149,7 +160,7 @@ export default async function courseRoutes(root: FastifyInstance) {
   app.get('/facade/course/comment/replies', { schema: { querystring: S.RepliesQuery, response: replies(ReplyList) } }, async (request) => {
     const rows = await courses.replies(request.query.parentId)
     if (!rows) throw notFound('评论不存在')
-    return ok(rows.map((r) => replyOf(request, r)))
+    return ok(repliesOf(request, rows))
   })
 
   app.post(

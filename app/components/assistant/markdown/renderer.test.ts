@@ -9,6 +9,9 @@ describe('renderMarkdown', () => {
     ['web links carry their address in data-href only', '[手册](https://example.com/a?b=1)', (html: string) => /<a [^>]*data-href="https:\/\/example.com\/a\?b=1"/.test(html) && !/\shref=/.test(html)],
     ['code is highlighted', '```python\nprint("hi")\n```', (html: string) => html.includes('hljs-built_in') || html.includes('hljs-string')],
     ['unknown languages are escaped text', '```foo\n<b>x</b>\n```', (html: string) => html.includes('&lt;b&gt;')],
+    ['a citation marker becomes a chip', '延长加速时间 [1]。', (html: string) => html.includes('<span class="md-cite" role="button" data-cite="1">1</span>') && !html.includes('[1]')],
+    ['a marker inside code stays text', '`a[1]` 与\n```\nx[2]\n```', (html: string) => !html.includes('data-cite') && html.includes('a[1]') && html.includes('x[2]')],
+    ['a link label keeps its brackets out of chips', '[手册](https://example.com) [3]', (html: string) => html.includes('data-cite="3"') && html.includes('>手册</a>')],
     ['tables scroll in a wrapper', '|a|b|\n|-|-|\n|1|2|', (html: string) => html.startsWith('<div class="md-table"><table>') && html.trim().endsWith('</table></div>')],
   ])('should render safely when %s', (_name, source, check) => {
     expect(check(renderMarkdown(source))).toBe(true)

@@ -60,8 +60,35 @@ function createMarkdown(): Markdown {
   const defaultTable: Rule = md.renderer.rules.table_open ?? renderDefault
   md.renderer.rules.table_open = (tokens, idx, options, env, self) => `<div class="md-table">${defaultTable(tokens, idx, options, env, self)}`
   md.renderer.rules.table_close = () => '</table></div>'
+  // "[2]" after a sentence cites record 2: drawn as a small chip the screen opens (never inside code).
+  md.core.ruler.push('cite_markers', (state) => {
+    for (const block of state.tokens) {
+      if (block.type !== 'inline' || !block.children) continue
+      const out: typeof block.children = []
+      for (const token of block.children) {
+        if (token.type !== 'text' || !CITE_MARKER.test(token.content)) {
+          out.push(token)
+          continue
+        }
+        let last = 0
+        for (const m of token.content.matchAll(new RegExp(CITE_MARKER.source, 'g'))) {
+          if (m.index > last) out.push(Object.assign(new state.Token('text', '', 0), { content: token.content.slice(last, m.index) }))
+          out.push(Object.assign(new state.Token('cite', '', 0), { meta: { n: Number(m[1]) } }))
+          last = m.index + m[0].length
+        }
+        if (last < token.content.length) out.push(Object.assign(new state.Token('text', '', 0), { content: token.content.slice(last) }))
+      }
+      block.children = out
+    }
+  })
+  md.renderer.rules.cite = (tokens, idx) => {
+    const n = Number((tokens[idx].meta as { n: number }).n)
+    return `<span class="md-cite" role="button" data-cite="${n}">${n}</span>`
+  }
   return md
 }
+
+const CITE_MARKER = /\[(\d{1,3})\]/
 
 let shared: Markdown | null = null
 export const markdown = () => (shared ??= createMarkdown())

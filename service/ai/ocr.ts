@@ -1,0 +1,93 @@
+import { execFile } from 'node:child_process'
+import { mkdtemp, rm, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import sharp from 'sharp'
+
+export interface PictureText {
+  text: string
+  /** Code-like tokens read on the picture (fault codes, model names), upper-case, in reading order. */
+  codes: string[]
+  /** False when no OCR program is installed or it failed or ran out of time. */
+  read: boolean
+}
+
+export interface OcrOptions {
+  /** The OCR program; `tesseract` on the PATH by default. */
+  command?: string
+  timeoutMs?: number
+}
+
+export const OCR_TIMEOUT_MS = 10_000
+/** Pixels the picture is scaled to at most before reading; a phone photo needs no more to read a display. */
+const READ_WIDTH = 2000
+const MAX_INPUT_PIXELS = 50_000_000
+
+const TOKEN = /(?<![A-Za-z0-9])([A-Za-z]+)[.-]?([0-9OoIl]+)(?![A-Za-z0-9])/g
+
+/**
+ * OCR reads 0 as O and 1 as I or l inside a code's digits ("FOOO1"): the look-alikes next to the digits count
+ * as digits, the letters before them stay the prefix. A token must keep a real digit.
+ */
+export function codesInText(text: string): string[] {
+  const out: string[] = []
+  for (const m of text.matchAll(TOKEN)) {
+    let [, letters, digits] = m
+    const alike = /[OoIl]+$/.exec(letters.slice(1))
+    if (alike) {
+      letters = letters.slice(0, letters.length - alike[0].length)
+      digits = alike[0] + digits
+    }
+    if (!/\d/.test(digits) || letters.length > 3 || digits.length > 5) continue
+    const code = `${letters.toUpperCase()}${digits.replace(/[Oo]/g, '0').replace(/[Il]/g, '1')}`
+    if (!out.includes(code)) out.push(code)
+  }
+  return out
+}
+
+function run(command: string, args: string[], timeoutMs: number): Promise<string> {
+  return new Promise((resolve, reject) => {
+    // No shell: the file name is ours, the arguments are fixed.
+    execFile(command, args, { timeout: timeoutMs, killSignal: 'SIGKILL', maxBuffer: 1024 * 1024, encoding: 'utf8' }, (error, stdout) => {
+      if (error) reject(error)
+      else resolve(stdout)
+    })
+  })
+}
+
+/** Reads the text on a picture file with the local OCR program, within the time limit. Never throws. */
+export async function readPictureText(file: string, options: OcrOptions = {}): Promise<PictureText> {
+  const timeoutMs = options.timeoutMs ?? OCR_TIMEOUT_MS
+  const started = Date.now()
+  let dir: string | undefined
+  try {
+    dir = await mkdtemp(join(tmpdir(), 'yz-ocr-'))
+    const input = join(dir, 'in.png')
+    const meta = await sharp(file, { limitInputPixels: MAX_INPUT_PIXELS }).metadata()
+    const width = Math.min(READ_WIDTH, meta.width ?? READ_WIDTH)
+    let text = ''
+    // Very large glyphs (a display filling the photo) read worse than small ones: no code at full size
+    // gets a second look at half size.
+    for (const scale of [1, 0.5]) {
+      const left = timeoutMs - (Date.now() - started)
+      if (left < 500) break
+      // Grey, stretched contrast and a bounded size read better and keep the OCR time bounded.
+      const prepared = await sharp(file, { limitInputPixels: MAX_INPUT_PIXELS })
+        .rotate()
+        .resize({ width: Math.round(width * scale), height: READ_WIDTH, fit: 'inside', withoutEnlargement: true })
+        .greyscale()
+        .normalise()
+        .png()
+        .toBuffer()
+      await writeFile(input, prepared)
+      const read = (await run(options.command ?? 'tesseract', [input, 'stdout', '-l', 'eng+chi_sim', '--psm', '6'], left)).replace(/\f/g, '').trim()
+      text = text ? `${text}\n${read}` : read
+      if (codesInText(text).length) break
+    }
+    return { text, codes: codesInText(text), read: true }
+  } catch {
+    return { text: '', codes: [], read: false }
+  } finally {
+    if (dir) await rm(dir, { recursive: true, force: true }).catch(() => undefined)
+  }
+}
