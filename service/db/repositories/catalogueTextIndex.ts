@@ -50,10 +50,10 @@ export const COUNT_CAP = 10_000
 
 /**
  * Searches of short terms only count to this many: their candidates come from the gram index and are checked
- * row by row, so an exact count near 10,000 costs tens of milliseconds, and 100 pages of 20 are more than a
+ * row by row, so an exact count near 10,000 costs tens of milliseconds, and 50 pages of 20 are more than a
  * reader will turn.
  */
-export const SHORT_COUNT_CAP = 2_000
+export const SHORT_COUNT_CAP = 1_000
 
 const chars = (s: string) => Array.from(s)
 

@@ -4,10 +4,10 @@ import { sqlText } from '../sqlText'
 import { testDatabase } from '../../testing/engine'
 import type { DB } from '../database'
 
-// 12,000 rows: every title holds "码"; every third also "压", every seventh "断"; rows split between two branches.
+// 12,000 rows: every title holds "码"; every third also "压", every thirteenth "断"; rows split between two branches.
 const N = 12_000
 const branchOf = (id: number) => (id % 2 ? '/1/2' : '/1/3')
-const titleOf = (id: number) => `C${id} 故障码${id % 3 === 0 ? ' 过压' : ''}${id % 7 === 0 ? ' 断' : ''}`
+const titleOf = (id: number) => `C${id} 故障码${id % 3 === 0 ? ' 过压' : ''}${id % 13 === 0 ? ' 断' : ''}`
 
 let database: { db: DB; close(): Promise<void> }
 let index: TextIndex
@@ -22,7 +22,7 @@ beforeAll(async () => {
     await s.run(`create table item_texts (id integer primary key, path text collate "C" not null, title text not null, body text not null)`)
     await s.run(`create index item_texts_title on item_texts using gin (lower(title) gin_trgm_ops)`)
     // The same rows as below, in one statement each.
-    const title = `'C' || g || ' 故障码' || case when g % 3 = 0 then ' 过压' else '' end || case when g % 7 = 0 then ' 断' else '' end`
+    const title = `'C' || g || ' 故障码' || case when g % 3 = 0 then ' 过压' else '' end || case when g % 13 = 0 then ' 断' else '' end`
     const path = `case when g % 2 = 1 then '/1/2' else '/1/3' end`
     await s.run(`insert into items (id, title, path) select g, ${title}, ${path} from generate_series(1, ${N}) g`)
     await s.run(`insert into item_texts (id, path, title, body) select id, path, title, '' from items`)
@@ -55,9 +55,9 @@ describe('textIndex.search on a large table', () => {
   })
 
   it('should count exactly when the matches are fewer than the cap', async () => {
-    expect((await index.search({ query: '断', limit: 20 })).total).toBe(Math.floor(N / 7))
-    expect((await index.search({ query: '断', path: '/1/2', limit: 20 })).total).toBe(Math.ceil(Math.floor(N / 7) / 2))
-    expect((await index.search({ query: '断 压', limit: 20 })).total).toBe(Math.floor(N / 21))
+    expect((await index.search({ query: '断', limit: 20 })).total).toBe(Math.floor(N / 13))
+    expect((await index.search({ query: '断', path: '/1/2', limit: 20 })).total).toBe(Math.ceil(Math.floor(N / 13) / 2))
+    expect((await index.search({ query: '断 压', limit: 20 })).total).toBe(Math.floor(N / 39))
     // With a long term the full-text index counts, past the short terms' cap.
     expect((await index.search({ query: '故障码 压', limit: 20 })).total).toBe(N / 3)
   })
