@@ -77,6 +77,7 @@ test('post road: like, collect, follow, comment with a picture, reply and delete
   await detail.getByText('高楼平地起，怎能少了你！').click()
   await expect(composer.locator('textarea')).toHaveValue('')
   await expect(composer.locator('.chat-input__thumb')).toHaveCount(0)
+  await expect(composer.locator('textarea')).toBeFocused()
   await page.keyboard.press('Escape')
   await page.locator('.van-overlay').last().click({ force: true })
 
@@ -146,6 +147,7 @@ test('comment composer: the text stays while a slow add runs and after a failed 
   // Cleared once the add succeeded.
   await detail.getByText('高楼平地起，怎能少了你！').click()
   await expect(field).toHaveValue('')
+  await expect(composer.locator('textarea')).toBeFocused()
   await page.keyboard.press('Escape')
   await page.locator('.van-overlay').last().click({ force: true })
   await mine.locator('.taolun__entry').first().click({ button: 'right' })

@@ -1,10 +1,10 @@
 // The second composer: text comes from the emoji panel only, which stays open under the toolbar.
 import { ref } from 'vue'
 import { useComposer, type ComposerDeps } from './composer'
-import { useOpenGrace } from './openGrace'
 
 export const EMOJI_PANEL_HEIGHT = 300
-export { OPEN_GRACE_MS } from './openGrace'
+/** A tap on the overlay this soon after opening is the second tap of the one that opened it. */
+export const OPEN_GRACE_MS = 400
 
 export interface KeyboardEvents {
   on: (fn: (height: number) => void) => void
@@ -16,7 +16,7 @@ export function useEmojiComposer(deps: ComposerDeps, keyboard: KeyboardEvents, n
   const panelHeight = ref(0)
   const open = ref(false)
   let subscribed = false
-  const grace = useOpenGrace(now)
+  let openedAt = -Infinity
 
   // A hidden keyboard (0) leaves the composer open at the panel's own height.
   const follow = (height: number) => {
@@ -26,6 +26,15 @@ export function useEmojiComposer(deps: ComposerDeps, keyboard: KeyboardEvents, n
     if (subscribed) keyboard.off(follow)
     keyboard.on(follow)
     subscribed = true
+  }
+
+  /** The popup was asked to show. */
+  function shown(): void {
+    openedAt = now()
+  }
+  /** Whether a close asked by the popup itself (overlay tap) goes through. */
+  function mayClose(): boolean {
+    return now() - openedAt >= OPEN_GRACE_MS
   }
 
   function opened(): void {
@@ -46,5 +55,5 @@ export function useEmojiComposer(deps: ComposerDeps, keyboard: KeyboardEvents, n
     subscribed = false
   }
 
-  return { ...c, panelHeight, open, shown: grace.shown, mayClose: grace.mayClose, opened, pageShown, closed, destroy }
+  return { ...c, panelHeight, open, shown, mayClose, opened, pageShown, closed, destroy }
 }
