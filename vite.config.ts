@@ -6,6 +6,8 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import postcssRpx from './scripts/postcss-rpx.ts'
 import postcssLocalFonts from './scripts/postcss-local-fonts.ts'
+import precompress from './scripts/precompress.ts'
+import preloadEntryPage, { firstPageGroup } from './scripts/preload-entry-page.ts'
 
 const servicePort = process.env.SERVICE_PORT ?? '8081'
 const target = `http://127.0.0.1:${servicePort}`
@@ -17,6 +19,7 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    preloadEntryPage('app/pages/tabbar/home.vue', 'app/early.ts'),
     // The worker is ours (app/sw.ts); the plugin hands it the list of built files to precache.
     VitePWA({
       strategies: 'injectManifest',
@@ -46,6 +49,7 @@ export default defineConfig({
       },
       devOptions: { enabled: false },
     }),
+    precompress({ everyFile: true }),
   ],
   resolve: {
     alias: {
@@ -59,6 +63,9 @@ export default defineConfig({
     outDir: process.env.APP_OUT_DIR ?? fileURLToPath(new URL('./dist/app', import.meta.url)),
     emptyOutDir: true,
     chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      output: { codeSplitting: { groups: [firstPageGroup(fileURLToPath(new URL('./app/pages/tabbar/home.vue', import.meta.url)))] } },
+    },
   },
   server: {
     host: '127.0.0.1',

@@ -2,6 +2,7 @@ import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
 import { fileURLToPath } from 'node:url'
 import { readdirSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
+import precompress from './scripts/precompress.ts'
 
 // The public web site: every .html under service/site/pages is its own entry, kept at its path.
 const root = fileURLToPath(new URL('./service/site/pages', import.meta.url))
@@ -55,7 +56,7 @@ const viewerFileList: Plugin = {
 
 export default defineConfig({
   root,
-  plugins: [viewerHead, viewerFileList],
+  plugins: [viewerHead, viewerFileList, precompress()],
   base: '/',
   publicDir: false,
   build: {

@@ -2,11 +2,14 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import './theme.css'
 import App from './App.vue'
-import { registerServiceWorker, router, system } from '@/host'
+import { registerServiceWorker, router, storage, system } from '@/host'
 import { entryPage, pages } from '@/registry'
 import { config, type AppConfig } from '@/utils/config'
 import { http, type HttpClient } from '@/utils/request'
 import { startOffline } from '@/composables/offline/offlineState'
+import { startHomeRequests } from '@/composables/community/firstScreen'
+import { earlyStarted } from '@/utils/earlyRequests'
+import { version } from '@/utils/publicData'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -16,6 +19,8 @@ declare module 'vue' {
 }
 
 router.usePages({ pages, entryPage })
+// The early script normally sent these already; without it (not loaded, or a build without it) send them now.
+if (!earlyStarted() && router.openingPath() === '/' + entryPage) startHomeRequests({ systemInfo: system.getSystemInfo, token: storage.get<unknown>('token'), version })
 startOffline()
 registerServiceWorker()
 

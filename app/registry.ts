@@ -64,7 +64,7 @@ export const pages: PageEntry[] = [
   { path: 'pagesMy/shop/shopH5', title: '', load: () => import('./pagesMy/shop/shopH5.vue') },
 ]
 
-export const entryPage = 'pages/tabbar/home'
+export { entryPage } from './entryPage'
 
 const byPath = new Map(pages.map((p) => [p.path, p]))
 

@@ -12,6 +12,8 @@ export interface HomeBench {
   /** The service itself, for benches that add their own data. */
   app: FastifyInstance
   origin: string
+  /** Another service on the same build, with its own data folder and these settings; closed with the bench. */
+  startService(env: Record<string, string>): Promise<string>
   appDir: string
   browser: Browser
   newContext(): Promise<BrowserContext>
@@ -39,6 +41,7 @@ export async function startHomeBench(): Promise<HomeBench> {
     { logger: false },
   )
   const origin = await app.listen({ port: 0, host: '127.0.0.1' })
+  const others: FastifyInstance[] = []
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
@@ -46,6 +49,14 @@ export async function startHomeBench(): Promise<HomeBench> {
   return {
     app,
     origin,
+    async startService(env) {
+      const other = await buildApp(
+        loadConfig({ DATA_DIR: join(scratch, `data-${others.length + 1}`), APP_DIR: appDir, SITE_DIR: join(scratch, 'site'), LOG_LEVEL: 'silent', ...env }),
+        { logger: false },
+      )
+      others.push(other)
+      return other.listen({ port: 0, host: '127.0.0.1' })
+    },
     appDir,
     browser,
     async newContext() {
@@ -56,6 +67,7 @@ export async function startHomeBench(): Promise<HomeBench> {
     async close() {
       await browser.close()
       await app.close()
+      for (const other of others) await other.close()
       rmSync(scratch, { recursive: true, force: true })
     },
   }

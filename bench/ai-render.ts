@@ -8,6 +8,9 @@ const FRAME = 5
 const TAIL_FRAMES = 400
 const RATES = [15, 30, 60, 120, 240, 480, 960]
 const BUSY_LIMIT = 0.5
+/** Desktop speed, and a slow phone's (CPU slowed down through the devtools protocol). */
+const CPU_RATES = [1, 4]
+const GOAL_AT_4X = 60
 
 /** A 20 kB answer of the kind the library engine writes: headings, lists, a table, code. */
 function sampleAnswer(): string {
@@ -155,7 +158,9 @@ async function naive(ctx: BrowserContext, origin: string): Promise<Page> {
 
 const bench = await startHomeBench()
 try {
+  for (const cpu of CPU_RATES) {
   const results: Record<string, { rate: number; busy: number }[]> = { screen: [], naive: [] }
+  console.log(`\nCPU ${cpu}x`)
   for (const variant of ['screen', 'naive'] as const) {
     for (const rate of RATES) {
       const ctx = await bench.newContext()
@@ -172,6 +177,7 @@ try {
       const page = variant === 'screen' ? await screenPage(ctx) : await naive(ctx, bench.origin)
       const cdp = await ctx.newCDPSession(page)
       await cdp.send('Performance.enable')
+      if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
       const trace = process.env.AI_BENCH_TRACE ? await ctx.browser()!.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] }) : null
       void trace
       if (process.env.AI_BENCH_PROFILE) {
@@ -221,6 +227,8 @@ try {
   const base = crossing('naive')
   console.log(`frames/s absorbed under 50 % busy: screen ${screen.toFixed(0)}, naive whole-list re-render ${base ? base.toFixed(0) : `< ${RATES[0]}`}`)
   console.log(`ratio screen / naive: ${base ? (screen / base).toFixed(1) : `> ${(screen / RATES[0]).toFixed(1)}`}`)
+  if (cpu === 4) console.log(`goal at 4x CPU: >= ${GOAL_AT_4X} frames/s under 50 % busy: ${screen >= GOAL_AT_4X ? 'met' : 'NOT met'}`)
+  }
 } finally {
   await bench.close()
 }

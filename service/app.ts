@@ -14,6 +14,7 @@ import sms from './plugins/sms'
 import staticAssets from './plugins/staticAssets'
 import uploads from './plugins/uploads'
 import securityHeaders from './plugins/securityHeaders'
+import delivery, { webRootOptions } from './plugins/delivery'
 import requestLimit from './plugins/requestLimit'
 import routes from './routes'
 import { clusterRoutes, connectCoordination } from './plugins/cluster'
@@ -81,6 +82,7 @@ export async function buildApp(config: Config, options: { logger?: boolean } = {
   await app.register(errors)
   await app.register(securityHeaders, { extra: config.publicOrigin ? [config.publicOrigin] : [] })
   await app.register(bodies)
+  await app.register(delivery, { tuned: config.deliveryTuning, appDir: config.appDir })
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 20 } })
   await app.register(websocket, {
     options: {
@@ -100,7 +102,7 @@ export async function buildApp(config: Config, options: { logger?: boolean } = {
       })
     },
   })
-  await app.register(database, { dataDir: config.dataDir, databaseUrl: config.databaseUrl, filesDir: config.filesDir, seedSample: config.seedSample })
+  await app.register(database, { dataDir: config.dataDir, databaseUrl: config.databaseUrl, filesDir: config.filesDir, seedSample: config.seedSample, readerThreads: config.readerThreads })
   await app.register(urls, { publicOrigin: config.publicOrigin, trustProxy: config.trustProxy !== false })
   await app.register(auth)
   await app.register(sms, { sender: config.sms.sender })
@@ -114,7 +116,7 @@ export async function buildApp(config: Config, options: { logger?: boolean } = {
     if (!existsSync(dir)) mkdirSync(dir, { recursive: true })
     return true
   })
-  await app.register(fastifyStatic, { root: webRoots, prefix: '/', index: ['index.html'], wildcard: true })
+  await app.register(fastifyStatic, { root: webRoots, prefix: '/', index: ['index.html'], wildcard: true, ...webRootOptions(config.deliveryTuning) })
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0]

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path'
+import { availableParallelism } from 'node:os'
 import { API_REQUESTS_PER_MINUTE } from './sms/rateLimits'
 
 export interface Config {
@@ -44,6 +45,10 @@ export interface Config {
   /** The key document uploads must present; empty turns the upload off. It ships inside the app: low privilege. */
   docUploadKey: string
   company: { name: string; phone: string; email: string; icp: string; address: string }
+  /** Threads that answer catalogue searches, each with its own SQLite connection; 0 searches on the main thread. */
+  readerThreads: number
+  /** Compression, precompressed files, long caching of hashed files and preload hints; off only to measure against. */
+  deliveryTuning: boolean
 }
 
 type Env = Record<string, string | undefined>
@@ -163,5 +168,7 @@ export function loadConfig(env: Env = process.env): Config {
       icp: env.ICP_NUMBER || '示例ICP备00000000号-1A',
       address: env.COMPANY_ADDRESS || '示例省示例市示例区示例路 1 号',
     },
+    readerThreads: intSetting(env, 'READER_THREADS', Math.min(4, Math.max(1, availableParallelism() - 1)), 0, 16),
+    deliveryTuning: oneOf(env, 'DELIVERY_TUNING', ['on', 'off'] as const, 'on') === 'on',
   }
 }

@@ -31,6 +31,12 @@ function onPopState(event: PopStateEvent): void {
   })
 }
 
+/** The page the host starts (or started) at: the one in the URL hash when it names a page, else the entry page. */
+export function openingPath(): string {
+  const path = hist.hashPath()
+  return path && findPage(resolveUrl(path).route) ? path : '/' + entryPage()
+}
+
 /** Starts the host at the page in the URL hash, or at the entry page. Runs once. */
 export function startRouter(): Promise<void> {
   if (started) return whenIdle()
@@ -52,9 +58,7 @@ export function startRouter(): Promise<void> {
       }
     }),
   ]
-  const path = hist.hashPath()
-  const known = path && findPage(resolveUrl(path).route)
-  return relaunch(known ? path : '/' + entryPage()).catch((error: unknown) => {
+  return relaunch(openingPath()).catch((error: unknown) => {
     console.error('the first page did not open', error)
   })
 }

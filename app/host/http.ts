@@ -1,5 +1,6 @@
 // HTTP request, multipart upload and download, each with a 60 s time-out.
-import { fileFromPath } from './media'
+// Kept apart from the pickers (and the UI kit they use), so the first requests can start with this module alone.
+import { fileFromPath } from './pickedFiles'
 
 export const NETWORK_TIMEOUT_MS = 60_000
 

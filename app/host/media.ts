@@ -1,6 +1,9 @@
 // Pickers on the browser's file input, picture info, image preview, documents, video context.
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
+import { fileFromPath, pathForFile } from './pickedFiles'
+
+export { fileFromPath, pathForFile }
 
 export interface PickedFile {
   /** A local path (object URL) that uploads and previews accept; see fileFromPath. */
@@ -19,15 +22,7 @@ export interface VideoContext {
   exitFullScreen(): void
 }
 
-const picked = new Map<string, File>()
 const CANCEL = { errMsg: 'cancel' }
-
-/** Hands out a path for a file; the path stays valid for the app run. */
-export function pathForFile(file: File): string {
-  const path = URL.createObjectURL(file)
-  picked.set(path, file)
-  return path
-}
 
 /** The record a picker hands out for a chosen file. */
 export function pickedFileOf(file: File): PickedFile {
@@ -115,11 +110,6 @@ export async function chooseVideo(options: { sourceType?: Array<'album' | 'camer
   const info = pickedFileOf(file)
   const facts = await videoFacts(info.path)
   return { tempFilePath: info.path, size: info.size, ...facts }
-}
-
-/** The picked File behind a path the pickers handed out, for uploads. */
-export function fileFromPath(path: string): File | undefined {
-  return picked.get(path)
 }
 
 export function getImageInfo(src: string): Promise<{ width: number; height: number; path: string }> {

@@ -46,4 +46,4 @@ export {
   shareContent,
   type NavigationFailure,
 } from './pageStack'
-export { startRouter, resetRouter } from './historySync'
+export { startRouter, resetRouter, openingPath } from './historySync'

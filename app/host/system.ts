@@ -208,9 +208,9 @@ export function openExternal(url: string): void {
   if (OUTSIDE_SCHEMES.has(href.protocol)) clickLink(href.href, '_blank')
 }
 
-/** Registers an app-wide font face; resolves when loaded. */
+/** Registers an app-wide font face; resolves when loaded. Text shows in the fallback font until then. */
 export async function loadFontFace(family: string, url: string): Promise<void> {
-  const face = new FontFace(family, `url("${url.replace(/"/g, '%22')}")`)
+  const face = new FontFace(family, `url("${url.replace(/"/g, '%22')}")`, { display: 'swap' })
   await face.load()
   document.fonts.add(face)
 }

@@ -235,8 +235,8 @@ describe('loadFonts', () => {
     host.system.loadFontFace.mockRejectedValueOnce(new Error('404'))
     await expect(loadFonts()).resolves.toBeUndefined()
     expect(host.system.loadFontFace.mock.calls).toEqual([
-      ['DingTalk-JinBuTi', config.imageUrl + '/static/font/DingTalk-JinBuTi.ttf'],
-      ['MONTSERRAT-REGULAR', config.imageUrl + '/static/font/MONTSERRAT-REGULAR-8.OTF'],
+      ['DingTalk-JinBuTi', config.imageUrl + '/static/font/DingTalk-JinBuTi.woff2'],
+      ['MONTSERRAT-REGULAR', config.imageUrl + '/static/font/MONTSERRAT-REGULAR-8.woff2'],
     ])
     // Only the font that failed is asked for again.
     await loadFonts()

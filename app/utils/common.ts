@@ -128,8 +128,9 @@ export function retryUntilReady(test: () => unknown, action: () => void, limit =
 }
 
 export const APP_FONTS: readonly { family: string; path: string }[] = [
-  { family: 'DingTalk-JinBuTi', path: '/static/font/DingTalk-JinBuTi.ttf' },
-  { family: 'MONTSERRAT-REGULAR', path: '/static/font/MONTSERRAT-REGULAR-8.OTF' },
+  // WOFF2 cuts of the faces to what they draw (the service still answers the original .ttf/.OTF names).
+  { family: 'DingTalk-JinBuTi', path: '/static/font/DingTalk-JinBuTi.woff2' },
+  { family: 'MONTSERRAT-REGULAR', path: '/static/font/MONTSERRAT-REGULAR-8.woff2' },
 ]
 
 const fontsLoaded = new Set<string>()

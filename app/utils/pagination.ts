@@ -22,6 +22,11 @@ export interface PaginationConfig {
   totalKey?: string
   /** The reply carries no total: completeness rests on the page length alone. */
   noTotalKey?: boolean
+  /**
+   * Asked when a page comes in, with the parameters it was asked with: false drops it (the list stays as
+   * it is and no page is counted), for a reply overtaken by a newer search.
+   */
+  isCurrent?: ((sent: Record<string, unknown>) => boolean) | null
 }
 
 /** Walks a dotted path; a missing step gives undefined. */
@@ -51,6 +56,7 @@ export class Pagination<T = AnyItem> {
   dataKey: string
   totalKey: string
   noTotalKey: boolean
+  isCurrent: ((sent: Record<string, unknown>) => boolean) | null
 
   currentPage = 1
   total = 0
@@ -73,6 +79,7 @@ export class Pagination<T = AnyItem> {
     this.dataKey = options.dataKey ?? 'data.list'
     this.totalKey = options.totalKey ?? 'data.total'
     this.noTotalKey = options.noTotalKey ?? false
+    this.isCurrent = options.isCurrent ?? null
     // The proxy is what callers hold, so every write is seen by bound views; methods stay bound to it
     // so that passing `loader.fetch` as a handler works.
     const proxy = reactive(this) as Pagination<T>
@@ -90,8 +97,9 @@ export class Pagination<T = AnyItem> {
     this.status = 'loading'
 
     let sent: Promise<Envelope>
+    let query: Record<string, unknown> = {}
     try {
-      const query = {
+      query = {
         ...this.params,
         ...(this.getParams?.() ?? {}),
         [this.pageKey]: this.currentPage,
@@ -104,6 +112,7 @@ export class Pagination<T = AnyItem> {
 
     return sent
       .then((envelope) => {
+        if (this.isCurrent && !this.isCurrent(query)) return envelope
         const found = readPath(envelope, this.dataKey)
         const items: T[] = Array.isArray(found) ? (found as T[]) : []
         const held = this.list.length

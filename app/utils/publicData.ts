@@ -1,20 +1,7 @@
 import { storage } from '@/host'
+import { appVersion, chooseVersion, douyinVersion, wechatVersion } from './appVersions'
 
-export const appVersion = '1.3.12'
-export const wechatVersion = '1.3.14'
-export const douyinVersion = '1.3.9'
-
-/** Picks the version string to announce from the stored device identity record. */
-export function chooseVersion(readSystemInfo: () => unknown): string {
-  try {
-    const info = readSystemInfo() as { type?: unknown } | null | undefined
-    if (info && info.type === 'douyin') return douyinVersion
-    if (info && info.type === 'wechat') return wechatVersion
-    return appVersion
-  } catch {
-    return wechatVersion
-  }
-}
+export { appVersion, chooseVersion, douyinVersion, wechatVersion }
 
 /** Chosen once, when this module is first loaded (before the start-up hooks run). */
 export const version: string = chooseVersion(() => storage.get('systemInfo'))

@@ -1,9 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as host from '@/utils/testing/fakeHost'
 import { config } from './config'
-import { deviceIdentity, http, mergeHeaders, setOfflineFallback, type OfflineFallback } from './request'
+import { deviceIdentity, EARLY_MAX_AGE_MS, earlySettled, http, mergeHeaders, setOfflineFallback, type OfflineFallback } from './request'
+import { version } from './publicData'
+import { startHomeRequests } from '@/composables/community/firstScreen'
 
 vi.mock('@/host', () => import('@/utils/testing/fakeHost'))
+// The early script reaches the transport directly, not through the host's index.
+vi.mock('@/host/http', async (actual) => ({ ...(await actual<object>()), request: (...a: unknown[]) => host.http.request(...a) }))
 
 type Reply = { statusCode: number; data: unknown; header?: Record<string, string> }
 
@@ -316,6 +320,68 @@ describe('deviceIdentity', () => {
 describe('mergeHeaders', () => {
   it('should let a later layer win whatever the case of the name', () => {
     expect(mergeHeaders({ A: '1', b: '2' }, undefined, { a: '3' })).toEqual({ b: '2', a: '3' })
+  })
+})
+
+describe('early requests', () => {
+  const FEED = '/facade/public/communityPost/list'
+  const BANNERS = '/facade/public/getIndexBanner'
+  const reply = (data: unknown) => ({ statusCode: 200, data: { code: 200, message: 'ok', data }, header: {} })
+  // What the early script reads: the same host, read before the app has loaded.
+  const sources = () => ({ systemInfo: host.system.getSystemInfo, token: host.storage.get('token'), version })
+  afterEach(() => {
+    // Early requests live on a page-wide global; a test's leftovers must not answer the next test's calls.
+    const state = (globalThis as { __yzEarly?: { early: Map<string, unknown>; started: unknown[] } }).__yzEarly
+    state?.early.clear()
+    state?.started.splice(0)
+  })
+
+  it('should hand each early request to the first identical call of the app and send anew for the next', async () => {
+    host.storage.set('token', 'tok-1')
+    host.http.request.mockResolvedValueOnce(reply(['early feed'])).mockResolvedValueOnce(reply(['early banners'])).mockResolvedValue(reply(['later']))
+    startHomeRequests(sources())
+    expect(host.http.request).toHaveBeenCalledTimes(2)
+    // The same parameters in another order are the same request.
+    await expect(http.post(FEED, { page: 1, pageSize: 10, targetUserId: '', topicId: '' })).resolves.toMatchObject({ data: ['early feed'] })
+    await expect(http.get(BANNERS)).resolves.toMatchObject({ data: ['early banners'] })
+    expect(host.http.request).toHaveBeenCalledTimes(2)
+    await expect(http.post(FEED, { topicId: '', targetUserId: '', page: 1, pageSize: 10 })).resolves.toMatchObject({ data: ['later'] })
+    expect(host.http.request).toHaveBeenCalledTimes(3)
+  })
+
+  it.each([
+    ['other parameters', () => http.post(FEED, { topicId: '7', targetUserId: '', page: 1, pageSize: 10 })],
+    ['another method', () => http.get(FEED, { topicId: '', targetUserId: '', page: 1, pageSize: 10 })],
+    ['headers of its own', () => http.post(FEED, { topicId: '', targetUserId: '', page: 1, pageSize: 10 }, { 'x-extra': '1' })],
+    [
+      'a token stored since',
+      () => {
+        host.storage.set('token', 'tok-2')
+        return http.post(FEED, { topicId: '', targetUserId: '', page: 1, pageSize: 10 })
+      },
+    ],
+  ])('should send its own request when a call differs by %s', async (_name, call) => {
+    host.http.request.mockResolvedValue(reply([]))
+    startHomeRequests(sources())
+    await call()
+    expect(host.http.request).toHaveBeenCalledTimes(3)
+  })
+
+  it('should send anew when the early reply is older than the reuse window', async () => {
+    host.http.request.mockResolvedValue(reply([]))
+    startHomeRequests(sources())
+    await vi.advanceTimersByTimeAsync(EARLY_MAX_AGE_MS + 1)
+    await http.get(BANNERS)
+    expect(host.http.request).toHaveBeenCalledTimes(3)
+  })
+
+  it('should settle the wait for early requests even when one fails, and fail the call that takes it alike', async () => {
+    host.http.request.mockRejectedValueOnce({ errMsg: 'request:fail' }).mockResolvedValueOnce(reply([]))
+    startHomeRequests(sources())
+    await expect(earlySettled()).resolves.toBeUndefined()
+    await expect(http.post(FEED, { topicId: '', targetUserId: '', page: 1, pageSize: 10 })).rejects.toEqual({ errMsg: 'request:fail' })
+    expect(host.ui.toast).toHaveBeenCalledWith('请求失败，请稍后再试', { icon: 'none' })
+    expect(host.http.request).toHaveBeenCalledTimes(2)
   })
 })
 

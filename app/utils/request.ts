@@ -4,69 +4,33 @@ import type { Envelope } from '@shared/envelope'
 import type { DeviceIdentity } from '@shared/store'
 import { config } from './config'
 import { version } from './publicData'
+import { composeRequestHeaders, mergeHeaders, readIdentity, tokenText, type Headers } from './requestHeaders'
+import { takeEarly } from './earlyRequests'
+
+export type { Headers }
 
 export const LOADING_DELAY_MS = 3000
 export const LOGIN_REDIRECT_DELAY_MS = 1000
 export const REQUEST_TIMEOUT_MS = 60_000
 export const LOGIN_PAGE = '/pages/login/login'
 
-export type Headers = Record<string, string>
 /** Request parameters: any record (interfaces included). */
 export type Params = object
 
 /** A fresh device identity record from the platform's system information. */
 export function deviceIdentity(): DeviceIdentity {
-  let info: ReturnType<typeof system.getSystemInfo> | undefined
-  try {
-    info = system.getSystemInfo()
-  } catch {
-    info = undefined
-  }
-  const platform = String(info?.platform ?? '').toLowerCase()
-  if (info && (platform === 'ios' || platform === 'android')) {
-    return {
-      type: platform,
-      os: platform,
-      osName: info.osName,
-      osVersion: info.osVersion,
-      deviceModel: String(info.deviceModel ?? '').replace(/\s+/g, '_'),
-      version: info.system,
-    }
-  }
-  return { type: 'unknown', os: 'none', osName: 'unknown', deviceModel: 'unknown', version: 'unknown' }
+  return readIdentity(system.getSystemInfo)
 }
 
 /** The stored session token exactly as stored; the empty text when none is. */
 export function storedToken(): string {
-  const token = storage.get<unknown>('token')
-  if (token == null) return ''
-  return typeof token === 'string' ? token : String(token)
+  return tokenText(storage.get<unknown>('token'))
 }
 
-/** Merges header layers, later layers winning; names compare without regard to case. */
-export function mergeHeaders(...layers: (Headers | undefined)[]): Headers {
-  const out: Headers = {}
-  const names = new Map<string, string>()
-  for (const layer of layers) {
-    if (!layer) continue
-    for (const [name, value] of Object.entries(layer)) {
-      if (value === undefined || value === null) continue
-      const lower = name.toLowerCase()
-      const previous = names.get(lower)
-      if (previous !== undefined) delete out[previous]
-      names.set(lower, name)
-      out[name] = String(value)
-    }
-  }
-  return out
-}
+export { mergeHeaders }
 
 export function requestHeaders(extra?: Headers): Headers {
-  return mergeHeaders({ 'Content-Type': 'application/json' }, extra, {
-    platform: deviceIdentity().type,
-    version,
-    Authorization: storedToken(),
-  })
+  return composeRequestHeaders(extra, { systemInfo: system.getSystemInfo, token: storage.get<unknown>('token'), version })
 }
 
 export function uploadHeaders(extra?: Headers): Headers {
@@ -159,13 +123,15 @@ function request<T = AnyPayload>(
 
   let sent: ReturnType<typeof hostHttp.request>
   try {
-    sent = hostHttp.request({
+    const options = {
       url: config.apiUrl + url,
       method,
       data: (data ?? {}) as Record<string, unknown>,
       header: requestHeaders(header),
       timeout: REQUEST_TIMEOUT_MS,
-    })
+    }
+    // The entry page's first requests may already be on their way (started before the app loaded).
+    sent = takeEarly(options) ?? hostHttp.request(options)
   } catch (error) {
     sent = Promise.reject(error)
   }
@@ -251,6 +217,8 @@ function uploadFile<T = AnyPayload>(
     },
   )
 }
+
+export { EARLY_MAX_AGE_MS, earlySettled, startEarly } from './earlyRequests'
 
 export const http = {
   get: <T = AnyPayload>(url: string, data?: Params, header?: Headers, showLoading?: boolean) =>

@@ -11,7 +11,7 @@ import { UNLIMITED_REQUESTS } from '../testing/app'
 /** A listening app on a fresh database; tests talk to its socket over loopback. */
 export async function startApp(env: Record<string, string> = {}): Promise<{ app: FastifyInstance; origin: string }> {
   const database = await testDatabaseEnv()
-  const app = await buildApp(loadConfig({ DATA_DIR: mkdtempSync(join(tmpdir(), 'yz-ai-')), LOG_LEVEL: 'silent', API_REQUESTS_PER_MINUTE: UNLIMITED_REQUESTS, ...database.env, ...env }), { logger: false })
+  const app = await buildApp(loadConfig({ DATA_DIR: mkdtempSync(join(tmpdir(), 'yz-ai-')), LOG_LEVEL: 'silent', API_REQUESTS_PER_MINUTE: UNLIMITED_REQUESTS, READER_THREADS: '0', ...database.env, ...env }), { logger: false })
   // The test's own database goes once the app has let go of it.
   app.addHook('onClose', () => database.drop())
   await app.listen({ port: 0, host: '127.0.0.1' })

@@ -1,3 +1,4 @@
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../testing/app'
 import { pictureSets } from '../assets/pictures'
@@ -90,6 +91,34 @@ describe('static-asset origin', () => {
     const res = await t.app.inject({ url: `/static/${path}` })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toMatch(/^font\//)
+  })
+
+  it.each([
+    ['font/DingTalk-JinBuTi.woff2', 'font/DingTalk-JinBuTi.ttf'],
+    ['font/MONTSERRAT-REGULAR-8.woff2', 'font/MONTSERRAT-REGULAR-8.OTF'],
+  ])('should serve %s as a small WOFF2 cut of %s', async (subset, original) => {
+    const small = await t.app.inject({ url: `/static/${subset}` })
+    const whole = await t.app.inject({ url: `/static/${original}`, headers: { 'accept-encoding': 'identity' } })
+    expect(small.statusCode).toBe(200)
+    expect(small.headers['content-type']).toBe('font/woff2')
+    expect(small.rawPayload.subarray(0, 4).toString('latin1')).toBe('wOF2')
+    expect(small.rawPayload.length).toBeLessThan(whole.rawPayload.length / 4)
+  })
+
+  it.each([
+    ['sample/banner/1.jpg', 'image/jpeg'],
+    ['logo5.png', 'image/png'],
+    ['tabbar/AI3.gif', 'image/gif'],
+  ])('should answer %s as WebP only when the browser takes WebP', async (path, original) => {
+    const plain = await t.app.inject({ url: `/static/${path}`, headers: { accept: 'image/*' } })
+    const webp = await t.app.inject({ url: `/static/${path}`, headers: { accept: 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8' } })
+    expect(plain.headers['content-type']).toBe(original)
+    expect(webp.headers['content-type']).toBe('image/webp')
+    for (const res of [plain, webp]) expect(res.headers.vary).toMatch(/accept(?!-)/i)
+    const [plainMeta, webpMeta] = await Promise.all([plain, webp].map((r) => sharp(r.rawPayload, { animated: true }).metadata()))
+    expect(webpMeta.format).toBe('webp')
+    expect([webpMeta.width, webpMeta.height, webpMeta.pages ?? 1]).toEqual([plainMeta.width, plainMeta.height, plainMeta.pages ?? 1])
+    expect(webp.rawPayload.length).toBeLessThan(plain.rawPayload.length)
   })
 
   it.each(['/static/nope.png', '/static/../package.json', '/static/%2e%2e/package.json', '/static/logo5.exe'])(

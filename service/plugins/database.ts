@@ -1,8 +1,10 @@
 import fp from 'fastify-plugin'
 import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
 import { migrate, openDatabase, type DB, type Engine } from '../db/database'
 import { sqlText, type SqlText } from '../db/sqlText'
 import { seedIfEmpty } from '../db/seed'
+import { createReaderPool, type ReaderPool } from '../db/readerPool'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -11,10 +13,12 @@ declare module 'fastify' {
     sql: SqlText
     engine: Engine
     filesDir: string
+    /** Reader threads for slow catalogue reads on SQLite; null when off or on PostgreSQL. */
+    readers: ReaderPool | null
   }
 }
 
-export default fp(async (app, opts: { dataDir: string; databaseUrl: string; filesDir: string; seedSample: boolean }) => {
+export default fp(async (app, opts: { dataDir: string; databaseUrl: string; filesDir: string; seedSample: boolean; readerThreads?: number }) => {
   const opened = openDatabase(opts.dataDir, opts.databaseUrl)
   mkdirSync(opts.filesDir, { recursive: true })
   try {
@@ -28,7 +32,12 @@ export default fp(async (app, opts: { dataDir: string; databaseUrl: string; file
   app.decorate('sql', sqlText(opened.db))
   app.decorate('engine', opened.engine)
   app.decorate('filesDir', opts.filesDir)
+  // Started once the schema and sample data are in; they read the same WAL file beside this connection.
+  // PostgreSQL has a pool of its own and needs none.
+  const readers = opts.readerThreads && opened.engine === 'sqlite' ? createReaderPool(join(opts.dataDir, 'yanzhou.db'), opts.readerThreads) : null
+  app.decorate('readers', readers)
   app.addHook('onClose', async () => {
+    await readers?.close()
     await opened.db.destroy()
   })
 })

@@ -5,6 +5,8 @@ import { extname, join, normalize } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { allPictures } from '../assets/pictures'
 import { fontFiles } from '../assets/fonts'
+import { fontSubset, subsetSourceOf } from '../assets/fontSubset'
+import { toWebp, wantsWebp } from '../assets/webp'
 import { notFound } from '../errors'
 
 const realFilesDir = fileURLToPath(new URL('../assets/static', import.meta.url))
@@ -30,7 +32,7 @@ async function render(source: string, ext: string): Promise<Buffer> {
   return image.png().toBuffer()
 }
 
-/** The static-asset origin: drawn pictures from the registry, and the few real files (fonts). */
+/** The static-asset origin: drawn pictures from the registry, and the few real files (fonts, and their WOFF2 subsets). */
 export default fp(async (app) => {
   const pictures = allPictures()
   const cache = new Map<string, Buffer>()
@@ -39,16 +41,26 @@ export default fp(async (app) => {
     const ext = extname(rel).toLowerCase()
     const type = types[ext]
     if (!type || rel.startsWith('..')) throw notFound('资源不存在')
-    let body = cache.get(rel)
-    if (!body) {
+    const load = async (): Promise<Buffer> => {
       const real = join(realFilesDir, rel)
       const source = pictures.get(rel)
-      if (fontFiles[rel]) body = readFileSync(fontFiles[rel])
-      else if (real.startsWith(realFilesDir) && existsSync(real)) body = readFileSync(real)
-      else if (source) body = await render(source, ext)
-      else throw notFound('资源不存在')
-      cache.set(rel, body)
+      const subsetOf = subsetSourceOf(rel)
+      if (fontFiles[rel]) return readFileSync(fontFiles[rel])
+      // The app asks for a small WOFF2 cut of a face; the original files still answer for other callers.
+      if (subsetOf) return fontSubset(subsetOf)
+      if (real.startsWith(realFilesDir) && existsSync(real)) return readFileSync(real)
+      if (source) return render(source, ext)
+      throw notFound('资源不存在')
     }
-    return reply.header('content-type', type).header('cache-control', 'public, max-age=86400').send(body)
+    const cached = async (key: string, make: () => Promise<Buffer>) => {
+      let body = cache.get(key)
+      if (!body) cache.set(key, (body = await make()))
+      return body
+    }
+    // Pictures go out as WebP to browsers that say they take it; the path keeps its extension.
+    const webp = wantsWebp(ext, request.headers.accept)
+    const body = webp ? await cached(`${rel}.webp`, async () => toWebp(await cached(rel, load), ext)) : await cached(rel, load)
+    if (wantsWebp(ext, 'image/webp')) reply.header('vary', 'Accept')
+    return reply.header('content-type', webp ? 'image/webp' : type).header('cache-control', 'public, max-age=86400').send(body)
   })
 })

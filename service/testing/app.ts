@@ -20,8 +20,9 @@ export interface TestApp {
 export async function testApp(env: Record<string, string> = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'yz-test-'))
   const database = await testDatabaseEnv()
+  // Searches run on this thread unless a test asks for reader threads.
   const app = await buildApp(
-    loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', API_REQUESTS_PER_MINUTE: UNLIMITED_REQUESTS,  APP_DIR: join(dataDir, 'app'), SITE_DIR: join(dataDir, 'site'), ...database.env, ...env }),
+    loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', API_REQUESTS_PER_MINUTE: UNLIMITED_REQUESTS, APP_DIR: join(dataDir, 'app'), SITE_DIR: join(dataDir, 'site'), READER_THREADS: '0', ...database.env, ...env }),
     { logger: false },
   )
   return {
@@ -49,7 +50,7 @@ export async function testAppWithLog(env: Record<string, string> = {}): Promise<
   })
   const dataDir = mkdtempSync(join(tmpdir(), 'yz-log-'))
   const database = await testDatabaseEnv()
-  const app = await buildApp(loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'info', API_REQUESTS_PER_MINUTE: UNLIMITED_REQUESTS,  SEED: 'none', APP_DIR: join(dataDir, 'app'), SITE_DIR: join(dataDir, 'site'), ...database.env, ...env }))
+  const app = await buildApp(loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'info', API_REQUESTS_PER_MINUTE: UNLIMITED_REQUESTS, SEED: 'none', APP_DIR: join(dataDir, 'app'), SITE_DIR: join(dataDir, 'site'), READER_THREADS: '0', ...database.env, ...env }))
   return {
     app,
     dataDir,

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import type { PathEntry } from '@shared/store'
 
@@ -23,7 +23,7 @@ const mocks = vi.hoisted(() => {
 vi.mock('@/host', () => mocks.host)
 vi.mock('@/utils/request', () => ({ http: { post: mocks.post, get: mocks.get } }))
 
-import { useCatalogueList } from './catalogueList'
+import { SEARCH_PAUSE_MS, useCatalogueList } from './catalogueList'
 import { readHistory, recordHistory } from './searchHistory'
 
 const page = (items: unknown[], total = items.length) => ({ code: 200, message: '', data: { data: items, total } })
@@ -40,17 +40,22 @@ function fakeStore(shown: PathEntry[] = []) {
   return store
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
+// Timers are fake: a flush lets pending replies in and waits out the typing pause.
+const flush = () => vi.advanceTimersByTimeAsync(SEARCH_PAUSE_MS)
 const branch: PathEntry[] = [
   { id: 7, name: '示例品牌', path: '/7', isLast: false },
   { id: 71, name: '变频器', path: '/7/71', isLast: false },
 ]
 
 beforeEach(() => {
+  vi.useFakeTimers()
   mocks.memory.clear()
   vi.clearAllMocks()
   mocks.post.mockResolvedValue(page([]))
   mocks.get.mockResolvedValue(page([]))
+})
+afterEach(() => {
+  vi.useRealTimers()
 })
 
 describe('search history', () => {
@@ -127,6 +132,63 @@ describe('useCatalogueList', () => {
     expect(mocks.post).toHaveBeenCalledTimes(2)
     expect(mocks.post.mock.calls[1][1]).toMatchObject({ query: '手册', page: 1 })
     expect(list.results.list).toEqual([{ id: 2 }])
+  })
+
+  it('should search once for the last text when keys come faster than the typing pause', async () => {
+    const list = useCatalogueList('2', fakeStore())
+    for (const text of ['F', 'F0', 'F00', 'F000']) {
+      list.onSearchInput(text)
+      await vi.advanceTimersByTimeAsync(SEARCH_PAUSE_MS - 50)
+    }
+    expect(mocks.post).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(49)
+    expect(mocks.post).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(mocks.post).toHaveBeenCalledTimes(1)
+    expect(mocks.post.mock.calls[0][1]).toMatchObject({ query: 'F000', page: 1 })
+  })
+
+  it('should never show a reply for text that was changed while it was on its way', async () => {
+    const releases: Array<(value: unknown) => void> = []
+    mocks.post.mockImplementation(() => new Promise((resolve) => releases.push(resolve)))
+    const list = useCatalogueList<{ id: number }>('1', fakeStore())
+    list.onSearchInput('手')
+    await flush()
+    list.onSearchInput('手册')
+    await flush()
+    // The newer search waits for the running one; the running one's reply must not be shown.
+    expect(releases).toHaveLength(1)
+    releases[0](page([{ id: 1 }], 1))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(list.results.list).toEqual([])
+    expect(releases).toHaveLength(2)
+    expect(mocks.post.mock.calls[1][1]).toMatchObject({ query: '手册', page: 1 })
+    releases[1](page([{ id: 2 }], 1))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(list.results.list).toEqual([{ id: 2 }])
+    expect(list.results.currentPage).toBe(2)
+  })
+
+  it('should search at once when the box is left during the typing pause', async () => {
+    const list = useCatalogueList('2', fakeStore())
+    list.onSearchInput('F0001 过流')
+    list.onSearchBlur()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(mocks.post).toHaveBeenCalledTimes(1)
+    expect(mocks.post.mock.calls[0][1]).toMatchObject({ query: 'F0001 过流' })
+    await flush()
+    expect(mocks.post).toHaveBeenCalledTimes(1)
+  })
+
+  it('should search at once and drop the pending pause when the box is cleared', async () => {
+    const list = useCatalogueList('1', fakeStore())
+    list.onSearchInput('手册')
+    list.onSearchClear()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(mocks.post).toHaveBeenCalledTimes(1)
+    expect(mocks.post.mock.calls[0][1]).toMatchObject({ query: '' })
+    await flush()
+    expect(mocks.post).toHaveBeenCalledTimes(1)
   })
 
   it('should cut a pasted text to the search cap and record it when the box is left', async () => {

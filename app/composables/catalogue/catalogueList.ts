@@ -19,6 +19,9 @@ export const SEARCH_FAILURE_TEXT: Readonly<Record<Exclude<SearchFailure, ''>, st
 // The service client rejects with the reply's envelope when the service answered, with the host's failure otherwise.
 const answeredByService = (error: unknown) => typeof (error as { code?: unknown } | null)?.code === 'number'
 
+/** Typing searches once the typist pauses this long: a first keystroke alone would ask for one character. */
+export const SEARCH_PAUSE_MS = 250
+
 /** A pasted text is cut to the service's cap, so that the search is never refused for its length. */
 export const capSearchText = (text: string) => {
   const chars = Array.from(text)
@@ -81,6 +84,8 @@ export function useCatalogueList<T>(kind: SearchType, store: ListStore) {
     dataKey: 'data.data',
     totalKey: 'data.total',
     getParams: () => ({ query: searchText.value, path: branchFilterOf(store.showPinPaiArr) }),
+    // A reply for text that has changed since is dropped; the newer text's search follows.
+    isCurrent: (sent) => sent.query === searchText.value && sent.path === branchFilterOf(store.showPinPaiArr),
   })
   const hotBrands = new Pagination<BrandRecord>({
     url: '/facade/public/hotBrands',
@@ -104,11 +109,17 @@ export function useCatalogueList<T>(kind: SearchType, store: ListStore) {
   }
   // The loader refuses a fetch while one runs; a newer search then reloads once the running page is in.
   const latest = latestOnly(() => results.loading, searchKeepingResults)
+  let typingPause: ReturnType<typeof setTimeout> | null = null
+  function cancelTypingPause() {
+    if (typingPause !== null) clearTimeout(typingPause)
+    typingPause = null
+  }
   function refreshResults() {
+    cancelTypingPause()
     latest.request()
   }
   function loadMore() {
-    if (results.loading || results.finished) return
+    if (results.loading || results.finished || typingPause !== null) return
     latest.track(results.fetch())
   }
 
@@ -135,13 +146,16 @@ export function useCatalogueList<T>(kind: SearchType, store: ListStore) {
     if (text === searchText.value) return
     searchText.value = text
     clearBoth()
-    refreshResults()
+    cancelTypingPause()
+    typingPause = setTimeout(refreshResults, SEARCH_PAUSE_MS)
   }
   function onSearchClear() {
     searchText.value = ''
     refreshResults()
   }
   function onSearchBlur() {
+    // Leaving the box ends the typing: no need to wait for the pause.
+    if (typingPause !== null) refreshResults()
     if (searchText.value !== '') history.value = recordHistory(historyKey, searchText.value, history.value)
   }
   function onHistoryTap(term: string) {

@@ -2,22 +2,11 @@ import { computed, nextTick } from 'vue'
 import { Pagination } from '@/utils/pagination'
 import { latestOnly } from '../common/latestOnly'
 import type { PostListItem } from '@shared/community'
+import { FEED_PAGE_SIZE, POST_LIST_URL, postListBody, type FeedFilters } from './firstScreen'
 
-export const POST_LIST_URL = '/facade/public/communityPost/list'
+export { FEED_PAGE_SIZE, POST_LIST_URL, postListBody, type FeedFilters }
+
 export const TOPIC_LIST_URL = '/facade/public/communityPost/topic/list'
-export const FEED_PAGE_SIZE = 10
-
-export interface FeedFilters {
-  topicId: string | number | undefined | null
-  userId: string | number | undefined | null
-}
-
-const asText = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-
-/** Both filters always travel; an unset one as the empty string. */
-export function postListBody(f: FeedFilters): Record<string, unknown> {
-  return { topicId: asText(f.topicId), targetUserId: asText(f.userId) }
-}
 
 const ignore = () => {}
 

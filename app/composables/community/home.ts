@@ -1,7 +1,9 @@
 import { http } from '@/utils/request'
 import type { BannerRecord } from '@shared/community'
 
-export const BANNER_URL = '/facade/public/getIndexBanner'
+import { BANNER_URL } from './firstScreen'
+
+export { BANNER_URL }
 export const WEB_PAGE_PATH = '/pagesMy/home/webH5'
 export const BANNER_INTERVAL_MS = 7000
 

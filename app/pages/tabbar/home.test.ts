@@ -23,7 +23,15 @@ vi.mock('@/host', async () => ({
   ui: { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() },
   storage: { get: vi.fn() },
 }))
-vi.mock('@/utils/request', () => ({ http: { get: (...a: unknown[]) => get(...a) } }))
+// The early feed and banner requests: the fonts wait for them to settle.
+let earlyDone: () => void = () => undefined
+let early: Promise<void> = Promise.resolve()
+const fontLoads = vi.hoisted(() => ({ count: 0 }))
+vi.mock('@/utils/common', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@/utils/common')>()
+  return { ...actual, loadFonts: () => (fontLoads.count++, actual.loadFonts()) }
+})
+vi.mock('@/utils/request', () => ({ http: { get: (...a: unknown[]) => get(...a) }, earlySettled: () => early }))
 
 const refresh = vi.fn()
 const CommunityList = defineComponent({ props: { stickyHeight: { type: Number, default: 0 } }, setup: (_p, { expose }) => expose({ refresh }), template: '<div class="feed-stub" :data-sticky="stickyHeight" />' })
@@ -74,6 +82,19 @@ describe('home page', () => {
     expect(offerUpdate).toHaveBeenCalledWith({ versionInfo: 'n', versionName: '2.0.0', updateType: '1', downloadurl_sign: '' })
   })
 
+  it('should register the fonts only once the early feed and banner requests have settled', async () => {
+    early = new Promise((resolve) => (earlyDone = resolve))
+    fontLoads.count = 0
+    mountHome()
+    hooks.load({})
+    await flushPromises()
+    expect(fontLoads.count).toBe(0)
+    earlyDone()
+    await flushPromises()
+    expect(fontLoads.count).toBe(1)
+    early = Promise.resolve()
+  })
+
   it('should empty the brand path and load the banners on every show', async () => {
     const store = useStore()
     store.pinPaiList = [{ id: 1, name: 'x' } as never]
@@ -83,7 +104,9 @@ describe('home page', () => {
     await flushPromises()
     expect(store.pinPaiList).toEqual([])
     expect(store.showPinPaiArr).toEqual([])
-    expect(w.findAll('.home__banner img')).toHaveLength(2)
+    // The second banner's picture waits until the first has been on screen for a while.
+    expect(w.findAll('.home__banner img')).toHaveLength(1)
+    expect(w.findAll('.home__banner-img')).toHaveLength(2)
     expect(stopPullDownRefresh).toHaveBeenCalled()
     await w.find('.home__banner').trigger('click')
     expect(openPage).toHaveBeenCalledWith('/pagesMy/home/webH5?url=' + encodeURIComponent('http://x/a?b=1'))
@@ -108,11 +131,11 @@ describe('home page', () => {
     get.mockImplementation(reply)
     await hooks.show()
     await flushPromises()
-    expect(w.findAll('.home__banner img')).toHaveLength(2)
+    expect(w.findAll('.home__banner-img')).toHaveLength(2)
     get.mockImplementation(() => Promise.reject({ code: 500 }))
     await hooks.show()
     await flushPromises()
-    expect(w.findAll('.home__banner img')).toHaveLength(2)
+    expect(w.findAll('.home__banner-img')).toHaveLength(2)
   })
 
   it('should open the entry cards, pass the status bar height to the feed and show the bar at slot 0', async () => {

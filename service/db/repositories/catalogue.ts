@@ -52,7 +52,18 @@ const brandRecord = (b: BrandRow, url: UrlOf): BrandRecord => ({
 
 const brandColumns = ['id', 'name', 'logo', 'doc_root_id', 'error_root_id'] as const
 
-export function catalogueRepository(db: DB) {
+/** The searches only, as reader threads answer them (see readerPool.ts). */
+export interface CatalogueReaders {
+  run(method: 'searchErrorCodes', ...args: Parameters<CatalogueSearches['searchErrorCodes']>): ReturnType<CatalogueSearches['searchErrorCodes']>
+  run(method: 'searchDocuments', ...args: Parameters<CatalogueSearches['searchDocuments']>): ReturnType<CatalogueSearches['searchDocuments']>
+}
+interface CatalogueSearches {
+  searchErrorCodes(query: string, path: string, page: number, pageSize: number): Promise<SearchPage<ErrorCodeListItem>>
+  searchDocuments(query: string, path: string, page: number, pageSize: number): Promise<SearchPage<DocumentListItem>>
+}
+
+/** `readers`: when given (SQLite only), searches run on reader threads instead of this thread's connection. */
+export function catalogueRepository(db: DB, readers?: CatalogueReaders | null) {
   const codeIndex = textIndex(db, ERROR_CODE_INDEX)
   const docIndex = textIndex(db, DOCUMENT_INDEX)
 
@@ -144,6 +155,7 @@ export function catalogueRepository(db: DB) {
     },
 
     async searchErrorCodes(query: string, path: string, page: number, pageSize: number): Promise<SearchPage<ErrorCodeListItem>> {
+      if (readers) return readers.run('searchErrorCodes', query, path, page, pageSize)
       const { ids, total } = await codeIndex.search({ query, path, limit: pageSize, offset: (page - 1) * pageSize })
       if (!ids.length) return { data: [], total }
       const rows = await db
@@ -161,6 +173,7 @@ export function catalogueRepository(db: DB) {
     },
 
     async searchDocuments(query: string, path: string, page: number, pageSize: number): Promise<SearchPage<DocumentListItem>> {
+      if (readers) return readers.run('searchDocuments', query, path, page, pageSize)
       const { ids, total } = await docIndex.search({ query, path, limit: pageSize, offset: (page - 1) * pageSize })
       if (!ids.length) return { data: [], total }
       const rows = await db.selectFrom('documents').select(['id', 'name', 'name_path', 'attribute']).where('id', 'in', ids).execute()

@@ -42,6 +42,19 @@ const MAX_CHAR = '\u{10FFFF}'
 /** Up to this many full-text matches are ranked (title prefix, then bm25); larger sets come in id order. */
 const RANK_LIMIT = 3000
 
+/**
+ * Totals count up to this many matches: past it the exact number costs a scan of every match (a single
+ * character matches most of the catalogue) and tells the reader nothing a "10000+" would not.
+ */
+export const COUNT_CAP = 10_000
+
+/**
+ * Searches of short terms only count to this many: their candidates come from the gram index and are checked
+ * row by row, so an exact count near 10,000 costs tens of milliseconds, and 50 pages of 20 are more than a
+ * reader will turn.
+ */
+export const SHORT_COUNT_CAP = 1_000
+
 const chars = (s: string) => Array.from(s)
 
 /** Every two-character gram of the text, and its last character alone, lower-cased. */
@@ -86,6 +99,9 @@ export function textIndex(db: Kysely<any>, t: TextIndexTables): TextIndex {
 
 const ids = (rows: unknown[]) => (rows as { id: number }[]).map((r) => Number(r.id))
 const countOf = (row: unknown) => Number((row as { n: number } | undefined)?.n ?? 0)
+/** Counts the rows of `select 1 <rest>`, up to the cap. */
+const capped = async (s: SqlText, rest: string, params: unknown[], cap = COUNT_CAP) =>
+  countOf(await s.get(`select count(*) as n from (select 1 ${rest} limit ${cap}) capped`, params))
 
 /** `path` itself or anything below it: paths hold only digits and "/", and "/" sorts just before "0". */
 function pathRange(column: string, path: string, params: unknown[]): string {
@@ -98,7 +114,7 @@ function sqliteIndex(s: SqlText, t: TextIndexTables): TextIndex {
   async function byPath(q: TextQuery): Promise<TextResult> {
     const params: unknown[] = []
     const where = `where 1 = 1${pathRange('b.path', q.path ?? '', params)}`
-    const total = q.count === false ? 0 : countOf(await s.get(`select count(*) as n from ${t.base} b ${where}`, params))
+    const total = q.count === false ? 0 : await capped(s, `from ${t.base} b ${where}`, params)
     const rows = await s.all(`select b.id from ${t.base} b ${where} order by b.id limit ? offset ?`, [...params, q.limit, q.offset ?? 0])
     return { ids: ids(rows), total }
   }
@@ -113,7 +129,7 @@ function sqliteIndex(s: SqlText, t: TextIndexTables): TextIndex {
       return ' and instr(lower(f.title), ?) > 0'
     })
     const where = `where f.${t.fts} match ?${filters.join('')}`
-    const total = countOf(await s.get(`select count(*) as n from ${t.fts} f ${where}`, params))
+    const total = await capped(s, `from ${t.fts} f ${where}`, params)
     if (total === 0) return { ids: [], total }
     const order = total <= RANK_LIMIT ? `instr(lower(f.title), ?) = 1 desc, bm25(f.${t.fts}, 10.0, 1.0, 0.0), f.rowid` : 'f.rowid'
     const orderParams = total <= RANK_LIMIT ? [long[0]] : []
@@ -134,11 +150,27 @@ function sqliteIndex(s: SqlText, t: TextIndexTables): TextIndex {
       from += ` join ${t.base} b on b.id = c.id where ${rest.map(() => 'instr(lower(b.title), ?) > 0').join(' and ')}`
       params.push(...rest)
     }
-    const total = countOf(await s.get(`select count(*) as n from ${from}`, params))
+    const total = await capped(s, `from ${from}`, params, SHORT_COUNT_CAP)
+    const many = total >= SHORT_COUNT_CAP
+    if (many && chars(first).length === 1) return { ids: await denseScan(q, short), total }
     // Many two-character candidates are paged in index order (by category, then id), which needs no sort.
-    const order = chars(first).length === 2 && !rest.length && total > RANK_LIMIT ? '' : ' order by c.id'
+    const order = chars(first).length === 2 && !rest.length && many ? '' : ' order by c.id'
     const rows = await s.all(`select c.id from ${from}${order} limit ? offset ?`, [...params, q.limit, q.offset ?? 0])
     return { ids: ids(rows), total }
+  }
+
+  /**
+   * A one-character term matches several grams of a row, so its candidates need de-duplicating and sorting
+   * before paging: all of them, tens of thousands. When matches are that many, walking the table in id
+   * order finds a page within a few hundred rows instead.
+   */
+  async function denseScan(q: TextQuery, short: string[]): Promise<number[]> {
+    const params: unknown[] = []
+    const where = `where 1 = 1${pathRange('b.path', q.path ?? '', params)}${short.map(() => ' and instr(lower(b.title), ?) > 0').join('')}`
+    params.push(...short)
+    // Under a branch, its (path, id) index gives the rows in order without a sort, as the gram index does.
+    const order = q.path ? 'b.path, b.id' : 'b.id'
+    return ids(await s.all(`select b.id from ${t.base} b ${where} order by ${order} limit ? offset ?`, [...params, q.limit, q.offset ?? 0]))
   }
 
   const index: TextIndex = {
@@ -210,7 +242,8 @@ function postgresIndex(s: SqlText, t: TextIndexTables): TextIndex {
         }),
       ]
       const where = `where true${conditions.map((c) => ` and ${c}`).join('')}${pathRange('x.path', q.path ?? '', params)}`
-      const total = q.count === false && !long.length ? 0 : countOf(await s.get(`select count(*) as n from ${t.texts} x ${where}`, params))
+      const cap = long.length || !short.length ? COUNT_CAP : SHORT_COUNT_CAP
+      const total = q.count === false && !long.length ? 0 : await capped(s, `from ${t.texts} x ${where}`, params, cap)
       if (q.count !== false && total === 0) return { ids: [], total }
       const ranked = long.length > 0 && total <= RANK_LIMIT
       // Titles that start with the first term, then titles that hold it, then shorter entries (title counted

@@ -13,7 +13,7 @@ import { OfflinePack, OfflinePackVersion } from '../../../shared-types/offline'
 
 export default async function publicCatalogueRoutes(base: FastifyInstance) {
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
-  const catalogue = catalogueRepository(app.db)
+  const catalogue = catalogueRepository(app.db, app.readers)
   const packs = offlinePackRepository(app.db, app.filesDir)
   const urlFor = (request: FastifyRequest) => (path: string) => app.absoluteUrl(request, path)
 

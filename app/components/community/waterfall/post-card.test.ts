@@ -7,6 +7,7 @@ vi.mock('@/host', () => ({ router: { openPage } }))
 
 const { default: PostCard } = await import('./post-card.vue')
 const { default: LevelBadge } = await import('./level-badge.vue')
+const { LAZY_KEY } = await import('@/composables/waterfall/lazy')
 
 const post = (over: Partial<PostListItem> = {}): PostListItem => ({
   id: 7,
@@ -110,5 +111,19 @@ describe('level badge', () => {
     const style = mount(LevelBadge, { props: { level } }).attributes('style') ?? ''
     expect(style).toContain('color: transparent')
     expect(style).toContain('background: transparent')
+  })
+})
+
+describe('post card pictures in a lazy list', () => {
+  it('should load the author picture only once the card comes near the screen', async () => {
+    const near = new Map<Element, () => void>()
+    const w = mount(PostCard, {
+      props: { data: post() },
+      global: { stubs: { 'van-icon': true }, provide: { [LAZY_KEY as symbol]: (el: Element, onVisible: () => void) => (near.set(el, onVisible), () => near.delete(el)) } },
+    })
+    expect(w.find('img.post-card__avatar').exists()).toBe(false)
+    near.get(w.find('.post-card').element)!()
+    await flushPromises()
+    expect(w.find('img.post-card__avatar').attributes('src')).toBe('http://x/a.png')
   })
 })

@@ -100,11 +100,15 @@ export function showMessage(root: HTMLElement, text: string): void {
  * Runs one viewer: checks the address (our origin, a library document of one of `extensions`), lets `render` draw the file, and reports the outcome.
  * `render` resolves once the file is visible.
  */
-export async function runViewer(extensions: readonly string[], render: (url: URL, root: HTMLElement) => Promise<void>): Promise<void> {
+export async function runViewer(
+  extensions: readonly string[],
+  render: (url: URL, root: HTMLElement) => Promise<void>,
+  origins: Promise<string[]> = allowedOrigins(location.origin),
+): Promise<void> {
   const root = document.getElementById('viewer')!
   const params = readParams(location.search)
   document.documentElement.style.setProperty('--safe-bottom', `${params.safeBottom}px`)
-  const trusted = trustedFileUrl(params.file, location.href, await allowedOrigins(location.origin))
+  const trusted = trustedFileUrl(params.file, location.href, await origins)
   const url = trusted && isLibraryDocument(trusted, extensions) ? trusted : null
   if (!url) {
     showMessage(root, params.file ? '文件地址不受信任，已拒绝打开' : '缺少文件地址')

@@ -1,10 +1,11 @@
 import * as pdfjs from 'pdfjs-dist'
-import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url'
-import { fetchFile, runViewer } from './common'
+import { runViewer } from './common'
 import './viewer.css'
 import './pdfViewer.css'
 
-pdfjs.GlobalWorkerOptions.workerSrc = workerUrl
+
+/** Bytes asked for per range request: a page of a typical manual in one or two round trips. */
+const RANGE_CHUNK = 64 * 1024
 
 // Character maps (Chinese PDFs without embedded fonts need them) and the standard fonts, bundled as assets.
 const assetsByName = (found: Record<string, string>) => new Map(Object.entries(found).map(([path, url]) => [path.split('/').pop()!, url]))
@@ -42,10 +43,21 @@ async function drawPage(doc: pdfjs.PDFDocumentProxy, n: number, holder: HTMLElem
   page.cleanup()
 }
 
-void runViewer(['pdf'], async (url, root) => {
-  const data = await fetchFile(url)
+/** Runs the viewer with the worker and the allowed origins its first script started. */
+export function start(early: { worker: Worker; origins: Promise<string[]> }): Promise<void> {
+  pdfjs.GlobalWorkerOptions.workerPort = early.worker
+  return runViewer(['pdf'], drawDocument, early.origins)
+}
+
+async function drawDocument(url: URL, root: HTMLElement): Promise<void> {
+  // By range with auto fetch off: the first page draws once its own bytes are in. The file still streams
+  // from the start, so a manual whose first page needs most of it arrives at full speed, not chunk by chunk.
   const doc = await pdfjs.getDocument({
-    data,
+    url: url.href,
+    withCredentials: false,
+    disableAutoFetch: true,
+    disableStream: false,
+    rangeChunkSize: RANGE_CHUNK,
     isEvalSupported: false,
     useWorkerFetch: false,
     BinaryDataFactory: BundledDataFactory,
@@ -98,4 +110,4 @@ void runViewer(['pdf'], async (url, root) => {
     { rootMargin: '1200px 0px' },
   )
   holders.slice(1).forEach((h) => observer.observe(h))
-})
+}

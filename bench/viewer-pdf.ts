@@ -1,0 +1,110 @@
+// A 600-page manual in the PDF viewer on the phone profile (4× CPU, 562 ms round trip, 180 kB/s, through the
+// devtools protocol): time from opening the viewer to page 1 drawn, and bytes fetched by then, against
+// downloading the whole file first (what the viewer did before it loaded by range).
+import { execFileSync } from 'node:child_process'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium, devices } from '@playwright/test'
+import { PDFDocument, StandardFonts, rgb } from 'pdf-lib'
+import { buildApp } from '../service/app'
+import { loadConfig } from '../service/config'
+import { median } from './_home-harness'
+
+const PAGES = 600
+const RUNS = Number(process.env.BENCH_RUNS ?? 3)
+const CPU_SLOWDOWN = 4
+const NETWORK = { offline: false, latency: 562, downloadThroughput: 180 * 1024, uploadThroughput: 84 * 1024 }
+const GOAL_MS = 4000
+
+/** A sample manual: every page a heading, 45 lines of text and a ruled table. */
+async function sampleManual(): Promise<Uint8Array> {
+  const doc = await PDFDocument.create()
+  const font = await doc.embedFont(StandardFonts.Helvetica)
+  for (let p = 1; p <= PAGES; p++) {
+    const page = doc.addPage([595, 842])
+    page.drawText(`Sample drive manual - chapter ${Math.ceil(p / 20)}, page ${p}`, { x: 40, y: 800, size: 14, font })
+    for (let l = 0; l < 45; l++) {
+      const text = `P${p}.${l} Parameter F${String((p * 45 + l) % 10000).padStart(4, '0')}: sample setting text for the bench, range 0-${(p * l) % 997}, unit Hz, default ${l}.`
+      page.drawText(text, { x: 40, y: 770 - l * 15, size: 8, font, color: rgb(0.1, 0.1, 0.1) })
+    }
+    for (let r = 0; r < 8; r++) page.drawRectangle({ x: 40, y: 60 + r * 12, width: 515, height: 12, borderWidth: 0.5, borderColor: rgb(0.4, 0.4, 0.4) })
+  }
+  return doc.save({ useObjectStreams: false })
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser || command -v google-chrome'], { encoding: 'utf8' }).trim()
+}
+
+const scratch = mkdtempSync(join(tmpdir(), 'yz-bench-viewer-'))
+const siteDir = join(scratch, 'site')
+execFileSync(join('node_modules', '.bin', 'vite'), ['build', '--config', 'vite.site.config.ts', '--logLevel', 'error'], { stdio: 'inherit', env: { ...process.env, SITE_OUT_DIR: siteDir } })
+const dataDir = join(scratch, 'data')
+mkdirSync(join(dataDir, 'files', 'catalogue'), { recursive: true })
+const pdf = await sampleManual()
+writeFileSync(join(dataDir, 'files', 'catalogue', 'bench-600.pdf'), pdf)
+const app = await buildApp(loadConfig({ DATA_DIR: dataDir, APP_DIR: join(scratch, 'app'), SITE_DIR: siteDir, LOG_LEVEL: 'silent', SEED: 'none' }), { logger: false })
+const origin = await app.listen({ port: 0, host: '127.0.0.1' })
+const fileUrl = `${origin}/files/catalogue/bench-600.pdf`
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])] })
+
+async function once(wholeFileFirst: boolean): Promise<{ ms: number; bytes: number }> {
+  const ctx = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN' })
+  const page = await ctx.newPage()
+  // A page of our own origin frames the viewer, as the app does.
+  await page.goto(`${origin}/facade/public/fileOrigins`)
+  const cdp = await ctx.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Network.emulateNetworkConditions', NETWORK)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  let bytes = 0
+  cdp.on('Network.dataReceived', (e: { encodedDataLength: number }) => void (bytes += e.encodedDataLength))
+  if (process.env.BENCH_DETAIL) {
+    const t0 = Date.now()
+    cdp.on('Network.requestWillBeSent', (e: { request: { url: string; headers: Record<string, string> } }) =>
+      console.log(`  +${Date.now() - t0} ms ${e.request.url.replace(origin, '').slice(0, 70)} ${e.request.headers.Range ?? e.request.headers.range ?? ''}`),
+    )
+  }
+  const ms = wholeFileFirst
+    ? await page.evaluate(async (url) => {
+        const t0 = performance.now()
+        await (await fetch(url)).arrayBuffer()
+        return performance.now() - t0
+      }, fileUrl)
+    : await page.evaluate(
+        (src) =>
+          new Promise<number>((resolve, reject) => {
+            const t0 = performance.now()
+            addEventListener('message', (e) => ((e.data as { type?: string })?.type === 'success' ? resolve(performance.now() - t0) : reject(new Error('viewer error'))))
+            const frame = document.createElement('iframe')
+            frame.style.cssText = 'width:100vw;height:100vh;border:0'
+            frame.src = src
+            document.body.replaceChildren(frame)
+          }),
+        `/file-viewer/pdf/web/viewer.html?file=${encodeURIComponent(fileUrl)}`,
+      )
+  await ctx.close()
+  return { ms, bytes }
+}
+
+try {
+  const ranged: Array<{ ms: number; bytes: number }> = []
+  const whole: Array<{ ms: number; bytes: number }> = []
+  for (let i = 0; i < RUNS; i++) {
+    ranged.push(await once(false))
+    if (i === 0) whole.push(await once(true))
+  }
+  const kb = (b: number) => `${(b / 1024).toFixed(0)} kB`
+  console.log(`${PAGES}-page sample PDF of ${kb(pdf.length)}; phone profile CPU ${CPU_SLOWDOWN}x, ${NETWORK.latency} ms, ${NETWORK.downloadThroughput / 1024} kB/s; ${RUNS} runs (median)`)
+  console.log(`page 1 drawn (viewer loads by range): ${median(ranged.map((r) => r.ms)).toFixed(0)} ms, ${kb(median(ranged.map((r) => r.bytes)))} fetched  (runs: ${ranged.map((r) => r.ms.toFixed(0)).join(', ')})`)
+  console.log(`baseline, the whole file downloaded before any drawing: ${whole[0].ms.toFixed(0)} ms, ${kb(whole[0].bytes)}`)
+  const m = median(ranged.map((r) => r.ms))
+  console.log(`goal page 1 <= ${GOAL_MS} ms: ${m <= GOAL_MS ? 'met' : 'NOT met'}`)
+} finally {
+  await browser.close()
+  await app.close()
+  rmSync(scratch, { recursive: true, force: true })
+}
