@@ -8,6 +8,7 @@ import type { ChooseIndex } from '@shared/store'
 import type { AddedComment, ReplyRecord } from '@shared/thread'
 import type { ComposerImage } from './composer'
 import { DELETE_ACTION, REPLY_ACTION, type TargetLevel, type ThreadAction, type ThreadRoot } from './thread'
+import { usePreviewGuard } from './previewGuard'
 
 export interface RootListApi {
   url: string
@@ -97,7 +98,7 @@ export function useConfigurableThread(config: ConfigurableThreadConfig, deps: Co
   const sheetActions = ref<ThreadAction[]>([])
   const sheetOpen = ref(false)
   const deleteOpen = ref(false)
-  const previewOpen = ref(false)
+  const { previewOpen, previewShown, previewClosed } = usePreviewGuard()
   /** The first page did not arrive: the screen offers a retry instead of saying there are no answers. */
   const loadFailed = ref(false)
   let draftKey: DraftKey | null = null
@@ -279,14 +280,6 @@ export function useConfigurableThread(config: ConfigurableThreadConfig, deps: Co
     deleteOpen.value = false
   }
 
-  function previewShown(): void {
-    previewOpen.value = true
-  }
-  function previewClosed(): void {
-    setTimeout(() => {
-      previewOpen.value = false
-    }, 300)
-  }
 
   return {
     loader,

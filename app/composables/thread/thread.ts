@@ -7,6 +7,7 @@ import type { ChooseIndex } from '@shared/store'
 import type { AddedComment, ReplyRecord, RootComment } from '@shared/thread'
 import type { ComposerImage } from './composer'
 import { useFingerMoves } from './fingerMoves'
+import { usePreviewGuard } from './previewGuard'
 
 export interface ThreadConfig {
   rootUrl: string
@@ -86,7 +87,7 @@ export function useCommentThread(config: ThreadConfig, deps: ThreadDeps) {
   const sheetActions = ref<ThreadAction[]>([])
   const sheetOpen = ref(false)
   const deleteOpen = ref(false)
-  const previewOpen = ref(false)
+  const { previewOpen, previewShown, previewClosed } = usePreviewGuard()
   const finger = useFingerMoves()
   const { touchStart, touchMove, touchEnd } = finger
   let sending = false
@@ -260,15 +261,6 @@ export function useCommentThread(config: ThreadConfig, deps: ThreadDeps) {
     deleteOpen.value = false
   }
 
-  /** Taps on comments are ignored while a preview is open and shortly after it closes. */
-  function previewShown(): void {
-    previewOpen.value = true
-  }
-  function previewClosed(): void {
-    setTimeout(() => {
-      previewOpen.value = false
-    }, 300)
-  }
 
   return {
     loader,
