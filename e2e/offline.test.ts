@@ -31,9 +31,20 @@ test('should search a fault code, show its detail and open its PDF from a kept p
   await installPack(page)
   await context.setOffline(true)
   await page.goto('/#/pagesGuzhang/pages/guzhang/list')
+  const toasts: string[] = []
+  await page.exposeFunction('yzToastSeen', (text: string) => toasts.push(text))
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      for (const t of document.querySelectorAll('.van-toast')) (window as unknown as { yzToastSeen: (s: string) => void }).yzToastSeen(t.textContent ?? '')
+    }).observe(document, { childList: true, subtree: true, characterData: true })
+  })
   await page.reload()
-
   const list = onPage(page, FAULT_LIST)
+  await expect(list.getByPlaceholder('请输入故障码名称')).toBeVisible()
+  // The app-wide record every start asks for is answered from the last one kept: no "离线时不可用" at start.
+  await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.includes('getZebZz')))).toBe(true)
+  await page.waitForTimeout(300)
+  expect(toasts.filter((t) => t.includes('离线时不可用'))).toEqual([])
   const box = list.getByPlaceholder('请输入故障码名称')
   await box.fill('F0001 过流')
   await box.blur()

@@ -57,7 +57,7 @@ function messageOf(body: unknown, fallback: string): string {
 export interface OfflineFallback {
   answer(method: HttpMethod, url: string, data: Record<string, unknown>): Promise<Envelope | undefined>
   /** Told of each request the service answered with success, so what is kept offline can follow it. */
-  answered?(method: HttpMethod, url: string, data: Record<string, unknown>): void
+  answered?(method: HttpMethod, url: string, data: Record<string, unknown>, reply: Envelope): void
   /** Told where each answered request's reply came from. */
   served(fromPack: boolean): void
   /** Shown when the network failed and the packs hold nothing for the request. */
@@ -142,7 +142,7 @@ function request<T = AnyPayload>(
       const body = res.data
       if (res.statusCode === 200 && isRecord(body) && body.code === 200) {
         offline?.served(false)
-        offline?.answered?.(method, url, (data ?? {}) as Record<string, unknown>)
+        offline?.answered?.(method, url, (data ?? {}) as Record<string, unknown>, body as unknown as Envelope)
         return body as unknown as Envelope<T>
       }
       if (res.statusCode === 401) {

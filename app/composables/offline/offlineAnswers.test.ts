@@ -18,6 +18,20 @@ beforeEach(async () => {
 afterEach(() => closeOfflineDb())
 
 describe('offlineAnswers.answer', () => {
+  it('should answer the app-wide record with the last one the service gave for the same question when offline', async () => {
+    const kept = new Map<string, unknown>()
+    const store = { get: (k: string) => kept.get(k), set: (k: string, v: unknown) => void kept.set(k, v) }
+    const url = '/facade/public/getZebZz'
+    const record = { data: { is_Passed: true } }
+    expect(await offlineAnswers(offlineStore, undefined, store).answer('GET', url, {})).toBeUndefined()
+    await offlineAnswers(offlineStore, undefined, store).answeredOnline('GET', url, {}, { code: 200, message: 'success', data: record })
+    await offlineAnswers(offlineStore, undefined, store).answeredOnline('GET', url, { platForm: 'android', version: '1.3.12' }, { code: 200, message: 'success', data: { data: { is_Passed: false } } })
+    const a = offlineAnswers(offlineStore, undefined, store)
+    expect((await a.answer('GET', url, {}))?.data).toEqual(record)
+    expect((await a.answer('GET', url, { platForm: 'android', version: '1.3.12' }))?.data).toEqual({ data: { is_Passed: false } })
+    expect(await a.answer('GET', url, { platForm: 'ios', version: '1.3.12' })).toBeUndefined()
+  })
+
   it('should search kept fault codes by the service rules and page them when a search is sent', async () => {
     const a = offlineAnswers(offlineStore)
     const reply = await a.answer('POST', '/facade/public/search/errcode/getResult', { query: '过流 f0002', path: '', page: 1, pageSize: 20 })

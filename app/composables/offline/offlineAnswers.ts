@@ -26,8 +26,16 @@ const ok = <T>(data: T): Envelope<T> => ({ code: 200, message: '离线', data })
 const plainFile = ({ size: _size, ...f }: PackFile): ReferenceFile => f
 const num = (v: unknown) => Number(v) || 0
 
+/** Where the last app-wide information record is kept between runs (it is no secret). */
+export interface KeptAppInfo {
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+}
+const APP_INFO = '/facade/public/getZebZz'
+const appInfoKey = (d: Record<string, unknown>) => `${String(d.platForm ?? '')}|${String(d.version ?? '')}`
+
 /** `owner` is the signed-in user's id: what is kept of another user's collections is not shown. */
-export function offlineAnswers(store: OfflineStore, owner: () => number | undefined = () => undefined) {
+export function offlineAnswers(store: OfflineStore, owner: () => number | undefined = () => undefined, appInfo?: KeptAppInfo) {
   let loading: Promise<Loaded> | undefined
   /** The user's collections, "type:id", as last known: read from the store, changed by what the user does. */
   let kept: Promise<KeptCollections | undefined> | undefined
@@ -137,6 +145,8 @@ export function offlineAnswers(store: OfflineStore, owner: () => number | undefi
       const brands = keptBrands(l, String(d.type))
       return { data: brands, total: brands.length }
     },
+    // The app-wide record every page start asks for: the last one the service gave for the same question.
+    [`GET ${APP_INFO}`]: (_l, d) => appInfo?.get(appInfoKey(d)),
     'GET /facade/public/brandInfo': (l, d): BrandIndex => {
       const name = String(d.name ?? '').trim().toLowerCase()
       const index: BrandIndex = {}
@@ -176,7 +186,8 @@ export function offlineAnswers(store: OfflineStore, owner: () => number | undefi
       return reply === undefined ? undefined : ok(reply)
     },
     /** A collection made or cancelled with the network: the kept collections follow it. */
-    async answeredOnline(method: string, url: string, body: Record<string, unknown>): Promise<void> {
+    async answeredOnline(method: string, url: string, body: Record<string, unknown>, reply?: Envelope): Promise<void> {
+      if (method === 'GET' && url.split('?')[0] === APP_INFO && reply) appInfo?.set(appInfoKey(body), reply.data)
       await queued[`${method} ${url.split('?')[0]}`]?.(body)
     },
     /** Replaces the kept collections with the service's list of the signed-in user's. */

@@ -13,7 +13,12 @@ import { packManager } from './packs'
 export const servedFromPack = ref(false)
 export const online = ref(host.network.online())
 
-export const answers = offlineAnswers(host.offlineStore, () => storage.get<UserInfo>('userinfo')?.id)
+const APP_INFO_KEY = 'offlineAppInfo'
+export const answers = offlineAnswers(host.offlineStore, () => storage.get<UserInfo>('userinfo')?.id, {
+  get: (key) => storage.get<Record<string, unknown>>(APP_INFO_KEY)?.[key],
+  // A full storage only costs the offline copy of this record.
+  set: (key, value) => void storage.set(APP_INFO_KEY, { ...storage.get<Record<string, unknown>>(APP_INFO_KEY), [key]: value }),
+})
 export const packs = packManager({ store: host.offlineStore, files: host.fileCache, download: host.downloadJson, apiUrl: config.apiUrl })
 
 async function flushOutbox() {
@@ -44,7 +49,7 @@ export function startOffline(): void {
   started = true
   setOfflineFallback({
     answer: (method, url, data) => answers.answer(method, url, data),
-    answered: (method, url, data) => void answers.answeredOnline(method, url, data).catch(() => undefined),
+    answered: (method, url, data, reply) => void answers.answeredOnline(method, url, data, reply).catch(() => undefined),
     served: (fromPack) => {
       servedFromPack.value = fromPack
     },
