@@ -50,8 +50,10 @@ function codeSection(c: CodeSource, n: number, language: 'zh' | 'en'): string {
   ].join('\n')
 }
 
+const questionLine = (question: string) => `问题：${quoted(question)}`
+
 export function thinkingText(question: string, s: Sources): string {
-  const lines = [`问题：${quoted(question)}`]
+  const lines = [questionLine(question)]
   lines.push(s.terms.length ? `检索关键词：${s.terms.join('、')}` : '没有从问题中找到可检索的关键词。')
   if (s.missingCodes.length) lines.push(`资料库中没有 ${s.missingCodes.join('、')} 的记录。`)
   if (s.choices) lines.push(`故障码 ${s.choices.code} 在 ${s.choices.brands.length} 个品牌下都有记录，问题中没有说明品牌。`)
@@ -159,9 +161,12 @@ export function libraryEngine(search: LibrarySearch, options: LibraryEngineOptio
       throwIfAborted(signal)
       // A picture alone is asked about by what was read on it.
       const question = picture.query || request.question
+      // The question line needs no search: it is on the screen while the library is searched.
+      const asked = questionLine(question)
+      sink.text(`${picture.note ? `${picture.note}\n` : ''}${asked}\n`)
       const sources = await findSources(search, question)
       throwIfAborted(signal)
-      await stream(`${picture.note ? `${picture.note}\n` : ''}${thinkingText(question, sources)}`, sink, signal)
+      await stream(thinkingText(question, sources).slice(asked.length + 1), sink, signal)
       sink.marker('[think-end]')
       sink.marker('[answer-start]')
       const answer = picture.read && !picture.query ? pictureUnreadText(sources.language) : answerText(question, sources)
