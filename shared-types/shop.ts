@@ -33,7 +33,7 @@ export type ProductListPage = Static<typeof ProductListPage>
 
 export const ProductSpec = Type.Object({
   specName: Type.String(),
-  /** Empty when the specification has no price of its own; such a tile cannot be marked. */
+  /** Empty when the variant has no price of its own; such a tile cannot be marked. */
   specPrice: Type.String(),
   /** One picture address, empty when there is none. */
   specImages: Type.String(),

@@ -1,4 +1,4 @@
-// The product detail: the record, the marked specification, the magnifier and the call.
+// The product detail: the record, the marked variant, the magnifier and the call.
 import { computed, ref, shallowRef } from 'vue'
 import { media } from '@/host'
 import { http } from '@/utils/request'

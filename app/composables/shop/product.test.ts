@@ -38,7 +38,7 @@ describe('priceText', () => {
   })
 })
 
-describe('specification pictures', () => {
+describe('variant pictures', () => {
   const specs = [spec(''), spec('b.jpg', '￥1'), spec('c.jpg', '2')]
 
   it('should collect the pictures of the tiles that have one, in order', () => {

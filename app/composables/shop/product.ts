@@ -1,4 +1,4 @@
-// Rules of the product detail page that need no page: its sections, its price line, its specification pictures.
+// Rules of the product detail page that need no page: its sections, its price line, its variant pictures.
 import type { ProductDetail, ProductSpec } from '@shared/shop'
 
 export interface Section {
@@ -30,7 +30,7 @@ export function priceText(price: string | number | null | undefined): string {
   return `￥${String(price ?? '').replace(/￥/g, '')}`
 }
 
-/** The pictures the magnifiers browse: the specifications that have one, in order. */
+/** The pictures the magnifiers browse: the variants that have one, in order. */
 export function specPictures(specs: readonly ProductSpec[] | null | undefined): string[] {
   return (specs ?? []).map((s) => s.specImages).filter((p): p is string => Boolean(p))
 }

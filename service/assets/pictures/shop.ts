@@ -13,7 +13,7 @@ const CAPTIONS: Record<DeviceKind, string> = {
   robot: '示例机械臂',
 }
 
-/** Square product pictures: covers, carousel pictures and specification pictures share them. */
+/** Square product pictures: covers, carousel pictures and variant pictures share them. */
 export const SHOP_PICTURES: CoverSpec[] = Array.from({ length: 12 }, (_, i) => {
   const device = DEVICES[i % DEVICES.length]
   return { path: `sample/shop/product-${i + 1}.jpg`, width: 750, height: 750, device, caption: CAPTIONS[device] }

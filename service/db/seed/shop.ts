@@ -73,7 +73,7 @@ export async function seedShop(ctx: SeedContext): Promise<void> {
         ])
         .execute()
 
-      // Three specifications of which only the second and third have a picture (and a price of their own).
+      // Three variants of which only the second and third have a picture (and a price of their own).
       const specs = full
         ? [
             { name: '示例·标准型', price: '', picture: '' },

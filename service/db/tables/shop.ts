@@ -38,7 +38,7 @@ export interface ShopSpecTable {
   id: Generated<number>
   product_id: number
   name: string
-  /** Empty when the specification has no price of its own. */
+  /** Empty when the variant has no price of its own. */
   price: Generated<string>
   picture: Generated<string>
   sort: Generated<number>
