@@ -6,18 +6,19 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, devices } from '@playwright/test'
-import { PDFDocument, StandardFonts, rgb } from 'pdf-lib'
+import { PDFDocument, PDFName, StandardFonts, rgb } from 'pdf-lib'
 import { buildApp } from '../service/app'
 import { loadConfig } from '../service/config'
 import { median } from './_home-harness'
 
 const PAGES = 600
+const PAGES_PER_CHAPTER = 20
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 const CPU_SLOWDOWN = 4
 const NETWORK = { offline: false, latency: 562, downloadThroughput: 180 * 1024, uploadThroughput: 84 * 1024 }
 const GOAL_MS = 4000
 
-/** A sample manual: every page a heading, 45 lines of text and a ruled table. */
+/** A sample manual: every page a heading, 45 lines of text and a ruled table; a page-tree node per chapter. */
 async function sampleManual(): Promise<Uint8Array> {
   const doc = await PDFDocument.create()
   const font = await doc.embedFont(StandardFonts.Helvetica)
@@ -30,7 +31,23 @@ async function sampleManual(): Promise<Uint8Array> {
     }
     for (let r = 0; r < 8; r++) page.drawRectangle({ x: 40, y: 60 + r * 12, width: 515, height: 12, borderWidth: 0.5, borderColor: rgb(0.4, 0.4, 0.4) })
   }
-  return doc.save({ useObjectStreams: false })
+  // Real manuals keep their pages in a tree, not in one flat list of 600 (which makes a reader visit every
+  // page object to find the last one).
+  const ctx = doc.context
+  const rootRef = doc.catalog.get(PDFName.of('Pages'))!
+  const pages = doc.getPages()
+  const chapters = []
+  for (let first = 0; first < PAGES; first += PAGES_PER_CHAPTER) {
+    const members = pages.slice(first, first + PAGES_PER_CHAPTER)
+    const chapter = ctx.register(ctx.obj({ Type: 'Pages', Parent: rootRef, Kids: members.map((p) => p.ref), Count: members.length }))
+    for (const p of members) p.node.set(PDFName.of('Parent'), chapter)
+    chapters.push(chapter)
+  }
+  doc.catalog.Pages().set(PDFName.of('Kids'), ctx.obj(chapters))
+  const bytes = await doc.save({ useObjectStreams: false })
+  const pageCount = (await PDFDocument.load(bytes)).getPageCount()
+  if (pageCount !== PAGES) throw new Error(`sample manual has ${pageCount} pages, not ${PAGES}`)
+  return bytes
 }
 
 function chromiumPath(): string {
