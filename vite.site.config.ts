@@ -41,6 +41,27 @@ const viewerHead: Plugin = {
   },
 }
 
+// pdf.js goes out as its own minified file, imported by the viewer's first script at run time: the page
+// names it, so the browser fetches it beside that script instead of after the script has run.
+const PRELOADED_MODULES = ['pdf.min.mjs']
+const viewerPreload: Plugin = {
+  name: 'yz-viewer-preload',
+  transformIndexHtml: {
+    order: 'post',
+    handler(html, ctx) {
+      const { chunk, bundle } = ctx
+      if (!chunk || !bundle) return html
+      const tags = [...(chunk.viteMetadata?.importedAssets ?? [])]
+        .filter((file) => {
+          const asset = bundle[file]
+          return asset?.type === 'asset' && asset.names.some((name) => PRELOADED_MODULES.includes(name))
+        })
+        .map((file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' }))
+      return { html, tags }
+    },
+  },
+}
+
 // The viewers' files, listed for the app: a phone that keeps documents for offline use keeps these too.
 const viewerFileList: Plugin = {
   name: 'yz-viewer-file-list',
@@ -56,7 +77,7 @@ const viewerFileList: Plugin = {
 
 export default defineConfig({
   root,
-  plugins: [viewerHead, viewerFileList, precompress()],
+  plugins: [viewerHead, viewerPreload, viewerFileList, precompress()],
   base: '/',
   publicDir: false,
   build: {

@@ -6,19 +6,19 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, devices } from '@playwright/test'
-import { PDFDocument, PDFName, StandardFonts, rgb } from 'pdf-lib'
+import { PDFDict, PDFDocument, PDFName, PDFRef, StandardFonts, rgb } from 'pdf-lib'
 import { buildApp } from '../service/app'
 import { loadConfig } from '../service/config'
 import { median } from './_home-harness'
 
 const PAGES = 600
-const PAGES_PER_CHAPTER = 20
+const TREE_KIDS = 6
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 const CPU_SLOWDOWN = 4
 const NETWORK = { offline: false, latency: 562, downloadThroughput: 180 * 1024, uploadThroughput: 84 * 1024 }
 const GOAL_MS = 4000
 
-/** A sample manual: every page a heading, 45 lines of text and a ruled table; a page-tree node per chapter. */
+/** A sample manual: every page a heading, 45 lines of text and a ruled table. */
 async function sampleManual(): Promise<Uint8Array> {
   const doc = await PDFDocument.create()
   const font = await doc.embedFont(StandardFonts.Helvetica)
@@ -31,19 +31,24 @@ async function sampleManual(): Promise<Uint8Array> {
     }
     for (let r = 0; r < 8; r++) page.drawRectangle({ x: 40, y: 60 + r * 12, width: 515, height: 12, borderWidth: 0.5, borderColor: rgb(0.4, 0.4, 0.4) })
   }
-  // Real manuals keep their pages in a tree, not in one flat list of 600 (which makes a reader visit every
-  // page object to find the last one).
+  // Real manuals keep their pages in a balanced tree (six kids a node, as a widespread typesetter writes it),
+  // not in one flat list of 600, which makes a reader visit every page object to find the last one.
   const ctx = doc.context
   const rootRef = doc.catalog.get(PDFName.of('Pages'))!
-  const pages = doc.getPages()
-  const chapters = []
-  for (let first = 0; first < PAGES; first += PAGES_PER_CHAPTER) {
-    const members = pages.slice(first, first + PAGES_PER_CHAPTER)
-    const chapter = ctx.register(ctx.obj({ Type: 'Pages', Parent: rootRef, Kids: members.map((p) => p.ref), Count: members.length }))
-    for (const p of members) p.node.set(PDFName.of('Parent'), chapter)
-    chapters.push(chapter)
+  let level: Array<{ ref: PDFRef; count: number; node?: PDFDict }> = doc.getPages().map((p) => ({ ref: p.ref, count: 1, node: p.node }))
+  while (level.length > TREE_KIDS) {
+    const parents: typeof level = []
+    for (let i = 0; i < level.length; i += TREE_KIDS) {
+      const kids = level.slice(i, i + TREE_KIDS)
+      const count = kids.reduce((n, k) => n + k.count, 0)
+      const node = ctx.obj({ Type: 'Pages', Parent: rootRef, Kids: kids.map((k) => k.ref), Count: count })
+      const ref = ctx.register(node)
+      for (const k of kids) k.node!.set(PDFName.of('Parent'), ref)
+      parents.push({ ref, count, node })
+    }
+    level = parents
   }
-  doc.catalog.Pages().set(PDFName.of('Kids'), ctx.obj(chapters))
+  doc.catalog.Pages().set(PDFName.of('Kids'), ctx.obj(level.map((k) => k.ref)))
   const bytes = await doc.save({ useObjectStreams: false })
   const pageCount = (await PDFDocument.load(bytes)).getPageCount()
   if (pageCount !== PAGES) throw new Error(`sample manual has ${pageCount} pages, not ${PAGES}`)
@@ -81,8 +86,13 @@ async function once(wholeFileFirst: boolean): Promise<{ ms: number; bytes: numbe
   cdp.on('Network.dataReceived', (e: { encodedDataLength: number }) => void (bytes += e.encodedDataLength))
   if (process.env.BENCH_DETAIL) {
     const t0 = Date.now()
-    cdp.on('Network.requestWillBeSent', (e: { request: { url: string; headers: Record<string, string> } }) =>
-      console.log(`  +${Date.now() - t0} ms ${e.request.url.replace(origin, '').slice(0, 70)} ${e.request.headers.Range ?? e.request.headers.range ?? ''}`),
+    const names = new Map<string, string>()
+    cdp.on('Network.requestWillBeSent', (e: { requestId: string; request: { url: string; headers: Record<string, string> } }) => {
+      names.set(e.requestId, `${e.request.url.replace(origin, '').slice(0, 70)} ${e.request.headers.Range ?? e.request.headers.range ?? ''}`)
+      console.log(`  +${Date.now() - t0} ms ${names.get(e.requestId)}`)
+    })
+    cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) =>
+      console.log(`  +${Date.now() - t0} ms   done ${names.get(e.requestId)} (${(e.encodedDataLength / 1024).toFixed(1)} kB)`),
     )
   }
   const ms = wholeFileFirst

@@ -1,22 +1,13 @@
-import * as pdfjs from 'pdfjs-dist'
+import type * as Pdfjs from 'pdfjs-dist'
 import { runViewer } from './common'
-import './viewer.css'
-import './pdfViewer.css'
+import { CHUNK_BYTES, RangeLoader, type PdfStart } from './pdfRanges'
 
-
-/** Bytes asked for per range request: a page of a typical manual in one or two round trips. */
-const RANGE_CHUNK = 64 * 1024
-
-// Character maps (Chinese PDFs without embedded fonts need them) and the standard fonts, bundled as assets.
-const assetsByName = (found: Record<string, string>) => new Map(Object.entries(found).map(([path, url]) => [path.split('/').pop()!, url]))
-const cMaps = assetsByName(import.meta.glob('../../../../node_modules/pdfjs-dist/cmaps/*.bcmap', { query: '?url', import: 'default', eager: true }))
-const standardFonts = assetsByName(
-  import.meta.glob('../../../../node_modules/pdfjs-dist/standard_fonts/*.{pfb,ttf}', { query: '?url', import: 'default', eager: true }),
-)
+export type PdfjsModule = typeof Pdfjs
 
 /** Hands pdf.js the bundled file for each character map or font it asks for by name. */
 class BundledDataFactory {
   async fetch({ kind, filename }: { kind: string; filename: string }): Promise<Uint8Array> {
+    const { cMaps, standardFonts } = await import('./pdfData')
     const url = (kind === 'cMapUrl' ? cMaps : standardFonts).get(filename)
     if (!url) throw new Error(`no bundled ${kind} ${filename}`)
     const res = await fetch(url)
@@ -25,7 +16,7 @@ class BundledDataFactory {
   }
 }
 
-async function drawPage(doc: pdfjs.PDFDocumentProxy, n: number, holder: HTMLElement, width: number) {
+async function drawPage(doc: Pdfjs.PDFDocumentProxy, n: number, holder: HTMLElement, width: number) {
   const page = await doc.getPage(n)
   const base = page.getViewport({ scale: 1 })
   const scale = width / base.width
@@ -43,33 +34,77 @@ async function drawPage(doc: pdfjs.PDFDocumentProxy, n: number, holder: HTMLElem
   page.cleanup()
 }
 
-/** Runs the viewer with the worker and the allowed origins its first script started. */
-export function start(early: { worker: Worker; origins: Promise<string[]> }): Promise<void> {
-  pdfjs.GlobalWorkerOptions.workerPort = early.worker
-  return runViewer(['pdf'], drawDocument, early.origins)
+interface LoaderTransport extends Pdfjs.PDFDataRangeTransport {
+  /** Off until the first page is drawn: till then a failure fails the document. */
+  keepTrying: boolean
 }
 
-async function drawDocument(url: URL, root: HTMLElement): Promise<void> {
-  // By range with auto fetch off: the first page draws once its own bytes are in. The file still streams
-  // from the start, so a manual whose first page needs most of it arrives at full speed, not chunk by chunk.
-  const doc = await pdfjs.getDocument({
-    url: url.href,
+/** Hands pdf.js the ranges it asks for; a range that fails is asked for again once the first page is drawn. */
+function loaderTransport(pdfjs: PdfjsModule, loader: RangeLoader, fail: (error: unknown) => void): LoaderTransport {
+  class Transport extends pdfjs.PDFDataRangeTransport implements LoaderTransport {
+    keepTrying = false
+
+    override requestDataRange(begin: number, end: number): void {
+      const attempt = (retryIn: number) =>
+        loader.read(begin, end).then(
+          (bytes) => this.onDataRange(begin, bytes),
+          (error: unknown) => {
+            if (!this.keepTrying) return fail(error)
+            setTimeout(() => void attempt(Math.min(retryIn * 2, 16_000)), retryIn)
+          },
+        )
+      void attempt(1000)
+    }
+  }
+  return new Transport(loader.length, loader.head)
+}
+
+export interface EarlyStart {
+  worker: Worker
+  /** pdf.js itself, its own minified build as shipped. */
+  pdfjs: Promise<PdfjsModule>
+  origins: Promise<string[]>
+  /** Both ends of the file, asked for by the first script when it could trust the address itself. */
+  ends: { url: URL; start: Promise<PdfStart> } | null
+}
+
+/** Runs the viewer with the worker, the allowed origins and the file's ends its first script started. */
+export function start(early: EarlyStart): Promise<void> {
+  const ready = early.pdfjs.then((pdfjs) => {
+    pdfjs.GlobalWorkerOptions.workerPort = early.worker
+    return pdfjs
+  })
+  ready.catch(() => undefined)
+  return runViewer(['pdf'], async (url, root) => drawDocument(await ready, url, root, early.ends?.url.href === url.href ? early.ends.start : null), early.origins)
+}
+
+async function drawDocument(pdfjs: PdfjsModule, url: URL, root: HTMLElement, ends: Promise<PdfStart> | null): Promise<void> {
+  let failed: (error: unknown) => void = () => undefined
+  const failure = new Promise<never>((_, reject) => (failed = reject))
+  const begun = ends ? await ends : null
+  const transport = begun && 'length' in begun ? loaderTransport(pdfjs, new RangeLoader(url, begun.length, begun.spans), failed) : null
+  // By range with auto fetch off and no stream: the first page draws once its own bytes are in, later
+  // pages fetch theirs as they come near the screen.
+  const task = pdfjs.getDocument({
+    ...(begun && 'whole' in begun ? { data: begun.whole } : transport ? { range: transport } : { url: url.href }),
     withCredentials: false,
     disableAutoFetch: true,
-    disableStream: false,
-    rangeChunkSize: RANGE_CHUNK,
+    disableStream: true,
+    rangeChunkSize: CHUNK_BYTES,
     isEvalSupported: false,
     useWorkerFetch: false,
     BinaryDataFactory: BundledDataFactory,
     cMapUrl: 'bundled/',
     cMapPacked: true,
     standardFontDataUrl: 'bundled/',
-  }).promise
+  })
+  failure.catch(() => void task.destroy())
+  const doc = await Promise.race([task.promise, failure])
   const pages = document.createElement('div')
   pages.className = 'pdf-pages'
   const width = Math.min(root.clientWidth || window.innerWidth, 900) - 16
   root.replaceChildren(pages)
-  const first = (await doc.getPage(1)).getViewport({ scale: 1 })
+  const first = (await Promise.race([doc.getPage(1), failure])).getViewport({ scale: 1 })
   const holders = Array.from({ length: doc.numPages }, (_, i) => {
     const holder = document.createElement('div')
     holder.className = 'pdf-page'
@@ -81,7 +116,8 @@ async function drawDocument(url: URL, root: HTMLElement): Promise<void> {
     return holder
   })
   root.dataset.pages = String(doc.numPages)
-  await drawPage(doc, 1, holders[0], width)
+  await Promise.race([drawPage(doc, 1, holders[0], width), failure])
+  if (transport) transport.keepTrying = true
 
   // Later pages are drawn as they come near the screen, so a long manual costs memory only where it is read.
   let drawn = 1
