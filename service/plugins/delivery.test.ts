@@ -102,12 +102,19 @@ describe('delivery when tuned', () => {
     expect(res.json().data).toBe(1)
   })
 
-  it('should answer a byte range uncompressed when a file is asked for in part', async () => {
-    const res = await t.app.inject({ url: '/files/manual.txt', headers: { 'accept-encoding': 'br, gzip', range: 'bytes=100-199' } })
+  it.each([
+    ['a middle part', 'bytes=100-199', 'bytes 100-199/5000', 100],
+    ['the last bytes (how the PDF viewer asks for a trailer)', 'bytes=-300', 'bytes 4700-4999/5000', 300],
+    ['more than the file holds', 'bytes=4900-9999', 'bytes 4900-4999/5000', 100],
+  ])('should answer a byte range uncompressed when a file is asked for in part: %s', async (_name, range, contentRange, length) => {
+    const res = await t.app.inject({ url: '/files/manual.txt', headers: { 'accept-encoding': 'br, gzip', range } })
     expect(res.statusCode).toBe(206)
     expect(res.headers['content-encoding']).toBeUndefined()
-    expect(res.headers['content-range']).toBe('bytes 100-199/5000')
-    expect(res.rawPayload.length).toBe(100)
+    expect(res.headers['content-range']).toBe(contentRange)
+    expect(res.rawPayload.length).toBe(length)
+  })
+
+  it('should announce byte ranges for files', async () => {
     const whole = await t.app.inject({ url: '/files/manual.txt', method: 'HEAD' })
     expect(whole.headers['accept-ranges']).toBe('bytes')
   })
