@@ -28,9 +28,11 @@ async function drawPage(doc: Pdfjs.PDFDocumentProxy, n: number, holder: HTMLElem
   canvas.style.width = `${Math.floor(viewport.width / ratio)}px`
   canvas.style.height = `${Math.floor(viewport.height / ratio)}px`
   canvas.setAttribute('aria-label', `第 ${n} 页`)
+  // Drawn off the page and shown when done: pdf.js yields to the next frame as it draws, and every frame
+  // would repaint a canvas already on the page.
+  await page.render({ canvas, viewport }).promise
   holder.style.minHeight = ''
   holder.replaceChildren(canvas)
-  await page.render({ canvas, viewport }).promise
   page.cleanup()
 }
 
@@ -119,7 +121,12 @@ async function drawDocument(pdfjs: PdfjsModule, url: URL, root: HTMLElement, end
   await Promise.race([drawPage(doc, 1, holders[0], width), failure])
   if (transport) transport.keepTrying = true
 
-  // Later pages are drawn as they come near the screen, so a long manual costs memory only where it is read.
+  // Set up once the success is on its way: the first look at 600 placeholders takes a layout of its own.
+  setTimeout(() => drawLaterPages(doc, holders, width, root))
+}
+
+/** Later pages are drawn as they come near the screen, so a long manual costs memory only where it is read. */
+function drawLaterPages(doc: Pdfjs.PDFDocumentProxy, holders: HTMLElement[], width: number, root: HTMLElement): void {
   let drawn = 1
   const queue: number[] = []
   let busy = false
@@ -128,7 +135,8 @@ async function drawDocument(pdfjs: PdfjsModule, url: URL, root: HTMLElement, end
     busy = true
     while (queue.length) {
       const n = queue.shift()!
-      await drawPage(doc, n, holders[n - 1], width)
+      // A page that cannot be drawn stays a blank sheet; the pages after it still draw.
+      await drawPage(doc, n, holders[n - 1], width).catch(() => undefined)
       if (++drawn === doc.numPages) root.dataset.rendered = 'all'
     }
     busy = false
