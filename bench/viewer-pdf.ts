@@ -6,13 +6,13 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, devices } from '@playwright/test'
-import { PDFDict, PDFDocument, PDFName, PDFRef, StandardFonts, rgb } from 'pdf-lib'
+import { PDFDocument, StandardFonts, rgb } from 'pdf-lib'
+import { balancePageTree } from '../e2e/support/cataloguePdf'
 import { buildApp } from '../service/app'
 import { loadConfig } from '../service/config'
 import { median } from './_home-harness'
 
 const PAGES = 600
-const TREE_KIDS = 6
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 const CPU_SLOWDOWN = 4
 const NETWORK = { offline: false, latency: 562, downloadThroughput: 180 * 1024, uploadThroughput: 84 * 1024 }
@@ -31,24 +31,8 @@ async function sampleManual(): Promise<Uint8Array> {
     }
     for (let r = 0; r < 8; r++) page.drawRectangle({ x: 40, y: 60 + r * 12, width: 515, height: 12, borderWidth: 0.5, borderColor: rgb(0.4, 0.4, 0.4) })
   }
-  // Real manuals keep their pages in a balanced tree (six kids a node, as a widespread typesetter writes it),
-  // not in one flat list of 600, which makes a reader visit every page object to find the last one.
-  const ctx = doc.context
-  const rootRef = doc.catalog.get(PDFName.of('Pages'))!
-  let level: Array<{ ref: PDFRef; count: number; node?: PDFDict }> = doc.getPages().map((p) => ({ ref: p.ref, count: 1, node: p.node }))
-  while (level.length > TREE_KIDS) {
-    const parents: typeof level = []
-    for (let i = 0; i < level.length; i += TREE_KIDS) {
-      const kids = level.slice(i, i + TREE_KIDS)
-      const count = kids.reduce((n, k) => n + k.count, 0)
-      const node = ctx.obj({ Type: 'Pages', Parent: rootRef, Kids: kids.map((k) => k.ref), Count: count })
-      const ref = ctx.register(node)
-      for (const k of kids) k.node!.set(PDFName.of('Parent'), ref)
-      parents.push({ ref, count, node })
-    }
-    level = parents
-  }
-  doc.catalog.Pages().set(PDFName.of('Kids'), ctx.obj(level.map((k) => k.ref)))
+  // Real manuals keep their pages in a tree, not in one flat list of 600.
+  balancePageTree(doc)
   const bytes = await doc.save({ useObjectStreams: false })
   const pageCount = (await PDFDocument.load(bytes)).getPageCount()
   if (pageCount !== PAGES) throw new Error(`sample manual has ${pageCount} pages, not ${PAGES}`)

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { pdfWithPredefinedCMap } from './support/cataloguePdf'
+import { longManual, pdfWithPredefinedCMap } from './support/cataloguePdf'
 
 // The public site's document viewers, each framed as the app frames them, with the sample catalogue's files.
 
@@ -56,6 +56,39 @@ test('should render a sample PDF of several pages and report success', async ({ 
   await frame.locator('.pdf-page').last().scrollIntoViewIfNeeded()
   await expect(frame.locator('#viewer')).toHaveAttribute('data-rendered', 'all')
   expect(await frame.locator('canvas').count()).toBeGreaterThanOrEqual(3)
+})
+
+test('should draw a long manual from parts of it and still draw its later pages when a part fails once', async ({ page, baseURL }) => {
+  const pdf = await longManual(120)
+  const dir = join(process.env.E2E_DATA_DIR!, 'files', 'catalogue')
+  mkdirSync(dir, { recursive: true })
+  writeFileSync(join(dir, 'e2e-long.pdf'), pdf)
+  const ranges: string[] = []
+  let shown = false
+  let dropped = 0
+  await page.route('**/files/catalogue/e2e-long.pdf', (route) => {
+    const range = route.request().headers()['range'] ?? 'whole'
+    ranges.push(range)
+    // The first part asked for once the first page is up is lost, as on a link that drops.
+    if (shown && dropped === 0) {
+      dropped++
+      return route.abort('connectionreset')
+    }
+    return route.continue()
+  })
+  const posted = await openInFrame(page, `${viewerOf.pdf}?file=${encodeURIComponent(`${baseURL}/files/catalogue/e2e-long.pdf`)}`)
+  shown = true
+  expect(posted.data).toEqual({ type: 'success' })
+  expect(ranges).not.toContain('whole')
+  const asked = ranges.map((r) => /^bytes=(\d*)-(\d*)$/.exec(r)!).reduce((n, m) => n + (m[1] === '' ? Number(m[2]) : Number(m[2]) - Number(m[1]) + 1), 0)
+  expect(asked).toBeLessThan(pdf.length / 2)
+  const frame = page.frameLocator('#viewer-frame')
+  await expect(frame.locator('#viewer')).toHaveAttribute('data-pages', '120')
+  for (const n of [60, 120]) {
+    await frame.locator(`.pdf-page[data-page="${n}"]`).scrollIntoViewIfNeeded()
+    await expect(frame.locator(`.pdf-page[data-page="${n}"] canvas`)).toBeVisible()
+  }
+  expect(dropped).toBe(1)
 })
 
 test('should render a Chinese PDF that relies on a predefined character map', async ({ page, baseURL }) => {
