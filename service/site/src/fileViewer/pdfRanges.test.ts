@@ -5,7 +5,10 @@ const URL_ = new URL('https://site.example.test/files/catalogue/manual.pdf')
 const fileOf = (n: number) => Uint8Array.from({ length: n }, (_, i) => (i * 7 + 3) % 251)
 
 /** A file server that answers single ranges as HTTP does and records what it was asked for. */
-function server(file: Uint8Array, opts: { ranges?: boolean; status?: number; fail?: (range: string) => boolean; lengthFor?: (range: string) => number } = {}) {
+function server(
+  file: Uint8Array,
+  opts: { ranges?: boolean; status?: number; fail?: (range: string) => boolean; lengthFor?: (range: string) => number; refuseLongSuffix?: boolean } = {},
+) {
   const asked: string[] = []
   const fetcher = (async (_url: string, init?: RequestInit) => {
     const range = (init?.headers as Record<string, string> | undefined)?.Range ?? ''
@@ -15,6 +18,7 @@ function server(file: Uint8Array, opts: { ranges?: boolean; status?: number; fai
     if (!range || opts.ranges === false) return new Response(file.slice(), { status: 200 })
     const total = opts.lengthFor?.(range) ?? file.length
     const m = /^bytes=(\d*)-(\d*)$/.exec(range)!
+    if (opts.refuseLongSuffix && m[1] === '' && Number(m[2]) > total) return new Response('', { status: 416 })
     let start = m[1] === '' ? Math.max(0, total - Number(m[2])) : Number(m[1])
     const end = m[1] === '' ? total : Math.min(Number(m[2]) + 1, total)
     if (start >= total) return new Response('', { status: 416 })
@@ -72,6 +76,17 @@ describe('fetchEnds', () => {
     expect(spansOf(broken)).toEqual([[0, 1024]])
     const changed = await fetchEnds(URL_, server(file, { lengthFor: (r) => (r.startsWith('bytes=-') ? 30_000 : 20_000) }).fetcher, 1024, 4096, 1024)
     expect(spansOf(changed)).toEqual([[0, 1024]])
+  })
+
+  it('should ask for the rest by its offsets when the server refuses a suffix longer than the file', async () => {
+    const file = fileOf(3000)
+    const { fetcher, asked } = server(file, { refuseLongSuffix: true })
+    const start = await fetchEnds(URL_, fetcher, 1024, 4096, 1024)
+    expect(asked).toContain('bytes=1024-2999')
+    expect(spansOf(start)).toEqual([
+      [0, 1024],
+      [1024, 3000],
+    ])
   })
 
   it('should fail with the status when the file is missing', async () => {

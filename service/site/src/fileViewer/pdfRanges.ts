@@ -61,16 +61,22 @@ export async function fetchEnds(url: URL, fetcher: Fetcher = fetch, head = HEAD_
       return { whole: headBytes }
     }
     const spans: Span[] = [{ start: 0, bytes: headBytes }]
-    try {
-      const last = await tailReply
-      const r = last.status === 206 ? parseContentRange(last.headers.get('Content-Range')) : null
-      // A tail of another length belongs to another version of the file.
-      if (r && r.length === range.length) {
+    const tailSpan = await tailReply.then(
+      async (last): Promise<Span | null> => {
+        const r = last.status === 206 ? parseContentRange(last.headers.get('Content-Range')) : null
+        // A tail of another length belongs to another version of the file.
+        if (!r || r.length !== range.length) return null
         const bytes = await body(last)
-        if (bytes.length === r.end - r.start) spans.push(await topUp(url, { start: r.start, bytes }, range.end, align, range.length, fetcher))
-      } else tailAbort.abort()
-    } catch {
-      /* asked for again by the reader when needed */
+        return bytes.length === r.end - r.start ? topUp(url, { start: r.start, bytes }, range.end, align, range.length, fetcher) : null
+      },
+      () => null,
+    )
+    tailAbort.abort()
+    if (tailSpan) spans.push(tailSpan)
+    // Some servers refuse a suffix longer than the file (416): what is left after the head is asked for by its offsets.
+    else if (range.length - range.end <= tail) {
+      const rest = await new RangeLoader(url, range.length, [], fetcher).read(range.end, range.length).catch(() => null)
+      if (rest) spans.push({ start: range.end, bytes: rest })
     }
     return { length: range.length, spans }
   } catch (error) {
