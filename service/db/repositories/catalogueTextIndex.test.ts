@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ftsLiteral, gramsOf, likeAnywhere, splitTerms, textIndex, type TextIndex } from './catalogueTextIndex'
+import { ftsLiteral, gramsOf, likeAnywhere, postgresGramsOf, splitTerms, textIndex, type TextIndex } from './catalogueTextIndex'
 import { sqlText, type SqlText } from '../sqlText'
 import { testDatabase } from '../../testing/engine'
 import type { DB } from '../database'
@@ -14,6 +14,16 @@ describe('gramsOf', () => {
     ['😀x', ['😀x', 'x']],
   ])('should give the grams of %j', (text, grams) => {
     expect(gramsOf(text).sort()).toEqual([...grams].sort())
+  })
+})
+
+describe('postgresGramsOf', () => {
+  it.each([
+    ['', []],
+    ['Ab', ['ab', 'a', 'b']],
+    ['过流过', ['过流', '流过', '过', '流']],
+  ])('should give the pairs and every character alone of %j', (text, grams) => {
+    expect(postgresGramsOf(text).sort()).toEqual([...grams].sort())
   })
 })
 
@@ -45,6 +55,7 @@ beforeAll(async () => {
     await raw.run(`create table item_texts (id integer primary key, path text collate "C" not null, title text not null, body text not null)`)
     await raw.run(`create index item_texts_title on item_texts using gin (lower(title) gin_trgm_ops)`)
     await raw.run(`create index item_texts_all on item_texts using gin (lower(title || ' ' || body) gin_trgm_ops)`)
+    await raw.run(`create table item_grams (gram text collate "C" not null, path text collate "C" not null, id integer not null, primary key (gram, path, id))`)
   } else {
     await raw.run(`create virtual table items_fts using fts5(title, body, branch, tokenize = 'trigram')`)
     await raw.run(`create table item_grams (gram text not null, path text not null, id integer not null, primary key (gram, path, id)) without rowid`)
