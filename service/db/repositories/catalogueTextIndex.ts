@@ -7,7 +7,8 @@ import { sqlText, type SqlText } from '../sqlText'
  * characters, a table of one- and two-character grams for shorter ones (trigram cannot see those).
  * PostgreSQL: one text table with pg_trgm GIN indexes, matched with LIKE on escaped patterns, and the same
  * gram table for searches of short terms only. Every index carries the node path, so counting and branch
- * filtering stay inside the indexes at 200,000 rows. The rules are the same on both: every term must occur, terms are literal text, short terms look at titles.
+ * filtering stay inside the indexes at 200,000 rows. The rules are the same on both: every term must occur,
+ * terms are literal text, short terms look at titles.
  */
 export interface TextIndexTables {
   /** Base table with `id`, `path`, `title`. */
