@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely'
 import { CONTROL_CHARS, splitTerms } from '../../../shared-types/searchRules'
 import { sqlText, type SqlText } from '../sqlText'
+import { recentTotals } from './recentTotals'
 
 /**
  * Literal substring search over one catalogue table. SQLite: FTS5 trigram for terms of three or more
@@ -41,7 +42,7 @@ export interface TextResult {
 
 const MAX_CHAR = '\u{10FFFF}'
 /** Up to this many full-text matches are ranked (title prefix, then bm25); larger sets come in id order. */
-const RANK_LIMIT = 3000
+export const RANK_LIMIT = 3000
 
 /**
  * Totals count up to this many matches: past it the exact number costs a scan of every match (a single
@@ -93,9 +94,9 @@ export interface TextIndex {
 
 /** The index of one table, on the engine of the handle (a transaction handle joins that transaction). */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any database shape
-export function textIndex(db: Kysely<any>, t: TextIndexTables): TextIndex {
+export function textIndex(db: Kysely<any>, t: TextIndexTables, now: () => number = Date.now): TextIndex {
   const s = sqlText(db)
-  return s.postgres ? postgresIndex(s, t) : sqliteIndex(s, t)
+  return s.postgres ? postgresIndex(s, t, now) : sqliteIndex(s, t)
 }
 
 const ids = (rows: unknown[]) => (rows as { id: number }[]).map((r) => Number(r.id))
@@ -231,7 +232,13 @@ function sqliteIndex(s: SqlText, t: TextIndexTables): TextIndex {
   return index
 }
 
-function postgresIndex(s: SqlText, t: TextIndexTables): TextIndex {
+function postgresIndex(s: SqlText, t: TextIndexTables, now: () => number): TextIndex {
+  // A trigram match is rechecked in the table row, so counting 10,000 matches visits 10,000 rows: large
+  // totals of long-term searches (past the ranked few thousand) are reused for a short while. Writes through
+  // this index start afresh; another process's import shows in such a total within that while. Small totals,
+  // cheap to count, are always fresh, so a search never misses a new match for a stale "none".
+  const totals = recentTotals((total) => total > RANK_LIMIT, now)
+
   /**
    * Trigrams cannot see one- and two-character terms. Each is exactly one gram row of every title holding it,
    * keyed by (path, id): the first term's rows are the candidates, the others index probes beside them.
@@ -253,10 +260,12 @@ function postgresIndex(s: SqlText, t: TextIndexTables): TextIndex {
 
   const index: TextIndex = {
     async add(id, title, body, path) {
+      totals.clear()
       await s.run(`insert into ${t.texts} (id, path, title, body) values (?, ?, ?, ?)`, [id, path, title, body])
       await addGrams(s, t, id, title, path)
     },
     async remove(id) {
+      totals.clear()
       const row = await s.get<{ title: string; path: string }>(`delete from ${t.texts} where id = ? returning title, path`, [id])
       if (row) await dropGrams(s, t, id, row.title, row.path)
     },
@@ -282,7 +291,9 @@ function postgresIndex(s: SqlText, t: TextIndexTables): TextIndex {
         }),
       ]
       const where = `where true${conditions.map((c) => ` and ${c}`).join('')}${pathRange('x.path', q.path ?? '', params)}`
-      const total = q.count === false && !long.length ? 0 : await capped(s, `from ${t.texts} x ${where}`, params)
+      const count = () => capped(s, `from ${t.texts} x ${where}`, params)
+      const key = JSON.stringify([terms, q.path ?? '', !!q.withBody])
+      const total = !long.length ? (q.count === false ? 0 : await count()) : await totals.get(key, count)
       if (q.count !== false && total === 0) return { ids: [], total }
       const ranked = long.length > 0 && total <= RANK_LIMIT
       // Titles that start with the first term, then titles that hold it, then shorter entries (title counted
