@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import publicConfig from './public/config'
 import publicCommunity from './public/community'
 import publicCatalogue from './public/catalogue'
+import pdfFirstPage from './public/pdfFirstPage'
 import publicGoods from './public/goods'
 import publicCategory from './public/category'
 import login from './login'
@@ -25,6 +26,7 @@ export default async function routes(app: FastifyInstance) {
   await app.register(publicCommunityPost)
   await app.register(noteCommentRead)
   await app.register(publicCatalogue)
+  await app.register(pdfFirstPage)
   await app.register(publicGoods)
   await app.register(publicCategory)
   await app.register(login)

@@ -1,0 +1,42 @@
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
+import { HttpError, badRequest, notFound } from '../../errors'
+import { Reply } from '../../schemas/common'
+import { firstPages, isLibraryPdfPath } from '../../pdfPreview/firstPage'
+import { createRenderPool } from '../../pdfPreview/renderPool'
+
+const FirstPageQuery = Type.Object({ path: Type.String({ minLength: 1, maxLength: 500 }) })
+const Failure = Reply(Type.Any())
+
+/** A picture of page 1 of a library PDF, shown by the PDF viewer while pdf.js loads. */
+export default async function pdfFirstPageRoutes(base: FastifyInstance) {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>()
+  const pool = createRenderPool()
+  const pages = firstPages(app.filesDir, join(app.config.dataDir, 'cache', 'pdf-first'), pool)
+  // A listening service has its picture thread ready before the first viewer asks.
+  app.addHook('onListen', async () => pool.warm())
+  app.addHook('onClose', () => pool.close())
+
+  app.get(
+    '/facade/public/pdfFirstPage',
+    {
+      schema: {
+        querystring: FirstPageQuery,
+        response: { 200: Type.Unsafe<Buffer>({ type: 'string', format: 'binary' }), 304: Type.Null(), 400: Failure, 404: Failure, 422: Failure },
+      },
+    },
+    async (request, reply) => {
+      const { path } = request.query
+      if (!isLibraryPdfPath(path)) throw badRequest('不是文库中的 PDF 文件')
+      const page = await pages.get(path, request.headers['if-none-match'])
+      if (page.kind === 'missing') throw notFound('文件不存在')
+      if (page.kind === 'undrawable') throw new HttpError(422, '该文件无法预览')
+      // The file may change under the same address: the browser asks again each time, by its tag.
+      reply.header('cache-control', 'no-cache').header('etag', page.etag)
+      if (page.kind === 'unchanged') return reply.status(304).send()
+      return reply.type('image/webp').send(page.body)
+    },
+  )
+}
