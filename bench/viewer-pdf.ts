@@ -1,6 +1,8 @@
 // A 600-page manual in the PDF viewer on the phone profile (4× CPU, 562 ms round trip, 180 kB/s, through the
-// devtools protocol): time from opening the viewer to page 1 drawn, and bytes fetched by then, against
-// downloading the whole file first (what the viewer did before it loaded by range).
+// devtools protocol): time from opening the viewer to page 1 on screen (the success the viewer reports: the
+// service's picture of page 1 or pdf.js's canvas, whichever shows first) and to page 1 drawn by pdf.js, with
+// bytes fetched by then, against downloading the whole file first (what the viewer did before it loaded by
+// range). The data folder is fresh: the first request draws the picture cold, as for a first user.
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -56,7 +58,18 @@ const origin = await app.listen({ port: 0, host: '127.0.0.1' })
 const fileUrl = `${origin}/files/catalogue/bench-600.pdf`
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])] })
 
-async function once(wholeFileFirst: boolean): Promise<{ ms: number; bytes: number }> {
+interface Run {
+  /** Page 1 on screen: the success message. */
+  ms: number
+  /** Page 1 drawn by pdf.js: its mark in the viewer, on the same clock. */
+  canvasMs: number
+  firstPage: string
+  bytes: number
+}
+
+async function once(wholeFileFirst: boolean): Promise<Run> {
+  // Every run is a first user: no picture kept from the run before.
+  rmSync(join(dataDir, 'cache'), { recursive: true, force: true })
   const ctx = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN' })
   const page = await ctx.newPage()
   // A page of our own origin frames the viewer, as the app does.
@@ -79,41 +92,64 @@ async function once(wholeFileFirst: boolean): Promise<{ ms: number; bytes: numbe
       console.log(`  +${Date.now() - t0} ms   done ${names.get(e.requestId)} (${(e.encodedDataLength / 1024).toFixed(1)} kB)`),
     )
   }
-  const ms = wholeFileFirst
-    ? await page.evaluate(async (url) => {
+  if (wholeFileFirst) {
+    const ms = await page.evaluate(async (url) => {
+      const t0 = performance.now()
+      await (await fetch(url)).arrayBuffer()
+      return performance.now() - t0
+    }, fileUrl)
+    await ctx.close()
+    return { ms, canvasMs: ms, firstPage: 'whole file', bytes }
+  }
+  const shown = await page.evaluate(
+    (src) =>
+      new Promise<{ ms: number; firstPage: string }>((resolve, reject) => {
         const t0 = performance.now()
-        await (await fetch(url)).arrayBuffer()
-        return performance.now() - t0
-      }, fileUrl)
-    : await page.evaluate(
-        (src) =>
-          new Promise<number>((resolve, reject) => {
-            const t0 = performance.now()
-            addEventListener('message', (e) => ((e.data as { type?: string })?.type === 'success' ? resolve(performance.now() - t0) : reject(new Error('viewer error'))))
-            const frame = document.createElement('iframe')
-            frame.style.cssText = 'width:100vw;height:100vh;border:0'
-            frame.src = src
-            document.body.replaceChildren(frame)
-          }),
-        `/file-viewer/pdf/web/viewer.html?file=${encodeURIComponent(fileUrl)}`,
-      )
+        ;(window as unknown as { benchStart: number }).benchStart = performance.timeOrigin + t0
+        addEventListener('message', (e) => {
+          const data = e.data as { type?: string; firstPage?: string }
+          if (data?.type === 'success') resolve({ ms: performance.now() - t0, firstPage: data.firstPage ?? '?' })
+          else reject(new Error('viewer error'))
+        })
+        const frame = document.createElement('iframe')
+        frame.style.cssText = 'width:100vw;height:100vh;border:0'
+        frame.src = src
+        document.body.replaceChildren(frame)
+      }),
+    `/file-viewer/pdf/web/viewer.html?file=${encodeURIComponent(fileUrl)}`,
+  )
+  const shownBytes = bytes
+  // pdf.js's canvas: the viewer marks it; read on the parent's clock, looked at rarely so the look costs nothing.
+  const canvasMs = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const timer = setInterval(() => {
+          const w = document.querySelector('iframe')!.contentWindow!
+          const mark = w.performance.getEntriesByName('pdf-first-page-canvas')[0]
+          if (!mark) return
+          clearInterval(timer)
+          resolve(w.performance.timeOrigin + mark.startTime - (window as unknown as { benchStart: number }).benchStart)
+        }, 250)
+      }),
+  )
   await ctx.close()
-  return { ms, bytes }
+  return { ms: shown.ms, canvasMs, firstPage: shown.firstPage, bytes: shownBytes }
 }
 
 try {
-  const ranged: Array<{ ms: number; bytes: number }> = []
-  const whole: Array<{ ms: number; bytes: number }> = []
+  const ranged: Run[] = []
+  const whole: Run[] = []
   for (let i = 0; i < RUNS; i++) {
     ranged.push(await once(false))
     if (i === 0) whole.push(await once(true))
   }
   const kb = (b: number) => `${(b / 1024).toFixed(0)} kB`
   console.log(`${PAGES}-page sample PDF of ${kb(pdf.length)}; phone profile CPU ${CPU_SLOWDOWN}x, ${NETWORK.latency} ms, ${NETWORK.downloadThroughput / 1024} kB/s; ${RUNS} runs (median)`)
-  console.log(`page 1 drawn (viewer loads by range): ${median(ranged.map((r) => r.ms)).toFixed(0)} ms, ${kb(median(ranged.map((r) => r.bytes)))} fetched  (runs: ${ranged.map((r) => r.ms.toFixed(0)).join(', ')})`)
+  console.log(`page 1 on screen (success reported): ${median(ranged.map((r) => r.ms)).toFixed(0)} ms, ${kb(median(ranged.map((r) => r.bytes)))} fetched by then  (runs, each with the picture drawn cold: ${ranged.map((r) => `${r.ms.toFixed(0)} ${r.firstPage}`).join(', ')})`)
+  console.log(`page 1 drawn by pdf.js (viewer loads by range): ${median(ranged.map((r) => r.canvasMs)).toFixed(0)} ms  (runs: ${ranged.map((r) => r.canvasMs.toFixed(0)).join(', ')})`)
   console.log(`baseline, the whole file downloaded before any drawing: ${whole[0].ms.toFixed(0)} ms, ${kb(whole[0].bytes)}`)
   const m = median(ranged.map((r) => r.ms))
-  console.log(`goal page 1 <= ${GOAL_MS} ms: ${m <= GOAL_MS ? 'met' : 'NOT met'}`)
+  console.log(`goal page 1 on screen <= ${GOAL_MS} ms: ${m <= GOAL_MS ? 'met' : 'NOT met'}`)
 } finally {
   await browser.close()
   await app.close()

@@ -35,7 +35,7 @@ export default async function pdfFirstPageRoutes(base: FastifyInstance) {
       if (page.kind === 'undrawable') throw new HttpError(422, '该文件无法预览')
       // The file may change under the same address: the browser asks again each time, by its tag.
       reply.header('cache-control', 'no-cache').header('etag', page.etag)
-      if (page.kind === 'unchanged') return reply.status(304).send()
+      if (page.kind === 'unchanged') return reply.status(304).send(null)
       return reply.type('image/webp').send(page.body)
     },
   )

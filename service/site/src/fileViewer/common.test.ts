@@ -77,6 +77,11 @@ describe('report', () => {
     expect(target.postMessage).toHaveBeenCalledTimes(1)
     expect(target.postMessage).toHaveBeenCalledWith({ type: 'error' }, '*')
   })
+  it('should keep the outcome as the type when a viewer tells more', () => {
+    const target = { postMessage: vi.fn() }
+    report('success', target, { firstPage: 'picture', type: 'error' })
+    expect(target.postMessage).toHaveBeenCalledWith({ firstPage: 'picture', type: 'success' }, '*')
+  })
 })
 
 describe('excel cells', () => {

@@ -70,12 +70,16 @@ export async function allowedOrigins(ownOrigin: string, fetcher: typeof fetch = 
 }
 
 let reported = false
-/** Posts the outcome to the app once; later calls are ignored. */
-export function report(outcome: ViewerOutcome, target: Pick<Window, 'postMessage'> | null = window.parent !== window ? window.parent : null): void {
+/** Posts the outcome to the app once, with what a viewer tells besides (the app reads `type` only); later calls are ignored. */
+export function report(
+  outcome: ViewerOutcome,
+  target: Pick<Window, 'postMessage'> | null = window.parent !== window ? window.parent : null,
+  detail: Record<string, string> = {},
+): void {
   if (reported) return
   reported = true
   // The text carries no secret; the app checks the sender's origin.
-  target?.postMessage({ type: outcome }, '*')
+  target?.postMessage({ ...detail, type: outcome }, '*')
 }
 
 export function resetReportForTests(): void {
@@ -98,11 +102,11 @@ export function showMessage(root: HTMLElement, text: string): void {
 
 /**
  * Runs one viewer: checks the address (our origin, a library document of one of `extensions`), lets `render` draw the file, and reports the outcome.
- * `render` resolves once the file is visible.
+ * `render` resolves once the file is visible, with what the success message tells besides.
  */
 export async function runViewer(
   extensions: readonly string[],
-  render: (url: URL, root: HTMLElement) => Promise<void>,
+  render: (url: URL, root: HTMLElement) => Promise<void | Record<string, string>>,
   origins: Promise<string[]> = allowedOrigins(location.origin),
 ): Promise<void> {
   const root = document.getElementById('viewer')!
@@ -117,8 +121,8 @@ export async function runViewer(
   }
   try {
     showMessage(root, '文件加载中…')
-    await render(url, root)
-    report('success')
+    const detail = await render(url, root)
+    report('success', undefined, detail ?? {})
   } catch {
     showMessage(root, '文件加载失败')
     report('error')

@@ -5,6 +5,7 @@ import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url'
 import pdfjsUrl from 'pdfjs-dist/build/pdf.min.mjs?url'
 import { allowedOrigins, isLibraryDocument, readParams, trustedFileUrl } from './common'
 import { fetchEnds } from './pdfRanges'
+import { loadFirstPicture } from './pdfPicture'
 import { start, type PdfjsModule } from './pdfViewer'
 import './viewer.css'
 import './pdfViewer.css'
@@ -16,6 +17,8 @@ const pdfjs = import(/* @vite-ignore */ pdfjsUrl) as Promise<PdfjsModule>
 const own = trustedFileUrl(readParams(location.search).file, location.href, [location.origin])
 const ownFile = own && isLibraryDocument(own, ['pdf']) ? own : null
 const origins = ownFile ? Promise.resolve([location.origin]) : allowedOrigins(location.origin)
+// The service's picture of page 1 shows while pdf.js and the file's first bytes are still on the way.
+const picture = ownFile ? loadFirstPicture(ownFile, location.origin) : null
 const ends = ownFile ? { url: ownFile, start: fetchEnds(ownFile) } : null
 ends?.start.catch(() => undefined)
-void start({ worker, pdfjs, origins, ends })
+void start({ worker, pdfjs, origins, ends, picture })

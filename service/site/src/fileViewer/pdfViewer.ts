@@ -1,6 +1,7 @@
 import type * as Pdfjs from 'pdfjs-dist'
-import { runViewer } from './common'
+import { runViewer, showMessage } from './common'
 import { CHUNK_BYTES, RangeLoader, type PdfStart } from './pdfRanges'
+import { pageBox, type FirstPicture } from './pdfPicture'
 
 export type PdfjsModule = typeof Pdfjs
 
@@ -16,17 +17,20 @@ class BundledDataFactory {
   }
 }
 
+const pixelRatio = () => Math.min(window.devicePixelRatio || 1, 3)
+
 async function drawPage(doc: Pdfjs.PDFDocumentProxy, n: number, holder: HTMLElement, width: number) {
   const page = await doc.getPage(n)
   const base = page.getViewport({ scale: 1 })
   const scale = width / base.width
-  const ratio = Math.min(window.devicePixelRatio || 1, 3)
+  const ratio = pixelRatio()
   const viewport = page.getViewport({ scale: scale * ratio })
   const canvas = document.createElement('canvas')
   canvas.width = Math.floor(viewport.width)
   canvas.height = Math.floor(viewport.height)
-  canvas.style.width = `${Math.floor(viewport.width / ratio)}px`
-  canvas.style.height = `${Math.floor(viewport.height / ratio)}px`
+  const box = pageBox(base.width, base.height, width, ratio)
+  canvas.style.width = `${box.width}px`
+  canvas.style.height = `${box.height}px`
   canvas.setAttribute('aria-label', `第 ${n} 页`)
   // Drawn off the page and shown when done: pdf.js yields to the next frame as it draws, and every frame
   // would repaint a canvas already on the page.
@@ -68,6 +72,41 @@ export interface EarlyStart {
   origins: Promise<string[]>
   /** Both ends of the file, asked for by the first script when it could trust the address itself. */
   ends: { url: URL; start: Promise<PdfStart> } | null
+  /** The service's picture of page 1, asked for by the first script along with the ends. */
+  picture: FirstPicture | null
+}
+
+/** Page 1's place, shown with the service's picture until pdf.js has drawn the page. */
+interface FirstSheet {
+  pages: HTMLElement
+  holder: HTMLElement
+  width: number
+  /** Set once the picture is on screen. */
+  pictured: boolean
+  /** Set once pdf.js has drawn page 1 or given up: a picture arriving later is not shown. */
+  settled: boolean
+  /** Called once the picture is on screen. */
+  onPicture: Array<() => void>
+}
+
+function pageHolder(n: number, width: number): HTMLElement {
+  const holder = document.createElement('div')
+  holder.className = 'pdf-page'
+  holder.dataset.page = String(n)
+  holder.style.width = `${width}px`
+  return holder
+}
+
+function showPicture(sheet: FirstSheet, picture: FirstPicture, root: HTMLElement): void {
+  void picture.ready.then((ok) => {
+    if (!ok || sheet.settled) return
+    picture.img.style.width = `${sheet.width}px`
+    sheet.holder.replaceChildren(picture.img)
+    if (sheet.pages.parentNode !== root) root.replaceChildren(sheet.pages)
+    sheet.pictured = true
+    performance.mark('pdf-first-page-picture')
+    for (const fn of sheet.onPicture) fn()
+  })
 }
 
 /** Runs the viewer with the worker, the allowed origins and the file's ends its first script started. */
@@ -77,14 +116,46 @@ export function start(early: EarlyStart): Promise<void> {
     return pdfjs
   })
   ready.catch(() => undefined)
-  return runViewer(['pdf'], async (url, root) => drawDocument(await ready, url, root, early.ends?.url.href === url.href ? early.ends.start : null), early.origins)
+  return runViewer(
+    ['pdf'],
+    async (url, root) => {
+      const width = Math.min(root.clientWidth || window.innerWidth, 900) - 16
+      const pages = document.createElement('div')
+      pages.className = 'pdf-pages'
+      const sheet: FirstSheet = { pages, holder: pageHolder(1, width), width, pictured: false, settled: false, onPicture: [] }
+      pages.appendChild(sheet.holder)
+      const picture = early.picture?.file === url.href ? early.picture : null
+      const shown = new Promise<void>((resolve) => sheet.onPicture.push(resolve))
+      if (picture) showPicture(sheet, picture, root)
+      const drawn = drawDocument(ready, url, root, early.ends?.url.href === url.href ? early.ends.start : null, sheet)
+      drawn.catch(() => undefined)
+      // Page 1 is on screen with whichever comes first; a document that fails after its picture shows still
+      // replaces the picture with the failure message.
+      const first = await Promise.race([drawn.then(() => 'canvas' as const), shown.then(() => 'picture' as const)])
+      if (first === 'picture') void drawn.catch(() => showMessage(root, '文件加载失败'))
+      return { firstPage: first }
+    },
+    early.origins,
+  )
 }
 
-async function drawDocument(pdfjs: PdfjsModule, url: URL, root: HTMLElement, ends: Promise<PdfStart> | null): Promise<void> {
+async function drawDocument(pdfjsReady: Promise<PdfjsModule>, url: URL, root: HTMLElement, ends: Promise<PdfStart> | null, sheet: FirstSheet): Promise<void> {
+  try {
+    await drawFromPdfjs(await pdfjsReady, url, root, ends, sheet)
+  } finally {
+    sheet.settled = true
+  }
+}
+
+async function drawFromPdfjs(pdfjs: PdfjsModule, url: URL, root: HTMLElement, ends: Promise<PdfStart> | null, sheet: FirstSheet): Promise<void> {
   let failed: (error: unknown) => void = () => undefined
   const failure = new Promise<never>((_, reject) => (failed = reject))
   const begun = ends ? await ends : null
   const transport = begun && 'length' in begun ? loaderTransport(pdfjs, new RangeLoader(url, begun.length, begun.spans), failed) : null
+  // With page 1 on screen as a picture, a part of the file that fails is asked for again, as for later pages.
+  const retryParts = () => void (transport && (transport.keepTrying = true))
+  if (sheet.pictured) retryParts()
+  else sheet.onPicture.push(retryParts)
   // By range with auto fetch off and no stream: the first page draws once its own bytes are in, later
   // pages fetch theirs as they come near the screen.
   const task = pdfjs.getDocument({
@@ -102,23 +173,19 @@ async function drawDocument(pdfjs: PdfjsModule, url: URL, root: HTMLElement, end
   })
   failure.catch(() => void task.destroy())
   const doc = await Promise.race([task.promise, failure])
-  const pages = document.createElement('div')
-  pages.className = 'pdf-pages'
-  const width = Math.min(root.clientWidth || window.innerWidth, 900) - 16
-  root.replaceChildren(pages)
+  const { pages, width } = sheet
   const first = (await Promise.race([doc.getPage(1), failure])).getViewport({ scale: 1 })
-  const holders = Array.from({ length: doc.numPages }, (_, i) => {
-    const holder = document.createElement('div')
-    holder.className = 'pdf-page'
-    holder.dataset.page = String(i + 1)
-    // Until drawn, a page keeps the first page's shape so the scroll length is right.
-    holder.style.width = `${width}px`
-    holder.style.minHeight = `${Math.round((width * first.height) / first.width)}px`
-    pages.appendChild(holder)
-    return holder
-  })
+  const box = pageBox(first.width, first.height, width, pixelRatio())
+  // The picture takes the exact size the canvas will have, so nothing moves when the canvas replaces it.
+  if (sheet.pictured) (sheet.holder.firstElementChild as HTMLElement | null)?.style.setProperty('height', `${box.height}px`)
+  const holders = [sheet.holder]
+  for (let n = 2; n <= doc.numPages; n++) holders.push(pages.appendChild(pageHolder(n, width)))
+  // Until drawn, a page keeps the first page's shape so the scroll length is right.
+  for (const holder of holders) if (holder !== sheet.holder || !sheet.pictured) holder.style.minHeight = `${Math.round((width * first.height) / first.width)}px`
+  if (pages.parentNode !== root) root.replaceChildren(pages)
   root.dataset.pages = String(doc.numPages)
   await Promise.race([drawPage(doc, 1, holders[0], width), failure])
+  performance.mark('pdf-first-page-canvas')
   if (transport) transport.keepTrying = true
 
   // Set up once the success is on its way: the first look at 600 placeholders takes a layout of its own.
