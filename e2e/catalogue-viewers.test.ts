@@ -48,7 +48,7 @@ test.beforeEach(async ({ page }) => {
 test('should render a sample PDF of several pages and report success', async ({ page, baseURL }) => {
   const file = await fileOf(page, '用户手册', 'pdf')
   const posted = await openInFrame(page, `${viewerOf.pdf}?file=${encodeURIComponent(file)}&safeBottom=24`)
-  expect(posted).toEqual({ origin: new URL(baseURL!).origin, data: { type: 'success' } })
+  expect(posted).toEqual({ origin: new URL(baseURL!).origin, data: { type: 'success', firstPage: expect.stringMatching(/^(picture|canvas)$/) } })
   const frame = page.frameLocator('#viewer-frame')
   await expect(frame.locator('canvas').first()).toBeVisible()
   await expect(frame.locator('#viewer')).toHaveAttribute('data-pages', /^[3-9]$/)
@@ -78,7 +78,7 @@ test('should draw a long manual from parts of it and still draw its later pages 
   })
   const posted = await openInFrame(page, `${viewerOf.pdf}?file=${encodeURIComponent(`${baseURL}/files/catalogue/e2e-long.pdf`)}`)
   shown = true
-  expect(posted.data).toEqual({ type: 'success' })
+  expect(posted.data).toEqual({ type: 'success', firstPage: expect.stringMatching(/^(picture|canvas)$/) })
   expect(ranges).not.toContain('whole')
   const asked = ranges.map((r) => /^bytes=(\d*)-(\d*)$/.exec(r)!).reduce((n, m) => n + (m[1] === '' ? Number(m[2]) : Number(m[2]) - Number(m[1]) + 1), 0)
   expect(asked).toBeLessThan(pdf.length / 2)
@@ -101,8 +101,56 @@ test('should render a Chinese PDF that relies on a predefined character map', as
     if (r.url().endsWith('.bcmap') && r.ok()) cMaps.push(r.url())
   })
   const posted = await openInFrame(page, `${viewerOf.pdf}?file=${encodeURIComponent(`${baseURL}/files/catalogue/e2e-cmap.pdf`)}`)
-  expect(posted.data).toEqual({ type: 'success' })
+  expect(posted.data).toEqual({ type: 'success', firstPage: expect.stringMatching(/^(picture|canvas)$/) })
+  // pdf.js draws the page itself, with the character map.
+  await expect(page.frameLocator('#viewer-frame').locator('.pdf-page[data-page="1"] canvas')).toBeVisible()
   expect(cMaps.some((u) => u.includes('UniGB-UCS2-H'))).toBe(true)
+})
+
+test('should show the picture of page 1 first and put the pdf.js canvas in its place when drawn', async ({ page, baseURL }) => {
+  const dir = join(process.env.E2E_DATA_DIR!, 'files', 'catalogue')
+  mkdirSync(dir, { recursive: true })
+  writeFileSync(join(dir, 'e2e-picture.pdf'), await longManual(12))
+  // The file's parts wait until the picture is seen, as on a slow link where pdf.js is still on its way.
+  let release: () => void = () => undefined
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/files/catalogue/e2e-picture.pdf', async (route) => {
+    await held
+    await route.continue()
+  })
+  const posted = await openInFrame(page, `${viewerOf.pdf}?file=${encodeURIComponent(`${baseURL}/files/catalogue/e2e-picture.pdf`)}`)
+  expect(posted.data).toEqual({ type: 'success', firstPage: 'picture' })
+  const frame = page.frameLocator('#viewer-frame')
+  const sheet = frame.locator('.pdf-page[data-page="1"]')
+  const picture = sheet.getByRole('img', { name: '第 1 页' })
+  await expect(picture).toBeVisible()
+  expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  await expect(frame.locator('canvas')).toHaveCount(0)
+  const before = await picture.boundingBox()
+  release()
+  const canvas = sheet.locator('canvas')
+  await expect(canvas).toBeVisible()
+  await expect(picture).toHaveCount(0)
+  const after = await canvas.boundingBox()
+  // Same size and place: nothing moves when the canvas takes over.
+  expect(after).toEqual(before)
+  await expect(frame.locator('#viewer')).toHaveAttribute('data-pages', '12')
+  await frame.locator('.pdf-page[data-page="12"]').scrollIntoViewIfNeeded()
+  await expect(frame.locator('.pdf-page[data-page="12"] canvas')).toBeVisible()
+})
+
+test('should wait for pdf.js and report error when a PDF cannot be drawn', async ({ page, baseURL }) => {
+  const dir = join(process.env.E2E_DATA_DIR!, 'files', 'catalogue')
+  mkdirSync(dir, { recursive: true })
+  writeFileSync(join(dir, 'e2e-broken.pdf'), '%PDF-1.7\nsample of a broken file\n%%EOF\n')
+  const pictures: number[] = []
+  page.on('response', (r) => {
+    if (r.url().includes('/facade/public/pdfFirstPage')) pictures.push(r.status())
+  })
+  const posted = await openInFrame(page, `${viewerOf.pdf}?file=${encodeURIComponent(`${baseURL}/files/catalogue/e2e-broken.pdf`)}`)
+  expect(posted.data).toEqual({ type: 'error' })
+  await expect(page.frameLocator('#viewer-frame').getByText('文件加载失败')).toBeVisible()
+  await expect.poll(() => pictures).toEqual([422])
 })
 
 test('should render a sample Word file and report success', async ({ page }) => {

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto'
 import { mkdir, readFile, realpath, rename, stat, writeFile } from 'node:fs/promises'
 import { join, resolve, sep } from 'node:path'
 import type { RenderPool } from './renderPool'
+import type { PageSize } from './renderPage'
 
 /** Library folders under FILES_DIR whose PDFs get a first-page picture; uploads never do. */
 export const PICTURE_FOLDERS = ['catalogue/', 'import/'] as const
@@ -9,13 +10,18 @@ export const PICTURE_FOLDERS = ['catalogue/', 'import/'] as const
 const DRAWING = 'v1-720-q40'
 const FAILURES_KEPT = 1000
 
-export type FirstPage = { kind: 'picture'; etag: string; body: Buffer } | { kind: 'unchanged'; etag: string } | { kind: 'missing' } | { kind: 'undrawable' }
+export type FirstPage = { kind: 'picture'; etag: string; body: Buffer; page: PageSize } | { kind: 'unchanged'; etag: string } | { kind: 'missing' } | { kind: 'undrawable' }
 
 /** True for a path (relative to FILES_DIR) of a PDF in a library folder with no way out of it. */
 export function isLibraryPdfPath(path: string): boolean {
   if (path.length > 500 || !/\.pdf$/i.test(path)) return false
   if (/[\\%\0]|\/\/|(^|\/)\.\.?(\/|$)/.test(path)) return false
   return PICTURE_FOLDERS.some((folder) => path.startsWith(folder))
+}
+
+interface Drawn {
+  body: Buffer
+  page: PageSize
 }
 
 export interface FirstPages {
@@ -27,7 +33,7 @@ export interface FirstPages {
  * and kept under `cacheDir`. Requests for a picture being drawn wait for that drawing.
  */
 export function firstPages(filesDir: string, cacheDir: string, pool: RenderPool): FirstPages {
-  const drawing = new Map<string, Promise<Buffer | null>>()
+  const drawing = new Map<string, Promise<Drawn | null>>()
   const failed = new Set<string>()
   const root = resolve(filesDir)
 
@@ -48,18 +54,32 @@ export function firstPages(filesDir: string, cacheDir: string, pool: RenderPool)
     }
   }
 
-  async function draw(file: string, key: string): Promise<Buffer | null> {
-    const cached = join(cacheDir, `${key}.webp`)
-    const kept = await readFile(cached).catch(() => null)
-    if (kept) return kept
+  async function kept(key: string): Promise<Drawn | null> {
+    try {
+      const [body, size] = await Promise.all([readFile(join(cacheDir, `${key}.webp`)), readFile(join(cacheDir, `${key}.page`), 'utf8')])
+      const [width, height] = size.split('x').map(Number)
+      return width > 0 && height > 0 ? { body, page: { width, height } } : null
+    } catch {
+      return null
+    }
+  }
+
+  // Written aside and renamed, so a reader never sees half a file; the size goes first, the picture last.
+  async function keep(name: string, data: Buffer | string): Promise<void> {
+    const aside = join(cacheDir, `${name}.${process.pid}.${Date.now()}.tmp`)
+    await writeFile(aside, data)
+    await rename(aside, join(cacheDir, name))
+  }
+
+  async function draw(file: string, key: string): Promise<Drawn | null> {
+    const found = await kept(key)
+    if (found) return found
     const outcome = await pool.render(file)
     if (!('picture' in outcome)) return null
     await mkdir(cacheDir, { recursive: true })
-    // Written aside and renamed, so a reader never sees half a picture.
-    const aside = `${cached}.${process.pid}.${Date.now()}.tmp`
-    await writeFile(aside, outcome.picture)
-    await rename(aside, cached)
-    return outcome.picture
+    await keep(`${key}.page`, `${outcome.page.width}x${outcome.page.height}`)
+    await keep(`${key}.webp`, outcome.picture)
+    return { body: outcome.picture, page: outcome.page }
   }
 
   return {
@@ -74,8 +94,8 @@ export function firstPages(filesDir: string, cacheDir: string, pool: RenderPool)
         pending = draw(found.file, found.key).finally(() => drawing.delete(found.key))
         drawing.set(found.key, pending)
       }
-      const body = await pending
-      if (body) return { kind: 'picture', etag, body }
+      const drawn = await pending
+      if (drawn) return { kind: 'picture', etag, ...drawn }
       if (failed.size >= FAILURES_KEPT) failed.clear()
       failed.add(found.key)
       return { kind: 'undrawable' }

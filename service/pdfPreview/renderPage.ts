@@ -20,8 +20,14 @@ export class Undrawable extends Error {}
 
 const pdfjsDir = dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json'))
 
+/** Page 1's size in PDF points: the viewer gives the picture the exact box its canvas will have. */
+export interface PageSize {
+  width: number
+  height: number
+}
+
 /** Draws page 1 of the PDF at `path` as a WebP of `PICTURE_WIDTH` px; throws `Undrawable` when it cannot. */
-export async function renderFirstPage(path: string): Promise<Buffer> {
+export async function renderFirstPage(path: string): Promise<{ picture: Buffer; page: PageSize }> {
   const bytes = await readFile(path)
   if (bytes.length > MAX_FILE_BYTES) throw new Undrawable('file too large')
   const task = pdfjs.getDocument({
@@ -48,7 +54,8 @@ export async function renderFirstPage(path: string): Promise<Buffer> {
     context.fillRect(0, 0, canvas.width, canvas.height)
     await page.render({ canvas: canvas as unknown as HTMLCanvasElement, canvasContext: context as unknown as CanvasRenderingContext2D, viewport }).promise
     const raw = canvas.data()
-    return await sharp(raw, { raw: { width: canvas.width, height: canvas.height, channels: 4 } }).webp({ quality: 40, effort: 4 }).toBuffer()
+    const picture = await sharp(raw, { raw: { width: canvas.width, height: canvas.height, channels: 4 } }).webp({ quality: 40, effort: 4 }).toBuffer()
+    return { picture, page: { width: base.width, height: base.height } }
   } finally {
     await task.destroy()
   }

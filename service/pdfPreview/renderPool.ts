@@ -1,10 +1,13 @@
 import { Worker } from 'node:worker_threads'
 import type { RenderRequest, RenderResult } from './renderWorker'
+import type { PageSize } from './renderPage'
+
+export type RenderOutcome = { picture: Buffer; page: PageSize } | { undrawable: string }
 
 /** Draws first pages in one thread of its own, one at a time, each within a time limit. */
 export interface RenderPool {
   /** Resolves to the picture, or to a reason when the PDF cannot be drawn (broken, encrypted, too slow). */
-  render(path: string): Promise<{ picture: Buffer } | { undrawable: string }>
+  render(path: string): Promise<RenderOutcome>
   /** Starts the thread ahead of the first picture, so that one does not wait for pdf.js to load. */
   warm(): void
   close(): Promise<void>
@@ -14,7 +17,7 @@ const WORKER_URL = new URL('./renderThread.mjs', import.meta.url)
 
 interface Job {
   path: string
-  resolve: (outcome: { picture: Buffer } | { undrawable: string }) => void
+  resolve: (outcome: RenderOutcome) => void
   reject: (error: Error) => void
 }
 
@@ -34,7 +37,7 @@ export function createRenderPool(timeLimitMs = 5000): RenderPool {
       const { job, timer } = current
       clearTimeout(timer)
       current = null
-      if ('picture' in m) job.resolve({ picture: Buffer.from(m.picture) })
+      if ('picture' in m) job.resolve({ picture: Buffer.from(m.picture), page: m.page })
       else if ('undrawable' in m) job.resolve({ undrawable: m.undrawable })
       else job.reject(new Error(m.error))
       next()

@@ -39,11 +39,12 @@ const picture = (path: string, headers: Record<string, string> = {}) =>
 
 describe('GET /facade/public/pdfFirstPage', () => {
   it.each([
-    ['catalogue/a/manual.pdf', Math.round((PICTURE_WIDTH * 842) / 595)],
-    ['catalogue/a/wide.pdf', Math.round((PICTURE_WIDTH * 595) / 842)],
-  ])('should answer a WebP of the phone width in the page shape when %s is a library PDF', async (path, height) => {
+    ['catalogue/a/manual.pdf', Math.round((PICTURE_WIDTH * 842) / 595), '595x842'],
+    ['catalogue/a/wide.pdf', Math.round((PICTURE_WIDTH * 595) / 842), '842x595'],
+  ])('should answer a WebP of the phone width in the page shape when %s is a library PDF', async (path, height, size) => {
     const res = await picture(path)
     expect(res.statusCode).toBe(200)
+    expect(res.headers['x-page-size']).toBe(size)
     expect(res.headers['content-type']).toBe('image/webp')
     expect(res.headers['cache-control']).toBe('no-cache')
     const meta = await sharp(res.rawPayload).metadata()
@@ -113,10 +114,12 @@ describe('firstPages', () => {
     const answers = await Promise.all(Array.from({ length: 6 }, () => pages.get('catalogue/one.pdf')))
     expect(new Set(answers.map((a) => a.kind))).toEqual(new Set(['picture']))
     expect(drawn).toHaveLength(1)
+    const [one] = answers
+    expect(one.kind === 'picture' && one.page).toEqual({ width: 595, height: 842 })
     expect(readdirSync(join(dir, 'cache')).filter((f) => f.endsWith('.webp'))).toHaveLength(1)
     // A restarted service finds the kept picture.
     const restarted = firstPages(join(dir, 'files'), join(dir, 'cache'), counted())
-    expect((await restarted.get('catalogue/one.pdf')).kind).toBe('picture')
+    expect(await restarted.get('catalogue/one.pdf')).toEqual(one)
     expect(drawn).toHaveLength(1)
   })
 

@@ -98,9 +98,11 @@ function pageHolder(n: number, width: number): HTMLElement {
 }
 
 function showPicture(sheet: FirstSheet, picture: FirstPicture, root: HTMLElement): void {
-  void picture.ready.then((ok) => {
-    if (!ok || sheet.settled) return
-    picture.img.style.width = `${sheet.width}px`
+  void picture.ready.then((size) => {
+    if (!size || sheet.settled) return
+    const box = pageBox(size.width, size.height, sheet.width, pixelRatio())
+    picture.img.style.width = `${box.width}px`
+    picture.img.style.height = `${box.height}px`
     sheet.holder.replaceChildren(picture.img)
     if (sheet.pages.parentNode !== root) root.replaceChildren(sheet.pages)
     sheet.pictured = true
@@ -175,9 +177,6 @@ async function drawFromPdfjs(pdfjs: PdfjsModule, url: URL, root: HTMLElement, en
   const doc = await Promise.race([task.promise, failure])
   const { pages, width } = sheet
   const first = (await Promise.race([doc.getPage(1), failure])).getViewport({ scale: 1 })
-  const box = pageBox(first.width, first.height, width, pixelRatio())
-  // The picture takes the exact size the canvas will have, so nothing moves when the canvas replaces it.
-  if (sheet.pictured) (sheet.holder.firstElementChild as HTMLElement | null)?.style.setProperty('height', `${box.height}px`)
   const holders = [sheet.holder]
   for (let n = 2; n <= doc.numPages; n++) holders.push(pages.appendChild(pageHolder(n, width)))
   // Until drawn, a page keeps the first page's shape so the scroll length is right.
