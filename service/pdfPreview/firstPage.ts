@@ -10,7 +10,7 @@ export const PICTURE_FOLDERS = ['catalogue/', 'import/'] as const
 const DRAWING = 'v1-720-q40'
 const FAILURES_KEPT = 1000
 
-export type FirstPage = { kind: 'picture'; etag: string; body: Buffer; page: PageSize } | { kind: 'unchanged'; etag: string } | { kind: 'missing' } | { kind: 'undrawable' }
+export type FirstPage = { kind: 'picture'; etag: string; body: Buffer; page: PageSize } | { kind: 'unchanged'; etag: string } | { kind: 'missing' } | { kind: 'undrawable' } | { kind: 'busy' }
 
 /** True for a path (relative to FILES_DIR) of a PDF in a library folder with no way out of it. */
 export function isLibraryPdfPath(path: string): boolean {
@@ -33,7 +33,7 @@ export interface FirstPages {
  * and kept under `cacheDir`. Requests for a picture being drawn wait for that drawing.
  */
 export function firstPages(filesDir: string, cacheDir: string, pool: RenderPool): FirstPages {
-  const drawing = new Map<string, Promise<Drawn | null>>()
+  const drawing = new Map<string, Promise<Drawn | 'busy' | null>>()
   const failed = new Set<string>()
   const root = resolve(filesDir)
 
@@ -71,11 +71,12 @@ export function firstPages(filesDir: string, cacheDir: string, pool: RenderPool)
     await rename(aside, join(cacheDir, name))
   }
 
-  async function draw(file: string, key: string): Promise<Drawn | null> {
+  async function draw(file: string, key: string): Promise<Drawn | 'busy' | null> {
     const found = await kept(key)
     if (found) return found
     const outcome = await pool.render(file)
-    if (!('picture' in outcome)) return null
+    if ('busy' in outcome) return 'busy'
+    if ('undrawable' in outcome) return null
     await mkdir(cacheDir, { recursive: true })
     await keep(`${key}.page`, `${outcome.page.width}x${outcome.page.height}`)
     await keep(`${key}.webp`, outcome.picture)
@@ -95,6 +96,7 @@ export function firstPages(filesDir: string, cacheDir: string, pool: RenderPool)
         drawing.set(found.key, pending)
       }
       const drawn = await pending
+      if (drawn === 'busy') return { kind: 'busy' }
       if (drawn) return { kind: 'picture', etag, ...drawn }
       if (failed.size >= FAILURES_KEPT) failed.clear()
       failed.add(found.key)

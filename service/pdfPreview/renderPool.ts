@@ -2,11 +2,12 @@ import { Worker } from 'node:worker_threads'
 import type { RenderRequest, RenderResult } from './renderWorker'
 import type { PageSize } from './renderPage'
 
-export type RenderOutcome = { picture: Buffer; page: PageSize } | { undrawable: string }
+/** `busy`: too many pictures wait already; nothing is known about this file. */
+export type RenderOutcome = { picture: Buffer; page: PageSize } | { undrawable: string } | { busy: true }
 
 /** Draws first pages in one thread of its own, one at a time, each within a time limit. */
 export interface RenderPool {
-  /** Resolves to the picture, or to a reason when the PDF cannot be drawn (broken, encrypted, too slow). */
+  /** Resolves to the picture, to a reason when the PDF cannot be drawn (broken, encrypted, too slow), or to busy. */
   render(path: string): Promise<RenderOutcome>
   /** Starts the thread ahead of the first picture, so that one does not wait for pdf.js to load. */
   warm(): void
@@ -21,7 +22,10 @@ interface Job {
   reject: (error: Error) => void
 }
 
-export function createRenderPool(timeLimitMs = 5000): RenderPool {
+// A file's whole bytes live outside the heap; the heap holds pdf.js's objects for page 1 only.
+const HEAP_LIMIT_MB = 512
+
+export function createRenderPool(timeLimitMs = 5000, maxQueued = 16): RenderPool {
   let worker: Worker | null = null
   let closed = false
   let nextId = 1
@@ -30,7 +34,7 @@ export function createRenderPool(timeLimitMs = 5000): RenderPool {
 
   function thread(): Worker {
     if (worker) return worker
-    const w = new Worker(WORKER_URL, { execArgv: [] })
+    const w = new Worker(WORKER_URL, { execArgv: [], resourceLimits: { maxOldGenerationSizeMb: HEAP_LIMIT_MB } })
     w.unref()
     w.on('message', (m: RenderResult | { ready: true }) => {
       if (!('id' in m) || current?.id !== m.id) return
@@ -45,10 +49,10 @@ export function createRenderPool(timeLimitMs = 5000): RenderPool {
     const ended = (error: Error) => {
       if (worker !== w) return
       worker = null
-      // A thread that died fails only the picture it was drawing; the next one gets a new thread.
+      // A thread that died (out of memory, say) on a file cannot draw that file; the next one gets a new thread.
       if (current) {
         clearTimeout(current.timer)
-        current.job.reject(error)
+        current.job.resolve({ undrawable: error.message })
         current = null
       }
       next()
@@ -81,6 +85,7 @@ export function createRenderPool(timeLimitMs = 5000): RenderPool {
   return {
     render(path) {
       if (closed) return Promise.reject(new Error('picture pool closed'))
+      if (queue.length >= maxQueued) return Promise.resolve({ busy: true })
       return new Promise((resolve, reject) => {
         queue.push({ path, resolve, reject })
         next()

@@ -142,4 +142,15 @@ describe('firstPages', () => {
     const outcome = await pool.render(join(dir, 'files', 'catalogue', 'one.pdf'))
     expect('picture' in outcome).toBe(true)
   })
+
+  it('should answer busy without drawing when too many pictures wait already', async () => {
+    const small = createRenderPool(5000, 1)
+    try {
+      const file = join(dir, 'files', 'catalogue', 'one.pdf')
+      const outcomes = await Promise.all([small.render(file), small.render(file), small.render(file)])
+      expect(outcomes.map((o) => Object.keys(o)[0])).toEqual(['picture', 'picture', 'busy'])
+    } finally {
+      await small.close()
+    }
+  })
 })

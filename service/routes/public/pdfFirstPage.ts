@@ -2,7 +2,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
-import { HttpError, badRequest, notFound } from '../../errors'
+import { HttpError, badRequest, notFound, unavailable } from '../../errors'
 import { Reply } from '../../schemas/common'
 import { firstPages, isLibraryPdfPath } from '../../pdfPreview/firstPage'
 import { createRenderPool } from '../../pdfPreview/renderPool'
@@ -24,7 +24,7 @@ export default async function pdfFirstPageRoutes(base: FastifyInstance) {
     {
       schema: {
         querystring: FirstPageQuery,
-        response: { 200: Type.Unsafe<Buffer>({ type: 'string', format: 'binary' }), 304: Type.Null(), 400: Failure, 404: Failure, 422: Failure },
+        response: { 200: Type.Unsafe<Buffer>({ type: 'string', format: 'binary' }), 304: Type.Null(), 400: Failure, 404: Failure, 422: Failure, 503: Failure },
       },
     },
     async (request, reply) => {
@@ -33,6 +33,8 @@ export default async function pdfFirstPageRoutes(base: FastifyInstance) {
       const page = await pages.get(path, request.headers['if-none-match'])
       if (page.kind === 'missing') throw notFound('文件不存在')
       if (page.kind === 'undrawable') throw new HttpError(422, '该文件无法预览')
+      // The viewer then waits for pdf.js, as it does for a file with no picture.
+      if (page.kind === 'busy') throw unavailable('预览繁忙，请稍后再试')
       // The file may change under the same address: the browser asks again each time, by its tag.
       reply.header('cache-control', 'no-cache').header('etag', page.etag)
       if (page.kind === 'unchanged') return reply.status(304).send(null)
