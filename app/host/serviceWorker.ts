@@ -1,13 +1,11 @@
 // The app's service worker: registered once at start; a new version waiting is offered as a reload.
-import { Workbox } from 'workbox-window'
 import { showConfirmDialog } from 'vant'
 import 'vant/es/dialog/style'
 
 export const NEW_VERSION_TEXT = '新版本已就绪'
 
-/** Registers the worker (built apps only); with none supported, the app just runs online. */
-export function registerServiceWorker(url = './sw.js'): void {
-  if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
+async function register(url: string): Promise<void> {
+  const { Workbox } = await import('workbox-window')
   const wb = new Workbox(url)
   wb.addEventListener('waiting', () => {
     showConfirmDialog({ title: NEW_VERSION_TEXT, message: '重新加载即可使用新版本', confirmButtonText: '重新加载', cancelButtonText: '稍后' })
@@ -17,5 +15,16 @@ export function registerServiceWorker(url = './sw.js'): void {
       })
       .catch(() => undefined)
   })
-  wb.register().catch((error: unknown) => console.warn('service worker not registered', error))
+  await wb.register()
+}
+
+/**
+ * Registers the worker (built apps only); with none supported, the app just runs online. The worker's
+ * helper is loaded apart, once the page has loaded: registration would wait for that anyway.
+ */
+export function registerServiceWorker(url = './sw.js'): void {
+  if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
+  const start = () => void register(url).catch((error: unknown) => console.warn('service worker not registered', error))
+  if (document.readyState === 'complete') start()
+  else window.addEventListener('load', start, { once: true })
 }
