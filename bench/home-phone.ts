@@ -9,9 +9,13 @@ const CPU_SLOWDOWN = 4
 const NETWORK = { offline: false, latency: 562, downloadThroughput: 180 * 1024, uploadThroughput: 84 * 1024 }
 const GOAL = { firstCardMs: 2500, wireBytes: 450 * 1024, secondVisitMs: 1500 }
 
-// Marks, relative to navigation start, the first frame in which a post card is present.
+// Marks, relative to navigation start, the first frame in which a post card is present. The bench waits on
+// its promise through one bare protocol call: Playwright's own waiting helpers would first inject their
+// evaluation script (some 50 ms of main thread at 4x) into the page while it is still drawing.
 const WATCH = `(() => {
-  const mark = () => requestAnimationFrame(() => setTimeout(() => (window.__drawnAt = performance.now()), 0))
+  let drawn
+  window.__drawn = new Promise((resolve) => (drawn = resolve))
+  const mark = () => requestAnimationFrame(() => setTimeout(() => drawn((window.__drawnAt = performance.now())), 0))
   const mo = new MutationObserver(() => {
     if (document.querySelector('.post-card')) { mo.disconnect(); mark() }
   })
@@ -40,8 +44,13 @@ async function visit(ctx: BrowserContext, origin: string, reuse?: Page): Promise
     sizes.push([urls.get(e.requestId) ?? '?', e.encodedDataLength])
   })
   await page.goto(`${origin}/`)
-  await page.waitForFunction(() => typeof (window as unknown as { __drawnAt?: number }).__drawnAt === 'number', undefined, { timeout: 120_000 })
-  const firstCardMs = await page.evaluate(() => (window as unknown as { __drawnAt: number }).__drawnAt)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const drawn = await Promise.race([
+    cdp.send('Runtime.evaluate', { expression: 'window.__drawn', awaitPromise: true, returnByValue: true }) as Promise<{ result: { value?: unknown } }>,
+    new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error('no post card within 120 s')), 120_000))),
+  ]).finally(() => clearTimeout(timer))
+  const firstCardMs = drawn.result.value
+  if (typeof firstCardMs !== 'number') throw new Error('no post card was drawn')
   // Let late requests (pictures below the card) finish, so the byte count is the whole first screen's.
   await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => undefined)
   await cdp.detach()
