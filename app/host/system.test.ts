@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { getSystemInfo, makePhoneCall, openExternal, parseUserAgent } from './system'
+import { getSystemInfo, lockPortrait, makePhoneCall, openExternal, parseUserAgent } from './system'
 
 describe('parseUserAgent', () => {
   it.each([
@@ -105,5 +105,22 @@ describe('links outside the app', () => {
     watchLinks()
     expect(makePhoneCall(' - ')).toBe(false)
     expect(opened).toEqual([])
+  })
+})
+
+describe('lockPortrait', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('should ask for portrait only once the main thread is idle, and swallow a refusal', async () => {
+    const idle: Array<() => void> = []
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn))
+    const lock = vi.fn(() => Promise.reject(new Error('not in full screen')))
+    vi.stubGlobal('screen', { orientation: { lock } })
+    const locked = lockPortrait()
+    await Promise.resolve()
+    expect(lock).not.toHaveBeenCalled()
+    idle.forEach((fn) => fn())
+    await expect(locked).resolves.toBeUndefined()
+    expect(lock).toHaveBeenCalledWith('portrait-primary')
   })
 })

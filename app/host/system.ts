@@ -160,8 +160,20 @@ export function getSystemInfo(): SystemInfo {
   }
 }
 
-/** Locks portrait where the browser allows it; a refusal is ignored. */
+/** Resolves once the main thread has a moment to spare (at the latest after `timeoutMs`). */
+export function whenIdle(timeoutMs = 2000): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: timeoutMs })
+    else setTimeout(resolve, 0)
+  })
+}
+
+/**
+ * Locks portrait where the browser allows it; a refusal is ignored. Asked once the start-up work is done:
+ * most browsers refuse outside full screen, and even the refusal costs the first screen some milliseconds.
+ */
 export async function lockPortrait(): Promise<void> {
+  await whenIdle()
   try {
     const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
     await orientation?.lock?.('portrait-primary')
