@@ -1,11 +1,13 @@
 // The app's service worker: registered once at start; a new version waiting is offered as a reload.
+import { Workbox } from 'workbox-window'
 import { showConfirmDialog } from 'vant'
 import 'vant/es/dialog/style'
 
 export const NEW_VERSION_TEXT = '新版本已就绪'
 
-async function register(url: string): Promise<void> {
-  const { Workbox } = await import('workbox-window')
+/** Registers the worker (built apps only); with none supported, the app just runs online. */
+export function registerServiceWorker(url = './sw.js'): void {
+  if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
   const wb = new Workbox(url)
   wb.addEventListener('waiting', () => {
     showConfirmDialog({ title: NEW_VERSION_TEXT, message: '重新加载即可使用新版本', confirmButtonText: '重新加载', cancelButtonText: '稍后' })
@@ -15,16 +17,5 @@ async function register(url: string): Promise<void> {
       })
       .catch(() => undefined)
   })
-  await wb.register()
-}
-
-/**
- * Registers the worker (built apps only); with none supported, the app just runs online. The worker's
- * helper is loaded apart, once the page has loaded: registration would wait for that anyway.
- */
-export function registerServiceWorker(url = './sw.js'): void {
-  if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
-  const start = () => void register(url).catch((error: unknown) => console.warn('service worker not registered', error))
-  if (document.readyState === 'complete') start()
-  else window.addEventListener('load', start, { once: true })
+  wb.register().catch((error: unknown) => console.warn('service worker not registered', error))
 }
