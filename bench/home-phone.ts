@@ -78,6 +78,7 @@ async function measure(bench: Awaited<ReturnType<typeof startHomeBench>>, origin
     secondMs: median(second.map((v) => v.firstCardMs)),
     secondBytes: median(second.map((v) => v.wireBytes)),
     runs: cold.map((v) => v.firstCardMs.toFixed(0)).join(', '),
+    secondRuns: second.map((v) => v.firstCardMs.toFixed(0)).join(', '),
   }
 }
 
@@ -100,7 +101,7 @@ try {
   console.log('                      tuned       | baseline (DELIVERY_TUNING=off)')
   console.log(`first post card, cold ${tuned.coldMs.toFixed(0).padStart(6)} ms   | ${base.coldMs.toFixed(0).padStart(6)} ms   (runs: ${tuned.runs} | ${base.runs})`)
   console.log(`bytes on the wire     ${kb(tuned.coldBytes).padStart(9)}   | ${kb(base.coldBytes).padStart(9)}`)
-  console.log(`second visit          ${tuned.secondMs.toFixed(0).padStart(6)} ms   | ${base.secondMs.toFixed(0).padStart(6)} ms   (wire ${kb(tuned.secondBytes)} | ${kb(base.secondBytes)})`)
+  console.log(`second visit          ${tuned.secondMs.toFixed(0).padStart(6)} ms   | ${base.secondMs.toFixed(0).padStart(6)} ms   (wire ${kb(tuned.secondBytes)} | ${kb(base.secondBytes)}; runs: ${tuned.secondRuns} | ${base.secondRuns})`)
   console.log(
     `goals: first card <= ${GOAL.firstCardMs} ms ${verdict(tuned.coldMs <= GOAL.firstCardMs)}; <= ${kb(GOAL.wireBytes)} on the wire ${verdict(tuned.coldBytes <= GOAL.wireBytes)}; ` +
       `second visit <= ${GOAL.secondVisitMs} ms ${verdict(tuned.secondMs <= GOAL.secondVisitMs)}`,
