@@ -105,7 +105,7 @@ export default fp(async (app, opts: HeaderOrigins) => {
     strictTransportSecurity: false,
   })
   app.addHook('onRequest', (request, reply, done) => {
-    baseHeaders(request.raw, reply.raw, done)
+    baseHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined))
   })
   const viewerCsp = render(viewerDirectives(opts))
   const fileCsp = render(fileDirectives())
