@@ -2,7 +2,8 @@
 // service's event loop: `connections` keep-alive connections, each sending one search at a time and cycling
 // through `queries`. Timed with a sub-millisecond clock, from the request's start to the last byte of its reply.
 // npx tsx bench/_search-client.ts <port> <connections> <warm-up requests> <seconds | "stdin"> <queries as JSON>
-// With "stdin" it runs until standard input closes. Prints "ready" after the warm-up, then one JSON line of figures.
+// With "stdin" it runs until standard input closes. Prints "ready" after the warm-up, then one JSON line:
+// the seconds measured and every latency in milliseconds.
 import { Agent, request } from 'node:http'
 
 const [port, connections, warmup, until, queriesJson] = process.argv.slice(2)
@@ -58,7 +59,5 @@ running = false
 await Promise.all(loops)
 const seconds = (performance.now() - started) / 1000
 agent.destroy()
-const sorted = [...samples].sort((a, b) => a - b)
-const at = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
-process.stdout.write(`${JSON.stringify({ requests: sorted.length, rps: sorted.length / seconds, p50: at(50), p90: at(90), p99: at(99), max: sorted[sorted.length - 1] })}\n`)
+process.stdout.write(`${JSON.stringify({ seconds, samples: samples.map((v) => Math.round(v * 1000) / 1000) })}\n`)
 process.exit(0)

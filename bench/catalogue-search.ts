@@ -23,14 +23,14 @@ const CODES = argCodes > 0 ? Number(process.argv[argCodes + 1]) : 200_000
 const ROUNDS = 300
 const BASELINE_ROUNDS = 20
 const HTTP_SECONDS = 5
-const NOISY_SECONDS = 8
+// Alone and beside the neighbours take turns, so that a shared machine's changing load falls on both alike.
+const NOISY_ROUNDS = 4
+const NOISY_SECONDS = 2
 const NOISY_WARMUP = 500
 
 interface ClientFigures {
-  requests: number
-  rps: number
-  p50: number
-  p99: number
+  seconds: number
+  samples: number[]
 }
 
 const reuse = process.env.BENCH_DATA_DIR
@@ -168,17 +168,29 @@ async function main() {
     await c.ready
     return c.figures()
   }
-  const alone = await measure(NOISY_SECONDS)
-  const neighbours = client(3, ['过', 'F', '0'], 'stdin')
-  await neighbours.ready
-  const beside = await measure(NOISY_SECONDS)
-  neighbours.stop()
-  const they = await neighbours.figures()
-  const ratio = beside.p99 / alone.p99
+  const alone: ClientFigures[] = []
+  const beside: ClientFigures[] = []
+  const they: ClientFigures[] = []
+  for (let round = 0; round < NOISY_ROUNDS; round++) {
+    alone.push(await measure(NOISY_SECONDS))
+    const neighbours = client(3, ['过', 'F', '0'], 'stdin')
+    await neighbours.ready
+    beside.push(await measure(NOISY_SECONDS))
+    neighbours.stop()
+    they.push(await neighbours.figures())
+  }
+  const pooled = (runs: ClientFigures[]) => {
+    const samples = runs.flatMap((r) => r.samples)
+    return { ...stats(samples), n: samples.length, perSecond: samples.length / runs.reduce((a, r) => a + r.seconds, 0) }
+  }
+  const a = pooled(alone)
+  const b = pooled(beside)
+  const n = pooled(they)
+  const ratio = b.p99 / a.p99
   const ms = (v: number) => v.toFixed(2)
-  console.log(`code search alone:                           p50 ${ms(alone.p50)} ms  p99 ${ms(alone.p99)} ms  (${alone.requests} requests)`)
+  console.log(`code search alone:                           p50 ${ms(a.p50)} ms  p99 ${ms(a.p99)} ms  (${a.n} requests in ${NOISY_ROUNDS} turns)`)
   console.log(
-    `code search beside 3 one-character searchers: p50 ${ms(beside.p50)} ms  p99 ${ms(beside.p99)} ms  (${beside.requests} requests; they: p99 ${ms(they.p99)} ms, ${they.rps.toFixed(0)} req/s)  ` +
+    `code search beside 3 one-character searchers: p50 ${ms(b.p50)} ms  p99 ${ms(b.p99)} ms  (${b.n} requests; they: p99 ${ms(n.p99)} ms, ${n.perSecond.toFixed(0)} req/s)  ` +
       `ratio ${ratio.toFixed(2)}x (goal <= 2x: ${ratio <= 2 ? 'met' : 'NOT met'})`,
   )
   await app.close()
