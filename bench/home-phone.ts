@@ -67,6 +67,9 @@ async function measure(bench: Awaited<ReturnType<typeof startHomeBench>>, origin
     const ctx = await bench.newContext()
     await ctx.addInitScript(WATCH)
     const first = await visit(ctx, origin)
+    // A second visit comes later than the bench's next breath: by then the first one's offline worker has
+    // finished installing, which the page's network-idle wait does not see.
+    await first.page.evaluate(() => Promise.race([navigator.serviceWorker?.ready, new Promise((r) => setTimeout(r, 30_000))])).catch(() => undefined)
     await first.page.close()
     cold.push(first.result)
     second.push((await visit(ctx, origin)).result)
