@@ -8,6 +8,7 @@ import postcssRpx from './scripts/postcss-rpx.ts'
 import postcssLocalFonts from './scripts/postcss-local-fonts.ts'
 import precompress from './scripts/precompress.ts'
 import preloadEntryPage, { firstPageGroup } from './scripts/preload-entry-page.ts'
+import iconFontSplit, { iconFontCacheDir } from './scripts/icon-font-split.ts'
 
 const servicePort = process.env.SERVICE_PORT ?? '8081'
 const target = `http://127.0.0.1:${servicePort}`
@@ -18,6 +19,13 @@ export default defineConfig({
   envDir: fileURLToPath(new URL('.', import.meta.url)),
   plugins: [
     vue(),
+    // The home screen's icons (cards, covers, the publish sheet, title bars, toasts) stay inline.
+    iconFontSplit({
+      module: /\/vant\/es\/icon\/index\.css$/,
+      classPrefix: 'van-icon-',
+      keep: ['like', 'like-o', 'photo-o', 'cross', 'arrow', 'arrow-left', 'wap-home-o', 'success', 'fail'],
+      cacheDir: iconFontCacheDir(fileURLToPath(new URL('.', import.meta.url))),
+    }),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     preloadEntryPage('app/pages/tabbar/home.vue', 'app/early.ts'),
     // The worker is ours (app/sw.ts); the plugin hands it the list of built files to precache.

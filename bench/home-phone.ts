@@ -9,9 +9,13 @@ const CPU_SLOWDOWN = 4
 const NETWORK = { offline: false, latency: 562, downloadThroughput: 180 * 1024, uploadThroughput: 84 * 1024 }
 const GOAL = { firstCardMs: 2500, wireBytes: 450 * 1024, secondVisitMs: 1500 }
 
-// Marks, relative to navigation start, the first frame in which a post card is present.
+// Marks, relative to navigation start, the first frame in which a post card is present. The bench waits on
+// its promise through one bare protocol call: Playwright's own waiting helpers would first inject their
+// evaluation script (some 50 ms of main thread at 4x) into the page while it is still drawing.
 const WATCH = `(() => {
-  const mark = () => requestAnimationFrame(() => setTimeout(() => (window.__drawnAt = performance.now()), 0))
+  let drawn
+  window.__drawn = new Promise((resolve) => (drawn = resolve))
+  const mark = () => requestAnimationFrame(() => setTimeout(() => drawn((window.__drawnAt = performance.now())), 0))
   const mo = new MutationObserver(() => {
     if (document.querySelector('.post-card')) { mo.disconnect(); mark() }
   })
@@ -40,8 +44,13 @@ async function visit(ctx: BrowserContext, origin: string, reuse?: Page): Promise
     sizes.push([urls.get(e.requestId) ?? '?', e.encodedDataLength])
   })
   await page.goto(`${origin}/`)
-  await page.waitForFunction(() => typeof (window as unknown as { __drawnAt?: number }).__drawnAt === 'number', undefined, { timeout: 120_000 })
-  const firstCardMs = await page.evaluate(() => (window as unknown as { __drawnAt: number }).__drawnAt)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const drawn = await Promise.race([
+    cdp.send('Runtime.evaluate', { expression: 'window.__drawn', awaitPromise: true, returnByValue: true }) as Promise<{ result: { value?: unknown } }>,
+    new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error('no post card within 120 s')), 120_000))),
+  ]).finally(() => clearTimeout(timer))
+  const firstCardMs = drawn.result.value
+  if (typeof firstCardMs !== 'number') throw new Error('no post card was drawn')
   // Let late requests (pictures below the card) finish, so the byte count is the whole first screen's.
   await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => undefined)
   await cdp.detach()
@@ -58,6 +67,9 @@ async function measure(bench: Awaited<ReturnType<typeof startHomeBench>>, origin
     const ctx = await bench.newContext()
     await ctx.addInitScript(WATCH)
     const first = await visit(ctx, origin)
+    // A second visit comes later than the bench's next breath: by then the first one's offline worker has
+    // finished installing, which the page's network-idle wait does not see.
+    await first.page.evaluate(() => Promise.race([navigator.serviceWorker?.ready, new Promise((r) => setTimeout(r, 30_000))])).catch(() => undefined)
     await first.page.close()
     cold.push(first.result)
     second.push((await visit(ctx, origin)).result)
@@ -69,6 +81,7 @@ async function measure(bench: Awaited<ReturnType<typeof startHomeBench>>, origin
     secondMs: median(second.map((v) => v.firstCardMs)),
     secondBytes: median(second.map((v) => v.wireBytes)),
     runs: cold.map((v) => v.firstCardMs.toFixed(0)).join(', '),
+    secondRuns: second.map((v) => v.firstCardMs.toFixed(0)).join(', '),
   }
 }
 
@@ -91,7 +104,7 @@ try {
   console.log('                      tuned       | baseline (DELIVERY_TUNING=off)')
   console.log(`first post card, cold ${tuned.coldMs.toFixed(0).padStart(6)} ms   | ${base.coldMs.toFixed(0).padStart(6)} ms   (runs: ${tuned.runs} | ${base.runs})`)
   console.log(`bytes on the wire     ${kb(tuned.coldBytes).padStart(9)}   | ${kb(base.coldBytes).padStart(9)}`)
-  console.log(`second visit          ${tuned.secondMs.toFixed(0).padStart(6)} ms   | ${base.secondMs.toFixed(0).padStart(6)} ms   (wire ${kb(tuned.secondBytes)} | ${kb(base.secondBytes)})`)
+  console.log(`second visit          ${tuned.secondMs.toFixed(0).padStart(6)} ms   | ${base.secondMs.toFixed(0).padStart(6)} ms   (wire ${kb(tuned.secondBytes)} | ${kb(base.secondBytes)}; runs: ${tuned.secondRuns} | ${base.secondRuns})`)
   console.log(
     `goals: first card <= ${GOAL.firstCardMs} ms ${verdict(tuned.coldMs <= GOAL.firstCardMs)}; <= ${kb(GOAL.wireBytes)} on the wire ${verdict(tuned.coldBytes <= GOAL.wireBytes)}; ` +
       `second visit <= ${GOAL.secondVisitMs} ms ${verdict(tuned.secondMs <= GOAL.secondVisitMs)}`,

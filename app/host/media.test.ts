@@ -72,13 +72,15 @@ describe('previewImage', () => {
     ['an index', 2, 2],
     ['an unknown URL', 'https://img/none.png', 0],
     ['an index past the end', 9, 2],
-  ])('should start at the right picture when current is %s', (_case, current, start) => {
+  ])('should start at the right picture when current is %s', async (_case, current, start) => {
     previewImage({ urls: ['https://img/a.png', 'https://img/b.png', 'https://img/c.png'], current })
+    await vi.dynamicImportSettled()
     expect(showImagePreview).toHaveBeenCalledWith(expect.objectContaining({ startPosition: start }))
   })
 
-  it('should show nothing when there are no pictures', () => {
+  it('should show nothing when there are no pictures', async () => {
     previewImage({ urls: [] })
+    await vi.dynamicImportSettled()
     expect(showImagePreview).not.toHaveBeenCalled()
   })
 })

@@ -1,6 +1,4 @@
 // Pickers on the browser's file input, picture info, image preview, documents, video context.
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import { fileFromPath, pathForFile } from './pickedFiles'
 
 export { fileFromPath, pathForFile }
@@ -125,7 +123,9 @@ export function getImageInfo(src: string): Promise<{ width: number; height: numb
 export function previewImage(options: { urls: string[]; current?: string | number; onClose?: () => void }): void {
   if (!options.urls.length) return
   const start = typeof options.current === 'number' ? options.current : Math.max(0, options.urls.indexOf(options.current ?? ''))
-  showImagePreview({ images: options.urls, startPosition: Math.min(start, options.urls.length - 1), closeable: true, onClose: options.onClose })
+  void import('./kitImagePreview')
+    .then(({ showImagePreview }) => showImagePreview({ images: options.urls, startPosition: Math.min(start, options.urls.length - 1), closeable: true, onClose: options.onClose }))
+    .catch((error: unknown) => console.warn('the picture preview did not load', error))
 }
 
 /** Hands a downloaded document to the browser (new tab or download). */

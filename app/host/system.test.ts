@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { getSystemInfo, makePhoneCall, openExternal, parseUserAgent } from './system'
+import { getSystemInfo, lockPortrait, makePhoneCall, openExternal, parseUserAgent } from './system'
 
 describe('parseUserAgent', () => {
   it.each([
@@ -42,6 +42,34 @@ describe('getSystemInfo', () => {
     expect(info.appVersion).toBe('1.3.12')
     expect(info.safeArea.width).toBe(500 - info.safeAreaInsets.left - info.safeAreaInsets.right)
   })
+
+  it('should probe the safe area once when asked again and again without the window changing', () => {
+    window.dispatchEvent(new Event('resize'))
+    const probe = vi.spyOn(document.body, 'appendChild')
+    try {
+      getSystemInfo()
+      getSystemInfo()
+      getSystemInfo()
+      expect(probe).toHaveBeenCalledTimes(1)
+    } finally {
+      probe.mockRestore()
+    }
+  })
+
+  it.each(['resize', 'orientationchange'])('should report the new width when the window fires %s', (event) => {
+    Object.defineProperty(window, 'innerWidth', { value: 360, configurable: true })
+    window.dispatchEvent(new Event(event))
+    expect(getSystemInfo().windowWidth).toBe(360)
+    Object.defineProperty(window, 'innerWidth', { value: 412, configurable: true })
+    expect(getSystemInfo().windowWidth).toBe(360)
+    window.dispatchEvent(new Event(event))
+    expect(getSystemInfo().windowWidth).toBe(412)
+  })
+
+  it('should hand each caller its own insets when one caller changes what it got', () => {
+    getSystemInfo().safeAreaInsets.bottom = 999
+    expect(getSystemInfo().safeAreaInsets.bottom).not.toBe(999)
+  })
 })
 
 describe('links outside the app', () => {
@@ -77,5 +105,22 @@ describe('links outside the app', () => {
     watchLinks()
     expect(makePhoneCall(' - ')).toBe(false)
     expect(opened).toEqual([])
+  })
+})
+
+describe('lockPortrait', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('should ask for portrait only once the main thread is idle, and swallow a refusal', async () => {
+    const idle: Array<() => void> = []
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn))
+    const lock = vi.fn(() => Promise.reject(new Error('not in full screen')))
+    vi.stubGlobal('screen', { orientation: { lock } })
+    const locked = lockPortrait()
+    await Promise.resolve()
+    expect(lock).not.toHaveBeenCalled()
+    idle.forEach((fn) => fn())
+    await expect(locked).resolves.toBeUndefined()
+    expect(lock).toHaveBeenCalledWith('portrait-primary')
   })
 })

@@ -89,16 +89,55 @@ function safeInsets(): { top: number; right: number; bottom: number; left: numbe
   return out
 }
 
+interface ViewportFacts {
+  innerWidth: number
+  innerHeight: number
+  screenWidth: number
+  screenHeight: number
+  pixelRatio: number
+  insets: { top: number; right: number; bottom: number; left: number }
+}
+
+function measureViewport(): ViewportFacts {
+  const innerWidth = typeof window === 'undefined' ? 375 : window.innerWidth
+  const innerHeight = typeof window === 'undefined' ? 667 : window.innerHeight
+  return {
+    innerWidth,
+    innerHeight,
+    screenWidth: typeof screen === 'undefined' ? innerWidth : screen.width || innerWidth,
+    screenHeight: typeof screen === 'undefined' ? innerHeight : screen.height || innerHeight,
+    pixelRatio: typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1,
+    insets: safeInsets(),
+  }
+}
+
+// Reading the window's size and the safe-area probe each forces a layout, and pages ask for the system
+// information many times while they mount: measure once, again only after the viewport changed.
+let viewport: ViewportFacts | undefined
+let watching = false
+const forgetViewport = () => (viewport = undefined)
+
+function currentViewport(): ViewportFacts {
+  if (viewport) return viewport
+  const measured = measureViewport()
+  // Without a body the probe could not be placed: its zero insets are not worth keeping.
+  if (typeof window === 'undefined' || typeof document === 'undefined' || !document.body) return measured
+  if (!watching) {
+    watching = true
+    window.addEventListener('resize', forgetViewport)
+    window.addEventListener('orientationchange', forgetViewport)
+    window.visualViewport?.addEventListener('resize', forgetViewport)
+  }
+  viewport = measured
+  return measured
+}
+
 export function getSystemInfo(): SystemInfo {
   const ua = typeof navigator === 'undefined' ? '' : navigator.userAgent
   const facts = parseUserAgent(ua)
-  const innerWidth = typeof window === 'undefined' ? 375 : window.innerWidth
-  const innerHeight = typeof window === 'undefined' ? 667 : window.innerHeight
+  const { innerWidth, innerHeight, screenWidth, screenHeight, pixelRatio, insets } = currentViewport()
   const windowWidth = Math.min(innerWidth, MAX_COLUMN_WIDTH)
   const windowHeight = innerHeight
-  const insets = safeInsets()
-  const screenWidth = typeof screen === 'undefined' ? innerWidth : screen.width || innerWidth
-  const screenHeight = typeof screen === 'undefined' ? innerHeight : screen.height || innerHeight
   return {
     ...facts,
     statusBarHeight: insets.top,
@@ -107,7 +146,7 @@ export function getSystemInfo(): SystemInfo {
     windowHeight,
     screenWidth,
     screenHeight,
-    pixelRatio: typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1,
+    pixelRatio,
     safeArea: {
       top: insets.top,
       left: insets.left,
@@ -116,13 +155,25 @@ export function getSystemInfo(): SystemInfo {
       width: windowWidth - insets.left - insets.right,
       height: windowHeight - insets.top - insets.bottom,
     },
-    safeAreaInsets: insets,
+    safeAreaInsets: { ...insets },
     appVersion: APP_VERSION,
   }
 }
 
-/** Locks portrait where the browser allows it; a refusal is ignored. */
+/** Resolves once the main thread has a moment to spare (at the latest after `timeoutMs`). */
+export function whenIdle(timeoutMs = 2000): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: timeoutMs })
+    else setTimeout(resolve, 0)
+  })
+}
+
+/**
+ * Locks portrait where the browser allows it; a refusal is ignored. Asked once the start-up work is done:
+ * most browsers refuse outside full screen, and even the refusal costs the first screen some milliseconds.
+ */
 export async function lockPortrait(): Promise<void> {
+  await whenIdle()
   try {
     const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
     await orientation?.lock?.('portrait-primary')

@@ -17,7 +17,10 @@ export function subsetSourceOf(rel: string): string | undefined {
   return Object.keys(fontFiles).find((name) => name.replace(/\.[^.]+$/, '').toLowerCase() === stem)
 }
 
-/** The WOFF2 subset of one of our faces. */
+/**
+ * The WOFF2 subset of one of our faces. Without the hinting instructions: phones draw these faces unhinted
+ * anyway, and the instructions are an eighth of the file on the first screen's wire.
+ */
 export async function fontSubset(original: string): Promise<Buffer> {
-  return subsetFont(readFileSync(fontFiles[original]), DISPLAY_TEXT, { targetFormat: 'woff2' })
+  return subsetFont(readFileSync(fontFiles[original]), DISPLAY_TEXT, { targetFormat: 'woff2', noHinting: true })
 }

@@ -1,6 +1,7 @@
 declare module 'subset-font' {
   interface SubsetOptions {
-    targetFormat?: 'sfnt' | 'woff' | 'woff2'
+    targetFormat?: 'sfnt' | 'truetype' | 'woff' | 'woff2'
+    noHinting?: boolean
   }
   export default function subsetFont(font: Buffer, text: string, options?: SubsetOptions): Promise<Buffer>
 }

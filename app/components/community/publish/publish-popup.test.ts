@@ -42,6 +42,19 @@ describe('publish button and popup', () => {
     expect(w.find('.publish-popup__strip').exists()).toBe(true)
   })
 
+  it('should build no popup before the first tap and reopen the same one when tapped again after closing', async () => {
+    const w = mount(PublishButton, { global: { stubs } })
+    expect(w.findComponent({ name: 'publish-popup' }).exists()).toBe(false)
+    await w.find('.publish-button').trigger('click')
+    const first = w.findComponent({ name: 'publish-popup' })
+    expect(w.find('.popup').exists()).toBe(true)
+    await w.find('.publish-popup__close').trigger('click')
+    expect(w.find('.popup').exists()).toBe(false)
+    await w.find('.publish-button').trigger('click')
+    expect(w.find('.popup').exists()).toBe(true)
+    expect(w.findComponent({ name: 'publish-popup' }).vm.$.uid).toBe(first.vm.$.uid)
+  })
+
   it('should not open the article page, close, and show the bar 300 ms later when signed out', async () => {
     checkLogin.mockReturnValue(false)
     const { w, shown } = await openPopup()
