@@ -15,7 +15,8 @@ export type FirstPage = { kind: 'picture'; etag: string; body: Buffer; page: Pag
 /** True for a path (relative to FILES_DIR) of a PDF in a library folder with no way out of it. */
 export function isLibraryPdfPath(path: string): boolean {
   if (path.length > 500 || !/\.pdf$/i.test(path)) return false
-  if (/[\\%\0]|\/\/|(^|\/)\.\.?(\/|$)/.test(path)) return false
+  // No way up, and no hidden names: the file server does not hand those out either.
+  if (/[\\%\0]|\/\/|(^|\/)\./.test(path)) return false
   return PICTURE_FOLDERS.some((folder) => path.startsWith(folder))
 }
 

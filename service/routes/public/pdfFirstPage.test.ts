@@ -76,6 +76,7 @@ describe('GET /facade/public/pdfFirstPage', () => {
     ['/etc/passwd.pdf', 400],
     ['catalogue\\a\\manual.pdf', 400],
     ['catalogue/a/notes.txt', 400],
+    ['catalogue/a/.hidden.pdf', 400],
     ['avatar/upload.pdf', 400],
     ['catalogue/a/link.pdf', 404],
     ['catalogue/a/missing.pdf', 404],
