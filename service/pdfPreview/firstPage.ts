@@ -7,7 +7,7 @@ import type { PageSize } from './renderPage'
 /** Library folders under FILES_DIR whose PDFs get a first-page picture; uploads never do. */
 export const PICTURE_FOLDERS = ['catalogue/', 'import/'] as const
 // Part of every key: a change to how pictures are drawn makes new ones.
-const DRAWING = 'v1-720-q40'
+const DRAWING = 'v2-720-q40'
 const FAILURES_KEPT = 1000
 
 export type FirstPage = { kind: 'picture'; etag: string; body: Buffer; page: PageSize } | { kind: 'unchanged'; etag: string } | { kind: 'missing' } | { kind: 'undrawable' } | { kind: 'busy' }

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
-import { createCanvas } from '@napi-rs/canvas'
+import { GlobalFonts, createCanvas } from '@napi-rs/canvas'
 import sharp from 'sharp'
 import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs'
 import * as pdfjsWorker from 'pdfjs-dist/legacy/build/pdf.worker.mjs'
@@ -17,6 +17,14 @@ export const MAX_HEIGHT_RATIO = 4
 export const MAX_FILE_BYTES = 200 * 1024 * 1024
 
 export class Undrawable extends Error {}
+
+// A font a PDF names but does not carry is drawn in the generic family; the canvas library's own generic
+// families have no Chinese, so they are pointed at the machine's CJK fonts when it has them.
+for (const [generic, style] of [['sans-serif', 'Sans'], ['serif', 'Serif']] as const) {
+  const families = GlobalFonts.families.map((f) => f.family).filter((name) => name.includes(`${style} CJK`))
+  const chosen = families.find((name) => name.endsWith(' SC')) ?? families[0]
+  if (chosen) GlobalFonts.setAlias(chosen, generic)
+}
 
 const pdfjsDir = dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json'))
 
