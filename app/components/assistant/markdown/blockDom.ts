@@ -2,8 +2,8 @@ import type { StreamingHtml } from './renderer'
 
 export const BLOCK_CLASS = 'markdown__block'
 
-/** The closing tags (and the line end markdown-it puts after a block) that end a rendering. */
-const CLOSING = /(?:<\/[a-z][a-z0-9]*>)*\n?$/
+/** The closing tags, and the line ends markdown-it puts between them, that end a rendering. */
+const CLOSING = /(?:<\/[a-z][a-z0-9]*>|\n)*$/
 /** Text that the HTML parser reads exactly as written: no markup, no entity, no carriage return or NUL. */
 const PLAIN = /^[^<>&\r\0]*$/
 
@@ -32,17 +32,17 @@ function tryAppend(el: Element, shown: string, next: string): boolean {
   return true
 }
 
-/** The text node just before `closing`, found by walking down the elements those tags close. */
+/** The text node just before `closing`, found by walking back through the nodes it closes. */
 function lastTextNode(el: Element, closing: string): Text | null {
   let node: Node | null = el.lastChild
-  if (closing.endsWith('\n')) {
-    if (!(node instanceof Text) || node.data !== '\n') return null
-    node = node.previousSibling
-  }
-  const names = [...closing.matchAll(/<\/([a-z][a-z0-9]*)>/g)].map((m) => m[1].toUpperCase()).reverse()
-  for (const name of names) {
-    if (!(node instanceof Element) || node.tagName !== name) return null
-    node = node.lastChild
+  for (const [, name] of [...closing.matchAll(/<\/([a-z][a-z0-9]*)>|\n/g)].reverse()) {
+    if (name === undefined) {
+      if (!(node instanceof Text) || node.data !== '\n') return null
+      node = node.previousSibling
+    } else {
+      if (!(node instanceof Element) || node.tagName !== name.toUpperCase()) return null
+      node = node.lastChild
+    }
   }
   return node instanceof Text && node.data ? node : null
 }
