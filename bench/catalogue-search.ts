@@ -1,8 +1,11 @@
 // Fault-code search at 200,000 codes: the search endpoint against a plain LIKE '%…%' scan of the same table,
-// then over real HTTP: 50 connections at once, and code search beside three clients that search one character.
-// npx tsx bench/catalogue-search.ts [--codes N]   (BENCH_DATA_DIR=<folder> reuses a folder seeded by an earlier run)
+// then over real HTTP: 50 connections at once, and code search beside three clients that search one character
+// (those clients run in processes of their own, so that their work is not the service's).
+// npx tsx bench/catalogue-search.ts [--codes N] [--noisy-only]   (BENCH_DATA_DIR=<folder> reuses a folder seeded by an earlier run)
 import autocannon from 'autocannon'
 import { mkdtempSync, rmSync, existsSync } from 'node:fs'
+import { spawn } from 'node:child_process'
+import { createInterface } from 'node:readline'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from '../service/app'
@@ -14,10 +17,21 @@ import { seededRandom } from '../service/db/seed/context'
 import { COUNT_CAP, SHORT_COUNT_CAP } from '../service/db/repositories/catalogueTextIndex'
 
 const argCodes = process.argv.indexOf('--codes')
+// --noisy-only: just the code search beside one-character searchers.
+const noisyOnly = process.argv.includes('--noisy-only')
 const CODES = argCodes > 0 ? Number(process.argv[argCodes + 1]) : 200_000
 const ROUNDS = 300
 const BASELINE_ROUNDS = 20
 const HTTP_SECONDS = 5
+// Alone and beside the neighbours take turns, so that a shared machine's changing load falls on both alike.
+const NOISY_ROUNDS = 4
+const NOISY_SECONDS = 2
+const NOISY_WARMUP = 500
+
+interface ClientFigures {
+  seconds: number
+  samples: number[]
+}
 
 const reuse = process.env.BENCH_DATA_DIR
 const dataDir = reuse ?? mkdtempSync(join(tmpdir(), 'yz-bench-search-'))
@@ -68,7 +82,7 @@ async function main() {
   console.log('case                      hits    p50 ms  p99 ms  req/s    | LIKE p50 ms  p99 ms  req/s   | speed-up (p50)')
   let worstP99 = 0
   let worstRatio = Infinity
-  for (const c of cases) {
+  for (const c of noisyOnly ? [] : cases) {
     const payload = { query: c.query, path: c.path, page: 1, pageSize: 20 }
     let hits = 0
     for (let i = 0; i < 20; i++) {
@@ -105,7 +119,7 @@ async function main() {
       `${c.name.padEnd(24)} ${String(hits).padStart(6)}  ${a.p50.toFixed(2).padStart(7)} ${a.p99.toFixed(2).padStart(7)} ${a.rps.toFixed(0).padStart(7)}   | ${b.p50.toFixed(2).padStart(10)} ${b.p99.toFixed(2).padStart(7)} ${b.rps.toFixed(0).padStart(6)}   | ${ratio.toFixed(1)}x${note}`,
     )
   }
-  console.log(`worst p99 ${worstP99.toFixed(2)} ms (goal <= 20 ms: ${worstP99 <= 20 ? 'met' : 'NOT met'}); smallest speed-up ${worstRatio.toFixed(1)}x over the LIKE scan (goal >= 10x: ${worstRatio >= 10 ? 'met' : 'NOT met'})`)
+  if (!noisyOnly) console.log(`worst p99 ${worstP99.toFixed(2)} ms (goal <= 20 ms: ${worstP99 <= 20 ? 'met' : 'NOT met'}); smallest speed-up ${worstRatio.toFixed(1)}x over the LIKE scan (goal >= 10x: ${worstRatio >= 10 ? 'met' : 'NOT met'})`)
 
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
@@ -121,22 +135,63 @@ async function main() {
   const mixed = cases.filter((c) => c.query).map((c) => searchRequest(c.query))
 
   console.log(`\nover HTTP (${base}), ${HTTP_SECONDS} s per run, ${app.readers ? 'reader threads on' : 'no reader threads'}`)
-  const single = await load({ connections: 1, requests: mixed, seconds: HTTP_SECONDS })
-  const fifty = await load({ connections: 50, requests: mixed, seconds: HTTP_SECONDS })
-  console.log(`every case, 1 connection:   p50 ${single.latency.p50} ms  p99 ${single.latency.p99} ms  ${single.requests.average.toFixed(0)} req/s  errors ${single.non2xx + single.errors}`)
-  console.log(
-    `every case, 50 connections: p50 ${fifty.latency.p50} ms  p99 ${fifty.latency.p99} ms  ${fifty.requests.average.toFixed(0)} req/s  errors ${fifty.non2xx + fifty.errors}  (goal p99 <= 60 ms: ${fifty.latency.p99 <= 60 ? 'met' : 'NOT met'}; 1 connection p99 ${single.latency.p99} ms)`,
-  )
+  if (!noisyOnly) {
+    const single = await load({ connections: 1, requests: mixed, seconds: HTTP_SECONDS })
+    const fifty = await load({ connections: 50, requests: mixed, seconds: HTTP_SECONDS })
+    console.log(`every case, 1 connection:   p50 ${single.latency.p50} ms  p99 ${single.latency.p99} ms  ${single.requests.average.toFixed(0)} req/s  errors ${single.non2xx + single.errors}`)
+    console.log(
+      `every case, 50 connections: p50 ${fifty.latency.p50} ms  p99 ${fifty.latency.p99} ms  ${fifty.requests.average.toFixed(0)} req/s  errors ${fifty.non2xx + fifty.errors}  (goal p99 <= 60 ms: ${fifty.latency.p99 <= 60 ? 'met' : 'NOT met'}; 1 connection p99 ${single.latency.p99} ms)`,
+    )
+  }
 
-  const code = [searchRequest('F0001')]
-  const alone = await load({ connections: 1, requests: code, seconds: HTTP_SECONDS })
-  const noisy = load({ connections: 3, requests: [searchRequest('过'), searchRequest('F'), searchRequest('0')], seconds: HTTP_SECONDS + 1 })
-  const beside = await load({ connections: 1, requests: code, seconds: HTTP_SECONDS })
-  const neighbours = await noisy
-  console.log(`code search alone:                           p50 ${alone.latency.p50} ms  p99 ${alone.latency.p99} ms`)
+  // Code search alone and beside three one-character searchers, each client in a process of its own and timed
+  // below the millisecond: the difference to be seen is a fraction of one.
+  const port = new URL(base).port
+  const client = (connections: number, queries: string[], seconds: number | 'stdin') => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'bench/_search-client.ts', port, String(connections), String(NOISY_WARMUP), String(seconds), JSON.stringify(queries)], {
+      stdio: ['pipe', 'pipe', 'inherit'],
+    })
+    const lines = createInterface({ input: child.stdout })[Symbol.asyncIterator]()
+    const next = async () => {
+      const line = await lines.next()
+      if (line.done) throw new Error('search client ended early')
+      return line.value
+    }
+    return {
+      ready: next(),
+      figures: async () => JSON.parse(await next()) as ClientFigures,
+      stop: () => child.stdin.end(),
+    }
+  }
+  const measure = async (seconds: number) => {
+    const c = client(1, ['F0001'], seconds)
+    await c.ready
+    return c.figures()
+  }
+  const alone: ClientFigures[] = []
+  const beside: ClientFigures[] = []
+  const they: ClientFigures[] = []
+  for (let round = 0; round < NOISY_ROUNDS; round++) {
+    alone.push(await measure(NOISY_SECONDS))
+    const neighbours = client(3, ['过', 'F', '0'], 'stdin')
+    await neighbours.ready
+    beside.push(await measure(NOISY_SECONDS))
+    neighbours.stop()
+    they.push(await neighbours.figures())
+  }
+  const pooled = (runs: ClientFigures[]) => {
+    const samples = runs.flatMap((r) => r.samples)
+    return { ...stats(samples), n: samples.length, perSecond: samples.length / runs.reduce((a, r) => a + r.seconds, 0) }
+  }
+  const a = pooled(alone)
+  const b = pooled(beside)
+  const n = pooled(they)
+  const ratio = b.p99 / a.p99
+  const ms = (v: number) => v.toFixed(2)
+  console.log(`code search alone:                           p50 ${ms(a.p50)} ms  p99 ${ms(a.p99)} ms  (${a.n} requests in ${NOISY_ROUNDS} turns)`)
   console.log(
-    `code search beside 3 one-character searchers: p50 ${beside.latency.p50} ms  p99 ${beside.latency.p99} ms  (they: p99 ${neighbours.latency.p99} ms, ${neighbours.requests.average.toFixed(0)} req/s)  ` +
-      `ratio ${(beside.latency.p99 / Math.max(alone.latency.p99, 1)).toFixed(1)}x (goal <= 2x: ${beside.latency.p99 <= 2 * Math.max(alone.latency.p99, 1) ? 'met' : 'NOT met'})`,
+    `code search beside 3 one-character searchers: p50 ${ms(b.p50)} ms  p99 ${ms(b.p99)} ms  (${b.n} requests; they: p99 ${ms(n.p99)} ms, ${n.perSecond.toFixed(0)} req/s)  ` +
+      `ratio ${ratio.toFixed(2)}x (goal <= 2x: ${ratio <= 2 ? 'met' : 'NOT met'})`,
   )
   await app.close()
   if (!reuse && existsSync(dataDir)) rmSync(dataDir, { recursive: true, force: true })

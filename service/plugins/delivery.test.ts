@@ -32,6 +32,8 @@ function writeBuild(dataDir: string) {
 }
 
 const big = { code: 200, message: 'ok', data: Array.from({ length: 200 }, (_, i) => ({ id: i, title: `示例故障 ${i}` })) }
+// A search page's size: compressed in one call on the event loop rather than streamed.
+const medium = { code: 200, message: 'ok', data: Array.from({ length: 40 }, (_, i) => ({ id: i, title: `示例故障 ${i}` })) }
 
 describe('delivery when tuned', () => {
   let t: TestApp
@@ -39,6 +41,7 @@ describe('delivery when tuned', () => {
     t = await testApp({ SEED: 'none' })
     writeBuild(t.dataDir)
     t.app.get('/facade/test/big', async () => big)
+    t.app.get('/facade/test/medium', async () => medium)
     t.app.get('/facade/test/small', async () => ({ code: 200, message: 'ok', data: 1 }))
     mkdirSync(t.app.filesDir, { recursive: true })
     writeFileSync(join(t.app.filesDir, 'manual.txt'), 'x'.repeat(5000))
@@ -94,6 +97,17 @@ describe('delivery when tuned', () => {
     const res = await t.app.inject({ url: '/facade/test/big', headers: { 'accept-encoding': 'gzip, deflate, br' } })
     expect(res.headers['content-encoding']).toBe('br')
     expect(JSON.parse(brotliDecompressSync(res.rawPayload).toString())).toEqual(big)
+  })
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ])('should compress a reply of a few kB inline with %s and give back the same JSON', async (encoding, decode) => {
+    const res = await t.app.inject({ url: '/facade/test/medium', headers: { 'accept-encoding': encoding } })
+    expect(res.rawPayload.length).toBeLessThan(JSON.stringify(medium).length / 2)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length)
+    expect(JSON.parse(decode(res.rawPayload).toString())).toEqual(medium)
   })
 
   it('should send a small JSON reply plain when it is under 1 kB', async () => {

@@ -3,7 +3,7 @@ import compress from '@fastify/compress'
 import type { FastifyStaticOptions } from '@fastify/static'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { constants } from 'node:zlib'
+import { brotliCompressSync, constants, type BrotliOptions } from 'node:zlib'
 
 /**
  * How the service hands out what it serves: JSON and other dynamic replies are compressed above 1 kB,
@@ -43,6 +43,21 @@ export function withoutPreload(html: string): string {
   return html.replace(/[ \t]*<link rel="(?:modulepreload|preload)"[^>]*>\r?\n?/g, '')
 }
 
+/** Brotli quality for replies compressed inline, on the event loop; larger replies stream on the thread pool. */
+export const INLINE_BROTLI_QUALITY = 2
+
+/**
+ * Small replies are compressed in one call on the event loop, where every microsecond holds up the other
+ * requests: a lower quality there halves the cost for a few dozen bytes on a reply of a few kB.
+ */
+export function inlineBrotli(payload: Buffer | string, options: BrotliOptions = {}): Buffer {
+  const size = Buffer.byteLength(payload)
+  return brotliCompressSync(payload, {
+    ...options,
+    params: { ...options.params, [constants.BROTLI_PARAM_QUALITY]: INLINE_BROTLI_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: size },
+  })
+}
+
 export interface DeliveryOptions {
   /** Off serves everything uncompressed and unhinted, as a baseline for measuring. */
   tuned: boolean
@@ -75,5 +90,7 @@ export default fp(async (app, opts: DeliveryOptions) => {
     encodings: ['br', 'gzip'],
     // Per request, a quick brotli level: level 11 costs milliseconds per reply for a few per cent.
     brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
+    // Only the inline brotli call is ours; streams and gzip stay Node's own.
+    zlib: { brotliCompressSync: inlineBrotli },
   })
 })

@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin'
-import helmet from '@fastify/helmet'
+import helmet from 'helmet'
 import type { FastifyRequest } from 'fastify'
 
 /**
@@ -94,7 +94,8 @@ const render = (d: Directives) =>
 const isViewerPath = (path: string) => path.startsWith('/file-viewer/') || path === '/site' || path.startsWith('/site/')
 
 export default fp(async (app, opts: HeaderOrigins) => {
-  await app.register(helmet, {
+  // Built once: the Fastify wrapper rebuilt the whole header set, CSP parsing included, on every request.
+  const baseHeaders = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: appDirectives(opts) },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     // Pictures and files are loaded by the app from another origin when it is hosted apart.
@@ -102,6 +103,9 @@ export default fp(async (app, opts: HeaderOrigins) => {
     crossOriginEmbedderPolicy: false,
     // Not our call on a plain-http deployment; a TLS proxy in front sets it.
     strictTransportSecurity: false,
+  })
+  app.addHook('onRequest', (request, reply, done) => {
+    baseHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined))
   })
   const viewerCsp = render(viewerDirectives(opts))
   const fileCsp = render(fileDirectives())

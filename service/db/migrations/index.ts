@@ -14,6 +14,7 @@ import * as personalFollows from './080-personal-follows'
 import * as questionAnswers from './085-question-answers'
 import * as aiSources from './095-ai-sources'
 import * as aiFeedback from './096-ai-feedback'
+import * as catalogueGrams from './097-catalogue-grams'
 
 // Applied in name order; each area owns its own file and adds later ones as "0NN-area-what".
 export const migrations: Record<string, Migration> = {
@@ -33,4 +34,5 @@ export const migrations: Record<string, Migration> = {
   '085-question-answers': questionAnswers,
   '095-ai-sources': aiSources,
   '096-ai-feedback': aiFeedback,
+  '097-catalogue-grams': catalogueGrams,
 }

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ftsLiteral, gramsOf, likeAnywhere, splitTerms, textIndex, type TextIndex } from './catalogueTextIndex'
+import { RANK_LIMIT, ftsLiteral, gramsOf, likeAnywhere, postgresGramsOf, splitTerms, textIndex, type TextIndex } from './catalogueTextIndex'
 import { sqlText, type SqlText } from '../sqlText'
-import { testDatabase } from '../../testing/engine'
+import { TEST_ENGINE, testDatabase } from '../../testing/engine'
+import { RECENT_TOTAL_MS } from './recentTotals'
 import type { DB } from '../database'
 import { LITERAL_CASES, SEARCH_CASES, SEARCH_ROWS } from '../../../shared-types/searchCases'
 
@@ -14,6 +15,16 @@ describe('gramsOf', () => {
     ['😀x', ['😀x', 'x']],
   ])('should give the grams of %j', (text, grams) => {
     expect(gramsOf(text).sort()).toEqual([...grams].sort())
+  })
+})
+
+describe('postgresGramsOf', () => {
+  it.each([
+    ['', []],
+    ['Ab', ['ab', 'a', 'b']],
+    ['过流过', ['过流', '流过', '过', '流']],
+  ])('should give the pairs and every character alone of %j', (text, grams) => {
+    expect(postgresGramsOf(text).sort()).toEqual([...grams].sort())
   })
 })
 
@@ -45,6 +56,7 @@ beforeAll(async () => {
     await raw.run(`create table item_texts (id integer primary key, path text collate "C" not null, title text not null, body text not null)`)
     await raw.run(`create index item_texts_title on item_texts using gin (lower(title) gin_trgm_ops)`)
     await raw.run(`create index item_texts_all on item_texts using gin (lower(title || ' ' || body) gin_trgm_ops)`)
+    await raw.run(`create table item_grams (gram text collate "C" not null, path text collate "C" not null, id integer not null, primary key (gram, path, id))`)
   } else {
     await raw.run(`create virtual table items_fts using fts5(title, body, branch, tokenize = 'trigram')`)
     await raw.run(`create table item_grams (gram text not null, path text not null, id integer not null, primary key (gram, path, id)) without rowid`)
@@ -108,5 +120,33 @@ describe('textIndex.search', () => {
     await index.put(3, 'E0001 母线欠压', '', '/100/102')
     expect((await find('过压')).ids).toEqual([])
     expect((await find('欠压')).ids).toEqual([3])
+  })
+})
+
+describe.runIf(TEST_ENGINE === 'postgres')('totals of long-term searches on PostgreSQL', () => {
+  it('should reuse a large total for a while, count afresh after it or after a write through the same index, and never reuse a small one', async () => {
+    let clock = 0
+    const tables = { base: 'big', fts: 'big_fts', grams: 'big_grams', texts: 'big_texts' }
+    await raw.run(`create table big_texts (id integer primary key, path text collate "C" not null, title text not null, body text not null)`)
+    await raw.run(`create table big_grams (gram text collate "C" not null, path text collate "C" not null, id integer not null, primary key (gram, path, id))`)
+    await raw.run(`insert into big_texts (id, path, title, body) select g, '/1/2', '示例码 ' || g, '' from generate_series(1, ${RANK_LIMIT}) g`)
+    const reader = textIndex(database.db, tables, () => clock)
+    // Another node's writes: a separate index over the same tables.
+    const other = textIndex(database.db, tables)
+    const total = async (query = '示例码') => (await reader.search({ query, limit: 20 })).total
+    expect(await total()).toBe(RANK_LIMIT)
+    await other.add(RANK_LIMIT + 1, '示例码 新', '', '/1/2')
+    expect(await total()).toBe(RANK_LIMIT + 1)
+    await other.add(RANK_LIMIT + 2, '示例码 又一条', '', '/1/2')
+    expect(await total()).toBe(RANK_LIMIT + 1)
+    clock += RECENT_TOTAL_MS
+    expect(await total()).toBe(RANK_LIMIT + 2)
+    await reader.remove(RANK_LIMIT + 2)
+    expect(await total()).toBe(RANK_LIMIT + 1)
+    // A small total is counted every time: a new match shows at once.
+    expect(await total('又一条')).toBe(0)
+    await other.add(RANK_LIMIT + 2, '示例码 又一条', '', '/1/2')
+    expect(await total('又一条')).toBe(1)
+    expect((await reader.search({ query: '又一条', limit: 20 })).ids).toEqual([RANK_LIMIT + 2])
   })
 })

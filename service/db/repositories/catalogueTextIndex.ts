@@ -1,13 +1,15 @@
 import type { Kysely } from 'kysely'
 import { CONTROL_CHARS, splitTerms } from '../../../shared-types/searchRules'
 import { sqlText, type SqlText } from '../sqlText'
+import { recentTotals } from './recentTotals'
 
 /**
  * Literal substring search over one catalogue table. SQLite: FTS5 trigram for terms of three or more
  * characters, a table of one- and two-character grams for shorter ones (trigram cannot see those).
- * PostgreSQL: one text table with pg_trgm GIN indexes, matched with LIKE on escaped patterns. Every index
- * carries the node path, so counting and branch filtering stay inside the indexes at 200,000 rows. The
- * rules are the same on both: every term must occur, terms are literal text, short terms look at titles.
+ * PostgreSQL: one text table with pg_trgm GIN indexes, matched with LIKE on escaped patterns, and the same
+ * gram table for searches of short terms only. Every index carries the node path, so counting and branch
+ * filtering stay inside the indexes at 200,000 rows. The rules are the same on both: every term must occur,
+ * terms are literal text, short terms look at titles.
  */
 export interface TextIndexTables {
   /** Base table with `id`, `path`, `title`. */
@@ -40,7 +42,7 @@ export interface TextResult {
 
 const MAX_CHAR = '\u{10FFFF}'
 /** Up to this many full-text matches are ranked (title prefix, then bm25); larger sets come in id order. */
-const RANK_LIMIT = 3000
+export const RANK_LIMIT = 3000
 
 /**
  * Totals count up to this many matches: past it the exact number costs a scan of every match (a single
@@ -92,9 +94,9 @@ export interface TextIndex {
 
 /** The index of one table, on the engine of the handle (a transaction handle joins that transaction). */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any database shape
-export function textIndex(db: Kysely<any>, t: TextIndexTables): TextIndex {
+export function textIndex(db: Kysely<any>, t: TextIndexTables, now: () => number = Date.now): TextIndex {
   const s = sqlText(db)
-  return s.postgres ? postgresIndex(s, t) : sqliteIndex(s, t)
+  return s.postgres ? postgresIndex(s, t, now) : sqliteIndex(s, t)
 }
 
 const ids = (rows: unknown[]) => (rows as { id: number }[]).map((r) => Number(r.id))
@@ -109,6 +111,46 @@ function pathRange(column: string, path: string, params: unknown[]): string {
   params.push(path, `${path}0`)
   return ` and ${column} >= ? and ${column} < ?`
 }
+
+/** "the lower-cased column holds the bound text", in each engine's spelling. */
+const holds = (s: SqlText, column: string) => (s.postgres ? `strpos(lower(${column}), ?) > 0` : `instr(lower(${column}), ?) > 0`)
+
+/** PostgreSQL's grams: SQLite's, and every character alone, so that any short term is one row of a title. */
+export function postgresGramsOf(text: string): string[] {
+  return [...new Set([...gramsOf(text), ...chars(text.toLowerCase())])]
+}
+
+/**
+ * A one-character term matches several grams of a row, so its candidates need de-duplicating and sorting
+ * before paging: all of them, tens of thousands. When matches are that many, walking the table in id
+ * order finds a page within a few hundred rows instead. `rows` has `id`, `path` and `title`.
+ */
+async function denseScan(s: SqlText, rows: string, q: TextQuery, short: string[]): Promise<number[]> {
+  const params: unknown[] = []
+  const where = `where 1 = 1${pathRange('b.path', q.path ?? '', params)}${short.map(() => ` and ${holds(s, 'b.title')}`).join('')}`
+  params.push(...short)
+  // Under a branch, its (path, id) index gives the rows in order without a sort, as the gram index does.
+  const order = q.path ? 'b.path, b.id' : 'b.id'
+  return ids(await s.all(`select b.id from ${rows} b ${where} order by ${order} limit ? offset ?`, [...params, q.limit, q.offset ?? 0]))
+}
+
+/** Adds the grams of a row's title. */
+async function addGrams(s: SqlText, t: TextIndexTables, id: number, title: string, path: string) {
+  const grams = (s.postgres ? postgresGramsOf : gramsOf)(title)
+  if (!grams.length) return
+  const values = grams.map(() => '(?, ?, ?)').join(', ')
+  const params = grams.flatMap((g) => [g, path, id])
+  await s.run(s.postgres ? `insert into ${t.grams} (gram, path, id) values ${values} on conflict do nothing` : `insert or ignore into ${t.grams} (gram, path, id) values ${values}`, params)
+}
+
+/** Drops the grams of a row, found from the title and path it was indexed with. */
+async function dropGrams(s: SqlText, t: TextIndexTables, id: number, title: string, path: string) {
+  const grams = (s.postgres ? postgresGramsOf : gramsOf)(title)
+  if (grams.length) await s.run(`delete from ${t.grams} where path = ? and id = ? and gram in (${grams.map(() => '?').join(', ')})`, [path, id, ...grams])
+}
+
+/** The longest term first: it picks the candidates, the others only narrow them. */
+const longestFirst = (short: string[]) => [...short].sort((a, b) => chars(b).length - chars(a).length)
 
 function sqliteIndex(s: SqlText, t: TextIndexTables): TextIndex {
   async function byPath(q: TextQuery): Promise<TextResult> {
@@ -138,58 +180,37 @@ function sqliteIndex(s: SqlText, t: TextIndexTables): TextIndex {
   }
 
   async function shortOnly(q: TextQuery, short: string[]): Promise<TextResult> {
-    // The longest term picks candidates from the gram index; any others filter the titles.
-    const [first, ...rest] = [...short].sort((a, b) => chars(b).length - chars(a).length)
+    const [first, ...rest] = longestFirst(short)
+    const twoChars = chars(first).length === 2
     const params: unknown[] = []
-    const gram = chars(first).length === 2 ? 'g.gram = ?' : 'g.gram >= ? and g.gram <= ?'
-    params.push(...(chars(first).length === 2 ? [first] : [first, first + MAX_CHAR]))
+    const gram = twoChars ? 'g.gram = ?' : 'g.gram >= ? and g.gram <= ?'
+    params.push(...(twoChars ? [first] : [first, first + MAX_CHAR]))
     const where = `where ${gram}${pathRange('g.path', q.path ?? '', params)}`
     // A one-character term can match several grams of one row; a two-character term matches one gram per row.
-    let from = `(select ${chars(first).length === 2 ? '' : 'distinct '}g.id from ${t.grams} g ${where}) c`
+    let from = `(select ${twoChars ? '' : 'distinct '}g.id from ${t.grams} g ${where}) c`
     if (rest.length) {
-      from += ` join ${t.base} b on b.id = c.id where ${rest.map(() => 'instr(lower(b.title), ?) > 0').join(' and ')}`
+      from += ` join ${t.base} b on b.id = c.id where ${rest.map(() => holds(s, 'b.title')).join(' and ')}`
       params.push(...rest)
     }
     const total = await capped(s, `from ${from}`, params, SHORT_COUNT_CAP)
     const many = total >= SHORT_COUNT_CAP
-    if (many && chars(first).length === 1) return { ids: await denseScan(q, short), total }
+    if (many && !twoChars) return { ids: await denseScan(s, t.base, q, short), total }
     // Many two-character candidates are paged in index order (by category, then id), which needs no sort.
-    const order = chars(first).length === 2 && !rest.length && many ? '' : ' order by c.id'
+    const order = twoChars && !rest.length && many ? '' : ' order by c.id'
     const rows = await s.all(`select c.id from ${from}${order} limit ? offset ?`, [...params, q.limit, q.offset ?? 0])
     return { ids: ids(rows), total }
-  }
-
-  /**
-   * A one-character term matches several grams of a row, so its candidates need de-duplicating and sorting
-   * before paging: all of them, tens of thousands. When matches are that many, walking the table in id
-   * order finds a page within a few hundred rows instead.
-   */
-  async function denseScan(q: TextQuery, short: string[]): Promise<number[]> {
-    const params: unknown[] = []
-    const where = `where 1 = 1${pathRange('b.path', q.path ?? '', params)}${short.map(() => ' and instr(lower(b.title), ?) > 0').join('')}`
-    params.push(...short)
-    // Under a branch, its (path, id) index gives the rows in order without a sort, as the gram index does.
-    const order = q.path ? 'b.path, b.id' : 'b.id'
-    return ids(await s.all(`select b.id from ${t.base} b ${where} order by ${order} limit ? offset ?`, [...params, q.limit, q.offset ?? 0]))
   }
 
   const index: TextIndex = {
     async add(id, title, body, path) {
       await s.run(`insert into ${t.fts} (rowid, title, body, branch) values (?, ?, ?, ?)`, [id, title, body, branchText(path)])
-      const grams = gramsOf(title)
-      if (grams.length)
-        await s.run(
-          `insert or ignore into ${t.grams} (gram, path, id) values ${grams.map(() => '(?, ?, ?)').join(', ')}`,
-          grams.flatMap((g) => [g, path, id]),
-        )
+      await addGrams(s, t, id, title, path)
     },
     // The grams of a row are found from what was indexed.
     async remove(id) {
       const row = await s.get<{ title: string; branch: string }>(`select title, branch from ${t.fts} where rowid = ?`, [id])
       if (!row) return
-      const path = row.branch.replace(/\/$/, '')
-      const grams = gramsOf(row.title)
-      if (grams.length) await s.run(`delete from ${t.grams} where path = ? and id = ? and gram in (${grams.map(() => '?').join(', ')})`, [path, id, ...grams])
+      await dropGrams(s, t, id, row.title, row.branch.replace(/\/$/, ''))
       await s.run(`delete from ${t.fts} where rowid = ?`, [id])
     },
     async put(id, title, body, path) {
@@ -211,22 +232,50 @@ function sqliteIndex(s: SqlText, t: TextIndexTables): TextIndex {
   return index
 }
 
-function postgresIndex(s: SqlText, t: TextIndexTables): TextIndex {
+function postgresIndex(s: SqlText, t: TextIndexTables, now: () => number): TextIndex {
+  // A trigram match is rechecked in the table row, so counting 10,000 matches visits 10,000 rows: large
+  // totals of long-term searches (past the ranked few thousand) are reused for a short while. Writes through
+  // this index start afresh; another process's import shows in such a total within that while. Small totals,
+  // cheap to count, are always fresh, so a search never misses a new match for a stale "none".
+  const totals = recentTotals((total) => total > RANK_LIMIT, now)
+
+  /**
+   * Trigrams cannot see one- and two-character terms. Each is exactly one gram row of every title holding it,
+   * keyed by (path, id): the first term's rows are the candidates, the others index probes beside them.
+   */
+  async function shortOnly(q: TextQuery, short: string[]): Promise<TextResult> {
+    const [first, ...rest] = longestFirst(short)
+    const params: unknown[] = [...rest]
+    const probes = rest.map((_, i) => ` join ${t.grams} g${i} on g${i}.gram = ? and g${i}.path = g.path and g${i}.id = g.id`).join('')
+    params.push(first)
+    const from = `from ${t.grams} g${probes} where g.gram = ?${pathRange('g.path', q.path ?? '', params)}`
+    const total = await capped(s, from, params, SHORT_COUNT_CAP)
+    const many = total >= SHORT_COUNT_CAP
+    if (many && chars(first).length === 1) return { ids: await denseScan(s, t.texts, q, short), total }
+    // As on SQLite: many matches of one two-character term come in index order, all others by id.
+    const order = many && !rest.length ? 'g.path, g.id' : 'g.id'
+    const rows = await s.all(`select g.id ${from} order by ${order} limit ? offset ?`, [...params, q.limit, q.offset ?? 0])
+    return { ids: ids(rows), total }
+  }
+
   const index: TextIndex = {
     async add(id, title, body, path) {
+      totals.clear()
       await s.run(`insert into ${t.texts} (id, path, title, body) values (?, ?, ?, ?)`, [id, path, title, body])
+      await addGrams(s, t, id, title, path)
     },
     async remove(id) {
-      await s.run(`delete from ${t.texts} where id = ?`, [id])
+      totals.clear()
+      const row = await s.get<{ title: string; path: string }>(`delete from ${t.texts} where id = ? returning title, path`, [id])
+      if (row) await dropGrams(s, t, id, row.title, row.path)
     },
     async put(id, title, body, path) {
-      await s.run(
-        `insert into ${t.texts} (id, path, title, body) values (?, ?, ?, ?) on conflict (id) do update set path = excluded.path, title = excluded.title, body = excluded.body`,
-        [id, path, title, body],
-      )
+      await index.remove(id)
+      await index.add(id, title, body, path)
     },
     async search(q) {
       const terms = splitTerms(q.query)
+      if (terms.length && terms.every((x) => chars(x).length < 3)) return shortOnly(q, terms)
       const long = terms.filter((x) => chars(x).length >= 3)
       const short = terms.filter((x) => chars(x).length < 3)
       const params: unknown[] = []
@@ -242,8 +291,9 @@ function postgresIndex(s: SqlText, t: TextIndexTables): TextIndex {
         }),
       ]
       const where = `where true${conditions.map((c) => ` and ${c}`).join('')}${pathRange('x.path', q.path ?? '', params)}`
-      const cap = long.length || !short.length ? COUNT_CAP : SHORT_COUNT_CAP
-      const total = q.count === false && !long.length ? 0 : await capped(s, `from ${t.texts} x ${where}`, params, cap)
+      const count = () => capped(s, `from ${t.texts} x ${where}`, params)
+      const key = JSON.stringify([terms, q.path ?? '', !!q.withBody])
+      const total = !long.length ? (q.count === false ? 0 : await count()) : await totals.get(key, count)
       if (q.count !== false && total === 0) return { ids: [], total }
       const ranked = long.length > 0 && total <= RANK_LIMIT
       // Titles that start with the first term, then titles that hold it, then shorter entries (title counted
@@ -254,7 +304,10 @@ function postgresIndex(s: SqlText, t: TextIndexTables): TextIndex {
       return { ids: ids(rows), total }
     },
     async optimize() {
-      await s.run(`analyze ${t.texts}`)
+      // Vacuumed, not only analysed: a freshly loaded table has no visibility map, and without it the gram
+      // index cannot answer a count by itself. Called after bulk loads, outside a transaction.
+      await s.run(`vacuum analyze ${t.texts}`)
+      await s.run(`vacuum analyze ${t.grams}`)
     },
   }
   return index

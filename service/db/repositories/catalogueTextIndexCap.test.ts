@@ -21,25 +21,21 @@ beforeAll(async () => {
     await s.run(`create extension if not exists pg_trgm`)
     await s.run(`create table item_texts (id integer primary key, path text collate "C" not null, title text not null, body text not null)`)
     await s.run(`create index item_texts_title on item_texts using gin (lower(title) gin_trgm_ops)`)
-    // The same rows as below, in one statement each.
-    const title = `'C' || g || ' 故障码' || case when g % 3 = 0 then ' 过压' else '' end || case when g % 13 = 0 then ' 断' else '' end`
-    const path = `case when g % 2 = 1 then '/1/2' else '/1/3' end`
-    await s.run(`insert into items (id, title, path) select g, ${title}, ${path} from generate_series(1, ${N}) g`)
-    await s.run(`insert into item_texts (id, path, title, body) select id, path, title, '' from items`)
-    index = textIndex(database.db, tables)
+    await s.run(`create table item_grams (gram text collate "C" not null, path text collate "C" not null, id integer not null, primary key (gram, path, id))`)
   } else {
     await s.run(`create virtual table items_fts using fts5(title, body, branch, tokenize = 'trigram')`)
     await s.run(`create table item_grams (gram text not null, path text not null, id integer not null, primary key (gram, path, id)) without rowid`)
-    index = textIndex(database.db, tables)
-    await database.db.transaction().execute(async (trx) => {
-      const inTrx = textIndex(trx, tables)
-      const st = sqlText(trx)
-      for (let id = 1; id <= N; id++) {
-        await st.run('insert into items (id, title, path) values (?, ?, ?)', [id, titleOf(id), branchOf(id)])
-        await inTrx.add(id, titleOf(id), '', branchOf(id))
-      }
-    })
   }
+  index = textIndex(database.db, tables)
+  await database.db.transaction().execute(async (trx) => {
+    const inTrx = textIndex(trx, tables)
+    const st = sqlText(trx)
+    for (let id = 1; id <= N; id++) {
+      await st.run('insert into items (id, title, path) values (?, ?, ?)', [id, titleOf(id), branchOf(id)])
+      await inTrx.add(id, titleOf(id), '', branchOf(id))
+    }
+  })
+  await index.optimize()
 }, 120_000)
 afterAll(() => database.close())
 
@@ -70,6 +66,15 @@ describe('textIndex.search on a large table', () => {
     const expected = Array.from({ length: N }, (_, i) => i + 1).filter((id) => id % 3 === 0 && (!path || branchOf(id) === path))
     const seen: number[] = []
     for (let offset = 0; offset < 200; offset += 50) seen.push(...(await index.search({ query, path, limit: 50, offset })).ids)
+    expect(seen).toEqual(expected.slice(0, 200))
+  })
+})
+
+describe('paging many two-character matches', () => {
+  it('should page in branch, then id order on both engines when a two-character term matches more than the cap', async () => {
+    const expected = Array.from({ length: N }, (_, i) => i + 1).sort((a, b) => branchOf(a).localeCompare(branchOf(b)) || a - b)
+    const seen: number[] = []
+    for (let offset = 0; offset < 200; offset += 50) seen.push(...(await index.search({ query: '故障', limit: 50, offset })).ids)
     expect(seen).toEqual(expected.slice(0, 200))
   })
 })
