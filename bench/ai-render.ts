@@ -1,15 +1,18 @@
 // Frames per second of a streamed 20 kB Markdown answer (5-character frames) that the conversation screen absorbs
 // while the main thread stays under 50 % busy, against a naive page that re-renders the whole list on every frame.
+// Busy shares are net of the driver's own (its 4 ms timer and message tasks), measured alone on an empty page.
 import { readFileSync } from 'node:fs'
 import type { BrowserContext, CDPSession, Page } from '@playwright/test'
 import { startHomeBench } from './_home-harness'
 
 const FRAME = 5
 const TAIL_FRAMES = 400
-const RATES = [15, 30, 60, 120, 240, 480, 960]
+const list = (env: string | undefined, all: number[]) => (env ? env.split(',').map(Number).filter((n) => all.includes(n)) : all)
+// AI_BENCH_RATES / AI_BENCH_CPU pick a subset for quick runs (e.g. AI_BENCH_CPU=4 AI_BENCH_RATES=30,60,120).
+const RATES = list(process.env.AI_BENCH_RATES, [15, 30, 60, 120, 240, 480, 960])
 const BUSY_LIMIT = 0.5
 /** Desktop speed, and a slow phone's (CPU slowed down through the devtools protocol). */
-const CPU_RATES = [1, 4]
+const CPU_RATES = list(process.env.AI_BENCH_CPU, [1, 4])
 const GOAL_AT_4X = 60
 
 /** A 20 kB answer of the kind the library engine writes: headings, lists, a table, code. */
@@ -156,13 +159,33 @@ async function naive(ctx: BrowserContext, origin: string): Promise<Page> {
   return page
 }
 
+/** An empty page that only runs the same driver: its timer ticks and message tasks are the bench's own cost. */
+async function driverOnly(ctx: BrowserContext, origin: string): Promise<Page> {
+  const page = await ctx.newPage()
+  await page.route(`${origin}/bench-empty`, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><meta charset="utf-8"><div></div>' }))
+  await page.goto(`${origin}/bench-empty`)
+  await page.evaluate(() => new (window as unknown as { WebSocket: new () => EventTarget }).WebSocket())
+  await page.waitForTimeout(50)
+  return page
+}
+
 const bench = await startHomeBench()
 try {
   for (const cpu of CPU_RATES) {
+  const driver = new Map<number, number>()
   const results: Record<string, { rate: number; busy: number }[]> = { screen: [], naive: [] }
   console.log(`\nCPU ${cpu}x`)
   for (const variant of ['screen', 'naive'] as const) {
     for (const rate of RATES) {
+      if (!driver.has(rate)) driver.set(rate, await measure('driver', rate))
+      const raw = await measure(variant, rate)
+      const busy = Math.max(0, raw - driver.get(rate)!)
+      results[variant].push({ rate, busy })
+      console.log(`${variant.padEnd(6)} ${String(rate).padStart(5)} frames/s → main thread ${(busy * 100).toFixed(1)} % busy (${(raw * 100).toFixed(1)} % with the driver's ${(driver.get(rate)! * 100).toFixed(1)} %)`)
+      if (busy > BUSY_LIMIT * 1.3) break
+    }
+  }
+  async function measure(variant: 'screen' | 'naive' | 'driver', rate: number): Promise<number> {
       const ctx = await bench.newContext()
       // tsx keeps function names through a helper that the page must have too.
       await ctx.addInitScript({ content: 'window.__name = (f) => f' })
@@ -174,7 +197,7 @@ try {
       })
       await ctx.route('**/ai/chat/getContext', (r) => r.fulfill({ json: { code: 200, message: 'ok', data: { context: HISTORY } } }))
       await ctx.route('**/ai/chat/create', (r) => r.fulfill({ json: { code: 200, message: 'ok', data: null } }))
-      const page = variant === 'screen' ? await screenPage(ctx) : await naive(ctx, bench.origin)
+      const page = variant === 'screen' ? await screenPage(ctx) : variant === 'naive' ? await naive(ctx, bench.origin) : await driverOnly(ctx, bench.origin)
       const cdp = await ctx.newCDPSession(page)
       await cdp.send('Performance.enable')
       if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
@@ -204,11 +227,8 @@ try {
         })
         console.log([...self].sort((a, b) => b[1] - a[1]).slice(0, 15).map(([k, v]) => `${(v / 1000).toFixed(0)} ms ${k}`).join('\n'))
       }
-      results[variant].push({ rate, busy })
-      console.log(`${variant.padEnd(6)} ${String(rate).padStart(5)} frames/s → main thread ${(busy * 100).toFixed(1)} % busy`)
       await ctx.close()
-      if (busy > BUSY_LIMIT * 1.3) break
-    }
+      return busy
   }
   // The rate where the busy share crosses 50 %, read off the measured points (linear between neighbours).
   const crossing = (v: string) => {
@@ -221,6 +241,7 @@ try {
     return points[points.length - 1].rate
   }
   const costPerFrame = (v: string) => (results[v][0].busy * 1000) / results[v][0].rate
+  console.log(`busy shares are net of the bench driver's own, measured on an empty page at the same rate`)
   console.log(`answer ${ANSWER.length} chars in ${FRAME}-char frames, measured over the last ${TAIL_FRAMES} frames with 12 earlier messages on screen`)
   console.log(`main-thread time per frame at ${RATES[0]} frames/s: screen ${costPerFrame('screen').toFixed(1)} ms, naive ${costPerFrame('naive').toFixed(1)} ms (ratio naive / screen ${(costPerFrame('naive') / costPerFrame('screen')).toFixed(1)})`)
   const screen = crossing('screen')

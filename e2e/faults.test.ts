@@ -142,6 +142,78 @@ test.describe('the AI screen', () => {
     await expect(page.getByText(/must NOT|Conflict/)).toHaveCount(0)
   })
 
+  test('should draw an answer streamed in odd pieces as the same text restored after a reload, midway and at its end', async ({ page }) => {
+    const errors = collectErrors(page)
+    const text = [
+      '### 示例：**过流** 与 `OC1` 的排查',
+      '先看 <b>原始标签</b> 与 &amp; &copy; "引号" \'单引号\' [1]，参见 [手册](https://example.com/a?b=1&c=2)。\n第二行紧随其后',
+      '- 第一项 **加粗\n- 第二项 [2\n- 第三项 ' + '很长的一串没有空格的文字'.repeat(20),
+      '```c\nif (a < b && c > d) {\n\n  x = \'y\';\n}\n```',
+      '| 代码 | 处理 |\n| --- | --- |\n| E101 | 检查 <接线> |',
+      '> 示例内容，仅用于演示 😀\n\n结尾没有换行',
+    ].join('\n\n')
+    // Where the stream waits for the screen to be read: inside the list, inside the code, and at the end.
+    const stops = [text.indexOf('[2') + 2, text.indexOf('&& c') + 2, text.length]
+    const reached: (() => void)[] = []
+    const gates = stops.map(() => {
+      let release!: () => void
+      const gate = new Promise<void>((r) => (release = r))
+      return { gate, release, seen: new Promise<void>((r) => reached.push(r)) }
+    })
+    const ai = await scriptedAssistant(page, 11, async (ws) => {
+      void (async () => {
+        ws.send(frame('[answer-start]'))
+        let stop = 0
+        // Pieces of 1 to 9 characters, cutting through tags, entities and fences.
+        for (let i = 0, n = 1; i < text.length; i += n, n = (n * 7 + 3) % 9 || 1) {
+          while (stop < stops.length - 1 && i + n > stops[stop]) n = stops[stop] - i || n
+          await new Promise((r) => setTimeout(r, 4))
+          ws.send(frame(text.slice(i, i + n)))
+          if (i + n === stops[stop]) {
+            reached[stop]()
+            await gates[stop].gate
+            stop++
+          }
+        }
+        ws.send(frame('[answer-end]'))
+      })()
+      return { status: 200, body: { code: 200, message: '', data: null } }
+    })
+    const answer = ai.locator('.msg--assistant .markdown').last()
+    // The text and the elements of the answer, leaving out the blocks it is drawn in.
+    const drawn = () =>
+      answer.evaluate((el) => ({
+        text: (el.textContent ?? '').replace(/\s+/g, ''),
+        tags: [...el.querySelectorAll('*')].filter((e) => !e.classList.contains('markdown__block')).map((e) => e.tagName).join(','),
+      }))
+    const settled = async () => {
+      let last = ''
+      await expect.poll(async () => last === (last = JSON.stringify(await drawn())), { intervals: [300] }).toBe(true)
+      return JSON.parse(last) as Awaited<ReturnType<typeof drawn>>
+    }
+    await ask(ai, '示例问题')
+    const midway: Awaited<ReturnType<typeof drawn>>[] = []
+    for (const g of gates) {
+      await g.seen
+      midway.push(await settled())
+      g.release()
+    }
+    await expect(answer.locator('> .markdown__block')).toHaveCount(1)
+    const streamed = await answer.innerHTML()
+    for (const [i, end] of stops.entries()) {
+      const rows = [
+        { id: 1, role: 'user', content: '示例问题', type: 1 },
+        { id: 2, role: 'assistant', content: text.slice(0, end), type: 1 },
+      ]
+      await page.route('**/ai/chat/getContext', (route) => route.fulfill({ json: { code: 200, message: '', data: { context: rows } } }))
+      await page.reload()
+      await expect(ai.locator('.msg--assistant')).toHaveCount(1)
+      expect(await settled(), `after ${end} characters`).toEqual(midway[i])
+    }
+    expect(await answer.innerHTML()).toBe(streamed)
+    expect(errors).toEqual([])
+  })
+
   test('should keep the copy tooltip of a tall answer on the screen when it is pressed in its middle', async ({ page }) => {
     let done: Promise<void> = Promise.resolve()
     const ai = await scriptedAssistant(page, 10, async (ws) => {

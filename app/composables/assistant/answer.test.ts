@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { type FrameEffect, type FrameStep, reduceFrame } from './answer'
+import { effect, reactive } from 'vue'
+import { type FrameEffect, type FrameStep, applyMessage, reduceFrame } from './answer'
 import type { Frame } from './frames'
 import { type AssistantMessage, type ChatMessage, newAssistantMessage } from './types'
 
@@ -109,5 +110,59 @@ describe('reduceFrame', () => {
     reduceFrame(before, { kind: 'files', records: [file] })
     reduceFrame(before, { kind: 'marker', marker: '[answer-start]' })
     expect(before).toEqual(copy)
+  })
+})
+
+describe('applyMessage', () => {
+  const streaming = () => answer({ status: 'streaming', parts: [{ type: 'think', text: '想' }, { type: 'answer', text: '第一' }] })
+
+  it('should write only the grown text into the shown parts when a text frame keeps their kinds', () => {
+    const shown = reactive(streaming())
+    const parts = shown.parts
+    const think = shown.parts[0]
+    let partsRead = 0
+    effect(() => {
+      partsRead++
+      void shown.parts.length
+    })
+    const step = reduceFrame(shown, { kind: 'text', text: '段' })
+    applyMessage(shown, step.message!)
+    expect(shown.parts).toBe(parts)
+    expect(shown.parts[0]).toBe(think)
+    expect(shown.parts.map((p) => p.text)).toEqual(['想', '第一段'])
+    // A reader of the list of parts (the message around the text) is not woken.
+    expect(partsRead).toBe(1)
+  })
+
+  it.each<[string, Frame, string[]]>([
+    ['a new answer part', { kind: 'marker', marker: '[answer-start]' }, ['think', 'answer', 'answer']],
+    ['the safety line before the answer', { kind: 'sources', sources: { ...sources, safetyLine: '⚠️ 先断电' } }, ['think', 'answer']],
+  ])('should take the step as the reducer gave it when %s arrives', (_name, frame, kinds) => {
+    const shown = reactive(streaming())
+    const step = reduceFrame(shown, frame)
+    applyMessage(shown, step.message!)
+    expect(shown.parts.map((p) => p.type)).toEqual(kinds)
+    expect(JSON.parse(JSON.stringify(shown))).toEqual(JSON.parse(JSON.stringify(step.message)))
+  })
+
+  it('should end with the same message as a whole replacement when a long stream is applied frame by frame', () => {
+    const shown = reactive(answer())
+    const whole = answer()
+    const frames: Frame[] = [
+      { kind: 'marker', marker: '[think-start]' },
+      ...[...'检索资料'].map((text) => ({ kind: 'text' as const, text })),
+      { kind: 'marker', marker: '[think-end]' },
+      { kind: 'marker', marker: '[answer-start]' },
+      ...[...'### 原因\n\n- 加速过快'].map((text) => ({ kind: 'text' as const, text })),
+      { kind: 'files', records: [file] },
+      { kind: 'stored', answerId: 5 },
+      { kind: 'marker', marker: '[answer-end]' },
+    ]
+    for (const frame of frames) {
+      applyMessage(shown, reduceFrame(shown, frame).message!)
+      Object.assign(whole, reduceFrame(whole, frame).message)
+    }
+    expect(JSON.parse(JSON.stringify(shown))).toEqual(whole)
+    expect(shown.parts[1].text).toBe('### 原因\n\n- 加速过快')
   })
 })

@@ -119,3 +119,20 @@ export function reduceFrame(last: ChatMessage | undefined, frame: Frame): FrameS
       return isAssistant(last) ? streamed(last, frame) : none
   }
 }
+
+const sameParts = (shown: MessagePart[], next: MessagePart[]) =>
+  shown.length === next.length && shown.every((p, i) => p.type === next[i].type)
+
+/**
+ * Writes a step's message into the one on screen. When the parts keep their kinds, only the texts that
+ * changed are written: a streamed frame then touches one text, and only what draws that text redraws.
+ */
+export function applyMessage(shown: AssistantMessage, next: AssistantMessage): void {
+  for (const key of Object.keys(next) as (keyof AssistantMessage)[]) {
+    if (key === 'parts' && sameParts(shown.parts, next.parts)) {
+      next.parts.forEach((part, i) => {
+        if (shown.parts[i].text !== part.text) shown.parts[i].text = part.text
+      })
+    } else if (shown[key] !== next[key]) (shown as unknown as Record<string, unknown>)[key] = next[key]
+  }
+}

@@ -2,7 +2,7 @@ import { AppEvent } from '@/utils/appEvents'
 import type { ConnectOptions, SocketTask } from '@/host/socket'
 import type { Envelope } from '@shared/envelope'
 import { AI_RECONNECT_CLOSE_CODE, aiStopFrame,  AI_STOPPED_TEXT, type AiFeedbackReason, type AiRating } from '@shared/ai'
-import { reduceFrame } from './answer'
+import { applyMessage, reduceFrame } from './answer'
 import { classifyFrame } from './frames'
 import { rowsToMessages } from './restore'
 import {
@@ -143,7 +143,8 @@ export function createChannel(deps: ChannelDeps, view: ChannelView, state: Chann
     // A stopped answer waits for nothing: its late frames do not arm the time-out.
     if (!(isAssistant(final) && final.stopped)) armTimeout()
     const step = reduceFrame(final, classifyFrame(raw))
-    if (step.message) Object.assign(last(), step.message)
+    const shown = last()
+    if (step.message && isAssistant(shown)) applyMessage(shown, step.message)
     if (step.busy !== undefined) state.busy = step.busy
     if (step.thinking !== undefined) state.thinking = step.thinking
     for (const effect of step.effects) {

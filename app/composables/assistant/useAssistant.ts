@@ -54,20 +54,32 @@ export function useAssistant() {
   let settleTimer: ReturnType<typeof setTimeout> | undefined
 
   const afterPaint = nextFrame
+  let scrollQueued = false
+
+  /** Moves the list to its end now; cheap where layout is clean (a frame callback, a resize report). */
+  function settleAtBottom() {
+    const el = listEl.value
+    if (!el) return
+    const target = el.scrollHeight - el.clientHeight
+    // Only a scroll that really moves produces an event to swallow.
+    if (Math.abs(el.scrollTop - target) > 1) {
+      appScroll = true
+      el.scrollTop = target
+    }
+  }
 
   function scrollToBottom() {
     showToBottom.value = false
-    // After the redraw and the answer's own frame render, so that the newest text is measured.
-    void nextTick(() => afterPaint(() => {
-      const el = listEl.value
-      if (!el) return
-      const target = el.scrollHeight - el.clientHeight
-      // Only a scroll that really moves produces an event to swallow.
-      if (Math.abs(el.scrollTop - target) > 1) {
-        appScroll = true
-        el.scrollTop = target
-      }
-    }))
+    // One pending scroll at a time, after the redraw and the answer's own frame render, so that the newest
+    // text is measured.
+    if (scrollQueued) return
+    scrollQueued = true
+    void nextTick(() =>
+      afterPaint(() => {
+        scrollQueued = false
+        settleAtBottom()
+      }),
+    )
   }
 
   function scrollThinkBox(id: number) {
@@ -306,8 +318,11 @@ export function useAssistant() {
     resizeObserver?.disconnect()
     resizeObserver = null
     if (!el || typeof ResizeObserver !== 'function') return
+    // Reported after layout and before paint: the end is reached in the same frame that drew the growth.
     resizeObserver = new ResizeObserver(() => {
-      if (follow.value) scrollToBottom()
+      if (!follow.value) return
+      showToBottom.value = false
+      settleAtBottom()
     })
     resizeObserver.observe(el)
   }

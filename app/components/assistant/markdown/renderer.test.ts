@@ -27,6 +27,14 @@ describe('stableCut', () => {
   ])('should cut %j after the last finished block', (text, cut) => {
     expect(stableCut(text)).toBe(cut)
   })
+
+  it('should find the same cut from an earlier cut as from the start when the text grows', () => {
+    const full = '段一\n\n```c\nint a;\n\nint b;\n```\n\n- 一\n\n   \n尾'
+    for (let i = 1; i <= full.length; i++) {
+      const earlier = stableCut(full.slice(0, i - 1))
+      expect(stableCut(full.slice(0, i), earlier), `at ${i}`).toBe(stableCut(full.slice(0, i)))
+    }
+  })
 })
 
 describe('streamingRenderer', () => {

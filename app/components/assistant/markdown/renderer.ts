@@ -97,11 +97,14 @@ export function renderMarkdown(text: string): string {
   return markdown().render(text ?? '')
 }
 
-/** The end of the last complete block: a blank line outside a code fence. */
-export function stableCut(text: string): number {
-  let cut = 0
+/**
+ * The end of the last complete block: a blank line outside a code fence. `from`, an earlier cut of the same
+ * text, skips the lines before it (a cut is never inside a fence).
+ */
+export function stableCut(text: string, from = 0): number {
+  let cut = from
   let inFence = false
-  let pos = 0
+  let pos = from
   while (pos < text.length) {
     const end = text.indexOf('\n', pos)
     const line = end === -1 ? text.slice(pos) : text.slice(pos, end)
@@ -129,7 +132,7 @@ export function streamingRenderer() {
   let blocks: string[] = []
   return {
     render(text: string): StreamingHtml {
-      const cut = stableCut(text)
+      const cut = stableCut(text, done && text.startsWith(done) ? done.length : 0)
       const head = text.slice(0, cut)
       if (head !== done) {
         if (done && head.startsWith(done)) blocks = [...blocks, renderMarkdown(head.slice(done.length))]

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, reactive } from 'vue'
 import { mount } from '@vue/test-utils'
 
 vi.mock('@/host', () => ({
@@ -54,5 +55,36 @@ describe('MessageItem', () => {
   it('should hide the thinking header when outputStatus is empty', () => {
     const item = mount(MessageItem, { props: { message: answer({ outputStatus: '', parts: [{ type: 'answer', text: 'a' }] }) } })
     expect(item.find('.thinking__header').exists()).toBe(false)
+  })
+
+  it('should redraw only the Markdown view when the streamed answer grows, and the message when its state changes', async () => {
+    const frames: (() => void)[] = []
+    vi.stubGlobal('requestAnimationFrame', (fn: () => void) => frames.push(fn))
+    const message = reactive(answer({ status: 'streaming', outputStatus: 'answer-start', parts: [{ type: 'think', text: '想' }, { type: 'answer', text: '第一段' }] }))
+    const updated = vi.fn()
+    const item = mount(defineComponent(() => () => h(MessageItem, { message, busy: true, last: true, onVnodeUpdated: updated })))
+    for (const piece of ['，继续', '写', '下去']) {
+      message.parts[1].text += piece
+      await nextTick()
+    }
+    expect(updated).not.toHaveBeenCalled()
+    frames.splice(0).forEach((f) => f())
+    expect(item.find('.markdown').text()).toBe('第一段，继续写下去')
+    message.showThinkFlag = false
+    await nextTick()
+    expect(updated).toHaveBeenCalledTimes(1)
+    vi.unstubAllGlobals()
+  })
+
+  it('should copy the text as it is at the time of the long press when the answer has grown since', async () => {
+    const { system } = await import('@/host')
+    vi.mocked(system.setClipboardData).mockResolvedValue(undefined as never)
+    const message = reactive(answer({ parts: [{ type: 'answer', text: '开头' }] }))
+    const item = mount(MessageItem, { props: { message }, attachTo: document.body })
+    message.parts[0].text = '开头和结尾'
+    await item.find('.long-press-copy').trigger('contextmenu')
+    ;[...document.body.querySelectorAll<HTMLElement>('.long-press-copy__action')].find((e) => e.textContent === '复制')!.click()
+    expect(system.setClipboardData).toHaveBeenCalledWith('开头和结尾')
+    item.unmount()
   })
 })
