@@ -3,7 +3,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { execFileSync, spawn } from 'node:child_process'
 
-const sources = ['app', 'shared-types', 'service/site/pages', 'vite.config.ts', 'vite.site.config.ts', 'package-lock.json', 'scripts/postcss-rpx.ts', 'scripts/precompress.ts', 'scripts/preload-entry-page.ts']
+const sources = ['app', 'shared-types', 'service/site/pages', 'service/site/src', 'vite.config.ts', 'vite.site.config.ts', 'package-lock.json', 'scripts/postcss-rpx.ts', 'scripts/precompress.ts', 'scripts/preload-entry-page.ts', 'scripts/icon-font-split.ts']
 const stamps = ['dist/app/index.html', 'dist/site/.built']
 
 function newest(path: string): number {
