@@ -21,6 +21,7 @@ import { clusterRoutes, connectCoordination } from './plugins/cluster'
 import { RECONNECT_CLOSE_CODE } from './ai/chatSessions'
 import { rateLimitOptions } from './sms/rateLimits'
 import { finiteKeyword } from './schemas/common'
+import { fileRanges } from './plugins/fileRanges'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -111,6 +112,7 @@ export async function buildApp(config: Config, options: { logger?: boolean } = {
   clusterRoutes(app)
   await app.register(routes)
 
+  fileRanges(app, app.filesDir, '/files/')
   await app.register(fastifyStatic, { root: app.filesDir, prefix: '/files/', decorateReply: false, index: false })
   const webRoots = [config.appDir, config.siteDir].filter((dir) => {
     if (!existsSync(dir)) mkdirSync(dir, { recursive: true })

@@ -120,6 +120,7 @@ describe('delivery when tuned', () => {
     ['a middle part', 'bytes=100-199', 'bytes 100-199/5000', 100],
     ['the last bytes (how the PDF viewer asks for a trailer)', 'bytes=-300', 'bytes 4700-4999/5000', 300],
     ['more than the file holds', 'bytes=4900-9999', 'bytes 4900-4999/5000', 100],
+    ['last bytes more than the file holds (the whole file)', 'bytes=-65536', 'bytes 0-4999/5000', 5000],
   ])('should answer a byte range uncompressed when a file is asked for in part: %s', async (_name, range, contentRange, length) => {
     const res = await t.app.inject({ url: '/files/manual.txt', headers: { 'accept-encoding': 'br, gzip', range } })
     expect(res.statusCode).toBe(206)
