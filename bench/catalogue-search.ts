@@ -15,6 +15,7 @@ import { seedIfEmpty } from '../service/db/seed'
 import { addScaleErrorCodes } from '../service/db/seed/catalogueScale'
 import { seededRandom } from '../service/db/seed/context'
 import { COUNT_CAP, SHORT_COUNT_CAP } from '../service/db/repositories/catalogueTextIndex'
+import { freePort } from '../scripts/lib/postgres'
 
 const argCodes = process.argv.indexOf('--codes')
 // --noisy-only: just the code search beside one-character searchers.
@@ -58,6 +59,23 @@ function stats(samples: number[]) {
   const sorted = [...samples].sort((a, b) => a - b)
   const sum = samples.reduce((a, b) => a + b, 0)
   return { p50: percentile(sorted, 50), p99: percentile(sorted, 99), rps: (samples.length / sum) * 1000 }
+}
+
+/** The service on the bench's data in a process of its own, ready to answer. */
+async function serviceProcess(): Promise<{ port: number; stop(): Promise<void> }> {
+  const port = await freePort()
+  const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'silent', SEED: 'none', API_REQUESTS_PER_MINUTE: '10000000', APP_DIR: join(dataDir, 'app'), SITE_DIR: join(dataDir, 'site') },
+  })
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
+  for (let tries = 0; ; tries++) {
+    if (child.exitCode !== null) throw new Error('the service process ended at start')
+    if (await fetch(`http://127.0.0.1:${port}/readyz`).then((r) => r.ok, () => false)) break
+    if (tries > 300) throw new Error('the service process did not become ready')
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  return { port, stop: async () => void (child.kill('SIGTERM'), await exited) }
 }
 
 async function main() {
@@ -145,8 +163,11 @@ async function main() {
   }
 
   // Code search alone and beside three one-character searchers, each client in a process of its own and timed
-  // below the millisecond: the difference to be seen is a fraction of one.
-  const port = new URL(base).port
+  // below the millisecond: the difference to be seen is a fraction of one. The service runs in a process of
+  // its own too, as it does when deployed: this one holds the 200,000 rows it seeded and the load tool's
+  // garbage, whose collections would fall on the very requests timed here.
+  const service = await serviceProcess()
+  const port = String(service.port)
   const client = (connections: number, queries: string[], seconds: number | 'stdin') => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'bench/_search-client.ts', port, String(connections), String(NOISY_WARMUP), String(seconds), JSON.stringify(queries)], {
       stdio: ['pipe', 'pipe', 'inherit'],
@@ -183,6 +204,7 @@ async function main() {
     const samples = runs.flatMap((r) => r.samples)
     return { ...stats(samples), n: samples.length, perSecond: samples.length / runs.reduce((a, r) => a + r.seconds, 0) }
   }
+  await service.stop()
   const a = pooled(alone)
   const b = pooled(beside)
   const n = pooled(they)
