@@ -16,6 +16,7 @@ import { addScaleErrorCodes } from '../service/db/seed/catalogueScale'
 import { seededRandom } from '../service/db/seed/context'
 import { COUNT_CAP, SHORT_COUNT_CAP } from '../service/db/repositories/catalogueTextIndex'
 import { freePort } from '../scripts/lib/postgres'
+import { exited, waitFor } from '../scripts/lib/cluster'
 
 const argCodes = process.argv.indexOf('--codes')
 // --noisy-only: just the code search beside one-character searchers.
@@ -68,14 +69,8 @@ async function serviceProcess(): Promise<{ port: number; stop(): Promise<void> }
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'silent', SEED: 'none', API_REQUESTS_PER_MINUTE: '10000000', APP_DIR: join(dataDir, 'app'), SITE_DIR: join(dataDir, 'site') },
   })
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
-  for (let tries = 0; ; tries++) {
-    if (child.exitCode !== null) throw new Error('the service process ended at start')
-    if (await fetch(`http://127.0.0.1:${port}/readyz`).then((r) => r.ok, () => false)) break
-    if (tries > 300) throw new Error('the service process did not become ready')
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  return { port, stop: async () => void (child.kill('SIGTERM'), await exited) }
+  await waitFor(`http://127.0.0.1:${port}/readyz`, 'the service process', child)
+  return { port, stop: async () => void (child.kill('SIGTERM'), await exited(child)) }
 }
 
 async function main() {

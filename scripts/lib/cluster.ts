@@ -52,7 +52,8 @@ export function nginxPath(): string | undefined {
   }
 }
 
-async function waitFor(url: string, what: string, child: ChildProcess, timeoutMs = 60_000): Promise<void> {
+/** Resolves once `url` answers OK; throws when the child ends first or the time runs out. */
+export async function waitFor(url: string, what: string, child: ChildProcess, timeoutMs = 60_000): Promise<void> {
   const deadline = Date.now() + timeoutMs
   for (;;) {
     if (child.exitCode !== null) throw new Error(`${what} exited with ${child.exitCode}`)
@@ -67,7 +68,7 @@ async function waitFor(url: string, what: string, child: ChildProcess, timeoutMs
   }
 }
 
-function exited(child: ChildProcess): Promise<void> {
+export function exited(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => {
     if (child.exitCode !== null || child.signalCode !== null) return resolve()
     child.once('exit', () => resolve())
