@@ -1,0 +1,13 @@
+import { get, post } from './endpoint'
+
+export const assistant = {
+  create: post('/ai/chat/create'),
+  clearContext: get('/ai/chat/delContext'),
+  feedback: post('/ai/chat/feedback'),
+  gap: post('/ai/chat/gap'),
+  context: get('/ai/chat/getContext'),
+  regenerate: post('/ai/chat/regenerate'),
+  uploadImage: post('/ai/chat/uploadImage'),
+  suggestedQuestions: get('/ai/public/index/getQuestion'),
+  socket: get('/ws/chat'),
+} as const

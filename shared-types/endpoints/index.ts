@@ -1,0 +1,22 @@
+// The address book of the service: every endpoint path is written here once, read by the app's client and by the
+// service's route registration.
+import { account } from './account'
+import { app } from './app'
+import { assistant } from './assistant'
+import { catalogue } from './catalogue'
+import { community } from './community'
+import { course } from './course'
+import { offline } from './offline'
+import { personal } from './personal'
+import { questions } from './questions'
+import { shop } from './shop'
+import type { Endpoint } from './endpoint'
+
+export type { Endpoint, InputOf, Method, ReplyOf } from './endpoint'
+
+export const api = { account, app, assistant, catalogue, community, course, offline, personal, questions, shop } as const
+
+/** Every endpoint once, for the tests that hold the table against the registered routes. */
+export function allEndpoints(): Endpoint[] {
+  return Object.values(api).flatMap((area) => Object.values(area) as Endpoint[])
+}
