@@ -10,7 +10,7 @@ import { sql } from 'kysely'
 import { fileURLToPath } from 'node:url'
 import { median, startHomeBench } from './_home-harness'
 import { migrate, openDatabase } from '../service/db/database'
-import { postCommentsRepository } from '../service/db/repositories/postComments'
+import { POST_COMMENTS, threadRepository } from '../service/db/repositories/thread'
 
 const ms = (n: number) => `${n.toFixed(2)} ms`
 const pct = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor((p / 100) * xs.length))]
@@ -164,7 +164,7 @@ async function commentsBench() {
       }
     })
     await sql`pragma optimize`.execute(db)
-    const repo = postCommentsRepository(db)
+    const repo = threadRepository(db, POST_COMMENTS)
     const measure = async (pages: number[]) => {
       const times: number[] = []
       for (const page of pages) {

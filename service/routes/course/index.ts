@@ -2,14 +2,17 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { ok } from '../../envelope'
 import { badRequest, forbidden, notFound, tooMany } from '../../errors'
-import { courseRepository, type CourseRow, type ReplyRow, type RootRow } from '../../db/repositories/course'
+import { courseRepository, type CourseRow } from '../../db/repositories/course'
+import { COURSE_DISCUSSION, threadRepository } from '../../db/repositories/thread'
 import { collectionsRepository } from '../../db/repositories/catalogueCollections'
 import { createdAtString, createdAtStrings, durationText } from '../../db/repositories/courseTime'
 import * as S from '../../schemas/course'
 import { BODY_LIMITS } from '../../plugins/bodies'
 import { noData, replies } from '../../schemas/common'
 import { ChapterDetail, ChapterPage, CourseRecommendPage, CourseSearchPage, NotePage, VideoPlay, type ChapterRecord, type CourseListItem, type NoteRecord } from '../../../shared-types/course'
-import { AddedComment, ReplyList, RootCommentPage, UploadedImage, type ReplyRecord, type RootComment } from '../../../shared-types/thread'
+import { AddedComment, ReplyList, RootCommentPage, UploadedImage } from '../../../shared-types/thread'
+import { api } from '../../../shared-types/endpoints'
+import { threadRoutes } from '../thread/routes'
 import { claimCoursePicture, saveCoursePicture } from './pictures'
 
 /** Per signed-in user and minute: adds and uploads each. */
@@ -51,41 +54,6 @@ export default async function courseRoutes(root: FastifyInstance) {
     uploaderAvatar: url(request, r.uploader_avatar),
     uploader: r.uploader,
   })
-  const rootOf = (request: FastifyRequest, r: RootRow): RootComment => ({
-    id: r.id,
-    userId: r.user_id,
-    userNickname: r.nickname,
-    userAvatar: url(request, r.avatar),
-    content: r.content,
-    imageUrl: url(request, r.image_url),
-    createdAtString: createdAtString(r.created_at),
-    location: r.location,
-    isMe: mine(request, r.user_id),
-    replyCount: r.reply_count,
-  })
-  /** Replies come by the thousand: the viewer and the clock are read once per list. */
-  const repliesOf = (request: FastifyRequest, rows: ReplyRow[]): ReplyRecord[] => {
-    const me = viewer(request)
-    const when = createdAtStrings()
-    return rows.map((r) => {
-      const reply: ReplyRecord = {
-        id: r.id,
-        userId: r.user_id,
-        replierName: r.nickname,
-        replierAvatar: url(request, r.avatar),
-        content: r.content,
-        imageUrl: url(request, r.image_url),
-        createdAtString: when(r.created_at),
-        location: r.location,
-        isMe: me !== null && r.user_id === me ? 1 : 0,
-      }
-      if (r.parent_name !== null) {
-        reply.repliedName = r.parent_name
-        reply.respondentIsMe = me !== null && r.parent_user_id === me ? 1 : 0
-      }
-      return reply
-    })
-  }
 
   // ---- courses and chapters: all readable signed out
 
@@ -151,49 +119,26 @@ export default async function courseRoutes(root: FastifyInstance) {
 
   // ---- discussion
 
-  app.get('/facade/course/comment/root', { schema: { querystring: S.RootQuery, response: replies(RootCommentPage) } }, async (request) => {
-    const q = request.query
-    const { rows, total } = await courses.roots(q.courseId, q.page, q.size)
-    return ok({ comments: rows.map((r) => rootOf(request, r)), total })
-  })
-
-  app.get('/facade/course/comment/replies', { schema: { querystring: S.RepliesQuery, response: replies(ReplyList) } }, async (request) => {
-    const rows = await courses.replies(request.query.parentId)
-    if (!rows) throw notFound('评论不存在')
-    return ok(repliesOf(request, rows))
-  })
-
-  app.post(
-    '/facade/course/comment/add',
-    { bodyLimit: BODY_LIMITS.text, ...signedIn, config: perUser(10), schema: { body: S.AddCommentBody, response: replies(AddedComment) } },
-    async (request) => {
-      const b = request.body
-      entryText(b.content, b.imageUrl.trim())
-      if (!(await courses.exists(b.courseId))) throw notFound('课程不存在')
-      let rootId = 0
-      let parentId = 0
-      if (b.parentId !== '') {
-        const parent = await courses.comment(b.parentId)
-        if (!parent) throw notFound('评论不存在')
-        if (parent.course_id !== b.courseId) throw badRequest('评论不属于该课程')
-        rootId = parent.root_id || parent.id
-        parentId = parent.id
-      }
-      const picture = await claimCoursePicture(app, request.user!.id, b.imageUrl)
-      const content = entryText(b.content, picture)
-      const location = placeOf(request)
-      const id = await courses.addComment({ courseId: b.courseId, rootId, parentId, userId: request.user!.id, content, imageUrl: picture, location })
-      return ok({ commentData: { id, location } }, '发布成功')
+  const e = api.course
+  await threadRoutes(root, {
+    endpoints: { roots: e.commentRoots, replies: e.commentReplies, add: e.commentAdd, remove: e.commentDelete, image: e.commentImage },
+    repo: threadRepository(app.db, COURSE_DISCUSSION),
+    visible: (courseId) => courses.exists(Number(courseId)),
+    input: { roots: S.RootQuery, replies: S.RepliesQuery, add: S.AddCommentBody, remove: S.DeleteCommentBody },
+    read: {
+      roots: (q) => ({ owner: q.courseId, page: q.page, size: q.size }),
+      replies: (q) => q.parentId,
+      add: (b) => ({ owner: b.courseId, parentId: b.parentId, content: b.content, picture: b.imageUrl }),
+      remove: (b) => b.commentId,
     },
-  )
-
-  app.post('/facade/course/comment/del', { bodyLimit: BODY_LIMITS.form, ...signedIn, schema: { body: S.DeleteCommentBody, response: noData } }, async (request) => {
-    const comment = await courses.comment(request.body.commentId)
-    if (!comment) throw notFound('评论不存在')
-    if (comment.user_id !== request.user!.id) throw forbidden('只能删除自己的评论')
-    const pictures = await courses.deleteComment(comment.id, comment.root_id === 0)
-    for (const path of pictures) await app.uploads.release(path)
-    return ok(null, '删除成功')
+    output: { page: RootCommentPage, list: ReplyList, added: AddedComment, image: UploadedImage },
+    clock: () => createdAtStrings(),
+    respondentAlways: false,
+    claimPicture: (request, raw) => claimCoursePicture(app, request.user!.id, raw),
+    savePicture: (request) => saveCoursePicture(app, request),
+    messages: { ownerMissing: '课程不存在', missing: '评论不存在', foreign: '评论不属于该课程', notYours: '只能删除自己的评论', empty: '请输入内容', added: '发布成功' },
+    options: { add: { bodyLimit: BODY_LIMITS.text, config: perUser(10) }, remove: { bodyLimit: BODY_LIMITS.form }, image: { config: perUser(10) } },
+    signIn: app.requireUser,
   })
 
   // ---- notes
@@ -234,10 +179,9 @@ export default async function courseRoutes(root: FastifyInstance) {
     return ok(null, '删除成功')
   })
 
-  // ---- pictures: both paths, one handler (the discussion and the notes each use the other's path)
+  // ---- pictures: the discussion's path is registered with its thread, on the same store
 
-  const upload = async (request: FastifyRequest) => ok({ imageUrl: url(request, await saveCoursePicture(app, request)) })
-  for (const path of ['/facade/course/note/uploadImage', '/facade/course/comment/uploadImage']) {
-    app.post(path, { ...signedIn, config: perUser(10), schema: { response: replies(UploadedImage) } }, upload)
-  }
+  app.post('/facade/course/note/uploadImage', { ...signedIn, config: perUser(10), schema: { response: replies(UploadedImage) } }, async (request) =>
+    ok({ imageUrl: url(request, await saveCoursePicture(app, request)) }),
+  )
 }
