@@ -121,6 +121,12 @@ describe('course discussion', () => {
     expect(data.comments.every((r: { isMe: number }) => r.isMe === 0)).toBe(true)
   })
 
+  it('should answer 404 for the discussion of a course that does not exist, as the other threads do', async () => {
+    const res = await get('/facade/course/comment/root?courseId=99999&page=1&size=20')
+    expect(res.statusCode).toBe(404)
+    expect(res.json().message).toBe('课程不存在')
+  })
+
   it('should give all replies oldest first, naming whom a reply to a reply answers', async () => {
     const c = await course1()
     const roots = (await get(`/facade/course/comment/root?courseId=${c.id}`, me)).json().data.comments

@@ -40,6 +40,14 @@ describe('post comments', () => {
     expect(detail.commentsNumber).toBe(3)
   })
 
+  it('should answer 404 for the replies of a reply, as only a root has a thread', async () => {
+    const root = (await add(alice, { content: '示例根评论二' })).json().data.commentData.id
+    const reply = (await add(bob, { content: '示例回复二', parentId: root })).json().data.commentData.id
+    expect((await get(`/facade/note/comment/replies?parentId=${reply}`)).statusCode).toBe(404)
+    expect(await replies(root)).toHaveLength(1)
+    expect((await del(alice, root)).statusCode).toBe(200)
+  })
+
   it("should refuse deleting another user's comment and take a root's replies with it", async () => {
     const root = (await add(bob, { content: '示例待删' })).json().data.commentData.id
     await add(alice, { parentId: root })

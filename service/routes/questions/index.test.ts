@@ -90,6 +90,7 @@ describe('writing answers', () => {
     ['text over the limit', { content_text: '长'.repeat(1001) }, 400],
     ['somebody else’s address as picture', { content_text: '示例', image: '/files/answer-pictures/0123456789abcdef0123456789abcdef.png' }, 400],
     ['another question', { content_text: '示例', target_course_id: '54321' }, 404],
+    ['blank text, before it looks the question up', { content_text: ' ', target_course_id: '54321' }, 400],
   ])('should refuse %s', async (_name, body, status) => {
     expect((await add(body, me)).statusCode).toBe(status)
   })
