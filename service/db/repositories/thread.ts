@@ -3,44 +3,22 @@ import type { DB } from '../database'
 import { nowIso } from '../database'
 
 /**
- * Where a thread table keeps the place of a reply.
- * - `parent`: `root_id` (0 for a root) is the thread's root, `parent_id` the entry answered; whom a reply answers
- *   is that entry's author, the root's own author only when `namesRootAuthor`.
- * - `repliedUser`: `parent_id` (null for a root) is the thread's root, `replied_user_id` the person a reply to a
- *   reply answers.
+ * One thread table. `parent` tables keep `root_id` (0 for a root) and `parent_id`, the entry answered, whose author
+ * a reply names (the root's own author only with `namesRootAuthor`); `repliedUser` tables keep the root in
+ * `parent_id` (null for a root) and the person a reply to a reply answers in `replied_user_id`.
  */
-export type ThreadShape = { kind: 'parent'; namesRootAuthor: boolean } | { kind: 'repliedUser' }
-
 export interface ThreadTable {
   table: 'course_comments' | 'question_answers' | 'post_comments'
-  /** The column naming the content the thread hangs under. */
   owner: 'course_id' | 'item_id' | 'post_id'
-  shape: ThreadShape
+  shape: { kind: 'parent'; namesRootAuthor: boolean } | { kind: 'repliedUser' }
   replies: { newestFirst: boolean; cap?: number }
 }
 
-export const COURSE_DISCUSSION: ThreadTable = {
-  table: 'course_comments',
-  owner: 'course_id',
-  shape: { kind: 'parent', namesRootAuthor: false },
-  // A course thread may hold thousands of replies: all of them come, in one list.
-  replies: { newestFirst: false },
-}
-
-export const QUESTION_ANSWERS: ThreadTable = {
-  table: 'question_answers',
-  owner: 'item_id',
-  // Every reply names whom it answers, the thread's answer included: the question page shows both.
-  shape: { kind: 'parent', namesRootAuthor: true },
-  replies: { newestFirst: false, cap: 500 },
-}
-
-export const POST_COMMENTS: ThreadTable = {
-  table: 'post_comments',
-  owner: 'post_id',
-  shape: { kind: 'repliedUser' },
-  replies: { newestFirst: true, cap: 500 },
-}
+// A course thread may hold thousands of replies: all of them come, in one list.
+export const COURSE_DISCUSSION: ThreadTable = { table: 'course_comments', owner: 'course_id', shape: { kind: 'parent', namesRootAuthor: false }, replies: { newestFirst: false } }
+// Every reply names whom it answers, the thread's answer included: the question page shows both.
+export const QUESTION_ANSWERS: ThreadTable = { table: 'question_answers', owner: 'item_id', shape: { kind: 'parent', namesRootAuthor: true }, replies: { newestFirst: false, cap: 500 } }
+export const POST_COMMENTS: ThreadTable = { table: 'post_comments', owner: 'post_id', shape: { kind: 'repliedUser' }, replies: { newestFirst: true, cap: 500 } }
 
 export type ThreadOwner = number | string
 
@@ -52,78 +30,41 @@ export interface ThreadEntry {
   userId: number
 }
 
-interface EntryText {
+interface StoredText {
   id: number
   user_id: number
-  nickname: string
-  avatar: string
   content: string
   image_url: string
   location: string
   created_at: string
 }
+export type ThreadRootRow = StoredText & { nickname: string; avatar: string; reply_count: number }
+/** `answered_*`: the person the reply answers, when the thread names one. */
+export type ThreadReplyRow = StoredText & { nickname: string; avatar: string; answered_user_id: number | null; answered_name: string | null }
 
-export interface ThreadRootRow extends EntryText {
-  reply_count: number
-}
-
-export interface ThreadReplyRow extends EntryText {
-  /** The person the reply answers, when the thread names one. */
-  answered_user_id: number | null
-  answered_name: string | null
-}
-
-export interface NewThreadEntry {
-  owner: ThreadOwner
-  userId: number
-  /** The entry answered; null for a new root. */
-  target: ThreadEntry | null
-  content: string
-  imageUrl: string
-  location: string
-}
-
-const TEXT_COLUMNS = ['id', 'user_id', 'content', 'image_url', 'location', 'created_at'] as const
+const TEXT = ['id', 'user_id', 'content', 'image_url', 'location', 'created_at']
 
 /** Roots newest first with their reply counts, the replies of one root, and adding and removing entries. */
 export function threadRepository(db: DB, t: ThreadTable) {
-  // The table is chosen at run time, so queries are written against an untyped handle.
+  // The table is chosen at run time, so queries go through an untyped handle.
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any of the thread tables
   const k = db as unknown as Kysely<any>
   const rootColumn = t.shape.kind === 'parent' ? 'root_id' : 'parent_id'
   const noRoot = t.shape.kind === 'parent' ? 0 : null
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any of the thread tables
-  const isRoot = (alias: string) => (e: ExpressionBuilder<any, any>) => (noRoot === null ? e(`${alias}.parent_id`, 'is', null) : e(`${alias}.root_id`, '=', 0))
-  const entryOf = (row: Record<string, unknown>): ThreadEntry => ({
-    id: Number(row.id),
-    owner: row[t.owner] as ThreadOwner,
-    rootId: row[rootColumn] === noRoot || row[rootColumn] === null ? null : Number(row[rootColumn]),
-    userId: Number(row.user_id),
-  })
+  const isRoot = (a: string) => (e: ExpressionBuilder<any, any>) => (noRoot === null ? e(`${a}.parent_id`, 'is', null) : e(`${a}.root_id`, '=', 0))
+  const rootsOf = (owner: ThreadOwner) => k.selectFrom(`${t.table} as c`).where(`c.${t.owner}`, '=', owner).where(isRoot('c'))
+  const people = k.selectFrom('users').select(['id', 'nickname', 'avatar'])
 
   return {
     async roots(owner: ThreadOwner, page: number, size: number): Promise<{ rows: ThreadRootRow[]; total: number }> {
-      const { n } = await k
-        .selectFrom(`${t.table} as c`)
-        .select((e) => e.fn.countAll<number>().as('n'))
-        .where(`c.${t.owner}`, '=', owner)
-        .where(isRoot('c'))
-        .executeTakeFirstOrThrow()
-      const rows = await k
-        .selectFrom(`${t.table} as c`)
+      const { n } = await rootsOf(owner).select((e) => e.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+      const rows = await rootsOf(owner)
         .innerJoin('users as u', 'u.id', 'c.user_id')
-        .select(TEXT_COLUMNS.map((c) => `c.${c}`))
-        .select(['u.nickname', 'u.avatar'])
+        .select([...TEXT.map((c) => `c.${c}`), 'u.nickname', 'u.avatar'])
         .select((e) =>
-          e
-            .selectFrom(`${t.table} as r`)
-            .select((f) => f.fn.countAll<number>().as('n'))
-            .whereRef(`r.${t.owner}`, '=', `c.${t.owner}`)
-            .whereRef(`r.${rootColumn}`, '=', 'c.id')
-            .as('reply_count'),
+          e.selectFrom(`${t.table} as r`).select((f) => f.fn.countAll<number>().as('n')).whereRef(`r.${t.owner}`, '=', `c.${t.owner}`).whereRef(`r.${rootColumn}`, '=', 'c.id').as('reply_count'),
         )
-        .where(`c.${t.owner}`, '=', owner)
-        .where(isRoot('c'))
         .orderBy('c.id', 'desc')
         .limit(size)
         .offset((page - 1) * size)
@@ -133,59 +74,37 @@ export function threadRepository(db: DB, t: ThreadTable) {
 
     async byId(id: number): Promise<ThreadEntry | undefined> {
       const row = await k.selectFrom(t.table).select(['id', t.owner, rootColumn, 'user_id']).where('id', '=', id).executeTakeFirst()
-      return row ? entryOf(row) : undefined
+      return row && { id: Number(row.id), owner: row[t.owner], rootId: row[rootColumn] === noRoot ? null : Number(row[rootColumn]), userId: Number(row.user_id) }
     },
 
-    /**
-     * The replies of a root with their authors and whom they answer. A thread may hold thousands of replies by far
-     * fewer people: the people come once, by a second query, instead of repeating their names in every row.
-     */
+    /** A thread may hold thousands of replies by far fewer people: the people come once, not in every row. */
     async replies(root: ThreadEntry): Promise<ThreadReplyRow[]> {
       const thread = k.selectFrom(`${t.table} as r`).where(`r.${t.owner}`, '=', root.owner).where(`r.${rootColumn}`, '=', root.id)
-      const shape = t.shape
+      const s = t.shape
       let q =
-        shape.kind === 'repliedUser'
+        s.kind === 'repliedUser'
           ? thread.select('r.replied_user_id as answered_user_id')
-          : thread
-              .leftJoin(`${t.table} as p`, (j) => (shape.namesRootAuthor ? j.onRef('p.id', '=', 'r.parent_id') : j.onRef('p.id', '=', 'r.parent_id').onRef('r.parent_id', '<>', 'r.root_id')))
-              .select('p.user_id as answered_user_id')
-      q = q.select(TEXT_COLUMNS.map((c) => `r.${c}`)).orderBy('r.id', t.replies.newestFirst ? 'desc' : 'asc')
-      if (t.replies.cap) q = q.limit(t.replies.cap)
-      const rows = (await q.execute()) as (Omit<EntryText, 'nickname' | 'avatar'> & { answered_user_id: number | null })[]
-      const people = k.selectFrom('users').select(['id', 'nickname', 'avatar'])
+          : thread.leftJoin(`${t.table} as p`, (j) => (s.namesRootAuthor ? j : j.onRef('r.parent_id', '<>', 'r.root_id')).onRef('p.id', '=', 'r.parent_id')).select('p.user_id as answered_user_id')
+      q = q.select(TEXT.map((c) => `r.${c}`)).orderBy('r.id', t.replies.newestFirst ? 'desc' : 'asc')
+      const rows = (await (t.replies.cap ? q.limit(t.replies.cap) : q).execute()) as (StoredText & { answered_user_id: number | null })[]
       const person = new Map((await people.where('id', 'in', thread.select('r.user_id')).execute()).map((u) => [Number(u.id), u]))
-      // An answered person mostly writes in the same thread too; anyone else is looked up apart.
+      // An answered person who wrote nothing in this thread is looked up apart.
       const others = [...new Set(rows.map((r) => r.answered_user_id).filter((id) => id !== null && !person.has(Number(id))))]
       if (others.length) for (const u of await people.where('id', 'in', others).execute()) person.set(Number(u.id), u)
-      const out: ThreadReplyRow[] = []
-      for (const r of rows) {
+      return rows.flatMap((r) => {
         const author = person.get(Number(r.user_id))
-        if (!author) continue
         const answered = r.answered_user_id === null ? null : Number(r.answered_user_id)
-        out.push({
-          id: Number(r.id),
-          user_id: Number(r.user_id),
-          nickname: author.nickname,
-          avatar: author.avatar,
-          content: r.content,
-          image_url: r.image_url,
-          location: r.location,
-          created_at: r.created_at,
-          answered_user_id: answered,
-          answered_name: answered === null ? null : (person.get(answered)?.nickname ?? null),
-        })
-      }
-      return out
+        const text = { id: Number(r.id), user_id: Number(r.user_id), content: r.content, image_url: r.image_url, location: r.location, created_at: r.created_at }
+        return author ? [{ ...text, nickname: author.nickname, avatar: author.avatar, answered_user_id: answered, answered_name: answered === null ? null : (person.get(answered)?.nickname ?? null) }] : []
+      })
     },
 
     /** A reply hangs under the root of its target's thread, whichever entry of the thread it answers. */
-    async add(e: NewThreadEntry): Promise<number> {
-      const target = e.target
+    async add(e: { owner: ThreadOwner; userId: number; target: ThreadEntry | null; content: string; imageUrl: string; location: string }): Promise<number> {
+      const { target } = e
       const rootId = target ? (target.rootId ?? target.id) : noRoot
       const place =
-        t.shape.kind === 'parent'
-          ? { root_id: rootId, parent_id: target ? target.id : 0 }
-          : { parent_id: rootId, replied_user_id: target && target.rootId !== null ? target.userId : null }
+        t.shape.kind === 'parent' ? { root_id: rootId, parent_id: target?.id ?? 0 } : { parent_id: rootId, replied_user_id: target && target.rootId !== null ? target.userId : null }
       const row = await k
         .insertInto(t.table)
         .values({ [t.owner]: e.owner, user_id: e.userId, ...place, content: e.content, image_url: e.imageUrl, location: e.location, created_at: nowIso() })

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { Type } from '@sinclair/typebox'
 import { badRequest } from '../../errors'
 import { communityPostsRepository } from '../../db/repositories/communityPosts'
 import { POST_COMMENTS, threadRepository } from '../../db/repositories/thread'
@@ -9,13 +10,10 @@ import { perUser } from '../../sms/rateLimits'
 import { ownFilePath, ownOrigin } from '../communityNote'
 import { CommentAdded, CommentImageReply, PostCommentPage, PostReply } from '../../../shared-types/community'
 import { api } from '../../../shared-types/endpoints'
-import { Type } from '@sinclair/typebox'
-import { threadReadRoutes, threadWriteRoutes, type ThreadRouteSet } from '../thread/routes'
+import { threadReadRoutes, threadSet, threadWriteRoutes } from '../thread/routes'
 
-function postThread(app: FastifyInstance) {
-  const e = api.community
-  const posts = communityPostsRepository(app.db)
-  return {
+const postThread = (app: FastifyInstance, e = api.community, posts = communityPostsRepository(app.db)) =>
+  threadSet({
     endpoints: { roots: e.commentRoots, replies: e.commentReplies, add: e.commentAdd, remove: e.commentDelete, image: e.commentImage },
     repo: threadRepository(app.db, POST_COMMENTS),
     visible: (postId, viewer) => posts.visibleTo(Number(postId), viewer ?? 0),
@@ -37,8 +35,7 @@ function postThread(app: FastifyInstance) {
     savePicture: async (request) => (await takeCommunityUpload(app, request, 'file', ['image'], COMMENT_KIND)).path,
     messages: { ownerMissing: '动态不存在或已删除', missing: '评论不存在或已删除', notYours: '只能删除自己的评论', empty: '请输入评论内容', added: '评论成功' },
     options: { add: { config: perUser(10) }, remove: { config: perUser(30) }, image: { config: perUser(20) } },
-  } satisfies ThreadRouteSet<typeof RootCommentsQuery, typeof RepliesQuery, typeof AddCommentBody, typeof DelCommentBody>
-}
+  })
 
 /** Reads are public (personalised by a token); the signed-in part is registered by `noteCommentWriteRoutes`. */
 export default async function noteCommentReadRoutes(app: FastifyInstance) {
