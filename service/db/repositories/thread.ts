@@ -1,4 +1,5 @@
-import type { ExpressionBuilder, Kysely } from 'kysely'
+import type { ExpressionBuilder, Kysely, Selectable } from 'kysely'
+import type { CourseCommentsTable } from '../tables/course'
 import type { DB } from '../database'
 import { nowIso } from '../database'
 
@@ -30,14 +31,7 @@ export interface ThreadEntry {
   userId: number
 }
 
-interface StoredText {
-  id: number
-  user_id: number
-  content: string
-  image_url: string
-  location: string
-  created_at: string
-}
+type StoredText = Pick<Selectable<CourseCommentsTable>, 'id' | 'user_id' | 'content' | 'image_url' | 'location' | 'created_at'>
 export type ThreadRootRow = StoredText & { nickname: string; avatar: string; reply_count: number }
 /** `answered_*`: the person the reply answers, when the thread names one. */
 export type ThreadReplyRow = StoredText & { nickname: string; avatar: string; answered_user_id: number | null; answered_name: string | null }

@@ -5,12 +5,12 @@ import { badRequest, forbidden, notFound, tooMany } from '../../errors'
 import { courseRepository, type CourseRow } from '../../db/repositories/course'
 import { COURSE_DISCUSSION, threadRepository } from '../../db/repositories/thread'
 import { collectionsRepository } from '../../db/repositories/catalogueCollections'
-import { createdAtString, createdAtStrings, durationText } from '../../db/repositories/courseTime'
+import { createdAtString, durationText } from '../../db/repositories/courseTime'
 import * as S from '../../schemas/course'
 import { BODY_LIMITS } from '../../plugins/bodies'
 import { noData, replies } from '../../schemas/common'
 import { ChapterDetail, ChapterPage, CourseRecommendPage, CourseSearchPage, NotePage, VideoPlay, type ChapterRecord, type CourseListItem, type NoteRecord } from '../../../shared-types/course'
-import { AddedComment, ReplyList, RootCommentPage, UploadedImage } from '../../../shared-types/thread'
+import { UploadedImage } from '../../../shared-types/thread'
 import { api } from '../../../shared-types/endpoints'
 import { threadRoutes } from '../thread/routes'
 import { claimCoursePicture, saveCoursePicture } from './pictures'
@@ -126,14 +126,9 @@ export default async function courseRoutes(root: FastifyInstance) {
     visible: (courseId) => courses.exists(Number(courseId)),
     input: { roots: S.RootQuery, replies: S.RepliesQuery, add: S.AddCommentBody, remove: S.DeleteCommentBody },
     read: {
-      roots: (q) => ({ owner: q.courseId, page: q.page, size: q.size }),
-      replies: (q) => q.parentId,
-      add: (b) => ({ owner: b.courseId, parentId: b.parentId, content: b.content, picture: b.imageUrl }),
-      remove: (b) => b.commentId,
+      roots: (q) => ({ owner: q.courseId, page: q.page, size: q.size }), replies: (q) => q.parentId,
+      add: (b) => ({ owner: b.courseId, parentId: b.parentId, content: b.content, picture: b.imageUrl }), remove: (b) => b.commentId,
     },
-    output: { page: RootCommentPage, list: ReplyList, added: AddedComment, image: UploadedImage },
-    clock: () => createdAtStrings(),
-    respondentAlways: false,
     claimPicture: (request, raw) => claimCoursePicture(app, request.user!.id, raw),
     savePicture: (request) => saveCoursePicture(app, request),
     messages: { ownerMissing: '课程不存在', missing: '评论不存在', foreign: '评论不属于该课程', notYours: '只能删除自己的评论', empty: '请输入内容', added: '发布成功' },

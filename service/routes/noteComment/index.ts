@@ -19,10 +19,8 @@ const postThread = (app: FastifyInstance, e = api.community, posts = communityPo
     visible: (postId, viewer) => posts.visibleTo(Number(postId), viewer ?? 0),
     input: { roots: RootCommentsQuery, replies: RepliesQuery, add: AddCommentBody, remove: DelCommentBody },
     read: {
-      roots: (q) => ({ owner: q.noteId, page: q.page, size: q.size }),
-      replies: (q) => q.parentId,
-      add: (b) => ({ owner: b.noteId, parentId: b.parentId, content: b.content, picture: b.imageUrl }),
-      remove: (b) => b.commentId,
+      roots: (q) => ({ owner: q.noteId, page: q.page, size: q.size }), replies: (q) => q.parentId,
+      add: (b) => ({ owner: b.noteId, parentId: b.parentId, content: b.content, picture: b.imageUrl }), remove: (b) => b.commentId,
     },
     output: { page: PostCommentPage, list: Type.Array(PostReply), added: CommentAdded, image: CommentImageReply },
     clock: () => (iso) => relativeTime(iso),

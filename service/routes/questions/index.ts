@@ -1,10 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { badRequest, tooMany } from '../../errors'
 import { QUESTION_ANSWERS, threadRepository } from '../../db/repositories/thread'
-import { createdAtStrings } from '../../db/repositories/courseTime'
 import { BODY_LIMITS } from '../../plugins/bodies'
 import * as S from '../../schemas/questions'
-import { AddedComment, ReplyList, RootCommentPage, UploadedImage } from '../../../shared-types/thread'
 import { api } from '../../../shared-types/endpoints'
 import { threadRoutes } from '../thread/routes'
 
@@ -31,14 +29,9 @@ export default async function questionRoutes(app: FastifyInstance) {
     visible: async (itemId) => QUESTION_ITEMS.includes(String(itemId)),
     input: { roots: S.AnswerRootQuery, replies: S.AnswerRepliesQuery, add: S.AddAnswerBody, remove: S.DeleteAnswerBody },
     read: {
-      roots: (q) => ({ owner: q.course_id, page: q.page, size: q.size }),
-      replies: (q) => q.parent_comment_id,
-      add: (b) => ({ owner: b.target_course_id, parentId: b.reply_to_id, content: b.content_text, picture: b.image }),
-      remove: (b) => b.comment_id_to_delete,
+      roots: (q) => ({ owner: q.course_id, page: q.page, size: q.size }), replies: (q) => q.parent_comment_id,
+      add: (b) => ({ owner: b.target_course_id, parentId: b.reply_to_id, content: b.content_text, picture: b.image }), remove: (b) => b.comment_id_to_delete,
     },
-    output: { page: RootCommentPage, list: ReplyList, added: AddedComment, image: UploadedImage },
-    clock: () => createdAtStrings(),
-    respondentAlways: false,
     claimPicture: async (request, raw) => (await app.uploads.claim(request.user!.id, raw, { kinds: [ANSWER_PICTURE_KIND], refusal: '图片地址不合法' }))[0] ?? '',
     savePicture: async (request) => {
       const file = await request.file({ limits: { fileSize: ANSWER_PICTURE_MAX } })

@@ -5,7 +5,8 @@ import { badRequest, forbidden, notFound } from '../../errors'
 import { noData, replies } from '../../schemas/common'
 import type { ThreadOwner, ThreadReplyRow, ThreadRepository, ThreadRootRow } from '../../db/repositories/thread'
 import type { Endpoint } from '../../../shared-types/endpoints'
-import type { ReplyRecord, RootComment } from '../../../shared-types/thread'
+import { AddedComment, ReplyList, RootCommentPage, UploadedImage, type ReplyRecord, type RootComment } from '../../../shared-types/thread'
+import { createdAtStrings } from '../../db/repositories/courseTime'
 
 type Inputs = { roots: TSchema; replies: TSchema; add: TSchema; remove: TSchema }
 type Part = 'roots' | 'replies' | 'add' | 'remove' | 'image'
@@ -24,12 +25,12 @@ export interface ThreadRouteSet<I extends Inputs> {
     add: (b: Static<I['add']>) => { owner: ThreadOwner; parentId: number | ''; content: string; picture: string }
     remove: (b: Static<I['remove']>) => number
   }
-  /** The `data` schemas of the root page, the reply list, an added entry and an uploaded picture. */
-  output: { page: TSchema; list: TSchema; added: TSchema; image: TSchema }
-  /** How stored times read, made once per list. */
-  clock: () => (iso: string) => string
+  /** The `data` schemas of the root page, the reply list, an added entry and an uploaded picture; the thread records by default. */
+  output?: { page: TSchema; list: TSchema; added: TSchema; image: TSchema }
+  /** How stored times read, made once per list; the course clock by default. */
+  clock?: () => (iso: string) => string
   /** Send `respondentIsMe` on every reply, not only on those that name whom they answer. */
-  respondentAlways: boolean
+  respondentAlways?: boolean
   /** The stored path of a picture this user uploaded for the thread; anything else is refused. */
   claimPicture: (request: FastifyRequest, raw: string) => Promise<string>
   savePicture: (request: FastifyRequest) => Promise<string>
@@ -42,6 +43,9 @@ export interface ThreadRouteSet<I extends Inputs> {
 }
 
 type Url = (path: string) => string
+const RECORDS: Record<'page' | 'list' | 'added' | 'image', TSchema> = { page: RootCommentPage, list: ReplyList, added: AddedComment, image: UploadedImage }
+const outputOf = (t: { output?: typeof RECORDS }) => t.output ?? RECORDS
+const clockOf = (t: { clock?: () => (iso: string) => string }) => (t.clock ?? createdAtStrings)()
 const flag = (a: number | null, b: number | null) => (a !== null && a === b ? 1 : 0)
 
 function record(r: ThreadRootRow | ThreadReplyRow, viewer: number | null, url: Url, when: (iso: string) => string) {
@@ -65,19 +69,19 @@ export async function threadReadRoutes<I extends Inputs>(app: FastifyInstance, t
   const url = (request: FastifyRequest): Url => (p) => (p ? app.absoluteUrl(request, p) : '')
   const viewerOf = (request: FastifyRequest) => request.user?.id ?? null
 
-  app.route({ method: e.roots.method, url: e.roots.path, schema: { querystring: t.input.roots, response: replies(t.output.page) }, handler: async (request) => {
+  app.route({ method: e.roots.method, url: e.roots.path, schema: { querystring: t.input.roots, response: replies(outputOf(t).page) }, handler: async (request) => {
     const q = t.read.roots(request.query as Static<I['roots']>)
     if (!(await t.visible(q.owner, viewerOf(request)))) throw notFound(m.ownerMissing)
     const { rows, total } = await repo.roots(q.owner, q.page, q.size)
-    const when = t.clock()
+    const when = clockOf(t)
     return ok({ comments: rows.map((r) => rootRecord(r, viewerOf(request), url(request), when)), total })
   } })
 
-  app.route({ method: e.replies.method, url: e.replies.path, schema: { querystring: t.input.replies, response: replies(t.output.list) }, handler: async (request) => {
+  app.route({ method: e.replies.method, url: e.replies.path, schema: { querystring: t.input.replies, response: replies(outputOf(t).list) }, handler: async (request) => {
     const root = await repo.byId(t.read.replies(request.query as Static<I['replies']>))
     if (!root || root.rootId !== null || !(await t.visible(root.owner, viewerOf(request)))) throw notFound(m.missing)
-    const when = t.clock()
-    return ok((await repo.replies(root)).map((r) => replyRecord(r, viewerOf(request), url(request), when, t.respondentAlways)))
+    const when = clockOf(t)
+    return ok((await repo.replies(root)).map((r) => replyRecord(r, viewerOf(request), url(request), when, t.respondentAlways ?? false)))
   } })
 }
 
@@ -86,7 +90,7 @@ export async function threadWriteRoutes<I extends Inputs>(app: FastifyInstance, 
   const { endpoints: e, repo, messages: m } = t
   const guard = t.signIn ? { onRequest: t.signIn } : {}
 
-  app.route({ ...t.options.add, ...guard, method: e.add.method, url: e.add.path, schema: { body: t.input.add, response: replies(t.output.added) }, handler: async (request) => {
+  app.route({ ...t.options.add, ...guard, method: e.add.method, url: e.add.path, schema: { body: t.input.add, response: replies(outputOf(t).added) }, handler: async (request) => {
     const b = t.read.add(request.body as Static<I['add']>)
     const [content, raw, userId] = [b.content.trim(), b.picture.trim(), request.user!.id]
     if (!content && !raw) throw badRequest(m.empty)
@@ -108,7 +112,7 @@ export async function threadWriteRoutes<I extends Inputs>(app: FastifyInstance, 
     return ok(null, '删除成功')
   } })
 
-  app.route({ ...t.options.image, ...guard, method: e.image.method, url: e.image.path, schema: { response: replies(t.output.image) }, handler: async (request) =>
+  app.route({ ...t.options.image, ...guard, method: e.image.method, url: e.image.path, schema: { response: replies(outputOf(t).image) }, handler: async (request) =>
     ok({ imageUrl: app.absoluteUrl(request, await t.savePicture(request)) }),
   })
 }
