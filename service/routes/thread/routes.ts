@@ -11,7 +11,7 @@ import { createdAtStrings } from '../../db/repositories/courseTime'
 type Inputs = { roots: TSchema; replies: TSchema; add: TSchema; remove: TSchema }
 type Part = 'roots' | 'replies' | 'add' | 'remove' | 'image'
 
-/** One thread: its endpoints, storage, owner check, the field names of its requests and what it answers with. */
+/** One thread: its endpoints, storage, owner check, how it reads its requests and what it answers with. */
 export interface ThreadRouteSet<I extends Inputs> {
   endpoints: Record<Part, Endpoint>
   repo: ThreadRepository
