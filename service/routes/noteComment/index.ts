@@ -10,10 +10,11 @@ import { perUser } from '../../sms/rateLimits'
 import { ownFilePath, ownOrigin } from '../communityNote'
 import { CommentAdded, CommentImageReply, PostCommentPage, PostReply } from '../../../shared-types/community'
 import { api } from '../../../shared-types/endpoints'
-import { threadReadRoutes, threadSet, threadWriteRoutes } from '../thread/routes'
+import { threadRoutes } from '../thread/routes'
 
-const postThread = (app: FastifyInstance, e = api.community, posts = communityPostsRepository(app.db)) =>
-  threadSet({
+function postThread(app: FastifyInstance, part: 'read' | 'write') {
+  const [e, posts] = [api.community, communityPostsRepository(app.db)]
+  return threadRoutes(app, {
     endpoints: { roots: e.commentRoots, replies: e.commentReplies, add: e.commentAdd, remove: e.commentDelete, image: e.commentImage },
     repo: threadRepository(app.db, POST_COMMENTS),
     visible: (postId, viewer) => posts.visibleTo(Number(postId), viewer ?? 0),
@@ -33,14 +34,15 @@ const postThread = (app: FastifyInstance, e = api.community, posts = communityPo
     savePicture: async (request) => (await takeCommunityUpload(app, request, 'file', ['image'], COMMENT_KIND)).path,
     messages: { ownerMissing: '动态不存在或已删除', missing: '评论不存在或已删除', notYours: '只能删除自己的评论', empty: '请输入评论内容', added: '评论成功' },
     options: { add: { config: perUser(10) }, remove: { config: perUser(30) }, image: { config: perUser(20) } },
-  })
+  }, part)
+}
 
 /** Reads are public (personalised by a token); the signed-in part is registered by `noteCommentWriteRoutes`. */
 export default async function noteCommentReadRoutes(app: FastifyInstance) {
-  await threadReadRoutes(app, postThread(app))
+  await postThread(app, 'read')
 }
 
 // Registered under the signed-in area.
 export async function noteCommentWriteRoutes(app: FastifyInstance) {
-  await threadWriteRoutes(app, postThread(app))
+  await postThread(app, 'write')
 }

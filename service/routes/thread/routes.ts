@@ -63,65 +63,61 @@ export function replyRecord(r: ThreadReplyRow, viewer: number | null, url: Url, 
   return reply
 }
 
-/** The public part of a thread: its roots and the replies of one root, personalised by a session when there is one. */
-export async function threadReadRoutes<I extends Inputs>(app: FastifyInstance, t: ThreadRouteSet<I>) {
+/**
+ * Registers a thread: `read` (roots and the replies of one root, personalised by a session when there is one),
+ * `write` (add, delete, picture upload, behind `signIn`) or both.
+ */
+export async function threadRoutes<I extends Inputs>(app: FastifyInstance, t: ThreadRouteSet<I>, part: 'read' | 'write' | 'all' = 'all') {
   const { endpoints: e, repo, messages: m } = t
   const url = (request: FastifyRequest): Url => (p) => (p ? app.absoluteUrl(request, p) : '')
   const viewerOf = (request: FastifyRequest) => request.user?.id ?? null
-
-  app.route({ method: e.roots.method, url: e.roots.path, schema: { querystring: t.input.roots, response: replies(outputOf(t).page) }, handler: async (request) => {
-    const q = t.read.roots(request.query as Static<I['roots']>)
-    if (!(await t.visible(q.owner, viewerOf(request)))) throw notFound(m.ownerMissing)
-    const { rows, total } = await repo.roots(q.owner, q.page, q.size)
-    const when = clockOf(t)
-    return ok({ comments: rows.map((r) => rootRecord(r, viewerOf(request), url(request), when)), total })
-  } })
-
-  app.route({ method: e.replies.method, url: e.replies.path, schema: { querystring: t.input.replies, response: replies(outputOf(t).list) }, handler: async (request) => {
-    const root = await repo.byId(t.read.replies(request.query as Static<I['replies']>))
-    if (!root || root.rootId !== null || !(await t.visible(root.owner, viewerOf(request)))) throw notFound(m.missing)
-    const when = clockOf(t)
-    return ok((await repo.replies(root)).map((r) => replyRecord(r, viewerOf(request), url(request), when, t.respondentAlways ?? false)))
-  } })
-}
-
-/** The writing part: add (the repository places a reply under its thread's root), delete and the picture upload. */
-export async function threadWriteRoutes<I extends Inputs>(app: FastifyInstance, t: ThreadRouteSet<I>) {
-  const { endpoints: e, repo, messages: m } = t
   const guard = t.signIn ? { onRequest: t.signIn } : {}
+  if (part !== 'write') readRoutes()
+  if (part !== 'read') writeRoutes()
 
-  app.route({ ...t.options.add, ...guard, method: e.add.method, url: e.add.path, schema: { body: t.input.add, response: replies(outputOf(t).added) }, handler: async (request) => {
-    const b = t.read.add(request.body as Static<I['add']>)
-    const [content, raw, userId] = [b.content.trim(), b.picture.trim(), request.user!.id]
-    if (!content && !raw) throw badRequest(m.empty)
-    if (!(await t.visible(b.owner, userId))) throw notFound(m.ownerMissing)
-    const target = b.parentId === '' ? null : await repo.byId(b.parentId)
-    if (target === undefined) throw notFound(m.missing)
-    if (target && String(target.owner) !== String(b.owner)) throw m.foreign ? badRequest(m.foreign) : notFound(m.missing)
-    const imageUrl = raw ? await t.claimPicture(request, raw) : ''
-    // No address lookup is configured on this service, so the place text stays empty.
-    const id = await repo.add({ owner: b.owner, userId, target, content, imageUrl, location: '' })
-    return ok({ commentData: { id, location: '' } }, m.added)
-  } })
+  function readRoutes() {
+    app.route({ method: e.roots.method, url: e.roots.path, schema: { querystring: t.input.roots, response: replies(outputOf(t).page) }, handler: async (request) => {
+      const q = t.read.roots(request.query as Static<I['roots']>)
+      if (!(await t.visible(q.owner, viewerOf(request)))) throw notFound(m.ownerMissing)
+      const { rows, total } = await repo.roots(q.owner, q.page, q.size)
+      const when = clockOf(t)
+      return ok({ comments: rows.map((r) => rootRecord(r, viewerOf(request), url(request), when)), total })
+    } })
 
-  app.route({ ...t.options.remove, ...guard, method: e.remove.method, url: e.remove.path, schema: { body: t.input.remove, response: noData }, handler: async (request) => {
-    const entry = await repo.byId(t.read.remove(request.body as Static<I['remove']>))
-    if (!entry) throw notFound(m.missing)
-    if (entry.userId !== request.user!.id) throw forbidden(m.notYours)
-    for (const path of await repo.remove(entry)) await app.uploads.release(path)
-    return ok(null, '删除成功')
-  } })
+    app.route({ method: e.replies.method, url: e.replies.path, schema: { querystring: t.input.replies, response: replies(outputOf(t).list) }, handler: async (request) => {
+      const root = await repo.byId(t.read.replies(request.query as Static<I['replies']>))
+      if (!root || root.rootId !== null || !(await t.visible(root.owner, viewerOf(request)))) throw notFound(m.missing)
+      const when = clockOf(t)
+      return ok((await repo.replies(root)).map((r) => replyRecord(r, viewerOf(request), url(request), when, t.respondentAlways ?? false)))
+    } })
+  }
 
-  app.route({ ...t.options.image, ...guard, method: e.image.method, url: e.image.path, schema: { response: replies(outputOf(t).image) }, handler: async (request) =>
-    ok({ imageUrl: app.absoluteUrl(request, await t.savePicture(request)) }),
-  })
-}
+  // Add, delete and the picture upload; the repository places a reply under its thread's root.
+  function writeRoutes() {
+    app.route({ ...t.options.add, ...guard, method: e.add.method, url: e.add.path, schema: { body: t.input.add, response: replies(outputOf(t).added) }, handler: async (request) => {
+      const b = t.read.add(request.body as Static<I['add']>)
+      const [content, raw, userId] = [b.content.trim(), b.picture.trim(), request.user!.id]
+      if (!content && !raw) throw badRequest(m.empty)
+      if (!(await t.visible(b.owner, userId))) throw notFound(m.ownerMissing)
+      const target = b.parentId === '' ? null : await repo.byId(b.parentId)
+      if (target === undefined) throw notFound(m.missing)
+      if (target && String(target.owner) !== String(b.owner)) throw m.foreign ? badRequest(m.foreign) : notFound(m.missing)
+      const imageUrl = raw ? await t.claimPicture(request, raw) : ''
+      // No address lookup is configured on this service, so the place text stays empty.
+      const id = await repo.add({ owner: b.owner, userId, target, content, imageUrl, location: '' })
+      return ok({ commentData: { id, location: '' } }, m.added)
+    } })
 
-/** Types a thread's set where it is written, for a scope that registers only one part of it. */
-export const threadSet = <I extends Inputs>(t: ThreadRouteSet<I>) => t
+    app.route({ ...t.options.remove, ...guard, method: e.remove.method, url: e.remove.path, schema: { body: t.input.remove, response: noData }, handler: async (request) => {
+      const entry = await repo.byId(t.read.remove(request.body as Static<I['remove']>))
+      if (!entry) throw notFound(m.missing)
+      if (entry.userId !== request.user!.id) throw forbidden(m.notYours)
+      for (const path of await repo.remove(entry)) await app.uploads.release(path)
+      return ok(null, '删除成功')
+    } })
 
-/** A whole thread in one scope, its writing routes behind `signIn`. */
-export async function threadRoutes<I extends Inputs>(app: FastifyInstance, t: ThreadRouteSet<I>) {
-  await threadReadRoutes(app, t)
-  await threadWriteRoutes(app, t)
+    app.route({ ...t.options.image, ...guard, method: e.image.method, url: e.image.path, schema: { response: replies(outputOf(t).image) }, handler: async (request) =>
+      ok({ imageUrl: app.absoluteUrl(request, await t.savePicture(request)) }),
+    })
+  }
 }
