@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { CLOSE_REASON } from './channel'
+import { CLOSE_REASON } from './transport'
 import { rowsToMessages } from './restore'
-import { setUpChannel } from './testing'
+import { setUpConversation } from './testing'
 import { type AssistantMessage, BUSY_TEXT, PENDING_POLL_MS } from './types'
 
 beforeEach(() => {
@@ -15,8 +15,8 @@ const text = (data: string) => ({ type: 1, data })
 
 /** Asked and session ready: the question has been posted. */
 function asked(input = '变频器报过流怎么处理 ') {
-  const t = setUpChannel({ input })
-  t.channel.ask()
+  const t = setUpConversation({ input })
+  t.conversation.ask()
   t.socket().open()
   t.socket().frame('session:sessionId=s1,protocol=1')
   return { ...t, answer: () => t.lastMessage() as AssistantMessage }
@@ -24,8 +24,8 @@ function asked(input = '变频器报过流怎么处理 ') {
 
 describe('asking', () => {
   it('should post the untrimmed input with the session id only after the session frame', async () => {
-    const t = setUpChannel({ input: ' 问题 ' })
-    t.channel.ask()
+    const t = setUpConversation({ input: ' 问题 ' })
+    t.conversation.ask()
     expect(t.deps.connectSocket).toHaveBeenCalledWith({ url: 'ws://svc/ws/chat', header: { Authorization: 'tok', platform: 'android', version: '1.3.12' }, timeout: 60_000 })
     expect(t.state.messages).toEqual([
       { id: 1_000_000, role: 'user', content: '问题', status: 'success' },
@@ -37,32 +37,32 @@ describe('asking', () => {
     expect(t.deps.http.post).toHaveBeenCalledWith('/ai/chat/create', { message: ' 问题 ', imageUrl: '' }, { 'Ws-Session-Id': 's9' }, false)
     await vi.runAllTicks()
     await Promise.resolve()
-    expect(t.view.clearInput).toHaveBeenCalled()
+    expect(t.state.draft).toBe('')
   })
 
   it('should empty the input even when the post fails', async () => {
-    const t = setUpChannel({ input: '问题' })
+    const t = setUpConversation({ input: '问题' })
     vi.mocked(t.deps.http.post).mockRejectedValueOnce(new Error('x'))
-    t.channel.ask()
+    t.conversation.ask()
     t.socket().frame('s:sessionId=a')
     await Promise.resolve()
     await Promise.resolve()
-    expect(t.view.clearInput).toHaveBeenCalled()
+    expect(t.state.draft).toBe('')
   })
 
   it.each([
     ['the refusal sentence', { code: 409, message: '上一个问题还在回答中，请稍候', data: null }, '上一个问题还在回答中，请稍候'],
     ['the busy text', { code: 409, message: 'Conflict', data: null }, BUSY_TEXT],
   ])('should show %s on the answer at once and keep the question typed when the service refuses it', async (_, reply, shown) => {
-    const t = setUpChannel({ input: '模块过热如何排查' })
+    const t = setUpConversation({ input: '模块过热如何排查' })
     vi.mocked(t.deps.http.post).mockRejectedValueOnce(reply)
-    t.channel.ask()
+    t.conversation.ask()
     t.socket().frame('s:sessionId=a')
     await Promise.resolve()
     await Promise.resolve()
     expect(t.lastMessage()).toMatchObject({ role: 'assistant', status: 'completed', parts: [{ type: 'answer', text: shown }] })
     expect(t.state.busy).toBe(false)
-    expect(t.view.clearInput).not.toHaveBeenCalled()
+    expect(t.state.draft).toBe('模块过热如何排查')
     expect(t.socket().readyState).toBe(3)
     // Nothing waits on: the answer time-out has nothing left to turn into the busy text.
     vi.advanceTimersByTime(200_000)
@@ -70,8 +70,8 @@ describe('asking', () => {
   })
 
   it.each(['', '   '])('should toast and add nothing when the input is %j', (input) => {
-    const t = setUpChannel({ input })
-    t.channel.ask()
+    const t = setUpConversation({ input })
+    t.conversation.ask()
     expect(t.deps.toast).toHaveBeenCalledWith('请输入内容或选择图片')
     expect(t.state.messages).toEqual([])
     expect(t.deps.connectSocket).not.toHaveBeenCalled()
@@ -81,16 +81,16 @@ describe('asking', () => {
     const t = asked()
     const first = t.socket()
     t.setInput('第二个')
-    t.channel.ask()
+    t.conversation.ask()
     expect(first.closedWith).toEqual({ code: 1000, reason: CLOSE_REASON })
     expect(t.sockets).toHaveLength(2)
   })
 
   it('should ignore a session frame without a colon when it has no layout', () => {
-    const t = setUpChannel({ input: 'q' })
-    t.channel.ask()
+    const t = setUpConversation({ input: 'q' })
+    t.conversation.ask()
     t.socket().frame('sessionId=abc')
-    expect(t.state.sessionId).toBe('')
+    expect(t.conversation.sessionId()).toBe('')
     expect(t.deps.http.post).not.toHaveBeenCalled()
   })
 })
@@ -102,7 +102,7 @@ describe('frames', () => {
     s.frame(marker('[think-start]'))
     expect(t.state.thinking).toBe(true)
     s.frame(text('先分析'))
-    expect(t.view.scrollThinkBox).toHaveBeenCalledWith(1_000_001)
+    expect(t.cues).toContainEqual({ type: 'thinkBox', messageId: 1_000_001 })
     s.frame(marker('[think-end]'))
     expect(t.answer().thinkStatus).toBe('已完成深度思考')
     s.frame(marker('[answer-start]'))
@@ -169,27 +169,25 @@ describe('frames', () => {
     expect(t.state.fileTapAllowed).toBe(true)
   })
 
-  it('should scroll at most once per 100 ms when follow-the-bottom is on', () => {
+  it('should cue the screen on every streamed frame and hide the to-bottom button when text arrives', () => {
     const t = asked()
-    vi.mocked(t.view.scrollToBottom).mockClear()
-    vi.advanceTimersByTime(101)
+    t.cues.length = 0
     t.socket().frame(text('a'))
     t.socket().frame(text('b'))
-    vi.advanceTimersByTime(50)
-    t.socket().frame(text('c'))
-    expect(t.view.scrollToBottom).toHaveBeenCalledTimes(1)
-    vi.advanceTimersByTime(51)
-    t.socket().frame(text('d'))
-    expect(t.view.scrollToBottom).toHaveBeenCalledTimes(2)
-    t.setFollow(false)
-    vi.advanceTimersByTime(500)
-    t.socket().frame(text('e'))
-    expect(t.view.scrollToBottom).toHaveBeenCalledTimes(2)
+    expect(t.cues).toEqual([{ type: 'hideToBottom' }, { type: 'progress' }, { type: 'hideToBottom' }, { type: 'progress' }])
+  })
+
+  it('should cue following the bottom when asked and when the socket opens', () => {
+    const t = setUpConversation({ input: 'q' })
+    t.conversation.ask()
+    expect(t.cues).toEqual([{ type: 'follow' }])
+    t.socket().open()
+    expect(t.cues).toEqual([{ type: 'follow' }, { type: 'follow' }])
   })
 
   it('should drop JSON frames while the last message is a question but still re-arm the time-out', () => {
-    const t = setUpChannel({ input: 'q' })
-    t.channel.connect()
+    const t = setUpConversation({ input: 'q' })
+    t.conversation.connect()
     t.state.messages.push({ id: 1, role: 'user', content: 'q', status: 'success' })
     vi.advanceTimersByTime(90_000)
     t.socket().frame(text('stray'))
@@ -228,8 +226,8 @@ describe('answer time-out', () => {
   })
 
   it('should cancel the time-out when the platform refuses the connection', () => {
-    const t = setUpChannel({ input: 'q', refuseConnect: true })
-    t.channel.ask()
+    const t = setUpConversation({ input: 'q', refuseConnect: true })
+    t.conversation.ask()
     vi.advanceTimersByTime(200_000)
     expect(t.lastMessage()).toMatchObject({ status: 'loading' })
     expect(t.state.busy).toBe(true)
@@ -273,7 +271,7 @@ describe('socket close and error', () => {
     const t = asked()
     const old = t.socket()
     t.setInput('第二问')
-    t.channel.ask()
+    t.conversation.ask()
     old.serverClose()
     old.error()
     old.frame(text('late'))
@@ -310,8 +308,8 @@ describe('restoring', () => {
   })
 
   it('should add a thinking message and connect without posting when the list ends with a question', async () => {
-    const t = setUpChannel({ context: [{ id: 5, role: 'user', content: '没答完', type: 1 }] })
-    await t.channel.restore()
+    const t = setUpConversation({ context: [{ id: 5, role: 'user', content: '没答完', type: 1 }] })
+    await t.conversation.restore()
     expect(t.state.messages.map((m) => m.role)).toEqual(['user', 'assistant'])
     expect(t.lastMessage()).toMatchObject({ status: 'loading', thinkStatus: '深度思考中' })
     t.socket().frame('s:sessionId=z')
@@ -321,8 +319,8 @@ describe('restoring', () => {
   })
 
   it('should pick up the stored answer when a restored question was answered on another screen', async () => {
-    const t = setUpChannel({ context: [{ id: 5, role: 'user', content: '没答完', type: 1 }] })
-    await t.channel.restore()
+    const t = setUpConversation({ context: [{ id: 5, role: 'user', content: '没答完', type: 1 }] })
+    await t.conversation.restore()
     t.socket().open()
     const get = vi.mocked(t.deps.http.get)
     get.mockClear()
@@ -346,8 +344,8 @@ describe('restoring', () => {
   })
 
   it('should stop looking for a stored answer when the answer streams on this screen', async () => {
-    const t = setUpChannel({ context: [{ id: 5, role: 'user', content: '没答完', type: 1 }] })
-    await t.channel.restore()
+    const t = setUpConversation({ context: [{ id: 5, role: 'user', content: '没答完', type: 1 }] })
+    await t.conversation.restore()
     t.socket().frame(text('答'))
     vi.mocked(t.deps.http.get).mockClear()
     await vi.advanceTimersByTimeAsync(PENDING_POLL_MS * 3)
@@ -355,27 +353,27 @@ describe('restoring', () => {
   })
 
   it('should load suggestions when the stored list is empty', async () => {
-    const t = setUpChannel({ context: [] })
-    await t.channel.restore()
+    const t = setUpConversation({ context: [] })
+    await t.conversation.restore()
     await vi.runAllTicks()
     await Promise.resolve()
     expect(t.state.suggestions).toEqual(['问题一', '问题二'])
-    expect(t.view.scrollToBottomAfterRedraw).toHaveBeenCalled()
+    expect(t.cues).toContainEqual({ type: 'followAfterRedraw' })
   })
 
   it('should empty the list when the context is not a list', async () => {
-    const t = setUpChannel({ context: 'oops' })
+    const t = setUpConversation({ context: 'oops' })
     t.state.messages.push({ id: 1, role: 'user', content: 'x', status: 'success' })
-    await t.channel.restore()
+    await t.conversation.restore()
     expect(t.state.messages).toEqual([])
     expect(t.deps.http.get).toHaveBeenCalledWith('/ai/public/index/getQuestion')
   })
 
   it('should change nothing when the request fails', async () => {
-    const t = setUpChannel()
+    const t = setUpConversation()
     t.state.messages.push({ id: 1, role: 'user', content: 'x', status: 'success' })
     vi.mocked(t.deps.http.get).mockRejectedValueOnce(new Error('offline'))
-    await t.channel.restore()
+    await t.conversation.restore()
     expect(t.state.messages).toHaveLength(1)
   })
 })
@@ -385,16 +383,15 @@ describe('clearing and sign-in events', () => {
     [1, true],
     [0, false],
   ])('should restore and close the dialog only when the flag is %s', async (flag, closes) => {
-    const t = setUpChannel({ flag })
-    t.channel.listen()
-    await t.channel.clear()
+    const t = setUpConversation({ flag })
+    t.conversation.listen()
+    expect(await t.conversation.clear()).toBe(closes)
     expect(t.deps.http.get).toHaveBeenCalledWith('/ai/chat/delContext')
-    expect(vi.mocked(t.view.closeClearDialog).mock.calls.length > 0).toBe(closes)
   })
 
   it('should connect once when the status event says signed in and no socket is open', () => {
-    const t = setUpChannel()
-    t.channel.listen()
+    const t = setUpConversation()
+    t.conversation.listen()
     t.listeners.get('storage-user-status-changed')!({ key: 'user_status', oldValue: null, newValue: 1 })
     expect(t.sockets).toHaveLength(1)
     t.listeners.get('storage-user-status-changed')!({ newValue: 1 })
@@ -404,16 +401,16 @@ describe('clearing and sign-in events', () => {
   })
 
   it('should re-read the flag when update-user-status is raised and stop listening when disposed', () => {
-    const t = setUpChannel({ flag: 1 })
-    t.channel.listen()
+    const t = setUpConversation({ flag: 1 })
+    t.conversation.listen()
     expect(t.state.signedIn).toBe(1)
-    t.channel.dispose()
+    t.conversation.dispose()
     expect(t.listeners.size).toBe(0)
   })
 
   it('should close the socket without a code when the screen is left', () => {
     const t = asked()
-    t.channel.dispose()
+    t.conversation.dispose()
     expect(t.socket().closedWith).toBeUndefined()
     vi.advanceTimersByTime(200_000)
     expect(t.answer().status).toBe('loading')
