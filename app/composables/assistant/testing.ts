@@ -2,6 +2,7 @@ import type { ConnectOptions, SocketTask } from '@/host/socket'
 import { vi } from 'vitest'
 import { type ConversationDeps, createConversation, initialConversationState } from './conversation'
 import type { ScreenCue } from './cues'
+import type { AssistantMessage } from './types'
 
 export class FakeSocket implements SocketTask {
   readyState = 0
@@ -92,4 +93,16 @@ export function setUpConversation(options: { input?: string; flag?: unknown; con
     socket: () => sockets[sockets.length - 1],
     lastMessage: () => state.messages[state.messages.length - 1],
   }
+}
+
+/** A text or marker frame as the service streams it. */
+export const dataFrame = (data: string) => ({ type: 1, data })
+
+/** Asked and session ready: the question has been posted. */
+export function asked(input = '变频器报过流怎么处理 ') {
+  const t = setUpConversation({ input })
+  t.conversation.ask()
+  t.socket().open()
+  t.socket().frame('session:sessionId=s1,protocol=1')
+  return { ...t, answer: () => t.lastMessage() as AssistantMessage }
 }

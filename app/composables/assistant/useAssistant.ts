@@ -24,9 +24,6 @@ export function headerHeight(): number {
   }
 }
 
-/** A record's "查看" button: it has its own file of a kind that can be shown. */
-export { canView } from './openFileRecord'
-
 const toast = (text: string) => ui.toast(text, { icon: 'none' })
 
 /** The conversation screen: the conversation over the host's socket, service client and sign-in events. */
