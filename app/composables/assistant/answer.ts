@@ -1,7 +1,7 @@
 import type { Frame } from './frames'
 import { type AssistantMessage, type ChatMessage, type MessagePart, isAssistant } from './types'
 
-/** What the channel must do after a frame, in order. */
+/** What the exchange must do after a frame, in order. */
 export type FrameEffect =
   | { type: 'session'; sessionId: string }
   | { type: 'cancelTimeout' }
@@ -100,7 +100,7 @@ function streamed(message: AssistantMessage, frame: Exclude<Frame, { kind: 'sess
 
 /**
  * What one classified socket frame does to the answer being written (the last message).
- * Pure: the channel applies the step to its state and runs the effects.
+ * Pure: the exchange applies the step to its state and runs the effects.
  */
 export function reduceFrame(last: ChatMessage | undefined, frame: Frame): FrameStep {
   if (frame.kind === 'session') return frame.sessionId === null ? none : { effects: [{ type: 'session', sessionId: frame.sessionId }] }

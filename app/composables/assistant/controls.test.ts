@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AI_STOPPED_TEXT, AI_STORED_FRAME, aiStopFrame } from '@shared/ai'
-import { setUpChannel } from './testing'
+import { setUpConversation } from './testing'
 import { type AssistantMessage, STOP_GUARD_MS } from './types'
 
 beforeEach(() => {
@@ -13,8 +13,8 @@ const frame = (data: string) => ({ type: 1, data })
 
 /** Asked, posted, and the answer has started streaming. */
 function streaming() {
-  const t = setUpChannel({ input: 'F0001 是什么故障' })
-  t.channel.ask()
+  const t = setUpConversation({ input: 'F0001 是什么故障' })
+  t.conversation.ask()
   t.socket().open()
   t.socket().frame('session:sessionId=s1,protocol=1')
   t.socket().frame(frame('[think-start]'))
@@ -29,7 +29,7 @@ function streaming() {
 describe('stopping', () => {
   it('should keep the streamed text marked as stopped, tell the service on the socket and free the input when tapped mid-answer', () => {
     const t = streaming()
-    expect(t.channel.stop()).toBe(true)
+    expect(t.conversation.stop()).toBe(true)
     expect(t.socket().sent).toEqual([aiStopFrame('加速过流'.length)])
     expect(t.socket().readyState).toBe(1)
     expect(t.state.busy).toBe(false)
@@ -43,19 +43,19 @@ describe('stopping', () => {
     expect(t.answer().answerId).toBe(42)
     vi.advanceTimersByTime(200_000)
     expect(t.answer().parts).toHaveLength(2)
-    expect(t.channel.stop()).toBe(false)
+    expect(t.conversation.stop()).toBe(false)
     expect(t.socket().sent).toHaveLength(1)
   })
 
   it('should add a stopped answer part when stopped while still thinking', () => {
-    const t = setUpChannel({ input: '过压' })
-    t.channel.ask()
+    const t = setUpConversation({ input: '过压' })
+    t.conversation.ask()
     t.socket().open()
     t.socket().frame('session:sessionId=s1')
     t.socket().frame(frame('[think-start]'))
     t.socket().frame(frame('想'))
     vi.advanceTimersByTime(STOP_GUARD_MS)
-    t.channel.stop()
+    t.conversation.stop()
     expect((t.lastMessage() as AssistantMessage).parts).toEqual([
       { type: 'think', text: '想' },
       { type: 'answer', text: AI_STOPPED_TEXT },
@@ -63,11 +63,11 @@ describe('stopping', () => {
   })
 
   it('should close the socket instead when the question was not posted yet, so it is never asked', () => {
-    const t = setUpChannel({ input: '过压' })
-    t.channel.ask()
+    const t = setUpConversation({ input: '过压' })
+    t.conversation.ask()
     vi.advanceTimersByTime(STOP_GUARD_MS)
     const socket = t.socket()
-    expect(t.channel.stop()).toBe(true)
+    expect(t.conversation.stop()).toBe(true)
     expect(socket.sent).toEqual([])
     expect(socket.readyState).toBe(3)
     socket.frame('session:sessionId=late')
@@ -75,10 +75,10 @@ describe('stopping', () => {
   })
 
   it('should ignore the tap when it comes right after sending, as the second tap of a double tap', () => {
-    const t = setUpChannel({ input: '过压' })
-    t.channel.ask()
+    const t = setUpConversation({ input: '过压' })
+    t.conversation.ask()
     vi.advanceTimersByTime(STOP_GUARD_MS - 1)
-    expect(t.channel.stop()).toBe(false)
+    expect(t.conversation.stop()).toBe(false)
     expect(t.state.busy).toBe(true)
   })
 
@@ -87,7 +87,7 @@ describe('stopping', () => {
     t.socket().send = () => {
       throw new Error('gone')
     }
-    t.channel.stop()
+    t.conversation.stop()
     expect(t.socket().readyState).toBe(3)
     expect(t.answer().stopped).toBe(true)
   })
@@ -99,7 +99,7 @@ describe('regenerating', () => {
     t.socket().frame({ type: AI_STORED_FRAME, data: '', answerId: 7 })
     t.socket().frame(frame('[answer-end]'))
     const old = t.answer()
-    t.channel.regenerate(old)
+    t.conversation.regenerate(old)
     expect(t.state.messages).toHaveLength(2)
     expect(t.answer()).not.toBe(old)
     expect(t.answer()).toMatchObject({ status: 'loading', parts: [] })
@@ -111,15 +111,15 @@ describe('regenerating', () => {
 
   it('should do nothing for an answer that is not the last one or while busy', () => {
     const t = streaming()
-    t.channel.regenerate(t.answer())
+    t.conversation.regenerate(t.answer())
     expect(t.deps.connectSocket).toHaveBeenCalledTimes(1)
     t.socket().frame(frame('[answer-end]'))
     const first = t.answer()
     t.setInput('第二问')
-    t.channel.ask()
+    t.conversation.ask()
     t.socket().frame('session:sessionId=s4')
     t.socket().frame(frame('[answer-end]'))
-    t.channel.regenerate(first)
+    t.conversation.regenerate(first)
     expect(t.deps.connectSocket).toHaveBeenCalledTimes(2)
   })
 })
@@ -129,18 +129,18 @@ describe('rating', () => {
     const t = streaming()
     t.socket().frame({ type: AI_STORED_FRAME, data: '', answerId: 9 })
     t.socket().frame(frame('[answer-end]'))
-    expect(await t.channel.rate(t.answer(), 'down', '答案错误', '长'.repeat(300))).toBe(true)
+    expect(await t.conversation.rate(t.answer(), 'down', '答案错误', '长'.repeat(300))).toBe(true)
     expect(t.deps.http.post).toHaveBeenLastCalledWith('/ai/chat/feedback', { messageId: 9, rating: 'down', reason: '答案错误', text: '长'.repeat(200) })
     expect(t.answer().rating).toBe('down')
   })
 
   it('should keep the earlier rating when the post fails, and post nothing for an answer not stored', async () => {
     const t = streaming()
-    expect(await t.channel.rate(t.answer(), 'up')).toBe(false)
+    expect(await t.conversation.rate(t.answer(), 'up')).toBe(false)
     expect(t.deps.http.post).toHaveBeenCalledTimes(1)
     t.socket().frame({ type: AI_STORED_FRAME, data: '', answerId: 9 })
     vi.mocked(t.deps.http.post).mockRejectedValueOnce(new Error('offline'))
-    expect(await t.channel.rate(t.answer(), 'up')).toBe(false)
+    expect(await t.conversation.rate(t.answer(), 'up')).toBe(false)
     expect(t.answer().rating).toBeUndefined()
   })
 })

@@ -2,7 +2,6 @@ import type { PickedFile } from '@/host/media'
 
 /** Largest picture the service takes with a question. */
 export const QUESTION_PICTURE_MAX_BYTES = 10 * 1024 * 1024
-export const QUESTION_PICTURE_UPLOAD_URL = '/ai/chat/uploadImage'
 
 export interface PictureDeps {
   choose(): Promise<{ tempFiles: PickedFile[] }>

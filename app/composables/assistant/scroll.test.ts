@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { afterUserScroll, distanceToBottom } from './scroll'
+import { afterUserScroll, createFollow, distanceToBottom } from './scroll'
 
 describe('distanceToBottom', () => {
   it.each([
@@ -22,5 +22,43 @@ describe('afterUserScroll', () => {
     [Infinity, false, true, { showToBottom: true, resumeFollow: false }],
   ])('should decide for distance %s, busy %s, thinking %s', (d, busy, thinking, expected) => {
     expect(afterUserScroll(d, busy, thinking)).toEqual(expected)
+  })
+})
+
+describe('following the bottom', () => {
+  it('should scroll at most once per 100 ms for a growing answer when following is on', () => {
+    let now = 1_000_000
+    const follow = createFollow(() => now)
+    const progress = () => follow.step({ type: 'progress' })
+    expect(progress()).toEqual({ type: 'toBottom' })
+    now += 50
+    expect(progress()).toBeNull()
+    now += 50
+    expect(progress()).toBeNull()
+    now += 1
+    expect(progress()).toEqual({ type: 'toBottom' })
+    follow.set(false)
+    now += 500
+    expect(progress()).toBeNull()
+  })
+
+  it.each([
+    [{ type: 'follow' } as const, { type: 'toBottom' }],
+    [{ type: 'followAfterRedraw' } as const, { type: 'toBottomAfterRedraw' }],
+  ])('should turn following back on and go down when the cue is %o', (cue, step) => {
+    const follow = createFollow(() => 0)
+    follow.set(false)
+    expect(follow.step(cue)).toEqual(step)
+    expect(follow.following()).toBe(true)
+  })
+
+  it.each([
+    [{ type: 'hideToBottom' } as const, { type: 'hideToBottom' }],
+    [{ type: 'thinkBox', messageId: 7 } as const, { type: 'thinkBox', messageId: 7 }],
+  ])('should leave following off when the cue is %o', (cue, step) => {
+    const follow = createFollow(() => 0)
+    follow.set(false)
+    expect(follow.step(cue)).toEqual(step)
+    expect(follow.following()).toBe(false)
   })
 })

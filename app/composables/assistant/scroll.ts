@@ -1,3 +1,6 @@
+import type { ScreenCue } from './cues'
+import { SCROLL_THROTTLE_MS } from './types'
+
 export const FOLLOW_DISTANCE_PX = 300
 export const SCROLL_SETTLE_MS = 200
 
@@ -24,3 +27,43 @@ export function afterUserScroll(distance: number, busy: boolean, thinking: boole
   const near = distance <= FOLLOW_DISTANCE_PX
   return { showToBottom: busy ? false : !near, resumeFollow: near && thinking }
 }
+
+/** What the message list does for one cue of the conversation. */
+export type ScrollStep = { type: 'toBottom' } | { type: 'toBottomAfterRedraw' } | { type: 'hideToBottom' } | { type: 'thinkBox'; messageId: number } | null
+
+/**
+ * Following the bottom: a new exchange or list turns it on and goes down; a growing answer brings the end into
+ * view at most once per throttle interval while it is on; the user's own scrolling turns it off.
+ */
+export function createFollow(now: () => number) {
+  let following = true
+  let lastScroll = 0
+  return {
+    following: () => following,
+    set(on: boolean): void {
+      following = on
+    },
+    step(cue: ScreenCue): ScrollStep {
+      switch (cue.type) {
+        case 'follow':
+          following = true
+          return { type: 'toBottom' }
+        case 'followAfterRedraw':
+          following = true
+          return { type: 'toBottomAfterRedraw' }
+        case 'hideToBottom':
+          return { type: 'hideToBottom' }
+        case 'thinkBox':
+          return { type: 'thinkBox', messageId: cue.messageId }
+        case 'progress': {
+          const at = now()
+          if (!following || at - lastScroll <= SCROLL_THROTTLE_MS) return null
+          lastScroll = at
+          return { type: 'toBottom' }
+        }
+      }
+    },
+  }
+}
+
+export type Follow = ReturnType<typeof createFollow>

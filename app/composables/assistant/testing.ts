@@ -1,6 +1,8 @@
 import type { ConnectOptions, SocketTask } from '@/host/socket'
 import { vi } from 'vitest'
-import { type ChannelDeps, type ChannelView, createChannel, initialChannelState } from './channel'
+import { type ConversationDeps, createConversation, initialConversationState } from './conversation'
+import type { ScreenCue } from './cues'
+import type { AssistantMessage } from './types'
 
 export class FakeSocket implements SocketTask {
   readyState = 0
@@ -50,11 +52,10 @@ export class FakeSocket implements SocketTask {
   }
 }
 
-export function setUpChannel(options: { input?: string; flag?: unknown; context?: unknown; refuseConnect?: boolean } = {}) {
+export function setUpConversation(options: { input?: string; flag?: unknown; context?: unknown; refuseConnect?: boolean } = {}) {
   const sockets: FakeSocket[] = []
   const listeners = new Map<string, (p?: unknown) => void>()
-  let input = options.input ?? ''
-  const deps: ChannelDeps = {
+  const deps: ConversationDeps = {
     connectSocket: vi.fn((o: ConnectOptions) => {
       if (options.refuseConnect) throw new Error('refused')
       const s = new FakeSocket(o)
@@ -76,34 +77,32 @@ export function setUpChannel(options: { input?: string; flag?: unknown; context?
     toast: vi.fn(),
     now: () => Date.now(),
   }
-  let follow = true
-  const view: ChannelView = {
-    input: () => input,
-    setInput: vi.fn((text: string) => (input = text)),
-    clearInput: vi.fn(() => (input = '')),
-    attachedImageUrl: () => '',
-    clearAttached: vi.fn(),
-    followBottom: () => follow,
-    setFollowBottom: vi.fn((on: boolean) => (follow = on)),
-    scrollToBottom: vi.fn(),
-    scrollToBottomAfterRedraw: vi.fn(),
-    hideToBottom: vi.fn(),
-    scrollThinkBox: vi.fn(),
-    changed: vi.fn(),
-    closeClearDialog: vi.fn(),
-  }
-  const state = initialChannelState()
-  const channel = createChannel(deps, view, state)
+  const state = initialConversationState()
+  state.draft = options.input ?? ''
+  const conversation = createConversation(deps, state)
+  const cues: ScreenCue[] = []
+  conversation.onCue((cue) => cues.push(cue))
   return {
-    channel,
+    conversation,
     state,
     deps,
-    view,
+    cues,
     sockets,
     listeners,
-    setInput: (text: string) => (input = text),
-    setFollow: (on: boolean) => (follow = on),
+    setInput: (text: string) => (state.draft = text),
     socket: () => sockets[sockets.length - 1],
     lastMessage: () => state.messages[state.messages.length - 1],
   }
+}
+
+/** A text or marker frame as the service streams it. */
+export const dataFrame = (data: string) => ({ type: 1, data })
+
+/** Asked and session ready: the question has been posted. */
+export function asked(input = '变频器报过流怎么处理 ') {
+  const t = setUpConversation({ input })
+  t.conversation.ask()
+  t.socket().open()
+  t.socket().frame('session:sessionId=s1,protocol=1')
+  return { ...t, answer: () => t.lastMessage() as AssistantMessage }
 }

@@ -1,0 +1,163 @@
+import type { Envelope } from '@shared/envelope'
+import type { AiFeedbackReason, AiRating } from '@shared/ai'
+import { api } from '@shared/endpoints'
+import { createCues } from './cues'
+import { isRefusal } from './endings'
+import { type ExchangeDeps, type ExchangeState, createExchange } from './exchange'
+import { rowsToMessages } from './restore'
+import { type SignInDeps, watchSignIn } from './signIn'
+import { type AssistantMessage, EMPTY_QUESTION_TEXT, newAssistantMessage } from './types'
+
+export interface ConversationDeps extends ExchangeDeps, SignInDeps {
+  toast(text: string): void
+}
+
+/** Fields the screen reads; a reactive object in the app, a plain one in tests. */
+export interface ConversationState extends ExchangeState {
+  suggestions: string[]
+  signedIn: number
+  /** The question being typed. */
+  draft: string
+  /** The address of the picture attached to it; empty when none. */
+  picture: string
+}
+
+export function initialConversationState(): ConversationState {
+  return { messages: [], suggestions: [], busy: false, thinking: false, fileTapAllowed: true, signedIn: 0, draft: '', picture: '' }
+}
+
+/** The messages of the conversation and what the user does with them: ask, stop, regenerate, rate, restore, clear. */
+export function createConversation(deps: ConversationDeps, state: ConversationState = initialConversationState()) {
+  const cues = createCues()
+  const exchange = createExchange(deps, state, cues.emit)
+  const signIn = watchSignIn(deps, state, () => {
+    if (!exchange.live()) exchange.connect()
+  })
+
+  function ask(): void {
+    exchange.close()
+    cues.emit({ type: 'follow' })
+    const text = state.draft.trim()
+    const imageUrl = state.picture
+    if (!text && !imageUrl) {
+      deps.toast(EMPTY_QUESTION_TEXT)
+      return
+    }
+    const now = deps.now()
+    state.messages.push({ id: now, role: 'user', content: text, status: 'success', ...(imageUrl ? { image: imageUrl } : {}) })
+    state.picture = ''
+    exchange.start(now + 1, () =>
+      deps.http.post(api.assistant.create.path, { message: state.draft, imageUrl }, exchange.sessionHeader(), false).then(
+        () => (state.draft = ''),
+        (error: unknown) => {
+          // A reply of the service is a refusal: the typed question stays for another try.
+          if (isRefusal(error)) exchange.refuse(error)
+          else state.draft = ''
+        },
+      ),
+    )
+  }
+
+  /**
+   * "重新生成": the last answer gives way to a new one to the same question. The service replaces its stored
+   * answer when its newest question is this one, else (the question never reached it) asks it anew.
+   */
+  function regenerate(message: AssistantMessage): void {
+    const index = state.messages.indexOf(message)
+    const question = state.messages[index - 1]
+    if (state.busy || index !== state.messages.length - 1 || question?.role !== 'user') return
+    exchange.close()
+    cues.emit({ type: 'follow' })
+    state.messages.splice(index, 1)
+    exchange.start(deps.now(), () =>
+      deps.http.post(api.assistant.regenerate.path, { question: question.content }, exchange.sessionHeader(), false).catch((error: unknown) => {
+        if (isRefusal(error)) exchange.refuse(error)
+      }),
+    )
+  }
+
+  /** 👍 or 👎 (with its reason) on a stored answer. */
+  async function rate(message: AssistantMessage, rating: AiRating, reason?: AiFeedbackReason, text = ''): Promise<boolean> {
+    if (message.answerId === undefined) return false
+    try {
+      await deps.http.post(api.assistant.feedback.path, { messageId: message.answerId, rating, ...(rating === 'down' ? { reason, text: text.slice(0, 200) } : {}) })
+    } catch {
+      return false
+    }
+    message.rating = rating
+    return true
+  }
+
+  async function suggestions(): Promise<void> {
+    try {
+      const res = await deps.http.get(api.assistant.suggestedQuestions.path)
+      const list = (res.data as { qlist?: unknown } | null)?.qlist
+      state.suggestions = Array.isArray(list) ? list.map(String) : []
+    } catch {
+      // The service client has shown its toast.
+    }
+  }
+
+  async function restore(): Promise<void> {
+    let res: Envelope<unknown>
+    try {
+      res = await deps.http.get(api.assistant.context.path, {}, exchange.sessionHeader())
+    } catch {
+      return
+    }
+    const context = (res.data as { context?: unknown } | null)?.context ?? []
+    if (!Array.isArray(context)) {
+      state.messages = []
+      void suggestions()
+      return
+    }
+    state.messages = rowsToMessages(context)
+    cues.emit({ type: 'followAfterRedraw' })
+    if (!state.messages.length) void suggestions()
+    if (state.messages[state.messages.length - 1]?.role === 'user') {
+      const id = deps.now() + 1
+      state.messages.push(newAssistantMessage(id))
+      exchange.connect()
+      exchange.awaitStored(id)
+    }
+  }
+
+  /** Empties the stored conversation; true when the screen shows the emptied one and its dialog may close. */
+  async function clear(): Promise<boolean> {
+    try {
+      await deps.http.get(api.assistant.clearContext.path)
+    } catch {
+      return false
+    }
+    if (Number(state.signedIn) !== 1) return false
+    await restore()
+    return true
+  }
+
+  return {
+    state,
+    onCue: cues.on,
+    ask,
+    stop: exchange.stop,
+    regenerate,
+    rate,
+    connect: () => exchange.connect(),
+    close: exchange.close,
+    restore,
+    clear,
+    suggestions,
+    readFlag: signIn.read,
+    /** Registers the two sign-in listeners; the screen calls it when created. */
+    listen: signIn.listen,
+    /** Leaving the screen: the socket closes without a code, timers stop, listeners go. */
+    dispose(): void {
+      exchange.dispose()
+      signIn.dispose()
+    },
+    /** Whether a socket is connecting or open. */
+    hasSocket: exchange.live,
+    sessionId: exchange.sessionId,
+  }
+}
+
+export type Conversation = ReturnType<typeof createConversation>
