@@ -3,9 +3,10 @@ import { http } from '@/utils/request'
 import { setStorageWithNotify } from '@/utils/common'
 import type { DeviceIdentity } from '@shared/store'
 import type { SignInReply } from '@shared/account'
+import { api } from '@shared/endpoints'
 
-export const SEND_CODE_URL = '/platform-douyin/login/sendPhoneSms'
-export const VERIFY_CODE_URL = '/platform-douyin/login/verifyCode'
+export const SEND_CODE_URL = api.account.sendCode.path
+export const VERIFY_CODE_URL = api.account.verifyCode.path
 export const MY_TAB_PATH = '/pages/tabbar/my'
 
 export interface SignInForm {
