@@ -1,7 +1,7 @@
 import { http as hostHttp, native, NativeUnavailable, router, storage, ui } from '@/host'
 import { config } from '@/utils/config'
 import { http, requestHeaders, storedToken } from '@/utils/request'
-import { clearSessionStorage, KEPT_STORAGE_KEYS } from '@/utils/common'
+import { clearSessionStorage, KEPT_STORAGE_KEYS } from '@/utils/storageNotify'
 import { api } from '@shared/endpoints'
 
 export const LOGIN_PAGE = '/pages/login/login'

@@ -1,6 +1,6 @@
 import { router, storage, ui } from '@/host'
 import { http } from '@/utils/request'
-import { setStorageWithNotify } from '@/utils/common'
+import { setStorageWithNotify } from '@/utils/storageNotify'
 import type { DeviceIdentity } from '@shared/store'
 import type { SignInReply } from '@shared/account'
 import { api } from '@shared/endpoints'

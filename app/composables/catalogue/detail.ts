@@ -1,7 +1,7 @@
 // Fault-code and document detail: loading, collect and uncollect through the sign-in guard, pass flag, share content.
 import { reactive } from 'vue'
 import { storage } from '@/host'
-import { checkLogin } from '@/utils/common'
+import { checkLogin } from '@/utils/signInCheck'
 import { version } from '@/utils/publicData'
 import { http } from '@/utils/request'
 import type {

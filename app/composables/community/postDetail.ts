@@ -1,7 +1,7 @@
 import { computed, reactive, ref } from 'vue'
 import { router, share, system, ui } from '@/host'
 import { http } from '@/utils/request'
-import { checkLogin } from '@/utils/common'
+import { checkLogin } from '@/utils/signInCheck'
 import { config } from '@/utils/config'
 import type { PostDetail } from '@shared/community'
 import { drawArticle } from './richText'
