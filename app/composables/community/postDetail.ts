@@ -3,6 +3,7 @@ import { router, share, system, ui } from '@/host'
 import { http } from '@/utils/request'
 import { checkLogin } from '@/utils/signInCheck'
 import { config } from '@/utils/config'
+import { pageOrigin } from '@/host/url'
 import type { PostDetail } from '@shared/community'
 import { drawArticle } from './richText'
 import { leaveAndRefresh } from './leave'
@@ -25,7 +26,8 @@ export const countText = (n: unknown, none: string) => (Number(n) > 0 ? String(n
 /** Origins whose /files/ pictures a body may show: the service's and the page's own. */
 export function ownOrigins(): string[] {
   const list = [config.apiUrl, config.imageUrl]
-  if (typeof location !== 'undefined') list.push(location.origin)
+  const page = pageOrigin()
+  if (page !== undefined) list.push(page)
   return list.filter(Boolean)
 }
 
