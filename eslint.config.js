@@ -3,6 +3,16 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+// Endpoint paths are spelled once, in shared-types/endpoints: the app reads them from `api`.
+const endpointLiteral = '/^\\x2F(facade\\x2F|ai\\x2F|api\\x2F|ws\\x2F|platform-)/'
+const endpointMessage = 'Read endpoint paths from `api` in @shared/endpoints.'
+const endpointSelectors = [`Literal[value=${endpointLiteral}]`, `TemplateElement[value.raw=${endpointLiteral}]`].map((selector) => ({ selector, message: endpointMessage }))
+
+// Browser globals are reached through app/host, the platform layer.
+// DOM observers and frame callbacks stay with the components that measure their own elements.
+const hostGlobals = ['window', 'self', 'globalThis', 'document', 'navigator', 'location', 'history', 'localStorage', 'sessionStorage', 'indexedDB', 'caches', 'fetch', 'XMLHttpRequest', 'WebSocket', 'EventSource', 'BroadcastChannel', 'Notification', 'FileReader', 'screen', 'visualViewport', 'matchMedia', 'alert', 'confirm', 'prompt', 'open', 'close', 'scrollTo', 'scrollBy', 'innerWidth', 'innerHeight', 'devicePixelRatio', 'addEventListener', 'removeEventListener']
+  .map((name) => ({ name, message: 'Browser globals belong to app/host: use or add a host module.' }))
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'service/site/vendor/**'] },
   js.configs.recommended,
@@ -57,5 +67,34 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ regex: '^(@/|(\\.\\./)+app/)', message: 'The service imports shared-types/ and content/, not the app.' }] }],
     },
+  },
+  {
+    files: ['app/**/*.{ts,vue}'],
+    ignores: ['app/**/*.test.ts', 'app/**/testing/**', 'app/**/testing.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...endpointSelectors],
+      'vue/no-restricted-syntax': ['error', ...endpointSelectors],
+    },
+  },
+  {
+    files: ['app/**/*.{ts,vue}'],
+    ignores: ['app/host/**', 'app/**/*.test.ts', 'app/**/testing/**', 'app/**/testing.ts'],
+    rules: { 'no-restricted-globals': ['error', ...hostGlobals] },
+  },
+  // The service worker is a platform layer of its own: its scope's caches and fetch are what it is for.
+  { files: ['app/sw.ts'], rules: { 'no-restricted-globals': 'off' } },
+  // TEMPORARY_FOREIGN_VIOLATIONS: files other changes are rewriting; warnings until they read `api` and app/host.
+  {
+    files: [
+      'app/composables/assistant/**',
+      'app/components/assistant/**',
+      'app/composables/community/comments.ts',
+      'app/composables/course/notes.ts',
+      'app/composables/questions/**',
+      'app/composables/thread/**',
+      'app/pagesKecheng/pages/questions/**',
+    ],
+    ignores: ['**/*.test.ts', '**/testing.ts', '**/testing/**'],
+    rules: { 'no-restricted-syntax': ['warn', ...endpointSelectors], 'vue/no-restricted-syntax': ['warn', ...endpointSelectors], 'no-restricted-globals': ['warn', ...hostGlobals] },
   },
 )

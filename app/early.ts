@@ -2,7 +2,7 @@
 // requests leave a round trip or more before the app itself could send them.
 import { hashPath } from '@/host/history'
 import { storage } from '@/host/storage'
-import { parseUserAgent } from '@/host/system'
+import { userAgentFacts } from '@/host/system'
 import { chooseVersion } from '@/utils/appVersions'
 import { entryPage } from '@/entryPage'
 import { startHomeRequests } from '@/composables/community/firstScreen'
@@ -11,5 +11,5 @@ const opening = hashPath()
 // The app sends these itself on any other page, or when the address is odd.
 if (opening === '' || opening === '/' + entryPage) {
   // The user agent alone gives the device facts; the full system information would measure the page too.
-  startHomeRequests({ systemInfo: () => parseUserAgent(navigator.userAgent), token: storage.get<unknown>('token'), version: chooseVersion(() => storage.get('systemInfo')) })
+  startHomeRequests({ systemInfo: () => userAgentFacts(), token: storage.get<unknown>('token'), version: chooseVersion(() => storage.get('systemInfo')) })
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { getSystemInfo, lockPortrait, makePhoneCall, openExternal, parseUserAgent } from './system'
+import { getSystemInfo, lockPortrait, makePhoneCall, openExternal, parseUserAgent, userAgentFacts } from './system'
 
 describe('parseUserAgent', () => {
   it.each([
@@ -30,6 +30,18 @@ describe('parseUserAgent', () => {
     { ua: '', out: { platform: 'web', osName: 'unknown', osVersion: '', system: 'unknown', deviceModel: '' } },
   ])('should read $out.system when the agent is $ua', ({ ua, out }) => {
     expect(parseUserAgent(ua)).toEqual(out)
+  })
+})
+
+describe('userAgentFacts', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it.each([
+    ['the browser user agent', { userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X)' }, 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X)'],
+    ['no navigator', undefined, ''],
+  ])('should read %s', (_what, navigator, ua) => {
+    vi.stubGlobal('navigator', navigator)
+    expect(userAgentFacts()).toEqual(parseUserAgent(ua))
   })
 })
 

@@ -132,6 +132,11 @@ function currentViewport(): ViewportFacts {
   return measured
 }
 
+/** The device facts the user agent alone gives, without measuring the page. */
+export function userAgentFacts(): UaFacts {
+  return parseUserAgent(typeof navigator === 'undefined' ? '' : navigator.userAgent)
+}
+
 export function getSystemInfo(): SystemInfo {
   const ua = typeof navigator === 'undefined' ? '' : navigator.userAgent
   const facts = parseUserAgent(ua)

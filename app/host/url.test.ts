@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { parseQuery, resolveUrl } from './url'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { pageOrigin, parseQuery, resolveUrl } from './url'
 
 describe('resolveUrl', () => {
   it.each([
@@ -21,5 +21,17 @@ describe('parseQuery', () => {
     { search: 'item={"id":1}', out: { item: '{"id":1}' } },
   ])('should read $search as $out', ({ search, out }) => {
     expect(parseQuery(search)).toEqual(out)
+  })
+})
+
+describe('pageOrigin', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it.each([
+    ['the page origin', { origin: 'https://app.example.test' }, 'https://app.example.test'],
+    ['undefined with no location', undefined, undefined],
+  ])('should give %s', (_what, location, origin) => {
+    vi.stubGlobal('location', location)
+    expect(pageOrigin()).toBe(origin)
   })
 })

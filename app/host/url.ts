@@ -21,6 +21,11 @@ function decodePart(text: string): string {
   }
 }
 
+/** The page's own origin, or undefined off a page (tests, workers without a location). */
+export function pageOrigin(): string | undefined {
+  return globalThis.location?.origin
+}
+
 export function buildQuery(query: PageQuery): string {
   return Object.entries(query)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)

@@ -2,6 +2,7 @@ import { defineStore } from 'pinia'
 import type { ChooseIndex, DataInfo, PathEntry } from '@shared/store'
 import { http } from '@/utils/request'
 import { addPinPaiEntry, removeEntriesFromId, truncatePath, updatePathFromIndex, type PathUpdate } from './brandPath'
+import { api } from '@shared/endpoints'
 
 export type { ChooseIndex, DataInfo, PathEntry } from '@shared/store'
 export type { PathUpdate } from './brandPath'
@@ -96,7 +97,7 @@ export const useStore = defineStore('app', {
     /** Loads the app-wide information record; a failure keeps the initial record (the client has toasted). */
     async asyncSetDataInfo(): Promise<void> {
       try {
-        const envelope = await http.get('/facade/public/getZebZz')
+        const envelope = await http.get(api.app.config.path)
         const info: unknown = isRecord(envelope?.data) ? envelope.data.data : undefined
         this.setDataInfo(isRecord(info) ? info : {})
       } catch {

@@ -1,4 +1,5 @@
 // The app's origins are build settings; unset, each falls back to the page's own origin.
+import { pageOrigin } from '@/host/url'
 
 export interface AppConfig {
   /** Service origin; request paths are appended to it. */
@@ -42,7 +43,7 @@ export function resolveConfig(env: OriginSettings, pageOrigin: string): AppConfi
 }
 
 function currentOrigin(): string {
-  const origin = globalThis.location?.origin
+  const origin = pageOrigin()
   // Pages opened from file: report the origin "null"; relative paths are the best fallback there.
   return origin && origin !== 'null' ? origin : ''
 }

@@ -1,5 +1,6 @@
 // Requests the entry page will make, started by a small script of their own while the app's code still loads.
 import { request as send, type HttpMethod, type HttpRequestOptions, type HttpResponse } from '@/host/http'
+import { pageShared } from '@/host/pageShared'
 
 /** An early request is handed to the first identical request within this time. */
 export const EARLY_MAX_AGE_MS = 30_000
@@ -15,8 +16,7 @@ interface EarlyState {
 
 // The early script is built apart from the app (it must not wait for the app's chunks): the two copies of
 // this module meet on one global.
-const page = globalThis as { __yzEarly?: EarlyState }
-const shared: EarlyState = (page.__yzEarly ??= { early: new Map(), started: [] })
+const shared = pageShared<EarlyState>('__yzEarly', () => ({ early: new Map(), started: [] }))
 const early = shared.early
 /** Every early request, taken or not. */
 const started = shared.started

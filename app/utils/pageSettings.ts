@@ -1,5 +1,6 @@
 // Build settings only some pages read; kept apart so the entry chunk does not carry them.
 import { config } from './config'
+import { api } from '@shared/endpoints'
 
 export interface PageSettings {
   /** The carrier one-tap service's key issued for the app; empty when the build has none (one-tap unusable). */
@@ -27,7 +28,7 @@ export function resolvePageSettings(env: PageSettingsEnv, apiUrl: string): PageS
   const url = env.VITE_DOC_UPLOAD_URL?.trim().replace(/\/+$/, '')
   return {
     oneTapKey: oneTapKeyOf(env.VITE_ONE_TAP_KEY),
-    docUploadUrl: url || `${apiUrl}/facade/data/upload`,
+    docUploadUrl: url || `${apiUrl}${api.catalogue.documentUpload.path}`,
     docUploadKey: (env.VITE_DOC_UPLOAD_KEY ?? '').trim(),
   }
 }

@@ -2,8 +2,9 @@ import { update } from '@/host'
 import type { UpdateRecord } from '@/host/update'
 import type { PopMessage } from '@shared/community'
 import { http } from './request'
+import { api } from '@shared/endpoints'
 
-export const POP_MSG_URL = '/facade/public/getIndexPopMsg'
+export const POP_MSG_URL = api.app.popMessage.path
 
 /** The first version-update message that has something to offer, as the update offer takes it. */
 export function pickUpdate(messages: unknown): UpdateRecord | null {

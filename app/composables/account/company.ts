@@ -1,6 +1,7 @@
 import { http } from '@/utils/request'
 import type { CompanyInfo } from '@shared/account'
 import { PLACEHOLDER_COMPANY } from '@shared/legal'
+import { api } from '@shared/endpoints'
 
 let cached: CompanyInfo | null = null
 
@@ -8,7 +9,7 @@ let cached: CompanyInfo | null = null
 export async function loadCompany(): Promise<CompanyInfo> {
   if (cached) return cached
   try {
-    const data = (await http.get<CompanyInfo>('/facade/public/company', {}, undefined, false))?.data
+    const data = (await http.get<CompanyInfo>(api.app.company.path, {}, undefined, false))?.data
     if (data && typeof data.name === 'string') cached = data
   } catch {
     // The texts still read with the neutral placeholders.

@@ -1,9 +1,10 @@
 import { ui } from '@/host'
 import { http } from '@/utils/request'
 import { isValidPhone, INVALID_PHONE } from './phone'
+import { api } from '@shared/endpoints'
 
-export const FEEDBACK_URL = '/facade/user/feedback'
-export const FEEDBACK_UPLOAD_URL = '/facade/user/feedback/uploadImage'
+export const FEEDBACK_URL = api.account.feedback.path
+export const FEEDBACK_UPLOAD_URL = api.account.feedbackImage.path
 export const EMPTY_REPORT = '请填写您宝贵的意见'
 
 export interface FeedbackImage {

@@ -3,17 +3,18 @@ import { native, NativeUnavailable, router, storage, ui } from '@/host'
 import type { OneTapPageEvent, OneTapResult } from '@/host/native'
 import { http } from '@/utils/request'
 import { pageSettings } from '@/utils/pageSettings'
-import { setStorageWithNotify } from '@/utils/common'
+import { setStorageWithNotify } from '@/utils/storageNotify'
 import { checkPhone } from './phone'
 import { leaveSignIn } from './signIn'
 import type { DeviceIdentity } from '@shared/store'
 import type { SignInReply } from '@shared/account'
+import { api } from '@shared/endpoints'
 
 export const HOME_TAB_PATH = '/pages/tabbar/home'
-export const CARRIER_SIGN_IN_URL = '/platform-app/login/aliLogin'
-export const WECHAT_SIGN_IN_URL = '/platform-app/login/wxAuthLogin'
-export const DOUYIN_SIGN_IN_URL = '/platform-douyin/login/dyCode2session'
-export const BIND_PHONE_URL = '/platform-douyin/login/bindPhone'
+export const CARRIER_SIGN_IN_URL = api.account.carrierSignIn.path
+export const WECHAT_SIGN_IN_URL = api.account.wechatSignIn.path
+export const DOUYIN_SIGN_IN_URL = api.account.douyinSignIn.path
+export const BIND_PHONE_URL = api.account.bindPhone.path
 
 export const ONE_TAP_OK = '600000'
 export const ONE_TAP_PAGE_UP = '600001'

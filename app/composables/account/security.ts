@@ -1,7 +1,8 @@
 import { http as hostHttp, native, NativeUnavailable, router, storage, ui } from '@/host'
 import { config } from '@/utils/config'
 import { http, requestHeaders, storedToken } from '@/utils/request'
-import { clearSessionStorage, KEPT_STORAGE_KEYS } from '@/utils/common'
+import { clearSessionStorage, KEPT_STORAGE_KEYS } from '@/utils/storageNotify'
+import { api } from '@shared/endpoints'
 
 export const LOGIN_PAGE = '/pages/login/login'
 export const WECHAT_UNAVAILABLE = '当前环境不支持微信授权，请在砚舟App中绑定'
@@ -31,7 +32,7 @@ export const SIGN_OUT_TIMEOUT_MS = 5000
 export async function signOut(): Promise<void> {
   if (storedToken()) {
     try {
-      await hostHttp.request({ url: `${config.apiUrl}/platform-douyin/login/logout`, method: 'POST', data: {}, header: requestHeaders(), timeout: SIGN_OUT_TIMEOUT_MS })
+      await hostHttp.request({ url: `${config.apiUrl}${api.account.logout.path}`, method: 'POST', data: {}, header: requestHeaders(), timeout: SIGN_OUT_TIMEOUT_MS })
     } catch (error) {
       console.warn('sign-out request failed', error)
     }
@@ -42,7 +43,7 @@ export async function signOut(): Promise<void> {
 /** Deletes the account; on a failed request nothing changes and false comes back. */
 export async function deleteAccount(): Promise<boolean> {
   try {
-    await http.get('/facade/user/del')
+    await http.get(api.account.remove.path)
   } catch {
     return false
   }
@@ -60,7 +61,7 @@ export async function bindWechat(): Promise<boolean> {
     return false
   }
   try {
-    await http.get('/facade/user/bindWx', { code })
+    await http.get(api.account.bindWechat.path, { code })
     return true
   } catch {
     return false
@@ -69,7 +70,7 @@ export async function bindWechat(): Promise<boolean> {
 
 export async function unbindWechat(): Promise<boolean> {
   try {
-    await http.get('/facade/user/unBindWx')
+    await http.get(api.account.unbindWechat.path)
     return true
   } catch {
     return false

@@ -1,11 +1,12 @@
 import { router, storage, ui } from '@/host'
 import { http } from '@/utils/request'
-import { setStorageWithNotify } from '@/utils/common'
+import { setStorageWithNotify } from '@/utils/storageNotify'
 import type { DeviceIdentity } from '@shared/store'
 import type { SignInReply } from '@shared/account'
+import { api } from '@shared/endpoints'
 
-export const SEND_CODE_URL = '/platform-douyin/login/sendPhoneSms'
-export const VERIFY_CODE_URL = '/platform-douyin/login/verifyCode'
+export const SEND_CODE_URL = api.account.sendCode.path
+export const VERIFY_CODE_URL = api.account.verifyCode.path
 export const MY_TAB_PATH = '/pages/tabbar/my'
 
 export interface SignInForm {

@@ -4,9 +4,10 @@ import { http } from '@/utils/request'
 import type { GoodsConfig, UserDetailReply, UserInfo } from '@shared/account'
 import { signedOutAfterDetail, statusSignedIn } from './myTab'
 import { USER_DETAIL_URL } from './userDetail'
+import { api } from '@shared/endpoints'
 
 export { USER_DETAIL_URL } from './userDetail'
-export const GOODS_CONFIG_URL = '/facade/public/goods/allConfig'
+export const GOODS_CONFIG_URL = api.shop.goodsConfig.path
 
 /** The my tab's state, refreshed on every show; the two requests run independently. */
 export function useMyTab() {

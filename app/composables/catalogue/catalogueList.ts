@@ -8,6 +8,7 @@ import type { PathEntry } from '@shared/store'
 import { PICKER_PAGE } from './brandPicker'
 import { HISTORY_KEYS, readHistory, recordHistory } from './searchHistory'
 import { CATALOGUE_SEARCH_MAX } from '@shared/limits'
+import { api } from '@shared/endpoints'
 
 /** Why the last search did not come in: no answer at all, or an answer that was an error. */
 export type SearchFailure = '' | 'network' | 'service'
@@ -39,13 +40,13 @@ export interface ListKindConfig {
 export const LIST_KINDS: Readonly<Record<SearchType, ListKindConfig>> = {
   '1': {
     kind: '1',
-    resultUrl: '/facade/public/search/getResult',
+    resultUrl: api.catalogue.documentResults.path,
     categoryPage: '/pagesInformation/information/fenleiList',
     brandKey: 'brandId',
   },
   '2': {
     kind: '2',
-    resultUrl: '/facade/public/search/errcode/getResult',
+    resultUrl: api.catalogue.errorCodeResults.path,
     categoryPage: '/pagesGuzhang/pages/guzhang/fenleiList',
     brandKey: 'errorCodeBid',
   },
@@ -88,7 +89,7 @@ export function useCatalogueList<T>(kind: SearchType, store: ListStore) {
     isCurrent: (sent) => sent.query === searchText.value && sent.path === branchFilterOf(store.showPinPaiArr),
   })
   const hotBrands = new Pagination<BrandRecord>({
-    url: '/facade/public/hotBrands',
+    url: api.catalogue.hotBrands.path,
     params: { type: Number(kind) },
     dataKey: 'data.data',
     totalKey: 'data.total',

@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { CategoryLevel, CategoryNode } from '@shared/catalogue'
 import type { PathEntry } from '@shared/store'
+import { api } from '@shared/endpoints'
 
 export type NodeId = number | string
 
@@ -37,7 +38,7 @@ export interface LevelRules {
 
 /** The category-level endpoint of a catalogue kind: fault codes for "2", documents otherwise. */
 export function levelUrl(kind: string): string {
-  return kind === '2' ? '/facade/public/search/errcode/getSecondLevel' : '/facade/public/search/getSecondLevel'
+  return kind === '2' ? api.catalogue.errorCodeSecondLevel.path : api.catalogue.documentSecondLevel.path
 }
 
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i)

@@ -12,7 +12,7 @@ const mocks = vi.hoisted(() => {
 })
 vi.mock('@/host', () => mocks.host)
 vi.mock('@/utils/request', () => ({ http: { post: mocks.post, get: mocks.get } }))
-vi.mock('@/utils/common', () => ({ checkLogin: mocks.checkLogin }))
+vi.mock('@/utils/signInCheck', () => ({ checkLogin: mocks.checkLogin }))
 vi.mock('@/utils/publicData', () => ({ version: '1.3.12' }))
 
 import { confirmationText, documentShare, fetchPassFlag, joinPath, useDocumentDetail, useFaultCodeDetail } from './detail'

@@ -1,7 +1,7 @@
 // Fault-code and document detail: loading, collect and uncollect through the sign-in guard, pass flag, share content.
 import { reactive } from 'vue'
 import { storage } from '@/host'
-import { checkLogin } from '@/utils/common'
+import { checkLogin } from '@/utils/signInCheck'
 import { version } from '@/utils/publicData'
 import { http } from '@/utils/request'
 import type {
@@ -15,6 +15,7 @@ import type {
 } from '@shared/catalogue'
 import type { DeviceIdentity } from '@shared/store'
 import { baseName } from '@/utils/fileKind'
+import { api } from '@shared/endpoints'
 
 export const FAULT_DETAIL_PAGE = '/pagesGuzhang/pages/guzhang/detail'
 export const DOCUMENT_DETAIL_PAGE = '/pagesInformation/information/detail'
@@ -24,7 +25,7 @@ const noop = () => undefined
 /** The pass flag as the document pages ask for it: by the stored device type and the announced version. */
 export async function fetchPassFlag(): Promise<boolean> {
   const info = storage.get<Partial<DeviceIdentity>>('systemInfo')
-  const envelope = await http.get('/facade/public/getZebZz', { platForm: info?.type ?? '', version })
+  const envelope = await http.get(api.app.config.path, { platForm: info?.type ?? '', version })
   const record: unknown = envelope?.data?.data
   return typeof record === 'object' && record !== null && (record as { is_Passed?: unknown }).is_Passed === true
 }
@@ -51,7 +52,7 @@ export function useFaultCodeDetail() {
   async function load(): Promise<void> {
     if (!state.id) return
     try {
-      const envelope = await http.post<ErrorCodeDetail>('/facade/errorCode/detail', { fileid: state.id })
+      const envelope = await http.post<ErrorCodeDetail>(api.catalogue.errorCodeDetail.path, { fileid: state.id })
       const data = envelope.data
       state.files = Array.isArray(data?.filePath) ? data.filePath : []
       state.record = data?.dataDetai?.[0] ?? {}
@@ -65,8 +66,8 @@ export function useFaultCodeDetail() {
   async function toggleCollect(): Promise<void> {
     if (!checkLogin(`${FAULT_DETAIL_PAGE}?id=${state.id}`)) return
     try {
-      if (state.isCollect === 0) await http.get('/facade/user/collect/collectErrorCode', { errorCodeId: state.id })
-      else await http.get('/facade/user/collect/cancelCollect', { contentId: state.id, type: 2 })
+      if (state.isCollect === 0) await http.get(api.personal.collectErrorCode.path, { errorCodeId: state.id })
+      else await http.get(api.personal.collectCancel.path, { contentId: state.id, type: 2 })
     } catch {
       return
     }
@@ -110,7 +111,7 @@ export function useDocumentDetail(onPassFlag: (passed: boolean) => void = noop) 
   async function load(): Promise<void> {
     if (!state.id) return
     try {
-      const envelope = await http.post<DocumentDetail>('/facade/data/detail', { fileid: state.id })
+      const envelope = await http.post<DocumentDetail>(api.catalogue.documentDetail.path, { fileid: state.id })
       const data = envelope.data
       state.record = data?.dataDetai?.[0] ?? {}
       state.files = Array.isArray(data?.filePath) ? data.filePath : []
@@ -124,7 +125,7 @@ export function useDocumentDetail(onPassFlag: (passed: boolean) => void = noop) 
 
   async function loadCount(): Promise<void> {
     try {
-      const envelope = await http.post<UserCollectPage>('/facade/user/collect/getUserCollect', { page: 1, pageSize: 20, type: 1 })
+      const envelope = await http.post<UserCollectPage>(api.personal.collections.path, { page: 1, pageSize: 20, type: 1 })
       const count = Number(envelope.data?.userCollectionCount)
       if (Number.isFinite(count)) state.count = count
     } catch {
@@ -151,8 +152,8 @@ export function useDocumentDetail(onPassFlag: (passed: boolean) => void = noop) 
     if (!checkLogin(`${DOCUMENT_DETAIL_PAGE}?id=${state.id}`)) return
     const collecting = state.isCollect === 0
     try {
-      if (collecting) await http.get('/facade/user/collect/collectFile', { industrialDataId: state.id })
-      else await http.get('/facade/user/collect/cancelCollect', { contentId: state.id, type: 1 })
+      if (collecting) await http.get(api.personal.collectFile.path, { industrialDataId: state.id })
+      else await http.get(api.personal.collectCancel.path, { contentId: state.id, type: 1 })
     } catch {
       return
     }

@@ -6,6 +6,7 @@ import { http } from '@/utils/request'
 import type { BrandIndex, BrandRecord } from '@shared/catalogue'
 import type { PathEntry } from '@shared/store'
 import { HOT_KEY, anchorOf, brandChoice, groupsOf, openerRouteOf } from './brandPicker'
+import { api } from '@shared/endpoints'
 
 export interface PickerStore {
   clearPinPaiList(): void
@@ -24,7 +25,7 @@ export function useBrandPicker(store: PickerStore) {
     openerRoute: '',
   })
   const hot = new Pagination<BrandRecord>({
-    url: '/facade/public/hotBrands',
+    url: api.catalogue.hotBrands.path,
     getParams: () => ({ type: state.kind }),
     dataKey: 'data.data',
     totalKey: 'data.total',
@@ -32,7 +33,7 @@ export function useBrandPicker(store: PickerStore) {
   const groups = computed(() => groupsOf(state.index))
 
   async function fetchIndex(name: string): Promise<void> {
-    const envelope = await http.get<BrandIndex>('/facade/public/brandInfo', { name, searchType: state.kind })
+    const envelope = await http.get<BrandIndex>(api.catalogue.brandInfo.path, { name, searchType: state.kind })
     const data: unknown = envelope?.data
     state.index = typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as BrandIndex) : {}
   }
@@ -67,7 +68,7 @@ export function useBrandPicker(store: PickerStore) {
 
   function choose(brand: BrandRecord) {
     store.clearPinPaiList()
-    http.get('/facade/public/brand/click', { id: brand.id, type: state.kind }, undefined, false).catch(noop)
+    http.get(api.catalogue.brandClick.path, { id: brand.id, type: state.kind }, undefined, false).catch(noop)
     const choice = brandChoice(brand, state.openerRoute, state.kind)
     store.updatePathFromIndex({ index: 0, clickedItems: [choice.entry] })
     router.replacePage(choice.url).catch((error: unknown) => console.warn('open category page failed', error))

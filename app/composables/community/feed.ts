@@ -3,10 +3,11 @@ import { Pagination } from '@/utils/pagination'
 import { latestOnly } from '../common/latestOnly'
 import type { PostListItem } from '@shared/community'
 import { FEED_PAGE_SIZE, POST_LIST_URL, postListBody, type FeedFilters } from './firstScreen'
+import { api } from '@shared/endpoints'
 
 export { FEED_PAGE_SIZE, POST_LIST_URL, postListBody, type FeedFilters }
 
-export const TOPIC_LIST_URL = '/facade/public/communityPost/topic/list'
+export const TOPIC_LIST_URL = api.community.topicList.path
 
 const ignore = () => {}
 

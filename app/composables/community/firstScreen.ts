@@ -4,9 +4,10 @@ import { NETWORK_TIMEOUT_MS, type HttpMethod } from '@/host/http'
 import { config } from '@/utils/config'
 import { startEarly } from '@/utils/earlyRequests'
 import { composeRequestHeaders, type HeaderSources } from '@/utils/requestHeaders'
+import { api } from '@shared/endpoints'
 
-export const POST_LIST_URL = '/facade/public/communityPost/list'
-export const BANNER_URL = '/facade/public/getIndexBanner'
+export const POST_LIST_URL = api.community.postList.path
+export const BANNER_URL = api.community.banner.path
 export const FEED_PAGE_SIZE = 10
 
 export interface FeedFilters {

@@ -1,13 +1,15 @@
 import { computed, reactive, ref } from 'vue'
 import { router, share, system, ui } from '@/host'
 import { http } from '@/utils/request'
-import { checkLogin } from '@/utils/common'
+import { checkLogin } from '@/utils/signInCheck'
 import { config } from '@/utils/config'
+import { pageOrigin } from '@/host/url'
 import type { PostDetail } from '@shared/community'
 import { drawArticle } from './richText'
 import { leaveAndRefresh } from './leave'
+import { api } from '@shared/endpoints'
 
-export const DETAIL_URL = '/facade/public/communityPost/detail'
+export const DETAIL_URL = api.community.postDetail.path
 export const HOME_PAGE_PATH = '/pagesMy/pages/homePage'
 export const DELETE_BACK_DELAY_MS = 2000
 const VIDEO_HEIGHT_UNITS = 420
@@ -24,7 +26,8 @@ export const countText = (n: unknown, none: string) => (Number(n) > 0 ? String(n
 /** Origins whose /files/ pictures a body may show: the service's and the page's own. */
 export function ownOrigins(): string[] {
   const list = [config.apiUrl, config.imageUrl]
-  if (typeof location !== 'undefined') list.push(location.origin)
+  const page = pageOrigin()
+  if (page !== undefined) list.push(page)
   return list.filter(Boolean)
 }
 
@@ -89,17 +92,17 @@ export function usePostDetail() {
   }
 
   async function toggleLike(): Promise<void> {
-    const url = Number(post.isLike) === 0 ? '/facade/communityNote/like' : '/facade/communityNote/unlike'
+    const url = Number(post.isLike) === 0 ? api.community.postLike.path : api.community.postUnlike.path
     if (await guarded('like', () => http.post(url, { noteId: post.id }))) await load()
   }
 
   async function toggleCollect(): Promise<void> {
-    const url = Number(post.isCollect) === 0 ? '/facade/communityNote/collect' : '/facade/communityNote/uncollect'
+    const url = Number(post.isCollect) === 0 ? api.community.postCollect.path : api.community.postUncollect.path
     if (await guarded('collect', () => http.post(url, { noteId: post.id }))) await load()
   }
 
   async function follow(): Promise<void> {
-    if (await guarded('follow', () => http.get('/facade/user/follow', { followedUserId: post.authorId }))) {
+    if (await guarded('follow', () => http.get(api.personal.follow.path, { followedUserId: post.authorId }))) {
       post.isFollowAuthor = 1
       ui.toast('关注成功', { icon: 'none' })
     }
@@ -109,7 +112,7 @@ export function usePostDetail() {
     if (busy.remove) return
     const { confirm } = await ui.showModal({ content: '确认删除动态', confirmText: '确认删除', confirmColor: '#FE2B54' })
     if (!confirm) return
-    if (!(await guarded('remove', () => http.get('/facade/communityNote/delete', { postId: post.id })))) return
+    if (!(await guarded('remove', () => http.get(api.community.postDelete.path, { postId: post.id })))) return
     ui.toast('删除成功', { icon: 'none' })
     // Stays busy: the post is gone, a second delete has nothing to act on.
     busy.remove = true

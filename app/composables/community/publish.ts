@@ -6,10 +6,11 @@ import type { PostUploadReply, PublishPostBody } from '@shared/community'
 import { POST_PICTURES_MAX, POST_TEXT_MAX, POST_TITLE_MAX } from '@shared/limits'
 import { createTopicLoader } from './topics'
 import { POST_UPLOAD_URL, sendPublish } from './leave'
+import { api } from '@shared/endpoints'
 
 export { BACK_DELAY_MS, POST_UPLOAD_URL, PUBLISH_URL, PUBLISHED_TEXT, backAndRefresh, sendPublish } from './leave'
 
-export const CONFIG_URL = '/facade/public/goods/allConfig'
+export const CONFIG_URL = api.shop.goodsConfig.path
 export const TITLE_MAX = POST_TITLE_MAX
 export const BODY_MAX = POST_TEXT_MAX
 export const AREA_MIN = 210

@@ -44,7 +44,8 @@ let allowedOrigins: readonly string[] = []
 
 function instance(): Purifier {
   if (purifier) return purifier
-  const p = DOMPurify(window)
+  // With no root the factory takes the page's own window.
+  const p = DOMPurify()
   // One pass per element over the attributes it kept: colours only in styles, the editor's classes,
   // pictures from allowed addresses (held to the width), the two list kinds.
   p.addHook('afterSanitizeAttributes', (node) => {

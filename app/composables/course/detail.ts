@@ -7,6 +7,7 @@ import { http } from '@/utils/request'
 import type { ChapterDetail, ChapterRecord, CourseListItem, VideoPlay } from '@shared/course'
 import { detailUrl } from './list'
 import { courseDetailPath } from '../thread/endpoints'
+import { api } from '@shared/endpoints'
 
 export const LAST_CHAPTER_TEXT = '已经是最后一章了'
 
@@ -42,14 +43,14 @@ export function useCourseDetail(deps: DetailDeps) {
   let collecting = false
 
   const chapters = new Pagination<ChapterRecord>({
-    url: '/facade/public/course/getAllChapter',
+    url: api.course.chapters.path,
     method: 'POST',
     dataKey: 'data.courseChapter',
     totalKey: 'data.courseChapterCount',
     getParams: () => ({ courseId: detail.value?.courseInfo.id ?? courseId.value, version: system.APP_VERSION }),
   })
   const popular = new Pagination<CourseListItem>({
-    url: '/facade/public/search/getRecommendCourse',
+    url: api.course.recommended.path,
     method: 'POST',
     dataKey: 'data.data',
     totalKey: 'data.total',
@@ -67,7 +68,7 @@ export function useCourseDetail(deps: DetailDeps) {
   async function loadDetail(): Promise<void> {
     let d: ChapterDetail
     try {
-      const envelope = await http.post<ChapterDetail>('/facade/chapter/detail', { courseId: courseId.value, chapterId: chapterId.value, version: system.APP_VERSION })
+      const envelope = await http.post<ChapterDetail>(api.course.chapterDetail.path, { courseId: courseId.value, chapterId: chapterId.value, version: system.APP_VERSION })
       d = envelope.data
     } catch {
       return
@@ -110,7 +111,7 @@ export function useCourseDetail(deps: DetailDeps) {
     courseId.value = String(ch.courseId)
     chapterId.value = String(ch.id)
     try {
-      const envelope = await http.get<VideoPlay>('/facade/chapter/getVideoPlayUrl', { chapterId: ch.id })
+      const envelope = await http.get<VideoPlay>(api.course.videoPlayUrl.path, { chapterId: ch.id })
       videoSrc.value = envelope.data.videoPlayUrl
       poster.value = envelope.data.videoCoverImage
     } catch {
@@ -141,10 +142,10 @@ export function useCourseDetail(deps: DetailDeps) {
     collecting = true
     try {
       if (isCollected.value) {
-        await http.get('/facade/user/collect/cancelCollect', { contentId: id, type: 3 })
+        await http.get(api.personal.collectCancel.path, { contentId: id, type: 3 })
         deps.toast('取消收藏成功')
       } else {
-        await http.get('/facade/user/collect/collectCourse', { courseId: id })
+        await http.get(api.course.collect.path, { courseId: id })
         deps.toast('收藏成功')
       }
     } catch {

@@ -5,9 +5,10 @@ import { Pagination } from '@/utils/pagination'
 import type { CourseListItem } from '@shared/course'
 import { latestOnly } from '../common/latestOnly'
 import { readHistory, recordHistory } from '../catalogue/searchHistory'
+import { api } from '@shared/endpoints'
 
 export const COURSE_HISTORY_KEY = 'kechengHistoryList'
-export const COURSE_SEARCH_URL = '/facade/public/search/getCourseResult'
+export const COURSE_SEARCH_URL = api.course.search.path
 export const COURSE_DETAIL_PAGE = '/pagesKecheng/pages/kecheng/detail'
 
 export const detailUrl = (item: Pick<CourseListItem, 'id' | 'firstChapterId'>) =>

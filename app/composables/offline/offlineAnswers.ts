@@ -4,6 +4,7 @@ import type { Envelope } from '@shared/envelope'
 import type { PackDocument, PackErrorCode, PackFile, PackNode } from '@shared/offline'
 import type { KeptCollections, OfflineStore, PackMeta, StoredRecord } from '@/host/offline'
 import { localIndex, type LocalIndex } from './localSearch'
+import { api, type Endpoint } from '@shared/endpoints'
 
 export const OFFLINE_UNAVAILABLE_TEXT = '离线时不可用'
 
@@ -25,13 +26,15 @@ interface Loaded {
 const ok = <T>(data: T): Envelope<T> => ({ code: 200, message: '离线', data })
 const plainFile = ({ size: _size, ...f }: PackFile): ReferenceFile => f
 const num = (v: unknown) => Number(v) || 0
+/** The key a request is answered under: its method and path, as the client sends them. */
+const route = (e: Endpoint) => `${e.method} ${e.path}`
 
 /** Where the last app-wide information record is kept between runs (it is no secret). */
 export interface KeptAppInfo {
   get(key: string): unknown
   set(key: string, value: unknown): void
 }
-const APP_INFO = '/facade/public/getZebZz'
+const APP_INFO = api.app.config.path
 const appInfoKey = (d: Record<string, unknown>) => `${String(d.platForm ?? '')}|${String(d.version ?? '')}`
 
 /** `owner` is the signed-in user's id: what is kept of another user's collections is not shown. */
@@ -111,43 +114,43 @@ export function offlineAnswers(store: OfflineStore, owner: () => number | undefi
 
   type Handler = (l: Loaded, d: Record<string, unknown>) => unknown | Promise<unknown>
   const handlers: Record<string, Handler> = {
-    'POST /facade/public/search/errcode/getSecondLevel': (l, d) => level(l, 'error', num(d.id)),
-    'POST /facade/public/search/getSecondLevel': (l, d) => level(l, 'doc', num(d.id)),
-    'POST /facade/public/search/errcode/getResult': (l, d) => {
+    [route(api.catalogue.errorCodeSecondLevel)]: (l, d) => level(l, 'error', num(d.id)),
+    [route(api.catalogue.documentSecondLevel)]: (l, d) => level(l, 'doc', num(d.id)),
+    [route(api.catalogue.errorCodeResults)]: (l, d) => {
       const path = String(d.path ?? '')
       if (!branchKept(l, path)) return undefined
       const size = num(d.pageSize) || 20
       const { rows, total } = l.codes.search(String(d.query ?? ''), path, ((num(d.page) || 1) - 1) * size, size)
       return { data: rows.map((c) => ({ id: c.id, title: c.title, code: c.code, filePath: c.filePath, brandName: c.brandName })), total }
     },
-    'POST /facade/public/search/getResult': (l, d) => {
+    [route(api.catalogue.documentResults)]: (l, d) => {
       const path = String(d.path ?? '')
       if (!branchKept(l, path)) return undefined
       const size = num(d.pageSize) || 20
       const { rows, total } = l.docs.search(String(d.query ?? ''), path, ((num(d.page) || 1) - 1) * size, size)
       return { data: rows.map((r) => ({ id: r.id, name: r.name, namePath: r.namePath, attribute: r.attribute })), total }
     },
-    'POST /facade/errorCode/detail': async (l, d): Promise<ErrorCodeDetail | undefined> => {
+    [route(api.catalogue.errorCodeDetail)]: async (l, d): Promise<ErrorCodeDetail | undefined> => {
       const c = l.codeById.get(num(d.fileid))
       const info = c && company(l, c.brandId)
       if (!c || !info) return undefined
       const { path: _p, files, brandId: _b, ...record } = c
       return { dataDetai: [record], filePath: files.map(plainFile), isCollect: await isCollected(2, c.id), companyInfo: info }
     },
-    'POST /facade/data/detail': async (l, d): Promise<DocumentDetail | undefined> => {
+    [route(api.catalogue.documentDetail)]: async (l, d): Promise<DocumentDetail | undefined> => {
       const doc = l.docById.get(num(d.fileid))
       const info = doc && company(l, doc.brandId)
       if (!doc || !info) return undefined
       const { path: _p, files, brandId: _b, ...record } = doc
       return { dataDetai: [record], filePath: files.map(plainFile), isCollect: await isCollected(1, doc.id), companyInfo: info }
     },
-    'GET /facade/public/hotBrands': (l, d) => {
+    [route(api.catalogue.hotBrands)]: (l, d) => {
       const brands = keptBrands(l, String(d.type))
       return { data: brands, total: brands.length }
     },
     // The app-wide record every page start asks for: the last one the service gave for the same question.
-    [`GET ${APP_INFO}`]: (_l, d) => appInfo?.get(appInfoKey(d)),
-    'GET /facade/public/brandInfo': (l, d): BrandIndex => {
+    [route(api.app.config)]: (_l, d) => appInfo?.get(appInfoKey(d)),
+    [route(api.catalogue.brandInfo)]: (l, d): BrandIndex => {
       const name = String(d.name ?? '').trim().toLowerCase()
       const index: BrandIndex = {}
       for (const m of l.packs.values()) {
@@ -162,9 +165,9 @@ export function offlineAnswers(store: OfflineStore, owner: () => number | undefi
 
   /** Requests that change something and can wait for the network: kept in the outbox, answered at once. */
   const queued: Record<string, (d: Record<string, unknown>) => Promise<void>> = {
-    'GET /facade/user/collect/collectErrorCode': (d) => mark(`2:${num(d.errorCodeId)}`, true),
-    'GET /facade/user/collect/collectFile': (d) => mark(`1:${num(d.industrialDataId)}`, true),
-    'GET /facade/user/collect/cancelCollect': (d) => mark(`${num(d.type)}:${num(d.contentId)}`, false),
+    [route(api.personal.collectErrorCode)]: (d) => mark(`2:${num(d.errorCodeId)}`, true),
+    [route(api.personal.collectFile)]: (d) => mark(`1:${num(d.industrialDataId)}`, true),
+    [route(api.personal.collectCancel)]: (d) => mark(`${num(d.type)}:${num(d.contentId)}`, false),
   }
 
   return {

@@ -8,6 +8,7 @@ import { config } from '@/utils/config'
 import { http, requestHeaders, setOfflineFallback, storedToken } from '@/utils/request'
 import { offlineAnswers, OFFLINE_UNAVAILABLE_TEXT } from './offlineAnswers'
 import { packManager } from './packs'
+import { api } from '@shared/endpoints'
 
 /** True while the shown catalogue answers came from a kept pack. */
 export const servedFromPack = ref(false)
@@ -32,7 +33,7 @@ async function flushOutbox() {
  */
 export async function keepCollections(): Promise<void> {
   if (!host.network.online() || !storedToken() || (await packs.list()).length === 0) return
-  const res = await hostHttp.request({ url: `${config.apiUrl}/facade/user/collect/collectedIds`, method: 'GET', data: {}, header: requestHeaders(), timeout: 15_000 })
+  const res = await hostHttp.request({ url: `${config.apiUrl}${api.personal.collectedIds.path}`, method: 'GET', data: {}, header: requestHeaders(), timeout: 15_000 })
   const body = res.data as Envelope<CollectedIds> | undefined
   if (res.statusCode === 200 && body?.code === 200 && body.data) await answers.keepCollections(body.data)
 }

@@ -3,11 +3,12 @@ import type { OfflinePack, OfflinePackVersion } from '@shared/offline'
 import type { Envelope } from '@shared/envelope'
 import { CancelledError, StorageFullError, type FileStore, type OfflineStore, type PackMeta } from '@/host/offline'
 import { changeCount, diffRecords, filesOf, recordsOf, type PackRecords } from './packDiff'
+import { api } from '@shared/endpoints'
 
 export const STORAGE_FULL_TEXT = '存储空间不足'
 export const CANCELLED_TEXT = '已取消下载'
-export const PACK_URL = '/facade/public/offline/pack'
-export const VERSION_URL = '/facade/public/offline/version'
+export const PACK_URL = api.offline.pack.path
+export const VERSION_URL = api.offline.version.path
 
 export interface Progress {
   received: number

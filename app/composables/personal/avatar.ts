@@ -5,9 +5,10 @@ import { http } from '@/utils/request'
 import type { AvatarUploadReply } from '@shared/account'
 import { mayPick, permissionFor } from './permissionGate'
 import { backFromHere } from './backFromHere'
+import { api } from '@shared/endpoints'
 
-export const AVATAR_UPLOAD_URL = '/facade/user/avatar/upload'
-export const AVATAR_UPDATE_URL = '/facade/user/avatar/update'
+export const AVATAR_UPLOAD_URL = api.personal.avatarUpload.path
+export const AVATAR_UPDATE_URL = api.personal.avatarUpdate.path
 /** The crop square in layout units, and the exported picture in pixels. */
 export const CROP_SIZE = 670
 export const EXPORT_SIZE = { width: 670, height: 675 } as const

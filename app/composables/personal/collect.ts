@@ -4,8 +4,9 @@ import { router } from '@/host'
 import { Pagination } from '@/utils/pagination'
 import { latestOnly } from '@/composables/common/latestOnly'
 import type { CollectedPost, CollectionRecord } from '@shared/catalogue'
+import { api } from '@shared/endpoints'
 
-export const USER_COLLECT_URL = '/facade/user/collect/getUserCollect'
+export const USER_COLLECT_URL = api.personal.collections.path
 
 export type CollectKind = 1 | 2 | 3 | 4
 

@@ -3,11 +3,12 @@
 import { ui } from '@/host'
 import { http } from '@/utils/request'
 import type { FollowUser, Relation } from '@shared/account'
+import { api } from '@shared/endpoints'
 
-export const FOLLOWINGS_URL = '/facade/user/followings'
-export const FOLLOWERS_URL = '/facade/user/followers'
-export const FOLLOW_URL = '/facade/user/follow'
-export const UNFOLLOW_URL = '/facade/user/unfollow'
+export const FOLLOWINGS_URL = api.personal.followings.path
+export const FOLLOWERS_URL = api.personal.followers.path
+export const FOLLOW_URL = api.personal.follow.path
+export const UNFOLLOW_URL = api.personal.unfollow.path
 export const HOME_PAGE = '/pagesMy/pages/homePage'
 
 export interface RelationButton {

@@ -1,9 +1,10 @@
 // The profile page: the saved record (`shown`), its editable copy (`draft`) and the rules between them.
 import { BIO_MAX, NICKNAME_MAX } from '@shared/limits'
 import type { UserInfo } from '@shared/account'
+import { api } from '@shared/endpoints'
 
 export { BIO_MAX, NICKNAME_MAX }
-export const UPDATE_URL = '/facade/user/update'
+export const UPDATE_URL = api.personal.update.path
 export const AVATAR_PAGE = '/pagesMy/pages/bigImg'
 export const BIRTHDAY_FIXED_TEXT = '日期选择后无法修改哦'
 export const MIN_AGE = 18

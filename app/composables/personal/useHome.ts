@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
 import { media, router, system, ui } from '@/host'
 import { http } from '@/utils/request'
-import { checkLogin } from '@/utils/common'
+import { checkLogin } from '@/utils/signInCheck'
 import { useStore } from '@/store'
 import type { Relation, UserDetailReply, UserInfo } from '@shared/account'
 import { USER_DETAIL_URL } from '@/composables/account/userDetail'

@@ -6,8 +6,9 @@ import { config } from '@/utils/config'
 import type { ProductDetail, ProductSpec } from '@shared/shop'
 import { callSales } from './call'
 import { canMark, priceText, sectionsOf, specPictureIndex, specPictures } from './product'
+import { api } from '@shared/endpoints'
 
-export const DETAIL_URL = '/facade/public/goods/detail'
+export const DETAIL_URL = api.shop.goodsDetail.path
 /** A second tap on the call button this soon after the first is the same tap: one dialer, not two. */
 export const CALL_REPEAT_MS = 1000
 const ID = /^\d{1,12}$/

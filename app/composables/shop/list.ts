@@ -4,11 +4,12 @@ import { router, system } from '@/host'
 import { http } from '@/utils/request'
 import { Pagination } from '@/utils/pagination'
 import type { ProductListItem, ShopBanner, ShopCategory } from '@shared/shop'
+import { api } from '@shared/endpoints'
 
-export const CATEGORY_ALL_URL = '/facade/public/category/all'
-export const CATEGORY_SECOND_URL = '/facade/public/category/getSecond'
-export const BANNER_URL = '/facade/public/goods/getBanner'
-export const GOODS_LIST_URL = '/facade/public/goods/list'
+export const CATEGORY_ALL_URL = api.shop.categories.path
+export const CATEGORY_SECOND_URL = api.shop.secondCategories.path
+export const BANNER_URL = api.shop.banner.path
+export const GOODS_LIST_URL = api.shop.goodsList.path
 export const DETAIL_PATH = '/pagesMy/shop/detail'
 export const WEB_PAGE_PATH = '/pagesMy/shop/shopH5'
 export const HEADER_PICTURE = '/static/shop/shop-bg-header3.png'

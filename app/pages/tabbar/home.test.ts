@@ -27,8 +27,8 @@ vi.mock('@/host', async () => ({
 let earlyDone: () => void = () => undefined
 let early: Promise<void> = Promise.resolve()
 const fontLoads = vi.hoisted(() => ({ count: 0 }))
-vi.mock('@/utils/common', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('@/utils/common')>()
+vi.mock('@/utils/fonts', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@/utils/fonts')>()
   return { ...actual, loadFonts: () => (fontLoads.count++, actual.loadFonts()) }
 })
 vi.mock('@/utils/request', () => ({ http: { get: (...a: unknown[]) => get(...a) }, earlySettled: () => early }))

@@ -9,7 +9,7 @@ vi.mock('@/host', async () => ({
   router: { openPage },
   system: { getSystemInfo: () => ({ safeAreaInsets: { bottom: 0 } }) },
 }))
-vi.mock('@/utils/common', () => ({ checkLogin: (p: string) => checkLogin(p) }))
+vi.mock('@/utils/signInCheck', () => ({ checkLogin: (p: string) => checkLogin(p) }))
 vi.mock('@/utils/config', () => ({ config: { imageUrl: '' } }))
 
 const { default: PublishButton } = await import('./publish-button.vue')
