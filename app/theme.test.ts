@@ -133,6 +133,11 @@ describe('theme tokens', () => {
     const decls = declarations(theme)
     expect(resolve('--yz-color-primary', decls)).toBe('--yz-blue-500')
     expect(decls.get('--yz-blue-500')).toBe('#2893fd')
-    expect(theme).not.toMatch(/#2791ff|#1f6bff/i)
+    const retired = /#2791ff|#1f6bff/i
+    const spelled = [...sources(appDir), join(appDir, 'index.html')]
+      .map((file) => relative(appDir, file).split('\\').join('/'))
+      .filter((file) => !notYetOnRoles.some((path) => file.startsWith(path)))
+      .filter((file) => retired.test(readFileSync(join(appDir, file), 'utf8')))
+    expect(spelled).toEqual([])
   })
 })
