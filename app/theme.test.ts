@@ -21,9 +21,10 @@ function tokenUses(source: string): TokenUse[] {
   return [...source.matchAll(/var\(\s*(--yz-[a-z0-9-]+)\s*(,)?/g)].map((m) => ({ token: m[1], fallback: m[2] === ',' }))
 }
 
-/** Hex colour literals inside a component's `<style>` blocks. */
-function styleHexes(source: string): string[] {
-  return [...source.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].flatMap((m) => m[1].match(/#[0-9a-f]{3,8}\b/gi) ?? [])
+/** Hex colour literals in a component's `<style>` blocks and its template (colour props, style attributes). */
+function componentHexes(source: string): string[] {
+  const outsideScript = source.replace(/<script[^>]*>[\s\S]*?<\/script>/g, '')
+  return outsideScript.match(/#[0-9a-f]{3,8}\b/gi) ?? []
 }
 
 /** Each `--yz-*` declaration of a style sheet with the value it is given. */
@@ -94,17 +95,19 @@ describe('theme tokens', () => {
     ['a hex colour', '<style scoped>.x { color: #2893fd; }</style>', ['#2893fd']],
     ['a short hex colour in a second block', '<style>.a{}</style><style lang="scss">.b { border: 1px solid #EEE; }</style>', ['#EEE']],
     ['a role', '<style>.x { color: var(--yz-color-primary); }</style>', []],
-    ['a hex outside the style block', '<template><i style="color: #fff" /></template><style>.x {}</style>', []],
-  ])('should report %s when a component style is scanned', (_name, source, found) => {
-    expect(styleHexes(source)).toEqual(found)
+    ['a style attribute', '<template><i style="color: #fff" /></template><style>.x {}</style>', ['#fff']],
+    ['a colour prop in the template', '<template><van-icon color="#E73D3A" /></template>', ['#E73D3A']],
+    ['a colour in a script block only', '<script setup lang="ts">const c = "#fff"</script><style>.x {}</style>', []],
+  ])('should report %s when a component is scanned', (_name, source, found) => {
+    expect(componentHexes(source)).toEqual(found)
   })
 
-  it('should find no hex colour in a component style when the sources are scanned', () => {
+  it('should find no hex colour in a component style or template when the sources are scanned', () => {
     const spelled = sources(appDir)
       .filter((file) => file.endsWith('.vue'))
       .map((file) => relative(appDir, file).split('\\').join('/'))
       .filter((file) => !notYetOnRoles.some((path) => file.startsWith(path)))
-      .flatMap((file) => styleHexes(readFileSync(join(appDir, file), 'utf8')).map((hex) => `${file}: ${hex}`))
+      .flatMap((file) => componentHexes(readFileSync(join(appDir, file), 'utf8')).map((hex) => `${file}: ${hex}`))
     expect(spelled).toEqual([])
   })
 
