@@ -21,6 +21,38 @@ function tokenUses(source: string): TokenUse[] {
   return [...source.matchAll(/var\(\s*(--yz-[a-z0-9-]+)\s*(,)?/g)].map((m) => ({ token: m[1], fallback: m[2] === ',' }))
 }
 
+/** Hex colour literals in a component's `<style>` blocks and its template (colour props, style attributes). */
+function componentHexes(source: string): string[] {
+  const outsideScript = source.replace(/<script[^>]*>[\s\S]*?<\/script>/g, '')
+  return outsideScript.match(/#[0-9a-f]{3,8}\b/gi) ?? []
+}
+
+/** Each `--yz-*` declaration of a style sheet with the value it is given. */
+function declarations(css: string): Map<string, string> {
+  return new Map([...css.matchAll(/(--yz-[a-z0-9-]+)\s*:\s*([^;]+);/g)].map((m) => [m[1], m[2].trim()]))
+}
+
+const hexValue = /^#[0-9a-f]{6}$/i
+
+/** Follows a token through var() until a palette value; null when the chain ends elsewhere or loops. */
+function resolve(token: string, decls: Map<string, string>, seen = new Set<string>()): string | null {
+  const value = decls.get(token)
+  if (value === undefined || seen.has(token)) return null
+  if (hexValue.test(value)) return token
+  const next = /^var\((--yz-[a-z0-9-]+)\)$/.exec(value)
+  return next ? resolve(next[1], decls, seen.add(token)) : null
+}
+
+// Rewritten elsewhere at the moment; their colours move onto the roles once that work lands.
+const notYetOnRoles = [
+  'components/taolun/',
+  'components/assistant/',
+  'pages/ai/',
+  'composables/thread/',
+  'composables/assistant/',
+  'pagesKecheng/pages/questions/components/commentList.vue',
+]
+
 function sources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((d) => {
     const path = join(dir, d.name)
@@ -57,5 +89,58 @@ describe('theme tokens', () => {
         .map((use) => `${relative(appDir, file)}: ${use.token}`),
     )
     expect(withFallback).toEqual([])
+  })
+
+  it.each([
+    ['a hex colour', '<style scoped>.x { color: #2893fd; }</style>', ['#2893fd']],
+    ['a short hex colour in a second block', '<style>.a{}</style><style lang="scss">.b { border: 1px solid #EEE; }</style>', ['#EEE']],
+    ['a role', '<style>.x { color: var(--yz-color-primary); }</style>', []],
+    ['a style attribute', '<template><i style="color: #fff" /></template><style>.x {}</style>', ['#fff']],
+    ['a colour prop in the template', '<template><van-icon color="#E73D3A" /></template>', ['#E73D3A']],
+    ['a colour in a script block only', '<script setup lang="ts">const c = "#fff"</script><style>.x {}</style>', []],
+  ])('should report %s when a component is scanned', (_name, source, found) => {
+    expect(componentHexes(source)).toEqual(found)
+  })
+
+  it('should find no hex colour in a component style or template when the sources are scanned', () => {
+    const spelled = sources(appDir)
+      .filter((file) => file.endsWith('.vue'))
+      .map((file) => relative(appDir, file).split('\\').join('/'))
+      .filter((file) => !notYetOnRoles.some((path) => file.startsWith(path)))
+      .flatMap((file) => componentHexes(readFileSync(join(appDir, file), 'utf8')).map((hex) => `${file}: ${hex}`))
+    expect(spelled).toEqual([])
+  })
+
+  it.each([
+    ['a role on a palette step', '--yz-a: #112233; --yz-b: var(--yz-a);', '--yz-b', '--yz-a'],
+    ['a role on a role', '--yz-a: #112233; --yz-b: var(--yz-a); --yz-c: var(--yz-b);', '--yz-c', '--yz-a'],
+    ['a role spelling its own colour', '--yz-a: #112233; --yz-b: #445566;', '--yz-b', '--yz-b'],
+    ['a role on a missing name', '--yz-b: var(--yz-a);', '--yz-b', null],
+    ['a loop', '--yz-a: var(--yz-b); --yz-b: var(--yz-a);', '--yz-a', null],
+  ])('should resolve %s to its palette entry', (_name, css, token, entry) => {
+    expect(resolve(token, declarations(css))).toBe(entry)
+  })
+
+  it('should resolve every colour role to a palette step when theme.css is read', () => {
+    const decls = declarations(theme)
+    const palette = [...decls].filter(([name, value]) => hexValue.test(value) && /^--yz-(white|black|mist|[a-z]+-\d+)$/.test(name))
+    const roles = [...decls].filter(([name]) => name.startsWith('--yz-color-'))
+    const paletteNames = new Set(palette.map(([name]) => name))
+    expect(roles.length).toBeGreaterThan(20)
+    expect(roles.filter(([name]) => !paletteNames.has(resolve(name, decls) ?? '')).map(([name]) => name)).toEqual([])
+    // Only palette steps spell a colour; everything else points at them.
+    expect([...decls].filter(([name, value]) => /#[0-9a-f]{3,8}\b/i.test(value) && !paletteNames.has(name))).toEqual([])
+  })
+
+  it('should have one primary when the blues the screens used are looked up', () => {
+    const decls = declarations(theme)
+    expect(resolve('--yz-color-primary', decls)).toBe('--yz-blue-500')
+    expect(decls.get('--yz-blue-500')).toBe('#2893fd')
+    const retired = /#2791ff|#1f6bff/i
+    const spelled = [...sources(appDir), join(appDir, 'index.html')]
+      .map((file) => relative(appDir, file).split('\\').join('/'))
+      .filter((file) => !notYetOnRoles.some((path) => file.startsWith(path)))
+      .filter((file) => retired.test(readFileSync(join(appDir, file), 'utf8')))
+    expect(spelled).toEqual([])
   })
 })

@@ -9,7 +9,7 @@ export interface AgreementRecord {
   color?: string
 }
 
-export const AGREEMENT_COLOR = '#48AAEC'
+export const AGREEMENT_COLOR = 'var(--yz-color-link)'
 
 export const DEFAULT_AGREEMENTS: AgreementRecord[] = [
   { type: 1, name: '用户协议', color: AGREEMENT_COLOR },

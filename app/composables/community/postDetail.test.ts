@@ -120,7 +120,7 @@ describe('usePostDetail', () => {
       await vi.waitFor(() => expect(d.post.id).toBe(7))
       http.get.mockResolvedValueOnce({ code: 200 })
       await d.remove()
-      expect(host.ui.showModal).toHaveBeenCalledWith({ content: '确认删除动态', confirmText: '确认删除', confirmColor: '#FE2B54' })
+      expect(host.ui.showModal).toHaveBeenCalledWith({ content: '确认删除动态', confirmText: '确认删除', confirmColor: 'var(--yz-color-delete)' })
       expect(host.ui.toast).toHaveBeenCalledWith('删除成功', { icon: 'none' })
       host.pageStack.push({ id: 1, route: 'pages/tabbar/home', query: {}, fullPath: '/pages/tabbar/home' }, { id: 2, route: 'd', query: {}, fullPath: '/d' })
       await vi.advanceTimersByTimeAsync(DELETE_BACK_DELAY_MS - 1)

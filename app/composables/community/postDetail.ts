@@ -110,7 +110,7 @@ export function usePostDetail() {
 
   async function remove(): Promise<void> {
     if (busy.remove) return
-    const { confirm } = await ui.showModal({ content: '确认删除动态', confirmText: '确认删除', confirmColor: '#FE2B54' })
+    const { confirm } = await ui.showModal({ content: '确认删除动态', confirmText: '确认删除', confirmColor: 'var(--yz-color-delete)' })
     if (!confirm) return
     if (!(await guarded('remove', () => http.get(api.community.postDelete.path, { postId: post.id })))) return
     ui.toast('删除成功', { icon: 'none' })

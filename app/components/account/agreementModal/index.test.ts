@@ -16,7 +16,7 @@ describe('agreementModal', () => {
     const w = make()
     expect(w.text()).toContain('请先阅读并同意《用户协议》《隐私协议》，未注册的用户将直接为您创建账号')
     const links = w.findAll('[role="link"]')
-    expect(links.map((l) => l.attributes('style'))).toEqual(['color: #48AAEC;', 'color: #48AAEC;'])
+    expect(links.map((l) => l.attributes('style'))).toEqual(['color: var(--yz-color-link);', 'color: var(--yz-color-link);'])
   })
 
   it('should raise protocol-click with the tapped record', async () => {
