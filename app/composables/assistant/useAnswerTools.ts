@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { http as hostHttp, media, router, ui } from '@/host'
 import { http } from '@/utils/request'
-import { checkLogin } from '@/utils/common'
+import { checkLogin } from '@/utils/signInCheck'
 import { openFile } from '@/utils/fileKind'
 import { useStore } from '@/store'
 import { api } from '@shared/endpoints'
