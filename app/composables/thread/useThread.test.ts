@@ -6,8 +6,8 @@ const post = vi.fn()
 vi.mock('@/utils/request', () => ({ http: { get: (...a: unknown[]) => get(...a), post: (...a: unknown[]) => post(...a) } }))
 vi.mock('@/host', () => ({ ui: { toast: vi.fn() } }))
 
-const { useCommentThread, toggleText, REPLY_ACTION, DELETE_ACTION } = await import('./thread')
-const { COURSE_THREAD, threadConfig } = await import('./endpoints')
+const { useThread, toggleText, REPLY_ACTION, DELETE_ACTION } = await import('./useThread')
+const { COURSE_THREAD } = await import('@/composables/course/discussion')
 
 const ok = (data: unknown) => Promise.resolve({ code: 200, message: '', data })
 const root = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -26,7 +26,7 @@ function setup(opts: { signedIn?: boolean; me?: number } = {}) {
     onUpdate: vi.fn(),
     scrollToTop: vi.fn(),
   }
-  const t = useCommentThread(threadConfig(COURSE_THREAD, () => 5, () => '/back'), deps)
+  const t = useThread(COURSE_THREAD, { id: () => 5, signInPath: () => '/back' }, deps)
   return { t, deps, composer, positions: () => positions }
 }
 
@@ -93,16 +93,24 @@ describe('adding', () => {
     expect(deps.onUpdate).toHaveBeenCalledTimes(1)
   })
 
-  it('should show a reply to a collapsed thread alone and name the replied person when replying to a reply', async () => {
+  it('should open a collapsed thread with the new reply on top and name the replied person when replying to a reply', async () => {
     const { t } = await loaded([root(1, { replyCount: 2, replies: [reply(10), reply(11)] })])
     const thread = t.loader.list[0]
     t.tapComment(thread, thread.replies![1])
     post.mockReturnValueOnce(ok({ commentData: { id: 12, location: '' } }))
     await t.submit('re', [{ url: 'http://x/files/p.png', status: 'success', message: '' }])
     expect(post.mock.calls[0][1]).toMatchObject({ parentId: 11, imageUrl: 'http://x/files/p.png' })
-    expect(thread.replies!.map((r) => r.id)).toEqual([12])
+    expect(thread.replies!.map((r) => r.id)).toEqual([12, 10, 11])
     expect(thread.replies![0].repliedName).toBe('r11')
-    expect(thread.showMyPingLun).toBe(true)
+    expect(thread).toMatchObject({ showReplies: true, showMyPingLun: true, replyCount: 3 })
+  })
+
+  it('should not name the course comment author on a reply to the comment itself', async () => {
+    const { t } = await loaded([root(1, { replyCount: 0 })])
+    t.tapComment(t.loader.list[0])
+    post.mockReturnValueOnce(ok({ commentData: { id: 2, location: '' } }))
+    await t.submit('re', [])
+    expect(t.loader.list[0].replies![0].repliedName).toBeUndefined()
   })
 
   it('should hand text and picture back to the composer when the add fails', async () => {
@@ -153,16 +161,15 @@ describe('expanding', () => {
     expect(toggleText(t.loader.list[0])).toBe('收起回复')
   })
 
-  it('should reload all replies after the user replied into the collapsed thread', async () => {
-    const { t } = await loaded([root(1, { replyCount: 2, replies: [reply(10), reply(11)] })])
+  it('should load the whole thread when the user replies into one whose replies were never loaded', async () => {
+    const { t } = await loaded([root(1, { replyCount: 2 })])
     const thread = t.loader.list[0]
     t.tapComment(thread)
     post.mockReturnValueOnce(ok({ commentData: { id: 12, location: '' } }))
-    await t.submit('mine', [])
     get.mockReturnValueOnce(ok([reply(10), reply(11), reply(12, 1)]))
-    await t.toggleReplies(thread)
+    await t.submit('mine', [])
     expect(get).toHaveBeenLastCalledWith('/facade/course/comment/replies', { parentId: 1 })
-    expect(thread.replyCount).toBe(3)
+    expect(thread).toMatchObject({ replyCount: 3, showReplies: true })
   })
 })
 

@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ChooseIndex } from '@shared/store'
 
 const get = vi.fn()
 const post = vi.fn()
 vi.mock('@/utils/request', () => ({ http: { get: (...a: unknown[]) => get(...a), post: (...a: unknown[]) => post(...a) } }))
 vi.mock('@/host', () => ({ ui: { toast: vi.fn() } }))
 
-const { useConfigurableThread, respondentTag } = await import('./configurableThread')
-const { ANSWER_APIS, answerParams, USER_TOKEN_PLACEHOLDER } = await import('@/composables/questions/answers')
+const { useThread, respondentTag } = await import('./useThread')
+const { ANSWER_THREAD, USER_TOKEN_PLACEHOLDER } = await import('@/composables/questions/answers')
 
 const ok = (data: unknown) => Promise.resolve({ code: 200, message: '', data })
 const root = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -17,14 +18,16 @@ const reply = (id: number, extra: Record<string, unknown> = {}) => ({
 })
 
 function setup() {
-  const composer = { clearInput: vi.fn() }
+  let positions: ChooseIndex = { index1: null, index2: null }
+  const composer = { clearInput: vi.fn(), restore: vi.fn() }
   const deps = {
-    resetPositions: vi.fn(),
+    checkLogin: vi.fn(() => false),
+    positions: { get: () => positions, set: vi.fn((p: Partial<ChooseIndex>) => void (positions = { ...positions, ...p })) },
     me: () => ({ id: 1, nickname: '我自己', avatar: 'a.png' }),
     composer: () => composer,
     onUpdate: vi.fn(),
   }
-  const t = useConfigurableThread({ itemId: () => '12345', ...ANSWER_APIS, ...answerParams }, deps)
+  const t = useThread(ANSWER_THREAD, { id: () => '12345', signInPath: () => '/unused' }, deps)
   return { t, deps, composer }
 }
 
@@ -44,7 +47,7 @@ describe('requests of the question page', () => {
   it('should ask the configured root list with its own parameter names and reset the reply target', async () => {
     const { t, deps } = await loaded([root(1)])
     expect(get).toHaveBeenCalledWith('/api/v1/course/comments/root', { course_id: '12345', sort_by: 'latest', page: 1, size: 20 })
-    expect(deps.resetPositions).toHaveBeenCalledWith({ index1: null, index2: null })
+    expect(deps.positions.set).toHaveBeenCalledWith({ index1: null, index2: null })
     expect(t.loader.list[0]).toMatchObject({ showReplies: false, showMyPingLun: false })
   })
 
