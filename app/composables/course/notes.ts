@@ -5,7 +5,7 @@ import { http } from '@/utils/request'
 import { api } from '@shared/endpoints'
 import type { NoteRecord } from '@shared/course'
 import type { ComposerImage } from '../thread/composer'
-import type { SignedInUser } from '../thread/useThread'
+import type { SignedInUser } from '../thread/records'
 import { useFingerMoves } from '@/composables/thread/fingerMoves'
 
 export interface NotesDeps {

@@ -6,7 +6,8 @@ const post = vi.fn()
 vi.mock('@/utils/request', () => ({ http: { get: (...a: unknown[]) => get(...a), post: (...a: unknown[]) => post(...a) } }))
 vi.mock('@/host', () => ({ ui: { toast: vi.fn() } }))
 
-const { useThread, respondentTag } = await import('./useThread')
+const { useThread } = await import('./useThread')
+const { respondentTag } = await import('./records')
 const { ANSWER_THREAD, USER_TOKEN_PLACEHOLDER } = await import('@/composables/questions/answers')
 
 const ok = (data: unknown) => Promise.resolve({ code: 200, message: '', data })

@@ -6,7 +6,8 @@ const post = vi.fn()
 vi.mock('@/utils/request', () => ({ http: { get: (...a: unknown[]) => get(...a), post: (...a: unknown[]) => post(...a) } }))
 vi.mock('@/host', () => ({ ui: { toast: vi.fn() } }))
 
-const { useThread, toggleText, REPLY_ACTION, DELETE_ACTION } = await import('./useThread')
+const { useThread } = await import('./useThread')
+const { toggleText, REPLY_ACTION, DELETE_ACTION } = await import('./records')
 const { COURSE_THREAD } = await import('@/composables/course/discussion')
 
 const ok = (data: unknown) => Promise.resolve({ code: 200, message: '', data })

@@ -6,17 +6,12 @@ import { http } from '@/utils/request'
 import type { Endpoint } from '@shared/endpoints'
 import type { Envelope } from '@shared/envelope'
 import type { ChooseIndex } from '@shared/store'
-import type { AddedComment, ReplyRecord, RootComment } from '@shared/thread'
+import type { AddedComment, ReplyRecord } from '@shared/thread'
 import type { ComposerImage } from './composer'
 import type { ThreadKind } from './endpoints'
 import { useFingerMoves } from './fingerMoves'
+import { DELETE_ACTION, NEW_ROOT_POSITION, REPLY_ACTION, type ComposerTarget, type SignedInUser, type TargetLevel, type ThreadAction, type ThreadRoot } from './records'
 import { usePreviewGuard } from './previewGuard'
-
-export interface SignedInUser {
-  id?: number | string
-  nickname?: string
-  avatar?: string
-}
 
 export interface ThreadSubject {
   /** What the thread is about (a course, a post, a question). */
@@ -40,41 +35,9 @@ export interface ThreadDeps {
   onRepliesLoaded?: (root: ThreadRoot) => void
 }
 
-/** A root comment with the flags the screen keeps on it. */
-export interface ThreadRoot extends RootComment {
-  showReplies: boolean
-  showMyPingLun: boolean
-}
-
-export type TargetLevel = 0 | 1 | 2
-
-export interface ComposerTarget {
-  level: TargetLevel
-  root: ThreadRoot | null
-  reply: ReplyRecord | null
-  repliedName: string
-  position: ChooseIndex
-}
-
-export const DELETE_ACTION = { id: 2, name: '删除', color: '#ffaa7f' } as const
-export const REPLY_ACTION = { id: 1, name: '回复' } as const
-export type ThreadAction = typeof DELETE_ACTION | typeof REPLY_ACTION
-
 const samePosition = (a: ChooseIndex, b: ChooseIndex) => a.index1 === b.index1 && a.index2 === b.index2
 const sameUser = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
 const ignore = () => undefined
-
-export const NEW_ROOT_POSITION: ChooseIndex = { index1: 'all', index2: 'all' }
-
-/** The toggle row under a thread. */
-export function toggleText(root: Pick<ThreadRoot, 'showReplies' | 'replyCount'>): string {
-  return root.showReplies ? '收起回复' : `展开${root.replyCount}条回复`
-}
-
-/** The "我" tag after a reply's replied name: the person answered is the signed-in user, who did not write it. */
-export function respondentTag(reply: Pick<ReplyRecord, 'isMe' | 'respondentIsMe'>): boolean {
-  return reply.respondentIsMe === 1 && reply.isMe !== 1
-}
 
 function call<T>(endpoint: Endpoint, data: object): Promise<Envelope<T>> {
   return endpoint.method === 'GET' ? http.get<T>(endpoint.path, data) : http.post<T>(endpoint.path, data)
