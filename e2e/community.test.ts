@@ -70,7 +70,7 @@ test('post road: like, collect, follow, comment with a picture, reply and delete
   await composer.getByText('发送').click()
   const mine = detail.locator('.thread__root').filter({ hasText: '示例：路测评论' })
   await expect(mine).toBeVisible()
-  await expect(mine.locator('.thread__image')).toHaveAttribute('src', /\/files\/comment\/[0-9a-f]{32}\.png$/)
+  await expect(mine.locator('.thread-picture')).toHaveAttribute('src', /\/files\/comment\/[0-9a-f]{32}\.png$/)
   await expect(detail.locator('.post-detail__comments-count')).not.toHaveText('0')
 
   // The composer starts empty after the send, picture included.

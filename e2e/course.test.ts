@@ -69,7 +69,7 @@ test('should walk the course road: find, play and advance, discuss with a pictur
   await composer.getByText('发送').click()
   const mine = detail.locator('.thread__root').first()
   await expect(mine.getByText('示例：我的第一条讨论')).toBeVisible()
-  await expect(mine.locator('.thread__image')).toBeVisible()
+  await expect(mine.locator('.thread-picture')).toBeVisible()
   await expect(mine.getByText('刚刚')).toBeVisible()
 
   // Reply to a reply inside the sample thread.

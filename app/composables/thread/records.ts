@@ -39,3 +39,31 @@ export function toggleText(root: Pick<ThreadRoot, 'showReplies' | 'replyCount'>)
 export function respondentTag(reply: Pick<ReplyRecord, 'isMe' | 'respondentIsMe'>): boolean {
   return reply.respondentIsMe === 1 && reply.isMe !== 1
 }
+
+/** What one row of a thread shows, for a root comment and a reply alike. */
+export interface EntryView {
+  reply: boolean
+  avatar: string
+  name: string
+  isMe: boolean
+  repliedName: string
+  repliedIsMe: boolean
+  content: string
+  imageUrl: string
+  meta: string
+}
+
+export function entryView(e: RootComment | ReplyRecord): EntryView {
+  const reply = 'replierName' in e
+  return {
+    reply,
+    avatar: reply ? e.replierAvatar : e.userAvatar,
+    name: reply ? e.replierName : e.userNickname,
+    isMe: e.isMe === 1,
+    repliedName: (reply && e.repliedName) || '',
+    repliedIsMe: reply && respondentTag(e),
+    content: e.content,
+    imageUrl: e.imageUrl,
+    meta: `${e.createdAtString} ${e.location}`,
+  }
+}
