@@ -256,29 +256,9 @@ export function useThread(kind: ThreadKind, subject: ThreadSubject, deps: Thread
   }
 
   return {
-    loader,
-    target,
-    composerOpen,
-    sheetActions,
-    sheetOpen,
-    deleteOpen,
-    previewOpen,
-    loadFailed,
-    load,
-    loadMore,
-    toggleReplies,
-    openFooter,
-    tapComment,
-    touchStart,
-    touchMove,
-    touchEnd,
-    longPress,
-    chooseAction,
-    submit,
-    confirmDelete,
-    cancelDelete,
-    previewShown,
-    previewClosed,
+    loader, target, composerOpen, sheetActions, sheetOpen, deleteOpen, previewOpen, loadFailed,
+    load, loadMore, toggleReplies, openFooter, tapComment, touchStart, touchMove, touchEnd, longPress, chooseAction,
+    submit, confirmDelete, cancelDelete, previewShown, previewClosed,
   }
 }
 
