@@ -186,19 +186,19 @@ async function benchDrawing(): Promise<boolean> {
     // From the tap to the first frame that shows a reply; the replies request is part of it.
     // Passed as text: the bench's own compiler would wrap named functions in a helper the page does not have.
     const firstDrawn = (await page.evaluate(`new Promise((resolve) => {
-      const el = [...document.querySelectorAll('.taolun__toggle')].find((e) => (e.textContent || '').includes('条回复'))
+      const el = [...document.querySelectorAll('.thread__toggle')].find((e) => (e.textContent || '').includes('条回复'))
       const t0 = performance.now()
       const watch = () => {
-        if (document.querySelector('.taolun__entry--reply')) requestAnimationFrame(() => resolve(performance.now() - t0))
+        if (document.querySelector('.thread__entry--reply')) requestAnimationFrame(() => resolve(performance.now() - t0))
         else requestAnimationFrame(watch)
       }
       el.click()
       requestAnimationFrame(watch)
     })`)) as number
-    await page.waitForFunction((n) => document.querySelectorAll('.taolun__entry--reply').length === n, REPLIES, { timeout: 60_000 })
+    await page.waitForFunction((n) => document.querySelectorAll('.thread__entry--reply').length === n, REPLIES, { timeout: 60_000 })
     // All rows at once: the same rows, drawn in one frame (the cost before an unchunked list shows anything).
     const allAtOnce = (await page.evaluate(`new Promise((resolve) => {
-      const list = document.querySelector('.taolun__replies')
+      const list = document.querySelector('.thread__replies')
       const copy = list.cloneNode(true)
       list.style.display = 'none'
       const t0 = performance.now()

@@ -68,9 +68,9 @@ test('post road: like, collect, follow, comment with a picture, reply and delete
   await choose(page, () => composer.getByAltText('图片').click(), [await picture('c.png', 60, 40, '#ff0000')])
   await expect(composer.locator('.chat-input__thumb img').first()).toBeVisible()
   await composer.getByText('发送').click()
-  const mine = detail.locator('.taolun__root').filter({ hasText: '示例：路测评论' })
+  const mine = detail.locator('.thread__root').filter({ hasText: '示例：路测评论' })
   await expect(mine).toBeVisible()
-  await expect(mine.locator('.taolun__image')).toHaveAttribute('src', /\/files\/comment\/[0-9a-f]{32}\.png$/)
+  await expect(mine.locator('.thread-picture')).toHaveAttribute('src', /\/files\/comment\/[0-9a-f]{32}\.png$/)
   await expect(detail.locator('.post-detail__comments-count')).not.toHaveText('0')
 
   // The composer starts empty after the send, picture included.
@@ -82,14 +82,14 @@ test('post road: like, collect, follow, comment with a picture, reply and delete
   await page.locator('.van-overlay').last().click({ force: true })
 
   // A reply to it.
-  await mine.locator('.taolun__text').first().click()
+  await mine.locator('.thread__text').first().click()
   await expect(composer.getByText(/^回复@.+的讨论$/)).toBeVisible()
   await composer.locator('textarea').fill('示例：路测回复')
   await composer.getByText('发送').click()
   await expect(mine.getByText('示例：路测回复')).toBeVisible()
 
   // Delete the own root comment from its long-press menu.
-  await mine.locator('.taolun__entry').first().click({ button: 'right' })
+  await mine.locator('.thread__entry').first().click({ button: 'right' })
   await sheetItem(page, '删除').click()
   await page.getByRole('button', { name: '删除' }).last().click()
   await expect(detail.getByText('示例：路测评论')).toHaveCount(0)
@@ -138,11 +138,11 @@ test('comment composer: the text stays while a slow add runs and after a failed 
   await send.dispatchEvent('click')
   await field.press('Enter')
   release()
-  const mine = detail.locator('.taolun__root').filter({ hasText: text })
+  const mine = detail.locator('.thread__root').filter({ hasText: text })
   await expect(mine).toBeVisible()
   await expect(composer).toBeHidden()
   expect(adds).toBe(1)
-  await expect(detail.locator('.taolun__root').filter({ hasText: text })).toHaveCount(1)
+  await expect(detail.locator('.thread__root').filter({ hasText: text })).toHaveCount(1)
 
   // Cleared once the add succeeded.
   await detail.getByText('高楼平地起，怎能少了你！').click()
@@ -150,7 +150,7 @@ test('comment composer: the text stays while a slow add runs and after a failed 
   await expect(composer.locator('textarea')).toBeFocused()
   await page.keyboard.press('Escape')
   await page.locator('.van-overlay').last().click({ force: true })
-  await mine.locator('.taolun__entry').first().click({ button: 'right' })
+  await mine.locator('.thread__entry').first().click({ button: 'right' })
   await sheetItem(page, '删除').click()
   await page.getByRole('button', { name: '删除' }).last().click()
   await expect(detail.getByText(text)).toHaveCount(0)

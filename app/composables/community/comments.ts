@@ -1,13 +1,19 @@
-import type { ThreadEndpoints } from '@/composables/thread/endpoints'
+import { api } from '@shared/endpoints'
+import { subjectRequests, type ThreadKind } from '@/composables/thread/endpoints'
 
 /** The comment thread of a community post. */
-export const POST_THREAD: ThreadEndpoints = {
-  rootUrl: '/facade/note/comment/root',
-  repliesUrl: '/facade/note/comment/replies',
-  addUrl: '/facade/note/comment/add',
-  delUrl: '/facade/note/comment/del',
-  uploadUrl: '/facade/note/comment/uploadImage',
-  subjectKey: 'noteId',
+export const POST_THREAD: ThreadKind = {
+  endpoints: {
+    roots: api.community.commentRoots,
+    replies: api.community.commentReplies,
+    add: api.community.commentAdd,
+    remove: api.community.commentDelete,
+    image: api.community.commentImage,
+  },
+  requests: subjectRequests('noteId'),
+  signInFirst: true,
+  nameRootAuthor: false,
+  textSource: 'field',
 }
 
 /** The page the sign-in guard acts for: the post detail, without the post id. */

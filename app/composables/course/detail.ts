@@ -6,7 +6,7 @@ import { Pagination } from '@/utils/pagination'
 import { http } from '@/utils/request'
 import type { ChapterDetail, ChapterRecord, CourseListItem, VideoPlay } from '@shared/course'
 import { detailUrl } from './list'
-import { courseDetailPath } from '../thread/endpoints'
+import { courseDetailPath } from './discussion'
 import { api } from '@shared/endpoints'
 
 export const LAST_CHAPTER_TEXT = '已经是最后一章了'

@@ -2,18 +2,11 @@
 import { ref } from 'vue'
 import { Pagination } from '@/utils/pagination'
 import { http } from '@/utils/request'
+import { api } from '@shared/endpoints'
 import type { NoteRecord } from '@shared/course'
 import type { ComposerImage } from '../thread/composer'
-import type { SignedInUser } from '../thread/thread'
+import type { SignedInUser } from '../thread/records'
 import { useFingerMoves } from '@/composables/thread/fingerMoves'
-
-export const NOTE_URLS = {
-  list: '/facade/course/note',
-  add: '/facade/course/note/add',
-  del: '/facade/course/note/del',
-  // See COURSE_THREAD: notes upload to the comment path.
-  upload: '/facade/course/comment/uploadImage',
-} as const
 
 export interface NotesDeps {
   courseId: () => string | number
@@ -28,7 +21,8 @@ const ignore = () => undefined
 
 export function useCourseNotes(deps: NotesDeps) {
   const loader = new Pagination<NoteRecord>({
-    url: NOTE_URLS.list,
+    url: api.course.notes.path,
+    method: api.course.notes.method,
     dataKey: 'data.notes',
     totalKey: 'data.total',
     getParams: () => ({ courseId: deps.courseId() }),
@@ -58,7 +52,7 @@ export function useCourseNotes(deps: NotesDeps) {
     if (sending) return false
     sending = true
     try {
-      await http.post(NOTE_URLS.add, { content: text, courseId: deps.courseId(), url: images[0]?.url ?? '' })
+      await http.post(api.course.noteAdd.path, { content: text, courseId: deps.courseId(), url: images[0]?.url ?? '' })
     } catch {
       // Nothing was saved: the composer still holds the text and picture.
       deps.composer()?.restore(text, images)
@@ -91,7 +85,7 @@ export function useCourseNotes(deps: NotesDeps) {
     if (!note || deleting) return
     deleting = true
     try {
-      await http.get(NOTE_URLS.del, { noteId: note.id })
+      await http.get(api.course.noteDelete.path, { noteId: note.id })
     } catch {
       return
     } finally {

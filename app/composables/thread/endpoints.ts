@@ -1,37 +1,48 @@
-import type { ThreadConfig } from './thread'
+import type { Endpoint } from '@shared/endpoints'
 
-/** Where a thread lives on the service; the owner of the thread chooses them. */
+/** Where a thread lives on the service. */
 export interface ThreadEndpoints {
-  rootUrl: string
-  repliesUrl: string
-  addUrl: string
-  delUrl: string
-  uploadUrl: string
-  /** Name of the field that carries the subject's id ("courseId", "noteId" …). */
-  subjectKey: string
+  roots: Endpoint
+  replies: Endpoint
+  add: Endpoint
+  remove: Endpoint
+  image: Endpoint
 }
 
-export const COURSE_THREAD: ThreadEndpoints = {
-  rootUrl: '/facade/course/comment/root',
-  repliesUrl: '/facade/course/comment/replies',
-  addUrl: '/facade/course/comment/add',
-  delUrl: '/facade/course/comment/del',
-  // The discussion and the notes upload to each other's path; the service answers both with one handler.
-  uploadUrl: '/facade/course/note/uploadImage',
-  subjectKey: 'courseId',
+/** What an add is about, before the thread shapes it into its request body. */
+export interface NeutralAdd {
+  content: string
+  subjectId: string | number
+  parentId: string | number
+  imageUrl: string
 }
 
-export function threadConfig(e: ThreadEndpoints, subjectId: () => string | number, signInPath: () => string): ThreadConfig {
+/** The request bodies of a thread, each service naming its fields its own way. */
+export interface ThreadRequests {
+  roots: (subjectId: string | number) => object
+  replies: (rootId: string | number) => object
+  add: (add: NeutralAdd) => object
+  remove: (id: string | number) => object
+}
+
+/** One discussion: its endpoints, its request shapes and the rules it keeps. */
+export interface ThreadKind {
+  endpoints: ThreadEndpoints
+  requests: ThreadRequests
+  /** Writing asks for sign-in first; otherwise the service turns a signed-out writer away. */
+  signInFirst: boolean
+  /** The service names the root's author on a reply to the root, so a new reply does too. */
+  nameRootAuthor: boolean
+  /** Where the composer's text comes from. */
+  textSource: 'field' | 'emoji'
+}
+
+/** The request shapes of the facade threads, which name their subject by one field ("courseId", "noteId" …). */
+export function subjectRequests(subjectKey: string): ThreadRequests {
   return {
-    rootUrl: e.rootUrl,
-    repliesUrl: e.repliesUrl,
-    addUrl: e.addUrl,
-    delUrl: e.delUrl,
-    subject: () => ({ [e.subjectKey]: subjectId() }),
-    signInPath,
+    roots: (subjectId) => ({ [subjectKey]: subjectId }),
+    replies: (parentId) => ({ parentId }),
+    add: (a) => ({ [subjectKey]: a.subjectId, content: a.content, parentId: a.parentId, imageUrl: a.imageUrl }),
+    remove: (commentId) => ({ commentId }),
   }
 }
-
-/** The course detail page a signed-out user comes back to. */
-export const courseDetailPath = (courseId: string | number, chapterId: string | number) =>
-  `/pagesKecheng/pages/kecheng/detail?courseId=${encodeURIComponent(String(courseId))}&chapterId=${encodeURIComponent(String(chapterId))}`

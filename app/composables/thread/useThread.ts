@@ -1,30 +1,23 @@
 // A comment thread: root list, expandable replies, a composer target with draft keeping, add and delete.
-// The course discussion, post comments and question answers differ only in their endpoints and subject.
+// The course discussion, post comments and question answers differ only in their kind (endpoints, shapes, rules).
 import { ref, shallowRef } from 'vue'
 import { Pagination } from '@/utils/pagination'
 import { http } from '@/utils/request'
+import type { Endpoint } from '@shared/endpoints'
+import type { Envelope } from '@shared/envelope'
 import type { ChooseIndex } from '@shared/store'
-import type { AddedComment, ReplyRecord, RootComment } from '@shared/thread'
+import type { AddedComment, ReplyRecord } from '@shared/thread'
 import type { ComposerImage } from './composer'
+import type { ThreadKind } from './endpoints'
 import { useFingerMoves } from './fingerMoves'
+import { DELETE_ACTION, NEW_ROOT_POSITION, REPLY_ACTION, type ComposerTarget, type SignedInUser, type TargetLevel, type ThreadAction, type ThreadRoot } from './records'
 import { usePreviewGuard } from './previewGuard'
 
-export interface ThreadConfig {
-  rootUrl: string
-  repliesUrl: string
-  addUrl: string
-  delUrl: string
-  /** The fields that name what the thread is about, sent with the root list and every add ({ courseId } …). */
-  subject: () => Record<string, string | number>
-  /** The page the sign-in guard acts for. */
+export interface ThreadSubject {
+  /** What the thread is about (a course, a post, a question). */
+  id: () => string | number
+  /** The page a signed-out user comes back to, for kinds that ask for sign-in first. */
   signInPath: () => string
-  pageSize?: number
-}
-
-export interface SignedInUser {
-  id?: number | string
-  nickname?: string
-  avatar?: string
 }
 
 export interface ThreadDeps {
@@ -42,51 +35,32 @@ export interface ThreadDeps {
   onRepliesLoaded?: (root: ThreadRoot) => void
 }
 
-/** A root comment with the flags the screen keeps on it. */
-export interface ThreadRoot extends RootComment {
-  showReplies: boolean
-  showMyPingLun: boolean
-}
-
-export type TargetLevel = 0 | 1 | 2
-
-export interface ComposerTarget {
-  level: TargetLevel
-  root: ThreadRoot | null
-  reply: ReplyRecord | null
-  repliedName: string
-  position: ChooseIndex
-}
-
-export const DELETE_ACTION = { id: 2, name: '删除', color: '#ffaa7f' } as const
-export const REPLY_ACTION = { id: 1, name: '回复' } as const
-export type ThreadAction = typeof DELETE_ACTION | typeof REPLY_ACTION
-
 const samePosition = (a: ChooseIndex, b: ChooseIndex) => a.index1 === b.index1 && a.index2 === b.index2
 const sameUser = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
 const ignore = () => undefined
 
-export const NEW_ROOT_POSITION: ChooseIndex = { index1: 'all', index2: 'all' }
-
-/** The toggle row under a thread. */
-export function toggleText(root: Pick<ThreadRoot, 'showReplies' | 'replyCount'>): string {
-  return root.showReplies ? '收起回复' : `展开${root.replyCount}条回复`
+function call<T>(endpoint: Endpoint, data: object): Promise<Envelope<T>> {
+  return endpoint.method === 'GET' ? http.get<T>(endpoint.path, data) : http.post<T>(endpoint.path, data)
 }
 
-export function useCommentThread(config: ThreadConfig, deps: ThreadDeps) {
+export function useThread(kind: ThreadKind, subject: ThreadSubject, deps: ThreadDeps) {
+  const { endpoints, requests } = kind
   const loader = new Pagination<ThreadRoot>({
-    url: config.rootUrl,
-    pageSize: config.pageSize ?? 20,
+    url: endpoints.roots.path,
+    method: endpoints.roots.method,
+    pageSize: 20,
     sizeKey: 'size',
     dataKey: 'data.comments',
     totalKey: 'data.total',
-    getParams: () => config.subject(),
+    getParams: () => requests.roots(subject.id()),
   })
   const target = shallowRef<ComposerTarget>({ level: 0, root: null, reply: null, repliedName: '', position: NEW_ROOT_POSITION })
   const composerOpen = ref(false)
   const sheetActions = ref<ThreadAction[]>([])
   const sheetOpen = ref(false)
   const deleteOpen = ref(false)
+  /** The first page did not arrive: the screen offers a retry instead of saying there are no comments. */
+  const loadFailed = ref(false)
   const { previewOpen, previewShown, previewClosed } = usePreviewGuard()
   const finger = useFingerMoves()
   const { touchStart, touchMove, touchEnd } = finger
@@ -95,8 +69,10 @@ export function useCommentThread(config: ThreadConfig, deps: ThreadDeps) {
   /** A send that failed: its text and picture come back when the user returns to that target. */
   let failed: { position: ChooseIndex; text: string; images: ComposerImage[] } | null = null
 
-  function markLoaded(envelopeDone: Promise<unknown>) {
-    return envelopeDone.then(() => {
+  const signedIn = () => !kind.signInFirst || deps.checkLogin(subject.signInPath())
+
+  function markLoaded(done: Promise<unknown>) {
+    return done.then(() => {
       for (const root of loader.list) {
         if (typeof root.showReplies !== 'boolean') root.showReplies = false
         if (typeof root.showMyPingLun !== 'boolean') root.showMyPingLun = false
@@ -106,11 +82,19 @@ export function useCommentThread(config: ThreadConfig, deps: ThreadDeps) {
 
   function load(): Promise<void> {
     deps.positions.set({ index1: null, index2: null })
-    return markLoaded(loader.refresh()).catch(ignore)
+    return markLoaded(loader.refresh()).then(
+      () => void (loadFailed.value = false),
+      () => void (loadFailed.value = loader.list.length === 0),
+    )
   }
   function loadMore(): void {
     if (loader.loading || loader.finished) return
     markLoaded(loader.fetch()).catch(ignore)
+  }
+
+  async function fetchReplies(root: ThreadRoot): Promise<ReplyRecord[]> {
+    const envelope = await call<ReplyRecord[]>(endpoints.replies, requests.replies(root.id))
+    return Array.isArray(envelope.data) ? envelope.data : []
   }
 
   function positionOf(root: ThreadRoot | null, reply: ReplyRecord | null): ChooseIndex {
@@ -133,7 +117,7 @@ export function useCommentThread(config: ThreadConfig, deps: ThreadDeps) {
   }
 
   function openFooter(): void {
-    if (!deps.checkLogin(config.signInPath())) return
+    if (!signedIn()) return
     setTarget(null, null)
     composerOpen.value = true
   }
@@ -141,11 +125,10 @@ export function useCommentThread(config: ThreadConfig, deps: ThreadDeps) {
   function tapComment(root: ThreadRoot, reply: ReplyRecord | null = null): void {
     // The click that ends a long press must not open the composer behind the sheet.
     if (previewOpen.value || sheetOpen.value) return
-    if (!deps.checkLogin(config.signInPath())) return
+    if (!signedIn()) return
     setTarget(root, reply)
     composerOpen.value = true
   }
-
 
   function longPress(root: ThreadRoot, reply: ReplyRecord | null = null): void {
     if (finger.moved() || previewOpen.value) return
@@ -157,7 +140,7 @@ export function useCommentThread(config: ThreadConfig, deps: ThreadDeps) {
 
   function chooseAction(action: ThreadAction): void {
     sheetOpen.value = false
-    if (!deps.checkLogin(config.signInPath())) return
+    if (!signedIn()) return
     if (action.id === REPLY_ACTION.id) composerOpen.value = true
     else deleteOpen.value = true
   }
@@ -167,8 +150,7 @@ export function useCommentThread(config: ThreadConfig, deps: ThreadDeps) {
     if (root.showReplies) {
       if (!root.replies || root.replies.length === 0 || root.showMyPingLun) {
         try {
-          const envelope = await http.get<ReplyRecord[]>(config.repliesUrl, { parentId: root.id })
-          root.replies = Array.isArray(envelope.data) ? envelope.data : []
+          root.replies = await fetchReplies(root)
           deps.onRepliesLoaded?.(root)
         } catch {
           // The client has shown its toast; the replies stay as they were.
@@ -180,17 +162,32 @@ export function useCommentThread(config: ThreadConfig, deps: ThreadDeps) {
     if (Array.isArray(root.replies)) root.replyCount = root.replies.length
   }
 
+  function addReply(root: ThreadRoot, t: ComposerTarget, reply: ReplyRecord): boolean {
+    const answered = t.reply ?? root
+    if (t.reply || kind.nameRootAuthor) {
+      reply.repliedName = t.repliedName
+      reply.respondentIsMe = answered.isMe === 1 ? 1 : 0
+    }
+    // Replies the service holds but this screen never loaded would drop out of the thread: fetch them all.
+    const unseen = !root.replies && root.replyCount > 0
+    root.replies = [reply, ...(root.replies ?? [])]
+    root.showMyPingLun = true
+    root.showReplies = true
+    root.replyCount = root.replies.length
+    return unseen
+  }
+
   /** Adds the comment; true once the service has it. The composer keeps the text until then. */
   async function submit(text: string, images: ComposerImage[]): Promise<boolean> {
     if (sending) return false
     const t = target.value
     const imageUrl = images[0]?.url ?? ''
-    const parentId = t.level === 0 ? '' : (t.reply?.id ?? t.root?.id ?? '')
+    const parentId = t.level === 0 ? '' : ((t.reply ?? t.root)?.id ?? '')
     sending = true
     let added: AddedComment['commentData']
     try {
-      const envelope = await http.post<AddedComment>(config.addUrl, { ...config.subject(), content: text, parentId, imageUrl })
-      added = envelope.data.commentData
+      const body = requests.add({ content: text, subjectId: subject.id(), parentId, imageUrl })
+      added = (await call<AddedComment>(endpoints.add, body)).data.commentData
     } catch {
       // Nothing was posted. The composer still shows the text unless the user moved to another target
       // meanwhile; then it becomes that target's draft for when the user comes back.
@@ -208,22 +205,21 @@ export function useCommentThread(config: ThreadConfig, deps: ThreadDeps) {
     const me = deps.me()
     const common = { id: added.id, userId: me.id ?? '', content: text, imageUrl, createdAtString: '刚刚', location: added.location ?? '', isMe: 1 }
     if (t.level === 0 || !t.root) {
-      const root: ThreadRoot = { ...common, userNickname: me.nickname ?? '', userAvatar: me.avatar ?? '', replyCount: 0, showReplies: false, showMyPingLun: false }
+      const root: ThreadRoot = { ...common, userNickname: me.nickname ?? '', userAvatar: me.avatar ?? '', replies: [], replyCount: 0, showReplies: false, showMyPingLun: false }
       loader.list = [root, ...loader.list]
       loader.total += 1
       deps.scrollToTop?.()
-    } else {
-      const root = t.root
-      const reply: ReplyRecord = { ...common, replierName: me.nickname ?? '', replierAvatar: me.avatar ?? '' }
-      if (t.level === 2) reply.repliedName = t.repliedName
-      // A collapsed thread shows the new reply alone until it is expanded (which then loads them all).
-      if (!root.replies || root.replies.length === 0 || !root.showReplies) root.replies = []
-      root.replies = [reply, ...root.replies]
-      root.showMyPingLun = true
-      root.replyCount = (root.replyCount || 0) + 1
+    } else if (addReply(t.root, t, { ...common, replierName: me.nickname ?? '', replierAvatar: me.avatar ?? '' })) {
+      await refreshReplies(t.root).catch(ignore) // The new reply shows alone; expanding later loads the rest.
     }
     deps.onUpdate()
     return true
+  }
+
+  async function refreshReplies(root: ThreadRoot): Promise<void> {
+    root.replies = await fetchReplies(root)
+    root.replyCount = root.replies.length
+    deps.onRepliesLoaded?.(root)
   }
 
   async function confirmDelete(): Promise<void> {
@@ -233,24 +229,22 @@ export function useCommentThread(config: ThreadConfig, deps: ThreadDeps) {
     if (!doomed) return
     deleting = true
     try {
-      await http.post(config.delUrl, { commentId: doomed.id })
+      await call(endpoints.remove, requests.remove(doomed.id))
     } catch {
       return
     } finally {
       deleting = false
     }
-    if (!t.reply || !t.root) {
+    if (!t.reply || !t.root || !Array.isArray(t.root.replies)) {
       await load()
     } else {
       const root = t.root
-      try {
-        const envelope = await http.get<ReplyRecord[]>(config.repliesUrl, { parentId: root.id })
-        root.replies = Array.isArray(envelope.data) ? envelope.data : []
-        root.replyCount = root.replies.length
-        if (root.replyCount === 0) root.showReplies = false
-        deps.onRepliesLoaded?.(root)
-      } catch {
-        // The replies stay as they were; the deletion itself went through.
+      // The deletion went through: without a fresh list the reply is dropped here so the screen does not show it.
+      await refreshReplies(root).catch(() => (root.replies = (root.replies ?? []).filter((r) => r.id !== doomed.id)))
+      root.replyCount = root.replies?.length ?? 0
+      if (root.replyCount === 0) {
+        root.showReplies = false
+        root.showMyPingLun = false
       }
     }
     deleteOpen.value = false
@@ -261,31 +255,11 @@ export function useCommentThread(config: ThreadConfig, deps: ThreadDeps) {
     deleteOpen.value = false
   }
 
-
   return {
-    loader,
-    target,
-    composerOpen,
-    sheetActions,
-    sheetOpen,
-    deleteOpen,
-    previewOpen,
-    load,
-    loadMore,
-    toggleReplies,
-    openFooter,
-    tapComment,
-    touchStart,
-    touchMove,
-    touchEnd,
-    longPress,
-    chooseAction,
-    submit,
-    confirmDelete,
-    cancelDelete,
-    previewShown,
-    previewClosed,
+    loader, target, composerOpen, sheetActions, sheetOpen, deleteOpen, previewOpen, loadFailed,
+    load, loadMore, toggleReplies, openFooter, tapComment, touchStart, touchMove, touchEnd, longPress, chooseAction,
+    submit, confirmDelete, cancelDelete, previewShown, previewClosed,
   }
 }
 
-export type CommentThread = ReturnType<typeof useCommentThread>
+export type Thread = ReturnType<typeof useThread>

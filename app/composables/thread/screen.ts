@@ -1,0 +1,16 @@
+// What the thread and notes screens share around their lists: the signed-in user, the list's foot, a user's page.
+import { router, storage } from '@/host'
+import type { SignedInUser } from './records'
+
+export const signedInUser = (): SignedInUser => storage.get<SignedInUser>('userinfo') ?? {}
+
+/** A scrolled list is this close to its end when the next page is asked for. */
+export const NEAR_BOTTOM_PX = 50
+
+export function nearBottom(el: Pick<HTMLElement, 'scrollTop' | 'clientHeight' | 'scrollHeight'> | null): boolean {
+  return !!el && el.scrollTop + el.clientHeight >= el.scrollHeight - NEAR_BOTTOM_PX
+}
+
+export function openUserPage(userId: string | number): void {
+  router.openPage(`/pagesMy/pages/homePage?otherUserId=${encodeURIComponent(String(userId))}`).catch((e: unknown) => console.warn('open user failed', e))
+}
