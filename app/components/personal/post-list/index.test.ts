@@ -6,7 +6,7 @@ import * as host from '@/utils/testing/fakeHost'
 vi.mock('@/host', () => import('@/utils/testing/fakeHost'))
 const refresh = vi.fn()
 const fetchData = vi.fn()
-vi.mock('@/components/community/waterfall/index.vue', () => ({
+vi.mock('@/components/posts/waterfall/index.vue', () => ({
   default: {
     props: { userId: { type: [String, Number], default: '' } },
     setup: (_p: unknown, { expose }: { expose: (e: object) => void }) => expose({ refresh, fetchData }),

@@ -5,14 +5,14 @@ import { nextTick } from 'vue'
 const refresh = vi.fn()
 const fetchData = vi.fn()
 // Plain option objects: the three parts are stood in for by what the feed needs of them.
-vi.mock('@/components/community/waterfall/index.vue', () => ({
+vi.mock('@/components/posts/waterfall/index.vue', () => ({
   default: {
     props: { topicId: { type: String, default: '' } },
     setup: (_p: unknown, { expose }: { expose: (e: object) => void }) => expose({ refresh, fetchData }),
     template: '<div class="waterfall-stub" :data-topic="topicId" />',
   },
 }))
-vi.mock('@/components/community/topic-list/index.vue', () => ({ default: { emits: ['itemClick'], template: '<button class="topic" @click="$emit(\'itemClick\', 7)" />' } }))
+vi.mock('@/components/posts/topic-list/index.vue', () => ({ default: { emits: ['itemClick'], template: '<button class="topic" @click="$emit(\'itemClick\', 7)" />' } }))
 vi.mock('../tabs/index.vue', () => ({ default: { emits: ['item-click'], template: '<button class="section" @click="$emit(\'item-click\', 2)" />' } }))
 
 const { default: CommunityList } = await import('./index.vue')
