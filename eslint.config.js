@@ -3,6 +3,8 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+const PAGE_FOLDERS = { group: ['@/pages/**', '**/pages/**', '@/pagesKecheng/**', '**/pagesKecheng/**'], message: 'Import shared components from app/components/<area>/, not from a page folder.' }
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'service/site/vendor/**'] },
   js.configs.recommended,
@@ -34,7 +36,22 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@/pages*', '@/pages*/**', '**/pages*/**'], message: 'Import shared components from app/components/<area>/, not from a page folder.' }] },
+        { patterns: [PAGE_FOLDERS] },
+      ],
+    },
+  },
+  // Logic sits below the screens: composables and utils never reach up to the page registry, pages or components.
+  {
+    files: ['app/composables/**/*.ts', 'app/utils/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            PAGE_FOLDERS,
+            { group: ['@/registry', '**/registry', '@/components/**', '**/components/**'], message: 'Composables and utils take what they need from below (host, utils, shared-types), never from the registry or components.' },
+          ],
+        },
       ],
     },
   },
