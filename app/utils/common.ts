@@ -1,8 +1,9 @@
 import { AppEvent, storageEventName } from '@/utils/appEvents'
 import { events, router, storage, system } from '@/host'
 import { config } from './config'
+import { pageUrl, paths } from '@/pagePaths'
 
-export const LOGIN_PATH = '/pages/login/login'
+export const LOGIN_PATH = pageUrl(paths.login)
 export const SEARCH_HISTORY_LIMIT = 30
 export const RETRY_INTERVAL_MS = 100
 /** Keys that outlive a sign-out or an account deletion (`usher` holds the first-launch consent). */

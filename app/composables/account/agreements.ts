@@ -1,6 +1,7 @@
 import { config } from '@/utils/config'
+import { pageUrl, paths } from '@/pagePaths'
 
-export const WEB_PAGE_PATH = '/pagesMy/home/webH5'
+export const WEB_PAGE_PATH = pageUrl(paths.externalPage)
 
 export interface AgreementRecord {
   /** 1 user agreement, 2 privacy policy. */

@@ -8,8 +8,9 @@ import { checkPhone } from './phone'
 import { leaveSignIn } from './signIn'
 import type { DeviceIdentity } from '@shared/store'
 import type { SignInReply } from '@shared/account'
+import { pageUrl, paths } from '@/pagePaths'
 
-export const HOME_TAB_PATH = '/pages/tabbar/home'
+export const HOME_TAB_PATH = pageUrl(paths.home)
 export const CARRIER_SIGN_IN_URL = '/platform-app/login/aliLogin'
 export const WECHAT_SIGN_IN_URL = '/platform-app/login/wxAuthLogin'
 export const DOUYIN_SIGN_IN_URL = '/platform-douyin/login/dyCode2session'

@@ -3,10 +3,11 @@ import { http } from '@/utils/request'
 import { setStorageWithNotify } from '@/utils/common'
 import type { DeviceIdentity } from '@shared/store'
 import type { SignInReply } from '@shared/account'
+import { pageUrl, paths } from '@/pagePaths'
 
 export const SEND_CODE_URL = '/platform-douyin/login/sendPhoneSms'
 export const VERIFY_CODE_URL = '/platform-douyin/login/verifyCode'
-export const MY_TAB_PATH = '/pages/tabbar/my'
+export const MY_TAB_PATH = pageUrl(paths.my)
 
 export interface SignInForm {
   phone: string

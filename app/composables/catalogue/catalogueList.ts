@@ -8,6 +8,7 @@ import type { PathEntry } from '@shared/store'
 import { PICKER_PAGE } from './brandPicker'
 import { HISTORY_KEYS, readHistory, recordHistory } from './searchHistory'
 import { CATALOGUE_SEARCH_MAX } from '@shared/limits'
+import { pageUrl, paths } from '@/pagePaths'
 
 /** Why the last search did not come in: no answer at all, or an answer that was an error. */
 export type SearchFailure = '' | 'network' | 'service'
@@ -40,13 +41,13 @@ export const LIST_KINDS: Readonly<Record<SearchType, ListKindConfig>> = {
   '1': {
     kind: '1',
     resultUrl: '/facade/public/search/getResult',
-    categoryPage: '/pagesInformation/information/fenleiList',
+    categoryPage: pageUrl(paths.documentCategories),
     brandKey: 'brandId',
   },
   '2': {
     kind: '2',
     resultUrl: '/facade/public/search/errcode/getResult',
-    categoryPage: '/pagesGuzhang/pages/guzhang/fenleiList',
+    categoryPage: pageUrl(paths.faultCodeCategories),
     brandKey: 'errorCodeBid',
   },
 }

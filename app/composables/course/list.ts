@@ -5,10 +5,11 @@ import { Pagination } from '@/utils/pagination'
 import type { CourseListItem } from '@shared/course'
 import { latestOnly } from '../common/latestOnly'
 import { readHistory, recordHistory } from '../catalogue/searchHistory'
+import { pageUrl, paths } from '@/pagePaths'
 
 export const COURSE_HISTORY_KEY = 'kechengHistoryList'
 export const COURSE_SEARCH_URL = '/facade/public/search/getCourseResult'
-export const COURSE_DETAIL_PAGE = '/pagesKecheng/pages/kecheng/detail'
+export const COURSE_DETAIL_PAGE = pageUrl(paths.courseDetail)
 
 export const detailUrl = (item: Pick<CourseListItem, 'id' | 'firstChapterId'>) =>
   `${COURSE_DETAIL_PAGE}?courseId=${encodeURIComponent(String(item.id))}&chapterId=${encodeURIComponent(String(item.firstChapterId))}`

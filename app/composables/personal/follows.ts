@@ -3,12 +3,13 @@
 import { ui } from '@/host'
 import { http } from '@/utils/request'
 import type { FollowUser, Relation } from '@shared/account'
+import { pageUrl, paths } from '@/pagePaths'
 
 export const FOLLOWINGS_URL = '/facade/user/followings'
 export const FOLLOWERS_URL = '/facade/user/followers'
 export const FOLLOW_URL = '/facade/user/follow'
 export const UNFOLLOW_URL = '/facade/user/unfollow'
-export const HOME_PAGE = '/pagesMy/pages/homePage'
+export const HOME_PAGE = pageUrl(paths.homePage)
 
 export interface RelationButton {
   text: string

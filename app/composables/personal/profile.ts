@@ -1,10 +1,11 @@
 // The profile page: the saved record (`shown`), its editable copy (`draft`) and the rules between them.
 import { BIO_MAX, NICKNAME_MAX } from '@shared/limits'
 import type { UserInfo } from '@shared/account'
+import { pageUrl, paths } from '@/pagePaths'
 
 export { BIO_MAX, NICKNAME_MAX }
 export const UPDATE_URL = '/facade/user/update'
-export const AVATAR_PAGE = '/pagesMy/pages/bigImg'
+export const AVATAR_PAGE = pageUrl(paths.avatar)
 export const BIRTHDAY_FIXED_TEXT = '日期选择后无法修改哦'
 export const MIN_AGE = 18
 export const MAX_AGE = 118

@@ -1,4 +1,5 @@
 import type { ThreadEndpoints } from '@/composables/thread/endpoints'
+import { pageUrl, paths } from '@/pagePaths'
 
 /** The comment thread of a community post. */
 export const POST_THREAD: ThreadEndpoints = {
@@ -11,4 +12,4 @@ export const POST_THREAD: ThreadEndpoints = {
 }
 
 /** The page the sign-in guard acts for: the post detail, without the post id. */
-export const POST_SIGN_IN_PATH = '/pagesKecheng/pages/dynamics/detail'
+export const POST_SIGN_IN_PATH = pageUrl(paths.postDetail)

@@ -2,9 +2,10 @@ import { http } from '@/utils/request'
 import type { BannerRecord } from '@shared/community'
 
 import { BANNER_URL } from './firstScreen'
+import { pageUrl, paths } from '@/pagePaths'
 
 export { BANNER_URL }
-export const WEB_PAGE_PATH = '/pagesMy/home/webH5'
+export const WEB_PAGE_PATH = pageUrl(paths.externalPage)
 export const BANNER_INTERVAL_MS = 7000
 
 export interface EntryCard {
@@ -15,9 +16,9 @@ export interface EntryCard {
 }
 
 export const ENTRY_CARDS: readonly EntryCard[] = [
-  { name: '工控资料', text: '涵盖上千家品牌', picture: '/static/home/card-ziliao.png', path: '/pagesInformation/information/ziliaoList' },
-  { name: '故障码', text: '品牌全、种类多', picture: '/static/home/card-guzhang.png', path: '/pagesGuzhang/pages/guzhang/list' },
-  { name: '设备演示', text: 'plc、触摸屏', picture: '/static/home/card-yanshi.png', path: '/pagesKecheng/pages/kecheng/list' },
+  { name: '工控资料', text: '涵盖上千家品牌', picture: '/static/home/card-ziliao.png', path: pageUrl(paths.documentList) },
+  { name: '故障码', text: '品牌全、种类多', picture: '/static/home/card-guzhang.png', path: pageUrl(paths.faultCodeList) },
+  { name: '设备演示', text: 'plc、触摸屏', picture: '/static/home/card-yanshi.png', path: pageUrl(paths.courseList) },
 ]
 
 /** The banners, or null when the request failed (the page then keeps what it shows). */

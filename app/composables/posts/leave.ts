@@ -1,6 +1,7 @@
 import { events, router, ui } from '@/host'
 import { http } from '@/utils/request'
 import type { PublishPostBody } from '@shared/community'
+import { pageUrl, paths } from '@/pagePaths'
 
 // Sending a post or an article, and leaving the page after it or after a deletion.
 export const PUBLISH_URL = '/facade/communityNote/publish'
@@ -8,7 +9,7 @@ export const POST_UPLOAD_URL = '/facade/communityNote/upload'
 export const PUBLISHED_TEXT = '发布成功, 审核中'
 export const BACK_DELAY_MS = 500
 
-export const HOME_PATH = '/pages/tabbar/home'
+export const HOME_PATH = pageUrl(paths.home)
 
 /**
  * Back one page, then tell the feed to reload. A page opened alone (after a reload) has nothing beneath

@@ -1,8 +1,9 @@
 import type { PostListItem } from '@shared/community'
+import { pageUrl, paths } from '@/pagePaths'
 
 export type CardKind = 'image' | 'text' | 'video' | ''
 
-export const POST_DETAIL_PATH = '/pagesKecheng/pages/dynamics/detail'
+export const POST_DETAIL_PATH = pageUrl(paths.postDetail)
 
 /** 3 video, 2 text, 1 image; anything else has no kind and is drawn like an image post. */
 export function cardKind(postType: unknown): CardKind {

@@ -6,9 +6,10 @@ import { config } from '@/utils/config'
 import type { PostDetail } from '@shared/community'
 import { drawArticle } from './richText'
 import { leaveAndRefresh } from './leave'
+import { pageUrl, paths } from '@/pagePaths'
 
 export const DETAIL_URL = '/facade/public/communityPost/detail'
-export const HOME_PAGE_PATH = '/pagesMy/pages/homePage'
+export const HOME_PAGE_PATH = pageUrl(paths.homePage)
 export const DELETE_BACK_DELAY_MS = 2000
 const VIDEO_HEIGHT_UNITS = 420
 
@@ -125,7 +126,7 @@ export function usePostDetail() {
   }
 
   function sharePost(): void {
-    void share.sharePage({ title: String(post.title ?? ''), path: `/pagesKecheng/pages/dynamics/detail?id=${encodeURIComponent(postId.value)}` }).catch(() => undefined)
+    void share.sharePage({ title: String(post.title ?? ''), path: pageUrl(paths.postDetail, { id: postId.value }) }).catch(() => undefined)
   }
 
   return { postId, post, drawBody, pictures, current, areaHeight, videoHeight, busy, showFollow, showDelete, open, load, toggleLike, toggleCollect, follow, remove, openAuthor, sharePost }

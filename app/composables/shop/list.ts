@@ -4,13 +4,14 @@ import { router, system } from '@/host'
 import { http } from '@/utils/request'
 import { Pagination } from '@/utils/pagination'
 import type { ProductListItem, ShopBanner, ShopCategory } from '@shared/shop'
+import { pageUrl, paths } from '@/pagePaths'
 
 export const CATEGORY_ALL_URL = '/facade/public/category/all'
 export const CATEGORY_SECOND_URL = '/facade/public/category/getSecond'
 export const BANNER_URL = '/facade/public/goods/getBanner'
 export const GOODS_LIST_URL = '/facade/public/goods/list'
-export const DETAIL_PATH = '/pagesMy/shop/detail'
-export const WEB_PAGE_PATH = '/pagesMy/shop/shopH5'
+export const DETAIL_PATH = pageUrl(paths.productDetail)
+export const WEB_PAGE_PATH = pageUrl(paths.shopWeb)
 export const HEADER_PICTURE = '/static/shop/shop-bg-header3.png'
 
 /** A tab or chip: ids travel as text, the empty id meaning "all". */

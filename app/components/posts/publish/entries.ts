@@ -1,3 +1,5 @@
+import { pageUrl, paths } from '@/pagePaths'
+
 export interface PublishEntry {
   title: string
   text: string
@@ -8,8 +10,8 @@ export interface PublishEntry {
 export const PUBLISH_GROUP = '社交'
 
 export const PUBLISH_ENTRIES: readonly PublishEntry[] = [
-  { title: '发动态', text: '分享我的动态', icon: '/static/icons/ic_moment.png', path: '/pagesKecheng/pages/dynamics/release' },
-  { title: '发文章', text: '写技术笔记', icon: '/static/icons/ic_article.png', path: '/pagesKecheng/pages/dynamics/publishArticle' },
+  { title: '发动态', text: '分享我的动态', icon: '/static/icons/ic_moment.png', path: pageUrl(paths.postRelease) },
+  { title: '发文章', text: '写技术笔记', icon: '/static/icons/ic_article.png', path: pageUrl(paths.articlePublish) },
 ]
 
 /** The bar comes back only after the popup has slid away. */
