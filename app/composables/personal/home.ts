@@ -4,7 +4,6 @@ import { DEFAULT_BIO } from '@/composables/account/myTab'
 import { pageUrl, paths } from '@/pagePaths'
 
 export const PROFILE_PAGE = pageUrl(paths.personalData)
-export const ATTENTION_PAGE = pageUrl(paths.attention)
 
 export interface HomeButton {
   text: string
@@ -31,4 +30,4 @@ export const genderMark = (gender: unknown): string => (gender === 1 ? '/static/
 export const homePath = (otherUserId: string) => pageUrl(paths.homePage, { otherUserId: otherUserId || undefined })
 
 /** Counts open the follow lists on one's own page only. */
-export const countTarget = (isSelf: boolean, tab: 0 | 1): string | null => (isSelf ? `${ATTENTION_PAGE}?tabIndex=${tab}` : null)
+export const countTarget = (isSelf: boolean, tab: 0 | 1): string | null => (isSelf ? pageUrl(paths.attention, { tabIndex: tab }) : null)

@@ -5,7 +5,6 @@ import { BANNER_URL } from './firstScreen'
 import { pageUrl, paths } from '@/pagePaths'
 
 export { BANNER_URL }
-export const WEB_PAGE_PATH = pageUrl(paths.externalPage)
 export const BANNER_INTERVAL_MS = 7000
 
 export interface EntryCard {
@@ -33,5 +32,5 @@ export async function loadBanners(): Promise<BannerRecord[] | null> {
 }
 
 export function bannerTarget(banner: Pick<BannerRecord, 'link'> | undefined): string {
-  return `${WEB_PAGE_PATH}?url=${encodeURIComponent(banner?.link ?? '')}`
+  return pageUrl(paths.externalPage, { url: banner?.link ?? '' })
 }

@@ -3,7 +3,6 @@ import { pageUrl, paths } from '@/pagePaths'
 
 export type CardKind = 'image' | 'text' | 'video' | ''
 
-export const POST_DETAIL_PATH = pageUrl(paths.postDetail)
 
 /** 3 video, 2 text, 1 image; anything else has no kind and is drawn like an image post. */
 export function cardKind(postType: unknown): CardKind {
@@ -12,7 +11,7 @@ export function cardKind(postType: unknown): CardKind {
 }
 
 export function detailPath(id: PostListItem['id']): string {
-  return `${POST_DETAIL_PATH}?id=${encodeURIComponent(String(id))}`
+  return pageUrl(paths.postDetail, { id: String(id) })
 }
 
 export interface LevelStyle {

@@ -120,7 +120,7 @@ export function usePostDetail() {
   function openAuthor(): void {
     if (post.authorId === undefined) return
     if (!checkLogin(HOME_PAGE_PATH)) return
-    void Promise.resolve(router.openPage(`${HOME_PAGE_PATH}?otherUserId=${encodeURIComponent(String(post.authorId))}`)).catch((e: unknown) =>
+    void Promise.resolve(router.openPage(pageUrl(paths.homePage, { otherUserId: String(post.authorId) }))).catch((e: unknown) =>
       console.warn('navigation failed', e),
     )
   }

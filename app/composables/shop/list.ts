@@ -10,8 +10,6 @@ export const CATEGORY_ALL_URL = '/facade/public/category/all'
 export const CATEGORY_SECOND_URL = '/facade/public/category/getSecond'
 export const BANNER_URL = '/facade/public/goods/getBanner'
 export const GOODS_LIST_URL = '/facade/public/goods/list'
-export const DETAIL_PATH = pageUrl(paths.productDetail)
-export const WEB_PAGE_PATH = pageUrl(paths.shopWeb)
 export const HEADER_PICTURE = '/static/shop/shop-bg-header3.png'
 
 /** A tab or chip: ids travel as text, the empty id meaning "all". */
@@ -31,10 +29,10 @@ export function headerHeight(info: { statusBarHeight?: number; osName?: string }
 /** Where a banner tap leads: only a banner whose `isJump` is 1 opens its link. */
 export function bannerTarget(banner: Pick<ShopBanner, 'isJump' | 'link'> | undefined): string | null {
   if (!banner || Number(banner.isJump) !== 1) return null
-  return `${WEB_PAGE_PATH}?url=${encodeURIComponent(banner.link ?? '')}`
+  return pageUrl(paths.shopWeb, { url: banner.link ?? '' })
 }
 
-export const productTarget = (item: Pick<ProductListItem, 'id'>) => `${DETAIL_PATH}?id=${encodeURIComponent(String(item.id))}`
+export const productTarget = (item: Pick<ProductListItem, 'id'>) => pageUrl(paths.productDetail, { id: String(item.id) })
 
 const choices = (list: unknown): CategoryChoice[] =>
   Array.isArray(list) ? (list as ShopCategory[]).map((c) => ({ id: String(c.id), name: String(c.name ?? '') })) : []
