@@ -13,6 +13,8 @@ const endpointSelectors = [`Literal[value=${endpointLiteral}]`, `TemplateElement
 const hostGlobals = ['window', 'self', 'globalThis', 'document', 'navigator', 'location', 'history', 'localStorage', 'sessionStorage', 'indexedDB', 'caches', 'fetch', 'XMLHttpRequest', 'WebSocket', 'EventSource', 'BroadcastChannel', 'Notification', 'FileReader', 'screen', 'visualViewport', 'matchMedia', 'alert', 'confirm', 'prompt', 'open', 'close', 'scrollTo', 'scrollBy', 'innerWidth', 'innerHeight', 'devicePixelRatio', 'addEventListener', 'removeEventListener']
   .map((name) => ({ name, message: 'Browser globals belong to app/host: use or add a host module.' }))
 
+const PAGE_FOLDERS = { group: ['@/pages/**', '**/pages/**', '@/pagesKecheng/**', '**/pagesKecheng/**'], message: 'Import shared components from app/components/<area>/, not from a page folder.' }
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'service/site/vendor/**'] },
   js.configs.recommended,
@@ -44,7 +46,22 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@/pages*', '@/pages*/**', '**/pages*/**'], message: 'Import shared components from app/components/<area>/, not from a page folder.' }] },
+        { patterns: [PAGE_FOLDERS] },
+      ],
+    },
+  },
+  // Logic sits below the screens: composables and utils never reach up to the page registry, pages or components.
+  {
+    files: ['app/composables/**/*.ts', 'app/utils/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            PAGE_FOLDERS,
+            { group: ['@/registry', '**/registry', '@/components/**', '**/components/**'], message: 'Composables and utils take what they need from below (host, utils, shared-types), never from the registry or components.' },
+          ],
+        },
       ],
     },
   },

@@ -27,7 +27,7 @@ export default defineConfig({
       cacheDir: iconFontCacheDir(fileURLToPath(new URL('.', import.meta.url))),
     }),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
-    preloadEntryPage('app/pages/tabbar/home.vue', 'app/early.ts'),
+    preloadEntryPage('app/pages/tabs/home.vue', 'app/early.ts'),
     // The worker is ours (app/sw.ts); the plugin hands it the list of built files to precache.
     VitePWA({
       strategies: 'injectManifest',
@@ -72,7 +72,7 @@ export default defineConfig({
     emptyOutDir: true,
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
-      output: { codeSplitting: { groups: [firstPageGroup(fileURLToPath(new URL('./app/pages/tabbar/home.vue', import.meta.url)))] } },
+      output: { codeSplitting: { groups: [firstPageGroup(fileURLToPath(new URL('./app/pages/tabs/home.vue', import.meta.url)))] } },
     },
   },
   server: {

@@ -5,7 +5,7 @@ import { storage } from '@/host/storage'
 import { userAgentFacts } from '@/host/system'
 import { chooseVersion } from '@/utils/appVersions'
 import { entryPage } from '@/entryPage'
-import { startHomeRequests } from '@/composables/community/firstScreen'
+import { startHomeRequests } from '@/composables/posts/firstScreen'
 
 const opening = hashPath()
 // The app sends these itself on any other page, or when the address is odd.

@@ -1,2 +1,4 @@
+import { paths } from './pagePaths'
+
 /** The page the app opens at when the address names none. */
-export const entryPage = 'pages/tabbar/home'
+export const entryPage = paths.home

@@ -7,7 +7,7 @@ import { entryPage, pages } from '@/registry'
 import { config, type AppConfig } from '@/utils/config'
 import { http, type HttpClient } from '@/utils/request'
 import { startOffline } from '@/composables/offline/offlineState'
-import { startHomeRequests } from '@/composables/community/firstScreen'
+import { startHomeRequests } from '@/composables/posts/firstScreen'
 import { earlyStarted } from '@/utils/earlyRequests'
 import { version } from '@/utils/publicData'
 

@@ -69,7 +69,7 @@ async function articleBench() {
 
     // The same body drawn with and without the app's sanitiser, on one page of the app's origin.
     const bundle = await build({
-      entryPoints: [fileURLToPath(new URL('../app/composables/community/richText.ts', import.meta.url))],
+      entryPoints: [fileURLToPath(new URL('../app/composables/posts/richText.ts', import.meta.url))],
       bundle: true,
       format: 'iife',
       globalName: 'richText',

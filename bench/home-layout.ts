@@ -1,7 +1,7 @@
 // Layout work per appended waterfall page: page 20 (200 cards placed) against the first page.
 import { performance } from 'node:perf_hooks'
 import { WaterfallColumns } from '../app/composables/waterfall/columns'
-import { estimateCardHeight } from '../app/composables/community/postCard'
+import { estimateCardHeight } from '../app/composables/posts/postCard'
 import { COVER_RATIOS } from '../service/assets/pictures/community'
 import type { PostListItem } from '../shared-types/community'
 import { median, startHomeBench } from './_home-harness'

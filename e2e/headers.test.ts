@@ -2,9 +2,9 @@ import { expect, test, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { signIn } from './support/session'
 
-// Every page of the registry, read from its source so a new page is checked as soon as it is registered.
-const registry = readFileSync(new URL('../app/registry.ts', import.meta.url), 'utf8')
-const PAGES = [...registry.matchAll(/\{ path: '([^']+)'/g)].map((m) => m[1])
+// Every page of the registry, read from the path table it is built from, so a new page is checked as soon as it is listed.
+const table = readFileSync(new URL('../app/pagePaths.ts', import.meta.url), 'utf8')
+const PAGES = [...table.matchAll(/^ {2}\w+: '([^']+)',$/gm)].map((m) => m[1])
 
 /** CSP refusals the browser reports, from the console of every frame and from the page's own event. */
 function collectViolations(page: Page): string[] {

@@ -1,6 +1,7 @@
 // File kinds: extension → kind → icon and preview routing, shared by the catalogue, the AI answers and the shop.
 import { media, router, ui } from '@/host'
 import { config } from './config'
+import { pageUrl, paths } from '@/pagePaths'
 
 export type FileKind = 'word' | 'excel' | 'img' | 'pdf' | 'txt' | 'none'
 export type ViewerKind = Exclude<FileKind, 'img' | 'none'>
@@ -42,7 +43,6 @@ export const VIEWER_PATHS: Readonly<Record<ViewerKind, string>> = {
   txt: '/file-viewer/txt.html?file=',
 }
 
-export const FILES_PAGE = '/pagesInformation/information/files'
 export const REFUSED_TEXT = '此文件格式将在后续版本开放'
 
 const hasOwn = (table: object, key: string) => Object.prototype.hasOwnProperty.call(table, key)
@@ -90,7 +90,7 @@ export function viewerUrl(kind: ViewerKind, fileUrl: string, safeBottom: number,
 }
 
 export function filesPageUrl(kind: ViewerKind, fileUrl: string, name: string): string {
-  return `${FILES_PAGE}?name=${encodeURIComponent(name)}&type=${kind}&url=${encodeURIComponent(fileUrl)}`
+  return pageUrl(paths.fileViewer, { name, type: kind, url: fileUrl })
 }
 
 export type OpenResult = 'image' | 'refused' | 'viewer'

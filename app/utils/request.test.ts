@@ -3,7 +3,7 @@ import * as host from '@/utils/testing/fakeHost'
 import { config } from './config'
 import { deviceIdentity, EARLY_MAX_AGE_MS, earlySettled, http, mergeHeaders, setOfflineFallback, type OfflineFallback } from './request'
 import { version } from './publicData'
-import { startHomeRequests } from '@/composables/community/firstScreen'
+import { startHomeRequests } from '@/composables/posts/firstScreen'
 
 vi.mock('@/host', () => import('@/utils/testing/fakeHost'))
 // The early script reaches the transport directly, not through the host's index.

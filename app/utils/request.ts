@@ -6,13 +6,14 @@ import { config } from './config'
 import { version } from './publicData'
 import { composeRequestHeaders, mergeHeaders, readIdentity, tokenText, type Headers } from './requestHeaders'
 import { takeEarly } from './earlyRequests'
+import { pageUrl, paths } from '@/pagePaths'
 
 export type { Headers }
 
 export const LOADING_DELAY_MS = 3000
 export const LOGIN_REDIRECT_DELAY_MS = 1000
 export const REQUEST_TIMEOUT_MS = 60_000
-export const LOGIN_PAGE = '/pages/login/login'
+export const LOGIN_PAGE = pageUrl(paths.login)
 
 /** Request parameters: any record (interfaces included). */
 export type Params = object

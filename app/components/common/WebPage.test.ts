@@ -13,8 +13,8 @@ vi.mock('@/host/components/HostWebView.vue', () => ({
 }))
 
 const pages: [string, Component][] = [
-  ['the banner web page', (await import('@/pagesMy/home/webH5.vue')).default],
-  ['the shop web page', (await import('@/pagesMy/shop/shopH5.vue')).default],
+  ['the banner web page', (await import('@/pages/common/externalPage.vue')).default],
+  ['the shop web page', (await import('@/pages/shop/shopWeb.vue')).default],
 ]
 
 beforeEach(() => vi.clearAllMocks())

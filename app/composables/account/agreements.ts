@@ -1,6 +1,6 @@
 import { config } from '@/utils/config'
+import { pageUrl, paths } from '@/pagePaths'
 
-export const WEB_PAGE_PATH = '/pagesMy/home/webH5'
 
 export interface AgreementRecord {
   /** 1 user agreement, 2 privacy policy. */
@@ -23,7 +23,7 @@ export const WEB_AGREEMENTS: Record<string, string> = {
   第三方共享信息清单: '/Tripartite_Terms.html',
 }
 
-export const webPageUrl = (name: string, address: string) => `${WEB_PAGE_PATH}?name=${encodeURIComponent(name)}&url=${encodeURIComponent(address)}`
+export const webPageUrl = (name: string, address: string) => pageUrl(paths.externalPage, { name, url: address })
 
 /** The web page that shows the named agreement, or null for a name without a web version. */
 export function agreementPageUrl(name: string, siteUrl = config.siteUrl): string | null {

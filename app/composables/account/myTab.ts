@@ -1,6 +1,7 @@
 import type { UserInfo } from '@shared/account'
+import { pageUrl, paths } from '@/pagePaths'
 
-export const LOGIN_PAGE = '/pages/login/login'
+export const LOGIN_PAGE = pageUrl(paths.login)
 export const DEFAULT_BIO = '等我调完这段程序就来介绍自己'
 
 /** The signed-in flag compared loosely: 1 and "1" both count. */
@@ -13,23 +14,23 @@ export type MyEntry = 'home' | 'following' | 'followers' | 'collect' | 'publish'
 
 /** Where an entry of the my tab leads; settings and the shop open signed out too. */
 export function entryTarget(entry: MyEntry, signedIn: boolean, user: Partial<UserInfo> | null | undefined): string {
-  if (entry === 'setUp') return '/pagesMy/pages/setUp'
-  if (entry === 'shop') return '/pagesMy/shop/list'
+  if (entry === 'setUp') return pageUrl(paths.setUp)
+  if (entry === 'shop') return pageUrl(paths.productList)
   if (!signedIn) return LOGIN_PAGE
   const id = user?.id ?? ''
   switch (entry) {
     case 'home':
-      return '/pagesMy/pages/homePage'
+      return pageUrl(paths.homePage)
     case 'following':
-      return '/pagesMy/pages/attention?tabIndex=0'
+      return pageUrl(paths.attention, { tabIndex: 0 })
     case 'followers':
-      return '/pagesMy/pages/attention?tabIndex=1'
+      return pageUrl(paths.attention, { tabIndex: 1 })
     case 'collect':
-      return `/pagesMy/pages/collect?type=1&id=${id}`
+      return pageUrl(paths.collect, { type: 1, id })
     case 'publish':
-      return `/pagesMy/pages/myPublish?userId=${id}`
+      return pageUrl(paths.myPublish, { userId: id })
     case 'feedback':
-      return '/pagesMy/pages/feedback'
+      return pageUrl(paths.feedback)
   }
 }
 

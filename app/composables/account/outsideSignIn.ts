@@ -9,8 +9,9 @@ import { leaveSignIn } from './signIn'
 import type { DeviceIdentity } from '@shared/store'
 import type { SignInReply } from '@shared/account'
 import { api } from '@shared/endpoints'
+import { pageUrl, paths } from '@/pagePaths'
 
-export const HOME_TAB_PATH = '/pages/tabbar/home'
+export const HOME_TAB_PATH = pageUrl(paths.home)
 export const CARRIER_SIGN_IN_URL = api.account.carrierSignIn.path
 export const WECHAT_SIGN_IN_URL = api.account.wechatSignIn.path
 export const DOUYIN_SIGN_IN_URL = api.account.douyinSignIn.path

@@ -3,8 +3,9 @@ import { config } from '@/utils/config'
 import { http, requestHeaders, storedToken } from '@/utils/request'
 import { clearSessionStorage, KEPT_STORAGE_KEYS } from '@/utils/storageNotify'
 import { api } from '@shared/endpoints'
+import { pageUrl, paths } from '@/pagePaths'
 
-export const LOGIN_PAGE = '/pages/login/login'
+export const LOGIN_PAGE = pageUrl(paths.login)
 export const WECHAT_UNAVAILABLE = '当前环境不支持微信授权，请在砚舟App中绑定'
 
 /** Sign-out and the end of a deletion: clean storage, then a fresh start at the sign-in page. */

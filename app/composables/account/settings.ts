@@ -4,6 +4,7 @@ import { ui } from '@/host'
 import { http } from '@/utils/request'
 import { POP_MSG_URL, offerUpdate, pickUpdate } from '@/utils/update'
 import { agreementPageUrl } from './agreements'
+import { pageUrl, paths } from '@/pagePaths'
 
 export const CHECK_PAUSE_MS = 800
 export const NO_UPDATE = '当前已是最新版本'
@@ -21,20 +22,20 @@ export interface SettingsRow {
 
 export const SETTINGS_GROUPS: SettingsRow[][] = [
   [
-    { title: '账号与安全', icon: '/static/my/person-setup.png', target: '/pagesMy/pages/accountSecurity', needsLogin: true },
-    { title: '系统权限管理', icon: '/static/my/quanxian.png', target: '/pagesMy/pages/system' },
+    { title: '账号与安全', icon: '/static/my/person-setup.png', target: pageUrl(paths.accountSecurity), needsLogin: true },
+    { title: '系统权限管理', icon: '/static/my/quanxian.png', target: pageUrl(paths.system) },
   ],
   [
     { title: '隐私协议', icon: '/static/my/yinsi.png', target: agreementPageUrl('隐私协议') },
     { title: '用户协议', icon: '/static/my/userXieyi.png', target: agreementPageUrl('用户协议') },
-    { title: '个人信息收集清单', icon: '/static/my/qingdan.png', target: '/pages/login/terms/personalAgreement' },
+    { title: '个人信息收集清单', icon: '/static/my/qingdan.png', target: pageUrl(paths.personalAgreement) },
     { title: '第三方共享个人信息清单', icon: '/static/my/three.png', target: agreementPageUrl('第三方共享信息清单') },
   ],
   [
-    { title: '我的离线包', icon: '/static/my/huancun.png', target: '/pagesMy/pages/offlinePacks' },
+    { title: '我的离线包', icon: '/static/my/huancun.png', target: pageUrl(paths.offlinePacks) },
     { title: '清除缓存', icon: '/static/my/huancun.png', target: null, kind: 'cache' },
     { title: '版本更新', icon: '/static/my/banben.png', target: null, kind: 'version' },
-    { title: '关于我们', icon: '/static/my/about.png', target: '/pagesMy/pages/about' },
+    { title: '关于我们', icon: '/static/my/about.png', target: pageUrl(paths.about) },
   ],
 ]
 

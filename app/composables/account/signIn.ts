@@ -4,10 +4,11 @@ import { setStorageWithNotify } from '@/utils/storageNotify'
 import type { DeviceIdentity } from '@shared/store'
 import type { SignInReply } from '@shared/account'
 import { api } from '@shared/endpoints'
+import { pageUrl, paths } from '@/pagePaths'
 
 export const SEND_CODE_URL = api.account.sendCode.path
 export const VERIFY_CODE_URL = api.account.verifyCode.path
-export const MY_TAB_PATH = '/pages/tabbar/my'
+export const MY_TAB_PATH = pageUrl(paths.my)
 
 export interface SignInForm {
   phone: string

@@ -1,12 +1,13 @@
 // Brand picker logic: groups of the brand index, the sidebar's scroll following, and the brand chosen by the opener's kind.
 import type { BrandIndex, BrandRecord, SearchType } from '@shared/catalogue'
 import type { PathEntry } from '@shared/store'
+import { pageUrl, paths } from '@/pagePaths'
 
 export const HOT_KEY = 'hot'
-export const FAULT_LIST_ROUTE = 'pagesGuzhang/pages/guzhang/list'
-export const FAULT_CATEGORY_PAGE = '/pagesGuzhang/pages/guzhang/fenleiList'
-export const DOCUMENT_CATEGORY_PAGE = '/pagesInformation/information/fenleiList'
-export const PICKER_PAGE = '/pagesInformation/information/pinpaiList'
+export const FAULT_LIST_ROUTE = paths.faultCodeList
+export const FAULT_CATEGORY_PAGE = pageUrl(paths.faultCodeCategories)
+export const DOCUMENT_CATEGORY_PAGE = pageUrl(paths.documentCategories)
+export const PICKER_PAGE = pageUrl(paths.documentBrands)
 export const FOLLOW_INTERVAL_MS = 50
 export const FOLLOW_THRESHOLD_PX = 50
 

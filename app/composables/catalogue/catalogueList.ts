@@ -9,6 +9,7 @@ import { PICKER_PAGE } from './brandPicker'
 import { HISTORY_KEYS, readHistory, recordHistory } from './searchHistory'
 import { CATALOGUE_SEARCH_MAX } from '@shared/limits'
 import { api } from '@shared/endpoints'
+import { pageUrl, paths } from '@/pagePaths'
 
 /** Why the last search did not come in: no answer at all, or an answer that was an error. */
 export type SearchFailure = '' | 'network' | 'service'
@@ -41,13 +42,13 @@ export const LIST_KINDS: Readonly<Record<SearchType, ListKindConfig>> = {
   '1': {
     kind: '1',
     resultUrl: api.catalogue.documentResults.path,
-    categoryPage: '/pagesInformation/information/fenleiList',
+    categoryPage: pageUrl(paths.documentCategories),
     brandKey: 'brandId',
   },
   '2': {
     kind: '2',
     resultUrl: api.catalogue.errorCodeResults.path,
-    categoryPage: '/pagesGuzhang/pages/guzhang/fenleiList',
+    categoryPage: pageUrl(paths.faultCodeCategories),
     brandKey: 'errorCodeBid',
   },
 }

@@ -6,6 +6,7 @@ import type { CategoryLevel } from '@shared/catalogue'
 import type { PathEntry } from '@shared/store'
 import { DOCUMENT_LEVELS, FAULT_CODE_LEVELS, levelUrl, useCategoryLevels, type BrandPathStore, type NodeId } from './categoryLevels'
 import { DOCUMENT_DETAIL_PAGE } from './detail'
+import { pageUrl, paths } from '@/pagePaths'
 
 export type CategoryHalf = 'faultCode' | 'document'
 
@@ -13,8 +14,8 @@ const warn = (error: unknown) => console.warn(error)
 
 /** Where each half's drill-down starts, and where it goes when its path is lost. */
 export const LIST_PAGES: Readonly<Record<CategoryHalf, string>> = {
-  faultCode: '/pagesGuzhang/pages/guzhang/list',
-  document: '/pagesInformation/information/ziliaoList',
+  faultCode: pageUrl(paths.faultCodeList),
+  document: pageUrl(paths.documentList),
 }
 // The brand path lives in the app's memory; the tab's session keeps a copy for a reload mid drill-down.
 export const PATH_KEYS: Readonly<Record<CategoryHalf, string>> = { faultCode: 'drillPath:2', document: 'drillPath:1' }
@@ -81,7 +82,7 @@ export function useCategoryPage(half: CategoryHalf, store: BrandPathStore & { se
   }
 
   function openPicker() {
-    router.replacePage(`/pagesInformation/information/pinpaiList?searchType=${kind}`).catch(warn)
+    router.replacePage(pageUrl(paths.documentBrands, { searchType: kind })).catch(warn)
   }
 
   return { levels, load, openPicker }

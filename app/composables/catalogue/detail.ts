@@ -16,9 +16,10 @@ import type {
 import type { DeviceIdentity } from '@shared/store'
 import { baseName } from '@/utils/fileKind'
 import { api } from '@shared/endpoints'
+import { pageUrl, paths } from '@/pagePaths'
 
-export const FAULT_DETAIL_PAGE = '/pagesGuzhang/pages/guzhang/detail'
-export const DOCUMENT_DETAIL_PAGE = '/pagesInformation/information/detail'
+export const FAULT_DETAIL_PAGE = pageUrl(paths.faultCodeDetail)
+export const DOCUMENT_DETAIL_PAGE = pageUrl(paths.documentDetail)
 
 const noop = () => undefined
 

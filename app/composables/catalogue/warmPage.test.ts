@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
 const load = vi.hoisted(() => vi.fn(async () => ({ default: {} })))
-vi.mock('@/registry', () => ({ findPage: (path: string) => (path === 'known/page' ? { path, title: '', load } : undefined) }))
+vi.mock('@/host', () => ({ router: { findPage: (path: string) => (path === 'known/page' ? { path, title: '', load } : undefined) } }))
 
 import { warmPage } from './warmPage'
 

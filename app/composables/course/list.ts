@@ -6,13 +6,13 @@ import type { CourseListItem } from '@shared/course'
 import { latestOnly } from '../common/latestOnly'
 import { readHistory, recordHistory } from '../catalogue/searchHistory'
 import { api } from '@shared/endpoints'
+import { pageUrl, paths } from '@/pagePaths'
 
 export const COURSE_HISTORY_KEY = 'kechengHistoryList'
 export const COURSE_SEARCH_URL = api.course.search.path
-export const COURSE_DETAIL_PAGE = '/pagesKecheng/pages/kecheng/detail'
 
 export const detailUrl = (item: Pick<CourseListItem, 'id' | 'firstChapterId'>) =>
-  `${COURSE_DETAIL_PAGE}?courseId=${encodeURIComponent(String(item.id))}&chapterId=${encodeURIComponent(String(item.firstChapterId))}`
+  pageUrl(paths.courseDetail, { courseId: String(item.id), chapterId: String(item.firstChapterId) })
 
 /** Play mark and duration show only once the build has passed review, or in a released mini program. */
 export const showsPlayMark = (isPassed: boolean, envVersion: string | undefined) => isPassed || envVersion === 'release'

@@ -5,6 +5,7 @@ import { Pagination } from '@/utils/pagination'
 import { latestOnly } from '@/composables/common/latestOnly'
 import type { CollectedPost, CollectionRecord } from '@shared/catalogue'
 import { api } from '@shared/endpoints'
+import { pageUrl, paths } from '@/pagePaths'
 
 export const USER_COLLECT_URL = api.personal.collections.path
 
@@ -21,9 +22,9 @@ export function kindOfQuery(type: unknown): CollectKind {
 
 /** Where a collected row opens; posts open as their card does. */
 export function collectTarget(kind: CollectKind, record: CollectionRecord): string | null {
-  if (kind === 1) return `/pagesInformation/information/detail?id=${record.contentId}`
-  if (kind === 2) return `/pagesGuzhang/pages/guzhang/detail?id=${record.contentId}`
-  if (kind === 3) return `/pagesKecheng/pages/kecheng/detail?courseId=${record.contentId}&chapterId=${record.firstChapterId ?? ''}`
+  if (kind === 1) return pageUrl(paths.documentDetail, { id: record.contentId })
+  if (kind === 2) return pageUrl(paths.faultCodeDetail, { id: record.contentId })
+  if (kind === 3) return pageUrl(paths.courseDetail, { courseId: record.contentId, chapterId: record.firstChapterId ?? '' })
   return null
 }
 

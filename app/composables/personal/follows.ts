@@ -4,12 +4,13 @@ import { ui } from '@/host'
 import { http } from '@/utils/request'
 import type { FollowUser, Relation } from '@shared/account'
 import { api } from '@shared/endpoints'
+import { pageUrl, paths } from '@/pagePaths'
 
 export const FOLLOWINGS_URL = api.personal.followings.path
 export const FOLLOWERS_URL = api.personal.followers.path
 export const FOLLOW_URL = api.personal.follow.path
 export const UNFOLLOW_URL = api.personal.unfollow.path
-export const HOME_PAGE = '/pagesMy/pages/homePage'
+export const HOME_PAGE = pageUrl(paths.homePage)
 
 export interface RelationButton {
   text: string

@@ -1,9 +1,9 @@
 // A user's home page: one's own (edit the profile) or another's (follow and unfollow without a prompt).
 import type { Relation, UserInfo } from '@shared/account'
 import { DEFAULT_BIO } from '@/composables/account/myTab'
+import { pageUrl, paths } from '@/pagePaths'
 
-export const PROFILE_PAGE = '/pagesMy/pages/personalData'
-export const ATTENTION_PAGE = '/pagesMy/pages/attention'
+export const PROFILE_PAGE = pageUrl(paths.personalData)
 
 export interface HomeButton {
   text: string
@@ -27,7 +27,7 @@ export const homeBio = (user: Partial<UserInfo>) => user.bio || DEFAULT_BIO
 export const genderMark = (gender: unknown): string => (gender === 1 ? '/static/my/man.png' : gender === 2 ? '/static/my/woman.png' : '')
 
 /** The page's own path with its query, where the sign-in page brings the user back. */
-export const homePath = (otherUserId: string) => `/pagesMy/pages/homePage${otherUserId ? `?otherUserId=${encodeURIComponent(otherUserId)}` : ''}`
+export const homePath = (otherUserId: string) => pageUrl(paths.homePage, { otherUserId: otherUserId || undefined })
 
 /** Counts open the follow lists on one's own page only. */
-export const countTarget = (isSelf: boolean, tab: 0 | 1): string | null => (isSelf ? `${ATTENTION_PAGE}?tabIndex=${tab}` : null)
+export const countTarget = (isSelf: boolean, tab: 0 | 1): string | null => (isSelf ? pageUrl(paths.attention, { tabIndex: tab }) : null)

@@ -2,10 +2,11 @@
 import { BIO_MAX, NICKNAME_MAX } from '@shared/limits'
 import type { UserInfo } from '@shared/account'
 import { api } from '@shared/endpoints'
+import { pageUrl, paths } from '@/pagePaths'
 
 export { BIO_MAX, NICKNAME_MAX }
 export const UPDATE_URL = api.personal.update.path
-export const AVATAR_PAGE = '/pagesMy/pages/bigImg'
+export const AVATAR_PAGE = pageUrl(paths.avatar)
 export const BIRTHDAY_FIXED_TEXT = '日期选择后无法修改哦'
 export const MIN_AGE = 18
 export const MAX_AGE = 118

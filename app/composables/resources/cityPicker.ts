@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { RegionRecord } from '@/components/choose-city/regions'
+import type { RegionRecord } from '@/composables/resources/regions'
 
 export interface CitySelection {
   province: string

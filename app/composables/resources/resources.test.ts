@@ -3,7 +3,7 @@ import { createDropdown, dropdownElementId, nextSort, type SortState } from './d
 import { applyQuick, confirmEnd, confirmStart, emptyRange, endLimits, quickRange, startMax } from './dates'
 import { CITY_PICKER_START, createCityPicker, createRegionPicker } from './cityPicker'
 import { createTradeList, TRADE_SAMPLES } from './tradeList'
-import { REGIONS, regionNamed } from '@/components/choose-city/regions'
+import { REGIONS, regionNamed } from '@/composables/resources/regions'
 
 afterEach(() => {
   vi.useRealTimers()

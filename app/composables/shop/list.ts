@@ -5,13 +5,12 @@ import { http } from '@/utils/request'
 import { Pagination } from '@/utils/pagination'
 import type { ProductListItem, ShopBanner, ShopCategory } from '@shared/shop'
 import { api } from '@shared/endpoints'
+import { pageUrl, paths } from '@/pagePaths'
 
 export const CATEGORY_ALL_URL = api.shop.categories.path
 export const CATEGORY_SECOND_URL = api.shop.secondCategories.path
 export const BANNER_URL = api.shop.banner.path
 export const GOODS_LIST_URL = api.shop.goodsList.path
-export const DETAIL_PATH = '/pagesMy/shop/detail'
-export const WEB_PAGE_PATH = '/pagesMy/shop/shopH5'
 export const HEADER_PICTURE = '/static/shop/shop-bg-header3.png'
 
 /** A tab or chip: ids travel as text, the empty id meaning "all". */
@@ -31,10 +30,10 @@ export function headerHeight(info: { statusBarHeight?: number; osName?: string }
 /** Where a banner tap leads: only a banner whose `isJump` is 1 opens its link. */
 export function bannerTarget(banner: Pick<ShopBanner, 'isJump' | 'link'> | undefined): string | null {
   if (!banner || Number(banner.isJump) !== 1) return null
-  return `${WEB_PAGE_PATH}?url=${encodeURIComponent(banner.link ?? '')}`
+  return pageUrl(paths.shopWeb, { url: banner.link ?? '' })
 }
 
-export const productTarget = (item: Pick<ProductListItem, 'id'>) => `${DETAIL_PATH}?id=${encodeURIComponent(String(item.id))}`
+export const productTarget = (item: Pick<ProductListItem, 'id'>) => pageUrl(paths.productDetail, { id: String(item.id) })
 
 const choices = (list: unknown): CategoryChoice[] =>
   Array.isArray(list) ? (list as ShopCategory[]).map((c) => ({ id: String(c.id), name: String(c.name ?? '') })) : []

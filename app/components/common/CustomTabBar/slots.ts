@@ -1,3 +1,5 @@
+import { pageUrl, paths } from '@/pagePaths'
+
 // The bar's slots: index → target and how it opens. Slots 1 and 3 are empty cells.
 export interface TabSlot {
   index: number
@@ -10,9 +12,9 @@ export interface TabSlot {
 }
 
 export const TAB_SLOTS: readonly TabSlot[] = [
-  { index: 0, path: '/pages/tabbar/home', open: 'tab', text: '首页', icon: '/static/tabbar/nohome.png', activeIcon: '/static/tabbar/home.png' },
-  { index: 2, path: '/pages/ai/index', open: 'page', text: '', icon: '/static/tabbar/AI3.gif', activeIcon: '/static/tabbar/AI3.gif' },
-  { index: 4, path: '/pages/tabbar/my', open: 'tab', text: '我的', icon: '/static/tabbar/nomy.png', activeIcon: '/static/tabbar/my.png' },
+  { index: 0, path: pageUrl(paths.home), open: 'tab', text: '首页', icon: '/static/tabbar/nohome.png', activeIcon: '/static/tabbar/home.png' },
+  { index: 2, path: pageUrl(paths.assistant), open: 'page', text: '', icon: '/static/tabbar/AI3.gif', activeIcon: '/static/tabbar/AI3.gif' },
+  { index: 4, path: pageUrl(paths.my), open: 'tab', text: '我的', icon: '/static/tabbar/nomy.png', activeIcon: '/static/tabbar/my.png' },
 ]
 
 export const SCROLL_TOP_MS = 200
