@@ -100,18 +100,4 @@ export default tseslint.config(
   },
   // The service worker is a platform layer of its own: its scope's caches and fetch are what it is for.
   { files: ['app/sw.ts'], rules: { 'no-restricted-globals': 'off' } },
-  // TEMPORARY_FOREIGN_VIOLATIONS: files other changes are rewriting; warnings until they read `api` and app/host.
-  {
-    files: [
-      'app/composables/assistant/**',
-      'app/components/assistant/**',
-      'app/composables/community/comments.ts',
-      'app/composables/course/notes.ts',
-      'app/composables/questions/**',
-      'app/composables/thread/**',
-      'app/pagesKecheng/pages/questions/**',
-    ],
-    ignores: ['**/*.test.ts', '**/testing.ts', '**/testing/**'],
-    rules: { 'no-restricted-syntax': ['warn', ...endpointSelectors], 'vue/no-restricted-syntax': ['warn', ...endpointSelectors], 'no-restricted-globals': ['warn', ...hostGlobals] },
-  },
 )

@@ -43,16 +43,6 @@ function resolve(token: string, decls: Map<string, string>, seen = new Set<strin
   return next ? resolve(next[1], decls, seen.add(token)) : null
 }
 
-// Rewritten elsewhere at the moment; their colours move onto the roles once that work lands.
-const notYetOnRoles = [
-  'components/taolun/',
-  'components/assistant/',
-  'pages/ai/',
-  'composables/thread/',
-  'composables/assistant/',
-  'pagesKecheng/pages/questions/components/commentList.vue',
-]
-
 function sources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((d) => {
     const path = join(dir, d.name)
@@ -106,7 +96,6 @@ describe('theme tokens', () => {
     const spelled = sources(appDir)
       .filter((file) => file.endsWith('.vue'))
       .map((file) => relative(appDir, file).split('\\').join('/'))
-      .filter((file) => !notYetOnRoles.some((path) => file.startsWith(path)))
       .flatMap((file) => componentHexes(readFileSync(join(appDir, file), 'utf8')).map((hex) => `${file}: ${hex}`))
     expect(spelled).toEqual([])
   })
@@ -139,7 +128,6 @@ describe('theme tokens', () => {
     const retired = /#2791ff|#1f6bff/i
     const spelled = [...sources(appDir), join(appDir, 'index.html')]
       .map((file) => relative(appDir, file).split('\\').join('/'))
-      .filter((file) => !notYetOnRoles.some((path) => file.startsWith(path)))
       .filter((file) => retired.test(readFileSync(join(appDir, file), 'utf8')))
     expect(spelled).toEqual([])
   })

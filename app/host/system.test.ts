@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { getSystemInfo, lockPortrait, makePhoneCall, openExternal, parseUserAgent, userAgentFacts } from './system'
+import { getSystemInfo, getWindowSize, lockPortrait, makePhoneCall, openExternal, parseUserAgent, userAgentFacts } from './system'
 
 describe('parseUserAgent', () => {
   it.each([
@@ -53,6 +53,14 @@ describe('getSystemInfo', () => {
     expect(info.navBarHeight).toBe(44)
     expect(info.appVersion).toBe('1.3.12')
     expect(info.safeArea.width).toBe(500 - info.safeAreaInsets.left - info.safeAreaInsets.right)
+  })
+
+  it('should report the whole window, not the column, when the window size is asked in a wide window', () => {
+    Object.defineProperty(window, 'innerWidth', { value: 1280, configurable: true })
+    Object.defineProperty(window, 'innerHeight', { value: 768, configurable: true })
+    window.dispatchEvent(new Event('resize'))
+    expect(getWindowSize()).toEqual({ width: 1280, height: 768 })
+    expect(getSystemInfo().windowWidth).toBe(500)
   })
 
   it('should probe the safe area once when asked again and again without the window changing', () => {

@@ -132,6 +132,12 @@ function currentViewport(): ViewportFacts {
   return measured
 }
 
+/** The whole browser window, wider than the app's column on a large screen: fixed overlays are placed in it. */
+export function getWindowSize(): { width: number; height: number } {
+  const { innerWidth, innerHeight } = currentViewport()
+  return { width: innerWidth, height: innerHeight }
+}
+
 /** The device facts the user agent alone gives, without measuring the page. */
 export function userAgentFacts(): UaFacts {
   return parseUserAgent(typeof navigator === 'undefined' ? '' : navigator.userAgent)

@@ -24,7 +24,7 @@ export interface ComposerTarget {
   position: ChooseIndex
 }
 
-export const DELETE_ACTION = { id: 2, name: '删除', color: '#ffaa7f' } as const
+export const DELETE_ACTION = { id: 2, name: '删除', color: 'var(--yz-color-action-delete)' } as const
 export const REPLY_ACTION = { id: 1, name: '回复' } as const
 export type ThreadAction = typeof DELETE_ACTION | typeof REPLY_ACTION
 

@@ -11,7 +11,7 @@ const host = vi.hoisted(() => {
       on: (name: string, fn: (p?: unknown) => void) => (handlers.get(name) ?? handlers.set(name, new Set()).get(name)!).add(fn),
       off: (name: string, fn: (p?: unknown) => void) => handlers.get(name)?.delete(fn),
     },
-    system: { setClipboardData: vi.fn(async () => undefined) },
+    system: { setClipboardData: vi.fn(async () => undefined), getWindowSize: () => ({ width: 412, height: 915 }) },
     ui: { toast: vi.fn() },
     router: { openPage: vi.fn(async () => undefined) },
   }

@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 
 vi.mock('@/host', () => ({
   events: { on: vi.fn(), off: vi.fn(), emit: vi.fn() },
-  system: { setClipboardData: vi.fn() },
+  system: { setClipboardData: vi.fn(), getWindowSize: () => ({ width: 412, height: 915 }) },
   ui: { toast: vi.fn() },
   router: { openPage: vi.fn() },
 }))
