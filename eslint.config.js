@@ -8,6 +8,10 @@ const endpointLiteral = '/^\\x2F(facade\\x2F|ai\\x2F|api\\x2F|ws\\x2F|platform-)
 const endpointMessage = 'Read endpoint paths from `api` in @shared/endpoints.'
 const endpointSelectors = [`Literal[value=${endpointLiteral}]`, `TemplateElement[value.raw=${endpointLiteral}]`].map((selector) => ({ selector, message: endpointMessage }))
 
+// Page paths are spelled once, in app/pagePaths.ts: links read them from `paths` through `pageUrl`.
+const pageLiteral = '/^\\x2F?(pages\\x2F(tabbar|ai|login)\\x2F|pagesKecheng\\x2F|pagesMy\\x2F|pagesInformation\\x2F|pagesGuzhang\\x2F)/'
+const pageSelectors = [`Literal[value=${pageLiteral}]`, `TemplateElement[value.raw=${pageLiteral}]`].map((selector) => ({ selector, message: 'Open pages through `pageUrl(paths.…)` from @/pagePaths.' }))
+
 // Browser globals are reached through app/host, the platform layer.
 // DOM observers and frame callbacks stay with the components that measure their own elements.
 const hostGlobals = ['window', 'self', 'globalThis', 'document', 'navigator', 'location', 'history', 'localStorage', 'sessionStorage', 'indexedDB', 'caches', 'fetch', 'XMLHttpRequest', 'WebSocket', 'EventSource', 'BroadcastChannel', 'Notification', 'FileReader', 'screen', 'visualViewport', 'matchMedia', 'alert', 'confirm', 'prompt', 'open', 'close', 'scrollTo', 'scrollBy', 'innerWidth', 'innerHeight', 'devicePixelRatio', 'addEventListener', 'removeEventListener']
@@ -89,9 +93,14 @@ export default tseslint.config(
     files: ['app/**/*.{ts,vue}'],
     ignores: ['app/**/*.test.ts', 'app/**/testing/**', 'app/**/testing.ts'],
     rules: {
-      'no-restricted-syntax': ['error', ...endpointSelectors],
-      'vue/no-restricted-syntax': ['error', ...endpointSelectors],
+      'no-restricted-syntax': ['error', ...endpointSelectors, ...pageSelectors],
+      'vue/no-restricted-syntax': ['error', ...endpointSelectors, ...pageSelectors],
     },
+  },
+  // The table itself.
+  {
+    files: ['app/pagePaths.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...endpointSelectors] },
   },
   {
     files: ['app/**/*.{ts,vue}'],

@@ -1,7 +1,8 @@
 // The sign-in check every guarded action runs before it acts.
 import { router, storage } from '@/host'
+import { pageUrl, paths } from '@/pagePaths'
 
-export const LOGIN_PATH = '/pages/login/login'
+export const LOGIN_PATH = pageUrl(paths.login)
 
 /** Signed in: a non-empty stored token and the signed-in flag 1. */
 export function isSignedIn(): boolean {

@@ -11,8 +11,9 @@ import { openRecordById, recordTapWanted } from './openFileRecord'
 import { pickQuestionPicture } from './picture'
 import { gapQuestion, sourcePage } from './sources'
 import { type AssistantMessage, type ChatMessage, isAssistant } from './types'
+import { pageUrl, paths } from '@/pagePaths'
 
-export const AI_PAGE = '/pages/ai/index'
+export const AI_PAGE = pageUrl(paths.assistant)
 
 const toast = (text: string) => ui.toast(text, { icon: 'none' })
 

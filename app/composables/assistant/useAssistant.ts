@@ -8,9 +8,10 @@ import { checkLogin } from '@/utils/signInCheck'
 import { createConversation, initialConversationState } from './conversation'
 import { type ChatMessage, isAssistant } from './types'
 import { AI_PAGE, useAnswerTools } from './useAnswerTools'
+import { pageUrl, paths } from '@/pagePaths'
 
 export { AI_PAGE } from './useAnswerTools'
-const HOME_TAB = '/pages/tabbar/home'
+const HOME_TAB = pageUrl(paths.home)
 const DEFAULT_TITLE_BAR = 44
 const BUSY_TOAST = '正在处理中，请稍候'
 

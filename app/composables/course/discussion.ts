@@ -1,5 +1,6 @@
 import { api } from '@shared/endpoints'
 import { subjectRequests, type ThreadKind } from '@/composables/thread/endpoints'
+import { pageUrl, paths } from '@/pagePaths'
 
 /** The discussion under a course. */
 export const COURSE_THREAD: ThreadKind = {
@@ -19,4 +20,4 @@ export const COURSE_THREAD: ThreadKind = {
 
 /** The course detail page a signed-out user comes back to. */
 export const courseDetailPath = (courseId: string | number, chapterId: string | number) =>
-  `/pagesKecheng/pages/kecheng/detail?courseId=${encodeURIComponent(String(courseId))}&chapterId=${encodeURIComponent(String(chapterId))}`
+  pageUrl(paths.courseDetail, { courseId: String(courseId), chapterId: String(chapterId) })

@@ -1,6 +1,7 @@
 // What the thread and notes screens share around their lists: the signed-in user, the list's foot, a user's page.
 import { router, storage } from '@/host'
 import type { SignedInUser } from './records'
+import { pageUrl, paths } from '@/pagePaths'
 
 export const signedInUser = (): SignedInUser => storage.get<SignedInUser>('userinfo') ?? {}
 
@@ -12,5 +13,5 @@ export function nearBottom(el: Pick<HTMLElement, 'scrollTop' | 'clientHeight' | 
 }
 
 export function openUserPage(userId: string | number): void {
-  router.openPage(`/pagesMy/pages/homePage?otherUserId=${encodeURIComponent(String(userId))}`).catch((e: unknown) => console.warn('open user failed', e))
+  router.openPage(pageUrl(paths.homePage, { otherUserId: String(userId) })).catch((e: unknown) => console.warn('open user failed', e))
 }

@@ -12,12 +12,13 @@ import sql from 'highlight.js/lib/languages/sql'
 import typescript from 'highlight.js/lib/languages/typescript'
 import xml from 'highlight.js/lib/languages/xml'
 import ini from 'highlight.js/lib/languages/ini'
+import { pageUrl, paths } from '@/pagePaths'
 
 // Languages engineers paste: controller code (C-like, structured text reads well as pascal-ish c), scripts, configs.
 const LANGUAGES = { bash, c, cpp, csharp, java, javascript, json, python, sql, typescript, xml, ini }
 for (const [name, lang] of Object.entries(LANGUAGES)) hljs.registerLanguage(name, lang)
 
-export const WEB_PAGE = '/pagesMy/home/webH5'
+export const WEB_PAGE = pageUrl(paths.externalPage)
 const SAFE_LINK = /^https?:\/\//i
 
 function escapeHtml(s: string): string {
