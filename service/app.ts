@@ -19,7 +19,7 @@ import requestLimit from './plugins/requestLimit'
 import routes from './routes'
 import { clusterRoutes, connectCoordination } from './plugins/cluster'
 import { RECONNECT_CLOSE_CODE } from './ai/chatSessions'
-import { rateLimitOptions } from './sms/rateLimits'
+import { rateLimitOptions } from './plugins/rateLimits'
 import { finiteKeyword } from './schemas/common'
 import { fileRanges } from './plugins/fileRanges'
 

@@ -9,7 +9,7 @@ import { chooseEngine, handshakeHeaders } from '../../ai'
 import { CreateBody, EmptyQuery, FeedbackBody, GapBody, RegenerateBody, SessionHeaders } from '../../schemas/ai'
 import { noData, replies } from '../../schemas/common'
 import { socketLimits } from '../../ai/socketLimits'
-import { perUserLimit, QUESTION_LIMIT_MESSAGES } from '../../sms/rateLimits'
+import { perUserLimit, QUESTION_LIMIT_MESSAGES } from '../../plugins/rateLimits'
 import { tooMany } from '../../errors'
 import { AiContextPayload, AiImageReply, AiQuestionsPayload } from '../../../shared-types/aiRecords'
 

@@ -8,7 +8,7 @@ import { HTML_MAX, NoteIdBody, PICTURES_MAX, PostIdQuery, PublishBody, TEXT_MAX,
 import { noData, replies } from '../../schemas/common'
 import { hasVisibleContent, sanitizeArticle } from '../../community/richText'
 import { COMMUNITY_KIND, takeCommunityUpload } from '../../community/uploads'
-import { perUser } from '../../sms/rateLimits'
+import { perUser } from '../../plugins/rateLimits'
 import { PostUploadReply, PublishReply } from '../../../shared-types/community'
 
 const PICTURE_AREA = { min: 210, max: 500 }

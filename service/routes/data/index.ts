@@ -8,7 +8,7 @@ import { DetailBody } from '../../schemas/catalogue'
 import { replies } from '../../schemas/common'
 import { DocumentDetail, DocumentUploadReply } from '../../../shared-types/catalogue'
 import { join } from 'node:path'
-import { perAddress } from '../../sms/rateLimits'
+import { perAddress } from '../../plugins/rateLimits'
 import { DOCUMENT_MAX_BYTES, quarantineDocument, sameKey } from '../../uploads/documents'
 
 /** Document uploads per client address per minute. */

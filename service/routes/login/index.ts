@@ -18,7 +18,7 @@ import {
   type SignInFields,
 } from '../../schemas/account'
 import { noData, replies } from '../../schemas/common'
-import { perAddress, SEND_CODE_PER_ADDRESS_MINUTE } from '../../sms/rateLimits'
+import { perAddress, SEND_CODE_PER_ADDRESS_MINUTE } from '../../plugins/rateLimits'
 import { requestedPhone } from '../../sms/requestedPhone'
 import { SignInReply } from '../../../shared-types/account'
 import { LEGAL_PAGES, renderLegalPage } from './legalPages'

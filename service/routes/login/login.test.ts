@@ -1,6 +1,6 @@
 import { sqlText } from '../../db/sqlText'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { SEND_CODE_PER_ADDRESS_MINUTE } from '../../sms/rateLimits'
+import { SEND_CODE_PER_ADDRESS_MINUTE } from '../../plugins/rateLimits'
 import { testApp, type TestApp } from '../../testing/app'
 
 let t: TestApp

@@ -9,7 +9,7 @@ import { postCommentsRepository, type ReplyRow, type RootCommentRow } from '../.
 import { AddCommentBody, DelCommentBody, RepliesQuery, RootCommentsQuery } from '../../schemas/communityNote'
 import { relativeTime } from '../../community/timeText'
 import { COMMENT_KIND, takeCommunityUpload } from '../../community/uploads'
-import { perUser } from '../../sms/rateLimits'
+import { perUser } from '../../plugins/rateLimits'
 import { ownFilePath, ownOrigin } from '../communityNote'
 import { CommentAdded, CommentImageReply, PostCommentPage, PostReply, type PostComment } from '../../../shared-types/community'
 

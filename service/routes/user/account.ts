@@ -8,7 +8,7 @@ import { deletedUserInfo, toUserInfo } from '../../db/repositories/accountRecord
 import { developmentWechatExchange } from '../../db/repositories/accountWechat'
 import { BindWxQuery, FeedbackBody, PHONE_PATTERN, SendCodeBody, SendCodeQuery, UserDetailQuery, VerifyPhoneBody } from '../../schemas/account'
 import { noData, replies } from '../../schemas/common'
-import { perAddress, SEND_CODE_PER_ADDRESS_MINUTE } from '../../sms/rateLimits'
+import { perAddress, SEND_CODE_PER_ADDRESS_MINUTE } from '../../plugins/rateLimits'
 import { requestedPhone } from '../../sms/requestedPhone'
 import { FeedbackImageReply, UserDetailReply } from '../../../shared-types/account'
 

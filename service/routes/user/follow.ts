@@ -6,7 +6,7 @@ import { followsRepository } from '../../db/repositories/follows'
 import { followTotalsOf } from '../../account/followTotals'
 import { FollowQuery } from '../../schemas/communityNote'
 import { noData } from '../../schemas/common'
-import { perUser } from '../../sms/rateLimits'
+import { perUser } from '../../plugins/rateLimits'
 
 // Registered under the signed-in area: following people (and, later, unfollowing and the follow lists).
 export default async function userFollowRoutes(fastify: FastifyInstance) {

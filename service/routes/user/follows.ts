@@ -5,7 +5,7 @@ import { followListsRepository } from '../../db/repositories/followLists'
 import { followTotalsOf } from '../../account/followTotals'
 import { FollowedUserQuery, FollowListQuery } from '../../schemas/account'
 import { noData, replies } from '../../schemas/common'
-import { perUserLimit } from '../../sms/rateLimits'
+import { perUserLimit } from '../../plugins/rateLimits'
 import { FollowersPage, FollowingsPage } from '../../../shared-types/account'
 
 // Registered under the signed-in area: the lists are always the signed-in user's own.

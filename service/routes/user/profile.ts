@@ -7,7 +7,7 @@ import { accountRepository } from '../../db/repositories/account'
 import { profileChange } from '../../account/profileRules'
 import { AvatarUpdateBody, UpdateProfileBody } from '../../schemas/account'
 import { noData, replies } from '../../schemas/common'
-import { perUserLimit } from '../../sms/rateLimits'
+import { perUserLimit } from '../../plugins/rateLimits'
 import { AvatarUploadReply } from '../../../shared-types/account'
 
 export const AVATAR_MAX_BYTES = 5 * 1024 * 1024
