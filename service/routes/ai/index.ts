@@ -3,7 +3,6 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { BODY_LIMITS } from '../../plugins/bodies'
 import { ok } from '../../envelope'
 import { badRequest, conflict, forbidden, notFound } from '../../errors'
-import { aiConversationsRepository } from '../../db/repositories/aiConversations'
 import { chatSessions } from '../../ai/chatSessions'
 import { chooseEngine, handshakeHeaders } from '../../ai'
 import { CreateBody, EmptyQuery, FeedbackBody, GapBody, RegenerateBody, SessionHeaders } from '../../schemas/ai'
@@ -26,7 +25,7 @@ const REFUSALS = {
 
 export default async function aiRoutes(base: FastifyInstance) {
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
-  const conversations = aiConversationsRepository(app.db)
+  const conversations = app.repos.assistant
   const chats = chatSessions({ conversations, engine: chooseEngine(app), log: app.log, bus: app.chatBus, filesDir: app.filesDir })
   app.beforeSocketsClose.push(() => chats.closeAll())
   app.addHook('onClose', async () => chats.closeAll())

@@ -2,8 +2,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { ok } from '../../envelope'
 import { badRequest, forbidden, notFound } from '../../errors'
-import { communityPostsRepository } from '../../db/repositories/communityPosts'
-import { communityUploadsRepository } from '../../db/repositories/communityUploads'
 import { HTML_MAX, NoteIdBody, PICTURES_MAX, PostIdQuery, PublishBody, TEXT_MAX, TITLE_MAX } from '../../schemas/communityNote'
 import { noData, replies } from '../../schemas/common'
 import { hasVisibleContent, sanitizeArticle } from '../../community/richText'
@@ -35,8 +33,8 @@ export const ownOrigin = (app: FastifyInstance, request: FastifyRequest) => new 
 // Registered under the signed-in area.
 export default async function communityNoteRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
-  const posts = communityPostsRepository(app.db)
-  const uploads = communityUploadsRepository(app.db)
+  const posts = app.repos.posts
+  const uploads = app.repos.postUploads
   const me = (request: FastifyRequest) => request.user!.id
 
   const readable = async (request: FastifyRequest, postId: number) => {

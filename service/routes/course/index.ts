@@ -2,8 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { ok } from '../../envelope'
 import { badRequest, forbidden, notFound, tooMany } from '../../errors'
-import { courseRepository, type CourseRow, type ReplyRow, type RootRow } from '../../db/repositories/course'
-import { collectionsRepository } from '../../db/repositories/catalogueCollections'
+import type { CourseRow, ReplyRow, RootRow } from '../../db/repositories/course'
 import { createdAtString, createdAtStrings, durationText } from '../../db/repositories/courseTime'
 import * as S from '../../schemas/course'
 import { BODY_LIMITS } from '../../plugins/bodies'
@@ -35,8 +34,8 @@ function entryText(content: string, picture: string): string {
 
 export default async function courseRoutes(root: FastifyInstance) {
   const app = root.withTypeProvider<TypeBoxTypeProvider>()
-  const courses = courseRepository(app.db)
-  const collections = collectionsRepository(app.db)
+  const courses = app.repos.courses
+  const collections = app.repos.collections
   const url = (request: FastifyRequest, path: string) => (path ? app.absoluteUrl(request, path) : '')
   const viewer = (request: FastifyRequest) => request.user?.id ?? null
   const mine = (request: FastifyRequest, userId: number | null) => (userId !== null && userId === viewer(request) ? 1 : 0)

@@ -3,7 +3,6 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { BODY_LIMITS } from '../../plugins/bodies'
 import { ok } from '../../envelope'
 import { badRequest, notFound, unauthorized, unavailable } from '../../errors'
-import { catalogueRepository } from '../../db/repositories/catalogue'
 import { DetailBody } from '../../schemas/catalogue'
 import { replies } from '../../schemas/common'
 import { DocumentDetail, DocumentUploadReply } from '../../../shared-types/catalogue'
@@ -16,7 +15,7 @@ export const DOCUMENT_UPLOADS_PER_MINUTE = 10
 
 export default async function dataRoutes(base: FastifyInstance) {
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
-  const catalogue = catalogueRepository(app.db)
+  const catalogue = app.repos.catalogue
   const incoming = join(app.config.dataDir, 'incoming')
 
   // The key ships inside the app, so it proves nothing about the sender: uploads land in quarantine only.

@@ -3,14 +3,13 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { BODY_LIMITS } from '../../plugins/bodies'
 import { ok } from '../../envelope'
 import { notFound } from '../../errors'
-import { catalogueRepository } from '../../db/repositories/catalogue'
 import { DetailBody } from '../../schemas/catalogue'
 import { replies } from '../../schemas/common'
 import { ErrorCodeDetail } from '../../../shared-types/catalogue'
 
 export default async function errorCodeRoutes(base: FastifyInstance) {
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
-  const catalogue = catalogueRepository(app.db)
+  const catalogue = app.repos.catalogue
   // Open to visitors; a signed-in user also learns whether they collected it.
   app.post('/facade/errorCode/detail', { bodyLimit: BODY_LIMITS.form, schema: { body: DetailBody, response: replies(ErrorCodeDetail) } }, async (request) => {
     const detail = await catalogue.errorCodeDetail(request.body.fileid, request.user?.id ?? null, (p) => app.absoluteUrl(request, p))

@@ -3,7 +3,6 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { BODY_LIMITS } from '../../plugins/bodies'
 import { ok } from '../../envelope'
 import { badRequest, conflict, unavailable } from '../../errors'
-import { accountRepository } from '../../db/repositories/account'
 import { toUserInfo } from '../../db/repositories/accountRecords'
 import {
   BindPhoneBody,
@@ -29,7 +28,7 @@ export const OUTSIDE_SIGNIN_PER_ADDRESS_MINUTE = 10
 
 export default async function loginRoutes(base: FastifyInstance) {
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
-  const accounts = accountRepository(app.db)
+  const accounts = app.repos.accounts
   const exchanges = outsideExchanges(app.config.outsideSignIn)
 
   const sessionFor = async (request: FastifyRequest, userId: number): Promise<SignInReply> => {

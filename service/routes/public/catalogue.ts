@@ -4,8 +4,7 @@ import { Type } from '@sinclair/typebox'
 import { BODY_LIMITS } from '../../plugins/bodies'
 import { ok } from '../../envelope'
 import { badRequest, notFound } from '../../errors'
-import { catalogueRepository, treeOf, type Kind } from '../../db/repositories/catalogue'
-import { offlinePackRepository } from '../../db/repositories/offlinePack'
+import { treeOf, type Kind } from '../../db/repositories/catalogue'
 import { BrandClickQuery, BrandInfoQuery, HotBrandsQuery, LevelBody, OfflinePackQuery, SearchBody } from '../../schemas/catalogue'
 import { noData, replies } from '../../schemas/common'
 import { BrandIndex, CategoryLevel, DocumentSearchPage, ErrorCodeSearchPage, HotBrandsPage } from '../../../shared-types/catalogue'
@@ -13,8 +12,8 @@ import { OfflinePack, OfflinePackVersion } from '../../../shared-types/offline'
 
 export default async function publicCatalogueRoutes(base: FastifyInstance) {
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
-  const catalogue = catalogueRepository(app.db, app.readers)
-  const packs = offlinePackRepository(app.db, app.filesDir)
+  const catalogue = app.repos.catalogue
+  const packs = app.repos.offlinePacks
   const urlFor = (request: FastifyRequest) => (path: string) => app.absoluteUrl(request, path)
 
   // The document viewers fetch files only from their own origin and the origin this service hands out.

@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { ok } from '../../envelope'
-import { shopRepository } from '../../db/repositories/shop'
 import { CategoryAllQuery, CategorySecondQuery } from '../../schemas/shop'
 import { replies } from '../../schemas/common'
 import { ShopCategory } from '../../../shared-types/shop'
@@ -10,7 +9,7 @@ import { ShopCategory } from '../../../shared-types/shop'
 // The shop's product categories: public and read-only.
 export default async function publicCategoryRoutes(base: FastifyInstance) {
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
-  const shop = shopRepository(app.db)
+  const shop = app.repos.shop
   const categories = { response: replies(Type.Array(ShopCategory)) }
 
   app.get('/facade/public/category/all', { schema: { querystring: CategoryAllQuery, ...categories } }, async () => ok(await shop.firstLevel()))

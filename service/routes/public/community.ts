@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { BODY_LIMITS } from '../../plugins/bodies'
 import { ok } from '../../envelope'
-import { communityRepository, type PostListRow } from '../../db/repositories/community'
+import type { PostListRow } from '../../db/repositories/community'
 import { PopMsgHeaders, PostListBody, TopicListBody } from '../../schemas/community'
 import { replies } from '../../schemas/common'
 import { BannerList, PopMessage, PostListPage, TopicPage, type BannerRecord, type PostListItem } from '../../../shared-types/community'
@@ -15,7 +15,7 @@ const header = (request: FastifyRequest, name: string) => {
 
 export default async function publicCommunityRoutes(base: FastifyInstance) {
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
-  const repo = communityRepository(app.db)
+  const repo = app.repos.community
   const url = (request: FastifyRequest, path: string) => (path ? app.absoluteUrl(request, path) : '')
 
   const toItem = (request: FastifyRequest, r: PostListRow): PostListItem => ({

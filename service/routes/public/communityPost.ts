@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { ok } from '../../envelope'
 import { notFound } from '../../errors'
-import { communityPostsRepository, type PostDetailRow } from '../../db/repositories/communityPosts'
+import type { PostDetailRow } from '../../db/repositories/communityPosts'
 import { parseList } from '../../db/repositories/catalogue'
 import { PostIdQuery } from '../../schemas/communityNote'
 import { replies } from '../../schemas/common'
@@ -40,7 +40,7 @@ export function toPostDetail(r: PostDetailRow, viewerId: number | null, url: (p:
 // Public: a visitor reads approved posts; a token personalises the flags and shows the author their own.
 export default async function publicCommunityPostRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
-  const posts = communityPostsRepository(app.db)
+  const posts = app.repos.posts
   const url = (request: FastifyRequest) => (p: string) => (p ? app.absoluteUrl(request, p) : '')
 
   app.get(

@@ -1,14 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { ok } from '../../envelope'
-import { passFlagsRepository } from '../../db/repositories/passFlags'
 import { PassConfigQuery } from '../../schemas/community'
 import { replies } from '../../schemas/common'
 import { PassConfig } from '../../../shared-types/community'
 
 export default async function configRoutes(base: FastifyInstance) {
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
-  const flags = passFlagsRepository(app.db)
+  const flags = app.repos.passFlags
   // Without query keys the platform and version headers the client always sends are used.
   app.get('/facade/public/getZebZz', { schema: { querystring: PassConfigQuery, response: replies(PassConfig) } }, async (request) => {
     const platform = request.query.platForm || String(request.headers.platform ?? '')

@@ -3,8 +3,6 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { ok } from '../../envelope'
 import { notFound } from '../../errors'
-import { accountRepository } from '../../db/repositories/account'
-import { shopRepository } from '../../db/repositories/shop'
 import { replies } from '../../schemas/common'
 import { GoodsDetailQuery, GoodsListQuery } from '../../schemas/shop'
 import { CompanyInfo, GoodsConfig } from '../../../shared-types/account'
@@ -21,8 +19,8 @@ const limit = (raw: string | undefined, fallback: number) => {
 
 export default async function public_goodsRoutes(base: FastifyInstance) {
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
-  const accounts = accountRepository(app.db)
-  const shop = shopRepository(app.db)
+  const accounts = app.repos.accounts
+  const shop = app.repos.shop
   const url = (request: FastifyRequest, path: string) => (path ? app.absoluteUrl(request, path) : '')
 
   // The shop switch lives in the database (meta "goods.show_mall"), so it changes without a restart.

@@ -3,7 +3,6 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { BODY_LIMITS } from '../../plugins/bodies'
 import { ok } from '../../envelope'
 import { badRequest, conflict } from '../../errors'
-import { accountRepository } from '../../db/repositories/account'
 import { deletedUserInfo, toUserInfo } from '../../db/repositories/accountRecords'
 import { developmentWechatExchange } from '../../db/repositories/accountWechat'
 import { BindWxQuery, FeedbackBody, PHONE_PATTERN, SendCodeBody, SendCodeQuery, UserDetailQuery, VerifyPhoneBody } from '../../schemas/account'
@@ -19,7 +18,7 @@ const FEEDBACK_KIND = 'feedback'
 
 export default async function user_accountRoutes(base: FastifyInstance) {
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
-  const accounts = accountRepository(app.db)
+  const accounts = app.repos.accounts
   const wechat = developmentWechatExchange
   const me = (request: FastifyRequest) => request.user!.id
   const absolute = (request: FastifyRequest) => (p: string) => app.absoluteUrl(request, p)

@@ -4,8 +4,6 @@ import { Type } from '@sinclair/typebox'
 import { BODY_LIMITS } from '../../plugins/bodies'
 import { ok } from '../../envelope'
 import { notFound } from '../../errors'
-import { catalogueRepository } from '../../db/repositories/catalogue'
-import { collectionsRepository } from '../../db/repositories/catalogueCollections'
 import { CancelCollectQuery, CollectErrorCodeQuery, CollectFileQuery, UserCollectBody } from '../../schemas/catalogue'
 import { noData, replies } from '../../schemas/common'
 import { CollectedIds, UserCollectPage } from '../../../shared-types/catalogue'
@@ -13,8 +11,8 @@ import { CollectedIds, UserCollectPage } from '../../../shared-types/catalogue'
 // Registered under the signed-in area: request.user is always set here.
 export default async function userCollectRoutes(base: FastifyInstance) {
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
-  const catalogue = catalogueRepository(app.db)
-  const collections = collectionsRepository(app.db)
+  const catalogue = app.repos.catalogue
+  const collections = app.repos.collections
 
   app.get('/facade/user/collect/collectErrorCode', { schema: { querystring: CollectErrorCodeQuery, response: noData } }, async (request) => {
     const { errorCodeId } = request.query

@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { ok } from '../../envelope'
 import { badRequest, notFound } from '../../errors'
-import { followsRepository } from '../../db/repositories/follows'
 import { followTotalsOf } from '../../account/followTotals'
 import { FollowQuery } from '../../schemas/communityNote'
 import { noData } from '../../schemas/common'
@@ -11,7 +10,7 @@ import { perUser } from '../../plugins/rateLimits'
 // Registered under the signed-in area: following people (and, later, unfollowing and the follow lists).
 export default async function userFollowRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
-  const follows = followsRepository(app.db)
+  const follows = app.repos.follows
 
   app.get('/facade/user/follow', { schema: { querystring: FollowQuery, response: noData }, config: perUser(60) }, async (request) => {
     const other = request.query.followedUserId

@@ -1,8 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { ok } from '../../envelope'
-import { followListsRepository } from '../../db/repositories/followLists'
-import { followTotalsOf } from '../../account/followTotals'
 import { FollowedUserQuery, FollowListQuery } from '../../schemas/account'
 import { noData, replies } from '../../schemas/common'
 import { perUserLimit } from '../../plugins/rateLimits'
@@ -11,7 +9,7 @@ import { FollowersPage, FollowingsPage } from '../../../shared-types/account'
 // Registered under the signed-in area: the lists are always the signed-in user's own.
 export default async function userFollowListRoutes(base: FastifyInstance) {
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
-  const lists = followListsRepository(app.db, followTotalsOf(app.db))
+  const lists = app.repos.followLists
   const me = (request: FastifyRequest) => request.user!.id
   const url = (request: FastifyRequest) => (p: string) => app.absoluteUrl(request, p)
 

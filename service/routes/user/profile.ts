@@ -3,7 +3,6 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { BODY_LIMITS } from '../../plugins/bodies'
 import { ok } from '../../envelope'
 import { badRequest, notFound } from '../../errors'
-import { accountRepository } from '../../db/repositories/account'
 import { profileChange } from '../../account/profileRules'
 import { AvatarUpdateBody, UpdateProfileBody } from '../../schemas/account'
 import { noData, replies } from '../../schemas/common'
@@ -19,7 +18,7 @@ const UPLOADED_AVATAR = /^\/files\/avatar\//
 // Registered under the signed-in area: request.user is always set here.
 export default async function userProfileRoutes(base: FastifyInstance) {
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
-  const accounts = accountRepository(app.db)
+  const accounts = app.repos.accounts
   const me = (request: FastifyRequest) => request.user!.id
 
   app.post(
