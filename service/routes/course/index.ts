@@ -141,13 +141,6 @@ export default async function courseRoutes(root: FastifyInstance) {
     return ok({ videoPlayUrl: url(request, chapter.video_url), videoCoverImage: url(request, chapter.video_cover) })
   })
 
-  app.get('/facade/user/collect/collectCourse', { ...signedIn, schema: { querystring: S.CollectCourseQuery, response: noData } }, async (request) => {
-    const { courseId } = request.query
-    if (!(await courses.exists(courseId))) throw notFound('课程不存在')
-    await collections.add(request.user!.id, 3, courseId)
-    return ok(null, '收藏成功')
-  })
-
   // ---- discussion
 
   app.get('/facade/course/comment/root', { schema: { querystring: S.RootQuery, response: replies(RootCommentPage) } }, async (request) => {
@@ -214,23 +207,36 @@ export default async function courseRoutes(root: FastifyInstance) {
     return ok({ notes, total })
   })
 
-  app.post('/facade/course/note/add', { bodyLimit: BODY_LIMITS.text, ...signedIn, config: perUser(10), schema: { body: S.AddNoteBody, response: noData } }, async (request) => {
-    const b = request.body
-    entryText(b.content, b.url.trim())
-    if (!(await courses.exists(b.courseId))) throw notFound('课程不存在')
-    const picture = await claimCoursePicture(app, request.user!.id, b.url)
-    const content = entryText(b.content, picture)
-    await courses.addNote({ courseId: b.courseId, userId: request.user!.id, content, imageUrl: picture, location: placeOf(request) })
-    return ok(null, '保存成功')
-  })
+  // Collecting a course and writing notes need a session.
+  await app.register(async (area) => {
+    const signedInArea = area.withTypeProvider<TypeBoxTypeProvider>()
+    signedInArea.addHook('onRequest', app.requireUser)
 
-  app.get('/facade/course/note/del', { ...signedIn, schema: { querystring: S.DeleteNoteQuery, response: noData } }, async (request) => {
-    const note = await courses.note(request.query.noteId)
-    if (!note) throw notFound('笔记不存在')
-    if (note.user_id !== request.user!.id) throw forbidden('只能删除自己的笔记')
-    await courses.deleteNote(note.id)
-    if (note.image_url) await app.uploads.release(note.image_url)
-    return ok(null, '删除成功')
+    signedInArea.get('/facade/user/collect/collectCourse', { schema: { querystring: S.CollectCourseQuery, response: noData } }, async (request) => {
+      const { courseId } = request.query
+      if (!(await courses.exists(courseId))) throw notFound('课程不存在')
+      await collections.add(request.user!.id, 3, courseId)
+      return ok(null, '收藏成功')
+    })
+
+    signedInArea.post('/facade/course/note/add', { bodyLimit: BODY_LIMITS.text, config: perUser(10), schema: { body: S.AddNoteBody, response: noData } }, async (request) => {
+      const b = request.body
+      entryText(b.content, b.url.trim())
+      if (!(await courses.exists(b.courseId))) throw notFound('课程不存在')
+      const picture = await claimCoursePicture(app, request.user!.id, b.url)
+      const content = entryText(b.content, picture)
+      await courses.addNote({ courseId: b.courseId, userId: request.user!.id, content, imageUrl: picture, location: placeOf(request) })
+      return ok(null, '保存成功')
+    })
+
+    signedInArea.get('/facade/course/note/del', { schema: { querystring: S.DeleteNoteQuery, response: noData } }, async (request) => {
+      const note = await courses.note(request.query.noteId)
+      if (!note) throw notFound('笔记不存在')
+      if (note.user_id !== request.user!.id) throw forbidden('只能删除自己的笔记')
+      await courses.deleteNote(note.id)
+      if (note.image_url) await app.uploads.release(note.image_url)
+      return ok(null, '删除成功')
+    })
   })
 
   // ---- pictures: both paths, one handler (the discussion and the notes each use the other's path)

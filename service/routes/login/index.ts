@@ -83,24 +83,29 @@ export default async function loginRoutes(base: FastifyInstance) {
     return ok(await sessionFor(request, await accounts.findOrCreate(phone)), '登录成功')
   })
 
-  // Binds a number, proven by its sign-in code, to the signed-in account and hands out a fresh session.
-  app.post(
-    '/platform-douyin/login/bindPhone',
-    { bodyLimit: BODY_LIMITS.form, onRequest: app.requireUser, config: perAddress(10), schema: { body: BindPhoneBody, response: replies(SignInReply) } },
-    async (request) => {
-      const phone = request.body.phoneNumber.trim()
-      if (!PHONE_PATTERN.test(phone)) throw badRequest('请输入有效的手机号')
-      await app.smsCodes.verify(phone, 'login', request.body.code.trim())
-      const me = request.user!.id
-      const owner = await accounts.idByPhone(phone)
-      if (owner !== undefined && owner !== me) throw conflict('该手机号已绑定其他账号')
-      if (owner === undefined) await accounts.setPhone(me, phone)
-      return ok(await sessionFor(request, me), '绑定成功')
-    },
-  )
+  await app.register(async (area) => {
+    const signedInArea = area.withTypeProvider<TypeBoxTypeProvider>()
+    signedInArea.addHook('onRequest', app.requireUser)
+    // Binds a number, proven by its sign-in code, to the signed-in account and hands out a fresh session.
+    signedInArea.post(
+      '/platform-douyin/login/bindPhone',
+      { bodyLimit: BODY_LIMITS.form, config: perAddress(10), schema: { body: BindPhoneBody, response: replies(SignInReply) } },
+      async (request) => {
+        const phone = request.body.phoneNumber.trim()
+        if (!PHONE_PATTERN.test(phone)) throw badRequest('请输入有效的手机号')
+        await app.smsCodes.verify(phone, 'login', request.body.code.trim())
+        const me = request.user!.id
+        const owner = await accounts.idByPhone(phone)
+        if (owner !== undefined && owner !== me) throw conflict('该手机号已绑定其他账号')
+        if (owner === undefined) await accounts.setPhone(me, phone)
+        return ok(await sessionFor(request, me), '绑定成功')
+      },
+    )
 
-  // Ends the presented session on the service; answered alike for a missing or already ended one, so the
-  // app's sign-out never waits on an error.
+    // Ends the presented session on the service; answered alike for a missing or already ended one, so the
+    // app's sign-out never waits on an error.
+  })
+
   app.post('/platform-douyin/login/logout', { schema: { response: noData } }, async (request) => {
     if (request.sessionToken) await app.sessions.end(request.sessionToken)
     return ok(null, '已退出登录')
