@@ -1,7 +1,7 @@
 import { computed, nextTick } from 'vue'
 import { Pagination } from '@/utils/pagination'
 import { latestOnly } from '../common/latestOnly'
-import type { PostListItem } from '@shared/community'
+import type { PostListItem } from '@shared/posts'
 import { FEED_PAGE_SIZE, POST_LIST_URL, postListBody, type FeedFilters } from './firstScreen'
 
 export { FEED_PAGE_SIZE, POST_LIST_URL, postListBody, type FeedFilters }

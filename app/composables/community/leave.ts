@@ -1,6 +1,6 @@
 import { events, router, ui } from '@/host'
 import { http } from '@/utils/request'
-import type { PublishPostBody } from '@shared/community'
+import type { PublishPostBody } from '@shared/posts'
 
 // Sending a post or an article, and leaving the page after it or after a deletion.
 export const PUBLISH_URL = '/facade/communityNote/publish'

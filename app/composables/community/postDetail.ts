@@ -3,7 +3,7 @@ import { router, share, system, ui } from '@/host'
 import { http } from '@/utils/request'
 import { checkLogin } from '@/utils/common'
 import { config } from '@/utils/config'
-import type { PostDetail } from '@shared/community'
+import type { PostDetail } from '@shared/posts'
 import { drawArticle } from './richText'
 import { leaveAndRefresh } from './leave'
 

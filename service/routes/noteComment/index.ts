@@ -6,12 +6,12 @@ import { ok } from '../../envelope'
 import { badRequest, forbidden, notFound } from '../../errors'
 import { communityPostsRepository } from '../../db/repositories/communityPosts'
 import { postCommentsRepository, type ReplyRow, type RootCommentRow } from '../../db/repositories/postComments'
-import { AddCommentBody, DelCommentBody, RepliesQuery, RootCommentsQuery } from '../../schemas/communityNote'
+import { AddCommentBody, DelCommentBody, RepliesQuery, RootCommentsQuery } from '../../schemas/posts'
 import { relativeTime } from '../../community/timeText'
 import { COMMENT_KIND, takeCommunityUpload } from '../../community/uploads'
 import { perUser } from '../../plugins/rateLimits'
 import { ownFilePath, ownOrigin } from '../communityNote'
-import { CommentAdded, CommentImageReply, PostCommentPage, PostReply, type PostComment } from '../../../shared-types/community'
+import { CommentAdded, CommentImageReply, PostCommentPage, PostReply, type PostComment } from '../../../shared-types/posts'
 
 type Url = (p: string) => string
 

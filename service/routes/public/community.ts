@@ -6,7 +6,7 @@ import { ok } from '../../envelope'
 import type { PostListRow } from '../../db/repositories/community'
 import { PopMsgHeaders, PostListBody, TopicListBody } from '../../schemas/community'
 import { replies } from '../../schemas/common'
-import { BannerList, PopMessage, PostListPage, TopicPage, type BannerRecord, type PostListItem } from '../../../shared-types/community'
+import { BannerList, PopMessage, PostListPage, TopicPage, type BannerRecord, type PostListItem } from '../../../shared-types/posts'
 
 const header = (request: FastifyRequest, name: string) => {
   const v = request.headers[name]

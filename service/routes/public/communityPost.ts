@@ -4,10 +4,10 @@ import { ok } from '../../envelope'
 import { notFound } from '../../errors'
 import type { PostDetailRow } from '../../db/repositories/communityPosts'
 import { parseList } from '../../db/repositories/catalogue'
-import { PostIdQuery } from '../../schemas/communityNote'
+import { PostIdQuery } from '../../schemas/posts'
 import { replies } from '../../schemas/common'
 import { postDate } from '../../community/timeText'
-import { PostDetail } from '../../../shared-types/community'
+import { PostDetail } from '../../../shared-types/posts'
 
 export function toPostDetail(r: PostDetailRow, viewerId: number | null, url: (p: string) => string): PostDetail {
   const images = r.post_type === 1 ? parseList(r.images).map(url) : []

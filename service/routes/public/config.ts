@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { ok } from '../../envelope'
 import { PassConfigQuery } from '../../schemas/community'
 import { replies } from '../../schemas/common'
-import { PassConfig } from '../../../shared-types/community'
+import { PassConfig } from '../../../shared-types/posts'
 
 export default async function configRoutes(base: FastifyInstance) {
   const app = base.withTypeProvider<TypeBoxTypeProvider>()

@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { ok } from '../../envelope'
 import { badRequest, notFound } from '../../errors'
 import { followTotalsOf } from '../../account/followTotals'
-import { FollowQuery } from '../../schemas/communityNote'
+import { FollowQuery } from '../../schemas/posts'
 import { noData } from '../../schemas/common'
 import { perUser } from '../../plugins/rateLimits'
 

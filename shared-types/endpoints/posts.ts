@@ -1,6 +1,6 @@
 import { get, post } from './endpoint'
 
-export const community = {
+export const posts = {
   postLike: post('/facade/communityNote/like'),
   postUnlike: post('/facade/communityNote/unlike'),
   postCollect: post('/facade/communityNote/collect'),
