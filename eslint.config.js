@@ -58,4 +58,17 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [{ regex: '^(@/|(\\.\\./)+app/)', message: 'The service imports shared-types/ and content/, not the app.' }] }],
     },
   },
+  // Service routes take every path from the endpoint table in shared-types/endpoints, so each path is spelled once.
+  {
+    files: ['service/routes/**/*.ts'],
+    // The comment routes are still being moved onto the shared thread route factory; drop these once they are.
+    ignores: ['service/routes/**/*.test.ts', 'service/routes/noteComment/**', 'service/routes/questions/**', 'service/routes/course/index.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'Literal[value=/^\\/(facade|ai|api|ws)\\/|^\\/platform-/]', message: 'Take the path from the endpoint table: api.<area>.<name>.path.' },
+        { selector: 'TemplateElement[value.raw=/^\\/(facade|ai|api|ws)\\/|^\\/platform-/]', message: 'Take the path from the endpoint table: api.<area>.<name>.path.' },
+      ],
+    },
+  },
 )

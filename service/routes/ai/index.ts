@@ -11,6 +11,7 @@ import { socketLimits } from '../../ai/socketLimits'
 import { perUserLimit, QUESTION_LIMIT_MESSAGES } from '../../plugins/rateLimits'
 import { tooMany } from '../../errors'
 import { AiContextPayload, AiImageReply, AiQuestionsPayload } from '../../../shared-types/aiRecords'
+import { api } from '../../../shared-types/endpoints'
 
 /** Upload kind (and folder under /files) of the pictures sent with questions. */
 const AI_PICTURE_KIND = 'ai'
@@ -38,7 +39,7 @@ export default async function aiRoutes(base: FastifyInstance) {
     if (sockets.addressFull(request.ip)) throw tooMany('连接过多，请稍后再试')
   }
 
-  app.get('/ws/chat', { websocket: true, preValidation: refuseFullAddress }, async (socket, request) => {
+  app.get(api.assistant.socket.path, { websocket: true, preValidation: refuseFullAddress }, async (socket, request) => {
     // Until the session listens, whatever the app sends is dropped; its only frame asks to stop an answer.
     socket.on('message', () => undefined)
     const token = (handshakeHeaders(request.headers).authorization ?? '').trim()
@@ -48,7 +49,7 @@ export default async function aiRoutes(base: FastifyInstance) {
     await chats.open(socket, user?.id ?? null, (p) => app.absoluteUrl(request, p))
   })
 
-  app.get('/ai/public/index/getQuestion', { schema: { querystring: EmptyQuery, response: replies(AiQuestionsPayload) } }, async () => ok({ qlist: await conversations.questions() }))
+  app.get(api.assistant.suggestedQuestions.path, { schema: { querystring: EmptyQuery, response: replies(AiQuestionsPayload) } }, async () => ok({ qlist: await conversations.questions() }))
 
   await app.register(async (scope) => {
     const chat = scope.withTypeProvider<TypeBoxTypeProvider>()
@@ -61,7 +62,7 @@ export default async function aiRoutes(base: FastifyInstance) {
     }
     // "反馈缺失资料": what the library lacked, for the editors' gap report.
     const gapsPerMinute = app.rateLimit(perUserLimit('ai-gap', 10, 60_000, QUESTION_LIMIT_MESSAGES.minute))
-    chat.post('/ai/chat/gap', { bodyLimit: BODY_LIMITS.text, schema: { body: GapBody, response: noData }, preHandler: [gapsPerMinute] }, async (request) => {
+    chat.post(api.assistant.gap.path, { bodyLimit: BODY_LIMITS.text, schema: { body: GapBody, response: noData }, preHandler: [gapsPerMinute] }, async (request) => {
       const question = request.body.question.trim()
       if (!question) throw badRequest('请输入内容')
       await conversations.addGap(request.user!.id, question, request.body.named.map((n) => n.trim()).filter(Boolean))
@@ -70,14 +71,14 @@ export default async function aiRoutes(base: FastifyInstance) {
 
     // A photo of the display or the nameplate, asked about next: sniffed, re-encoded (metadata gone), at most 10 MB.
     const picturesPerMinute = app.rateLimit(perUserLimit('ai-picture', 10, 60_000, QUESTION_LIMIT_MESSAGES.minute))
-    chat.post('/ai/chat/uploadImage', { schema: { response: replies(AiImageReply) }, preHandler: [picturesPerMinute] }, async (request) => {
+    chat.post(api.assistant.uploadImage.path, { schema: { response: replies(AiImageReply) }, preHandler: [picturesPerMinute] }, async (request) => {
       const file = await request.file({ limits: { fileSize: AI_PICTURE_MAX_BYTES } })
       if (!file || file.fieldname !== 'file') throw badRequest('缺少参数 file')
       const saved = await app.uploads.savePicture(request.user!.id, AI_PICTURE_KIND, file, { maxBytes: AI_PICTURE_MAX_BYTES, resize: { width: 2048, height: 2048 } })
       return ok({ imageUrl: app.absoluteUrl(request, saved.path) })
     })
 
-    chat.post('/ai/chat/create', { bodyLimit: BODY_LIMITS.text, schema: { body: CreateBody, headers: SessionHeaders, response: noData }, preHandler: [perMinute, perDay] }, async (request) => {
+    chat.post(api.assistant.create.path, { bodyLimit: BODY_LIMITS.text, schema: { body: CreateBody, headers: SessionHeaders, response: noData }, preHandler: [perMinute, perDay] }, async (request) => {
       const { message } = request.body
       const sessionId = (request.headers['ws-session-id'] ?? '').trim()
       const question = message.trim()
@@ -94,7 +95,7 @@ export default async function aiRoutes(base: FastifyInstance) {
     })
 
     // "重新生成": the newest question answered anew on the session's socket; the answer it replaces is kept.
-    chat.post('/ai/chat/regenerate', { bodyLimit: BODY_LIMITS.text, schema: { body: RegenerateBody, headers: SessionHeaders, response: noData }, preHandler: [perMinute, perDay] }, async (request) => {
+    chat.post(api.assistant.regenerate.path, { bodyLimit: BODY_LIMITS.text, schema: { body: RegenerateBody, headers: SessionHeaders, response: noData }, preHandler: [perMinute, perDay] }, async (request) => {
       const sessionId = (request.headers['ws-session-id'] ?? '').trim()
       if (!sessionId) throw badRequest('缺少参数 Ws-Session-Id')
       const refusal = await chats.check(sessionId, request.user!.id)
@@ -106,7 +107,7 @@ export default async function aiRoutes(base: FastifyInstance) {
     })
 
     const feedbackPerMinute = app.rateLimit(perUserLimit('ai-feedback', 30, 60_000, QUESTION_LIMIT_MESSAGES.minute))
-    chat.post('/ai/chat/feedback', { bodyLimit: BODY_LIMITS.text, schema: { body: FeedbackBody, response: noData }, preHandler: [feedbackPerMinute] }, async (request) => {
+    chat.post(api.assistant.feedback.path, { bodyLimit: BODY_LIMITS.text, schema: { body: FeedbackBody, response: noData }, preHandler: [feedbackPerMinute] }, async (request) => {
       const { messageId, rating } = request.body
       const reason = request.body.reason ?? ''
       if (rating === 'down' && !reason) throw badRequest('请选择原因')
@@ -115,12 +116,12 @@ export default async function aiRoutes(base: FastifyInstance) {
       return ok(null)
     })
 
-    chat.get('/ai/chat/getContext', { schema: { querystring: EmptyQuery, headers: SessionHeaders, response: replies(AiContextPayload) } }, async (request) => {
+    chat.get(api.assistant.context.path, { schema: { querystring: EmptyQuery, headers: SessionHeaders, response: replies(AiContextPayload) } }, async (request) => {
       const rows = await conversations.context(request.user!.id)
       return ok({ context: rows.map((r) => (r.image ? { ...r, image: app.absoluteUrl(request, r.image) } : r)) })
     })
 
-    chat.get('/ai/chat/delContext', { schema: { querystring: EmptyQuery, response: noData } }, async (request) => {
+    chat.get(api.assistant.clearContext.path, { schema: { querystring: EmptyQuery, response: noData } }, async (request) => {
       const images = await conversations.images(request.user!.id)
       await conversations.clear(request.user!.id)
       for (const path of images) await app.uploads.release(path).catch(() => undefined)

@@ -8,6 +8,7 @@ import { hasVisibleContent, sanitizeArticle } from '../../community/richText'
 import { COMMUNITY_KIND, takeCommunityUpload } from '../../community/uploads'
 import { perUser } from '../../plugins/rateLimits'
 import { PostUploadReply, PublishReply } from '../../../shared-types/posts'
+import { api, type Endpoint } from '../../../shared-types/endpoints'
 
 const PICTURE_AREA = { min: 210, max: 500 }
 const BAD_MEDIA = '图片或视频地址不合法'
@@ -41,21 +42,21 @@ export default async function communityNoteRoutes(fastify: FastifyInstance) {
     if (!(await posts.visibleTo(postId, me(request)))) throw notFound('动态不存在或已删除')
   }
 
-  const toggles: Array<[string, (userId: number, postId: number) => Promise<void>, string]> = [
-    ['like', (u, p) => posts.setLike(u, p, true), '点赞成功'],
-    ['unlike', (u, p) => posts.setLike(u, p, false), '已取消点赞'],
-    ['collect', (u, p) => posts.setCollected(u, p, true), '收藏成功'],
-    ['uncollect', (u, p) => posts.setCollected(u, p, false), '已取消收藏'],
+  const toggles: Array<[Endpoint, (userId: number, postId: number) => Promise<void>, string]> = [
+    [api.posts.postLike, (u, p) => posts.setLike(u, p, true), '点赞成功'],
+    [api.posts.postUnlike, (u, p) => posts.setLike(u, p, false), '已取消点赞'],
+    [api.posts.postCollect, (u, p) => posts.setCollected(u, p, true), '收藏成功'],
+    [api.posts.postUncollect, (u, p) => posts.setCollected(u, p, false), '已取消收藏'],
   ]
-  for (const [name, run, message] of toggles) {
-    app.post(`/facade/communityNote/${name}`, { schema: { body: NoteIdBody, response: noData }, config: perUser(60) }, async (request) => {
+  for (const [endpoint, run, message] of toggles) {
+    app.post(endpoint.path, { schema: { body: NoteIdBody, response: noData }, config: perUser(60) }, async (request) => {
       await readable(request, request.body.noteId)
       await run(me(request), request.body.noteId)
       return ok(null, message)
     })
   }
 
-  app.get('/facade/communityNote/delete', { schema: { querystring: PostIdQuery, response: noData }, config: perUser(30) }, async (request) => {
+  app.get(api.posts.postDelete.path, { schema: { querystring: PostIdQuery, response: noData }, config: perUser(30) }, async (request) => {
     const author = await posts.authorOf(request.query.postId)
     if (author === undefined) throw notFound('动态不存在或已删除')
     if (author !== me(request)) throw forbidden('只能删除自己的动态')
@@ -65,7 +66,7 @@ export default async function communityNoteRoutes(fastify: FastifyInstance) {
     return ok(null, '删除成功')
   })
 
-  app.post('/facade/communityNote/upload', { schema: { response: replies(PostUploadReply) }, config: perUser(20) }, async (request) => {
+  app.post(api.posts.postUpload.path, { schema: { response: replies(PostUploadReply) }, config: perUser(20) }, async (request) => {
     const stored = await takeCommunityUpload(app, request, 'files', ['image', 'video'], COMMUNITY_KIND)
     await uploads.record({ userId: me(request), ...stored })
     const data: PostUploadReply =
@@ -75,7 +76,7 @@ export default async function communityNoteRoutes(fastify: FastifyInstance) {
     return ok(data)
   })
 
-  app.post('/facade/communityNote/publish', { schema: { body: PublishBody, response: replies(PublishReply) }, config: perUser(5) }, async (request) => {
+  app.post(api.posts.publish.path, { schema: { body: PublishBody, response: replies(PublishReply) }, config: perUser(5) }, async (request) => {
     const b = request.body
     const userId = me(request)
     const own = ownOrigin(app, request)

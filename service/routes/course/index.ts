@@ -10,6 +10,7 @@ import { noData, replies } from '../../schemas/common'
 import { ChapterDetail, ChapterPage, CourseRecommendPage, CourseSearchPage, NotePage, VideoPlay, type ChapterRecord, type CourseListItem, type NoteRecord } from '../../../shared-types/course'
 import { AddedComment, ReplyList, RootCommentPage, UploadedImage, type ReplyRecord, type RootComment } from '../../../shared-types/thread'
 import { claimCoursePicture, saveCoursePicture } from './pictures'
+import { api } from '../../../shared-types/endpoints'
 
 /** Per signed-in user and minute: adds and uploads each. */
 const perUser = (max: number) => ({
@@ -88,19 +89,19 @@ export default async function courseRoutes(root: FastifyInstance) {
 
   // ---- courses and chapters: all readable signed out
 
-  app.post('/facade/public/search/getCourseResult', { bodyLimit: BODY_LIMITS.form, schema: { body: S.CourseSearchBody, response: replies(CourseSearchPage) } }, async (request) => {
+  app.post(api.course.search.path, { bodyLimit: BODY_LIMITS.form, schema: { body: S.CourseSearchBody, response: replies(CourseSearchPage) } }, async (request) => {
     const b = request.body
     const { rows, total } = await courses.search(b.query, b.page, b.pageSize)
     return ok({ searchResult: rows.map((r) => item(request, r)), total })
   })
 
-  app.post('/facade/public/search/getRecommendCourse', { bodyLimit: BODY_LIMITS.form, schema: { body: S.RecommendBody, response: replies(CourseRecommendPage) } }, async (request) => {
+  app.post(api.course.recommended.path, { bodyLimit: BODY_LIMITS.form, schema: { body: S.RecommendBody, response: replies(CourseRecommendPage) } }, async (request) => {
     const b = request.body
     const { rows, total } = await courses.popular(b.page, b.pageSize)
     return ok({ data: rows.map((r) => item(request, r)), total })
   })
 
-  app.post('/facade/chapter/detail', { bodyLimit: BODY_LIMITS.form, schema: { body: S.ChapterDetailBody, response: replies(ChapterDetail) } }, async (request) => {
+  app.post(api.course.chapterDetail.path, { bodyLimit: BODY_LIMITS.form, schema: { body: S.ChapterDetailBody, response: replies(ChapterDetail) } }, async (request) => {
     const { courseId, chapterId } = request.body
     const [course, chapter] = await Promise.all([courses.course(courseId), courses.chapter(chapterId)])
     if (!course || !chapter || chapter.course_id !== course.id) throw notFound('课程章节不存在')
@@ -122,7 +123,7 @@ export default async function courseRoutes(root: FastifyInstance) {
     })
   })
 
-  app.post('/facade/public/course/getAllChapter', { bodyLimit: BODY_LIMITS.form, schema: { body: S.AllChapterBody, response: replies(ChapterPage) } }, async (request) => {
+  app.post(api.course.chapters.path, { bodyLimit: BODY_LIMITS.form, schema: { body: S.AllChapterBody, response: replies(ChapterPage) } }, async (request) => {
     const b = request.body
     const { rows, total } = await courses.chapters(b.courseId, b.page, b.pageSize)
     const courseChapter: ChapterRecord[] = rows.map((c) => ({
@@ -135,7 +136,7 @@ export default async function courseRoutes(root: FastifyInstance) {
     return ok({ courseChapter, courseChapterCount: total })
   })
 
-  app.get('/facade/chapter/getVideoPlayUrl', { schema: { querystring: S.ChapterQuery, response: replies(VideoPlay) } }, async (request) => {
+  app.get(api.course.videoPlayUrl.path, { schema: { querystring: S.ChapterQuery, response: replies(VideoPlay) } }, async (request) => {
     const chapter = await courses.chapter(request.query.chapterId)
     if (!chapter) throw notFound('章节不存在')
     return ok({ videoPlayUrl: url(request, chapter.video_url), videoCoverImage: url(request, chapter.video_cover) })
@@ -190,7 +191,7 @@ export default async function courseRoutes(root: FastifyInstance) {
 
   // ---- notes
 
-  app.get('/facade/course/note', { schema: { querystring: S.NoteQuery, response: replies(NotePage) } }, async (request) => {
+  app.get(api.course.notes.path, { schema: { querystring: S.NoteQuery, response: replies(NotePage) } }, async (request) => {
     const q = request.query
     const { rows, total } = await courses.notes(q.courseId, q.page, q.pageSize)
     const notes: NoteRecord[] = rows.map((n) => ({
@@ -212,14 +213,14 @@ export default async function courseRoutes(root: FastifyInstance) {
     const signedInArea = area.withTypeProvider<TypeBoxTypeProvider>()
     signedInArea.addHook('onRequest', app.requireUser)
 
-    signedInArea.get('/facade/user/collect/collectCourse', { schema: { querystring: S.CollectCourseQuery, response: noData } }, async (request) => {
+    signedInArea.get(api.course.collect.path, { schema: { querystring: S.CollectCourseQuery, response: noData } }, async (request) => {
       const { courseId } = request.query
       if (!(await courses.exists(courseId))) throw notFound('课程不存在')
       await collections.add(request.user!.id, 3, courseId)
       return ok(null, '收藏成功')
     })
 
-    signedInArea.post('/facade/course/note/add', { bodyLimit: BODY_LIMITS.text, config: perUser(10), schema: { body: S.AddNoteBody, response: noData } }, async (request) => {
+    signedInArea.post(api.course.noteAdd.path, { bodyLimit: BODY_LIMITS.text, config: perUser(10), schema: { body: S.AddNoteBody, response: noData } }, async (request) => {
       const b = request.body
       entryText(b.content, b.url.trim())
       if (!(await courses.exists(b.courseId))) throw notFound('课程不存在')
@@ -229,7 +230,7 @@ export default async function courseRoutes(root: FastifyInstance) {
       return ok(null, '保存成功')
     })
 
-    signedInArea.get('/facade/course/note/del', { schema: { querystring: S.DeleteNoteQuery, response: noData } }, async (request) => {
+    signedInArea.get(api.course.noteDelete.path, { schema: { querystring: S.DeleteNoteQuery, response: noData } }, async (request) => {
       const note = await courses.note(request.query.noteId)
       if (!note) throw notFound('笔记不存在')
       if (note.user_id !== request.user!.id) throw forbidden('只能删除自己的笔记')
@@ -242,7 +243,7 @@ export default async function courseRoutes(root: FastifyInstance) {
   // ---- pictures: both paths, one handler (the discussion and the notes each use the other's path)
 
   const upload = async (request: FastifyRequest) => ok({ imageUrl: url(request, await saveCoursePicture(app, request)) })
-  for (const path of ['/facade/course/note/uploadImage', '/facade/course/comment/uploadImage']) {
+  for (const path of [api.course.noteImage.path, api.course.commentImage.path]) {
     app.post(path, { ...signedIn, config: perUser(10), schema: { response: replies(UploadedImage) } }, upload)
   }
 }

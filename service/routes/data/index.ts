@@ -9,6 +9,7 @@ import { DocumentDetail, DocumentUploadReply } from '../../../shared-types/catal
 import { join } from 'node:path'
 import { perAddress } from '../../plugins/rateLimits'
 import { DOCUMENT_MAX_BYTES, quarantineDocument, sameKey } from '../../uploads/documents'
+import { api } from '../../../shared-types/endpoints'
 
 /** Document uploads per client address per minute. */
 export const DOCUMENT_UPLOADS_PER_MINUTE = 10
@@ -20,7 +21,7 @@ export default async function dataRoutes(base: FastifyInstance) {
 
   // The key ships inside the app, so it proves nothing about the sender: uploads land in quarantine only.
   app.post(
-    '/facade/data/upload',
+    api.catalogue.documentUpload.path,
     { config: perAddress(DOCUMENT_UPLOADS_PER_MINUTE), schema: { response: replies(DocumentUploadReply) } },
     async (request) => {
       const key = app.config.docUploadKey
@@ -38,7 +39,7 @@ export default async function dataRoutes(base: FastifyInstance) {
     },
   )
   // Open to visitors; a signed-in user also learns whether they collected it.
-  app.post('/facade/data/detail', { bodyLimit: BODY_LIMITS.form, schema: { body: DetailBody, response: replies(DocumentDetail) } }, async (request) => {
+  app.post(api.catalogue.documentDetail.path, { bodyLimit: BODY_LIMITS.form, schema: { body: DetailBody, response: replies(DocumentDetail) } }, async (request) => {
     const detail = await catalogue.documentDetail(request.body.fileid, request.user?.id ?? null, (p) => app.absoluteUrl(request, p))
     if (!detail) throw notFound('资料不存在')
     return ok(detail)

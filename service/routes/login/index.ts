@@ -22,6 +22,7 @@ import { requestedPhone } from '../../sms/requestedPhone'
 import { SignInReply } from '../../../shared-types/account'
 import { LEGAL_PAGES, renderLegalPage } from './legalPages'
 import { outsideExchanges, type OutsideExchanges } from './exchanges'
+import { api } from '../../../shared-types/endpoints'
 
 /** Outside sign-in attempts per client address per minute. */
 export const OUTSIDE_SIGNIN_PER_ADDRESS_MINUTE = 10
@@ -43,7 +44,7 @@ export default async function loginRoutes(base: FastifyInstance) {
   const outside = { bodyLimit: BODY_LIMITS.form, config: perAddress(OUTSIDE_SIGNIN_PER_ADDRESS_MINUTE) }
 
   app.post(
-    '/platform-douyin/login/sendPhoneSms',
+    api.account.sendCode.path,
     { bodyLimit: BODY_LIMITS.form, schema: { querystring: SendCodeQuery, body: SendCodeBody, response: noData }, config: perAddress(SEND_CODE_PER_ADDRESS_MINUTE) },
     async (request) => {
       await app.smsCodes.issue(requestedPhone(request.query, request.body), 'login', request.ip)
@@ -52,7 +53,7 @@ export default async function loginRoutes(base: FastifyInstance) {
   )
 
   app.post(
-    '/platform-douyin/login/verifyCode',
+    api.account.verifyCode.path,
     { bodyLimit: BODY_LIMITS.form, schema: { querystring: SignInQuery, body: SignInBody, response: replies(SignInReply) }, config: perAddress(10) },
     async (request) => {
       const fields: SignInFields = { ...(request.body ?? {}), ...request.query }
@@ -65,20 +66,20 @@ export default async function loginRoutes(base: FastifyInstance) {
   )
 
   // One-tap sign-in: the carrier vouches for the number; a new number gets its account.
-  app.get('/platform-app/login/aliLogin', { ...outside, schema: { querystring: CarrierSignInQuery, response: replies(SignInReply) } }, async (request) => {
+  app.get(api.account.carrierSignIn.path, { ...outside, schema: { querystring: CarrierSignInQuery, response: replies(SignInReply) } }, async (request) => {
     const phone = await configured().carrier.phoneFor(request.query.accessToken)
     return ok(await sessionFor(request, await accounts.findOrCreate(phone)), '登录成功')
   })
 
   // WeChat signs in only the account that bound it; it never creates one.
-  app.post('/platform-app/login/wxAuthLogin', { ...outside, schema: { body: WechatSignInBody, response: replies(SignInReply) } }, async (request) => {
+  app.post(api.account.wechatSignIn.path, { ...outside, schema: { body: WechatSignInBody, response: replies(SignInReply) } }, async (request) => {
     const openid = await configured().wechat.identify(request.body.code)
     const owner = await accounts.wechatOwner(openid)
     if (owner === undefined) throw badRequest('微信未绑定账号')
     return ok(await sessionFor(request, owner), '登录成功')
   })
 
-  app.post('/platform-douyin/login/dyCode2session', { ...outside, schema: { body: DouyinSignInBody, response: replies(SignInReply) } }, async (request) => {
+  app.post(api.account.douyinSignIn.path, { ...outside, schema: { body: DouyinSignInBody, response: replies(SignInReply) } }, async (request) => {
     const phone = await configured().douyin.phoneFor(request.body.code, request.body.anonymousCode ?? '')
     return ok(await sessionFor(request, await accounts.findOrCreate(phone)), '登录成功')
   })
@@ -88,7 +89,7 @@ export default async function loginRoutes(base: FastifyInstance) {
     signedInArea.addHook('onRequest', app.requireUser)
     // Binds a number, proven by its sign-in code, to the signed-in account and hands out a fresh session.
     signedInArea.post(
-      '/platform-douyin/login/bindPhone',
+      api.account.bindPhone.path,
       { bodyLimit: BODY_LIMITS.form, config: perAddress(10), schema: { body: BindPhoneBody, response: replies(SignInReply) } },
       async (request) => {
         const phone = request.body.phoneNumber.trim()
@@ -106,7 +107,7 @@ export default async function loginRoutes(base: FastifyInstance) {
     // app's sign-out never waits on an error.
   })
 
-  app.post('/platform-douyin/login/logout', { schema: { response: noData } }, async (request) => {
+  app.post(api.account.logout.path, { schema: { response: noData } }, async (request) => {
     if (request.sessionToken) await app.sessions.end(request.sessionToken)
     return ok(null, '已退出登录')
   })

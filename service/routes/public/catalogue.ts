@@ -9,6 +9,7 @@ import { BrandClickQuery, BrandInfoQuery, HotBrandsQuery, LevelBody, OfflinePack
 import { noData, replies } from '../../schemas/common'
 import { BrandIndex, CategoryLevel, DocumentSearchPage, ErrorCodeSearchPage, HotBrandsPage } from '../../../shared-types/catalogue'
 import { OfflinePack, OfflinePackVersion } from '../../../shared-types/offline'
+import { api } from '../../../shared-types/endpoints'
 
 export default async function publicCatalogueRoutes(base: FastifyInstance) {
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
@@ -17,21 +18,21 @@ export default async function publicCatalogueRoutes(base: FastifyInstance) {
   const urlFor = (request: FastifyRequest) => (path: string) => app.absoluteUrl(request, path)
 
   // The document viewers fetch files only from their own origin and the origin this service hands out.
-  app.get('/facade/public/fileOrigins', { schema: { response: replies(Type.Object({ origins: Type.Array(Type.String()) })) } }, async () =>
+  app.get(api.catalogue.fileOrigins.path, { schema: { response: replies(Type.Object({ origins: Type.Array(Type.String()) })) } }, async () =>
     ok({ origins: app.config.publicOrigin ? [app.config.publicOrigin] : [] }),
   )
 
-  app.get('/facade/public/hotBrands', { schema: { querystring: HotBrandsQuery, response: replies(HotBrandsPage) } }, async (request) => {
+  app.get(api.catalogue.hotBrands.path, { schema: { querystring: HotBrandsQuery, response: replies(HotBrandsPage) } }, async (request) => {
     const q = request.query
     return ok(await catalogue.hotBrands(q.type, q.page, q.pageSize, urlFor(request)))
   })
 
-  app.get('/facade/public/brandInfo', { schema: { querystring: BrandInfoQuery, response: replies(BrandIndex) } }, async (request) => {
+  app.get(api.catalogue.brandInfo.path, { schema: { querystring: BrandInfoQuery, response: replies(BrandIndex) } }, async (request) => {
     const q = request.query
     return ok(await catalogue.brandIndex(q.searchType, q.name, urlFor(request)))
   })
 
-  app.get('/facade/public/brand/click', { schema: { querystring: BrandClickQuery, response: noData } }, async (request) => {
+  app.get(api.catalogue.brandClick.path, { schema: { querystring: BrandClickQuery, response: noData } }, async (request) => {
     const q = request.query
     if (!(await catalogue.click(q.id, q.type))) throw notFound('品牌不存在')
     return ok(null)
@@ -43,15 +44,15 @@ export default async function publicCatalogueRoutes(base: FastifyInstance) {
     return ok(reply)
   }
   const levelSchema = { body: LevelBody, response: replies(CategoryLevel) }
-  app.post('/facade/public/search/getSecondLevel', { bodyLimit: BODY_LIMITS.form, schema: levelSchema }, async (request) => level('1', request.body.id))
-  app.post('/facade/public/search/errcode/getSecondLevel', { bodyLimit: BODY_LIMITS.form, schema: levelSchema }, async (request) => level('2', request.body.id))
+  app.post(api.catalogue.documentSecondLevel.path, { bodyLimit: BODY_LIMITS.form, schema: levelSchema }, async (request) => level('1', request.body.id))
+  app.post(api.catalogue.errorCodeSecondLevel.path, { bodyLimit: BODY_LIMITS.form, schema: levelSchema }, async (request) => level('2', request.body.id))
 
-  app.post('/facade/public/search/getResult', { bodyLimit: BODY_LIMITS.form, schema: { body: SearchBody, response: replies(DocumentSearchPage) } }, async (request) => {
+  app.post(api.catalogue.documentResults.path, { bodyLimit: BODY_LIMITS.form, schema: { body: SearchBody, response: replies(DocumentSearchPage) } }, async (request) => {
     const b = request.body
     return ok(await catalogue.searchDocuments(b.query, b.path, b.page, b.pageSize))
   })
 
-  app.post('/facade/public/search/errcode/getResult', { bodyLimit: BODY_LIMITS.form, schema: { body: SearchBody, response: replies(ErrorCodeSearchPage) } }, async (request) => {
+  app.post(api.catalogue.errorCodeResults.path, { bodyLimit: BODY_LIMITS.form, schema: { body: SearchBody, response: replies(ErrorCodeSearchPage) } }, async (request) => {
     const b = request.body
     return ok(await catalogue.searchErrorCodes(b.query, b.path, b.page, b.pageSize))
   })
@@ -65,10 +66,10 @@ export default async function publicCatalogueRoutes(base: FastifyInstance) {
   }
 
   // One brand's whole catalogue for use without a network; the app compares `version` to update a kept pack.
-  app.get('/facade/public/offline/pack', { schema: { querystring: OfflinePackQuery, response: replies(OfflinePack) } }, async (request) => ok(await packFor(request.query, request)))
+  app.get(api.offline.pack.path, { schema: { querystring: OfflinePackQuery, response: replies(OfflinePack) } }, async (request) => ok(await packFor(request.query, request)))
 
   // The version alone, so checking a kept pack does not move the whole pack over the phone's network.
-  app.get('/facade/public/offline/version', { schema: { querystring: OfflinePackQuery, response: replies(OfflinePackVersion) } }, async (request) => {
+  app.get(api.offline.version.path, { schema: { querystring: OfflinePackQuery, response: replies(OfflinePackVersion) } }, async (request) => {
     const pack = await packFor(request.query, request)
     return ok({ brandId: pack.brand.id, version: pack.version })
   })

@@ -7,6 +7,7 @@ import type { PostListRow } from '../../db/repositories/community'
 import { PopMsgHeaders, PostListBody, TopicListBody } from '../../schemas/community'
 import { replies } from '../../schemas/common'
 import { BannerList, PopMessage, PostListPage, TopicPage, type BannerRecord, type PostListItem } from '../../../shared-types/posts'
+import { api } from '../../../shared-types/endpoints'
 
 const header = (request: FastifyRequest, name: string) => {
   const v = request.headers[name]
@@ -33,14 +34,14 @@ export default async function publicCommunityRoutes(base: FastifyInstance) {
     likeCount: r.like_count,
   })
 
-  app.get('/facade/public/getIndexBanner', { schema: { response: replies(BannerList) } }, async (request) => {
+  app.get(api.posts.banner.path, { schema: { response: replies(BannerList) } }, async (request) => {
     const rows = await repo.listBanners()
     const data: BannerRecord[] = rows.map((b) => ({ ...b, image: url(request, b.image), link: url(request, b.link) }))
     return ok({ data })
   })
 
   // The client's platform and version headers choose the messages; the app compares nothing itself.
-  app.get('/facade/public/getIndexPopMsg', { schema: { headers: PopMsgHeaders, response: replies(Type.Array(PopMessage)) } }, async (request) => {
+  app.get(api.app.popMessage.path, { schema: { headers: PopMsgHeaders, response: replies(Type.Array(PopMessage)) } }, async (request) => {
     const rows = await repo.popMessagesFor(header(request, 'platform'), header(request, 'version'))
     return ok(
       rows.map((r) => ({
@@ -54,7 +55,7 @@ export default async function publicCommunityRoutes(base: FastifyInstance) {
     )
   })
 
-  app.post('/facade/public/communityPost/list', { bodyLimit: BODY_LIMITS.form, schema: { body: PostListBody, response: replies(PostListPage) } }, async (request) => {
+  app.post(api.posts.postList.path, { bodyLimit: BODY_LIMITS.form, schema: { body: PostListBody, response: replies(PostListPage) } }, async (request) => {
     const body = request.body
     const rows = await repo.listPosts({
       topicId: body.topicId ? Number(body.topicId) : undefined,
@@ -66,7 +67,7 @@ export default async function publicCommunityRoutes(base: FastifyInstance) {
     return ok({ list: rows.map((r) => toItem(request, r)) })
   })
 
-  app.post('/facade/public/communityPost/topic/list', { bodyLimit: BODY_LIMITS.form, schema: { body: TopicListBody, response: replies(TopicPage) } }, async (request) =>
+  app.post(api.posts.topicList.path, { bodyLimit: BODY_LIMITS.form, schema: { body: TopicListBody, response: replies(TopicPage) } }, async (request) =>
     ok(await repo.listTopics(request.body.page, request.body.pageSize)),
   )
 }

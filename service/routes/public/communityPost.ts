@@ -8,6 +8,7 @@ import { PostIdQuery } from '../../schemas/posts'
 import { replies } from '../../schemas/common'
 import { postDate } from '../../community/timeText'
 import { PostDetail } from '../../../shared-types/posts'
+import { api } from '../../../shared-types/endpoints'
 
 export function toPostDetail(r: PostDetailRow, viewerId: number | null, url: (p: string) => string): PostDetail {
   const images = r.post_type === 1 ? parseList(r.images).map(url) : []
@@ -44,7 +45,7 @@ export default async function publicCommunityPostRoutes(fastify: FastifyInstance
   const url = (request: FastifyRequest) => (p: string) => (p ? app.absoluteUrl(request, p) : '')
 
   app.get(
-    '/facade/public/communityPost/detail',
+    api.posts.postDetail.path,
     { schema: { querystring: PostIdQuery, response: replies(PostDetail) } },
     async (request) => {
       const viewer = request.user?.id ?? null

@@ -7,6 +7,7 @@ import { replies } from '../../schemas/common'
 import { GoodsDetailQuery, GoodsListQuery } from '../../schemas/shop'
 import { CompanyInfo, GoodsConfig } from '../../../shared-types/account'
 import { ProductDetailReply, ProductListPage, ShopBanner } from '../../../shared-types/shop'
+import { api } from '../../../shared-types/endpoints'
 
 // Size limits in MB; the service refuses uploads over 10 MB anyway.
 const DEFAULT_MAX_PIC = 10
@@ -24,7 +25,7 @@ export default async function public_goodsRoutes(base: FastifyInstance) {
   const url = (request: FastifyRequest, path: string) => (path ? app.absoluteUrl(request, path) : '')
 
   // The shop switch lives in the database (meta "goods.show_mall"), so it changes without a restart.
-  app.get('/facade/public/goods/allConfig', { schema: { response: replies(GoodsConfig) } }, async () => {
+  app.get(api.shop.goodsConfig.path, { schema: { response: replies(GoodsConfig) } }, async () => {
     const showMall = await accounts.setting('goods.show_mall')
     const data: GoodsConfig = {
       show_mall: showMall === 'false' ? 'false' : 'true',
@@ -34,26 +35,26 @@ export default async function public_goodsRoutes(base: FastifyInstance) {
     return ok(data)
   })
 
-  app.get('/facade/public/company', { schema: { response: replies(CompanyInfo) } }, async () => {
+  app.get(api.app.company.path, { schema: { response: replies(CompanyInfo) } }, async () => {
     const { name, phone, email, icp, address } = app.config.company
     const data: CompanyInfo = { name, phone, email, icp, address }
     return ok(data)
   })
 
   // The shop itself answers whatever the switch says: the switch only hides the entry on the my tab.
-  app.get('/facade/public/goods/getBanner', { schema: { response: replies(Type.Array(ShopBanner)) } }, async (request) => {
+  app.get(api.shop.banner.path, { schema: { response: replies(Type.Array(ShopBanner)) } }, async (request) => {
     const rows = await shop.banners()
     return ok(rows.map((b) => ({ id: b.id, image: url(request, b.picture), isJump: b.is_jump, link: url(request, b.link) })))
   })
 
-  app.get('/facade/public/goods/list', { schema: { querystring: GoodsListQuery, response: replies(ProductListPage) } }, async (request) => {
+  app.get(api.shop.goodsList.path, { schema: { querystring: GoodsListQuery, response: replies(ProductListPage) } }, async (request) => {
     const q = request.query
     const { rows, total } = await shop.products(q.type ? Number(q.type) : null, q.page, q.pageSize)
     const data = rows.map((r) => ({ id: r.id, productCoverImage: url(request, r.cover), name: r.name, price: r.price, increase: r.increase, rate: r.rate }))
     return ok({ data, total })
   })
 
-  app.get('/facade/public/goods/detail', { schema: { querystring: GoodsDetailQuery, response: replies(ProductDetailReply) } }, async (request) => {
+  app.get(api.shop.goodsDetail.path, { schema: { querystring: GoodsDetailQuery, response: replies(ProductDetailReply) } }, async (request) => {
     const p = await shop.product(request.query.id)
     if (!p) throw notFound('产品不存在')
     const abs = (paths: string[]) => paths.map((path) => url(request, path))

@@ -6,6 +6,7 @@ import { HttpError, badRequest, notFound, unavailable } from '../../errors'
 import { Reply } from '../../schemas/common'
 import { firstPages, isLibraryPdfPath } from '../../pdfPreview/firstPage'
 import { createRenderPool } from '../../pdfPreview/renderPool'
+import { api } from '../../../shared-types/endpoints'
 
 const FirstPageQuery = Type.Object({ path: Type.String({ minLength: 1, maxLength: 500 }) })
 const Failure = Reply(Type.Any())
@@ -20,7 +21,7 @@ export default async function pdfFirstPageRoutes(base: FastifyInstance) {
   app.addHook('onClose', () => pool.close())
 
   app.get(
-    '/facade/public/pdfFirstPage',
+    api.catalogue.pdfFirstPage.path,
     {
       schema: {
         querystring: FirstPageQuery,

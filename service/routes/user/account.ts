@@ -10,6 +10,7 @@ import { noData, replies } from '../../schemas/common'
 import { perAddress, SEND_CODE_PER_ADDRESS_MINUTE } from '../../plugins/rateLimits'
 import { requestedPhone } from '../../sms/requestedPhone'
 import { FeedbackImageReply, UserDetailReply } from '../../../shared-types/account'
+import { api } from '../../../shared-types/endpoints'
 
 /** How long a confirmed current number allows the change to a new one. */
 export const PHONE_CHANGE_WINDOW_MS = 10 * 60_000
@@ -23,7 +24,7 @@ export default async function user_accountRoutes(base: FastifyInstance) {
   const me = (request: FastifyRequest) => request.user!.id
   const absolute = (request: FastifyRequest) => (p: string) => app.absoluteUrl(request, p)
 
-  app.get('/facade/user/getUserDetail', { schema: { querystring: UserDetailQuery, response: replies(UserDetailReply) } }, async (request) => {
+  app.get(api.account.userDetail.path, { schema: { querystring: UserDetailQuery, response: replies(UserDetailReply) } }, async (request) => {
     const other = Number(request.query.otherUserId || 0)
     const isSelf = !other || other === me(request)
     const id = isSelf ? me(request) : other
@@ -36,7 +37,7 @@ export default async function user_accountRoutes(base: FastifyInstance) {
 
   // A code for the current number proves the holder; a code for any other number needs that proof first.
   app.post(
-    '/facade/user/phoneAlter/sendCode',
+    api.account.phoneChangeCode.path,
     { bodyLimit: BODY_LIMITS.form, schema: { querystring: SendCodeQuery, body: SendCodeBody, response: noData }, config: perAddress(SEND_CODE_PER_ADDRESS_MINUTE) },
     async (request) => {
       const phone = requestedPhone(request.query, request.body)
@@ -50,7 +51,7 @@ export default async function user_accountRoutes(base: FastifyInstance) {
     },
   )
 
-  app.post('/facade/user/phoneAlter/verifyNewPhone', { bodyLimit: BODY_LIMITS.form, schema: { body: VerifyPhoneBody, response: noData }, config: perAddress(10) }, async (request) => {
+  app.post(api.account.verifyNewPhone.path, { bodyLimit: BODY_LIMITS.form, schema: { body: VerifyPhoneBody, response: noData }, config: perAddress(10) }, async (request) => {
     const { phone: rawPhone, code } = request.body
     const phone = rawPhone.trim()
     if (!PHONE_PATTERN.test(phone)) throw badRequest('请输入有效的手机号')
@@ -69,7 +70,7 @@ export default async function user_accountRoutes(base: FastifyInstance) {
     return ok(null, '修改成功')
   })
 
-  app.get('/facade/user/bindWx', { schema: { querystring: BindWxQuery, response: noData }, config: perAddress(10) }, async (request) => {
+  app.get(api.account.bindWechat.path, { schema: { querystring: BindWxQuery, response: noData }, config: perAddress(10) }, async (request) => {
     const openid = await wechat.identify(request.query.code)
     const owner = await accounts.wechatOwner(openid)
     if (owner !== undefined && owner !== me(request)) throw conflict('该微信已绑定其他账号')
@@ -77,18 +78,18 @@ export default async function user_accountRoutes(base: FastifyInstance) {
     return ok(null, '绑定成功')
   })
 
-  app.get('/facade/user/unBindWx', { schema: { response: noData } }, async (request) => {
+  app.get(api.account.unbindWechat.path, { schema: { response: noData } }, async (request) => {
     await accounts.setWechat(me(request), null)
     return ok(null, '解绑成功')
   })
 
-  app.get('/facade/user/del', { schema: { response: noData } }, async (request) => {
+  app.get(api.account.remove.path, { schema: { response: noData } }, async (request) => {
     await app.uploads.removeAllOf(me(request))
     await accounts.remove(me(request))
     return ok(null, '注销成功')
   })
 
-  app.post('/facade/user/feedback', { bodyLimit: BODY_LIMITS.text, schema: { body: FeedbackBody, response: noData }, config: perAddress(10) }, async (request) => {
+  app.post(api.account.feedback.path, { bodyLimit: BODY_LIMITS.text, schema: { body: FeedbackBody, response: noData }, config: perAddress(10) }, async (request) => {
     const body = request.body
     const content = body.content.replace(/\s+/g, '')
     if (!content) throw badRequest('请填写您宝贵的意见')
@@ -100,7 +101,7 @@ export default async function user_accountRoutes(base: FastifyInstance) {
     return ok(null, '提交成功')
   })
 
-  app.post('/facade/user/feedback/uploadImage', { schema: { response: replies(FeedbackImageReply) }, config: perAddress(10) }, async (request) => {
+  app.post(api.account.feedbackImage.path, { schema: { response: replies(FeedbackImageReply) }, config: perAddress(10) }, async (request) => {
     const file = await request.file({ limits: { fileSize: FEEDBACK_IMAGE_MAX } })
     if (!file || file.fieldname !== 'file') throw badRequest('缺少参数 file')
     const saved = await app.uploads.savePicture(me(request), FEEDBACK_KIND, file, { maxBytes: FEEDBACK_IMAGE_MAX })

@@ -7,6 +7,7 @@ import { notFound } from '../../errors'
 import { CancelCollectQuery, CollectErrorCodeQuery, CollectFileQuery, UserCollectBody } from '../../schemas/catalogue'
 import { noData, replies } from '../../schemas/common'
 import { CollectedIds, UserCollectPage } from '../../../shared-types/catalogue'
+import { api } from '../../../shared-types/endpoints'
 
 // Registered under the signed-in area: request.user is always set here.
 export default async function userCollectRoutes(base: FastifyInstance) {
@@ -14,14 +15,14 @@ export default async function userCollectRoutes(base: FastifyInstance) {
   const catalogue = app.repos.catalogue
   const collections = app.repos.collections
 
-  app.get('/facade/user/collect/collectErrorCode', { schema: { querystring: CollectErrorCodeQuery, response: noData } }, async (request) => {
+  app.get(api.personal.collectErrorCode.path, { schema: { querystring: CollectErrorCodeQuery, response: noData } }, async (request) => {
     const { errorCodeId } = request.query
     if (!(await catalogue.errorCodeExists(errorCodeId))) throw notFound('故障码不存在')
     await collections.add(request.user!.id, 2, errorCodeId)
     return ok(null, '收藏成功')
   })
 
-  app.get('/facade/user/collect/collectFile', { schema: { querystring: CollectFileQuery, response: noData } }, async (request) => {
+  app.get(api.personal.collectFile.path, { schema: { querystring: CollectFileQuery, response: noData } }, async (request) => {
     const { industrialDataId } = request.query
     if (!(await catalogue.documentExists(industrialDataId))) throw notFound('资料不存在')
     await collections.add(request.user!.id, 1, industrialDataId)
@@ -29,17 +30,17 @@ export default async function userCollectRoutes(base: FastifyInstance) {
   })
 
   // Removing what is not collected is not an error: the outcome the user asked for holds.
-  app.get('/facade/user/collect/cancelCollect', { schema: { querystring: CancelCollectQuery, response: noData } }, async (request) => {
+  app.get(api.personal.collectCancel.path, { schema: { querystring: CancelCollectQuery, response: noData } }, async (request) => {
     const { contentId, type } = request.query
     await collections.remove(request.user!.id, type, contentId)
     return ok(null, '取消收藏成功')
   })
 
-  app.get('/facade/user/collect/collectedIds', { schema: { querystring: Type.Object({}), response: replies(CollectedIds) } }, async (request) =>
+  app.get(api.personal.collectedIds.path, { schema: { querystring: Type.Object({}), response: replies(CollectedIds) } }, async (request) =>
     ok(await collections.ids(request.user!.id)),
   )
 
-  app.post('/facade/user/collect/getUserCollect', { bodyLimit: BODY_LIMITS.form, schema: { body: UserCollectBody, response: replies(UserCollectPage) } }, async (request) => {
+  app.post(api.personal.collections.path, { bodyLimit: BODY_LIMITS.form, schema: { body: UserCollectBody, response: replies(UserCollectPage) } }, async (request) => {
     const b = request.body
     return ok(await collections.list(request.user!.id, b.type, b.query, b.page, b.pageSize, (p) => app.absoluteUrl(request, p)))
   })

@@ -6,13 +6,14 @@ import { followTotalsOf } from '../../account/followTotals'
 import { FollowQuery } from '../../schemas/posts'
 import { noData } from '../../schemas/common'
 import { perUser } from '../../plugins/rateLimits'
+import { api } from '../../../shared-types/endpoints'
 
 // Registered under the signed-in area: following people (and, later, unfollowing and the follow lists).
 export default async function userFollowRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const follows = app.repos.follows
 
-  app.get('/facade/user/follow', { schema: { querystring: FollowQuery, response: noData }, config: perUser(60) }, async (request) => {
+  app.get(api.personal.follow.path, { schema: { querystring: FollowQuery, response: noData }, config: perUser(60) }, async (request) => {
     const other = request.query.followedUserId
     if (other === request.user!.id) throw badRequest('不能关注自己')
     if (!(await follows.userExists(other))) throw notFound('用户不存在')

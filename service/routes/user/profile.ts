@@ -8,6 +8,7 @@ import { AvatarUpdateBody, UpdateProfileBody } from '../../schemas/account'
 import { noData, replies } from '../../schemas/common'
 import { perUserLimit } from '../../plugins/rateLimits'
 import { AvatarUploadReply } from '../../../shared-types/account'
+import { api } from '../../../shared-types/endpoints'
 
 export const AVATAR_MAX_BYTES = 5 * 1024 * 1024
 const AVATAR_KIND = 'avatar'
@@ -22,7 +23,7 @@ export default async function userProfileRoutes(base: FastifyInstance) {
   const me = (request: FastifyRequest) => request.user!.id
 
   app.post(
-    '/facade/user/update',
+    api.personal.update.path,
     { bodyLimit: BODY_LIMITS.form, schema: { body: UpdateProfileBody, response: noData }, config: { rateLimit: perUserLimit('profile-update', 10, 60_000) } },
     async (request) => {
       const row = await accounts.byId(me(request))
@@ -33,7 +34,7 @@ export default async function userProfileRoutes(base: FastifyInstance) {
   )
 
   app.post(
-    '/facade/user/avatar/upload',
+    api.personal.avatarUpload.path,
     { schema: { response: replies(AvatarUploadReply) }, config: { rateLimit: perUserLimit('avatar-upload', 5, 60_000) } },
     async (request) => {
       const file = await request.file({ limits: { fileSize: AVATAR_MAX_BYTES } })
@@ -45,7 +46,7 @@ export default async function userProfileRoutes(base: FastifyInstance) {
   )
 
   // Only the user's own pending avatar upload is accepted; the previous uploaded avatar is removed.
-  app.post('/facade/user/avatar/update', { bodyLimit: BODY_LIMITS.form, schema: { body: AvatarUpdateBody, response: noData } }, async (request) => {
+  app.post(api.personal.avatarUpdate.path, { bodyLimit: BODY_LIMITS.form, schema: { body: AvatarUpdateBody, response: noData } }, async (request) => {
     const row = await accounts.byId(me(request))
     if (!row) throw notFound('用户不存在')
     const wanted = pathOf(request.body.imageUrl)
