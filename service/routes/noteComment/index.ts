@@ -10,7 +10,7 @@ import { AddCommentBody, DelCommentBody, RepliesQuery, RootCommentsQuery } from 
 import { relativeTime } from '../../community/timeText'
 import { COMMENT_KIND, takeCommunityUpload } from '../../community/uploads'
 import { perUser } from '../../plugins/rateLimits'
-import { ownFilePath, ownOrigin } from '../communityNote'
+import { ownFilePath, ownOrigin } from '../posts/writing'
 import { CommentAdded, CommentImageReply, PostCommentPage, PostReply, type PostComment } from '../../../shared-types/posts'
 
 type Url = (p: string) => string

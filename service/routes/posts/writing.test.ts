@@ -3,7 +3,7 @@ import sharp from 'sharp'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { testApp, type TestApp } from '../../testing/app'
-import { ownFilePath } from '.'
+import { ownFilePath } from './writing'
 
 let t: TestApp
 let alice: string // user 1, author of sample posts
