@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import appRoutes from './app'
 import postFeed from './posts/feed'
 import catalogue from './catalogue'
+import offline from './offline'
 import pdfFirstPage from './catalogue/pdfFirstPage'
 import shop from './shop'
 import shopCategories from './shop/categories'
@@ -26,6 +27,7 @@ export default async function routes(app: FastifyInstance) {
   await app.register(postDetail)
   await app.register(noteCommentRead)
   await app.register(catalogue)
+  await app.register(offline)
   await app.register(pdfFirstPage)
   await app.register(shop)
   await app.register(shopCategories)

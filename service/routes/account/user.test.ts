@@ -218,9 +218,4 @@ describe('public settings', () => {
     await t.app.sql.run("insert into meta values ('goods.show_mall', 'false')")
     expect((await t.app.inject({ url: '/facade/public/goods/allConfig' })).json().data.show_mall).toBe('false')
   })
-
-  it('should give the company details when asked signed out', async () => {
-    const { data } = (await t.app.inject({ url: '/facade/public/company' })).json()
-    expect(data).toEqual(t.app.config.company)
-  })
 })

@@ -3,18 +3,16 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { BODY_LIMITS } from '../../plugins/bodies'
 import { ok } from '../../envelope'
-import { badRequest, notFound } from '../../errors'
+import { notFound } from '../../errors'
 import { treeOf, type Kind } from '../../db/repositories/catalogue'
-import { BrandClickQuery, BrandInfoQuery, HotBrandsQuery, LevelBody, OfflinePackQuery, SearchBody } from '../../schemas/catalogue'
+import { BrandClickQuery, BrandInfoQuery, HotBrandsQuery, LevelBody, SearchBody } from '../../schemas/catalogue'
 import { noData, replies } from '../../schemas/common'
 import { BrandIndex, CategoryLevel, DocumentSearchPage, ErrorCodeSearchPage, HotBrandsPage } from '../../../shared-types/catalogue'
-import { OfflinePack, OfflinePackVersion } from '../../../shared-types/offline'
 import { api } from '../../../shared-types/endpoints'
 
-export default async function publicCatalogueRoutes(base: FastifyInstance) {
+export default async function catalogueRoutes(base: FastifyInstance) {
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
   const catalogue = app.repos.catalogue
-  const packs = app.repos.offlinePacks
   const urlFor = (request: FastifyRequest) => (path: string) => app.absoluteUrl(request, path)
 
   // The document viewers fetch files only from their own origin and the origin this service hands out.
@@ -55,22 +53,5 @@ export default async function publicCatalogueRoutes(base: FastifyInstance) {
   app.post(api.catalogue.errorCodeResults.path, { bodyLimit: BODY_LIMITS.form, schema: { body: SearchBody, response: replies(ErrorCodeSearchPage) } }, async (request) => {
     const b = request.body
     return ok(await catalogue.searchErrorCodes(b.query, b.path, b.page, b.pageSize))
-  })
-
-  async function packFor({ brandId, rootId }: OfflinePackQuery, request: FastifyRequest): Promise<OfflinePack> {
-    if (brandId === undefined && rootId === undefined) throw badRequest('请指定品牌编号')
-    const brand = brandId ?? (await packs.brandOfRoot(rootId!))
-    const pack = brand === undefined ? undefined : await packs.build(brand, urlFor(request))
-    if (!pack) throw notFound('品牌不存在')
-    return pack
-  }
-
-  // One brand's whole catalogue for use without a network; the app compares `version` to update a kept pack.
-  app.get(api.offline.pack.path, { schema: { querystring: OfflinePackQuery, response: replies(OfflinePack) } }, async (request) => ok(await packFor(request.query, request)))
-
-  // The version alone, so checking a kept pack does not move the whole pack over the phone's network.
-  app.get(api.offline.version.path, { schema: { querystring: OfflinePackQuery, response: replies(OfflinePackVersion) } }, async (request) => {
-    const pack = await packFor(request.query, request)
-    return ok({ brandId: pack.brand.id, version: pack.version })
   })
 }

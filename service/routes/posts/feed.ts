@@ -1,20 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { Type } from '@sinclair/typebox'
 import { BODY_LIMITS } from '../../plugins/bodies'
 import { ok } from '../../envelope'
 import type { PostListRow } from '../../db/repositories/community'
-import { PopMsgHeaders, PostListBody, TopicListBody } from '../../schemas/community'
+import { PostListBody, TopicListBody } from '../../schemas/community'
 import { replies } from '../../schemas/common'
-import { BannerList, PopMessage, PostListPage, TopicPage, type BannerRecord, type PostListItem } from '../../../shared-types/posts'
+import { BannerList, PostListPage, TopicPage, type BannerRecord, type PostListItem } from '../../../shared-types/posts'
 import { api } from '../../../shared-types/endpoints'
 
-const header = (request: FastifyRequest, name: string) => {
-  const v = request.headers[name]
-  return (Array.isArray(v) ? v[0] : (v ?? '')).trim()
-}
-
-export default async function publicCommunityRoutes(base: FastifyInstance) {
+export default async function postFeedRoutes(base: FastifyInstance) {
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
   const repo = app.repos.community
   const url = (request: FastifyRequest, path: string) => (path ? app.absoluteUrl(request, path) : '')
@@ -38,21 +32,6 @@ export default async function publicCommunityRoutes(base: FastifyInstance) {
     const rows = await repo.listBanners()
     const data: BannerRecord[] = rows.map((b) => ({ ...b, image: url(request, b.image), link: url(request, b.link) }))
     return ok({ data })
-  })
-
-  // The client's platform and version headers choose the messages; the app compares nothing itself.
-  app.get(api.app.popMessage.path, { schema: { headers: PopMsgHeaders, response: replies(Type.Array(PopMessage)) } }, async (request) => {
-    const rows = await repo.popMessagesFor(header(request, 'platform'), header(request, 'version'))
-    return ok(
-      rows.map((r) => ({
-        id: r.id,
-        type: r.type,
-        updateType: r.update_type,
-        context: r.context,
-        targetVersion: r.target_version,
-        packageUrl: url(request, r.package_url),
-      })),
-    )
   })
 
   app.post(api.posts.postList.path, { bodyLimit: BODY_LIMITS.form, schema: { body: PostListBody, response: replies(PostListPage) } }, async (request) => {

@@ -5,7 +5,7 @@ import { ok } from '../../envelope'
 import { notFound } from '../../errors'
 import { replies } from '../../schemas/common'
 import { GoodsDetailQuery, GoodsListQuery } from '../../schemas/shop'
-import { CompanyInfo, GoodsConfig } from '../../../shared-types/account'
+import { GoodsConfig } from '../../../shared-types/account'
 import { ProductDetailReply, ProductListPage, ShopBanner } from '../../../shared-types/shop'
 import { api } from '../../../shared-types/endpoints'
 
@@ -18,7 +18,7 @@ const limit = (raw: string | undefined, fallback: number) => {
   return Number.isFinite(n) && n > 0 ? n : fallback
 }
 
-export default async function public_goodsRoutes(base: FastifyInstance) {
+export default async function shopRoutes(base: FastifyInstance) {
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
   const accounts = app.repos.accounts
   const shop = app.repos.shop
@@ -32,12 +32,6 @@ export default async function public_goodsRoutes(base: FastifyInstance) {
       max_pic: limit(await accounts.setting('goods.max_pic'), DEFAULT_MAX_PIC),
       max_video: limit(await accounts.setting('goods.max_video'), DEFAULT_MAX_VIDEO),
     }
-    return ok(data)
-  })
-
-  app.get(api.app.company.path, { schema: { response: replies(CompanyInfo) } }, async () => {
-    const { name, phone, email, icp, address } = app.config.company
-    const data: CompanyInfo = { name, phone, email, icp, address }
     return ok(data)
   })
 
