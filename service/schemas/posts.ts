@@ -52,3 +52,18 @@ export type AddCommentBody = Static<typeof AddCommentBody>
 
 export const DelCommentBody = Type.Object({ commentId: Id })
 export type DelCommentBody = Static<typeof DelCommentBody>
+
+// An id filter: empty means "all"; numbers sent by clients are coerced to their digits.
+const IdFilter = Type.String({ pattern: '^\\d{0,12}$', default: '' })
+const PageSize = pageSizeOf(50, 10)
+
+export const PostListBody = Type.Object({
+  topicId: IdFilter,
+  targetUserId: IdFilter,
+  page: Page,
+  pageSize: PageSize,
+})
+export type PostListBody = Static<typeof PostListBody>
+
+export const TopicListBody = Type.Object({ page: Page, pageSize: PageSize })
+export type TopicListBody = Static<typeof TopicListBody>
