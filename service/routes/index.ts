@@ -46,7 +46,7 @@ export default async function routes(app: FastifyInstance) {
     await user.register(followLists)
     await user.register(follow)
   })
-  // Writing to the community needs a session too.
+  // Writing posts and their comments needs a session too.
   await app.register(async (writer) => {
     writer.addHook('onRequest', app.requireUser)
     await writer.register(postWriting)
