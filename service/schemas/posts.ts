@@ -15,9 +15,6 @@ export type PostIdQuery = Static<typeof PostIdQuery>
 export const NoteIdBody = Type.Object({ noteId: Id })
 export type NoteIdBody = Static<typeof NoteIdBody>
 
-export const FollowQuery = Type.Object({ followedUserId: Id })
-export type FollowQuery = Static<typeof FollowQuery>
-
 export const PublishBody = Type.Object({
   // Long titles and bodies are checked by the handler, so the user reads why.
   title: Type.String({ maxLength: 200 }),
