@@ -109,4 +109,16 @@ export default tseslint.config(
   },
   // The service worker is a platform layer of its own: its scope's caches and fetch are what it is for.
   { files: ['app/sw.ts'], rules: { 'no-restricted-globals': 'off' } },
+  // Service routes take every path from the endpoint table in shared-types/endpoints, so each path is spelled once.
+  {
+    files: ['service/routes/**/*.ts'],
+    ignores: ['service/routes/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'Literal[value=/^\\/(facade|ai|api|ws)\\/|^\\/platform-/]', message: 'Take the path from the endpoint table: api.<area>.<name>.path.' },
+        { selector: 'TemplateElement[value.raw=/^\\/(facade|ai|api|ws)\\/|^\\/platform-/]', message: 'Take the path from the endpoint table: api.<area>.<name>.path.' },
+      ],
+    },
+  },
 )

@@ -3,7 +3,7 @@ import { performance } from 'node:perf_hooks'
 import { WaterfallColumns } from '../app/composables/waterfall/columns'
 import { estimateCardHeight } from '../app/composables/posts/postCard'
 import { COVER_RATIOS } from '../service/assets/pictures/community'
-import type { PostListItem } from '../shared-types/community'
+import type { PostListItem } from '../shared-types/posts'
 import { median, startHomeBench } from './_home-harness'
 
 const PAGES = 20

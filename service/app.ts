@@ -16,10 +16,11 @@ import uploads from './plugins/uploads'
 import securityHeaders from './plugins/securityHeaders'
 import delivery, { webRootOptions } from './plugins/delivery'
 import requestLimit from './plugins/requestLimit'
+import repositories from './plugins/repositories'
 import routes from './routes'
 import { clusterRoutes, connectCoordination } from './plugins/cluster'
 import { RECONNECT_CLOSE_CODE } from './ai/chatSessions'
-import { rateLimitOptions } from './sms/rateLimits'
+import { rateLimitOptions } from './plugins/rateLimits'
 import { finiteKeyword } from './schemas/common'
 import { fileRanges } from './plugins/fileRanges'
 
@@ -108,6 +109,7 @@ export async function buildApp(config: Config, options: { logger?: boolean } = {
   await app.register(auth)
   await app.register(sms, { sender: config.sms.sender })
   await app.register(uploads)
+  await app.register(repositories)
   await app.register(staticAssets)
   clusterRoutes(app)
   await app.register(routes)

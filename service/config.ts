@@ -1,6 +1,6 @@
 import { resolve } from 'node:path'
 import { availableParallelism } from 'node:os'
-import { API_REQUESTS_PER_MINUTE } from './sms/rateLimits'
+import { API_REQUESTS_PER_MINUTE } from './plugins/rateLimits'
 
 export interface Config {
   port: number

@@ -1,6 +1,6 @@
 import { update } from '@/host'
 import type { UpdateRecord } from '@/host/update'
-import type { PopMessage } from '@shared/community'
+import type { PopMessage } from '@shared/posts'
 import { http } from './request'
 import { api } from '@shared/endpoints'
 

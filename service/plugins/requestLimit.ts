@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin'
 import type { FastifyRequest } from 'fastify'
-import { API_REQUEST_LIMIT_MESSAGE, apiRequestKey } from '../sms/rateLimits'
+import { API_REQUEST_LIMIT_MESSAGE, apiRequestKey } from './rateLimits'
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -1,53 +1,55 @@
 import type { FastifyInstance } from 'fastify'
-import publicConfig from './public/config'
-import publicCommunity from './public/community'
-import publicCatalogue from './public/catalogue'
-import pdfFirstPage from './public/pdfFirstPage'
-import publicGoods from './public/goods'
-import publicCategory from './public/category'
-import login from './login'
-import userAccount from './user/account'
-import userCollect from './user/collect'
-import userProfile from './user/profile'
-import userFollowLists from './user/follows'
-import userFollow from './user/follow'
-import publicCommunityPost from './public/communityPost'
-import communityNote from './communityNote'
+import appRoutes from './app'
+import postFeed from './posts/feed'
+import catalogue from './catalogue'
+import offline from './offline'
+import pdfFirstPage from './catalogue/pdfFirstPage'
+import shop from './shop'
+import shopCategories from './shop/categories'
+import account from './account'
+import userAccount from './account/user'
+import collections from './personal/collect'
+import profile from './personal/profile'
+import followLists from './personal/follows'
+import follow from './personal/follow'
+import postDetail from './posts/detail'
+import postWriting from './posts/writing'
 import noteCommentRead, { noteCommentWriteRoutes } from './noteComment'
-import errorCode from './errorCode'
-import data from './data'
-import ai from './ai'
+import errorCodes from './catalogue/errorCodes'
+import documents from './catalogue/documents'
+import assistant from './assistant'
 import course from './course'
 import questions from './questions'
 
 export default async function routes(app: FastifyInstance) {
-  await app.register(publicConfig)
-  await app.register(publicCommunity)
-  await app.register(publicCommunityPost)
+  await app.register(appRoutes)
+  await app.register(postFeed)
+  await app.register(postDetail)
   await app.register(noteCommentRead)
-  await app.register(publicCatalogue)
+  await app.register(catalogue)
+  await app.register(offline)
   await app.register(pdfFirstPage)
-  await app.register(publicGoods)
-  await app.register(publicCategory)
-  await app.register(login)
-  await app.register(errorCode)
-  await app.register(data)
-  await app.register(ai)
+  await app.register(shop)
+  await app.register(shopCategories)
+  await app.register(account)
+  await app.register(errorCodes)
+  await app.register(documents)
+  await app.register(assistant)
   await app.register(course)
   await app.register(questions)
   // Everything under /facade/user/ belongs to the signed-in user.
   await app.register(async (user) => {
     user.addHook('onRequest', app.requireUser)
     await user.register(userAccount)
-    await user.register(userCollect)
-    await user.register(userProfile)
-    await user.register(userFollowLists)
-    await user.register(userFollow)
+    await user.register(collections)
+    await user.register(profile)
+    await user.register(followLists)
+    await user.register(follow)
   })
-  // Writing to the community needs a session too.
+  // Writing posts and their comments needs a session too.
   await app.register(async (writer) => {
     writer.addHook('onRequest', app.requireUser)
-    await writer.register(communityNote)
+    await writer.register(postWriting)
     await writer.register(noteCommentWriteRoutes)
   })
 }

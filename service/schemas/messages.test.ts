@@ -2,8 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import * as account from './account'
 import * as ai from './ai'
 import * as catalogue from './catalogue'
-import * as community from './community'
+import * as app from './app'
 import * as course from './course'
+import { PostListBody, TopicListBody } from './posts'
 import * as shop from './shop'
 import { describeIssue, PARAMETER_NAMES } from './messages'
 import { testApp, type TestApp } from '../testing/app'
@@ -24,7 +25,7 @@ function keysOf(schema: unknown, into = new Set<string>()): Set<string> {
 describe('the message table', () => {
   it('should have a Chinese name for every parameter of every input schema', () => {
     const keys = new Set<string>()
-    for (const module of [account, ai, catalogue, community, course, shop]) {
+    for (const module of [account, ai, app, catalogue, course, { PostListBody, TopicListBody }, shop]) {
       for (const [name, value] of Object.entries(module)) if (/(Body|Query|Headers)$/.test(name)) keysOf(value, keys)
     }
     expect(keys.size).toBeGreaterThan(30)

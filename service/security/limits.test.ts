@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import WebSocket from 'ws'
 import { openChat, startApp } from '../ai/testing'
-import { QUESTION_LIMIT_MESSAGES } from '../sms/rateLimits'
+import { QUESTION_LIMIT_MESSAGES } from '../plugins/rateLimits'
 
 let app: FastifyInstance
 let origin: string

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { testApp, type TestApp } from '../testing/app'
 import { codeMessages, MAX_ATTEMPTS } from '../sms/codes'
-import { SEND_CODE_PER_ADDRESS_MINUTE } from '../sms/rateLimits'
+import { SEND_CODE_PER_ADDRESS_MINUTE } from '../plugins/rateLimits'
 
 let t: TestApp
 afterEach(async () => {

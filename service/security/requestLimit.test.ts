@@ -7,7 +7,7 @@ import { testApp, type TestApp } from '../testing/app'
 import { testDatabaseEnv, type TestDatabaseEnv } from '../testing/engine'
 import { buildApp } from '../app'
 import { loadConfig } from '../config'
-import { API_REQUEST_LIMIT_MESSAGE } from '../sms/rateLimits'
+import { API_REQUEST_LIMIT_MESSAGE } from '../plugins/rateLimits'
 import { redisServerPath, startRedis, type ThrowAwayRedis } from '../../scripts/lib/redis'
 
 const LIMIT = 10

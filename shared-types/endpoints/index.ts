@@ -4,7 +4,7 @@ import { account } from './account'
 import { app } from './app'
 import { assistant } from './assistant'
 import { catalogue } from './catalogue'
-import { community } from './community'
+import { posts } from './posts'
 import { course } from './course'
 import { offline } from './offline'
 import { personal } from './personal'
@@ -14,7 +14,7 @@ import type { Endpoint } from './endpoint'
 
 export type { Endpoint, InputOf, Method, ReplyOf } from './endpoint'
 
-export const api = { account, app, assistant, catalogue, community, course, offline, personal, questions, shop } as const
+export const api = { account, app, assistant, catalogue, course, offline, personal, posts, questions, shop } as const
 
 /** Every endpoint once, for the tests that hold the table against the registered routes. */
 export function allEndpoints(): Endpoint[] {

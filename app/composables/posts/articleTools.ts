@@ -1,7 +1,7 @@
 import { nextTick } from 'vue'
 import { ui } from '@/host'
 import { http } from '@/utils/request'
-import type { PostUploadReply } from '@shared/community'
+import type { PostUploadReply } from '@shared/posts'
 import { POST_UPLOAD_URL, sendPublish } from './leave'
 
 export interface Tool {

@@ -5,11 +5,11 @@ import { pageUrl, paths } from '@/pagePaths'
 /** The comment thread of a community post. */
 export const POST_THREAD: ThreadKind = {
   endpoints: {
-    roots: api.community.commentRoots,
-    replies: api.community.commentReplies,
-    add: api.community.commentAdd,
-    remove: api.community.commentDelete,
-    image: api.community.commentImage,
+    roots: api.posts.commentRoots,
+    replies: api.posts.commentReplies,
+    add: api.posts.commentAdd,
+    remove: api.posts.commentDelete,
+    image: api.posts.commentImage,
   },
   requests: subjectRequests('noteId'),
   signInFirst: true,

@@ -1,13 +1,13 @@
 import { computed, nextTick } from 'vue'
 import { Pagination } from '@/utils/pagination'
 import { latestOnly } from '../common/latestOnly'
-import type { PostListItem } from '@shared/community'
+import type { PostListItem } from '@shared/posts'
 import { FEED_PAGE_SIZE, POST_LIST_URL, postListBody, type FeedFilters } from './firstScreen'
 import { api } from '@shared/endpoints'
 
 export { FEED_PAGE_SIZE, POST_LIST_URL, postListBody, type FeedFilters }
 
-export const TOPIC_LIST_URL = api.community.topicList.path
+export const TOPIC_LIST_URL = api.posts.topicList.path
 
 const ignore = () => {}
 

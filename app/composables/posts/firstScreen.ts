@@ -6,8 +6,8 @@ import { startEarly } from '@/utils/earlyRequests'
 import { composeRequestHeaders, type HeaderSources } from '@/utils/requestHeaders'
 import { api } from '@shared/endpoints'
 
-export const POST_LIST_URL = api.community.postList.path
-export const BANNER_URL = api.community.banner.path
+export const POST_LIST_URL = api.posts.postList.path
+export const BANNER_URL = api.posts.banner.path
 export const FEED_PAGE_SIZE = 10
 
 export interface FeedFilters {

@@ -1,5 +1,5 @@
 import { http } from '@/utils/request'
-import type { BannerRecord } from '@shared/community'
+import type { BannerRecord } from '@shared/posts'
 
 import { BANNER_URL } from './firstScreen'
 import { pageUrl, paths } from '@/pagePaths'

@@ -1,12 +1,12 @@
 import { events, router, ui } from '@/host'
 import { http } from '@/utils/request'
-import type { PublishPostBody } from '@shared/community'
+import type { PublishPostBody } from '@shared/posts'
 import { api } from '@shared/endpoints'
 import { pageUrl, paths } from '@/pagePaths'
 
 // Sending a post or an article, and leaving the page after it or after a deletion.
-export const PUBLISH_URL = api.community.publish.path
-export const POST_UPLOAD_URL = api.community.postUpload.path
+export const PUBLISH_URL = api.posts.publish.path
+export const POST_UPLOAD_URL = api.posts.postUpload.path
 export const PUBLISHED_TEXT = '发布成功, 审核中'
 export const BACK_DELAY_MS = 500
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { cardKind, coverHeight, detailPath, estimateCardHeight, formatCount, levelStyle, titleLines, CARD } from './postCard'
-import type { PostListItem } from '@shared/community'
+import type { PostListItem } from '@shared/posts'
 
 const post = (over: Partial<PostListItem> = {}): PostListItem => ({
   id: 1,

@@ -1,4 +1,4 @@
-import type { PostListItem } from '@shared/community'
+import type { PostListItem } from '@shared/posts'
 import { pageUrl, paths } from '@/pagePaths'
 
 export type CardKind = 'image' | 'text' | 'video' | ''

@@ -4,13 +4,13 @@ import { http } from '@/utils/request'
 import { checkLogin } from '@/utils/signInCheck'
 import { config } from '@/utils/config'
 import { pageOrigin } from '@/host/url'
-import type { PostDetail } from '@shared/community'
+import type { PostDetail } from '@shared/posts'
 import { drawArticle } from './richText'
 import { leaveAndRefresh } from './leave'
 import { api } from '@shared/endpoints'
 import { pageUrl, paths } from '@/pagePaths'
 
-export const DETAIL_URL = api.community.postDetail.path
+export const DETAIL_URL = api.posts.postDetail.path
 export const HOME_PAGE_PATH = pageUrl(paths.homePage)
 export const DELETE_BACK_DELAY_MS = 2000
 const VIDEO_HEIGHT_UNITS = 420
@@ -93,12 +93,12 @@ export function usePostDetail() {
   }
 
   async function toggleLike(): Promise<void> {
-    const url = Number(post.isLike) === 0 ? api.community.postLike.path : api.community.postUnlike.path
+    const url = Number(post.isLike) === 0 ? api.posts.postLike.path : api.posts.postUnlike.path
     if (await guarded('like', () => http.post(url, { noteId: post.id }))) await load()
   }
 
   async function toggleCollect(): Promise<void> {
-    const url = Number(post.isCollect) === 0 ? api.community.postCollect.path : api.community.postUncollect.path
+    const url = Number(post.isCollect) === 0 ? api.posts.postCollect.path : api.posts.postUncollect.path
     if (await guarded('collect', () => http.post(url, { noteId: post.id }))) await load()
   }
 
@@ -113,7 +113,7 @@ export function usePostDetail() {
     if (busy.remove) return
     const { confirm } = await ui.showModal({ content: '确认删除动态', confirmText: '确认删除', confirmColor: 'var(--yz-color-delete)' })
     if (!confirm) return
-    if (!(await guarded('remove', () => http.get(api.community.postDelete.path, { postId: post.id })))) return
+    if (!(await guarded('remove', () => http.get(api.posts.postDelete.path, { postId: post.id })))) return
     ui.toast('删除成功', { icon: 'none' })
     // Stays busy: the post is gone, a second delete has nothing to act on.
     busy.remove = true

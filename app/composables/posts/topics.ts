@@ -1,5 +1,5 @@
 import { Pagination } from '@/utils/pagination'
-import type { TopicRecord } from '@shared/community'
+import type { TopicRecord } from '@shared/posts'
 import { TOPIC_LIST_URL } from './feed'
 
 export const ALL_TOPICS = { id: '', name: '全部' } as const

@@ -2,9 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { ok } from '../../envelope'
 import { badRequest, forbidden, notFound, tooMany } from '../../errors'
-import { courseRepository, type CourseRow } from '../../db/repositories/course'
+import type { CourseRow } from '../../db/repositories/course'
 import { COURSE_DISCUSSION, threadRepository } from '../../db/repositories/thread'
-import { collectionsRepository } from '../../db/repositories/catalogueCollections'
 import { createdAtString, durationText } from '../../db/repositories/courseTime'
 import * as S from '../../schemas/course'
 import { BODY_LIMITS } from '../../plugins/bodies'
@@ -38,8 +37,8 @@ function entryText(content: string, picture: string): string {
 
 export default async function courseRoutes(root: FastifyInstance) {
   const app = root.withTypeProvider<TypeBoxTypeProvider>()
-  const courses = courseRepository(app.db)
-  const collections = collectionsRepository(app.db)
+  const courses = app.repos.courses
+  const collections = app.repos.collections
   const url = (request: FastifyRequest, path: string) => (path ? app.absoluteUrl(request, path) : '')
   const viewer = (request: FastifyRequest) => request.user?.id ?? null
   const mine = (request: FastifyRequest, userId: number | null) => (userId !== null && userId === viewer(request) ? 1 : 0)
@@ -57,19 +56,19 @@ export default async function courseRoutes(root: FastifyInstance) {
 
   // ---- courses and chapters: all readable signed out
 
-  app.post('/facade/public/search/getCourseResult', { bodyLimit: BODY_LIMITS.form, schema: { body: S.CourseSearchBody, response: replies(CourseSearchPage) } }, async (request) => {
+  app.post(api.course.search.path, { bodyLimit: BODY_LIMITS.form, schema: { body: S.CourseSearchBody, response: replies(CourseSearchPage) } }, async (request) => {
     const b = request.body
     const { rows, total } = await courses.search(b.query, b.page, b.pageSize)
     return ok({ searchResult: rows.map((r) => item(request, r)), total })
   })
 
-  app.post('/facade/public/search/getRecommendCourse', { bodyLimit: BODY_LIMITS.form, schema: { body: S.RecommendBody, response: replies(CourseRecommendPage) } }, async (request) => {
+  app.post(api.course.recommended.path, { bodyLimit: BODY_LIMITS.form, schema: { body: S.RecommendBody, response: replies(CourseRecommendPage) } }, async (request) => {
     const b = request.body
     const { rows, total } = await courses.popular(b.page, b.pageSize)
     return ok({ data: rows.map((r) => item(request, r)), total })
   })
 
-  app.post('/facade/chapter/detail', { bodyLimit: BODY_LIMITS.form, schema: { body: S.ChapterDetailBody, response: replies(ChapterDetail) } }, async (request) => {
+  app.post(api.course.chapterDetail.path, { bodyLimit: BODY_LIMITS.form, schema: { body: S.ChapterDetailBody, response: replies(ChapterDetail) } }, async (request) => {
     const { courseId, chapterId } = request.body
     const [course, chapter] = await Promise.all([courses.course(courseId), courses.chapter(chapterId)])
     if (!course || !chapter || chapter.course_id !== course.id) throw notFound('课程章节不存在')
@@ -91,7 +90,7 @@ export default async function courseRoutes(root: FastifyInstance) {
     })
   })
 
-  app.post('/facade/public/course/getAllChapter', { bodyLimit: BODY_LIMITS.form, schema: { body: S.AllChapterBody, response: replies(ChapterPage) } }, async (request) => {
+  app.post(api.course.chapters.path, { bodyLimit: BODY_LIMITS.form, schema: { body: S.AllChapterBody, response: replies(ChapterPage) } }, async (request) => {
     const b = request.body
     const { rows, total } = await courses.chapters(b.courseId, b.page, b.pageSize)
     const courseChapter: ChapterRecord[] = rows.map((c) => ({
@@ -104,17 +103,10 @@ export default async function courseRoutes(root: FastifyInstance) {
     return ok({ courseChapter, courseChapterCount: total })
   })
 
-  app.get('/facade/chapter/getVideoPlayUrl', { schema: { querystring: S.ChapterQuery, response: replies(VideoPlay) } }, async (request) => {
+  app.get(api.course.videoPlayUrl.path, { schema: { querystring: S.ChapterQuery, response: replies(VideoPlay) } }, async (request) => {
     const chapter = await courses.chapter(request.query.chapterId)
     if (!chapter) throw notFound('章节不存在')
     return ok({ videoPlayUrl: url(request, chapter.video_url), videoCoverImage: url(request, chapter.video_cover) })
-  })
-
-  app.get('/facade/user/collect/collectCourse', { ...signedIn, schema: { querystring: S.CollectCourseQuery, response: noData } }, async (request) => {
-    const { courseId } = request.query
-    if (!(await courses.exists(courseId))) throw notFound('课程不存在')
-    await collections.add(request.user!.id, 3, courseId)
-    return ok(null, '收藏成功')
   })
 
   // ---- discussion
@@ -138,7 +130,7 @@ export default async function courseRoutes(root: FastifyInstance) {
 
   // ---- notes
 
-  app.get('/facade/course/note', { schema: { querystring: S.NoteQuery, response: replies(NotePage) } }, async (request) => {
+  app.get(api.course.notes.path, { schema: { querystring: S.NoteQuery, response: replies(NotePage) } }, async (request) => {
     const q = request.query
     const { rows, total } = await courses.notes(q.courseId, q.page, q.pageSize)
     const notes: NoteRecord[] = rows.map((n) => ({
@@ -155,28 +147,41 @@ export default async function courseRoutes(root: FastifyInstance) {
     return ok({ notes, total })
   })
 
-  app.post('/facade/course/note/add', { bodyLimit: BODY_LIMITS.text, ...signedIn, config: perUser(10), schema: { body: S.AddNoteBody, response: noData } }, async (request) => {
-    const b = request.body
-    entryText(b.content, b.url.trim())
-    if (!(await courses.exists(b.courseId))) throw notFound('课程不存在')
-    const picture = await claimCoursePicture(app, request.user!.id, b.url)
-    const content = entryText(b.content, picture)
-    await courses.addNote({ courseId: b.courseId, userId: request.user!.id, content, imageUrl: picture, location: placeOf(request) })
-    return ok(null, '保存成功')
-  })
+  // Collecting a course and writing notes need a session.
+  await app.register(async (area) => {
+    const signedInArea = area.withTypeProvider<TypeBoxTypeProvider>()
+    signedInArea.addHook('onRequest', app.requireUser)
 
-  app.get('/facade/course/note/del', { ...signedIn, schema: { querystring: S.DeleteNoteQuery, response: noData } }, async (request) => {
-    const note = await courses.note(request.query.noteId)
-    if (!note) throw notFound('笔记不存在')
-    if (note.user_id !== request.user!.id) throw forbidden('只能删除自己的笔记')
-    await courses.deleteNote(note.id)
-    if (note.image_url) await app.uploads.release(note.image_url)
-    return ok(null, '删除成功')
+    signedInArea.get(api.course.collect.path, { schema: { querystring: S.CollectCourseQuery, response: noData } }, async (request) => {
+      const { courseId } = request.query
+      if (!(await courses.exists(courseId))) throw notFound('课程不存在')
+      await collections.add(request.user!.id, 3, courseId)
+      return ok(null, '收藏成功')
+    })
+
+    signedInArea.post(api.course.noteAdd.path, { bodyLimit: BODY_LIMITS.text, config: perUser(10), schema: { body: S.AddNoteBody, response: noData } }, async (request) => {
+      const b = request.body
+      entryText(b.content, b.url.trim())
+      if (!(await courses.exists(b.courseId))) throw notFound('课程不存在')
+      const picture = await claimCoursePicture(app, request.user!.id, b.url)
+      const content = entryText(b.content, picture)
+      await courses.addNote({ courseId: b.courseId, userId: request.user!.id, content, imageUrl: picture, location: placeOf(request) })
+      return ok(null, '保存成功')
+    })
+
+    signedInArea.get(api.course.noteDelete.path, { schema: { querystring: S.DeleteNoteQuery, response: noData } }, async (request) => {
+      const note = await courses.note(request.query.noteId)
+      if (!note) throw notFound('笔记不存在')
+      if (note.user_id !== request.user!.id) throw forbidden('只能删除自己的笔记')
+      await courses.deleteNote(note.id)
+      if (note.image_url) await app.uploads.release(note.image_url)
+      return ok(null, '删除成功')
+    })
   })
 
   // ---- pictures: the discussion's path is registered with its thread, on the same store
 
-  app.post('/facade/course/note/uploadImage', { ...signedIn, config: perUser(10), schema: { response: replies(UploadedImage) } }, async (request) =>
+  app.post(api.course.noteImage.path, { ...signedIn, config: perUser(10), schema: { response: replies(UploadedImage) } }, async (request) =>
     ok({ imageUrl: url(request, await saveCoursePicture(app, request)) }),
   )
 }

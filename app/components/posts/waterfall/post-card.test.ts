@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import type { PostListItem } from '@shared/community'
+import type { PostListItem } from '@shared/posts'
 
 const openPage = vi.fn(() => Promise.resolve())
 vi.mock('@/host', () => ({ router: { openPage } }))

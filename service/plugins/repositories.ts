@@ -1,0 +1,48 @@
+import fp from 'fastify-plugin'
+import type { FastifyInstance } from 'fastify'
+import { followTotalsOf } from '../account/followTotals'
+import { accountRepository } from '../db/repositories/account'
+import { aiConversationsRepository } from '../db/repositories/aiConversations'
+import { catalogueRepository } from '../db/repositories/catalogue'
+import { collectionsRepository } from '../db/repositories/catalogueCollections'
+import { communityRepository } from '../db/repositories/community'
+import { communityPostsRepository } from '../db/repositories/communityPosts'
+import { communityUploadsRepository } from '../db/repositories/communityUploads'
+import { courseRepository } from '../db/repositories/course'
+import { followListsRepository } from '../db/repositories/followLists'
+import { followsRepository } from '../db/repositories/follows'
+import { offlinePackRepository } from '../db/repositories/offlinePack'
+import { passFlagsRepository } from '../db/repositories/passFlags'
+import { shopRepository } from '../db/repositories/shop'
+
+/** Builds every repository the routes read and write, once per service instance. */
+function buildRepositories(app: FastifyInstance) {
+  return {
+    accounts: accountRepository(app.db),
+    assistant: aiConversationsRepository(app.db),
+    // One catalogue for every route: only its searches use the reader threads, so the lookups elsewhere are unchanged.
+    catalogue: catalogueRepository(app.db, app.readers),
+    collections: collectionsRepository(app.db),
+    community: communityRepository(app.db),
+    courses: courseRepository(app.db),
+    followLists: followListsRepository(app.db, followTotalsOf(app.db)),
+    follows: followsRepository(app.db),
+    offlinePacks: offlinePackRepository(app.db, app.filesDir),
+    passFlags: passFlagsRepository(app.db),
+    posts: communityPostsRepository(app.db),
+    postUploads: communityUploadsRepository(app.db),
+    shop: shopRepository(app.db),
+  }
+}
+
+export type Repositories = ReturnType<typeof buildRepositories>
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    repos: Repositories
+  }
+}
+
+export default fp(async (app) => {
+  app.decorate('repos', buildRepositories(app))
+})

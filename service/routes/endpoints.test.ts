@@ -1,0 +1,27 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { testApp, type TestApp } from '../testing/app'
+import { allEndpoints } from '../../shared-types/endpoints'
+
+let t: TestApp
+beforeAll(async () => {
+  t = await testApp()
+})
+afterAll(() => t.close())
+
+describe('the endpoint table', () => {
+  it('should have every entry registered by the service with the method the entry gives', () => {
+    const missing = allEndpoints().filter((e) => !t.app.hasRoute({ method: e.method, url: e.path }))
+    expect(missing.map((e) => `${e.method} ${e.path}`)).toEqual([])
+  })
+
+  it('should not have an entry answered by the other method as well, when the table gives one method', () => {
+    const other = { GET: 'POST', POST: 'GET' } as const
+    const doubled = allEndpoints().filter((e) => t.app.hasRoute({ method: other[e.method], url: e.path }))
+    expect(doubled.map((e) => `${e.method} ${e.path}`)).toEqual([])
+  })
+
+  it('should spell each path once', () => {
+    const paths = allEndpoints().map((e) => e.path)
+    expect(new Set(paths).size).toBe(paths.length)
+  })
+})
