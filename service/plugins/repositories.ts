@@ -14,6 +14,7 @@ import { followsRepository } from '../db/repositories/follows'
 import { offlinePackRepository } from '../db/repositories/offlinePack'
 import { passFlagsRepository } from '../db/repositories/passFlags'
 import { shopRepository } from '../db/repositories/shop'
+import { COURSE_DISCUSSION, POST_COMMENTS, QUESTION_ANSWERS, threadRepository } from '../db/repositories/thread'
 
 /** Builds every repository the routes read and write, once per service instance. */
 function buildRepositories(app: FastifyInstance) {
@@ -32,6 +33,11 @@ function buildRepositories(app: FastifyInstance) {
     posts: communityPostsRepository(app.db),
     postUploads: communityUploadsRepository(app.db),
     shop: shopRepository(app.db),
+    threads: {
+      course: threadRepository(app.db, COURSE_DISCUSSION),
+      posts: threadRepository(app.db, POST_COMMENTS),
+      questions: threadRepository(app.db, QUESTION_ANSWERS),
+    },
   }
 }
 

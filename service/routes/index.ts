@@ -14,7 +14,7 @@ import followLists from './personal/follows'
 import follow from './personal/follow'
 import postDetail from './posts/detail'
 import postWriting from './posts/writing'
-import noteCommentRead, { noteCommentWriteRoutes } from './noteComment'
+import postComments from './posts/comments'
 import errorCodes from './catalogue/errorCodes'
 import documents from './catalogue/documents'
 import assistant from './assistant'
@@ -25,7 +25,7 @@ export default async function routes(app: FastifyInstance) {
   await app.register(appRoutes)
   await app.register(postFeed)
   await app.register(postDetail)
-  await app.register(noteCommentRead)
+  await app.register(postComments)
   await app.register(catalogue)
   await app.register(offline)
   await app.register(pdfFirstPage)
@@ -46,10 +46,9 @@ export default async function routes(app: FastifyInstance) {
     await user.register(followLists)
     await user.register(follow)
   })
-  // Writing posts and their comments needs a session too.
+  // Writing posts needs a session too.
   await app.register(async (writer) => {
     writer.addHook('onRequest', app.requireUser)
     await writer.register(postWriting)
-    await writer.register(noteCommentWriteRoutes)
   })
 }

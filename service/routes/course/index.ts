@@ -1,28 +1,18 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { ok } from '../../envelope'
-import { badRequest, forbidden, notFound, tooMany } from '../../errors'
+import { badRequest, forbidden, notFound } from '../../errors'
 import type { CourseRow } from '../../db/repositories/course'
-import { COURSE_DISCUSSION, threadRepository } from '../../db/repositories/thread'
 import { createdAtString, durationText } from '../../db/repositories/courseTime'
 import * as S from '../../schemas/course'
 import { BODY_LIMITS } from '../../plugins/bodies'
+import { perUser } from '../../plugins/rateLimits'
 import { noData, replies } from '../../schemas/common'
 import { ChapterDetail, ChapterPage, CourseRecommendPage, CourseSearchPage, NotePage, VideoPlay, type ChapterRecord, type CourseListItem, type NoteRecord } from '../../../shared-types/course'
 import { UploadedImage } from '../../../shared-types/thread'
 import { api } from '../../../shared-types/endpoints'
 import { threadRoutes } from '../thread/routes'
 import { claimCoursePicture, saveCoursePicture } from './pictures'
-
-/** Per signed-in user and minute: adds and uploads each. */
-const perUser = (max: number) => ({
-  rateLimit: {
-    max,
-    timeWindow: 60_000,
-    keyGenerator: (request: FastifyRequest) => `user:${request.user?.id ?? request.ip}`,
-    errorResponseBuilder: () => tooMany(),
-  },
-})
 
 /** The place text of a new entry: this service has no address lookup configured, so it stays empty. */
 const placeOf = (_request: FastifyRequest) => ''
@@ -42,7 +32,6 @@ export default async function courseRoutes(root: FastifyInstance) {
   const url = (request: FastifyRequest, path: string) => (path ? app.absoluteUrl(request, path) : '')
   const viewer = (request: FastifyRequest) => request.user?.id ?? null
   const mine = (request: FastifyRequest, userId: number | null) => (userId !== null && userId === viewer(request) ? 1 : 0)
-  const signedIn = { onRequest: app.requireUser }
 
   const item = (request: FastifyRequest, r: CourseRow): CourseListItem => ({
     id: r.id,
@@ -114,7 +103,7 @@ export default async function courseRoutes(root: FastifyInstance) {
   const e = api.course
   await threadRoutes(root, {
     endpoints: { roots: e.commentRoots, replies: e.commentReplies, add: e.commentAdd, remove: e.commentDelete, image: e.commentImage },
-    repo: threadRepository(app.db, COURSE_DISCUSSION),
+    repo: app.repos.threads.course,
     visible: (courseId) => courses.exists(Number(courseId)),
     input: { roots: S.RootQuery, replies: S.RepliesQuery, add: S.AddCommentBody, remove: S.DeleteCommentBody },
     read: {
@@ -125,7 +114,6 @@ export default async function courseRoutes(root: FastifyInstance) {
     savePicture: (request) => saveCoursePicture(app, request),
     messages: { ownerMissing: '课程不存在', missing: '评论不存在', foreign: '评论不属于该课程', notYours: '只能删除自己的评论', empty: '请输入内容', added: '发布成功' },
     options: { add: { bodyLimit: BODY_LIMITS.text, config: perUser(10) }, remove: { bodyLimit: BODY_LIMITS.form }, image: { config: perUser(10) } },
-    signIn: app.requireUser,
   })
 
   // ---- notes
@@ -177,11 +165,10 @@ export default async function courseRoutes(root: FastifyInstance) {
       if (note.image_url) await app.uploads.release(note.image_url)
       return ok(null, '删除成功')
     })
+
+    // The discussion's picture path is registered with its thread, on the same store.
+    signedInArea.post(api.course.noteImage.path, { config: perUser(10), schema: { response: replies(UploadedImage) } }, async (request) =>
+      ok({ imageUrl: url(request, await saveCoursePicture(app, request)) }),
+    )
   })
-
-  // ---- pictures: the discussion's path is registered with its thread, on the same store
-
-  app.post(api.course.noteImage.path, { ...signedIn, config: perUser(10), schema: { response: replies(UploadedImage) } }, async (request) =>
-    ok({ imageUrl: url(request, await saveCoursePicture(app, request)) }),
-  )
 }

@@ -1,6 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { badRequest, tooMany } from '../../errors'
-import { QUESTION_ANSWERS, threadRepository } from '../../db/repositories/thread'
+import type { FastifyInstance } from 'fastify'
+import { badRequest } from '../../errors'
+import { perUser } from '../../plugins/rateLimits'
 import { BODY_LIMITS } from '../../plugins/bodies'
 import * as S from '../../schemas/questions'
 import { api } from '../../../shared-types/endpoints'
@@ -11,21 +11,12 @@ export const QUESTION_ITEMS: readonly string[] = ['12345']
 export const ANSWER_PICTURE_KIND = 'answer-pictures'
 const ANSWER_PICTURE_MAX = 5 * 1024 * 1024
 
-const perUser = (max: number) => ({
-  rateLimit: {
-    max,
-    timeWindow: 60_000,
-    keyGenerator: (request: FastifyRequest) => `user:${request.user?.id ?? request.ip}`,
-    errorResponseBuilder: () => tooMany(),
-  },
-})
-
 /** Answers of questions, in the comment-thread shape of the course discussion. */
 export default async function questionRoutes(app: FastifyInstance) {
   const e = api.questions
   await threadRoutes(app, {
     endpoints: { roots: e.answerRoots, replies: e.answerReplies, add: e.answerAdd, remove: e.answerDelete, image: e.answerImage },
-    repo: threadRepository(app.db, QUESTION_ANSWERS),
+    repo: app.repos.threads.questions,
     visible: async (itemId) => QUESTION_ITEMS.includes(String(itemId)),
     input: { roots: S.AnswerRootQuery, replies: S.AnswerRepliesQuery, add: S.AddAnswerBody, remove: S.DeleteAnswerBody },
     read: {
@@ -40,6 +31,5 @@ export default async function questionRoutes(app: FastifyInstance) {
     },
     messages: { ownerMissing: '问题不存在', missing: '回答不存在', foreign: '回答不属于该问题', notYours: '只能删除自己的回答', empty: '请输入内容', added: '发布成功' },
     options: { add: { bodyLimit: BODY_LIMITS.text, config: perUser(10) }, remove: { bodyLimit: BODY_LIMITS.form }, image: { config: perUser(10) } },
-    signIn: app.requireUser,
   })
 }

@@ -38,8 +38,6 @@ export interface ThreadRouteSet<I extends Inputs> {
   messages: { ownerMissing: string; missing: string; foreign?: string; notYours: string; empty: string; added: string }
   /** Body and rate limits of the writing routes. */
   options: Partial<Record<'add' | 'remove' | 'image', RouteShorthandOptions>>
-  /** The sign-in hook of the writing routes; left out where their scope already requires a session. */
-  signIn?: RouteShorthandOptions['onRequest']
 }
 
 type Url = (path: string) => string
@@ -64,16 +62,18 @@ export function replyRecord(r: ThreadReplyRow, viewer: number | null, url: Url, 
 }
 
 /**
- * Registers a thread: `read` (roots and the replies of one root, personalised by a session when there is one),
- * `write` (add, delete, picture upload, behind `signIn`) or both.
+ * Registers a thread: its reads (roots and the replies of one root, personalised by a session when there is one) and,
+ * in a signed-in area of their own, its writes (add, delete, picture upload).
  */
-export async function threadRoutes<I extends Inputs>(app: FastifyInstance, t: ThreadRouteSet<I>, part: 'read' | 'write' | 'all' = 'all') {
+export async function threadRoutes<I extends Inputs>(app: FastifyInstance, t: ThreadRouteSet<I>) {
   const { endpoints: e, repo, messages: m } = t
   const url = (request: FastifyRequest): Url => (p) => (p ? app.absoluteUrl(request, p) : '')
   const viewerOf = (request: FastifyRequest) => request.user?.id ?? null
-  const guard = t.signIn ? { onRequest: t.signIn } : {}
-  if (part !== 'write') readRoutes()
-  if (part !== 'read') writeRoutes()
+  readRoutes()
+  await app.register(async (area) => {
+    area.addHook('onRequest', app.requireUser)
+    writeRoutes(area)
+  })
 
   function readRoutes() {
     app.route({ method: e.roots.method, url: e.roots.path, schema: { querystring: t.input.roots, response: replies(outputOf(t).page) }, handler: async (request) => {
@@ -93,8 +93,8 @@ export async function threadRoutes<I extends Inputs>(app: FastifyInstance, t: Th
   }
 
   // Add, delete and the picture upload; the repository places a reply under its thread's root.
-  function writeRoutes() {
-    app.route({ ...t.options.add, ...guard, method: e.add.method, url: e.add.path, schema: { body: t.input.add, response: replies(outputOf(t).added) }, handler: async (request) => {
+  function writeRoutes(app: FastifyInstance) {
+    app.route({ ...t.options.add, method: e.add.method, url: e.add.path, schema: { body: t.input.add, response: replies(outputOf(t).added) }, handler: async (request) => {
       const b = t.read.add(request.body as Static<I['add']>)
       const [content, raw, userId] = [b.content.trim(), b.picture.trim(), request.user!.id]
       if (!content && !raw) throw badRequest(m.empty)
@@ -108,7 +108,7 @@ export async function threadRoutes<I extends Inputs>(app: FastifyInstance, t: Th
       return ok({ commentData: { id, location: '' } }, m.added)
     } })
 
-    app.route({ ...t.options.remove, ...guard, method: e.remove.method, url: e.remove.path, schema: { body: t.input.remove, response: noData }, handler: async (request) => {
+    app.route({ ...t.options.remove, method: e.remove.method, url: e.remove.path, schema: { body: t.input.remove, response: noData }, handler: async (request) => {
       const entry = await repo.byId(t.read.remove(request.body as Static<I['remove']>))
       if (!entry) throw notFound(m.missing)
       if (entry.userId !== request.user!.id) throw forbidden(m.notYours)
@@ -116,7 +116,7 @@ export async function threadRoutes<I extends Inputs>(app: FastifyInstance, t: Th
       return ok(null, '删除成功')
     } })
 
-    app.route({ ...t.options.image, ...guard, method: e.image.method, url: e.image.path, schema: { response: replies(outputOf(t).image) }, handler: async (request) =>
+    app.route({ ...t.options.image, method: e.image.method, url: e.image.path, schema: { response: replies(outputOf(t).image) }, handler: async (request) =>
       ok({ imageUrl: app.absoluteUrl(request, await t.savePicture(request)) }),
     })
   }

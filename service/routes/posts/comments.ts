@@ -1,22 +1,21 @@
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
 import { badRequest } from '../../errors'
-import { communityPostsRepository } from '../../db/repositories/communityPosts'
-import { POST_COMMENTS, threadRepository } from '../../db/repositories/thread'
 import { AddCommentBody, DelCommentBody, RepliesQuery, RootCommentsQuery } from '../../schemas/posts'
 import { relativeTime } from '../../community/timeText'
 import { COMMENT_KIND, takeCommunityUpload } from '../../community/uploads'
 import { perUser } from '../../plugins/rateLimits'
-import { ownFilePath, ownOrigin } from '../posts/writing'
+import { ownFilePath, ownOrigin } from './writing'
 import { CommentAdded, CommentImageReply, PostCommentPage, PostReply } from '../../../shared-types/posts'
 import { api } from '../../../shared-types/endpoints'
 import { threadRoutes } from '../thread/routes'
 
-function postThread(app: FastifyInstance, part: 'read' | 'write') {
-  const [e, posts] = [api.community, communityPostsRepository(app.db)]
-  return threadRoutes(app, {
+/** Comments of a post: reads are public (personalised by a token), writes need a session. */
+export default async function postCommentRoutes(app: FastifyInstance) {
+  const [e, posts] = [api.posts, app.repos.posts]
+  await threadRoutes(app, {
     endpoints: { roots: e.commentRoots, replies: e.commentReplies, add: e.commentAdd, remove: e.commentDelete, image: e.commentImage },
-    repo: threadRepository(app.db, POST_COMMENTS),
+    repo: app.repos.threads.posts,
     visible: (postId, viewer) => posts.visibleTo(Number(postId), viewer ?? 0),
     input: { roots: RootCommentsQuery, replies: RepliesQuery, add: AddCommentBody, remove: DelCommentBody },
     read: {
@@ -34,15 +33,5 @@ function postThread(app: FastifyInstance, part: 'read' | 'write') {
     savePicture: async (request) => (await takeCommunityUpload(app, request, 'file', ['image'], COMMENT_KIND)).path,
     messages: { ownerMissing: '动态不存在或已删除', missing: '评论不存在或已删除', notYours: '只能删除自己的评论', empty: '请输入评论内容', added: '评论成功' },
     options: { add: { config: perUser(10) }, remove: { config: perUser(30) }, image: { config: perUser(20) } },
-  }, part)
-}
-
-/** Reads are public (personalised by a token); the signed-in part is registered by `noteCommentWriteRoutes`. */
-export default async function noteCommentReadRoutes(app: FastifyInstance) {
-  await postThread(app, 'read')
-}
-
-// Registered under the signed-in area.
-export async function noteCommentWriteRoutes(app: FastifyInstance) {
-  await postThread(app, 'write')
+  })
 }
