@@ -1,5 +1,4 @@
-import { esc, pathIcon, svg } from './draw'
-import type { PictureSet } from './index'
+import { esc, pathIcon, svg, type PictureSet } from './draw'
 
 const FONT = 'Noto Sans CJK SC, sans-serif'
 

@@ -1,5 +1,4 @@
-import { pathIcon, svg } from './draw'
-import type { PictureSet } from './index'
+import { pathIcon, svg, type PictureSet } from './draw'
 
 const BLUE = '#1f6bff'
 const GREY = '#c3c8d2'

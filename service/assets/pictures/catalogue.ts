@@ -1,5 +1,4 @@
-import { banner, esc, pathIcon, svg, tile } from './draw'
-import type { PictureSet } from './index'
+import { banner, esc, pathIcon, svg, tile, type PictureSet } from './draw'
 
 /** Logo colours and glyphs of the sample brands, by brand number (see the catalogue seed). */
 export const BRAND_LOGOS: Array<[string, string]> = [

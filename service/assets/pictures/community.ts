@@ -1,5 +1,4 @@
-import { banner, esc, pathIcon, svg } from './draw'
-import type { PictureSet } from './index'
+import { banner, esc, pathIcon, svg, type PictureSet } from './draw'
 
 const FONT = 'Noto Sans CJK SC, sans-serif'
 

@@ -1,5 +1,4 @@
-import { banner, svg, tile } from './draw'
-import type { PictureSet } from './index'
+import { banner, svg, tile, type PictureSet } from './draw'
 
 const avatarColors = ['#3b82f6', '#10b981', '#f59e0b', '#ef4444', '#8b5cf6', '#14b8a6', '#f97316', '#6366f1', '#0ea5e9', '#84cc16', '#ec4899', '#64748b']
 const avatarGlyphs = ['王', '李', '伺', '强', '屏', '新', '张', '运', '仪', '机', '徒', '刘']

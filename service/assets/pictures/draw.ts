@@ -49,3 +49,6 @@ export function banner(width: number, height: number, from: string, to: string, 
         : ''),
   )
 }
+
+/** Path under /static/ → SVG source; the extension of the path chooses the format served. */
+export type PictureSet = Record<string, string>

@@ -7,9 +7,9 @@ import { coursePictures } from './course'
 import { SAMPLE_COURSES } from '../../db/seed/courseData'
 import { shopPictures } from './shop'
 import { resourcesPictures } from './resources'
+import type { PictureSet } from './draw'
 
-/** Path under /static/ → SVG source; the extension of the path chooses the format served. */
-export type PictureSet = Record<string, string>
+export type { PictureSet }
 
 // Each area adds its own set; a path defined twice is a mistake caught by the picture tests.
 export const pictureSets: Record<string, PictureSet> = {

@@ -1,5 +1,4 @@
-import { banner, pathIcon, svg, tile } from './draw'
-import type { PictureSet } from './index'
+import { banner, pathIcon, svg, tile, type PictureSet } from './draw'
 
 const BLUE = '#2791FF'
 const GREY = '#86909c'

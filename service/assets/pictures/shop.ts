@@ -1,6 +1,5 @@
-import { banner, esc, pathIcon, svg } from './draw'
+import { banner, esc, pathIcon, svg, type PictureSet } from './draw'
 import { coverArt, type CoverSpec, type DeviceKind } from './community'
-import type { PictureSet } from './index'
 
 const FONT = 'Noto Sans CJK SC, sans-serif'
 const DEVICES: DeviceKind[] = ['drive', 'plc', 'hmi', 'motor', 'cabinet', 'robot']
