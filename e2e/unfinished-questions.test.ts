@@ -24,8 +24,11 @@ test('should answer, reply with the answer author named, and delete own entries 
   // Nothing goes before an emoji; a double tap on 发送 sends once.
   await view(page).getByPlaceholder('高楼平地起，怎能少了你！').click()
   await expect(composer(page).getByText('发布讨论')).toBeVisible()
-  await expect(composer(page).getByRole('button', { name: '发送' })).toHaveAttribute('aria-disabled', 'true')
-  await composer(page).getByRole('button', { name: '发送' }).click({ force: true })
+  const send = composer(page).getByRole('button', { name: '发送' })
+  await expect(send).toHaveAttribute('aria-disabled', 'true')
+  // The sheet slides up: tap once it has arrived.
+  await expect(send).toBeInViewport()
+  await send.click({ force: true })
   await expect(composer(page)).toBeVisible()
   await compose(page, ['👍', '🔥'])
   await composer(page).getByRole('button', { name: '发送' }).dblclick()
