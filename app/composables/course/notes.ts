@@ -5,7 +5,7 @@ import { http } from '@/utils/request'
 import { api } from '@shared/endpoints'
 import type { NoteRecord } from '@shared/course'
 import type { ComposerImage } from '../thread/composer'
-import type { SignedInUser } from '../thread/records'
+import { DELETE_ACTION, type SignedInUser, type ThreadAction } from '../thread/records'
 import { useFingerMoves } from '@/composables/thread/fingerMoves'
 
 export interface NotesDeps {
@@ -30,6 +30,7 @@ export function useCourseNotes(deps: NotesDeps) {
   const composerOpen = ref(false)
   const sheetOpen = ref(false)
   const deleteOpen = ref(false)
+  const sheetActions = ref<ThreadAction[]>([DELETE_ACTION])
   const chosen = ref<NoteRecord | null>(null)
   const finger = useFingerMoves()
   const { touchStart, touchMove, touchEnd } = finger
@@ -66,7 +67,6 @@ export function useCourseNotes(deps: NotesDeps) {
     return true
   }
 
-
   function longPress(note: NoteRecord): void {
     if (finger.moved()) return
     const me = deps.me().id
@@ -75,9 +75,16 @@ export function useCourseNotes(deps: NotesDeps) {
     sheetOpen.value = true
   }
 
-  function chooseDelete(): void {
+  /** The sheet offers deletion alone. */
+  function chooseAction(): void {
     sheetOpen.value = false
     deleteOpen.value = true
+  }
+  function closeSheet(): void {
+    sheetOpen.value = false
+  }
+  function cancelDelete(): void {
+    deleteOpen.value = false
   }
 
   async function confirmDelete(): Promise<void> {
@@ -97,5 +104,8 @@ export function useCourseNotes(deps: NotesDeps) {
     deps.onUpdate()
   }
 
-  return { loader, composerOpen, sheetOpen, deleteOpen, chosen, load, loadMore, openComposer, submit, touchStart, touchMove, touchEnd, longPress, chooseDelete, confirmDelete }
+  return {
+    loader, composerOpen, sheetOpen, deleteOpen, sheetActions, chosen,
+    load, loadMore, openComposer, submit, touchStart, touchMove, touchEnd, longPress, chooseAction, closeSheet, cancelDelete, confirmDelete,
+  }
 }

@@ -1,6 +1,7 @@
 // What the thread and notes screens share around their lists: the signed-in user, the list's foot, a user's page.
+import type { Ref } from 'vue'
 import { router, storage } from '@/host'
-import type { SignedInUser } from './records'
+import type { SignedInUser, ThreadAction } from './records'
 import { pageUrl, paths } from '@/pagePaths'
 
 export const signedInUser = (): SignedInUser => storage.get<SignedInUser>('userinfo') ?? {}
@@ -14,4 +15,22 @@ export function nearBottom(el: Pick<HTMLElement, 'scrollTop' | 'clientHeight' | 
 
 export function openUserPage(userId: string | number): void {
   router.openPage(pageUrl(paths.homePage, { otherUserId: String(userId) })).catch((e: unknown) => console.warn('open user failed', e))
+}
+
+/** What a thread or the notes hand their list screen: the paged rows, finger tracking and the long-press sheet. */
+export interface ListScreen<Loader> {
+  loader: Loader
+  loadFailed?: Ref<boolean>
+  load: () => unknown
+  loadMore: () => void
+  touchStart: () => void
+  touchMove: () => void
+  touchEnd: () => void
+  sheetOpen: Ref<boolean>
+  deleteOpen: Ref<boolean>
+  sheetActions: Ref<ThreadAction[]>
+  chooseAction: (action: ThreadAction) => void
+  closeSheet: () => void
+  cancelDelete: () => void
+  confirmDelete: () => Promise<void>
 }

@@ -251,6 +251,9 @@ export function useThread(kind: ThreadKind, subject: ThreadSubject, deps: Thread
     deps.onUpdate()
   }
 
+  function closeSheet(): void {
+    sheetOpen.value = false
+  }
   function cancelDelete(): void {
     deleteOpen.value = false
   }
@@ -258,7 +261,7 @@ export function useThread(kind: ThreadKind, subject: ThreadSubject, deps: Thread
   return {
     loader, target, composerOpen, sheetActions, sheetOpen, deleteOpen, previewOpen, loadFailed,
     load, loadMore, toggleReplies, openFooter, tapComment, touchStart, touchMove, touchEnd, longPress, chooseAction,
-    submit, confirmDelete, cancelDelete, previewShown, previewClosed,
+    submit, confirmDelete, closeSheet, cancelDelete, previewShown, previewClosed,
   }
 }
 
