@@ -4,8 +4,8 @@ import { Pagination } from '@/utils/pagination'
 import { http } from '@/utils/request'
 import { api } from '@shared/endpoints'
 import type { NoteRecord } from '@shared/course'
-import type { ComposerImage } from '../thread/composer'
-import { DELETE_ACTION, type SignedInUser, type ThreadAction } from '../thread/records'
+import type { ComposerHandle, ComposerImage } from '../thread/composer'
+import { DELETE_ACTION, isSameUser, type SignedInUser, type ThreadAction } from '../thread/records'
 import { useFingerMoves } from '@/composables/thread/fingerMoves'
 
 export interface NotesDeps {
@@ -13,7 +13,7 @@ export interface NotesDeps {
   signInPath: () => string
   checkLogin: (path?: string) => boolean
   me: () => SignedInUser
-  composer: () => { clearInput: () => void; restore: (text: string, images: readonly ComposerImage[]) => void } | null
+  composer: () => ComposerHandle | null
   onUpdate: () => void
 }
 
@@ -38,10 +38,8 @@ export function useCourseNotes(deps: NotesDeps) {
   let deleting = false
 
   const load = () => loader.refresh().then(ignore, ignore)
-  function loadMore(): void {
-    if (loader.loading || loader.finished) return
-    loader.fetch().catch(ignore)
-  }
+  // The loader itself refuses a page while one is loading or after the last.
+  const loadMore = () => void loader.fetch().catch(ignore)
 
   function openComposer(): void {
     if (!deps.checkLogin(deps.signInPath())) return
@@ -69,8 +67,7 @@ export function useCourseNotes(deps: NotesDeps) {
 
   function longPress(note: NoteRecord): void {
     if (finger.moved()) return
-    const me = deps.me().id
-    if (me === undefined || me === null || String(note.userId) !== String(me)) return
+    if (!isSameUser(deps.me().id, note.userId)) return
     chosen.value = note
     sheetOpen.value = true
   }

@@ -1,10 +1,13 @@
 // What the thread and notes screens share around their lists: the signed-in user, the list's foot, a user's page.
 import type { Ref } from 'vue'
 import { router, storage } from '@/host'
+import { config } from '@/utils/config'
 import type { SignedInUser, ThreadAction } from './records'
 import { pageUrl, paths } from '@/pagePaths'
 
 export const signedInUser = (): SignedInUser => storage.get<SignedInUser>('userinfo') ?? {}
+/** The picture for a user without an avatar. */
+export const NO_AVATAR = `${config.imageUrl}/static/my/noLogin.png`
 
 /** A scrolled list is this close to its end when the next page is asked for. */
 export const NEAR_BOTTOM_PX = 50

@@ -7,10 +7,10 @@ import type { Endpoint } from '@shared/endpoints'
 import type { Envelope } from '@shared/envelope'
 import type { ChooseIndex } from '@shared/store'
 import type { AddedComment, ReplyRecord } from '@shared/thread'
-import type { ComposerImage } from './composer'
+import type { ComposerHandle, ComposerImage } from './composer'
 import type { ThreadKind } from './endpoints'
 import { useFingerMoves } from './fingerMoves'
-import { DELETE_ACTION, NEW_ROOT_POSITION, REPLY_ACTION, type ComposerTarget, type SignedInUser, type TargetLevel, type ThreadAction, type ThreadRoot } from './records'
+import { DELETE_ACTION, NEW_ROOT_POSITION, isSameUser, REPLY_ACTION, type ComposerTarget, type SignedInUser, type TargetLevel, type ThreadAction, type ThreadRoot } from './records'
 import { usePreviewGuard } from './previewGuard'
 
 export interface ThreadSubject {
@@ -26,7 +26,7 @@ export interface ThreadDeps {
   positions: { get: () => ChooseIndex; set: (p: Partial<ChooseIndex>) => void }
   me: () => SignedInUser
   /** The mounted composer; null before it exists. */
-  composer: () => { clearInput: () => void; restore: (text: string, images: readonly ComposerImage[]) => void } | null
+  composer: () => ComposerHandle | null
   /** Raised after every successful add or delete (the owner defers it to the next render tick). */
   onUpdate: () => void
   /** Brings the list back to its top after a new root comment. */
@@ -36,7 +36,6 @@ export interface ThreadDeps {
 }
 
 const samePosition = (a: ChooseIndex, b: ChooseIndex) => a.index1 === b.index1 && a.index2 === b.index2
-const sameUser = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
 const ignore = () => undefined
 
 function call<T>(endpoint: Endpoint, data: object): Promise<Envelope<T>> {
@@ -87,10 +86,8 @@ export function useThread(kind: ThreadKind, subject: ThreadSubject, deps: Thread
       () => void (loadFailed.value = loader.list.length === 0),
     )
   }
-  function loadMore(): void {
-    if (loader.loading || loader.finished) return
-    markLoaded(loader.fetch()).catch(ignore)
-  }
+  // The loader itself refuses a page while one is loading or after the last.
+  const loadMore = () => void markLoaded(loader.fetch()).catch(ignore)
 
   async function fetchReplies(root: ThreadRoot): Promise<ReplyRecord[]> {
     const envelope = await call<ReplyRecord[]>(endpoints.replies, requests.replies(root.id))
@@ -134,7 +131,7 @@ export function useThread(kind: ThreadKind, subject: ThreadSubject, deps: Thread
     if (finger.moved() || previewOpen.value) return
     setTarget(root, reply)
     const author = reply ? reply.userId : root.userId
-    sheetActions.value = sameUser(author, deps.me().id) ? [REPLY_ACTION, DELETE_ACTION] : [REPLY_ACTION]
+    sheetActions.value = isSameUser(author, deps.me().id) ? [REPLY_ACTION, DELETE_ACTION] : [REPLY_ACTION]
     sheetOpen.value = true
   }
 
