@@ -107,10 +107,14 @@ export function useThread(kind: ThreadKind, subject: ThreadSubject, deps: Thread
     if (!samePosition(position, deps.positions.get())) deps.composer()?.clearInput()
     deps.positions.set(position)
     target.value = { level, root, reply, repliedName, position }
-    if (failed && samePosition(failed.position, position)) {
-      deps.composer()?.restore(failed.text, failed.images)
-      failed = null
-    }
+    restoreDraft(position)
+  }
+
+  /** The failed send's text and picture go back into the composer once it shows that send's target again. */
+  function restoreDraft(position: ChooseIndex): void {
+    if (!failed || !samePosition(failed.position, position)) return
+    deps.composer()?.restore(failed.text, failed.images)
+    failed = null
   }
 
   function openFooter(): void {
@@ -145,14 +149,8 @@ export function useThread(kind: ThreadKind, subject: ThreadSubject, deps: Thread
   async function toggleReplies(root: ThreadRoot): Promise<void> {
     root.showReplies = !root.showReplies
     if (root.showReplies) {
-      if (!root.replies || root.replies.length === 0 || root.showMyPingLun) {
-        try {
-          root.replies = await fetchReplies(root)
-          deps.onRepliesLoaded?.(root)
-        } catch {
-          // The client has shown its toast; the replies stay as they were.
-        }
-      }
+      // On failure the client has shown its toast; the replies stay as they were.
+      if (!root.replies || root.replies.length === 0 || root.showMyPingLun) await refreshReplies(root).catch(ignore)
     } else {
       root.showMyPingLun = false
     }
@@ -189,10 +187,7 @@ export function useThread(kind: ThreadKind, subject: ThreadSubject, deps: Thread
       // Nothing was posted. The composer still shows the text unless the user moved to another target
       // meanwhile; then it becomes that target's draft for when the user comes back.
       failed = { position: t.position, text, images }
-      if (samePosition(t.position, deps.positions.get())) {
-        deps.composer()?.restore(text, images)
-        failed = null
-      }
+      restoreDraft(deps.positions.get())
       return false
     } finally {
       sending = false
@@ -261,5 +256,3 @@ export function useThread(kind: ThreadKind, subject: ThreadSubject, deps: Thread
     submit, confirmDelete, closeSheet, cancelDelete, previewShown, previewClosed,
   }
 }
-
-export type Thread = ReturnType<typeof useThread>
