@@ -33,7 +33,6 @@ export function useCourseNotes(deps: NotesDeps) {
   const sheetActions = ref<ThreadAction[]>([DELETE_ACTION])
   const chosen = ref<NoteRecord | null>(null)
   const finger = useFingerMoves()
-  const { touchStart, touchMove, touchEnd } = finger
   let sending = false
   let deleting = false
 
@@ -102,7 +101,7 @@ export function useCourseNotes(deps: NotesDeps) {
   }
 
   return {
-    loader, composerOpen, sheetOpen, deleteOpen, sheetActions, chosen,
-    load, loadMore, openComposer, submit, touchStart, touchMove, touchEnd, longPress, chooseAction, closeSheet, cancelDelete, confirmDelete,
+    ...finger, loader, composerOpen, sheetOpen, deleteOpen, sheetActions,
+    load, loadMore, openComposer, submit, longPress, chooseAction, closeSheet, cancelDelete, confirmDelete,
   }
 }

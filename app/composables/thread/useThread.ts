@@ -62,7 +62,6 @@ export function useThread(kind: ThreadKind, subject: ThreadSubject, deps: Thread
   const loadFailed = ref(false)
   const { previewOpen, previewShown, previewClosed } = usePreviewGuard()
   const finger = useFingerMoves()
-  const { touchStart, touchMove, touchEnd } = finger
   let sending = false
   let deleting = false
   /** A send that failed: its text and picture come back when the user returns to that target. */
@@ -251,8 +250,8 @@ export function useThread(kind: ThreadKind, subject: ThreadSubject, deps: Thread
   }
 
   return {
-    loader, target, composerOpen, sheetActions, sheetOpen, deleteOpen, previewOpen, loadFailed,
-    load, loadMore, toggleReplies, openFooter, tapComment, touchStart, touchMove, touchEnd, longPress, chooseAction,
+    ...finger, loader, target, composerOpen, sheetActions, sheetOpen, deleteOpen, loadFailed,
+    load, loadMore, toggleReplies, openFooter, tapComment, longPress, chooseAction,
     submit, confirmDelete, closeSheet, cancelDelete, previewShown, previewClosed,
   }
 }
