@@ -56,7 +56,7 @@ describe('useCourseNotes', () => {
   it('should leave an empty list when the only note is deleted', async () => {
     const { n } = await setup([note(4, 1)])
     n.longPress(n.loader.list[0])
-    n.chooseDelete()
+    n.chooseAction()
     get.mockReturnValueOnce(ok(null)).mockReturnValueOnce(ok({ notes: [], total: 0 }))
     await n.confirmDelete()
     expect(get).toHaveBeenCalledWith('/facade/course/note/del', { noteId: 4 })

@@ -4,8 +4,8 @@ import { Pagination } from '@/utils/pagination'
 import { http } from '@/utils/request'
 import { api } from '@shared/endpoints'
 import type { NoteRecord } from '@shared/course'
-import type { ComposerImage } from '../thread/composer'
-import type { SignedInUser } from '../thread/records'
+import type { ComposerHandle, ComposerImage } from '../thread/composer'
+import { DELETE_ACTION, isSameUser, type SignedInUser, type ThreadAction } from '../thread/records'
 import { useFingerMoves } from '@/composables/thread/fingerMoves'
 
 export interface NotesDeps {
@@ -13,7 +13,7 @@ export interface NotesDeps {
   signInPath: () => string
   checkLogin: (path?: string) => boolean
   me: () => SignedInUser
-  composer: () => { clearInput: () => void; restore: (text: string, images: readonly ComposerImage[]) => void } | null
+  composer: () => ComposerHandle | null
   onUpdate: () => void
 }
 
@@ -30,17 +30,15 @@ export function useCourseNotes(deps: NotesDeps) {
   const composerOpen = ref(false)
   const sheetOpen = ref(false)
   const deleteOpen = ref(false)
+  const sheetActions = ref<ThreadAction[]>([DELETE_ACTION])
   const chosen = ref<NoteRecord | null>(null)
   const finger = useFingerMoves()
-  const { touchStart, touchMove, touchEnd } = finger
   let sending = false
   let deleting = false
 
   const load = () => loader.refresh().then(ignore, ignore)
-  function loadMore(): void {
-    if (loader.loading || loader.finished) return
-    loader.fetch().catch(ignore)
-  }
+  // The loader itself refuses a page while one is loading or after the last.
+  const loadMore = () => void loader.fetch().catch(ignore)
 
   function openComposer(): void {
     if (!deps.checkLogin(deps.signInPath())) return
@@ -66,18 +64,23 @@ export function useCourseNotes(deps: NotesDeps) {
     return true
   }
 
-
   function longPress(note: NoteRecord): void {
     if (finger.moved()) return
-    const me = deps.me().id
-    if (me === undefined || me === null || String(note.userId) !== String(me)) return
+    if (!isSameUser(deps.me().id, note.userId)) return
     chosen.value = note
     sheetOpen.value = true
   }
 
-  function chooseDelete(): void {
+  /** The sheet offers deletion alone. */
+  function chooseAction(): void {
     sheetOpen.value = false
     deleteOpen.value = true
+  }
+  function closeSheet(): void {
+    sheetOpen.value = false
+  }
+  function cancelDelete(): void {
+    deleteOpen.value = false
   }
 
   async function confirmDelete(): Promise<void> {
@@ -97,5 +100,8 @@ export function useCourseNotes(deps: NotesDeps) {
     deps.onUpdate()
   }
 
-  return { loader, composerOpen, sheetOpen, deleteOpen, chosen, load, loadMore, openComposer, submit, touchStart, touchMove, touchEnd, longPress, chooseDelete, confirmDelete }
+  return {
+    ...finger, loader, composerOpen, sheetOpen, deleteOpen, sheetActions,
+    load, loadMore, openComposer, submit, longPress, chooseAction, closeSheet, cancelDelete, confirmDelete,
+  }
 }

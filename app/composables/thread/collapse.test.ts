@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { headOf, needsCollapsing, shownText, toggleLabel } from './collapse'
 
-const state = (content: string, expanded = false, useLineClamp = false) => ({
-  content,
-  maxLength: 80,
-  expanded,
-  needsCollapsing: needsCollapsing(content, 80),
-  useLineClamp,
-})
+const state = (content: string, expanded = false) => ({ content, maxLength: 80, expanded, needsCollapsing: needsCollapsing(content, 80) })
 
 describe('CollapseText rules', () => {
   const eighty = 'a'.repeat(80)
@@ -22,11 +16,10 @@ describe('CollapseText rules', () => {
     expect(toggleLabel(state(content))).toBe(label)
   })
 
-  it('should show everything and "收起" when expanded, and let the layout clamp in line mode', () => {
+  it('should show everything and "收起" when expanded', () => {
     const long = 'x'.repeat(100)
     expect(shownText(state(long, true))).toBe(long)
     expect(toggleLabel(state(long, true))).toBe('收起')
-    expect(shownText(state(long, false, true))).toBe(long)
   })
 
   it('should never leave a lone high surrogate at the end of a head', () => {

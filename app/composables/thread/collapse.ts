@@ -21,12 +21,11 @@ export interface CollapseState {
   maxLength: number
   expanded: boolean
   needsCollapsing: boolean
-  useLineClamp: boolean
 }
 
 /** What CollapseText shows. */
 export function shownText(s: CollapseState): string {
-  if (s.expanded || !s.needsCollapsing || s.useLineClamp) return s.content
+  if (s.expanded || !s.needsCollapsing) return s.content
   return `${headOf(s.content, s.maxLength)}...`
 }
 

@@ -19,6 +19,12 @@ export const EMOJIS: readonly string[] = [
 /** Longest text the service takes. */
 export const COMPOSER_MAX_LENGTH = 1000
 
+/** What a thread or the notes ask of their mounted composer. */
+export interface ComposerHandle {
+  clearInput: () => void
+  restore: (text: string, images: readonly ComposerImage[]) => void
+}
+
 export type ComposerMode = 'keyboard' | 'emoji'
 
 export interface ComposerDeps {

@@ -24,6 +24,9 @@ export interface ComposerTarget {
   position: ChooseIndex
 }
 
+/** Whether a record's author is the signed-in user; an unknown id is nobody. */
+export const isSameUser = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
+
 export const DELETE_ACTION = { id: 2, name: '删除', color: 'var(--yz-color-action-delete)' } as const
 export const REPLY_ACTION = { id: 1, name: '回复' } as const
 export type ThreadAction = typeof DELETE_ACTION | typeof REPLY_ACTION

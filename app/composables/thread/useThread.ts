@@ -7,10 +7,10 @@ import type { Endpoint } from '@shared/endpoints'
 import type { Envelope } from '@shared/envelope'
 import type { ChooseIndex } from '@shared/store'
 import type { AddedComment, ReplyRecord } from '@shared/thread'
-import type { ComposerImage } from './composer'
+import type { ComposerHandle, ComposerImage } from './composer'
 import type { ThreadKind } from './endpoints'
 import { useFingerMoves } from './fingerMoves'
-import { DELETE_ACTION, NEW_ROOT_POSITION, REPLY_ACTION, type ComposerTarget, type SignedInUser, type TargetLevel, type ThreadAction, type ThreadRoot } from './records'
+import { DELETE_ACTION, NEW_ROOT_POSITION, isSameUser, REPLY_ACTION, type ComposerTarget, type SignedInUser, type TargetLevel, type ThreadAction, type ThreadRoot } from './records'
 import { usePreviewGuard } from './previewGuard'
 
 export interface ThreadSubject {
@@ -26,7 +26,7 @@ export interface ThreadDeps {
   positions: { get: () => ChooseIndex; set: (p: Partial<ChooseIndex>) => void }
   me: () => SignedInUser
   /** The mounted composer; null before it exists. */
-  composer: () => { clearInput: () => void; restore: (text: string, images: readonly ComposerImage[]) => void } | null
+  composer: () => ComposerHandle | null
   /** Raised after every successful add or delete (the owner defers it to the next render tick). */
   onUpdate: () => void
   /** Brings the list back to its top after a new root comment. */
@@ -36,7 +36,6 @@ export interface ThreadDeps {
 }
 
 const samePosition = (a: ChooseIndex, b: ChooseIndex) => a.index1 === b.index1 && a.index2 === b.index2
-const sameUser = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
 const ignore = () => undefined
 
 function call<T>(endpoint: Endpoint, data: object): Promise<Envelope<T>> {
@@ -63,7 +62,6 @@ export function useThread(kind: ThreadKind, subject: ThreadSubject, deps: Thread
   const loadFailed = ref(false)
   const { previewOpen, previewShown, previewClosed } = usePreviewGuard()
   const finger = useFingerMoves()
-  const { touchStart, touchMove, touchEnd } = finger
   let sending = false
   let deleting = false
   /** A send that failed: its text and picture come back when the user returns to that target. */
@@ -87,10 +85,8 @@ export function useThread(kind: ThreadKind, subject: ThreadSubject, deps: Thread
       () => void (loadFailed.value = loader.list.length === 0),
     )
   }
-  function loadMore(): void {
-    if (loader.loading || loader.finished) return
-    markLoaded(loader.fetch()).catch(ignore)
-  }
+  // The loader itself refuses a page while one is loading or after the last.
+  const loadMore = () => void markLoaded(loader.fetch()).catch(ignore)
 
   async function fetchReplies(root: ThreadRoot): Promise<ReplyRecord[]> {
     const envelope = await call<ReplyRecord[]>(endpoints.replies, requests.replies(root.id))
@@ -110,10 +106,14 @@ export function useThread(kind: ThreadKind, subject: ThreadSubject, deps: Thread
     if (!samePosition(position, deps.positions.get())) deps.composer()?.clearInput()
     deps.positions.set(position)
     target.value = { level, root, reply, repliedName, position }
-    if (failed && samePosition(failed.position, position)) {
-      deps.composer()?.restore(failed.text, failed.images)
-      failed = null
-    }
+    restoreDraft(position)
+  }
+
+  /** The failed send's text and picture go back into the composer once it shows that send's target again. */
+  function restoreDraft(position: ChooseIndex): void {
+    if (!failed || !samePosition(failed.position, position)) return
+    deps.composer()?.restore(failed.text, failed.images)
+    failed = null
   }
 
   function openFooter(): void {
@@ -134,7 +134,7 @@ export function useThread(kind: ThreadKind, subject: ThreadSubject, deps: Thread
     if (finger.moved() || previewOpen.value) return
     setTarget(root, reply)
     const author = reply ? reply.userId : root.userId
-    sheetActions.value = sameUser(author, deps.me().id) ? [REPLY_ACTION, DELETE_ACTION] : [REPLY_ACTION]
+    sheetActions.value = isSameUser(author, deps.me().id) ? [REPLY_ACTION, DELETE_ACTION] : [REPLY_ACTION]
     sheetOpen.value = true
   }
 
@@ -148,14 +148,8 @@ export function useThread(kind: ThreadKind, subject: ThreadSubject, deps: Thread
   async function toggleReplies(root: ThreadRoot): Promise<void> {
     root.showReplies = !root.showReplies
     if (root.showReplies) {
-      if (!root.replies || root.replies.length === 0 || root.showMyPingLun) {
-        try {
-          root.replies = await fetchReplies(root)
-          deps.onRepliesLoaded?.(root)
-        } catch {
-          // The client has shown its toast; the replies stay as they were.
-        }
-      }
+      // On failure the client has shown its toast; the replies stay as they were.
+      if (!root.replies || root.replies.length === 0 || root.showMyPingLun) await refreshReplies(root).catch(ignore)
     } else {
       root.showMyPingLun = false
     }
@@ -192,10 +186,7 @@ export function useThread(kind: ThreadKind, subject: ThreadSubject, deps: Thread
       // Nothing was posted. The composer still shows the text unless the user moved to another target
       // meanwhile; then it becomes that target's draft for when the user comes back.
       failed = { position: t.position, text, images }
-      if (samePosition(t.position, deps.positions.get())) {
-        deps.composer()?.restore(text, images)
-        failed = null
-      }
+      restoreDraft(deps.positions.get())
       return false
     } finally {
       sending = false
@@ -251,15 +242,16 @@ export function useThread(kind: ThreadKind, subject: ThreadSubject, deps: Thread
     deps.onUpdate()
   }
 
+  function closeSheet(): void {
+    sheetOpen.value = false
+  }
   function cancelDelete(): void {
     deleteOpen.value = false
   }
 
   return {
-    loader, target, composerOpen, sheetActions, sheetOpen, deleteOpen, previewOpen, loadFailed,
-    load, loadMore, toggleReplies, openFooter, tapComment, touchStart, touchMove, touchEnd, longPress, chooseAction,
-    submit, confirmDelete, cancelDelete, previewShown, previewClosed,
+    ...finger, loader, target, composerOpen, sheetActions, sheetOpen, deleteOpen, loadFailed,
+    load, loadMore, toggleReplies, openFooter, tapComment, longPress, chooseAction,
+    submit, confirmDelete, closeSheet, cancelDelete, previewShown, previewClosed,
   }
 }
-
-export type Thread = ReturnType<typeof useThread>
