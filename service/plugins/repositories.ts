@@ -5,9 +5,9 @@ import { accountRepository } from '../db/repositories/account'
 import { aiConversationsRepository } from '../db/repositories/aiConversations'
 import { catalogueRepository } from '../db/repositories/catalogue'
 import { collectionsRepository } from '../db/repositories/catalogueCollections'
-import { communityRepository } from '../db/repositories/community'
-import { communityPostsRepository } from '../db/repositories/communityPosts'
-import { communityUploadsRepository } from '../db/repositories/communityUploads'
+import { postFeedRepository } from '../db/repositories/postFeed'
+import { postsRepository } from '../db/repositories/posts'
+import { postUploadsRepository } from '../db/repositories/postUploads'
 import { courseRepository } from '../db/repositories/course'
 import { followListsRepository } from '../db/repositories/followLists'
 import { followsRepository } from '../db/repositories/follows'
@@ -24,14 +24,14 @@ function buildRepositories(app: FastifyInstance) {
     // One catalogue for every route: only its searches use the reader threads, so the lookups elsewhere are unchanged.
     catalogue: catalogueRepository(app.db, app.readers),
     collections: collectionsRepository(app.db),
-    community: communityRepository(app.db),
+    postFeed: postFeedRepository(app.db),
     courses: courseRepository(app.db),
     followLists: followListsRepository(app.db, followTotalsOf(app.db)),
     follows: followsRepository(app.db),
     offlinePacks: offlinePackRepository(app.db, app.filesDir),
     passFlags: passFlagsRepository(app.db),
-    posts: communityPostsRepository(app.db),
-    postUploads: communityUploadsRepository(app.db),
+    posts: postsRepository(app.db),
+    postUploads: postUploadsRepository(app.db),
     shop: shopRepository(app.db),
     threads: {
       course: threadRepository(app.db, COURSE_DISCUSSION),

@@ -17,7 +17,7 @@ const header = (request: FastifyRequest, name: string) => {
 export default async function appRoutes(base: FastifyInstance) {
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
   const flags = app.repos.passFlags
-  const notices = app.repos.community
+  const notices = app.repos.postFeed
   const url = (request: FastifyRequest, path: string) => (path ? app.absoluteUrl(request, path) : '')
   // Without query keys the platform and version headers the client always sends are used.
   app.get(api.app.config.path, { schema: { querystring: PassConfigQuery, response: replies(PassConfig) } }, async (request) => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../../testing/app'
-import { compareVersions } from '../../db/repositories/community'
+import { compareVersions } from '../../db/repositories/postFeed'
 
 let t: TestApp
 let token: string

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { BODY_LIMITS } from '../../plugins/bodies'
 import { ok } from '../../envelope'
-import type { PostListRow } from '../../db/repositories/community'
+import type { PostListRow } from '../../db/repositories/postFeed'
 import { PostListBody, TopicListBody } from '../../schemas/posts'
 import { replies } from '../../schemas/common'
 import { BannerList, PostListPage, TopicPage, type BannerRecord, type PostListItem } from '../../../shared-types/posts'
@@ -10,7 +10,7 @@ import { api } from '../../../shared-types/endpoints'
 
 export default async function postFeedRoutes(base: FastifyInstance) {
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
-  const repo = app.repos.community
+  const repo = app.repos.postFeed
   const url = (request: FastifyRequest, path: string) => (path ? app.absoluteUrl(request, path) : '')
 
   const toItem = (request: FastifyRequest, r: PostListRow): PostListItem => ({

@@ -12,7 +12,7 @@ export interface UploadRow {
 }
 
 /** Files the community uploads handed out, by owner: publishing and comments take only a user's own. */
-export function communityUploadsRepository(db: DB) {
+export function postUploadsRepository(db: DB) {
   return {
     async record(u: { userId: number; kind: UploadKind; path: string; width?: number; height?: number; cover?: string }): Promise<void> {
       await db

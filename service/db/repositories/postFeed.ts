@@ -48,7 +48,7 @@ export function compareVersions(a: string, b: string): number | null {
   return 0
 }
 
-export function communityRepository(db: DB) {
+export function postFeedRepository(db: DB) {
   return {
     /** Pinned posts first, then newest first; ties broken by id so pages never overlap. */
     async listPosts(f: PostListFilter): Promise<PostListRow[]> {

@@ -45,7 +45,7 @@ export interface NewPost {
 
 const POST_TYPE = 4
 
-export function communityPostsRepository(db: DB) {
+export function postsRepository(db: DB) {
   const countLikes = (postId: number) =>
     db
       .updateTable('community_posts')
@@ -121,7 +121,7 @@ export function communityPostsRepository(db: DB) {
             .onConflict((oc) => oc.columns(['post_id', 'user_id']).doNothing())
             .execute()
         else await tx.deleteFrom('community_post_likes').where('post_id', '=', postId).where('user_id', '=', userId).execute()
-        await communityPostsRepository(tx).recountLikes(postId)
+        await postsRepository(tx).recountLikes(postId)
       })
     },
 
@@ -134,7 +134,7 @@ export function communityPostsRepository(db: DB) {
             .onConflict((oc) => oc.columns(['user_id', 'type', 'target_id']).doNothing())
             .execute()
         else await tx.deleteFrom('user_collections').where('user_id', '=', userId).where('type', '=', POST_TYPE).where('target_id', '=', postId).execute()
-        await communityPostsRepository(tx).recountCollections(postId)
+        await postsRepository(tx).recountCollections(postId)
       })
     },
 

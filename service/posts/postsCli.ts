@@ -1,7 +1,7 @@
 // npm run posts -- approve|reject <id>: the review decision on a community post in DATA_DIR.
 import { loadConfig } from '../config'
 import { migrate, openDatabase } from '../db/database'
-import { communityPostsRepository } from '../db/repositories/communityPosts'
+import { postsRepository } from '../db/repositories/posts'
 
 const USAGE = 'usage: npm run posts -- approve|reject <post id>'
 
@@ -22,7 +22,7 @@ async function main() {
   const { db } = openDatabase(config.dataDir, config.databaseUrl)
   try {
     await migrate(db)
-    if (!(await communityPostsRepository(db).setStatus(args.id, args.status))) throw new Error(`post ${args.id} does not exist`)
+    if (!(await postsRepository(db).setStatus(args.id, args.status))) throw new Error(`post ${args.id} does not exist`)
     console.log(`post ${args.id}: ${args.status}`)
   } finally {
     await db.destroy()
