@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { WebSocket } from 'ws'
-import type { AiFileRecord } from '../../shared-types/ai'
+import type { AiFileRecord } from '../../shared-types/assistant'
 import type { AiConversationsRepository } from '../db/repositories/aiConversations'
 import { chatSessions, INTERRUPTED_TEXT, PENDING_ANSWER_DELAY_MS } from './chatSessions'
 import type { AnswerEngine } from './engine'

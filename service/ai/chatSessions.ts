@@ -9,7 +9,7 @@ import {
   AI_SYSTEM_NOTICE,
   type AiFileRecord,
   type AiFrame,
-} from '../../shared-types/ai'
+} from '../../shared-types/assistant'
 import type { AiConversationsRepository } from '../db/repositories/aiConversations'
 import { AnswerAborted, type AnswerEngine } from './engine'
 import { localChatBus, type ChatBus, type Delivery } from './chatBus'

@@ -1,4 +1,4 @@
-import type { AiFileRecord, AiMarker, AiSources } from '../../shared-types/ai'
+import type { AiFileRecord, AiMarker, AiSources } from '../../shared-types/assistant'
 import type { Citable } from './grounding'
 import type { Brand } from './understanding'
 

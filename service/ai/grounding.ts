@@ -1,5 +1,5 @@
 import type { DocumentHit, ErrorCodeHit } from '../db/repositories/catalogueSearch'
-import type { AiFileRecord } from '../../shared-types/ai'
+import type { AiFileRecord } from '../../shared-types/assistant'
 import { type Brand, understand } from './understanding'
 
 export interface LibrarySearch {

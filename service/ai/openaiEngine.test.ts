@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { FastifyInstance } from 'fastify'
-import { AI_STOPPED_TEXT, aiStopFrame, AI_SYSTEM_NOTICE } from '../../shared-types/ai'
+import { AI_STOPPED_TEXT, aiStopFrame, AI_SYSTEM_NOTICE } from '../../shared-types/assistant'
 import { SAFETY_LINE } from './libraryEngine'
 import { drawnDisplay } from './ocrPictures'
 import { frameTexts, isMarker, openChat, startApp } from './testing'

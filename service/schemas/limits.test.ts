@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { AI_QUESTION_MAX } from '../../shared-types/ai'
+import { AI_QUESTION_MAX } from '../../shared-types/assistant'
 import { BRAND_SEARCH_MAX, CATALOGUE_SEARCH_MAX, FEEDBACK_MAX } from '../../shared-types/limits'
 import { FeedbackBody } from './account'
-import { CreateBody as ChatCreateBody } from './ai'
+import { CreateBody as ChatCreateBody } from './assistant'
 import { BrandInfoQuery, SearchBody } from './catalogue'
 
 // The app's inputs carry these caps as maxlength; a service cap that moves alone would bring back refusals.

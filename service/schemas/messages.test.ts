@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import * as account from './account'
-import * as ai from './ai'
+import * as ai from './assistant'
 import * as catalogue from './catalogue'
 import * as app from './app'
 import * as course from './course'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { AI_STOPPED_TEXT, AI_STORED_FRAME, aiStopFrame } from '@shared/ai'
+import { AI_STOPPED_TEXT, AI_STORED_FRAME, aiStopFrame } from '@shared/assistant'
 import { setUpConversation } from './testing'
 import { type AssistantMessage, STOP_GUARD_MS } from './types'
 

@@ -1,5 +1,5 @@
 import type { Envelope } from '@shared/envelope'
-import type { AiFeedbackReason, AiRating } from '@shared/ai'
+import type { AiFeedbackReason, AiRating } from '@shared/assistant'
 import { api } from '@shared/endpoints'
 import { createCues } from './cues'
 import { isRefusal } from './endings'

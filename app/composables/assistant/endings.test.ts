@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { AI_STOPPED_TEXT } from '@shared/ai'
+import { AI_STOPPED_TEXT } from '@shared/assistant'
 import { endBroken, endRefused, endStopped, endTimedOut, isRefusal } from './endings'
 import { type AssistantMessage, BUSY_TEXT, newAssistantMessage } from './types'
 

@@ -1,4 +1,4 @@
-import { AI_STOPPED_TEXT } from '@shared/ai'
+import { AI_STOPPED_TEXT } from '@shared/assistant'
 import { type AssistantMessage, BUSY_TEXT } from './types'
 
 /** No frame for the whole answer time-out: what arrived stays, the busy text follows. */

@@ -1,4 +1,4 @@
-import { aiStopFrame } from '@shared/ai'
+import { aiStopFrame } from '@shared/assistant'
 import { applyMessage, reduceFrame } from './answer'
 import type { CueListener } from './cues'
 import { endBroken, endRefused, endStopped, endTimedOut } from './endings'

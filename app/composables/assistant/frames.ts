@@ -1,4 +1,4 @@
-import { AI_MARKERS, AI_SOURCES_FRAME, AI_STORED_FRAME, AI_SYSTEM_NOTICE, type AiFileRecord, type AiMarker, type AiSources } from '@shared/ai'
+import { AI_MARKERS, AI_SOURCES_FRAME, AI_STORED_FRAME, AI_SYSTEM_NOTICE, type AiFileRecord, type AiMarker, type AiSources } from '@shared/assistant'
 
 export type Frame =
   | { kind: 'session'; sessionId: string | null }

@@ -1,4 +1,4 @@
-import type { AiFileRecord } from '@shared/ai'
+import type { AiFileRecord } from '@shared/assistant'
 import { previewKindOf } from '@/utils/fileKind'
 
 export const REFUSED_TEXT = '此文件格式将在后续版本开放'

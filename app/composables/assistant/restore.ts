@@ -1,4 +1,4 @@
-import type { AiContextRow } from '@shared/ai'
+import type { AiContextRow } from '@shared/assistant'
 import { parseFileData, parseSources } from './frames'
 import { type ChatMessage, isAssistant } from './types'
 

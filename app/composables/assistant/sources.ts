@@ -1,4 +1,4 @@
-import type { AiCitedRecord } from '@shared/ai'
+import type { AiCitedRecord } from '@shared/assistant'
 import type { ChatMessage } from './types'
 import { DOCUMENT_DETAIL_PAGE, FAULT_DETAIL_PAGE } from '@/composables/catalogue/detail'
 

@@ -1,6 +1,6 @@
 import type { ConnectOptions, SocketTask } from '@/host/socket'
 import type { Envelope } from '@shared/envelope'
-import { AI_RECONNECT_CLOSE_CODE } from '@shared/ai'
+import { AI_RECONNECT_CLOSE_CODE } from '@shared/assistant'
 import { api } from '@shared/endpoints'
 import { type Frame, classifyFrame } from './frames'
 import { createTimer } from './timer'

@@ -1,6 +1,6 @@
-import type { AiFileRecord, AiRating, AiSources } from '@shared/ai'
+import type { AiFileRecord, AiRating, AiSources } from '@shared/assistant'
 
-export type { AiFileRecord } from '@shared/ai'
+export type { AiFileRecord } from '@shared/assistant'
 
 export type PartType = 'think' | 'answer'
 

@@ -1,6 +1,6 @@
 import type { DB } from '../database'
 import { nowIso } from '../database'
-import type { AiContextRow, AiFileRecord, AiRating, AiSources } from '../../../shared-types/ai'
+import type { AiContextRow, AiFileRecord, AiRating, AiSources } from '../../../shared-types/assistant'
 
 export interface FeedbackInput {
   messageId: number

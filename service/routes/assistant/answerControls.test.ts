@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { AI_STOPPED_TEXT, AI_STORED_FRAME, aiStopFrame } from '../../../shared-types/ai'
+import { AI_STOPPED_TEXT, AI_STORED_FRAME, aiStopFrame } from '../../../shared-types/assistant'
 import { execFileSync } from 'node:child_process'
 import { frameTexts, isMarker, openChat, startApp } from '../../ai/testing'
 import { drawnDisplay } from '../../ai/ocrPictures'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { AI_MARKERS, AI_QUESTION_MAX } from '../../../shared-types/ai'
+import { AI_MARKERS, AI_QUESTION_MAX } from '../../../shared-types/assistant'
 import { frameTexts, isMarker, openChat, startApp } from '../../ai/testing'
 
 let app: FastifyInstance

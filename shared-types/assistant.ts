@@ -15,7 +15,7 @@ export interface AiFileRecord {
   type?: number
 }
 
-export type { AiContextPayload, AiContextRow, AiQuestionsPayload } from './aiRecords'
+export type { AiContextPayload, AiContextRow, AiQuestionsPayload } from './assistantRecords'
 
 /** A record an answer cites: its `[n]` marker, and what a chip needs to open the record. */
 export interface AiCitedRecord {

@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
-import { AI_FEEDBACK_REASONS, AI_FEEDBACK_TEXT_MAX, AI_QUESTION_MAX } from '../../shared-types/ai'
+import { AI_FEEDBACK_REASONS, AI_FEEDBACK_TEXT_MAX, AI_QUESTION_MAX } from '../../shared-types/assistant'
 
 export const CreateBody = Type.Object({
   message: Type.String({ maxLength: AI_QUESTION_MAX }),
