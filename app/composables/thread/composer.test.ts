@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { EMOJIS, composerTitle, useComposer } from './composer'
+import { EMOJIS, OPEN_GRACE_MS, composerTitle, overlayGuard, useComposer } from './composer'
 
 function setup(upload: () => Promise<string> = async () => 'http://x/files/a.png', submit: () => Promise<boolean> = async () => true) {
   const deps = { pickAndUpload: vi.fn(upload), close: vi.fn(), submit: vi.fn(submit) }
@@ -119,5 +119,27 @@ describe('useComposer', () => {
     ['张工', '回复@张工的讨论'],
   ])('should title the composer for replied name %j', (name, title) => {
     expect(composerTitle(name)).toBe(title)
+  })
+})
+
+describe('closing by the overlay', () => {
+  it.each([
+    [OPEN_GRACE_MS - 1, false],
+    [OPEN_GRACE_MS, true],
+  ])('should let the overlay close the composer %i ms after it was shown: %s', (after, closes) => {
+    let t = 1000
+    const guard = overlayGuard(() => t)
+    guard.shown()
+    t += after
+    expect(guard.mayClose()).toBe(closes)
+  })
+
+  it('should count the grace from the latest showing when the composer is shown again', () => {
+    let t = 1000
+    const guard = overlayGuard(() => t)
+    guard.shown()
+    t += OPEN_GRACE_MS
+    guard.shown()
+    expect(guard.mayClose()).toBe(false)
   })
 })

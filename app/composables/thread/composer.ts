@@ -27,6 +27,18 @@ export interface ComposerHandle {
 
 export type ComposerMode = 'keyboard' | 'emoji'
 
+/** A tap on the overlay this soon after opening is the second tap of the one that opened it. */
+export const OPEN_GRACE_MS = 400
+
+/** Whether the popup's own close (an overlay tap) goes through: not within the grace after it was shown. */
+export function overlayGuard(now: () => number = Date.now) {
+  let shownAt = -Infinity
+  return {
+    shown: (): void => void (shownAt = now()),
+    mayClose: (): boolean => now() - shownAt >= OPEN_GRACE_MS,
+  }
+}
+
 export interface ComposerDeps {
   /** Lets the user pick one picture and uploads it; resolves with its URL, rejects on cancel or failure. */
   pickAndUpload: () => Promise<string>

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
-import { EMOJI_PANEL_HEIGHT, OPEN_GRACE_MS, useEmojiComposer } from './emojiComposer'
+import { EMOJI_PANEL_HEIGHT, useEmojiComposer } from './emojiComposer'
 
-function setup(now: () => number = Date.now) {
+function setup() {
   const listeners = new Set<(h: number) => void>()
   const keyboard = { on: vi.fn((fn: (h: number) => void) => void listeners.add(fn)), off: vi.fn((fn: (h: number) => void) => void listeners.delete(fn)) }
   const deps = { pickAndUpload: vi.fn(async () => 'http://x/files/a.png'), close: vi.fn(), submit: vi.fn(async () => true) }
-  const c = useEmojiComposer(deps, keyboard, now)
+  const c = useEmojiComposer(deps, keyboard)
   const report = (h: number) => listeners.forEach((fn) => fn(h))
   return { c, deps, keyboard, listeners, report }
 }
@@ -49,18 +49,5 @@ describe('useEmojiComposer', () => {
     expect(listeners.size).toBe(1)
     c.destroy()
     expect(listeners.size).toBe(0)
-  })
-})
-
-describe('closing by the overlay', () => {
-  it.each([
-    [OPEN_GRACE_MS - 1, false],
-    [OPEN_GRACE_MS, true],
-  ])('should let the overlay close the composer %i ms after it was shown: %s', (after, closes) => {
-    let t = 1000
-    const { c } = setup(() => t)
-    c.shown()
-    t += after
-    expect(c.mayClose()).toBe(closes)
   })
 })

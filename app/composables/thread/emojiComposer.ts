@@ -3,20 +3,17 @@ import { ref } from 'vue'
 import { useComposer, type ComposerDeps } from './composer'
 
 export const EMOJI_PANEL_HEIGHT = 300
-/** A tap on the overlay this soon after opening is the second tap of the one that opened it. */
-export const OPEN_GRACE_MS = 400
 
 export interface KeyboardEvents {
   on: (fn: (height: number) => void) => void
   off: (fn: (height: number) => void) => void
 }
 
-export function useEmojiComposer(deps: ComposerDeps, keyboard: KeyboardEvents, now: () => number = Date.now) {
+export function useEmojiComposer(deps: ComposerDeps, keyboard: KeyboardEvents) {
   const c = useComposer(deps)
   const panelHeight = ref(0)
   const open = ref(false)
   let subscribed = false
-  let openedAt = -Infinity
 
   // A hidden keyboard (0) leaves the composer open at the panel's own height.
   const follow = (height: number) => {
@@ -26,15 +23,6 @@ export function useEmojiComposer(deps: ComposerDeps, keyboard: KeyboardEvents, n
     if (subscribed) keyboard.off(follow)
     keyboard.on(follow)
     subscribed = true
-  }
-
-  /** The popup was asked to show. */
-  function shown(): void {
-    openedAt = now()
-  }
-  /** Whether a close asked by the popup itself (overlay tap) goes through. */
-  function mayClose(): boolean {
-    return now() - openedAt >= OPEN_GRACE_MS
   }
 
   function opened(): void {
@@ -55,5 +43,5 @@ export function useEmojiComposer(deps: ComposerDeps, keyboard: KeyboardEvents, n
     subscribed = false
   }
 
-  return { ...c, panelHeight, open, shown, mayClose, opened, pageShown, closed, destroy }
+  return { ...c, panelHeight, open, opened, pageShown, closed, destroy }
 }
