@@ -2,6 +2,7 @@
 import * as hist from './history'
 import { onAppHide, onAppShow } from './lifecycle'
 import { callHooks } from './pageHooks'
+import { resetNavigationGuard } from './navigationGuard'
 import { entryPage, findPage } from './pageRegistry'
 import { backOp, currentPage, enqueue, openOp, relaunch, relaunchOp, replaceOp, resetStack, stackDepth, whenIdle } from './pageStack'
 import { resolveUrl } from './url'
@@ -23,7 +24,8 @@ function onPopState(event: PopStateEvent): void {
       return
     }
     // A typed hash or a same-tab link (a new entry), or an entry of an earlier run: the page opens alone,
-    // as it would after a reload.
+    // as it would after a reload. It is a new choice, so a tap that follows it is no repeat of an earlier one.
+    resetNavigationGuard()
     return relaunchOp(path)
   }).catch(() => {
     const current = currentPage()

@@ -348,6 +348,18 @@ describe('hash and the browser history', () => {
     expect(wrapper.find('[aria-label="首页"]').exists()).toBe(true)
   })
 
+  it('should relaunch the home page at once when 首页 is tapped right after a new hash entry opened another page', async () => {
+    await start()
+    history.pushState(null, '', '#/pages/c')
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    await new Promise((r) => setTimeout(r, 20))
+    await flushPromises()
+    expect(routes()).toEqual(['pages/c'])
+    // Within the double-tap window of the start's own relaunch of the home page.
+    await router.relaunch('/pages/tabbar/home')
+    expect(routes()).toEqual(['pages/tabbar/home'])
+  })
+
   it('should put the hash back when a new hash entry names an unknown page', async () => {
     await start()
     history.pushState(null, '', '#/pages/nowhere')
