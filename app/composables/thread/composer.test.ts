@@ -134,6 +134,17 @@ describe('closing by the overlay', () => {
     expect(guard.mayClose()).toBe(closes)
   })
 
+  it('should let an overlay tap close the composer once it has opened, even within the grace', () => {
+    let t = 1000
+    const guard = overlayGuard(() => t)
+    guard.shown()
+    t += 1
+    guard.opened()
+    expect(guard.mayClose()).toBe(true)
+    guard.shown()
+    expect(guard.mayClose()).toBe(false)
+  })
+
   it('should count the grace from the latest showing when the composer is shown again', () => {
     let t = 1000
     const guard = overlayGuard(() => t)

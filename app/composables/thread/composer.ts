@@ -30,12 +30,17 @@ export type ComposerMode = 'keyboard' | 'emoji'
 /** A tap on the overlay this soon after opening is the second tap of the one that opened it. */
 export const OPEN_GRACE_MS = 400
 
-/** Whether the popup's own close (an overlay tap) goes through: not within the grace after it was shown. */
+/** Whether the popup's own close (an overlay tap) goes through: once it has finished opening, or the grace has passed. */
 export function overlayGuard(now: () => number = Date.now) {
   let shownAt = -Infinity
+  let settled = false
   return {
-    shown: (): void => void (shownAt = now()),
-    mayClose: (): boolean => now() - shownAt >= OPEN_GRACE_MS,
+    shown: (): void => {
+      shownAt = now()
+      settled = false
+    },
+    opened: (): void => void (settled = true),
+    mayClose: (): boolean => settled || now() - shownAt >= OPEN_GRACE_MS,
   }
 }
 
