@@ -75,12 +75,15 @@ export async function quarantineDocument(dir: string, file: MultipartFile, maxBy
       done(null, chunk)
     },
   })
+  const out = createWriteStream(temp, { flags: 'wx', mode: 0o600 })
   try {
-    await pipeline(file.file, check, createWriteStream(temp, { flags: 'wx', mode: 0o600 }))
+    await pipeline(file.file, check, out)
     if (file.file.truncated) throw new HttpError(413, '文件过大')
     if (containerOf(head) !== EXTENSIONS[ext]) throw badRequest('文件内容与类型不符')
     await rename(temp, join(dir, stored))
   } catch (err) {
+    // A refusal can come before the file is even opened: it is created then, so remove it only once it is closed.
+    if (!out.closed) await new Promise((resolve) => out.once('close', resolve))
     await rm(temp, { force: true })
     file.file.resume()
     if (err instanceof HttpError) throw err
