@@ -83,7 +83,7 @@ export async function quarantineDocument(dir: string, file: MultipartFile, maxBy
     await rename(temp, join(dir, stored))
   } catch (err) {
     // A refusal can come before the file is even opened: it is created then, so remove it only once it is closed.
-    if (!out.closed) await new Promise((resolve) => out.once('close', resolve))
+    if (!out.closed) await new Promise<void>((resolve) => out.once('close', () => resolve()))
     await rm(temp, { force: true })
     file.file.resume()
     if (err instanceof HttpError) throw err
