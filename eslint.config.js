@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
-// Endpoint paths are spelled once, in shared-types/endpoints: the app reads them from `api`.
+// Endpoint paths are spelled once, in shared-types/endpoints: the app and the routes read them from `api`.
 const endpointLiteral = '/^\\x2F(facade\\x2F|ai\\x2F|api\\x2F|ws\\x2F|platform-)/'
 const endpointMessage = 'Read endpoint paths from `api` in @shared/endpoints.'
 const endpointSelectors = [`Literal[value=${endpointLiteral}]`, `TemplateElement[value.raw=${endpointLiteral}]`].map((selector) => ({ selector, message: endpointMessage }))
@@ -113,12 +113,6 @@ export default tseslint.config(
   {
     files: ['service/routes/**/*.ts'],
     ignores: ['service/routes/**/*.test.ts'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        { selector: 'Literal[value=/^\\/(facade|ai|api|ws)\\/|^\\/platform-/]', message: 'Take the path from the endpoint table: api.<area>.<name>.path.' },
-        { selector: 'TemplateElement[value.raw=/^\\/(facade|ai|api|ws)\\/|^\\/platform-/]', message: 'Take the path from the endpoint table: api.<area>.<name>.path.' },
-      ],
-    },
+    rules: { 'no-restricted-syntax': ['error', ...endpointSelectors] },
   },
 )

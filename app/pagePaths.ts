@@ -1,4 +1,5 @@
 // Every page's public path, spelled once: links, shares and stored paths rely on them, so they never change.
+import { buildQuery } from './host/url'
 
 export const paths = {
   home: 'pages/tabbar/home',
@@ -68,9 +69,7 @@ export type PageUrlQuery = Record<string, string | number | boolean | null | und
 
 /** "/<path>?k=v" for opening a page; keys whose value is undefined or null are left out, values are encoded. */
 export function pageUrl(path: PagePath, query: PageUrlQuery = {}): string {
-  const search = Object.entries(query)
-    .filter((entry): entry is [string, string | number | boolean] => entry[1] !== undefined && entry[1] !== null)
-    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
-    .join('&')
+  const given = Object.entries(query).filter((entry): entry is [string, string | number | boolean] => entry[1] !== undefined && entry[1] !== null)
+  const search = buildQuery(Object.fromEntries(given.map(([key, value]) => [key, String(value)])))
   return '/' + path + (search ? '?' + search : '')
 }

@@ -12,7 +12,7 @@ import { questions } from './questions'
 import { shop } from './shop'
 import type { Endpoint } from './endpoint'
 
-export type { Endpoint, InputOf, Method, ReplyOf } from './endpoint'
+export type { Endpoint, Method } from './endpoint'
 
 export const api = { account, app, assistant, catalogue, course, offline, personal, posts, questions, shop } as const
 
