@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { EMOJIS, OPEN_GRACE_MS, composerTitle, overlayGuard, useComposer } from './composer'
+import { EMOJIS, EMOJI_PANEL_HEIGHT, OPEN_GRACE_MS, composerTitle, overlayGuard, useComposer } from './composer'
 
 function setup(upload: () => Promise<string> = async () => 'http://x/files/a.png', submit: () => Promise<boolean> = async () => true) {
   const deps = { pickAndUpload: vi.fn(upload), close: vi.fn(), submit: vi.fn(submit) }
@@ -119,6 +119,49 @@ describe('useComposer', () => {
     ['张工', '回复@张工的讨论'],
   ])('should title the composer for replied name %j', (name, title) => {
     expect(composerTitle(name)).toBe(title)
+  })
+})
+
+describe('the emoji-only composer', () => {
+  const emojiOnly = () => {
+    const deps = { pickAndUpload: vi.fn(async () => 'http://x/files/a.png'), close: vi.fn(), submit: vi.fn(async () => true) }
+    return { c: useComposer(deps, 'emoji'), deps }
+  }
+
+  it('should send nothing before an emoji or a picture is added', async () => {
+    const { c, deps } = emojiOnly()
+    c.onOpened()
+    await c.send()
+    expect(deps.submit).not.toHaveBeenCalled()
+    c.appendEmoji('👍')
+    await c.send()
+    expect(deps.submit).toHaveBeenCalledWith('👍', [])
+    c.clearInput()
+    await c.attach()
+    await c.send()
+    expect(deps.submit).toHaveBeenLastCalledWith('', [{ url: 'http://x/files/a.png', status: 'success', message: '' }])
+  })
+
+  it.each([
+    [[], EMOJI_PANEL_HEIGHT],
+    [[280], 280],
+    [[280, 0], EMOJI_PANEL_HEIGHT],
+  ])('should size the panel after keyboard heights %j to %i and stay open', (heights, panel) => {
+    const { c, deps } = emojiOnly()
+    c.onOpened()
+    heights.forEach(c.onKeyboardHeight)
+    expect(c.panelHeight.value).toBe(panel)
+    expect(deps.close).not.toHaveBeenCalled()
+  })
+
+  it('should keep the panel in emoji mode and closed at zero height when a keyboard reports after closing', () => {
+    const { c } = emojiOnly()
+    c.onOpened()
+    c.toggleMode()
+    expect(c.mode.value).toBe('emoji')
+    c.onClosed()
+    c.onKeyboardHeight(250)
+    expect(c.panelHeight.value).toBe(0)
   })
 })
 

@@ -53,10 +53,16 @@ export interface ComposerDeps {
   submit: (text: string, images: ComposerImage[]) => Promise<boolean>
 }
 
-export function useComposer(deps: ComposerDeps) {
+/** Where the text comes from: a field with the emoji panel in place of the keyboard, or the emoji panel alone. */
+export type TextSource = 'field' | 'emoji'
+
+/** The emoji-only composer's panel height while no keyboard reports one. */
+export const EMOJI_PANEL_HEIGHT = 300
+
+export function useComposer(deps: ComposerDeps, source: TextSource = 'field') {
   const text = ref('')
   const images = ref<ComposerImage[]>([])
-  const mode = ref<ComposerMode>('keyboard')
+  const mode = ref<ComposerMode>(source === 'emoji' ? 'emoji' : 'keyboard')
   const panelHeight = ref(0)
   const opened = ref(false)
   /** A send is in flight: the field keeps its text and no second send starts. */
@@ -89,7 +95,7 @@ export function useComposer(deps: ComposerDeps) {
   }
 
   function toggleMode(): void {
-    mode.value = mode.value === 'keyboard' ? 'emoji' : 'keyboard'
+    if (source === 'field') mode.value = mode.value === 'keyboard' ? 'emoji' : 'keyboard'
   }
 
   async function attach(): Promise<void> {
@@ -107,25 +113,30 @@ export function useComposer(deps: ComposerDeps) {
     images.value = []
   }
 
-  /** The platform reported a keyboard height: a shown keyboard sizes the panel, a hidden one closes the composer. */
+  /**
+   * The platform reported a keyboard height. With a field, a shown keyboard sizes the panel and a hidden one
+   * closes the composer; the emoji-only panel stays open at its own height when no keyboard is shown.
+   */
   function onKeyboardHeight(height: number): void {
-    if (height > 0) {
+    if (source === 'emoji') {
+      if (opened.value) panelHeight.value = height > 0 ? height : EMOJI_PANEL_HEIGHT
+    } else if (height > 0) {
       panelHeight.value = height
-      return
-    }
-    if (mode.value === 'keyboard' && opened.value) {
+    } else if (mode.value === 'keyboard' && opened.value) {
       opened.value = false
       deps.close()
     }
   }
 
   function onOpened(): void {
-    mode.value = 'keyboard'
+    if (source === 'emoji') panelHeight.value = EMOJI_PANEL_HEIGHT
+    else mode.value = 'keyboard'
     opened.value = true
   }
   function onClosed(): void {
     session++
     opened.value = false
+    if (source === 'emoji') panelHeight.value = 0
   }
 
   function clearInput(): void {

@@ -1,4 +1,5 @@
 import type { Endpoint } from '@shared/endpoints'
+import type { TextSource } from './composer'
 
 /** Where a thread lives on the service. */
 export interface ThreadEndpoints {
@@ -34,7 +35,7 @@ export interface ThreadKind {
   /** The service names the root's author on a reply to the root, so a new reply does too. */
   nameRootAuthor: boolean
   /** Where the composer's text comes from. */
-  textSource: 'field' | 'emoji'
+  textSource: TextSource
 }
 
 /** The request shapes of the facade threads, which name their subject by one field ("courseId", "noteId" …). */
