@@ -9,11 +9,19 @@ import { createConversation, initialConversationState } from './conversation'
 import { type ChatMessage, isAssistant } from './types'
 import { AI_PAGE, useAnswerTools } from './useAnswerTools'
 import { pageUrl, paths } from '@/pagePaths'
+import { useDraft } from '@/composables/drafts/useDraft'
 
 export { AI_PAGE } from './useAnswerTools'
 const HOME_TAB = pageUrl(paths.home)
 const DEFAULT_TITLE_BAR = 44
 const BUSY_TOAST = '正在处理中，请稍候'
+export const QUESTION_DRAFT_TARGET = 'assistant:question'
+
+export interface QuestionDraft {
+  text: string
+  /** The uploaded picture's address. */
+  picture: string
+}
 
 /** Status-bar height plus the title bar's. */
 export function headerHeight(): number {
@@ -43,6 +51,15 @@ export function useAssistant() {
     },
     state,
   )
+  // Sending empties the field, and an empty field drops the stored draft.
+  useDraft<QuestionDraft>(QUESTION_DRAFT_TARGET, {
+    read: () => ({ text: state.draft, picture: state.picture }),
+    apply: (d) => {
+      state.draft = String(d.text ?? '')
+      state.picture = String(d.picture ?? '')
+    },
+    isEmpty: (d) => String(d.text ?? '').trim() === '' && !d.picture,
+  })
   const clearDialog = ref(false)
   const header = ref(headerHeight())
 
