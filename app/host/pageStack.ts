@@ -7,6 +7,7 @@ import { findPage, type PageEntry } from './pageRegistry'
 import { toast } from './ui'
 import { resolveUrl, type ResolvedUrl } from './url'
 import { guardNavigation, resetNavigationGuard } from './navigationGuard'
+import { runLeaveChecks } from './leaveGuard'
 
 export const DEFAULT_REACH_BOTTOM_DISTANCE = 50
 export const NOT_FOUND_TEXT = '页面不存在'
@@ -185,7 +186,9 @@ export async function backOp(delta: number, fromHistory = false): Promise<void> 
   const n = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
   // Going back is a new choice: the page left may be opened again at once.
   resetNavigationGuard()
-  for (const page of stack.slice(stack.length - n).reverse()) close(page)
+  const leaving = stack.slice(stack.length - n).reverse()
+  await runLeaveChecks(leaving)
+  for (const page of leaving) close(page)
   const top = stack[stack.length - 1]
   activate(top)
   if (!fromHistory) await hist.back(n)

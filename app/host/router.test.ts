@@ -4,7 +4,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { Icon, PullRefresh } from 'vant'
 
-const shared = vi.hoisted(() => ({ router: null as unknown as typeof import('./router'), log: [] as string[], offline: false }))
+const shared = vi.hoisted(() => ({ router: null as unknown as typeof import('./router'), log: [] as string[], offline: false, leaveGate: null as Promise<void> | null }))
 const log = shared.log
 
 vi.mock('@/host/ui', () => ({ toast: vi.fn() }))
@@ -46,6 +46,19 @@ function testRegistry() {
     { path: 'pages/a', title: 'A 页', load: comp(page('a')) },
     { path: 'pages/b', title: 'B 页', load: comp(page('b')) },
     { path: 'pages/c', title: 'C 页', load: comp(page('c')) },
+    {
+      path: 'pages/guarded',
+      title: '守',
+      load: comp(
+        page('guarded', () =>
+          router.onBeforeLeave(async () => {
+            log.push('guarded:asked')
+            await shared.leaveGate
+            log.push('guarded:answered')
+          }),
+        ),
+      ),
+    },
     { path: 'pages/kid', title: '子', pullDownRefresh: true, reachBottomDistance: 30, load: comp(withChild) },
     // Its code comes over the network, as a lazily loaded page does in the app.
     {
@@ -89,6 +102,34 @@ afterEach(() => {
 })
 
 describe('page stack', () => {
+  it.each([
+    ['the back button', () => router.goBack()],
+    ['the browser back', () => history.back()],
+  ])('should wait for the leave check of the page closed by %s before closing it', async (_name, back) => {
+    await start()
+    await router.openPage('/pages/guarded')
+    let answer = () => {}
+    shared.leaveGate = new Promise<void>((resolve) => (answer = resolve))
+    log.length = 0
+    void back()
+    await vi.waitFor(() => expect(log).toContain('guarded:asked'))
+    await flushPromises()
+    expect(routes()).toEqual(['pages/tabbar/home', 'pages/guarded'])
+    answer()
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/tabbar/home']))
+    expect(log).toEqual(['guarded:asked', 'guarded:answered', 'guarded:unload', 'home:show'])
+  })
+
+  it('should run no leave check of a page that is not closed', async () => {
+    await start()
+    await router.openPage('/pages/guarded')
+    shared.leaveGate = Promise.resolve()
+    await router.openPage('/pages/a')
+    log.length = 0
+    await router.goBack()
+    expect(log).not.toContain('guarded:asked')
+  })
+
   it('should open the entry page when started without a hash', async () => {
     await start()
     expect(routes()).toEqual(['pages/tabbar/home'])

@@ -47,3 +47,4 @@ export {
   type NavigationFailure,
 } from './pageStack'
 export { startRouter, resetRouter, openingPath } from './historySync'
+export { onBeforeLeave, type LeaveCheck } from './leaveGuard'

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { followTotalsOf } from '../account/followTotals'
 import { accountRepository } from '../db/repositories/account'
 import { aiConversationsRepository } from '../db/repositories/aiConversations'
+import { aiConversationListRepository } from '../db/repositories/aiConversationList'
 import { catalogueRepository } from '../db/repositories/catalogue'
 import { collectionsRepository } from '../db/repositories/catalogueCollections'
 import { postFeedRepository } from '../db/repositories/postFeed'
@@ -21,6 +22,7 @@ function buildRepositories(app: FastifyInstance) {
   return {
     accounts: accountRepository(app.db),
     assistant: aiConversationsRepository(app.db),
+    conversations: aiConversationListRepository(app.db),
     // One catalogue for every route: only its searches use the reader threads, so the lookups elsewhere are unchanged.
     catalogue: catalogueRepository(app.db, app.readers),
     collections: collectionsRepository(app.db),

@@ -18,6 +18,7 @@ import postComments from './posts/comments'
 import errorCodes from './catalogue/errorCodes'
 import documents from './catalogue/documents'
 import assistant from './assistant'
+import assistantConversations from './assistant/conversations'
 import course from './course'
 import questions from './questions'
 
@@ -35,6 +36,7 @@ export default async function routes(app: FastifyInstance) {
   await app.register(errorCodes)
   await app.register(documents)
   await app.register(assistant)
+  await app.register(assistantConversations)
   await app.register(course)
   await app.register(questions)
   // Everything under /facade/user/ belongs to the signed-in user.

@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { AI_FEEDBACK_REASONS, AI_FEEDBACK_TEXT_MAX, AI_QUESTION_MAX } from '../../shared-types/assistant'
+import { AI_CONVERSATION_QUERY_MAX, AI_CONVERSATION_TITLE_MAX } from '../../shared-types/assistantConversations'
 
 export const CreateBody = Type.Object({
   message: Type.String({ maxLength: AI_QUESTION_MAX }),
@@ -33,3 +34,17 @@ export const FeedbackBody = Type.Object({
   text: Type.Optional(Type.String({ maxLength: AI_FEEDBACK_TEXT_MAX })),
 })
 export type FeedbackBody = Static<typeof FeedbackBody>
+
+export const ConversationsQuery = Type.Object({
+  query: Type.Optional(Type.String({ maxLength: AI_CONVERSATION_QUERY_MAX })),
+})
+export type ConversationsQuery = Static<typeof ConversationsQuery>
+
+export const ConversationIdBody = Type.Object({ id: Type.Integer({ minimum: 1 }) })
+export type ConversationIdBody = Static<typeof ConversationIdBody>
+
+export const ConversationRenameBody = Type.Object({
+  id: Type.Integer({ minimum: 1 }),
+  title: Type.String({ minLength: 1, maxLength: AI_CONVERSATION_TITLE_MAX }),
+})
+export type ConversationRenameBody = Static<typeof ConversationRenameBody>

@@ -41,6 +41,22 @@ export async function uploadFeedbackImages(entries: FeedbackImage[], onChange: (
   }
 }
 
+export const FEEDBACK_DRAFT_TARGET = 'account:feedback'
+
+export interface FeedbackDraft {
+  content: string
+  contactInfo: string
+  /** Only uploaded pictures: a picked file's local address does not outlive the page. */
+  images: FeedbackImage[]
+}
+
+export function feedbackDraftOf(form: { content: string; contactInfo: string; images: readonly FeedbackImage[] }): FeedbackDraft {
+  return { content: form.content, contactInfo: form.contactInfo, images: form.images.filter((i) => i.status === 'success' && i.url).map((i) => ({ ...i, path: i.url })) }
+}
+
+/** The contact number alone is filled in for the user, so it is no draft by itself. */
+export const feedbackDraftIsEmpty = (d: FeedbackDraft) => String(d.content ?? '').trim() === '' && !(d.images?.length > 0)
+
 /** Checks and sends; resolves true when the service took it. */
 export async function submitFeedback(form: { content: string; contactInfo: string; images: readonly FeedbackImage[] }): Promise<boolean> {
   const problem = feedbackProblem(form.content, form.contactInfo)

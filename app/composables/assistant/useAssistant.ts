@@ -6,14 +6,23 @@ import { version } from '@/utils/publicData'
 import { deviceIdentity, storedToken } from '@/utils/request'
 import { checkLogin } from '@/utils/signInCheck'
 import { createConversation, initialConversationState } from './conversation'
+import { createConversationList } from './conversationList'
 import { type ChatMessage, isAssistant } from './types'
 import { AI_PAGE, useAnswerTools } from './useAnswerTools'
 import { pageUrl, paths } from '@/pagePaths'
+import { useDraft } from '@/composables/drafts/useDraft'
 
 export { AI_PAGE } from './useAnswerTools'
 const HOME_TAB = pageUrl(paths.home)
 const DEFAULT_TITLE_BAR = 44
 const BUSY_TOAST = '正在处理中，请稍候'
+export const QUESTION_DRAFT_TARGET = 'assistant:question'
+
+export interface QuestionDraft {
+  text: string
+  /** The uploaded picture's address. */
+  picture: string
+}
 
 /** Status-bar height plus the title bar's. */
 export function headerHeight(): number {
@@ -43,6 +52,17 @@ export function useAssistant() {
     },
     state,
   )
+  // Sending empties the field, and an empty field drops the stored draft.
+  useDraft<QuestionDraft>(QUESTION_DRAFT_TARGET, {
+    read: () => ({ text: state.draft, picture: state.picture }),
+    apply: (d) => {
+      state.draft = String(d.text ?? '')
+      state.picture = String(d.picture ?? '')
+    },
+    isEmpty: (d) => String(d.text ?? '').trim() === '' && !d.picture,
+  })
+  const history = createConversationList({ http, toast }, reactive({ items: [], query: '', hits: [], loading: false }))
+  const historyOpen = ref(false)
   const clearDialog = ref(false)
   const header = ref(headerHeight())
 
@@ -92,6 +112,35 @@ export function useAssistant() {
     else router.switchTab(HOME_TAB).catch((e: unknown) => console.warn('navigation failed', e))
   }
 
+  /** Shows a past conversation; resolves true once it is on screen. */
+  async function openConversation(id: number): Promise<boolean> {
+    if (state.busy) {
+      toast(BUSY_TOAST)
+      return false
+    }
+    if (!(await history.open(id))) return false
+    historyOpen.value = false
+    conversation.close()
+    await conversation.restore()
+    return true
+  }
+
+  async function newConversation(): Promise<void> {
+    if (state.busy) return toast(BUSY_TOAST)
+    if ((await history.create()) === null) return
+    historyOpen.value = false
+    conversation.close()
+    await conversation.restore()
+  }
+
+  async function removeConversation(id: number): Promise<void> {
+    if (state.busy) return toast(BUSY_TOAST)
+    const { confirm } = await ui.showModal({ title: '删除这个对话？', content: '删除后无法恢复', confirmText: '删除', cancelText: '取消' })
+    if (!confirm) return
+    const wasCurrent = history.state.items.find((i) => i.id === id)?.current === true
+    if ((await history.remove(id)) && wasCurrent) await conversation.restore()
+  }
+
   conversation.listen()
 
   return {
@@ -113,6 +162,14 @@ export function useAssistant() {
       if (isAssistant(message)) message.showThinkFlag = !message.showThinkFlag
     },
     back,
+    history,
+    historyOpen,
+    openHistory: () => {
+      if (checkLogin(AI_PAGE)) historyOpen.value = true
+    },
+    openConversation,
+    newConversation,
+    removeConversation,
     dispose: () => conversation.dispose(),
   }
 }

@@ -104,3 +104,38 @@ export function confirmField(draft: ProfileRecord, shown: ProfileRecord, field: 
   if (field === 'nickname') shown.nickname = draft.nickname
   else shown.gender = draft.gender
 }
+
+export const PROFILE_DRAFT_TARGET = 'personal:profile'
+
+/** The edits a draft keeps: the confirmed nickname and gender, the bio and a birthday picked but not saved. */
+export interface ProfileEdits {
+  nickname: string
+  gender: number
+  bio: string
+  timeDate: number | null
+  birthday: string
+}
+
+export function profileEdits(draft: ProfileRecord, shown: ProfileRecord): ProfileEdits {
+  return {
+    nickname: shown.nickname ?? '',
+    gender: Number(shown.gender ?? 0),
+    bio: draft.bio ?? '',
+    timeDate: typeof draft.timeDate === 'number' ? draft.timeDate : null,
+    birthday: draft.birthday ?? '',
+  }
+}
+
+export const sameEdits = (a: ProfileEdits, b: ProfileEdits): boolean =>
+  a.nickname === b.nickname && a.gender === b.gender && a.bio === b.bio && a.timeDate === b.timeDate && a.birthday === b.birthday
+
+/** Puts kept edits back; a birthday already saved stays, since it cannot change. */
+export function applyEdits(draft: ProfileRecord, shown: ProfileRecord, saved: ProfileRecord, e: ProfileEdits): void {
+  shown.nickname = draft.nickname = String(e.nickname ?? '')
+  shown.gender = draft.gender = Number(e.gender ?? 0)
+  draft.bio = String(e.bio ?? '')
+  if (!saved.birthday && typeof e.timeDate === 'number') {
+    draft.timeDate = e.timeDate
+    draft.birthday = String(e.birthday ?? '')
+  }
+}

@@ -5,6 +5,7 @@ import { useStore } from '@/store'
 import type { UserDetailReply } from '@shared/account'
 import { USER_DETAIL_URL } from '@/composables/account/userDetail'
 import { backFromHere } from './backFromHere'
+import { useDraft } from '@/composables/drafts/useDraft'
 import {
   AVATAR_PAGE,
   BIO_MAX,
@@ -20,6 +21,11 @@ import {
   dismissField,
   pickedTime,
   updateBody,
+  PROFILE_DRAFT_TARGET,
+  applyEdits,
+  profileEdits,
+  sameEdits,
+  type ProfileEdits,
   type ProfileRecord,
 } from './profile'
 
@@ -29,6 +35,16 @@ const onNextFrame = (fn: () => void) => setTimeout(fn, 16)
 export function useProfile() {
   const shown = reactive<ProfileRecord>({})
   const draft = reactive<ProfileRecord>({})
+  // The record as the service has it: edits that differ from it are unsaved.
+  const saved = reactive<ProfileRecord>({})
+  let loaded = false
+  const kept = useDraft<ProfileEdits>(PROFILE_DRAFT_TARGET, {
+    read: () => profileEdits(draft, shown),
+    apply: (e) => applyEdits(draft, shown, saved, e),
+    // Before the record has arrived there is nothing to compare with, and nothing typed yet.
+    isEmpty: (e) => !loaded || sameEdits(e, profileEdits(saved, saved)),
+    restoreNow: false,
+  })
   const nicknamePopup = ref(false)
   const genderPopup = ref(false)
   const datePicker = ref(false)
@@ -48,8 +64,11 @@ export function useProfile() {
       const envelope = await http.get<UserDetailReply>(USER_DETAIL_URL)
       const record = envelope?.data?.userInfo
       if (!record) return
+      replace(saved, record)
       replace(shown, record)
       replace(draft, record)
+      loaded = true
+      kept.restore()
     } catch {
       // The rows stay as they were; the client has shown its toast.
     }
@@ -120,6 +139,7 @@ export function useProfile() {
       nicknamePopup.value = false
       genderPopup.value = false
       datePicker.value = false
+      kept.discard()
       await load()
       useStore().setDataInfo({ pendingNotice: { ...SAVED_NOTICE } })
       onNextFrame(() => {

@@ -58,7 +58,7 @@ describe('the article toolbar', () => {
 })
 
 describe('article pictures and publishing', () => {
-  const editor = () => ({ clear: vi.fn(), insertText: vi.fn(), insertImage: vi.fn() })
+  const editor = () => ({ clear: vi.fn(), insertText: vi.fn(), insertImage: vi.fn(), setHtml: vi.fn() })
 
   it('should upload in order, insert between line breaks and say so', async () => {
     http.uploadFile.mockResolvedValueOnce({ images: ['u1'] }).mockRejectedValueOnce({}).mockResolvedValueOnce({ images: ['u3'] })

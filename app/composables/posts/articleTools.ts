@@ -93,6 +93,8 @@ export function isBlankArticle(html: string): boolean {
 
 export interface EditorHandle {
   clear(): void
+  /** Replaces the content without an input event (a restored draft). */
+  setHtml(html: string): void
   insertText(text: string): void
   insertImage(src: string): void
 }
@@ -129,6 +131,15 @@ export async function insertPictures(editor: EditorHandle, paths: readonly strin
 }
 
 /** The article's checks and send; true when published. */
+export const ARTICLE_DRAFT_TARGET = 'posts:article'
+
+export interface ArticleDraft {
+  title: string
+  html: string
+}
+
+export const articleDraftIsEmpty = (d: ArticleDraft) => String(d.title ?? '').trim() === '' && isBlankArticle(String(d.html ?? ''))
+
 export async function publishArticle(title: string, html: string): Promise<boolean> {
   if (title.trim() === '') {
     ui.toast('请输入标题', { icon: 'none' })

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 
 const media = vi.hoisted(() => ({ chooseImage: vi.fn(), chooseVideo: vi.fn(), getImageInfo: vi.fn() }))
 vi.mock('@/host', async () => ({ ...(await import('@/utils/testing/fakeHost')), media, native: { available: false } }))
@@ -178,5 +179,32 @@ describe('useRelease', () => {
     expect(host.ui.toast).toHaveBeenCalledWith('发布失败', { icon: 'error' })
     expect(r.title.value).toBe('示例')
     expect(r.sending.value).toBe(false)
+  })
+
+  it('should bring back the kept title, body and uploaded pictures when the page opens again', async () => {
+    const first = p.useRelease()
+    first.title.value = '示例标题'
+    first.body.value = '示例正文'
+    first.attachments.value.push({ url: 'http://s/1.png', localUrl: 'blob:1', size: 1, status: 'success', message: '上传成功' })
+    first.attachments.value.push({ url: 'blob:2', localUrl: 'blob:2', size: 1, status: 'uploading', message: '上传中' })
+    await nextTick()
+    const again = p.useRelease()
+    expect([again.title.value, again.body.value]).toEqual(['示例标题', '示例正文'])
+    expect(again.attachments.value.map((a) => [a.url, a.localUrl, a.status])).toEqual([['http://s/1.png', 'http://s/1.png', 'success']])
+  })
+
+  it.each([
+    ['is published', true, undefined],
+    ['is refused', false, '示例'],
+  ])('should keep the draft only while the post is unsent when it %s', async (_name, accepted, kept) => {
+    const r = p.useRelease()
+    r.title.value = '示例'
+    r.body.value = '示例正文'
+    await nextTick()
+    if (accepted) http.post.mockResolvedValueOnce({ code: 200 })
+    else http.post.mockRejectedValueOnce({ code: 400 })
+    await r.publish()
+    await nextTick()
+    expect(p.useRelease().title.value).toBe(kept ?? '')
   })
 })

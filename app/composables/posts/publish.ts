@@ -7,6 +7,7 @@ import { POST_PICTURES_MAX, POST_TEXT_MAX, POST_TITLE_MAX } from '@shared/limits
 import { createTopicLoader } from './topics'
 import { POST_UPLOAD_URL, sendPublish } from './leave'
 import { api } from '@shared/endpoints'
+import { useDraft } from '@/composables/drafts/useDraft'
 
 export { BACK_DELAY_MS, POST_UPLOAD_URL, PUBLISH_URL, PUBLISHED_TEXT, backAndRefresh, sendPublish } from './leave'
 
@@ -79,6 +80,26 @@ export function publishBody(f: PostForm): PublishPostBody {
   return body
 }
 
+export const POST_DRAFT_TARGET = 'posts:post'
+
+export interface PostDraft {
+  kind: MediaKind
+  title: string
+  body: string
+  topics: Array<string | number>
+  areaHeight: number
+  /** Only uploaded files: a picked file's local address does not outlive the page. */
+  attachments: Attachment[]
+}
+
+export const postDraftIsEmpty = (d: PostDraft) => d.title.trim() === '' && d.body.trim() === '' && d.attachments.length === 0
+
+/** The part of the form a draft keeps. */
+export function postDraftOf(f: Omit<PostDraft, 'attachments'> & { attachments: readonly Attachment[] }): PostDraft {
+  const attachments = f.attachments.filter((a) => a.status === 'success' && a.url).map((a) => ({ ...a, localUrl: a.url }))
+  return { kind: f.kind, title: f.title, body: f.body, topics: [...f.topics], areaHeight: f.areaHeight, attachments }
+}
+
 export function useRelease() {
   const kind = ref<MediaKind>('image')
   const source = ref<CaptureSource>('camera')
@@ -91,6 +112,18 @@ export function useRelease() {
   const topicLoader = createTopicLoader()
   const sending = ref(false)
   let picking = false
+  const draft = useDraft<PostDraft>(POST_DRAFT_TARGET, {
+    read: () => postDraftOf({ kind: kind.value, title: title.value, body: body.value, topics: topics.value, areaHeight: areaHeight.value, attachments: attachments.value }),
+    apply: (d) => {
+      kind.value = d.kind === 'video' ? 'video' : 'image'
+      title.value = String(d.title ?? '')
+      body.value = String(d.body ?? '')
+      topics.value = Array.isArray(d.topics) ? [...d.topics] : []
+      areaHeight.value = Number(d.areaHeight) || 0
+      attachments.value = Array.isArray(d.attachments) ? d.attachments.map((a) => reactive<Attachment>({ ...a })) : []
+    },
+    isEmpty: postDraftIsEmpty,
+  })
 
   async function prepare(): Promise<void> {
     void topicLoader.fetch().catch(() => undefined)
@@ -195,7 +228,8 @@ export function useRelease() {
     }
     sending.value = true
     // Stays set after a success: the page is leaving and must not send twice.
-    if (!(await sendPublish(publishBody(form)))) sending.value = false
+    if (await sendPublish(publishBody(form))) draft.clear()
+    else sending.value = false
   }
 
   return { kind, source, attachments, title, body, topics, areaHeight, limits, topicLoader, sending, prepare, take, addMedia, removeAt, toggleTopic, publish }

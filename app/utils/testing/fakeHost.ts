@@ -73,6 +73,7 @@ export const router = {
   goBack: vi.fn(async () => undefined),
   relaunch: vi.fn(async () => undefined),
   getCurrentPages: vi.fn(() => [...pageStack]),
+  onBeforeLeave: vi.fn(),
 }
 
 export const androidInfo: SystemInfo = {

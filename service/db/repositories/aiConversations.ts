@@ -1,6 +1,7 @@
 import type { DB } from '../database'
 import { nowIso } from '../database'
 import type { AiContextRow, AiFileRecord, AiRating, AiSources } from '../../../shared-types/assistant'
+import { currentConversationId, ensureCurrentConversation, foldText, titleOf } from './aiConversationList'
 
 export interface FeedbackInput {
   messageId: number
@@ -14,38 +15,55 @@ export const CONTEXT_LIMIT = 200
 
 export function aiConversationsRepository(db: DB) {
   return {
+    /** Joins the current conversation (made when there is none), which takes its title from its first question. */
     async addQuestion(userId: number, text: string, image = ''): Promise<number> {
-      const row = await db
-        .insertInto('ai_messages')
-        .values({ user_id: userId, role: 'user', content: text, type: 1, image, created_at: nowIso() })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      return row.id
+      return db.transaction().execute(async (trx) => {
+        const conversation = await ensureCurrentConversation(trx, userId)
+        const now = nowIso()
+        const row = await trx
+          .insertInto('ai_messages')
+          .values({ user_id: userId, role: 'user', content: text, type: 1, image, conversation_id: conversation, created_at: now })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        await trx.insertInto('ai_message_texts').values({ user_id: userId, message_id: row.id, conversation_id: conversation, folded: foldText(text) }).execute()
+        await trx.updateTable('ai_conversations').set({ updated_at: now }).where('id', '=', conversation).execute()
+        if (text.trim()) await trx.updateTable('ai_conversations').set({ title: titleOf(text) }).where('id', '=', conversation).where('title', '=', '').execute()
+        return row.id
+      })
     },
     /** Stores an answer and, when it used files, the type 2 row after it. */
     async addAnswer(userId: number, text: string, files: AiFileRecord[], sources?: AiSources, engine = ''): Promise<number> {
       const now = nowIso()
       return db.transaction().execute(async (trx) => {
+        // The answer joins its question's conversation, even when another became current while it was written.
+        const asked = await trx.selectFrom('ai_messages').select('conversation_id').where('user_id', '=', userId).where('role', '=', 'user').orderBy('id', 'desc').limit(1).executeTakeFirst()
+        const conversation = asked?.conversation_id || (await ensureCurrentConversation(trx, userId))
         const row = await trx
           .insertInto('ai_messages')
-          .values({ user_id: userId, role: 'assistant', content: text, type: 1, sources: sources ? JSON.stringify(sources) : '', engine, created_at: now })
+          .values({ user_id: userId, role: 'assistant', content: text, type: 1, sources: sources ? JSON.stringify(sources) : '', engine, conversation_id: conversation, created_at: now })
           .returning('id')
           .executeTakeFirstOrThrow()
+        await trx.insertInto('ai_message_texts').values({ user_id: userId, message_id: row.id, conversation_id: conversation, folded: foldText(text) }).execute()
         if (files.length) {
           await trx
             .insertInto('ai_messages')
-            .values({ user_id: userId, role: 'assistant', content: JSON.stringify(files), type: 2, created_at: now })
+            .values({ user_id: userId, role: 'assistant', content: JSON.stringify(files), type: 2, conversation_id: conversation, created_at: now })
             .execute()
         }
+        await trx.updateTable('ai_conversations').set({ updated_at: now }).where('id', '=', conversation).execute()
         return row.id
       })
     },
+    /** The current conversation's messages. */
     async context(userId: number): Promise<AiContextRow[]> {
+      const conversation = await currentConversationId(db, userId)
+      if (conversation === null) return []
       const rows = await db
         .selectFrom('ai_messages as m')
         .leftJoin('ai_feedback as f', (join) => join.onRef('f.message_id', '=', 'm.id').onRef('f.user_id', '=', 'm.user_id'))
         .select(['m.id', 'm.role', 'm.content', 'm.type', 'm.sources', 'm.image', 'f.rating'])
         .where('m.user_id', '=', userId)
+        .where('m.conversation_id', '=', conversation)
         .where('m.replaced', '=', 0)
         .orderBy('m.id', 'desc')
         .limit(CONTEXT_LIMIT)
@@ -61,17 +79,22 @@ export function aiConversationsRepository(db: DB) {
      */
     async replaceLastAnswer(userId: number, expected?: string): Promise<{ content: string; image: string } | null> {
       return db.transaction().execute(async (trx) => {
+        const conversation = await currentConversationId(trx, userId)
+        if (conversation === null) return null
         const question = await trx
           .selectFrom('ai_messages')
           .select(['id', 'content', 'image'])
           .where('user_id', '=', userId)
+          .where('conversation_id', '=', conversation)
           .where('role', '=', 'user')
           .where('replaced', '=', 0)
           .orderBy('id', 'desc')
           .limit(1)
           .executeTakeFirst()
         if (!question || (expected !== undefined && question.content !== expected)) return null
-        await trx.updateTable('ai_messages').set({ replaced: 1 }).where('user_id', '=', userId).where('id', '>', question.id).execute()
+        await trx.updateTable('ai_messages').set({ replaced: 1 }).where('user_id', '=', userId).where('conversation_id', '=', conversation).where('id', '>', question.id).execute()
+        // An earlier version is no longer shown, so a search must not lead to it.
+        await trx.deleteFrom('ai_message_texts').where('user_id', '=', userId).where('conversation_id', '=', conversation).where('message_id', '>', question.id).execute()
         return { content: question.content, image: question.image }
       })
     },
@@ -79,7 +102,7 @@ export function aiConversationsRepository(db: DB) {
     async rate(userId: number, input: FeedbackInput): Promise<boolean> {
       const answer = await db
         .selectFrom('ai_messages')
-        .select(['id', 'content', 'sources', 'engine'])
+        .select(['id', 'content', 'sources', 'engine', 'conversation_id'])
         .where('id', '=', input.messageId)
         .where('user_id', '=', userId)
         .where('role', '=', 'assistant')
@@ -90,6 +113,7 @@ export function aiConversationsRepository(db: DB) {
         .selectFrom('ai_messages')
         .select('content')
         .where('user_id', '=', userId)
+        .where('conversation_id', '=', answer.conversation_id)
         .where('role', '=', 'user')
         .where('id', '<', answer.id)
         .orderBy('id', 'desc')
@@ -125,10 +149,13 @@ export function aiConversationsRepository(db: DB) {
     },
     /** The last question/answer pairs, oldest first, for a model's context. */
     async recentTurns(userId: number, limit: number): Promise<{ role: 'user' | 'assistant'; content: string; image: string }[]> {
+      const conversation = await currentConversationId(db, userId)
+      if (conversation === null) return []
       const rows = await db
         .selectFrom('ai_messages')
         .select(['role', 'content', 'image'])
         .where('user_id', '=', userId)
+        .where('conversation_id', '=', conversation)
         .where('type', '=', 1)
         .where('replaced', '=', 0)
         .orderBy('id', 'desc')
@@ -136,13 +163,22 @@ export function aiConversationsRepository(db: DB) {
         .execute()
       return rows.reverse()
     },
-    /** The pictures of the user's questions, to delete with the conversation. */
+    /** The pictures of the current conversation's questions, to delete with it. */
     async images(userId: number): Promise<string[]> {
-      const rows = await db.selectFrom('ai_messages').select('image').where('user_id', '=', userId).where('image', '!=', '').execute()
+      const conversation = await currentConversationId(db, userId)
+      if (conversation === null) return []
+      const rows = await db.selectFrom('ai_messages').select('image').where('user_id', '=', userId).where('conversation_id', '=', conversation).where('image', '!=', '').execute()
       return rows.map((r) => r.image)
     },
+    /** Empties the current conversation; the user's other conversations stay. */
     async clear(userId: number): Promise<void> {
-      await db.deleteFrom('ai_messages').where('user_id', '=', userId).execute()
+      const conversation = await currentConversationId(db, userId)
+      if (conversation === null) return
+      await db.transaction().execute(async (trx) => {
+        await trx.deleteFrom('ai_messages').where('user_id', '=', userId).where('conversation_id', '=', conversation).execute()
+        await trx.deleteFrom('ai_message_texts').where('user_id', '=', userId).where('conversation_id', '=', conversation).execute()
+        await trx.updateTable('ai_conversations').set({ title: '', updated_at: nowIso() }).where('id', '=', conversation).execute()
+      })
     },
     /**
      * Counts a question against the user's daily limit: recorded first, then counted, so parallel

@@ -16,7 +16,19 @@ export interface AiMessagesTable {
   engine: Generated<string>
   /** Questions: the picture sent with it ("/files/ai/…"), or empty. */
   image: Generated<string>
+  /** The conversation it belongs to. */
+  conversation_id: Generated<number>
   created_at: string
+}
+
+/** One of a user's conversations; the one marked current is the one the screen shows and new questions join. */
+export interface AiConversationsTable {
+  id: Generated<number>
+  user_id: number
+  title: Generated<string>
+  current: Generated<number>
+  created_at: string
+  updated_at: string
 }
 
 export interface AiQuestionsTable {
@@ -60,7 +72,17 @@ export interface AiFeedbackTable {
   created_at: string
 }
 
+/** What a search reads: each shown question and answer lower-cased, stored in user order. */
+export interface AiMessageTextsTable {
+  user_id: number
+  message_id: number
+  conversation_id: number
+  folded: string
+}
+
 export interface AiTables {
+  ai_message_texts: AiMessageTextsTable
+  ai_conversations: AiConversationsTable
   ai_feedback: AiFeedbackTable
   ai_library_gaps: AiLibraryGapsTable
   ai_messages: AiMessagesTable

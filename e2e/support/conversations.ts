@@ -1,0 +1,28 @@
+import SQLite from 'better-sqlite3'
+import { join } from 'node:path'
+
+/** Stores a past conversation for a sample user straight in the service's database, as a test fixture. */
+export function storeConversation(userId: number, at: Date, exchanges: Array<[question: string, answer: string]>): number {
+  const dir = process.env.E2E_DATA_DIR
+  if (!dir) throw new Error('E2E_DATA_DIR is not set: run through playwright.config.ts')
+  const db = new SQLite(join(dir, 'yanzhou.db'))
+  db.pragma('busy_timeout = 5000')
+  try {
+    const iso = at.toISOString()
+    return db.transaction(() => {
+      const id = Number(
+        db.prepare('insert into ai_conversations (user_id, title, current, created_at, updated_at) values (?, ?, 0, ?, ?)').run(userId, exchanges[0][0].slice(0, 40), iso, iso).lastInsertRowid,
+      )
+      const message = db.prepare('insert into ai_messages (user_id, role, content, type, created_at, conversation_id) values (?, ?, ?, 1, ?, ?)')
+      const text = db.prepare('insert into ai_message_texts (user_id, message_id, conversation_id, folded) values (?, ?, ?, ?)')
+      for (const [q, a] of exchanges) {
+        for (const [role, content] of [['user', q], ['assistant', a]] as const) {
+          text.run(userId, Number(message.run(userId, role, content, iso, id).lastInsertRowid), id, content.toLowerCase())
+        }
+      }
+      return id
+    })()
+  } finally {
+    db.close()
+  }
+}
