@@ -11,12 +11,11 @@ const ok = (data: unknown) => Promise.resolve({ code: 200, message: '', data })
 const note = (id: number, userId: number) => ({ id, userId, nickName: 'n', avatar: '', content: 'c', imageUrls: '', createdAtString: '', location: '', isMe: userId === 1 ? 1 : 0 })
 
 async function setup(notes: unknown[]) {
-  const composer = { clearInput: vi.fn(), restore: vi.fn() }
-  const deps = { courseId: () => 3, signInPath: () => '/b', checkLogin: vi.fn(() => true), me: () => ({ id: 1 }), composer: () => composer, onUpdate: vi.fn() }
+  const deps = { courseId: () => 3, signInPath: () => '/b', checkLogin: vi.fn(() => true), me: () => ({ id: 1 }), onUpdate: vi.fn() }
   const n = useCourseNotes(deps)
   get.mockReturnValueOnce(ok({ notes, total: notes.length }))
   await n.load()
-  return { n, deps, composer }
+  return { n, deps }
 }
 
 beforeEach(() => {
@@ -26,21 +25,19 @@ beforeEach(() => {
 
 describe('useCourseNotes', () => {
   it('should add with the picture as url, reload and raise update when the add answers', async () => {
-    const { n, deps, composer } = await setup([])
+    const { n, deps } = await setup([])
     post.mockReturnValueOnce(ok(null))
     get.mockReturnValueOnce(ok({ notes: [note(1, 1)], total: 1 }))
-    await n.submit('', [{ url: 'http://x/files/p.png', status: 'success', message: '' }])
+    expect(await n.submit('', [{ url: 'http://x/files/p.png', status: 'success', message: '' }])).toBe(true)
     expect(post).toHaveBeenCalledWith('/facade/course/note/add', { content: '', courseId: 3, url: 'http://x/files/p.png' })
     expect(n.loader.list).toHaveLength(1)
-    expect(composer.clearInput).toHaveBeenCalled()
     expect(deps.onUpdate).toHaveBeenCalledTimes(1)
   })
 
-  it('should put text and picture back when the add fails', async () => {
-    const { n, composer, deps } = await setup([])
+  it('should answer not taken, so the composer keeps its text, when the add fails', async () => {
+    const { n, deps } = await setup([])
     post.mockReturnValueOnce(Promise.reject({ code: 500 }))
-    await n.submit('keep me', [])
-    expect(composer.restore).toHaveBeenCalledWith('keep me', [])
+    expect(await n.submit('keep me', [])).toBe(false)
     expect(deps.onUpdate).not.toHaveBeenCalled()
   })
 

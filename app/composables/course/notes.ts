@@ -4,7 +4,7 @@ import { Pagination } from '@/utils/pagination'
 import { http } from '@/utils/request'
 import { api } from '@shared/endpoints'
 import type { NoteRecord } from '@shared/course'
-import type { ComposerHandle, ComposerImage } from '../thread/composer'
+import type { ComposerImage } from '../thread/composer'
 import { DELETE_ACTION, isSameUser, type SignedInUser, type ThreadAction } from '../thread/records'
 import { useFingerMoves } from '@/composables/thread/fingerMoves'
 
@@ -13,7 +13,6 @@ export interface NotesDeps {
   signInPath: () => string
   checkLogin: (path?: string) => boolean
   me: () => SignedInUser
-  composer: () => ComposerHandle | null
   onUpdate: () => void
 }
 
@@ -45,20 +44,17 @@ export function useCourseNotes(deps: NotesDeps) {
     composerOpen.value = true
   }
 
-  /** Saves the note; true once the service has it. The composer keeps the text until then. */
+  /** Saves the note; true once the service has it. The composer keeps the text (and its draft) until then. */
   async function submit(text: string, images: ComposerImage[]): Promise<boolean> {
     if (sending) return false
     sending = true
     try {
       await http.post(api.course.noteAdd.path, { content: text, courseId: deps.courseId(), url: images[0]?.url ?? '' })
     } catch {
-      // Nothing was saved: the composer still holds the text and picture.
-      deps.composer()?.restore(text, images)
       return false
     } finally {
       sending = false
     }
-    deps.composer()?.clearInput()
     await load()
     deps.onUpdate()
     return true

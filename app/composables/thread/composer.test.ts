@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
+import { nextTick, ref } from 'vue'
+import { createDraftStore, type DraftBackend } from '../drafts/store'
 import { EMOJIS, EMOJI_PANEL_HEIGHT, OPEN_GRACE_MS, composerTitle, overlayGuard, useComposer } from './composer'
 
 function setup(upload: () => Promise<string> = async () => 'http://x/files/a.png', submit: () => Promise<boolean> = async () => true) {
@@ -162,6 +164,71 @@ describe('the emoji-only composer', () => {
     c.onClosed()
     c.onKeyboardHeight(250)
     expect(c.panelHeight.value).toBe(0)
+  })
+})
+
+describe('drafts per target', () => {
+  function withDrafts(submit: () => Promise<boolean> = async () => true) {
+    const map = new Map<string, unknown>()
+    const backend: DraftBackend = { get: <T>(k: string) => map.get(k) as T, set: (k, v) => (map.set(k, JSON.parse(JSON.stringify(v))), true), remove: (k) => void map.delete(k), keys: () => [...map.keys()] }
+    const store = createDraftStore(backend, () => 1)
+    const key = ref('a')
+    const deps = { pickAndUpload: vi.fn(async () => 'http://x/files/a.png'), close: vi.fn(), submit: vi.fn(submit) }
+    return { c: useComposer(deps, 'field', { store, key: () => key.value }), key, store, deps }
+  }
+
+  it('should keep what is typed per target and bring it back when the user returns to that target', async () => {
+    const { c, key, store } = withDrafts()
+    c.text.value = '给 A 的回复'
+    key.value = 'b'
+    await nextTick()
+    expect(c.text.value).toBe('')
+    c.text.value = '给 B 的回复'
+    key.value = 'a'
+    await nextTick()
+    expect(c.text.value).toBe('给 A 的回复')
+    expect(store.load('b')).toEqual({ text: '给 B 的回复', images: [] })
+  })
+
+  it('should bring a draft back for a new composer on the same target, as after a reload', () => {
+    const first = withDrafts()
+    first.c.text.value = '重开后还在'
+    const again = useComposer({ pickAndUpload: vi.fn(), close: vi.fn(), submit: vi.fn() }, 'field', { store: first.store, key: () => 'a' })
+    expect(again.text.value).toBe('重开后还在')
+  })
+
+  it('should drop the draft of the target sent, and leave the text of the target the user moved to meanwhile', async () => {
+    let answer!: (taken: boolean) => void
+    const { c, key, store } = withDrafts(() => new Promise<boolean>((r) => (answer = r)))
+    c.text.value = '发给 A'
+    const sent = c.send()
+    key.value = 'b'
+    await nextTick()
+    c.text.value = '正在写给 B'
+    answer(true)
+    await sent
+    expect(store.load('a')).toBeUndefined()
+    expect(c.text.value).toBe('正在写给 B')
+    expect(store.load('b')).toEqual({ text: '正在写给 B', images: [] })
+  })
+
+  it.each([
+    ['keep', 'answers no', false],
+    ['drop', 'is taken', true],
+  ])('should %s the draft and the text when the add %s', async (_keep, _name, taken) => {
+    const { c, store } = withDrafts(async () => taken)
+    c.text.value = '示例'
+    await c.send()
+    expect(store.load('a') !== undefined).toBe(!taken)
+    expect(c.text.value).toBe(taken ? '' : '示例')
+  })
+
+  it('should drop text and draft when the user gives them up on leaving', () => {
+    const { c, store } = withDrafts()
+    c.text.value = '不要了'
+    c.discard()
+    expect(c.text.value).toBe('')
+    expect(store.load('a')).toBeUndefined()
   })
 })
 

@@ -1,5 +1,6 @@
 // The composer of a comment thread: text, one attached picture, emoji panel, keyboard following.
-import { computed, ref } from 'vue'
+import { computed, ref, watch } from 'vue'
+import type { DraftStore } from '../drafts/store'
 
 /** One attached picture, in the shape the composer hands to its owner. */
 export interface ComposerImage {
@@ -18,12 +19,6 @@ export const EMOJIS: readonly string[] = [
 
 /** Longest text the service takes. */
 export const COMPOSER_MAX_LENGTH = 1000
-
-/** What a thread or the notes ask of their mounted composer. */
-export interface ComposerHandle {
-  clearInput: () => void
-  restore: (text: string, images: readonly ComposerImage[]) => void
-}
 
 export type ComposerMode = 'keyboard' | 'emoji'
 
@@ -59,7 +54,19 @@ export type TextSource = 'field' | 'emoji'
 /** The emoji-only composer's panel height while no keyboard reports one. */
 export const EMOJI_PANEL_HEIGHT = 300
 
-export function useComposer(deps: ComposerDeps, source: TextSource = 'field') {
+/** What the composer keeps as the draft of one target. */
+export interface ComposerDraft {
+  text: string
+  images: ComposerImage[]
+}
+
+/** Where the composer keeps its drafts: one per target, the target's key given by the owner ('' keeps none). */
+export interface ComposerDrafts {
+  store: DraftStore
+  key: () => string
+}
+
+export function useComposer(deps: ComposerDeps, source: TextSource = 'field', drafts?: ComposerDrafts) {
   const text = ref('')
   const images = ref<ComposerImage[]>([])
   const mode = ref<ComposerMode>(source === 'emoji' ? 'emoji' : 'keyboard')
@@ -72,11 +79,28 @@ export function useComposer(deps: ComposerDeps, source: TextSource = 'field') {
 
   const canSend = computed(() => !busy.value && (text.value.trim() !== '' || images.value.length > 0))
 
-  /** Hands the text over and keeps it in the field until the owner has it; the owner clears the field on success. */
+  const draftKey = () => drafts?.key() ?? ''
+  const hasContent = () => text.value.trim() !== '' || images.value.length > 0
+  if (drafts) {
+    // Typed text is kept for its target at once; another target brings its own draft back.
+    watch([text, images], () => {
+      const key = draftKey()
+      if (!key) return
+      if (hasContent()) drafts.store.save(key, { text: text.value, images: images.value } satisfies ComposerDraft)
+      else drafts.store.clear(key)
+    }, { flush: 'sync', deep: true })
+    watch(draftKey, (key) => {
+      const draft = key ? drafts.store.load<ComposerDraft>(key) : undefined
+      restore(draft?.text ?? '', draft?.images ?? [])
+    }, { flush: 'sync', immediate: true })
+  }
+
+  /** Hands the text over and keeps it in the field until the owner has it; then empties it and drops its draft. */
   async function send(): Promise<void> {
     if (!canSend.value) return
     busy.value = true
     const started = session
+    const key = draftKey()
     let taken = false
     try {
       taken = await deps.submit(text.value, [...images.value])
@@ -85,7 +109,11 @@ export function useComposer(deps: ComposerDeps, source: TextSource = 'field') {
     } finally {
       busy.value = false
     }
-    if (taken && started === session) deps.close()
+    if (!taken) return
+    if (key) drafts?.store.clear(key)
+    // The user may have moved to another target while it was sent: that target's text stays.
+    if (key === draftKey()) clearInput()
+    if (started === session) deps.close()
   }
 
   function appendEmoji(emoji: string): void {
@@ -144,13 +172,19 @@ export function useComposer(deps: ComposerDeps, source: TextSource = 'field') {
     images.value = []
   }
 
-  /** Puts an unsent text and picture back, e.g. after the add request failed. */
   function restore(draftText: string, draftImages: readonly ComposerImage[]): void {
     text.value = draftText
     images.value = [...draftImages]
   }
 
-  return { text, images, mode, panelHeight, opened, busy, canSend, send, appendEmoji, toggleMode, attach, removeImage, onKeyboardHeight, onOpened, onClosed, clearInput, restore }
+  /** 放弃 on leaving: the text and its draft go. */
+  function discard(): void {
+    const key = draftKey()
+    clearInput()
+    if (key) drafts?.store.clear(key)
+  }
+
+  return { text, images, mode, panelHeight, opened, busy, canSend, hasContent, send, appendEmoji, toggleMode, attach, removeImage, onKeyboardHeight, onOpened, onClosed, clearInput, restore, discard }
 }
 
 export type Composer = ReturnType<typeof useComposer>

@@ -1,5 +1,4 @@
 // The records and labels a comment thread keeps on screen.
-import type { ChooseIndex } from '@shared/store'
 import type { ReplyRecord, RootComment } from '@shared/thread'
 
 export interface SignedInUser {
@@ -21,7 +20,6 @@ export interface ComposerTarget {
   root: ThreadRoot | null
   reply: ReplyRecord | null
   repliedName: string
-  position: ChooseIndex
 }
 
 /** Whether a record's author is the signed-in user; an unknown id is nobody. */
@@ -30,8 +28,6 @@ export const isSameUser = (a: unknown, b: unknown) => a !== undefined && a !== n
 export const DELETE_ACTION = { id: 2, name: '删除', color: 'var(--yz-color-action-delete)' } as const
 export const REPLY_ACTION = { id: 1, name: '回复' } as const
 export type ThreadAction = typeof DELETE_ACTION | typeof REPLY_ACTION
-
-export const NEW_ROOT_POSITION: ChooseIndex = { index1: 'all', index2: 'all' }
 
 /** The toggle row under a thread. */
 export function toggleText(root: Pick<ThreadRoot, 'showReplies' | 'replyCount'>): string {

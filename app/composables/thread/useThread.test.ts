@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ChooseIndex } from '@shared/store'
 import type { ThreadKind } from './endpoints'
 
 const get = vi.fn()
@@ -19,18 +18,15 @@ const root = (id: number, extra: Record<string, unknown> = {}) => ({
 const reply = (id: number, userId = 9) => ({ id, userId, replierName: `r${id}`, replierAvatar: '', content: `x${id}`, imageUrl: '', createdAtString: '', location: '', isMe: 0 })
 
 function setup(opts: { signedIn?: boolean; me?: number; kind?: ThreadKind; subject?: string | number } = {}) {
-  let positions: ChooseIndex = { index1: null, index2: null }
-  const composer = { clearInput: vi.fn(), restore: vi.fn() }
   const deps = {
     checkLogin: vi.fn(() => opts.signedIn ?? true),
-    positions: { get: () => positions, set: vi.fn((p: Partial<ChooseIndex>) => void (positions = { ...positions, ...p })) },
+    positions: { set: vi.fn() },
     me: () => ({ id: opts.me ?? 1, nickname: '我自己', avatar: 'a.png' }),
-    composer: () => composer,
     onUpdate: vi.fn(),
     scrollToTop: vi.fn(),
   }
   const t = useThread(opts.kind ?? COURSE_THREAD, { id: () => opts.subject ?? 5, signInPath: () => '/back' }, deps)
-  return { t, deps, composer, positions: () => positions }
+  return { t, deps }
 }
 
 async function loaded(roots: unknown[], opts?: Parameters<typeof setup>[0]) {
@@ -54,43 +50,41 @@ describe('loading', () => {
   })
 })
 
-describe('draft keeping', () => {
-  it.each([
-    ['the same comment', 0, 0, false],
-    ['another comment', 0, 1, true],
-  ])('should clear the composer only when reopened on %s', async (_name, first, second, cleared) => {
-    const { t, composer } = await loaded([root(1), root(2)])
-    t.tapComment(t.loader.list[first])
-    composer.clearInput.mockClear()
-    t.tapComment(t.loader.list[second])
-    expect(composer.clearInput).toHaveBeenCalledTimes(cleared ? 1 : 0)
+describe('draft keys', () => {
+  it('should key the composer\'s draft by the entry answered, the same one again giving the same key', async () => {
+    const { t, deps } = await loaded([root(1, { replyCount: 1, replies: [reply(10)] }), root(2)])
+    const [first, second] = t.loader.list
+    const keys = [() => t.openFooter(), () => t.tapComment(first), () => t.tapComment(first, first.replies![0]), () => t.tapComment(second), () => t.tapComment(first)].map((move) => {
+      move()
+      return t.draftKey.value
+    })
+    expect(deps.positions.set).toHaveBeenLastCalledWith({ index1: 0, index2: null })
+    expect(keys).toEqual(['thread:/facade/course/comment/add:5:new', 'thread:/facade/course/comment/add:5:1', 'thread:/facade/course/comment/add:5:10', 'thread:/facade/course/comment/add:5:2', 'thread:/facade/course/comment/add:5:1'])
   })
 
-  it('should clear when moving from a root comment to the footer composer', async () => {
-    const { t, composer, positions } = await loaded([root(1)])
-    t.tapComment(t.loader.list[0])
-    composer.clearInput.mockClear()
-    t.openFooter()
-    expect(composer.clearInput).toHaveBeenCalledTimes(1)
-    expect(positions()).toEqual({ index1: 'all', index2: 'all' })
+  it('should give each thread kind and subject its own keys', () => {
+    const course = setup({ subject: 5 }).t
+    const other = setup({ subject: 6 }).t
+    const answers = setup({ kind: ANSWER_THREAD, subject: 5 }).t
+    expect(new Set([course.draftKey.value, other.draftKey.value, answers.draftKey.value]).size).toBe(3)
   })
 
   it('should neither open nor move the target when signed out', async () => {
-    const { t, positions } = await loaded([root(1)], { signedIn: false })
+    const { t, deps } = await loaded([root(1)], { signedIn: false })
+    const before = t.draftKey.value
     t.tapComment(t.loader.list[0])
     expect(t.composerOpen.value).toBe(false)
-    expect(positions()).toEqual({ index1: null, index2: null })
+    expect(t.draftKey.value).toBe(before)
+    expect(deps.positions.set).toHaveBeenLastCalledWith({ index1: null, index2: null })
   })
 })
 
 describe('adding', () => {
   it('should put a new root comment at the top marked as mine when the add answers', async () => {
-    const { t, deps, composer } = await loaded([root(1)])
+    const { t, deps } = await loaded([root(1)])
     t.openFooter()
-    composer.clearInput.mockClear()
     post.mockReturnValueOnce(ok({ commentData: { id: 77, location: '上海' } }))
     expect(await t.submit('hello', [])).toBe(true)
-    expect(composer.clearInput).toHaveBeenCalledTimes(1)
     expect(post).toHaveBeenCalledWith('/facade/course/comment/add', { courseId: 5, content: 'hello', parentId: '', imageUrl: '' })
     expect(t.loader.list[0]).toMatchObject({ id: 77, isMe: 1, createdAtString: '刚刚', location: '上海', userNickname: '我自己' })
     expect(deps.onUpdate).toHaveBeenCalledTimes(1)
@@ -116,15 +110,13 @@ describe('adding', () => {
     expect(t.loader.list[0].replies![0].repliedName).toBeUndefined()
   })
 
-  it('should hand text and picture back to the composer when the add fails', async () => {
-    const { t, composer, deps } = await loaded([root(1)])
+  it('should answer not taken and change nothing when the add fails', async () => {
+    const { t, deps } = await loaded([root(1)])
     t.tapComment(t.loader.list[0])
-    composer.clearInput.mockClear()
     post.mockReturnValueOnce(Promise.reject({ code: 500 }))
     const images = [{ url: 'u', status: 'success' as const, message: '' as const }]
     expect(await t.submit('lost?', images)).toBe(false)
-    expect(composer.restore).toHaveBeenCalledWith('lost?', images)
-    expect(composer.clearInput).toHaveBeenCalledTimes(0)
+    expect(t.loader.list[0].replies ?? []).toHaveLength(0)
     expect(deps.onUpdate).not.toHaveBeenCalled()
   })
 
@@ -141,19 +133,6 @@ describe('adding', () => {
     expect(t.loader.list.filter((r) => r.content === 'once')).toHaveLength(1)
   })
 
-  it('should keep a failed draft for its target and restore it when the user comes back to it', async () => {
-    const { t, composer } = await loaded([root(1), root(2)])
-    t.tapComment(t.loader.list[0])
-    let fail!: (e: unknown) => void
-    post.mockReturnValueOnce(new Promise((_r, j) => (fail = j)))
-    const sent = t.submit('first', [])
-    t.tapComment(t.loader.list[1])
-    fail({ code: 500 })
-    await sent
-    expect(composer.restore).not.toHaveBeenCalled()
-    t.tapComment(t.loader.list[0])
-    expect(composer.restore).toHaveBeenCalledWith('first', [])
-  })
 })
 
 describe('expanding', () => {
@@ -249,10 +228,9 @@ const answerReply = (id: number, extra: Record<string, unknown> = {}) => ({ ...r
 
 describe('the question answers', () => {
   describe('requests of the question page', () => {
-    it('should ask the configured root list with its own parameter names and reset the reply target', async () => {
-      const { t, deps } = await answersLoaded([root(1)])
+    it('should ask the configured root list with its own parameter names', async () => {
+      const { t } = await answersLoaded([root(1)])
       expect(get).toHaveBeenCalledWith('/api/v1/course/comments/root', { course_id: '12345', sort_by: 'latest', page: 1, size: 20 })
-      expect(deps.positions.set).toHaveBeenCalledWith({ index1: null, index2: null })
       expect(t.loader.list[0]).toMatchObject({ showReplies: false, showMyPingLun: false })
     })
 
@@ -289,17 +267,6 @@ describe('the question answers', () => {
       t.longPress(t.loader.list[1])
       expect(t.sheetActions.value.map((a) => a.name)).toEqual(['回复'])
     })
-
-    it.each([
-      ['the same answer', [0, 0], 0],
-      ['another answer', [0, 1], 1],
-    ])('should clear the draft only when moving to %s', async (_name, [a, b], clears) => {
-      const { t, composer } = await answersLoaded([root(1), root(2)])
-      t.tapComment(t.loader.list[a])
-      composer.clearInput.mockClear()
-      t.tapComment(t.loader.list[b])
-      expect(composer.clearInput).toHaveBeenCalledTimes(clears)
-    })
   })
 
   describe('adding', () => {
@@ -329,17 +296,14 @@ describe('the question answers', () => {
       expect(thread.replyCount).toBe(3)
     })
 
-    it('should start a new answer with an empty thread, and leave the composer its text when the add fails', async () => {
-      const { t, deps, composer } = await answersLoaded([root(1)])
+    it('should start a new answer with an empty thread after a failed add of it', async () => {
+      const { t, deps } = await answersLoaded([root(1)])
       t.openFooter()
-      composer.clearInput.mockClear()
       post.mockReturnValueOnce(Promise.reject({ code: 500 }))
       expect(await t.submit('失败', [])).toBe(false)
       expect(t.loader.list).toHaveLength(1)
-      expect(composer.clearInput).not.toHaveBeenCalled()
       post.mockReturnValueOnce(ok({ commentData: { id: 2, location: '' } }))
       expect(await t.submit('成功', [])).toBe(true)
-      expect(composer.clearInput).toHaveBeenCalledOnce()
       expect(t.loader.list[0]).toMatchObject({ id: 2, replies: [], replyCount: 0, showReplies: false, isMe: 1, createdAtString: '刚刚' })
       expect(deps.onUpdate).toHaveBeenCalledOnce()
     })

@@ -1,16 +1,16 @@
 // A comment thread: root list, expandable replies, a composer target with draft keeping, add and delete.
 // The course discussion, post comments and question answers differ only in their kind (endpoints, shapes, rules).
-import { ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { Pagination } from '@/utils/pagination'
 import { http } from '@/utils/request'
 import type { Endpoint } from '@shared/endpoints'
 import type { Envelope } from '@shared/envelope'
 import type { ChooseIndex } from '@shared/store'
 import type { AddedComment, ReplyRecord } from '@shared/thread'
-import type { ComposerHandle, ComposerImage } from './composer'
+import type { ComposerImage } from './composer'
 import type { ThreadKind } from './endpoints'
 import { useFingerMoves } from './fingerMoves'
-import { DELETE_ACTION, NEW_ROOT_POSITION, isSameUser, REPLY_ACTION, type ComposerTarget, type SignedInUser, type TargetLevel, type ThreadAction, type ThreadRoot } from './records'
+import { DELETE_ACTION, isSameUser, REPLY_ACTION, type ComposerTarget, type SignedInUser, type TargetLevel, type ThreadAction, type ThreadRoot } from './records'
 import { usePreviewGuard } from './previewGuard'
 
 export interface ThreadSubject {
@@ -22,11 +22,9 @@ export interface ThreadSubject {
 
 export interface ThreadDeps {
   checkLogin: (path?: string) => boolean
-  /** The last composer target, kept in the global store. */
-  positions: { get: () => ChooseIndex; set: (p: Partial<ChooseIndex>) => void }
+  /** The last composer target's position, kept in the global store. */
+  positions: { set: (p: Partial<ChooseIndex>) => void }
   me: () => SignedInUser
-  /** The mounted composer; null before it exists. */
-  composer: () => ComposerHandle | null
   /** Raised after every successful add or delete (the owner defers it to the next render tick). */
   onUpdate: () => void
   /** Brings the list back to its top after a new root comment. */
@@ -35,7 +33,6 @@ export interface ThreadDeps {
   onRepliesLoaded?: (root: ThreadRoot) => void
 }
 
-const samePosition = (a: ChooseIndex, b: ChooseIndex) => a.index1 === b.index1 && a.index2 === b.index2
 const ignore = () => undefined
 
 function call<T>(endpoint: Endpoint, data: object): Promise<Envelope<T>> {
@@ -53,7 +50,7 @@ export function useThread(kind: ThreadKind, subject: ThreadSubject, deps: Thread
     totalKey: 'data.total',
     getParams: () => requests.roots(subject.id()),
   })
-  const target = shallowRef<ComposerTarget>({ level: 0, root: null, reply: null, repliedName: '', position: NEW_ROOT_POSITION })
+  const target = shallowRef<ComposerTarget>({ level: 0, root: null, reply: null, repliedName: '' })
   const composerOpen = ref(false)
   const sheetActions = ref<ThreadAction[]>([])
   const sheetOpen = ref(false)
@@ -64,8 +61,11 @@ export function useThread(kind: ThreadKind, subject: ThreadSubject, deps: Thread
   const finger = useFingerMoves()
   let sending = false
   let deleting = false
-  /** A send that failed: its text and picture come back when the user returns to that target. */
-  let failed: { position: ChooseIndex; text: string; images: ComposerImage[] } | null = null
+  /** The composer keeps one draft per entry answered (or per new comment) of this thread. */
+  const draftKey = computed(() => {
+    const answered = target.value.reply ?? target.value.root
+    return `thread:${endpoints.add.path}:${subject.id()}:${answered ? answered.id : 'new'}`
+  })
 
   const signedIn = () => !kind.signInFirst || deps.checkLogin(subject.signInPath())
 
@@ -93,27 +93,12 @@ export function useThread(kind: ThreadKind, subject: ThreadSubject, deps: Thread
     return Array.isArray(envelope.data) ? envelope.data : []
   }
 
-  function positionOf(root: ThreadRoot | null, reply: ReplyRecord | null): ChooseIndex {
-    if (!root) return NEW_ROOT_POSITION
-    const index1 = loader.list.indexOf(root)
-    return { index1, index2: reply ? (root.replies ?? []).indexOf(reply) : null }
-  }
-
   function setTarget(root: ThreadRoot | null, reply: ReplyRecord | null): void {
     const level: TargetLevel = !root ? 0 : reply ? 2 : 1
     const repliedName = reply ? reply.replierName || '' : (root?.userNickname ?? '')
-    const position = positionOf(root, reply)
-    if (!samePosition(position, deps.positions.get())) deps.composer()?.clearInput()
-    deps.positions.set(position)
-    target.value = { level, root, reply, repliedName, position }
-    restoreDraft(position)
-  }
-
-  /** The failed send's text and picture go back into the composer once it shows that send's target again. */
-  function restoreDraft(position: ChooseIndex): void {
-    if (!failed || !samePosition(failed.position, position)) return
-    deps.composer()?.restore(failed.text, failed.images)
-    failed = null
+    target.value = { level, root, reply, repliedName }
+    const index1 = root ? loader.list.indexOf(root) : 'all'
+    deps.positions.set({ index1, index2: !root ? 'all' : reply ? (root.replies ?? []).indexOf(reply) : null })
   }
 
   function openFooter(): void {
@@ -171,7 +156,7 @@ export function useThread(kind: ThreadKind, subject: ThreadSubject, deps: Thread
     return unseen
   }
 
-  /** Adds the comment; true once the service has it. The composer keeps the text until then. */
+  /** Adds the comment; true once the service has it. The composer keeps the text (and its draft) until then. */
   async function submit(text: string, images: ComposerImage[]): Promise<boolean> {
     if (sending) return false
     const t = target.value
@@ -183,16 +168,10 @@ export function useThread(kind: ThreadKind, subject: ThreadSubject, deps: Thread
       const body = requests.add({ content: text, subjectId: subject.id(), parentId, imageUrl })
       added = (await call<AddedComment>(endpoints.add, body)).data.commentData
     } catch {
-      // Nothing was posted. The composer still shows the text unless the user moved to another target
-      // meanwhile; then it becomes that target's draft for when the user comes back.
-      failed = { position: t.position, text, images }
-      restoreDraft(deps.positions.get())
       return false
     } finally {
       sending = false
     }
-    failed = null
-    if (samePosition(t.position, deps.positions.get())) deps.composer()?.clearInput()
     const me = deps.me()
     const common = { id: added.id, userId: me.id ?? '', content: text, imageUrl, createdAtString: '刚刚', location: added.location ?? '', isMe: 1 }
     if (t.level === 0 || !t.root) {
@@ -250,7 +229,7 @@ export function useThread(kind: ThreadKind, subject: ThreadSubject, deps: Thread
   }
 
   return {
-    ...finger, loader, target, composerOpen, sheetActions, sheetOpen, deleteOpen, loadFailed,
+    ...finger, loader, target, draftKey, composerOpen, sheetActions, sheetOpen, deleteOpen, loadFailed,
     load, loadMore, toggleReplies, openFooter, tapComment, longPress, chooseAction,
     submit, confirmDelete, closeSheet, cancelDelete, previewShown, previewClosed,
   }
