@@ -38,7 +38,7 @@ export default async function pdfFirstPageRoutes(base: FastifyInstance) {
       if (page.kind === 'busy') throw unavailable('预览繁忙，请稍后再试')
       // The file may change under the same address: the browser asks again each time, by its tag.
       reply.header('cache-control', 'no-cache').header('etag', page.etag)
-      if (page.kind === 'unchanged') return reply.status(304).send(null)
+      if (page.kind === 'unchanged') return reply.status(304).send()
       // Page 1's size in points, for the viewer to give the picture the box its canvas will have.
       return reply.type('image/webp').header('x-page-size', `${page.page.width}x${page.page.height}`).send(page.body)
     },
