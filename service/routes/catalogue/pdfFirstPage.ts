@@ -25,7 +25,7 @@ export default async function pdfFirstPageRoutes(base: FastifyInstance) {
     {
       schema: {
         querystring: FirstPageQuery,
-        response: { 200: Type.Unsafe<Buffer>({ type: 'string', format: 'binary' }), 304: Type.Null(), 400: Failure, 404: Failure, 422: Failure, 503: Failure },
+        response: { 200: Type.Unsafe<Buffer>({ type: 'string', format: 'binary' }), 304: Type.Unsafe<undefined>({ description: 'no body' }), 400: Failure, 404: Failure, 422: Failure, 503: Failure },
       },
     },
     async (request, reply) => {
