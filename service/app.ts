@@ -18,7 +18,8 @@ import delivery, { webRootOptions } from './plugins/delivery'
 import requestLimit from './plugins/requestLimit'
 import repositories from './plugins/repositories'
 import routes from './routes'
-import { clusterRoutes, connectCoordination } from './plugins/cluster'
+import { clusterRoutes, connectCoordination, redisAddress } from './plugins/cluster'
+import { fallbackStore } from './plugins/limiterStore'
 import { RECONNECT_CLOSE_CODE } from './ai/chatSessions'
 import { rateLimitOptions } from './plugins/rateLimits'
 import { finiteKeyword } from './schemas/common'
@@ -71,14 +72,15 @@ export async function buildApp(config: Config, options: { logger?: boolean } = {
     )
   })
 
-  const coordination = await connectCoordination(config)
+  const coordination = await connectCoordination(config, app.log)
   app.decorate('redis', coordination.redis)
   app.decorate('chatBus', coordination.bus)
   app.decorate('beforeSocketsClose', [])
   app.decorate('draining', false)
   app.addHook('onClose', () => coordination.close())
   // With Redis the per-address counters are shared, so a limit holds across every node behind the balancer.
-  await app.register(rateLimit, rateLimitOptions(coordination.redis ? { redis: coordination.redis } : {}))
+  // Redis away, each node counts on its own until it is back (limiterStore.ts).
+  await app.register(rateLimit, rateLimitOptions(coordination.redis ? { store: fallbackStore(coordination.redis, app.log, redisAddress(config.redisUrl)) as never } : {}))
   // First of the onRequest hooks: a flooding address is refused before anything else is spent on it.
   await app.register(requestLimit, { perMinute: config.apiRequestsPerMinute })
   await app.register(errors)

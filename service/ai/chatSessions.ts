@@ -12,7 +12,7 @@ import {
 } from '../../shared-types/assistant'
 import type { AiConversationsRepository } from '../db/repositories/aiConversations'
 import { AnswerAborted, type AnswerEngine } from './engine'
-import { localChatBus, type ChatBus, type Delivery } from './chatBus'
+import { LEASE_RENEW_MS, localChatBus, type ChatBus, type Delivery } from './chatBus'
 
 export interface ChatSession {
   readonly id: string
@@ -130,6 +130,8 @@ export function chatSessions(deps: {
     let files: AiFileRecord[] = []
     // The end marker waits until the answer is stored, so a client that reloads the conversation on it finds it.
     let ended = false
+    // The lease lives only while this node renews it: a node that dies frees its users within seconds.
+    const lease = setInterval(() => void bus.renew(userId, session.id, text).catch(() => undefined), LEASE_RENEW_MS)
     try {
       if (controller.signal.aborted) throw new AnswerAborted()
       const turns = await deps.conversations.recentTurns(userId, HISTORY_ROWS + 1)
@@ -181,9 +183,19 @@ export function chatSessions(deps: {
         await deps.conversations.addAnswer(userId, text ? `${text}\n\n${INTERRUPTED_TEXT}` : INTERRUPTED_TEXT, files).catch(() => undefined)
       }
     } finally {
+      clearInterval(lease)
       if (session.run === controller) session.run = null
       await bus.release(userId).catch(() => undefined)
     }
+  }
+
+  /** Closes off a question whose answer never got its row (its node died), with what the user had been shown. */
+  async function closeOffUnanswered(userId: number): Promise<boolean> {
+    const rows = await deps.conversations.recentTurns(userId, 1)
+    if (rows[rows.length - 1]?.role !== 'user') return false
+    const shown = ((await bus.takeShown(userId).catch(() => null)) ?? '').replace(/\s+$/, '')
+    await deps.conversations.addAnswer(userId, shown ? `${shown}\n\n${INTERRUPTED_TEXT}` : INTERRUPTED_TEXT, [])
+    return true
   }
 
   function cancelPending(id: string) {
@@ -232,6 +244,13 @@ export function chatSessions(deps: {
       }
       send(session, sessionFrame(session.id))
       if (userId !== null && !(await bus.isBusy(userId))) {
+        // An answer cut by its node's death was partly shown: it is stored as interrupted, not asked again.
+        const shown = await bus.takeShown(userId).catch(() => null)
+        const rowsNow = shown ? await deps.conversations.recentTurns(userId, 1) : []
+        if (shown && rowsNow[rowsNow.length - 1]?.role === 'user') {
+          await deps.conversations.addAnswer(userId, `${shown.replace(/\s+$/, '')}\n\n${INTERRUPTED_TEXT}`, [])
+          return session
+        }
         const rows = await deps.conversations.recentTurns(userId, 1)
         const last = rows[rows.length - 1]
         if (last?.role === 'user' && sessions.has(session.id)) {
@@ -304,8 +323,7 @@ export function chatSessions(deps: {
           // A question (or one the app shows that never reached the store) asked anew.
           // A question left unanswered (a node stopped, a pending answer not yet given) is closed off first,
           // so questions and answers stay in pairs.
-          const rows = await deps.conversations.recentTurns(userId, 1)
-          if (rows[rows.length - 1]?.role === 'user') await deps.conversations.addAnswer(userId, INTERRUPTED_TEXT, [])
+          await closeOffUnanswered(userId)
           await deps.conversations.addQuestion(userId, question, options.image ?? '')
         }
       } catch (error) {
