@@ -16,6 +16,7 @@ import uploads from './plugins/uploads'
 import securityHeaders from './plugins/securityHeaders'
 import delivery, { webRootOptions } from './plugins/delivery'
 import requestLimit from './plugins/requestLimit'
+import unreadBodies from './plugins/unreadBodies'
 import repositories from './plugins/repositories'
 import routes from './routes'
 import { clusterRoutes, connectCoordination, redisAddress } from './plugins/cluster'
@@ -86,6 +87,7 @@ export async function buildApp(config: Config, options: { logger?: boolean } = {
   await app.register(errors)
   await app.register(securityHeaders, { extra: config.publicOrigin ? [config.publicOrigin] : [] })
   await app.register(bodies)
+  await app.register(unreadBodies)
   await app.register(delivery, { tuned: config.deliveryTuning, appDir: config.appDir })
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 20 } })
   await app.register(websocket, {
