@@ -78,6 +78,7 @@ export async function buildApp(config: Config, options: { logger?: boolean } = {
   app.decorate('chatBus', coordination.bus)
   app.decorate('beforeSocketsClose', [])
   app.decorate('draining', false)
+  app.decorate('answersInFlight', [])
   app.addHook('onClose', () => coordination.close())
   // With Redis the per-address counters are shared, so a limit holds across every node behind the balancer.
   // Redis away, each node counts on its own until it is back (limiterStore.ts).

@@ -19,6 +19,8 @@ export interface Config {
   /** Origin used in absolute links the service hands out; empty means the request's own origin. */
   publicOrigin: string
   logLevel: string
+  /** How long a stopping node lets the answers in flight finish before it cuts them. */
+  shutdownGraceMs: number
   /**
    * Which peers may state the client's address and host in `X-Forwarded-*`: false (none, the default),
    * a hop count, or proxy addresses/CIDR ranges.
@@ -127,6 +129,7 @@ export function loadConfig(env: Env = process.env): Config {
     publicOrigin: origin(env, 'PUBLIC_ORIGIN'),
     trustProxy: trustProxySetting(env),
     apiRequestsPerMinute: intSetting(env, 'API_REQUESTS_PER_MINUTE', API_REQUESTS_PER_MINUTE, 10, 10_000_000),
+    shutdownGraceMs: intSetting(env, 'SHUTDOWN_GRACE_MS', 30_000, 0, 600_000),
     logLevel: oneOf(env, 'LOG_LEVEL', ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const, 'info'),
     seedSample: oneOf(env, 'SEED', ['sample', 'none'] as const, 'sample') === 'sample',
     // On with the sample data, so a fresh install shows what was just published; off otherwise.

@@ -340,6 +340,15 @@ export function chatSessions(deps: {
     },
 
     size: () => sessions.size,
+    /** Answers streaming on this node. */
+    running: () => running.size,
+    /** Resolves once every answer streaming now has ended, or after `graceMs`; pending re-answers are dropped. */
+    async settle(graceMs: number) {
+      for (const id of pendingTimers.keys()) cancelPending(id)
+      let timer: ReturnType<typeof setTimeout> | undefined
+      await Promise.race([Promise.allSettled([...running]), new Promise((resolve) => (timer = setTimeout(resolve, graceMs)))])
+      clearTimeout(timer)
+    },
     /**
      * Stops every answer on this node (their partial rows are written before this resolves) and, with a
      * close code, ends the sockets too so their apps reconnect elsewhere.

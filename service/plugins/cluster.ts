@@ -15,6 +15,8 @@ declare module 'fastify' {
     beforeSocketsClose: Array<() => Promise<void>>
     /** True once a shutdown began: readiness fails so the balancer sends new work elsewhere. */
     draining: boolean
+    /** Each resolves once this node's answers in flight have ended, or the grace time has passed. */
+    answersInFlight: Array<(graceMs: number) => Promise<void>>
   }
 }
 
@@ -106,10 +108,27 @@ export async function writable(dir: string): Promise<boolean> {
   }
 }
 
-/** Node id header, liveness and readiness for the load balancer. */
+/** Paths a stopping node still answers: its own state, for the balancer and the operator. */
+const WHILE_DRAINING = new Set(['/healthz', '/readyz', '/metrics'])
+
+/**
+ * A planned stop: new requests are refused at once with 503 (the balancer retries them on another node),
+ * the answers in flight may finish for up to the grace time, then the app closes (sockets with 1012).
+ */
+export async function drainNode(app: FastifyInstance, graceMs = app.config.shutdownGraceMs): Promise<void> {
+  app.draining = true
+  await Promise.allSettled(app.answersInFlight.map((settle) => settle(graceMs)))
+  await app.close()
+}
+
+/** Node id header, draining refusal, liveness and readiness for the load balancer. */
 export function clusterRoutes(app: FastifyInstance) {
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-node-id', app.config.nodeId)
+  })
+  app.addHook('onRequest', async (request, reply) => {
+    if (!app.draining || WHILE_DRAINING.has(request.url.split('?')[0])) return
+    return reply.code(503).header('connection', 'close').header('retry-after', '1').send({ code: 503, message: '服务正在重启，请稍后重试', data: null })
   })
   // Up as long as the process answers.
   app.get('/healthz', { schema: { response: { 200: Liveness } } }, async () => ({ status: 'ok', node: app.config.nodeId }))

@@ -28,6 +28,7 @@ export default async function aiRoutes(base: FastifyInstance) {
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
   const conversations = app.repos.assistant
   const chats = chatSessions({ conversations, engine: chooseEngine(app), log: app.log, bus: app.chatBus, filesDir: app.filesDir })
+  app.answersInFlight.push((graceMs) => chats.settle(graceMs))
   app.beforeSocketsClose.push(() => chats.closeAll())
   app.addHook('onClose', async () => chats.closeAll())
 
