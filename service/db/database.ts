@@ -108,7 +108,9 @@ export async function migrate(db: DB): Promise<void> {
   const migrator = new Migrator({ db, provider: new StaticProvider(), allowUnorderedMigrations: true })
   const { error, results } = await migrator.migrateToLatest()
   const failed = results?.find((r) => r.status === 'Error')
-  if (error || failed) throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`)
+  if (!error && !failed) return
+  const name = failed?.migrationName ?? results?.find((r) => r.status === 'NotExecuted')?.migrationName
+  throw new Error(`${name ? `migration ${name}` : 'the migrations (none could start)'} failed: ${String(error)}`)
 }
 
 export const nowIso = () => new Date().toISOString()
