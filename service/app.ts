@@ -51,9 +51,9 @@ function loggerOptions(level: string): FastifyServerOptions['logger'] {
 export async function buildApp(config: Config, options: { logger?: boolean } = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger === false ? false : loggerOptions(config.logLevel),
-    // The database plugin migrates and may fill a fresh database with the sample data: on a busy machine or a
-    // remote PostgreSQL that takes longer than Fastify's default 10 s.
-    pluginTimeout: 120_000,
+    // The database plugin migrates and may fill a fresh database with the sample data: a long migration (the
+    // gram table at a few hundred thousand codes) or a remote PostgreSQL takes minutes, not Fastify's 10 s.
+    pluginTimeout: config.startupTimeoutMs,
     // A hop count believes that many proxies in front of us, whatever their address.
     trustProxy: typeof config.trustProxy === 'number' ? hopsTrusted(config.trustProxy) : config.trustProxy,
     // One line per request, written when it completes (below), instead of one on arrival and one on completion.
