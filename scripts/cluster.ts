@@ -11,15 +11,15 @@ if (!existsSync('dist/app/index.html') || !existsSync('dist/site/.built')) {
 }
 
 const port = process.env.PORT ? Number(process.env.PORT) : 8080
-let cluster: Cluster | undefined
+const started: { cluster?: Cluster } = {}
 let stopping = false
 const stop = (why: string) => {
   if (stopping) return
   stopping = true
   console.log(`\n${why}: stopping nginx, the nodes, Redis and PostgreSQL…`)
   // A signal during start-up is acted on once everything it started can be stopped.
-  if (!cluster) return
-  cluster.stop().then(
+  if (!started.cluster) return
+  started.cluster.stop().then(
     () => process.exit(0),
     (error) => {
       console.error(error)
@@ -30,7 +30,8 @@ const stop = (why: string) => {
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => stop(signal))
 whenLaunchersEnd(() => stop('the launching process ended'))
 
-cluster = await startCluster({ nodes: 2, port, log: (line) => console.log(line) })
+const cluster = await startCluster({ nodes: 2, port, log: (line) => console.log(line) })
+started.cluster = cluster
 if (stopping) {
   stopping = false
   stop('stopped during start-up')
