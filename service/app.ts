@@ -25,6 +25,8 @@ import { RECONNECT_CLOSE_CODE } from './ai/chatSessions'
 import { rateLimitOptions } from './plugins/rateLimits'
 import { finiteKeyword } from './schemas/common'
 import { fileRanges } from './plugins/fileRanges'
+import metrics from './plugins/metrics'
+import { requestId } from './plugins/requestIds'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -37,9 +39,11 @@ const hopsTrusted = (hops: number) => (_address: string, hop: number) => hop < h
 const API_PREFIXES = ['/facade/', '/api/', '/ai/', '/platform-app/', '/platform-douyin/', '/static/', '/files/', '/ws/']
 
 /** Request logs name the method, the path without its query, and the outcome; never headers or bodies. */
-function loggerOptions(level: string): FastifyServerOptions['logger'] {
+function loggerOptions(level: string, nodeId: string): FastifyServerOptions['logger'] {
   return {
     level,
+    // Every line names its node, so the lines of several nodes can be read together.
+    base: { node: nodeId, pid: process.pid },
     serializers: {
       req: (req: { method: string; url: string }) => ({ method: req.method, path: req.url.split('?')[0] }),
       res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
@@ -50,7 +54,10 @@ function loggerOptions(level: string): FastifyServerOptions['logger'] {
 
 export async function buildApp(config: Config, options: { logger?: boolean } = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger === false ? false : loggerOptions(config.logLevel),
+    logger: options.logger === false ? false : loggerOptions(config.logLevel, config.nodeId),
+    // The caller's (or the balancer's) request id is kept when it looks like one, else a random one.
+    requestIdHeader: false,
+    genReqId: requestId,
     // The database plugin migrates and may fill a fresh database with the sample data: a long migration (the
     // gram table at a few hundred thousand codes) or a remote PostgreSQL takes minutes, not Fastify's 10 s.
     pluginTimeout: config.startupTimeoutMs,
@@ -65,6 +72,9 @@ export async function buildApp(config: Config, options: { logger?: boolean } = {
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false }, plugins: [finiteKeyword] },
   })
   app.decorate('config', config)
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('x-request-id', request.id)
+  })
   app.addHook('onResponse', async (request, reply) => {
     if (request.overLimit) return
     request.log.info(
@@ -80,6 +90,7 @@ export async function buildApp(config: Config, options: { logger?: boolean } = {
   app.decorate('draining', false)
   app.decorate('answersInFlight', [])
   app.addHook('onClose', () => coordination.close())
+  await app.register(metrics, { token: config.metricsToken, nodeId: config.nodeId })
   // With Redis the per-address counters are shared, so a limit holds across every node behind the balancer.
   // Redis away, each node counts on its own until it is back (limiterStore.ts).
   await app.register(rateLimit, rateLimitOptions(coordination.redis ? { store: fallbackStore(coordination.redis, app.log, redisAddress(config.redisUrl)) as never } : {}))

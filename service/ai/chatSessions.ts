@@ -75,6 +75,8 @@ export function chatSessions(deps: {
   bus?: ChatBus
   /** Where "/files/…" lives on disk, for the pictures sent with questions. */
   filesDir?: string
+  /** Answers begun and ended, for the metrics. */
+  watch?: { started(): void; ended(outcome: 'finished' | 'stopped' | 'interrupted'): void }
 }) {
   const bus = deps.bus ?? localChatBus()
   /** Sockets held by this node. */
@@ -132,6 +134,8 @@ export function chatSessions(deps: {
     let ended = false
     // The lease lives only while this node renews it: a node that dies frees its users within seconds.
     const lease = setInterval(() => void bus.renew(userId, session.id, text).catch(() => undefined), LEASE_RENEW_MS)
+    let outcome: 'finished' | 'stopped' | 'interrupted' = 'interrupted'
+    deps.watch?.started()
     try {
       if (controller.signal.aborted) throw new AnswerAborted()
       const turns = await deps.conversations.recentTurns(userId, HISTORY_ROWS + 1)
@@ -166,8 +170,10 @@ export function chatSessions(deps: {
       const sources = result.cited || result.missingCodes?.length || result.choices ? { cited: result.cited ?? [], missingCodes: result.missingCodes ?? [], choices: result.choices ?? null } : undefined
       stored(session, await deps.conversations.addAnswer(userId, result.answer, result.files, sources, deps.engine.name))
       if (ended) json(session, { type: 1, data: '[answer-end]' })
+      outcome = 'finished'
     } catch (error) {
       if (controller.signal.aborted && controller.signal.reason === STOPPED) {
+        outcome = 'stopped'
         // The part the user saw is kept, marked as stopped by them; pieces still on their way to the app are not.
         const shown = session.shownAtStop
         const kept = (shown != null && shown < text.length ? text.slice(0, shown) : text).replace(/\s+$/, '')
@@ -183,6 +189,7 @@ export function chatSessions(deps: {
         await deps.conversations.addAnswer(userId, text ? `${text}\n\n${INTERRUPTED_TEXT}` : INTERRUPTED_TEXT, files).catch(() => undefined)
       }
     } finally {
+      deps.watch?.ended(outcome)
       clearInterval(lease)
       if (session.run === controller) session.run = null
       await bus.release(userId).catch(() => undefined)

@@ -121,6 +121,7 @@ describe.skipIf(!available)('Redis going away and coming back', () => {
     const ready = await app.inject({ url: '/readyz' })
     expect(ready.statusCode).toBe(200)
     expect(ready.json().checks.redis).toBe('degraded')
+    expect((await app.inject({ url: '/metrics' })).body).toMatch(/yz_redis_up\{node="node-o"\} 0/)
 
     // Per-user limits count on this node: ten profile changes a minute pass, the eleventh is refused.
     const statuses: number[] = []
@@ -145,6 +146,7 @@ describe.skipIf(!available)('Redis going away and coming back', () => {
     await chat.waitFor((f) => chat.frames.filter(isMarker('[answer-end]')).length === 2 && isMarker('[answer-end]')(f))
     expect(frameTexts(chat.frames).length).toBeGreaterThan(3)
     expect((await app.inject({ url: '/readyz' })).json().checks.redis).toBe('ok')
+    expect((await app.inject({ url: '/metrics' })).body).toMatch(/yz_redis_up\{node="node-o"\} 1/)
     chat.socket.close()
   })
 })

@@ -23,6 +23,8 @@ export type Engine = 'sqlite' | 'postgres'
 export interface OpenedDatabase {
   db: DB
   engine: Engine
+  /** Connections in use and open, for the metrics; absent on SQLite (one connection in process). */
+  poolStats?: () => { inUse: number; open: number; waiting: number }
 }
 
 // Counts and millisecond timestamps come back from PostgreSQL as int8; every value we store fits a JS number.
@@ -87,7 +89,8 @@ export function openDatabase(dataDir: string, databaseUrl = '', fileName = 'yanz
     // A client that loses its server must not take the process down: its query fails, the pool reconnects.
     pool.on('error', () => {})
     pool.on('connect', (client) => client.on('error', () => {}))
-    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), engine: 'postgres' }
+    const poolStats = () => ({ inUse: pool.totalCount - pool.idleCount, open: pool.totalCount, waiting: pool.waitingCount })
+    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), engine: 'postgres', poolStats }
   }
   mkdirSync(dataDir, { recursive: true })
   const raw = new SQLite(join(dataDir, fileName))
