@@ -32,6 +32,10 @@ export interface ClusterNode {
   port: number
   /** SIGTERM, then wait for the process to exit. */
   stop(): Promise<void>
+  /** SIGKILL: the node dies without a word. */
+  kill(): Promise<void>
+  /** Starts the node again on its port (after stop or kill) and waits until it is ready. */
+  start(): Promise<void>
 }
 
 export interface Cluster {
@@ -165,34 +169,45 @@ export async function startNodes(o: NodesOptions): Promise<RunningNodes> {
     for (let i = 1; i <= o.count; i++) {
       const port = await freePort()
       const id = `node-${i}`
-      const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
-        stdio: ['ignore', 'ignore', 'inherit'],
-        env: {
-          ...process.env,
-          LOG_LEVEL: 'warn',
-          ...o.env,
-          PORT: String(port),
-          HOST: '127.0.0.1',
-          NODE_ID: id,
-          DATA_DIR: o.dataDir,
-          FILES_DIR: o.filesDir,
-          DATABASE_URL: o.databaseUrl,
-          REDIS_URL: o.redisUrl,
-          SEED: 'none',
-          // nginx on loopback is the one proxy in front: the client's own address counts for limits.
-          TRUST_PROXY: 'loopback',
-          ...(o.appDir ? { APP_DIR: o.appDir } : {}),
-          ...(o.siteDir ? { SITE_DIR: o.siteDir } : {}),
-        },
-      })
+      const launch = () =>
+        spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
+          stdio: ['ignore', 'ignore', 'inherit'],
+          env: {
+            ...process.env,
+            LOG_LEVEL: 'warn',
+            ...o.env,
+            PORT: String(port),
+            HOST: '127.0.0.1',
+            NODE_ID: id,
+            DATA_DIR: o.dataDir,
+            FILES_DIR: o.filesDir,
+            DATABASE_URL: o.databaseUrl,
+            REDIS_URL: o.redisUrl,
+            SEED: 'none',
+            // nginx on loopback is the one proxy in front: the client's own address counts for limits.
+            TRUST_PROXY: 'loopback',
+            ...(o.appDir ? { APP_DIR: o.appDir } : {}),
+            ...(o.siteDir ? { SITE_DIR: o.siteDir } : {}),
+          },
+        })
+      let child = launch()
+      const slot = children.length
       children.push(child)
       upstreams.push(port)
+      const end = async (signal: NodeJS.Signals) => {
+        child.kill(signal)
+        await exited(child)
+      }
       nodes.push({
         id,
         port,
-        async stop() {
-          child.kill('SIGTERM')
-          await exited(child)
+        stop: () => end('SIGTERM'),
+        kill: () => end('SIGKILL'),
+        async start() {
+          if (child.exitCode === null && child.signalCode === null) return
+          child = launch()
+          children[slot] = child
+          await waitFor(`http://127.0.0.1:${port}/readyz`, id, child)
         },
       })
     }
