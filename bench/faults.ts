@@ -168,6 +168,17 @@ async function asker(url: string, t: Tally, user: { id: number; token: string },
   }
 }
 
+async function until(test: () => Promise<boolean>, limitMs = 30_000): Promise<void> {
+  const deadline = Date.now() + limitMs
+  while (!(await test().catch(() => false))) {
+    if (Date.now() > deadline) throw new Error('gave up waiting')
+    await sleep(100)
+  }
+}
+
+/** Resolves once a request through the balancer is answered by `nodeId`. */
+const servedBy = (url: string, nodeId: string) => until(async () => (await fetch(`${url}/healthz`)).headers.get('x-node-id') === nodeId)
+
 interface Fault {
   name: string
   strike(ctx: { running: RunningNodes; redis: ThrowAwayRedis; postgres: ThrowAwayPostgres; clock: Clock }): Promise<void>
@@ -196,6 +207,8 @@ const FAULTS: Fault[] = [
       await ctx.redis.stop()
       await sleep(20_000)
       ctx.redis = await startRedis({ port })
+      // Back for the service once every node's connection is ready again (it retries every half second).
+      for (const node of ctx.running.nodes) await until(async () => (await (await fetch(`http://127.0.0.1:${node.port}/readyz`)).json()).checks?.redis === 'ok')
       ctx.clock.redisBackAt = Date.now()
     },
   },
@@ -208,9 +221,11 @@ const FAULTS: Fault[] = [
   {
     name: 'rolling restart',
     async strike({ running }) {
+      // As an operator does it: the next node only once the balancer sends the restarted one work again.
       for (const node of running.nodes) {
         await node.stop()
         await node.start()
+        await servedBy(running.url, node.id)
       }
     },
   },

@@ -86,6 +86,8 @@ export function chatSessions(deps: {
   const running = new Set<Promise<void>>()
   /** The answer of each user streaming on this node, so a new question can wait for a stopped one. */
   const runs = new Map<number, { controller: AbortController; done: Promise<void> }>()
+  /** A planned stop began: a socket whose answer ends is closed so that its app reconnects elsewhere. */
+  let draining = false
 
   const send = (session: ChatSession, frame: string) => {
     if (session.socket.readyState === session.socket.OPEN) session.socket.send(frame)
@@ -193,6 +195,7 @@ export function chatSessions(deps: {
       clearInterval(lease)
       if (session.run === controller) session.run = null
       await bus.release(userId).catch(() => undefined)
+      if (draining) session.socket.close(RECONNECT_CLOSE_CODE, 'service restart')
     }
   }
 
@@ -349,9 +352,15 @@ export function chatSessions(deps: {
     size: () => sessions.size,
     /** Answers streaming on this node. */
     running: () => running.size,
-    /** Resolves once every answer streaming now has ended, or after `graceMs`; pending re-answers are dropped. */
+    /**
+     * A planned stop: idle sockets close with the reconnect code at once (their apps move to a node that
+     * stays), a socket with an answer streaming closes as soon as it ends; resolves when every answer has
+     * ended or after `graceMs`. Pending re-answers are dropped.
+     */
     async settle(graceMs: number) {
+      draining = true
       for (const id of pendingTimers.keys()) cancelPending(id)
+      for (const s of sessions.values()) if (!s.run) s.socket.close(RECONNECT_CLOSE_CODE, 'service restart')
       let timer: ReturnType<typeof setTimeout> | undefined
       await Promise.race([Promise.allSettled([...running]), new Promise((resolve) => (timer = setTimeout(resolve, graceMs)))])
       clearTimeout(timer)

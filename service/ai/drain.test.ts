@@ -14,13 +14,19 @@ async function answering(grace: string, frameDelay: string) {
   await chat.waitFor(isMarker('[answer-start]'))
   // The rows are read straight from the store: the app's requests are refused once the node drains.
   const lastRow = async () => (await app.repos.assistant.recentTurns(2, 1)).at(-1)
-  return { app, token, chat, closeCode, lastRow }
+  return { app, token, chat, closeCode, lastRow, origin }
 }
 
 describe('a planned stop', () => {
   it('should refuse new requests with 503 at once, finish the answer in flight, then close its socket with 1012 when the grace suffices', async () => {
-    const { app, token, chat, closeCode, lastRow } = await answering('30000', '5')
+    const { app, token, chat, closeCode, lastRow, origin } = await answering('30000', '20')
+    // A socket with no answer running moves on at once.
+    const idle = openChat(origin, await app.sessions.create(3))
+    await idle.sessionId
+    const idleClosed = new Promise<number>((resolve) => idle.socket.on('close', (code: number) => resolve(code)))
     const draining = drainNode(app)
+    expect(await idleClosed).toBe(1012)
+    expect(chat.frames.some(isMarker('[answer-end]'))).toBe(false)
     const refused = await app.inject({ url: '/ai/chat/getContext', headers: { authorization: token } })
     expect(refused.statusCode).toBe(503)
     expect(refused.headers.connection).toBe('close')

@@ -48,7 +48,7 @@ function client(url: string): Redis {
     commandTimeout: REDIS_COMMAND_TIMEOUT_MS,
     enableOfflineQueue: false,
     lazyConnect: true,
-    retryStrategy: (times) => Math.min(times * 200, 2000),
+    retryStrategy: (times) => Math.min(times * 100, 500),
   })
   redis.on('error', () => undefined)
   return redis
