@@ -218,6 +218,11 @@ export function chatSessions(deps: {
   bus.onDelivery((d: Delivery) => {
     const session = sessions.get(d.sessionId)
     cancelPending(d.sessionId)
+    if (draining && (!session || session.socket.readyState !== session.socket.OPEN)) {
+      // Its socket moved on with the stop: the user's next socket answers the stored question.
+      void bus.release(d.userId).catch(() => undefined)
+      return
+    }
     if (!session || session.userId !== d.userId || session.socket.readyState !== session.socket.OPEN) {
       void deps.conversations
         .addAnswer(d.userId, INTERRUPTED_TEXT, [])
@@ -360,7 +365,10 @@ export function chatSessions(deps: {
     async settle(graceMs: number) {
       draining = true
       for (const id of pendingTimers.keys()) cancelPending(id)
-      for (const s of sessions.values()) if (!s.run) s.socket.close(RECONNECT_CLOSE_CODE, 'service restart')
+      const idle = [...sessions.values()].filter((s) => !s.run)
+      // Unlisted first, so a question another node is routing now is refused before it is stored.
+      await Promise.allSettled(idle.map((s) => bus.unregister(s.id)))
+      for (const s of idle) s.socket.close(RECONNECT_CLOSE_CODE, 'service restart')
       let timer: ReturnType<typeof setTimeout> | undefined
       await Promise.race([Promise.allSettled([...running]), new Promise((resolve) => (timer = setTimeout(resolve, graceMs)))])
       clearTimeout(timer)
