@@ -32,7 +32,7 @@ test.beforeAll(async () => {
   // Slow frames keep an answer streaming long enough to stop its node under it.
   cluster = await startCluster({ nodes: 2, appDir: join(scratch, 'app'), siteDir: join(scratch, 'site'), env: { AI_FRAME_DELAY_MS: '40', API_REQUESTS_PER_MINUTE: '10000000' } })
   const readiness = await (await fetch(`${cluster.url}/readyz`)).json()
-  expect(readiness.checks).toEqual({ database: 'ok', redis: 'ok' })
+  expect(readiness.checks).toEqual({ database: 'ok', dataDir: 'ok', filesDir: 'ok', redis: 'ok' })
   redis = new Redis(cluster.redisUrl)
   // The sign-in helpers read the development outbox of the nodes' shared data folder.
   outboxBefore = process.env.E2E_DATA_DIR

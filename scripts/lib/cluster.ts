@@ -107,6 +107,8 @@ http {
   scgi_temp_path ${dir}/scgi;
   map $http_upgrade $connection_upgrade { default upgrade; '' ''; }
   upstream yanzhou {
+    # Shared by the workers: a node one worker saw fail or come back is seen so by all.
+    zone yanzhou 64k;
 ${upstreams.map((p) => `    server 127.0.0.1:${p} max_fails=1 fail_timeout=2s;`).join('\n')}
     keepalive 128;
   }
