@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, testAppWithLog, type TestApp } from '../testing/app'
 import { isMarker, openChat, startApp } from '../ai/testing'
+import { TEST_ENGINE } from '../testing/engine'
 
 const TOKEN = 'sample-metrics-token-0123456789'
 
@@ -22,8 +23,9 @@ describe('metrics', () => {
     expect(res.body).toContain('yz_http_request_duration_seconds_bucket{le="0.005",node="node-m",route="/healthz",method="GET",status="200"}')
     expect(res.body).toContain('yz_chat_sockets_open{node="node-m"} 0')
     expect(res.body).toContain('yz_ai_answers_running{node="node-m"} 0')
-    // SQLite: no pool figures; no Redis: no Redis figure.
-    expect(res.body).not.toMatch(/^yz_db_pool_connections\{/m)
+    // The pool's figures on PostgreSQL only; no Redis: no Redis figure.
+    if (TEST_ENGINE === 'postgres') expect(res.body).toMatch(/^yz_db_pool_connections\{state="in_use",node="node-m"\} \d+/m)
+    else expect(res.body).not.toMatch(/^yz_db_pool_connections\{/m)
     expect(res.body).not.toMatch(/^yz_redis_up\{/m)
   })
 
