@@ -32,7 +32,7 @@ test.beforeAll(async () => {
   // Slow frames keep an answer streaming long enough to stop its node under it.
   cluster = await startCluster({ nodes: 2, appDir: join(scratch, 'app'), siteDir: join(scratch, 'site'), env: { AI_FRAME_DELAY_MS: '40', API_REQUESTS_PER_MINUTE: '10000000' } })
   const readiness = await (await fetch(`${cluster.url}/readyz`)).json()
-  expect(readiness.checks).toEqual({ database: 'ok', redis: 'ok' })
+  expect(readiness.checks).toEqual({ database: 'ok', dataDir: 'ok', filesDir: 'ok', redis: 'ok' })
   redis = new Redis(cluster.redisUrl)
   // The sign-in helpers read the development outbox of the nodes' shared data folder.
   outboxBefore = process.env.E2E_DATA_DIR
@@ -115,8 +115,10 @@ test('should stream answers across nodes and answer the next question when the n
   expect(crossed).toBe(true)
   await expect(ai.locator('.markdown h3').last()).toContainText('过流')
 
-  // The node holding the socket stops while it streams: the app gets the reconnect code and opens a new
-  // socket, which nginx sends to the node that stays; the next question is answered there.
+  // The node holding the socket stops while it streams: it finishes that answer first, then the app gets the
+  // reconnect code and opens a new socket, which nginx sends to the node that stays; the next question is
+  // answered there.
+  const answered = await ai.getByText('该内容由AI生成').count()
   const before = nodes.sockets.length
   await ask(page, '母线过压是什么原因')
   await expect.poll(() => nodes.sockets.length).toBe(before + 1)
@@ -124,6 +126,8 @@ test('should stream answers across nodes and answer the next question when the n
   await nodes.sockets[before].socket.waitForEvent('framereceived', { predicate: (f) => String(f.payload).includes('[answer-start]'), timeout: 30_000 })
   await cluster.nodes.find((n) => n.id === holder)!.stop()
   await expect.poll(() => nodes.sockets.length, { timeout: 15_000 }).toBeGreaterThan(before + 1)
+  await expect(ai.getByText('该内容由AI生成')).toHaveCount(answered + 1)
+  await expect(ai.getByText('（回答已中断）')).toHaveCount(0)
   const survivor = cluster.nodes.find((n) => n.id !== holder)!.id
   await ask(page, '编码器断线怎么办')
   await expect.poll(() => nodes.creates.at(-1), { timeout: 15_000 }).toBe(survivor)

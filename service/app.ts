@@ -16,13 +16,17 @@ import uploads from './plugins/uploads'
 import securityHeaders from './plugins/securityHeaders'
 import delivery, { webRootOptions } from './plugins/delivery'
 import requestLimit from './plugins/requestLimit'
+import unreadBodies from './plugins/unreadBodies'
 import repositories from './plugins/repositories'
 import routes from './routes'
-import { clusterRoutes, connectCoordination } from './plugins/cluster'
+import { clusterRoutes, connectCoordination, redisAddress } from './plugins/cluster'
+import { fallbackStore } from './plugins/limiterStore'
 import { RECONNECT_CLOSE_CODE } from './ai/chatSessions'
 import { rateLimitOptions } from './plugins/rateLimits'
 import { finiteKeyword } from './schemas/common'
 import { fileRanges } from './plugins/fileRanges'
+import metrics from './plugins/metrics'
+import { requestId } from './plugins/requestIds'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -35,9 +39,11 @@ const hopsTrusted = (hops: number) => (_address: string, hop: number) => hop < h
 const API_PREFIXES = ['/facade/', '/api/', '/ai/', '/platform-app/', '/platform-douyin/', '/static/', '/files/', '/ws/']
 
 /** Request logs name the method, the path without its query, and the outcome; never headers or bodies. */
-function loggerOptions(level: string): FastifyServerOptions['logger'] {
+function loggerOptions(level: string, nodeId: string): FastifyServerOptions['logger'] {
   return {
     level,
+    // Every line names its node, so the lines of several nodes can be read together.
+    base: { node: nodeId, pid: process.pid },
     serializers: {
       req: (req: { method: string; url: string }) => ({ method: req.method, path: req.url.split('?')[0] }),
       res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
@@ -48,10 +54,13 @@ function loggerOptions(level: string): FastifyServerOptions['logger'] {
 
 export async function buildApp(config: Config, options: { logger?: boolean } = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger === false ? false : loggerOptions(config.logLevel),
-    // The database plugin migrates and may fill a fresh database with the sample data: on a busy machine or a
-    // remote PostgreSQL that takes longer than Fastify's default 10 s.
-    pluginTimeout: 120_000,
+    logger: options.logger === false ? false : loggerOptions(config.logLevel, config.nodeId),
+    // The caller's (or the balancer's) request id is kept when it looks like one, else a random one.
+    requestIdHeader: false,
+    genReqId: requestId,
+    // The database plugin migrates and may fill a fresh database with the sample data: a long migration (the
+    // gram table at a few hundred thousand codes) or a remote PostgreSQL takes minutes, not Fastify's 10 s.
+    pluginTimeout: config.startupTimeoutMs,
     // A hop count believes that many proxies in front of us, whatever their address.
     trustProxy: typeof config.trustProxy === 'number' ? hopsTrusted(config.trustProxy) : config.trustProxy,
     // One line per request, written when it completes (below), instead of one on arrival and one on completion.
@@ -63,6 +72,9 @@ export async function buildApp(config: Config, options: { logger?: boolean } = {
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false }, plugins: [finiteKeyword] },
   })
   app.decorate('config', config)
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('x-request-id', request.id)
+  })
   app.addHook('onResponse', async (request, reply) => {
     if (request.overLimit) return
     request.log.info(
@@ -71,19 +83,23 @@ export async function buildApp(config: Config, options: { logger?: boolean } = {
     )
   })
 
-  const coordination = await connectCoordination(config)
+  const coordination = await connectCoordination(config, app.log)
   app.decorate('redis', coordination.redis)
   app.decorate('chatBus', coordination.bus)
   app.decorate('beforeSocketsClose', [])
   app.decorate('draining', false)
+  app.decorate('answersInFlight', [])
   app.addHook('onClose', () => coordination.close())
+  await app.register(metrics, { token: config.metricsToken, nodeId: config.nodeId })
   // With Redis the per-address counters are shared, so a limit holds across every node behind the balancer.
-  await app.register(rateLimit, rateLimitOptions(coordination.redis ? { redis: coordination.redis } : {}))
+  // Redis away, each node counts on its own until it is back (limiterStore.ts).
+  await app.register(rateLimit, rateLimitOptions(coordination.redis ? { store: fallbackStore(coordination.redis, app.log, redisAddress(config.redisUrl)) as never } : {}))
   // First of the onRequest hooks: a flooding address is refused before anything else is spent on it.
   await app.register(requestLimit, { perMinute: config.apiRequestsPerMinute })
   await app.register(errors)
   await app.register(securityHeaders, { extra: config.publicOrigin ? [config.publicOrigin] : [] })
   await app.register(bodies)
+  await app.register(unreadBodies)
   await app.register(delivery, { tuned: config.deliveryTuning, appDir: config.appDir })
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 20 } })
   await app.register(websocket, {

@@ -19,6 +19,12 @@ export interface Config {
   /** Origin used in absolute links the service hands out; empty means the request's own origin. */
   publicOrigin: string
   logLevel: string
+  /** Bearer token that opens `/metrics` to other addresses than loopback; empty: loopback only. */
+  metricsToken: string
+  /** How long start-up (migrations, a first sample fill) may take before the node gives up. */
+  startupTimeoutMs: number
+  /** How long a stopping node lets the answers in flight finish before it cuts them. */
+  shutdownGraceMs: number
   /**
    * Which peers may state the client's address and host in `X-Forwarded-*`: false (none, the default),
    * a hop count, or proxy addresses/CIDR ranges.
@@ -127,6 +133,9 @@ export function loadConfig(env: Env = process.env): Config {
     publicOrigin: origin(env, 'PUBLIC_ORIGIN'),
     trustProxy: trustProxySetting(env),
     apiRequestsPerMinute: intSetting(env, 'API_REQUESTS_PER_MINUTE', API_REQUESTS_PER_MINUTE, 10, 10_000_000),
+    metricsToken: (env.METRICS_TOKEN ?? '').trim(),
+    startupTimeoutMs: intSetting(env, 'STARTUP_TIMEOUT_S', 900, 10, 86_400) * 1000,
+    shutdownGraceMs: intSetting(env, 'SHUTDOWN_GRACE_MS', 30_000, 0, 600_000),
     logLevel: oneOf(env, 'LOG_LEVEL', ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const, 'info'),
     seedSample: oneOf(env, 'SEED', ['sample', 'none'] as const, 'sample') === 'sample',
     // On with the sample data, so a fresh install shows what was just published; off otherwise.

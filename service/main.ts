@@ -1,5 +1,6 @@
 import { loadConfig, type Config } from './config'
 import { buildApp } from './app'
+import { drainNode } from './plugins/cluster'
 import { dataDirProblem } from './startupCheck'
 
 /** A start-up problem is one line on standard error and a non-zero exit, not a stack trace. */
@@ -22,17 +23,17 @@ const app = await buildApp(config).catch((err: Error & { code?: string }) =>
   ),
 )
 
-// SIGTERM (a balancer or orchestrator stopping this node) and Ctrl-C: readiness fails at once, answers stop
-// and store what they have, sockets close with the app's "reconnect" code, the listener closes, in-flight
-// requests and their writes finish, then the database and Redis connections go.
+// SIGTERM (a balancer or orchestrator stopping this node) and Ctrl-C: readiness and new requests answer 503
+// at once, answers in flight finish (up to SHUTDOWN_GRACE_MS, then they stop and store what they have),
+// sockets close with the app's "reconnect" code, the listener closes, in-flight requests and their writes
+// finish, then the database and Redis connections go.
 let closing = false
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     if (closing) return
     closing = true
-    app.draining = true
-    app.log.info({ signal, node: config.nodeId }, 'shutting down')
-    app.close().then(
+    app.log.info({ signal, node: config.nodeId, graceMs: config.shutdownGraceMs }, 'shutting down')
+    drainNode(app).then(
       () => process.exit(0),
       (err) => {
         app.log.error(err)

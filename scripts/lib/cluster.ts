@@ -10,6 +10,7 @@ import { migrate, openDatabase } from '../../service/db/database'
 import { seedIfEmpty } from '../../service/db/seed'
 import { addScaleErrorCodes } from '../../service/db/seed/catalogueScale'
 import { seededRandom } from '../../service/db/seed/context'
+import { LARGEST_BODY_BYTES } from '../../service/plugins/unreadBodies'
 
 export interface ClusterOptions {
   nodes?: number
@@ -31,6 +32,10 @@ export interface ClusterNode {
   port: number
   /** SIGTERM, then wait for the process to exit. */
   stop(): Promise<void>
+  /** SIGKILL: the node dies without a word. */
+  kill(): Promise<void>
+  /** Starts the node again on its port (after stop or kill) and waits until it is ready. */
+  start(): Promise<void>
 }
 
 export interface Cluster {
@@ -40,6 +45,8 @@ export interface Cluster {
   databaseUrl: string
   redisUrl: string
   nodes: ClusterNode[]
+  /** nginx's JSON access lines. */
+  accessLog: string
   stop(): Promise<void>
 }
 
@@ -75,7 +82,12 @@ export function exited(child: ChildProcess): Promise<void> {
   })
 }
 
-/** Round robin, no stickiness, WebSocket upgrades passed through, the client's address forwarded. */
+/**
+ * Round robin, no stickiness, WebSocket upgrades passed through, the client's address forwarded. A node
+ * that answers 503 (stopping, or not ready) has the request retried on the next one: the service sends
+ * that 503 before it has done anything with the request, so even a write is safe to send again.
+ * Access lines are JSON with the request id the service logs too (the client's own, else nginx's).
+ */
 export function nginxConfig(dir: string, port: number, upstreams: number[]): string {
   return `worker_processes 2;
 daemon off;
@@ -83,7 +95,11 @@ pid ${dir}/nginx.pid;
 error_log ${dir}/error.log warn;
 events { worker_connections 8192; }
 http {
-  access_log off;
+  map $http_x_request_id $yz_request_id { default $http_x_request_id; '' $request_id; }
+  log_format yz_json escape=json '{"time":"$time_iso8601","requestId":"$yz_request_id","remote":"$remote_addr",'
+    '"method":"$request_method","path":"$uri","status":$status,"bytes":$body_bytes_sent,"ms":$request_time,'
+    '"upstream":"$upstream_addr","upstreamStatus":"$upstream_status","node":"$upstream_http_x_node_id"}';
+  access_log ${dir}/access.log yz_json;
   client_body_temp_path ${dir}/body;
   proxy_temp_path ${dir}/proxy;
   fastcgi_temp_path ${dir}/fastcgi;
@@ -91,12 +107,15 @@ http {
   scgi_temp_path ${dir}/scgi;
   map $http_upgrade $connection_upgrade { default upgrade; '' ''; }
   upstream yanzhou {
-${upstreams.map((p) => `    server 127.0.0.1:${p} max_fails=1 fail_timeout=5s;`).join('\n')}
+    # Shared by the workers: a node one worker saw fail or come back is seen so by all.
+    zone yanzhou 64k;
+${upstreams.map((p) => `    server 127.0.0.1:${p} max_fails=1 fail_timeout=2s;`).join('\n')}
     keepalive 128;
   }
   server {
     listen 127.0.0.1:${port};
-    client_max_body_size 12m;
+    # The service's largest body (a document upload); past it the service answers in its own words.
+    client_max_body_size ${Math.ceil(LARGEST_BODY_BYTES / 1024 / 1024) + 1}m;
     location / {
       proxy_pass http://yanzhou;
       proxy_http_version 1.1;
@@ -105,9 +124,11 @@ ${upstreams.map((p) => `    server 127.0.0.1:${p} max_fails=1 fail_timeout=5s;`)
       proxy_set_header Host $http_host;
       proxy_set_header X-Forwarded-For $proxy_add_x_forwarded_for;
       proxy_set_header X-Forwarded-Proto $scheme;
+      proxy_set_header X-Request-Id $yz_request_id;
       proxy_read_timeout 3600s;
       proxy_buffering off;
-      proxy_next_upstream error timeout http_502;
+      proxy_next_upstream error timeout http_502 http_503 non_idempotent;
+      proxy_next_upstream_tries ${Math.max(2, upstreams.length)};
     }
   }
 }
@@ -129,6 +150,7 @@ export interface NodesOptions {
 export interface RunningNodes {
   url: string
   nodes: ClusterNode[]
+  accessLog: string
   stop(): Promise<void>
 }
 
@@ -149,34 +171,45 @@ export async function startNodes(o: NodesOptions): Promise<RunningNodes> {
     for (let i = 1; i <= o.count; i++) {
       const port = await freePort()
       const id = `node-${i}`
-      const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
-        stdio: ['ignore', 'ignore', 'inherit'],
-        env: {
-          ...process.env,
-          LOG_LEVEL: 'warn',
-          ...o.env,
-          PORT: String(port),
-          HOST: '127.0.0.1',
-          NODE_ID: id,
-          DATA_DIR: o.dataDir,
-          FILES_DIR: o.filesDir,
-          DATABASE_URL: o.databaseUrl,
-          REDIS_URL: o.redisUrl,
-          SEED: 'none',
-          // nginx on loopback is the one proxy in front: the client's own address counts for limits.
-          TRUST_PROXY: 'loopback',
-          ...(o.appDir ? { APP_DIR: o.appDir } : {}),
-          ...(o.siteDir ? { SITE_DIR: o.siteDir } : {}),
-        },
-      })
+      const launch = () =>
+        spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
+          stdio: ['ignore', 'ignore', 'inherit'],
+          env: {
+            ...process.env,
+            LOG_LEVEL: 'warn',
+            ...o.env,
+            PORT: String(port),
+            HOST: '127.0.0.1',
+            NODE_ID: id,
+            DATA_DIR: o.dataDir,
+            FILES_DIR: o.filesDir,
+            DATABASE_URL: o.databaseUrl,
+            REDIS_URL: o.redisUrl,
+            SEED: 'none',
+            // nginx on loopback is the one proxy in front: the client's own address counts for limits.
+            TRUST_PROXY: 'loopback',
+            ...(o.appDir ? { APP_DIR: o.appDir } : {}),
+            ...(o.siteDir ? { SITE_DIR: o.siteDir } : {}),
+          },
+        })
+      let child = launch()
+      const slot = children.length
       children.push(child)
       upstreams.push(port)
+      const end = async (signal: NodeJS.Signals) => {
+        child.kill(signal)
+        await exited(child)
+      }
       nodes.push({
         id,
         port,
-        async stop() {
-          child.kill('SIGTERM')
-          await exited(child)
+        stop: () => end('SIGTERM'),
+        kill: () => end('SIGKILL'),
+        async start() {
+          if (child.exitCode === null && child.signalCode === null) return
+          child = launch()
+          children[slot] = child
+          await waitFor(`http://127.0.0.1:${port}/readyz`, id, child)
         },
       })
     }
@@ -189,7 +222,7 @@ export async function startNodes(o: NodesOptions): Promise<RunningNodes> {
     children.push(proxy)
     const url = `http://127.0.0.1:${port}`
     await waitFor(`${url}/healthz`, 'nginx', proxy)
-    return { url, nodes, stop }
+    return { url, nodes, accessLog: join(scratch, 'access.log'), stop }
   } catch (error) {
     await stop()
     throw error
@@ -232,7 +265,7 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
     if (options.scaleCodes) await addScaleErrorCodes(opened.db, options.scaleCodes, seededRandom(options.scaleCodes))
     await opened.db.destroy()
     running = await startNodes({ count, dataDir, filesDir, databaseUrl, redisUrl: redis?.url ?? '', appDir: options.appDir, siteDir: options.siteDir, env: options.env, port: options.port })
-    return { url: running.url, dataDir, filesDir, databaseUrl, redisUrl: redis?.url ?? '', nodes: running.nodes, stop: stopAll }
+    return { url: running.url, dataDir, filesDir, databaseUrl, redisUrl: redis?.url ?? '', nodes: running.nodes, accessLog: running.accessLog, stop: stopAll }
   } catch (error) {
     await stopAll()
     throw error

@@ -13,6 +13,8 @@ export interface ThrowAwayPostgres {
   port: number
   dir: string
   stop(): Promise<void>
+  /** A fast shutdown and a start again on the same port and data, as an operator's restart. */
+  restart(): Promise<void>
 }
 
 /** The folder with initdb and postgres: PG_BIN, then pg_config, then the newest Debian install. */
@@ -97,13 +99,17 @@ export async function startPostgres(options: StartOptions = {}): Promise<ThrowAw
   const settings = ['-c', 'listen_addresses=127.0.0.1', '-c', `unix_socket_directories=${dir}`, '-c', `max_connections=${options.maxConnections ?? 200}`]
   if (options.fast) settings.push('-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off')
   let output = ''
-  const server = spawn(join(bin, 'postgres'), ['-D', data, '-p', String(port), ...settings], { ...asUser, stdio: ['ignore', 'pipe', 'pipe'] })
   const keep = (chunk: Buffer) => {
     output = (output + chunk.toString()).slice(-8000)
   }
-  server.stdout?.on('data', keep)
-  server.stderr?.on('data', keep)
+  const launch = () => {
+    const child = spawn(join(bin, 'postgres'), ['-D', data, '-p', String(port), ...settings], { ...asUser, stdio: ['ignore', 'pipe', 'pipe'] })
+    child.stdout?.on('data', keep)
+    child.stderr?.on('data', keep)
+    return child
+  }
   const url = `postgres://postgres@127.0.0.1:${port}/postgres`
+  let server = launch()
   try {
     await waitReady(url, server, () => output)
   } catch (error) {
@@ -111,23 +117,32 @@ export async function startPostgres(options: StartOptions = {}): Promise<ThrowAw
     rmSync(dir, { recursive: true, force: true })
     throw error
   }
+  /** Fast shutdown: roll back open transactions, close connections, exit. */
+  const halt = () =>
+    new Promise<void>((resolve) => {
+      // This process, not whichever one runs by the time the fallback fires.
+      const child = server
+      if (child.exitCode !== null || child.signalCode !== null) return resolve()
+      const fallback = setTimeout(() => child.kill('SIGKILL'), 10_000)
+      fallback.unref()
+      child.once('exit', () => {
+        clearTimeout(fallback)
+        resolve()
+      })
+      child.kill('SIGINT')
+    })
   let stopped: Promise<void> | undefined
   return {
     url,
     port,
     dir,
+    async restart() {
+      await halt()
+      server = launch()
+      await waitReady(url, server, () => output)
+    },
     stop() {
-      stopped ??= new Promise<void>((resolve) => {
-        const done = () => {
-          rmSync(dir, { recursive: true, force: true })
-          resolve()
-        }
-        if (server.exitCode !== null) return done()
-        server.once('exit', done)
-        // Fast shutdown: roll back open transactions, close connections, exit.
-        server.kill('SIGINT')
-        setTimeout(() => server.kill('SIGKILL'), 10_000).unref()
-      })
+      stopped ??= halt().then(() => rmSync(dir, { recursive: true, force: true }))
       return stopped
     },
   }

@@ -19,10 +19,11 @@ export function redisServerPath(): string | undefined {
   }
 }
 
-export async function startRedis(): Promise<ThrowAwayRedis> {
+/** `port` starts it again where an earlier one ran (an outage and its return, in tests and benches). */
+export async function startRedis(options: { port?: number } = {}): Promise<ThrowAwayRedis> {
   const bin = redisServerPath()
   if (!bin) throw new Error('redis-server is not installed (run "npm run setup")')
-  const port = await freePort()
+  const port = options.port ?? (await freePort())
   const server = spawn(bin, ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--daemonize', 'no'], { stdio: 'ignore' })
   const url = `redis://127.0.0.1:${port}`
   const deadline = Date.now() + 10_000

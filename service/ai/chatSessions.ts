@@ -12,7 +12,7 @@ import {
 } from '../../shared-types/assistant'
 import type { AiConversationsRepository } from '../db/repositories/aiConversations'
 import { AnswerAborted, type AnswerEngine } from './engine'
-import { localChatBus, type ChatBus, type Delivery } from './chatBus'
+import { LEASE_RENEW_MS, localChatBus, type ChatBus, type Delivery } from './chatBus'
 
 export interface ChatSession {
   readonly id: string
@@ -75,6 +75,8 @@ export function chatSessions(deps: {
   bus?: ChatBus
   /** Where "/files/…" lives on disk, for the pictures sent with questions. */
   filesDir?: string
+  /** Answers begun and ended, for the metrics. */
+  watch?: { started(): void; ended(outcome: 'finished' | 'stopped' | 'interrupted'): void }
 }) {
   const bus = deps.bus ?? localChatBus()
   /** Sockets held by this node. */
@@ -84,6 +86,8 @@ export function chatSessions(deps: {
   const running = new Set<Promise<void>>()
   /** The answer of each user streaming on this node, so a new question can wait for a stopped one. */
   const runs = new Map<number, { controller: AbortController; done: Promise<void> }>()
+  /** A planned stop began: a socket whose answer ends is closed so that its app reconnects elsewhere. */
+  let draining = false
 
   const send = (session: ChatSession, frame: string) => {
     if (session.socket.readyState === session.socket.OPEN) session.socket.send(frame)
@@ -130,6 +134,10 @@ export function chatSessions(deps: {
     let files: AiFileRecord[] = []
     // The end marker waits until the answer is stored, so a client that reloads the conversation on it finds it.
     let ended = false
+    // The lease lives only while this node renews it: a node that dies frees its users within seconds.
+    const lease = setInterval(() => void bus.renew(userId, session.id, text).catch(() => undefined), LEASE_RENEW_MS)
+    let outcome: 'finished' | 'stopped' | 'interrupted' = 'interrupted'
+    deps.watch?.started()
     try {
       if (controller.signal.aborted) throw new AnswerAborted()
       const turns = await deps.conversations.recentTurns(userId, HISTORY_ROWS + 1)
@@ -164,8 +172,10 @@ export function chatSessions(deps: {
       const sources = result.cited || result.missingCodes?.length || result.choices ? { cited: result.cited ?? [], missingCodes: result.missingCodes ?? [], choices: result.choices ?? null } : undefined
       stored(session, await deps.conversations.addAnswer(userId, result.answer, result.files, sources, deps.engine.name))
       if (ended) json(session, { type: 1, data: '[answer-end]' })
+      outcome = 'finished'
     } catch (error) {
       if (controller.signal.aborted && controller.signal.reason === STOPPED) {
+        outcome = 'stopped'
         // The part the user saw is kept, marked as stopped by them; pieces still on their way to the app are not.
         const shown = session.shownAtStop
         const kept = (shown != null && shown < text.length ? text.slice(0, shown) : text).replace(/\s+$/, '')
@@ -181,9 +191,21 @@ export function chatSessions(deps: {
         await deps.conversations.addAnswer(userId, text ? `${text}\n\n${INTERRUPTED_TEXT}` : INTERRUPTED_TEXT, files).catch(() => undefined)
       }
     } finally {
+      deps.watch?.ended(outcome)
+      clearInterval(lease)
       if (session.run === controller) session.run = null
       await bus.release(userId).catch(() => undefined)
+      if (draining) session.socket.close(RECONNECT_CLOSE_CODE, 'service restart')
     }
+  }
+
+  /** Closes off a question whose answer never got its row (its node died), with what the user had been shown. */
+  async function closeOffUnanswered(userId: number): Promise<boolean> {
+    const rows = await deps.conversations.recentTurns(userId, 1)
+    if (rows[rows.length - 1]?.role !== 'user') return false
+    const shown = ((await bus.takeShown(userId).catch(() => null)) ?? '').replace(/\s+$/, '')
+    await deps.conversations.addAnswer(userId, shown ? `${shown}\n\n${INTERRUPTED_TEXT}` : INTERRUPTED_TEXT, [])
+    return true
   }
 
   function cancelPending(id: string) {
@@ -196,6 +218,11 @@ export function chatSessions(deps: {
   bus.onDelivery((d: Delivery) => {
     const session = sessions.get(d.sessionId)
     cancelPending(d.sessionId)
+    if (draining && (!session || session.socket.readyState !== session.socket.OPEN)) {
+      // Its socket moved on with the stop: the user's next socket answers the stored question.
+      void bus.release(d.userId).catch(() => undefined)
+      return
+    }
     if (!session || session.userId !== d.userId || session.socket.readyState !== session.socket.OPEN) {
       void deps.conversations
         .addAnswer(d.userId, INTERRUPTED_TEXT, [])
@@ -232,6 +259,13 @@ export function chatSessions(deps: {
       }
       send(session, sessionFrame(session.id))
       if (userId !== null && !(await bus.isBusy(userId))) {
+        // An answer cut by its node's death was partly shown: it is stored as interrupted, not asked again.
+        const shown = await bus.takeShown(userId).catch(() => null)
+        const rowsNow = shown ? await deps.conversations.recentTurns(userId, 1) : []
+        if (shown && rowsNow[rowsNow.length - 1]?.role === 'user') {
+          await deps.conversations.addAnswer(userId, `${shown.replace(/\s+$/, '')}\n\n${INTERRUPTED_TEXT}`, [])
+          return session
+        }
         const rows = await deps.conversations.recentTurns(userId, 1)
         const last = rows[rows.length - 1]
         if (last?.role === 'user' && sessions.has(session.id)) {
@@ -304,8 +338,7 @@ export function chatSessions(deps: {
           // A question (or one the app shows that never reached the store) asked anew.
           // A question left unanswered (a node stopped, a pending answer not yet given) is closed off first,
           // so questions and answers stay in pairs.
-          const rows = await deps.conversations.recentTurns(userId, 1)
-          if (rows[rows.length - 1]?.role === 'user') await deps.conversations.addAnswer(userId, INTERRUPTED_TEXT, [])
+          await closeOffUnanswered(userId)
           await deps.conversations.addQuestion(userId, question, options.image ?? '')
         }
       } catch (error) {
@@ -322,6 +355,24 @@ export function chatSessions(deps: {
     },
 
     size: () => sessions.size,
+    /** Answers streaming on this node. */
+    running: () => running.size,
+    /**
+     * A planned stop: idle sockets close with the reconnect code at once (their apps move to a node that
+     * stays), a socket with an answer streaming closes as soon as it ends; resolves when every answer has
+     * ended or after `graceMs`. Pending re-answers are dropped.
+     */
+    async settle(graceMs: number) {
+      draining = true
+      for (const id of pendingTimers.keys()) cancelPending(id)
+      const idle = [...sessions.values()].filter((s) => !s.run)
+      // Unlisted first, so a question another node is routing now is refused before it is stored.
+      await Promise.allSettled(idle.map((s) => bus.unregister(s.id)))
+      for (const s of idle) s.socket.close(RECONNECT_CLOSE_CODE, 'service restart')
+      let timer: ReturnType<typeof setTimeout> | undefined
+      await Promise.race([Promise.allSettled([...running]), new Promise((resolve) => (timer = setTimeout(resolve, graceMs)))])
+      clearTimeout(timer)
+    },
     /**
      * Stops every answer on this node (their partial rows are written before this resolves) and, with a
      * close code, ends the sockets too so their apps reconnect elsewhere.

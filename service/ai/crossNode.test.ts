@@ -123,7 +123,7 @@ describe.skipIf(!available)('two nodes with Redis', () => {
     expect((await a.inject({ url: '/healthz' })).json()).toEqual({ status: 'ok', node: 'node-a' })
     const ready = await a.inject({ url: '/readyz' })
     expect(ready.statusCode).toBe(200)
-    expect(ready.json().checks).toEqual({ database: 'ok', redis: 'ok' })
+    expect(ready.json().checks).toEqual({ database: 'ok', dataDir: 'ok', filesDir: 'ok', redis: 'ok' })
   })
 
   // Last: node B goes away.

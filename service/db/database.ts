@@ -23,6 +23,8 @@ export type Engine = 'sqlite' | 'postgres'
 export interface OpenedDatabase {
   db: DB
   engine: Engine
+  /** Connections in use and open, for the metrics; absent on SQLite (one connection in process). */
+  poolStats?: () => { inUse: number; open: number; waiting: number }
 }
 
 // Counts and millisecond timestamps come back from PostgreSQL as int8; every value we store fits a JS number.
@@ -78,6 +80,28 @@ function cachingStatements(raw: SQLite.Database, size = 500): SQLite.Database {
   return new Proxy(raw, { get: (target, key) => (key === 'prepare' ? prepare : Reflect.get(target, key, target)) })
 }
 
+/** Errors of a server that is away for a moment (restarting, starting up, shutting down). */
+const SERVER_AWAY = new Set(['ECONNREFUSED', 'ECONNRESET', '57P01', '57P03'])
+/** How long a new connection is retried while the server is away, so a restart delays requests instead of failing them. */
+const RECONNECT_WITHIN_MS = 10_000
+
+function retryConnects(pool: pg.Pool) {
+  const connect = pool.connect.bind(pool) as () => Promise<pg.PoolClient>
+  const patient = async (): Promise<pg.PoolClient> => {
+    const deadline = Date.now() + RECONNECT_WITHIN_MS
+    for (let wait = 50; ; wait = Math.min(wait * 2, 500)) {
+      try {
+        return await connect()
+      } catch (error) {
+        if (!SERVER_AWAY.has((error as { code?: string }).code ?? '') || Date.now() + wait > deadline) throw error
+        await new Promise((r) => setTimeout(r, wait))
+      }
+    }
+  }
+  // Kysely asks for a connection with no callback; the callback form is left as it is.
+  pool.connect = ((callback?: unknown) => (callback ? (connect as (cb: unknown) => void)(callback) : patient())) as typeof pool.connect
+}
+
 /**
  * `databaseUrl` unset: the SQLite file in `dataDir`. `postgres://…`: a pooled PostgreSQL server.
  */
@@ -87,7 +111,9 @@ export function openDatabase(dataDir: string, databaseUrl = '', fileName = 'yanz
     // A client that loses its server must not take the process down: its query fails, the pool reconnects.
     pool.on('error', () => {})
     pool.on('connect', (client) => client.on('error', () => {}))
-    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), engine: 'postgres' }
+    retryConnects(pool)
+    const poolStats = () => ({ inUse: pool.totalCount - pool.idleCount, open: pool.totalCount, waiting: pool.waitingCount })
+    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), engine: 'postgres', poolStats }
   }
   mkdirSync(dataDir, { recursive: true })
   const raw = new SQLite(join(dataDir, fileName))
@@ -108,7 +134,9 @@ export async function migrate(db: DB): Promise<void> {
   const migrator = new Migrator({ db, provider: new StaticProvider(), allowUnorderedMigrations: true })
   const { error, results } = await migrator.migrateToLatest()
   const failed = results?.find((r) => r.status === 'Error')
-  if (error || failed) throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`)
+  if (!error && !failed) return
+  const name = failed?.migrationName ?? results?.find((r) => r.status === 'NotExecuted')?.migrationName
+  throw new Error(`${name ? `migration ${name}` : 'the migrations (none could start)'} failed: ${String(error)}`)
 }
 
 export const nowIso = () => new Date().toISOString()

@@ -12,7 +12,7 @@ describe('liveness and readiness', () => {
     const res = await t.app.inject({ url: '/readyz' })
     expect(res.statusCode).toBe(200)
     expect(res.headers['x-node-id']).toBe('node-x')
-    expect(res.json()).toEqual({ status: 'ok', node: 'node-x', checks: { database: 'ok' } })
+    expect(res.json()).toEqual({ status: 'ok', node: 'node-x', checks: { database: 'ok', dataDir: 'ok', filesDir: 'ok' } })
   })
 
   it('should answer 503 with the stopping node while live stays ok when a shutdown is under way', async () => {
@@ -20,7 +20,7 @@ describe('liveness and readiness', () => {
     try {
       const res = await t.app.inject({ url: '/readyz' })
       expect(res.statusCode).toBe(503)
-      expect(res.json()).toEqual({ status: 'unavailable', node: 'node-x', checks: { database: 'ok', node: 'stopping' } })
+      expect(res.json()).toEqual({ status: 'unavailable', node: 'node-x', checks: { database: 'ok', dataDir: 'ok', filesDir: 'ok', node: 'stopping' } })
       expect((await t.app.inject({ url: '/healthz' })).json()).toEqual({ status: 'ok', node: 'node-x' })
     } finally {
       t.app.draining = false

@@ -15,6 +15,8 @@ declare module 'fastify' {
     filesDir: string
     /** Reader threads for slow catalogue reads on SQLite; null when off or on PostgreSQL. */
     readers: ReaderPool | null
+    /** PostgreSQL pool figures for the metrics; null on SQLite. */
+    dbPoolStats: (() => { inUse: number; open: number; waiting: number }) | null
   }
 }
 
@@ -31,6 +33,7 @@ export default fp(async (app, opts: { dataDir: string; databaseUrl: string; file
   app.decorate('db', opened.db)
   app.decorate('sql', sqlText(opened.db))
   app.decorate('engine', opened.engine)
+  app.decorate('dbPoolStats', opened.poolStats ?? null)
   app.decorate('filesDir', opts.filesDir)
   // Started once the schema and sample data are in; they read the same WAL file beside this connection.
   // PostgreSQL has a pool of its own and needs none.

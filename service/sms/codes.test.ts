@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { smsCodeService, codeMessages, newCode, MAX_ATTEMPTS } from './codes'
 import { DevSmsSender, maskPhone } from './sender'
 import type { SmsCodeRow } from '../db/repositories/accountSmsCodes'
-import { mkdtempSync, readFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
@@ -179,6 +179,18 @@ describe('development sender', () => {
     const outbox = readFileSync(join(dir, 'sms-dev-outbox.log'), 'utf8')
     expect(outbox).toContain(`to=${maskPhone(PHONE)} code=246810`)
     expect(outbox).not.toContain(PHONE)
+  })
+
+  it('should still send and name the outbox when the outbox cannot be written', async () => {
+    const lines: string[] = []
+    // A folder where the file should be: the append fails as it does on a full disk.
+    const dir = mkdtempSync(join(tmpdir(), 'yz-sms-'))
+    const blocked = join(dir, 'outbox-is-a-folder')
+    mkdirSync(blocked)
+    const sender = new DevSmsSender({ print: (l) => lines.push(l), outboxFile: blocked })
+    await expect(sender.send(PHONE, '135790')).resolves.toBeUndefined()
+    expect(lines.join('')).toContain('135790')
+    expect(lines.join('')).toContain(`outbox not written (EISDIR): ${blocked}`)
   })
 
   it.each([

@@ -36,7 +36,12 @@ export class DevSmsSender implements SmsSender {
     const masked = maskPhone(phone)
     this.options.print?.(`\n===== [SMS-DEV] 验证码 ${code} → ${masked} (development sender: no SMS was sent) =====\n`)
     if (this.options.outboxFile) {
-      appendFileSync(this.options.outboxFile, `${new Date().toISOString()} [SMS-DEV] to=${masked} code=${code}\n`, { mode: 0o600 })
+      try {
+        appendFileSync(this.options.outboxFile, `${new Date().toISOString()} [SMS-DEV] to=${masked} code=${code}\n`, { mode: 0o600 })
+      } catch (error) {
+        // The code was printed above; a full disk must not fail the sign-in with it.
+        this.options.print?.(`[SMS-DEV] outbox not written (${(error as NodeJS.ErrnoException).code ?? 'error'}): ${this.options.outboxFile}\n`)
+      }
     }
   }
 

@@ -27,7 +27,10 @@ const REFUSALS = {
 export default async function aiRoutes(base: FastifyInstance) {
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
   const conversations = app.repos.assistant
-  const chats = chatSessions({ conversations, engine: chooseEngine(app), log: app.log, bus: app.chatBus, filesDir: app.filesDir })
+  const watch = { started: app.metrics.answerStarted, ended: app.metrics.answerEnded }
+  const chats = chatSessions({ conversations, engine: chooseEngine(app), log: app.log, bus: app.chatBus, filesDir: app.filesDir, watch })
+  app.metrics.socketsOpen.push(() => chats.size())
+  app.answersInFlight.push((graceMs) => chats.settle(graceMs))
   app.beforeSocketsClose.push(() => chats.closeAll())
   app.addHook('onClose', async () => chats.closeAll())
 
