@@ -11,6 +11,7 @@ export const assistant = {
   conversationOpen: post('/ai/chat/conversations/open'),
   conversationRename: post('/ai/chat/conversations/rename'),
   conversationDelete: post('/ai/chat/conversations/delete'),
+  conversationBranch: post('/ai/chat/conversations/branch'),
   regenerate: post('/ai/chat/regenerate'),
   uploadImage: post('/ai/chat/uploadImage'),
   suggestedQuestions: get('/ai/public/index/getQuestion'),
