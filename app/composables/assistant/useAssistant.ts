@@ -75,8 +75,14 @@ export function useAssistant() {
     } else void conversation.suggestions()
   }
 
+  /** The stored question being edited: the next send makes a new version of it. */
+  const editing = ref<number | null>(null)
+
   function send() {
-    if (!state.busy) conversation.ask()
+    if (state.busy) return
+    const editOf = editing.value ?? undefined
+    editing.value = null
+    conversation.ask(editOf)
   }
 
   /** Runs `action` unless an answer is being written, which a toast then says. */
@@ -110,6 +116,31 @@ export function useAssistant() {
     // Opened alone (a reload, a shared link), there is no page beneath: the home tab holds the AI button.
     if (router.getCurrentPages().length > 1) router.goBack().catch((e: unknown) => console.warn('navigation failed', e))
     else router.switchTab(HOME_TAB).catch((e: unknown) => console.warn('navigation failed', e))
+  }
+
+  /** "编辑": the question goes back into the field; sending it asks it again as a new version. */
+  function edit(message: ChatMessage) {
+    whenIdle(BUSY_TOAST, () => {
+      if (message.role !== 'user' || message.questionId === undefined) return
+      editing.value = message.questionId
+      state.draft = message.content
+    })
+  }
+
+  function cancelEdit() {
+    editing.value = null
+    state.draft = ''
+  }
+
+  /** ‹ or ›: the version before or after this one, with the branch that follows it. */
+  function switchVersion(message: ChatMessage, step: -1 | 1) {
+    whenIdle(BUSY_TOAST, () => {
+      const v = message.versions
+      const target = v?.ids[v.index - 1 + step]
+      if (target === undefined) return
+      editing.value = null
+      void conversation.showVersion(target)
+    })
   }
 
   /** Shows a past conversation; resolves true once it is on screen. */
@@ -169,6 +200,10 @@ export function useAssistant() {
     },
     openConversation,
     newConversation,
+    editing,
+    edit,
+    cancelEdit,
+    switchVersion,
     removeConversation,
     dispose: () => conversation.dispose(),
   }
