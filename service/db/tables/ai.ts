@@ -84,7 +84,19 @@ export interface AiMessageTextsTable {
   folded: string
 }
 
+/** A read-only link to one answer. */
+export interface AiSharesTable {
+  id: Generated<number>
+  user_id: number
+  answer_id: number
+  conversation_id: number
+  token: string
+  revoked: Generated<number>
+  created_at: string
+}
+
 export interface AiTables {
+  ai_shares: AiSharesTable
   ai_message_texts: AiMessageTextsTable
   ai_conversations: AiConversationsTable
   ai_feedback: AiFeedbackTable
