@@ -7,6 +7,7 @@ import { deviceIdentity, storedToken } from '@/utils/request'
 import { checkLogin } from '@/utils/signInCheck'
 import { createConversation, initialConversationState } from './conversation'
 import { createConversationList } from './conversationList'
+import { createShares } from './shares'
 import { type ChatMessage, isAssistant } from './types'
 import { AI_PAGE, useAnswerTools } from './useAnswerTools'
 import { pageUrl, paths } from '@/pagePaths'
@@ -63,6 +64,7 @@ export function useAssistant() {
   })
   const history = createConversationList({ http, toast }, reactive({ items: [], query: '', hits: [], loading: false }))
   const historyOpen = ref(false)
+  const shares = createShares({ http, copy: (text) => system.setClipboardData(text), toast }, reactive({ links: [] }))
   const clearDialog = ref(false)
   const header = ref(headerHeight())
 
@@ -143,11 +145,16 @@ export function useAssistant() {
     })
   }
 
-  /** Shows a past conversation; resolves true once it is on screen. */
-  async function openConversation(id: number): Promise<boolean> {
+  /** Shows a past conversation, or with `messageId` (a search hit) the branch holding that message; true once it is on screen. */
+  async function openConversation(id: number, messageId?: number): Promise<boolean> {
     if (state.busy) {
       toast(BUSY_TOAST)
       return false
+    }
+    if (messageId !== undefined) {
+      if (!(await conversation.showVersion(messageId))) return false
+      historyOpen.value = false
+      return true
     }
     if (!(await history.open(id))) return false
     historyOpen.value = false
@@ -200,6 +207,10 @@ export function useAssistant() {
     },
     openConversation,
     newConversation,
+    shares,
+    share: (message: ChatMessage) => {
+      if (isAssistant(message) && message.answerId !== undefined) void shares.share(message.answerId)
+    },
     editing,
     edit,
     cancelEdit,
