@@ -1,13 +1,15 @@
 import { expect, test } from '@playwright/test'
 import { collectErrors, onPage } from './support/page'
 import { signIn } from './support/session'
+import { journeyUserId } from './support/conversations'
 
 const AI = 'pages/ai/index'
 
 test('edit a question and ask again: the new answer is a branch beside the old one, ‹ › switches between them', async ({ page }) => {
+  const user = journeyUserId('13800001012')
   test.setTimeout(120_000)
   const errors = collectErrors(page)
-  await signIn(page, 7)
+  await signIn(page, user)
   await page.goto('/#/pages/ai/index')
   const ai = onPage(page, AI)
   const field = ai.getByPlaceholder('请描述您的问题')

@@ -1,17 +1,18 @@
 import { expect, test } from '@playwright/test'
 import { collectErrors, onPage } from './support/page'
 import { signIn } from './support/session'
-import { storeConversation } from './support/conversations'
+import { journeyUserId, storeConversation } from './support/conversations'
 
 const AI = 'pages/ai/index'
 
 test('share an answer: a read-only public page with the question and the answer, 撤销 ends it with 404', async ({ page, context, browser }) => {
+  const user = journeyUserId('13800001013')
   test.setTimeout(90_000)
   const errors = collectErrors(page)
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   const answer = `示例分享回答：检查制动电阻阻值，示例编号 ${Date.now() % 100000}。`
-  storeConversation(12, new Date(), [['示例：制动单元过压报警', answer]])
-  await signIn(page, 12)
+  storeConversation(user, new Date(), [['示例：制动单元过压报警', answer]])
+  await signIn(page, user)
   await page.goto('/#/pages/ai/index')
   const ai = onPage(page, AI)
   await ai.getByLabel('对话记录').click()

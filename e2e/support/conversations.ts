@@ -30,3 +30,13 @@ export function storeConversation(userId: number, at: Date, exchanges: Array<[qu
     db.close()
   }
 }
+
+/** A sample fan account no other journey signs in as, by its phone number (1380000101x). */
+export function journeyUserId(phone: string): number {
+  const db = new SQLite(join(process.env.E2E_DATA_DIR!, 'yanzhou.db'), { readonly: true })
+  try {
+    return (db.prepare('select id from users where phone = ?').get(phone) as { id: number }).id
+  } finally {
+    db.close()
+  }
+}
