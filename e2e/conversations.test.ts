@@ -1,18 +1,19 @@
 import { expect, test } from '@playwright/test'
 import { collectErrors, onPage } from './support/page'
 import { signIn } from './support/session'
-import { storeConversation } from './support/conversations'
+import { journeyUserId, storeConversation } from './support/conversations'
 
 const AI = 'pages/ai/index'
 const WEEK_MS = 7 * 24 * 60 * 60 * 1000
 
 test('past conversations: find last week\'s question by a word in its answer, open it at the hit, rename, start a new one', async ({ page }) => {
+  const user = journeyUserId('13800001010')
   test.setTimeout(90_000)
   const errors = collectErrors(page)
   const word = `示例词${Date.now() % 100000}`
   const filler = Array.from({ length: 6 }, (_, i) => [`示例填充问题 ${i}`, `示例填充回答 ${i}：${'记录现场读数。'.repeat(12)}`] as [string, string])
-  storeConversation(5, new Date(Date.now() - WEEK_MS), [['伺服报警 AL.16 怎么办', `示例回答：检查编码器线缆，${word} 处需要重新压接。`], ...filler])
-  await signIn(page, 5)
+  storeConversation(user, new Date(Date.now() - WEEK_MS), [['伺服报警 AL.16 怎么办', `示例回答：检查编码器线缆，${word} 处需要重新压接。`], ...filler])
+  await signIn(page, user)
   await page.goto('/#/pages/ai/index')
   const ai = onPage(page, AI)
   await expect(ai.getByPlaceholder('请描述您的问题')).toBeVisible()

@@ -1,13 +1,15 @@
 import { expect, test } from '@playwright/test'
 import { collectErrors, onPage } from './support/page'
 import { signIn } from './support/session'
+import { journeyUserId } from './support/conversations'
 
 const RELEASE = 'pagesKecheng/pages/dynamics/release'
 
 test('post draft: typed, Back, 保留, reload, the draft is there; 放弃 leaves an empty form', async ({ page }) => {
+  const user = journeyUserId('13800001014')
   test.setTimeout(90_000)
   const errors = collectErrors(page)
-  await signIn(page, 3)
+  await signIn(page, user)
   await page.goto('/')
   const openRelease = async () => {
     await page.getByRole('button', { name: '发布' }).click()

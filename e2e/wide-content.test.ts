@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test'
 import { collectErrors, onPage } from './support/page'
 import { signIn } from './support/session'
-import { storeConversation } from './support/conversations'
+import { journeyUserId, storeConversation } from './support/conversations'
 
 const AI = 'pages/ai/index'
 
@@ -26,10 +26,11 @@ const WIDE_ANSWER = [
 ].join('\n')
 
 test('wide content on a phone: tables and code scroll in their own box, long codes wrap, the page never moves sideways', async ({ page }) => {
+  const user = journeyUserId('13800001011')
   test.setTimeout(60_000)
   const errors = collectErrors(page)
-  const conversation = storeConversation(6, new Date(), [['示例：参数表和报警程序', WIDE_ANSWER]])
-  await signIn(page, 6)
+  const conversation = storeConversation(user, new Date(), [['示例：参数表和报警程序', WIDE_ANSWER]])
+  await signIn(page, user)
   await page.goto('/#/pages/ai/index')
   const ai = onPage(page, AI)
   await ai.getByLabel('对话记录').click()

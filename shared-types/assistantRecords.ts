@@ -14,6 +14,8 @@ export const AiContextRow = Type.Object({
   image: Type.Optional(Type.String()),
   /** Answers the user rated: "up" or "down". */
   rating: Type.Optional(Type.String()),
+  /** A question edited or an answer regenerated: where this one stands among its versions, and every version's id. */
+  versions: Type.Optional(Type.Object({ index: Type.Integer(), ids: Type.Array(Type.Integer()) })),
 })
 export type AiContextRow = Static<typeof AiContextRow>
 

@@ -4,6 +4,7 @@ import { followTotalsOf } from '../account/followTotals'
 import { accountRepository } from '../db/repositories/account'
 import { aiConversationsRepository } from '../db/repositories/aiConversations'
 import { aiConversationListRepository } from '../db/repositories/aiConversationList'
+import { aiSharesRepository } from '../db/repositories/aiShares'
 import { catalogueRepository } from '../db/repositories/catalogue'
 import { collectionsRepository } from '../db/repositories/catalogueCollections'
 import { postFeedRepository } from '../db/repositories/postFeed'
@@ -23,6 +24,7 @@ function buildRepositories(app: FastifyInstance) {
     accounts: accountRepository(app.db),
     assistant: aiConversationsRepository(app.db),
     conversations: aiConversationListRepository(app.db),
+    shares: aiSharesRepository(app.db),
     // One catalogue for every route: only its searches use the reader threads, so the lookups elsewhere are unchanged.
     catalogue: catalogueRepository(app.db, app.readers),
     collections: collectionsRepository(app.db),

@@ -19,6 +19,7 @@ import errorCodes from './catalogue/errorCodes'
 import documents from './catalogue/documents'
 import assistant from './assistant'
 import assistantConversations from './assistant/conversations'
+import assistantShares from './assistant/shares'
 import course from './course'
 import questions from './questions'
 
@@ -37,6 +38,7 @@ export default async function routes(app: FastifyInstance) {
   await app.register(documents)
   await app.register(assistant)
   await app.register(assistantConversations)
+  await app.register(assistantShares)
   await app.register(course)
   await app.register(questions)
   // Everything under /facade/user/ belongs to the signed-in user.

@@ -5,6 +5,8 @@ import { AI_CONVERSATION_QUERY_MAX, AI_CONVERSATION_TITLE_MAX } from '../../shar
 export const CreateBody = Type.Object({
   message: Type.String({ maxLength: AI_QUESTION_MAX }),
   imageUrl: Type.Optional(Type.String({ maxLength: 2000 })),
+  /** An edited question: the stored question it is a new version of. */
+  editOf: Type.Optional(Type.Integer({ minimum: 1 })),
 })
 export type CreateBody = Static<typeof CreateBody>
 
@@ -48,3 +50,8 @@ export const ConversationRenameBody = Type.Object({
   title: Type.String({ minLength: 1, maxLength: AI_CONVERSATION_TITLE_MAX }),
 })
 export type ConversationRenameBody = Static<typeof ConversationRenameBody>
+
+export const BranchBody = Type.Object({ messageId: Type.Integer({ minimum: 1 }) })
+export type BranchBody = Static<typeof BranchBody>
+
+export const CreatedQuestion = Type.Object({ questionId: Type.Union([Type.Integer(), Type.Null()]) })

@@ -63,6 +63,11 @@ export const PARAMETER_NAMES: Record<string, string> = {
   rating: '评价',
   reason: '原因',
   text: '补充说明',
+  editOf: '要编辑的问题',
+  title: '名称',
+  conversationId: '对话编号',
+  answerId: '回答编号',
+  token: '分享链接',
 }
 
 /** One problem the validator found, as Ajv reports it. */

@@ -11,6 +11,12 @@ export const assistant = {
   conversationOpen: post('/ai/chat/conversations/open'),
   conversationRename: post('/ai/chat/conversations/rename'),
   conversationDelete: post('/ai/chat/conversations/delete'),
+  conversationBranch: post('/ai/chat/conversations/branch'),
+  share: post('/ai/chat/share'),
+  shareRevoke: post('/ai/chat/share/revoke'),
+  shares: get('/ai/chat/shares'),
+  /** The public read-only page of a shared answer. */
+  sharePage: get('/share/:token'),
   regenerate: post('/ai/chat/regenerate'),
   uploadImage: post('/ai/chat/uploadImage'),
   suggestedQuestions: get('/ai/public/index/getQuestion'),

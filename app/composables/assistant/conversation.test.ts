@@ -91,7 +91,7 @@ describe('restoring', () => {
       { id: 3, role: 'assistant', content: JSON.stringify([{ docId: 9 }]), type: 2 },
     ])
     expect(messages).toEqual([
-      { id: 1, role: 'user', content: 'q', status: 'success' },
+      { id: 1, role: 'user', content: 'q', status: 'success', questionId: 1 },
       { id: 2, role: 'assistant', status: 'completed', parts: [{ type: 'answer', text: 'a' }], fileData: [{ docId: 9 }], allList: [{ docId: 9 }], thinkStatus: '', showThinkFlag: true, answerId: 2 },
     ])
   })

@@ -6,7 +6,7 @@ import { isRefusal } from './endings'
 import { type ExchangeDeps, type ExchangeState, createExchange } from './exchange'
 import { rowsToMessages } from './restore'
 import { type SignInDeps, watchSignIn } from './signIn'
-import { type AssistantMessage, EMPTY_QUESTION_TEXT, newAssistantMessage } from './types'
+import { type AssistantMessage, EMPTY_QUESTION_TEXT, type UserMessage, newAssistantMessage } from './types'
 
 export interface ConversationDeps extends ExchangeDeps, SignInDeps {
   toast(text: string): void
@@ -34,7 +34,8 @@ export function createConversation(deps: ConversationDeps, state: ConversationSt
     if (!exchange.live()) exchange.connect()
   })
 
-  function ask(): void {
+  /** Asks the typed question; with `editOf` (a stored question's id) it replaces that question and what followed on screen, as a new version. */
+  function ask(editOf?: number): void {
     exchange.close()
     cues.emit({ type: 'follow' })
     const text = state.draft.trim()
@@ -44,11 +45,25 @@ export function createConversation(deps: ConversationDeps, state: ConversationSt
       return
     }
     const now = deps.now()
-    state.messages.push({ id: now, role: 'user', content: text, status: 'success', ...(imageUrl ? { image: imageUrl } : {}) })
+    const edited = editOf === undefined ? -1 : state.messages.findIndex((m) => m.role === 'user' && m.questionId === editOf)
+    // The versions the new one joins, known before the service says its id.
+    const earlier = edited >= 0 ? (state.messages[edited].versions?.ids ?? [editOf!]) : []
+    if (edited >= 0) state.messages.splice(edited)
+    const question: UserMessage = { id: now, role: 'user', content: text, status: 'success', ...(imageUrl ? { image: imageUrl } : {}) }
+    state.messages.push(question)
     state.picture = ''
+    const body = { message: state.draft, imageUrl, ...(edited >= 0 ? { editOf } : {}) }
     exchange.start(now + 1, () =>
-      deps.http.post(api.assistant.create.path, { message: state.draft, imageUrl }, exchange.sessionHeader(), false).then(
-        () => (state.draft = ''),
+      deps.http.post(api.assistant.create.path, body, exchange.sessionHeader(), false).then(
+        (res) => {
+          state.draft = ''
+          const id = Number((res?.data as { questionId?: unknown } | null)?.questionId)
+          // The reactive copy in the list, so the screen sees the id arrive.
+          const shown = state.messages.find((m) => m.id === now)
+          if (!(Number.isInteger(id) && id > 0 && shown?.role === 'user')) return
+          shown.questionId = id
+          if (earlier.length) shown.versions = { index: earlier.length + 1, ids: [...earlier, id] }
+        },
         (error: unknown) => {
           // A reply of the service is a refusal: the typed question stays for another try.
           if (isRefusal(error)) exchange.refuse(error)
@@ -122,6 +137,18 @@ export function createConversation(deps: ConversationDeps, state: ConversationSt
     }
   }
 
+  /** Shows another version of a question or an answer (‹ ›), with the branch that follows it. */
+  async function showVersion(messageId: number): Promise<boolean> {
+    try {
+      await deps.http.post(api.assistant.conversationBranch.path, { messageId }, undefined, false)
+    } catch {
+      return false
+    }
+    exchange.close()
+    await restore()
+    return true
+  }
+
   /** Empties the stored conversation; true when the screen shows the emptied one and its dialog may close. */
   async function clear(): Promise<boolean> {
     try {
@@ -144,6 +171,7 @@ export function createConversation(deps: ConversationDeps, state: ConversationSt
     connect: () => exchange.connect(),
     close: exchange.close,
     restore,
+    showVersion,
     clear,
     suggestions,
     readFlag: signIn.read,

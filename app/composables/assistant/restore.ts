@@ -1,6 +1,12 @@
 import type { AiContextRow } from '@shared/assistant'
 import { parseFileData, parseSources } from './frames'
-import { type ChatMessage, isAssistant } from './types'
+import { type ChatMessage, type MessageVersions, isAssistant } from './types'
+
+function versionsOf(v: unknown): { versions: MessageVersions } | Record<string, never> {
+  const x = v as Partial<MessageVersions> | null | undefined
+  if (!x || !Array.isArray(x.ids) || x.ids.length < 2 || !Number.isInteger(x.index) || x.index! < 1 || x.index! > x.ids.length) return {}
+  return { versions: { index: x.index!, ids: x.ids.map(Number) } }
+}
 
 /** Stored rows, oldest first, folded into messages; type 2 rows attach their files to the answer before them. */
 export function rowsToMessages(rows: readonly Partial<AiContextRow>[]): ChatMessage[] {
@@ -29,6 +35,7 @@ export function rowsToMessages(rows: readonly Partial<AiContextRow>[]): ChatMess
         ...(parseSources(row.sources) ? { sources: parseSources(row.sources)! } : {}),
         ...(Number(row.type) !== 2 && Number.isInteger(Number(row.id)) && Number(row.id) > 0 ? { answerId: Number(row.id) } : {}),
         ...(row.rating === 'up' || row.rating === 'down' ? { rating: row.rating } : {}),
+        ...versionsOf(row.versions),
       })
     } else if (row.role === 'user') {
       out.push({
@@ -37,6 +44,8 @@ export function rowsToMessages(rows: readonly Partial<AiContextRow>[]): ChatMess
         content: row.content == null ? '' : String(row.content),
         status: 'success',
         ...(typeof row.image === 'string' && row.image ? { image: row.image } : {}),
+        ...(Number.isInteger(Number(row.id)) && Number(row.id) > 0 ? { questionId: Number(row.id) } : {}),
+        ...versionsOf(row.versions),
       })
     }
   }

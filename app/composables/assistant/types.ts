@@ -12,6 +12,14 @@ export interface MessagePart {
 export type ThinkStatus = '深度思考中' | '已完成深度思考' | '请求超时' | ''
 export type OutputStatus = 'loading' | 'think-start' | 'answer-start' | 'think-end' | 'answer-end' | ''
 
+/** A question edited or an answer regenerated: where this one stands among its versions. */
+export interface MessageVersions {
+  /** From 1. */
+  index: number
+  /** Every version's stored id, oldest first. */
+  ids: number[]
+}
+
 export interface UserMessage {
   id: number
   role: 'user'
@@ -19,6 +27,9 @@ export interface UserMessage {
   status: 'success'
   /** The picture sent with the question. */
   image?: string
+  /** The stored question's id, once the service has it: what an edit refers to. */
+  questionId?: number
+  versions?: MessageVersions
 }
 
 export interface AssistantMessage {
@@ -34,6 +45,7 @@ export interface AssistantMessage {
   allList: AiFileRecord[]
   /** What the answer cites; absent for answers from before citations. */
   sources?: AiSources
+  versions?: MessageVersions
   /** "反馈缺失资料" was sent for this answer. */
   gapReported?: boolean
   /** The stored row of the answer, once the service has written it; feedback names it. */

@@ -7,6 +7,7 @@ import { deviceIdentity, storedToken } from '@/utils/request'
 import { checkLogin } from '@/utils/signInCheck'
 import { createConversation, initialConversationState } from './conversation'
 import { createConversationList } from './conversationList'
+import { createShares } from './shares'
 import { type ChatMessage, isAssistant } from './types'
 import { AI_PAGE, useAnswerTools } from './useAnswerTools'
 import { pageUrl, paths } from '@/pagePaths'
@@ -63,6 +64,7 @@ export function useAssistant() {
   })
   const history = createConversationList({ http, toast }, reactive({ items: [], query: '', hits: [], loading: false }))
   const historyOpen = ref(false)
+  const shares = createShares({ http, copy: (text) => system.setClipboardData(text), toast }, reactive({ links: [] }))
   const clearDialog = ref(false)
   const header = ref(headerHeight())
 
@@ -75,8 +77,14 @@ export function useAssistant() {
     } else void conversation.suggestions()
   }
 
+  /** The stored question being edited: the next send makes a new version of it. */
+  const editing = ref<number | null>(null)
+
   function send() {
-    if (!state.busy) conversation.ask()
+    if (state.busy) return
+    const editOf = editing.value ?? undefined
+    editing.value = null
+    conversation.ask(editOf)
   }
 
   /** Runs `action` unless an answer is being written, which a toast then says. */
@@ -112,11 +120,41 @@ export function useAssistant() {
     else router.switchTab(HOME_TAB).catch((e: unknown) => console.warn('navigation failed', e))
   }
 
-  /** Shows a past conversation; resolves true once it is on screen. */
-  async function openConversation(id: number): Promise<boolean> {
+  /** "编辑": the question goes back into the field; sending it asks it again as a new version. */
+  function edit(message: ChatMessage) {
+    whenIdle(BUSY_TOAST, () => {
+      if (message.role !== 'user' || message.questionId === undefined) return
+      editing.value = message.questionId
+      state.draft = message.content
+    })
+  }
+
+  function cancelEdit() {
+    editing.value = null
+    state.draft = ''
+  }
+
+  /** ‹ or ›: the version before or after this one, with the branch that follows it. */
+  function switchVersion(message: ChatMessage, step: -1 | 1) {
+    whenIdle(BUSY_TOAST, () => {
+      const v = message.versions
+      const target = v?.ids[v.index - 1 + step]
+      if (target === undefined) return
+      editing.value = null
+      void conversation.showVersion(target)
+    })
+  }
+
+  /** Shows a past conversation, or with `messageId` (a search hit) the branch holding that message; true once it is on screen. */
+  async function openConversation(id: number, messageId?: number): Promise<boolean> {
     if (state.busy) {
       toast(BUSY_TOAST)
       return false
+    }
+    if (messageId !== undefined) {
+      if (!(await conversation.showVersion(messageId))) return false
+      historyOpen.value = false
+      return true
     }
     if (!(await history.open(id))) return false
     historyOpen.value = false
@@ -169,6 +207,14 @@ export function useAssistant() {
     },
     openConversation,
     newConversation,
+    shares,
+    share: (message: ChatMessage) => {
+      if (isAssistant(message) && message.answerId !== undefined) void shares.share(message.answerId)
+    },
+    editing,
+    edit,
+    cancelEdit,
+    switchVersion,
     removeConversation,
     dispose: () => conversation.dispose(),
   }

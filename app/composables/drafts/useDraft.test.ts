@@ -4,7 +4,7 @@ import { createDraftStore, type DraftBackend } from './store'
 vi.mock('@/host', () => import('@/utils/testing/fakeHost'))
 const { createDraft } = await import('./useDraft')
 
-function setup(stored?: { text: string }) {
+function setup(stored?: { text: string }, sending = () => false) {
   const map = new Map<string, unknown>()
   const backend: DraftBackend = {
     get: <T>(k: string) => map.get(k) as T | undefined,
@@ -16,7 +16,7 @@ function setup(stored?: { text: string }) {
   if (stored) store.save('t', stored)
   const form = { text: '' }
   const ask = vi.fn(async () => true)
-  const draft = createDraft(() => 't', { read: () => ({ text: form.text }), apply: (d) => (form.text = d.text), isEmpty: (d) => d.text.trim() === '' }, store, ask)
+  const draft = createDraft(() => 't', { read: () => ({ text: form.text }), apply: (d) => (form.text = d.text), isEmpty: (d) => d.text.trim() === '', sending }, store, ask)
   return { store, form, ask, draft }
 }
 
@@ -75,5 +75,18 @@ describe('a form\'s draft', () => {
     form.text = '第二次'
     draft.save()
     expect(store.load('t')).toEqual({ text: '第二次' })
+  })
+
+  it('should neither ask nor drop the draft on leave while the content is being sent', async () => {
+    let sending = true
+    const { form, draft, store, ask } = setup(undefined, () => sending)
+    form.text = '保存中'
+    draft.save()
+    await draft.leave()
+    expect(ask).not.toHaveBeenCalled()
+    expect(store.load('t')).toEqual({ text: '保存中' })
+    sending = false
+    await draft.leave()
+    expect(ask).toHaveBeenCalledTimes(1)
   })
 })

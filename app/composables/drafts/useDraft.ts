@@ -22,6 +22,8 @@ export interface DraftOptions<T> {
   apply: (value: T) => void
   /** True when there is nothing worth keeping (empty, or the same as what is saved). */
   isEmpty: (value: T) => boolean
+  /** True while the content is being sent: Back then asks nothing and the stored draft stays until the send succeeds. */
+  sending?: () => boolean
 }
 
 export interface DraftHandle {
@@ -61,6 +63,7 @@ export function createDraft<T>(target: () => string, o: DraftOptions<T>, store: 
       store.clear(target())
     },
     async leave() {
+      if (!settled && o.sending?.()) return
       if (settled || o.isEmpty(o.read())) {
         store.clear(target())
         return

@@ -43,6 +43,7 @@ export function useProfile() {
     apply: (e) => applyEdits(draft, shown, saved, e),
     // Before the record has arrived there is nothing to compare with, and nothing typed yet.
     isEmpty: (e) => !loaded || sameEdits(e, profileEdits(saved, saved)),
+    sending: () => saving.value,
     restoreNow: false,
   })
   const nicknamePopup = ref(false)

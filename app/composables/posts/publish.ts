@@ -123,6 +123,7 @@ export function useRelease() {
       attachments.value = Array.isArray(d.attachments) ? d.attachments.map((a) => reactive<Attachment>({ ...a })) : []
     },
     isEmpty: postDraftIsEmpty,
+    sending: () => sending.value,
   })
 
   async function prepare(): Promise<void> {

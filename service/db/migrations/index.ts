@@ -16,6 +16,8 @@ import * as aiSources from './095-ai-sources'
 import * as aiFeedback from './096-ai-feedback'
 import * as catalogueGrams from './097-catalogue-grams'
 import * as aiConversations from './098-ai-conversations'
+import * as aiBranches from './099-ai-branches'
+import * as aiShares from './100-ai-shares'
 
 // Applied in name order; each area owns its own file and adds later ones as "0NN-area-what".
 export const migrations: Record<string, Migration> = {
@@ -37,4 +39,6 @@ export const migrations: Record<string, Migration> = {
   '096-ai-feedback': aiFeedback,
   '097-catalogue-grams': catalogueGrams,
   '098-ai-conversations': aiConversations,
+  '099-ai-branches': aiBranches,
+  '100-ai-shares': aiShares,
 }

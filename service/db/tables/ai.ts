@@ -18,6 +18,8 @@ export interface AiMessagesTable {
   image: Generated<string>
   /** The conversation it belongs to. */
   conversation_id: Generated<number>
+  /** The message it follows (a question its answer, an answer the next question); 0 for a first question. */
+  parent_id: Generated<number>
   created_at: string
 }
 
@@ -27,6 +29,8 @@ export interface AiConversationsTable {
   user_id: number
   title: Generated<string>
   current: Generated<number>
+  /** The newest message of the branch shown. */
+  leaf_id: Generated<number>
   created_at: string
   updated_at: string
 }
@@ -80,7 +84,19 @@ export interface AiMessageTextsTable {
   folded: string
 }
 
+/** A read-only link to one answer. */
+export interface AiSharesTable {
+  id: Generated<number>
+  user_id: number
+  answer_id: number
+  conversation_id: number
+  token: string
+  revoked: Generated<number>
+  created_at: string
+}
+
 export interface AiTables {
+  ai_shares: AiSharesTable
   ai_message_texts: AiMessageTextsTable
   ai_conversations: AiConversationsTable
   ai_feedback: AiFeedbackTable

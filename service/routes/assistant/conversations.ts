@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { BODY_LIMITS } from '../../plugins/bodies'
 import { ok } from '../../envelope'
 import { badRequest, notFound } from '../../errors'
-import { ConversationIdBody, ConversationRenameBody, ConversationsQuery } from '../../schemas/assistant'
+import { BranchBody, ConversationIdBody, ConversationRenameBody, ConversationsQuery } from '../../schemas/assistant'
 import { noData, replies } from '../../schemas/common'
 import { perUserLimit, QUESTION_LIMIT_MESSAGES } from '../../plugins/rateLimits'
 import { AiConversationCreated, AiConversationListPayload } from '../../../shared-types/assistantConversations'
@@ -29,6 +29,12 @@ export default async function conversationRoutes(base: FastifyInstance) {
 
   app.post(api.assistant.conversationOpen.path, { bodyLimit: BODY_LIMITS.text, schema: { body: ConversationIdBody, response: noData } }, async (request) => {
     if (!(await list.open(request.user!.id, request.body.id))) throw notFound(NOT_FOUND)
+    return ok(null)
+  })
+
+  // ‹ 1/2 ›, or a search hit on another branch: that message's branch is shown, where it was left.
+  app.post(api.assistant.conversationBranch.path, { bodyLimit: BODY_LIMITS.text, schema: { body: BranchBody, response: noData } }, async (request) => {
+    if (!(await app.repos.assistant.showBranch(request.user!.id, request.body.messageId))) throw notFound('消息不存在')
     return ok(null)
   })
 

@@ -5,7 +5,7 @@ import { ok } from '../../envelope'
 import { badRequest, conflict, forbidden, notFound } from '../../errors'
 import { chatSessions } from '../../ai/chatSessions'
 import { chooseEngine, handshakeHeaders } from '../../ai'
-import { CreateBody, EmptyQuery, FeedbackBody, GapBody, RegenerateBody, SessionHeaders } from '../../schemas/assistant'
+import { CreateBody, CreatedQuestion, EmptyQuery, FeedbackBody, GapBody, RegenerateBody, SessionHeaders } from '../../schemas/assistant'
 import { noData, replies } from '../../schemas/common'
 import { socketLimits } from '../../ai/socketLimits'
 import { perUserLimit, QUESTION_LIMIT_MESSAGES } from '../../plugins/rateLimits'
@@ -81,7 +81,7 @@ export default async function aiRoutes(base: FastifyInstance) {
       return ok({ imageUrl: app.absoluteUrl(request, saved.path) })
     })
 
-    chat.post(api.assistant.create.path, { bodyLimit: BODY_LIMITS.text, schema: { body: CreateBody, headers: SessionHeaders, response: noData }, preHandler: [perMinute, perDay] }, async (request) => {
+    chat.post(api.assistant.create.path, { bodyLimit: BODY_LIMITS.text, schema: { body: CreateBody, headers: SessionHeaders, response: replies(CreatedQuestion) }, preHandler: [perMinute, perDay] }, async (request) => {
       const { message } = request.body
       const sessionId = (request.headers['ws-session-id'] ?? '').trim()
       const question = message.trim()
@@ -92,9 +92,15 @@ export default async function aiRoutes(base: FastifyInstance) {
       if (refusal) throw REFUSALS[refusal]()
       // Only the user's own picture uploaded for the assistant.
       const [image] = imageUrl ? await app.uploads.claim(request.user!.id, imageUrl, { kinds: [AI_PICTURE_KIND], refusal: '图片无效，请重新选择' }) : ['']
+      // An edited question becomes a version beside the one it edits; refused, the branch shown stays as it was.
+      const leftLeaf = request.body.editOf ? await conversations.prepareEdit(request.user!.id, request.body.editOf) : null
+      if (request.body.editOf && leftLeaf === null) throw notFound('问题不存在')
       const asked = await chats.ask(sessionId, request.user!.id, question, app.absoluteUrl(request, '/').replace(/\/$/, ''), { image })
-      if ('refused' in asked) throw REFUSALS[asked.refused]()
-      return ok(null)
+      if ('refused' in asked) {
+        if (leftLeaf !== null) await conversations.restoreLeaf(request.user!.id, leftLeaf)
+        throw REFUSALS[asked.refused]()
+      }
+      return ok({ questionId: await conversations.lastQuestionId(request.user!.id) })
     })
 
     // "重新生成": the newest question answered anew on the session's socket; the answer it replaces is kept.
