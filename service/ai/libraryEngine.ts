@@ -1,6 +1,8 @@
 import { type AnswerEngine, type AnswerRequest, type AnswerSink, pause, pieces, throwIfAborted } from './engine'
 import { type CodeSource, type LibrarySearch, type Sources, citables, clauses, fileRecords, findSources, quoted } from './grounding'
 import { withPicture } from './picture'
+import { SAFETY_LINE, SAFETY_LINE_EN, needsSafetyLine } from '../../shared-types/safety'
+import { BRAND_QUESTION, questionInContext } from './clarify'
 
 export interface LibraryEngineOptions {
   /** Characters per frame. */
@@ -67,19 +69,15 @@ export function thinkingText(question: string, s: Sources): string {
   return lines.join('\n')
 }
 
-/** Said first when an answer tells the reader to work inside a cabinet. */
-export const SAFETY_LINE = '⚠️ 安全提示：打开柜门、接触端子或测量母线电压前，请先断开电源并挂牌上锁，等待直流母线电容放电（时间以设备手册为准），并用万用表确认无电后再操作。'
-export const SAFETY_LINE_EN =
-  '⚠️ Safety: before opening the cabinet, touching terminals or measuring the DC bus, isolate and lock out the supply, wait for the DC bus capacitors to discharge (see the manual for the time) and confirm zero voltage with a meter.'
-const LIVE_WORK = /柜门|打开.{0,4}柜|端子|母线电压|测量.{0,8}电压|接线|绝缘|兆欧表|open(ing)? the cabinet|terminal|bus voltage/i
-
-export function needsSafetyLine(text: string): boolean {
-  return LIVE_WORK.test(text)
-}
+export { SAFETY_LINE, SAFETY_LINE_EN, needsSafetyLine }
 
 /** The question asked back when a code means different things under several brands. */
 export function choiceText(choices: NonNullable<Sources['choices']>, language: 'zh' | 'en'): string {
   const names = choices.brands.map((b) => b.name).join('、')
+  if (!choices.code)
+    return language === 'en'
+      ? `Records of several brands in the library fit this description (${names}), each with its own code. ${BRAND_QUESTION.en}`
+      : `资料库中 ${choices.brands.length} 个品牌的记录都符合这一描述（${names}），各品牌的故障码不同。${BRAND_QUESTION.zh}`
   return language === 'en'
     ? `Code ${choices.code} is used by several brands in the library (${names}) and means different things. Which brand is your device?`
     : `故障码 ${choices.code} 在资料库中有 ${choices.brands.length} 个品牌的记录（${names}），含义各不相同。请问您的设备是哪个品牌？`
@@ -139,7 +137,9 @@ export function answerText(question: string, s: Sources): string {
   else if (s.codes.length)
     out.push(en ? '> From the library records; if it persists, send the model and the full code.' : '> 以上内容整理自资料库中的记录；仍无法解决时，请提供设备型号与完整故障码。')
   const body = out.join('\n').trim()
-  return needsSafetyLine(body) ? `${en ? SAFETY_LINE_EN : SAFETY_LINE}\n\n${body}` : body
+  // Decided by what the records tell the reader to do, not by words the question happens to hold.
+  const told = s.codes.map((c) => [c.cause, c.confirmMethod, c.solution].join('；')).join('\n')
+  return needsSafetyLine(told) ? `${en ? SAFETY_LINE_EN : SAFETY_LINE}\n\n${body}` : body
 }
 
 /** Answers from the service's own library: fault codes and documents found by search. */
@@ -160,7 +160,7 @@ export function libraryEngine(search: LibrarySearch, options: LibraryEngineOptio
       const picture = await withPicture(request)
       throwIfAborted(signal)
       // A picture alone is asked about by what was read on it.
-      const question = picture.query || request.question
+      const question = picture.query || (await questionInContext(request, search))
       // The question line needs no search: it is on the screen while the library is searched.
       const asked = questionLine(question)
       sink.text(`${picture.note ? `${picture.note}\n` : ''}${asked}\n`)

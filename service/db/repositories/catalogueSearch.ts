@@ -2,6 +2,8 @@ import { sql } from 'kysely'
 import type { DB } from '../database'
 import { DOCUMENT_INDEX, ERROR_CODE_INDEX, textIndex } from './catalogueTextIndex'
 import { parseList } from './catalogue'
+import { type CodeFormat, codeFormats } from '../../../shared-types/faultCodes'
+import { type Ranker, bm25 } from '../../ai/ranking'
 
 export interface ErrorCodeHit {
   id: number
@@ -40,6 +42,43 @@ const keepOrder = <T extends { id: number }>(ids: number[], rows: T[]): T[] => {
 export function catalogueSearch(db: DB) {
   const codes = textIndex(db, ERROR_CODE_INDEX)
   const docs = textIndex(db, DOCUMENT_INDEX)
+  // Rebuilt when codes are added or removed; an edit in place shows once the count or the last id moves.
+  interface Built {
+    key: string
+    formats: CodeFormat[]
+    ranker: Ranker
+  }
+  let built: Built | null = null
+  let building: Promise<Built> | null = null
+  async function library(): Promise<Built> {
+    const stamp = await db.selectFrom('error_codes').select([(e) => e.fn.countAll<number>().as('n'), (e) => e.fn.max('id').as('last')]).executeTakeFirst()
+    const key = `${stamp?.n ?? 0}|${stamp?.last ?? 0}`
+    if (built?.key === key) return built
+    building ??= (async () => {
+      const rows = await db
+        .selectFrom('error_codes as c')
+        .innerJoin('brands as b', 'b.id', 'c.brand_id')
+        .select(['c.id', 'c.code', 'c.name', 'c.cause', 'c.confirm_method', 'c.solution', 'c.category_names', 'b.name as brand'])
+        .orderBy('c.id')
+        .execute()
+      const ranker = bm25(
+        rows.map((r) => ({
+          id: r.id,
+          fields: [
+            { text: r.name, weight: 3 },
+            { text: r.cause, weight: 2 },
+            { text: r.confirm_method, weight: 1 },
+            { text: r.solution, weight: 1 },
+            { text: parseList(r.category_names).join(' '), weight: 0.5 },
+          ],
+        })),
+      )
+      return { key, formats: codeFormats(rows.map((r) => r.code)), ranker }
+    })().finally(() => (building = null))
+    const done = await building
+    built = done
+    return done
+  }
   async function codeRows(ids: number[]): Promise<ErrorCodeHit[]> {
     if (!ids.length) return []
     const rows = await db
@@ -95,6 +134,17 @@ export function catalogueSearch(db: DB) {
     async errorCodesByTrail(text: string, limit: number): Promise<ErrorCodeHit[]> {
       const rows = await db.selectFrom('error_codes').select('id').where(sql`lower(category_names)`, 'like', sql`${containing(text.toLowerCase())} escape '\\'`).orderBy('id').limit(limit).execute()
       return codeRows(rows.map((r) => r.id))
+    },
+    /** How the library writes its codes: prefixes and digit counts, for reading a typed or photographed code. */
+    async codeFormats(): Promise<CodeFormat[]> {
+      return (await library()).formats
+    },
+    /** Codes ranked by their words against the question's, over every field; scores are comparable within one call. */
+    async rankCodes(queryTerms: string[], limit: number): Promise<{ hit: ErrorCodeHit; score: number }[]> {
+      const ranked = (await library()).ranker.rank(queryTerms).slice(0, limit)
+      const hits = await codeRows(ranked.map((r) => r.id))
+      const score = new Map(ranked.map((r) => [r.id, r.score]))
+      return hits.map((hit) => ({ hit, score: score.get(hit.id) ?? 0 }))
     },
     async brands(): Promise<{ id: number; name: string }[]> {
       return db.selectFrom('brands').select(['id', 'name']).orderBy('sort').orderBy('id').execute()
