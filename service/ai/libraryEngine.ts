@@ -57,6 +57,7 @@ const questionLine = (question: string) => `问题：${quoted(question)}`
 export function thinkingText(question: string, s: Sources): string {
   const lines = [questionLine(question)]
   lines.push(s.terms.length ? `检索关键词：${s.terms.join('、')}` : '没有从问题中找到可检索的关键词。')
+  for (const r of s.readAs ?? []) lines.push(`“${r.typed}”按 ${r.code} 查询。`)
   if (s.missingCodes.length) lines.push(`资料库中没有 ${s.missingCodes.join('、')} 的记录。`)
   if (s.choices) lines.push(`故障码 ${s.choices.code} 在 ${s.choices.brands.length} 个品牌下都有记录，问题中没有说明品牌。`)
   lines.push(
@@ -118,6 +119,7 @@ export function answerText(question: string, s: Sources): string {
   const en = s.language === 'en'
   const out: string[] = []
   if (s.choices) return choiceText(s.choices, s.language)
+  for (const r of s.readAs ?? []) out.push(en ? `Looked up as ${r.code} (typed "${r.typed}").` : `按 ${r.code} 查询（输入为“${r.typed}”）。`, '')
   if (s.missingCodes.length || (!s.codes.length && !s.documents.length)) out.push(notFoundText(question, s), '')
   if (s.codes.length) {
     out.push(

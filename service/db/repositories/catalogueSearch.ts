@@ -2,7 +2,8 @@ import { sql } from 'kysely'
 import type { DB } from '../database'
 import { DOCUMENT_INDEX, ERROR_CODE_INDEX, textIndex } from './catalogueTextIndex'
 import { parseList } from './catalogue'
-import { type CodeFormat, codeFormats } from '../../../shared-types/faultCodes'
+import type { CodeFormat } from '../../../shared-types/faultCodes'
+import { libraryCodeFormats } from './codeFormats'
 import { type Ranker, bm25 } from '../../ai/ranking'
 
 export interface ErrorCodeHit {
@@ -45,7 +46,6 @@ export function catalogueSearch(db: DB) {
   // Rebuilt when codes are added or removed; an edit in place shows once the count or the last id moves.
   interface Built {
     key: string
-    formats: CodeFormat[]
     ranker: Ranker
   }
   let built: Built | null = null
@@ -58,7 +58,7 @@ export function catalogueSearch(db: DB) {
       const rows = await db
         .selectFrom('error_codes as c')
         .innerJoin('brands as b', 'b.id', 'c.brand_id')
-        .select(['c.id', 'c.code', 'c.name', 'c.cause', 'c.confirm_method', 'c.solution', 'c.category_names', 'b.name as brand'])
+        .select(['c.id', 'c.name', 'c.cause', 'c.confirm_method', 'c.solution', 'c.category_names', 'b.name as brand'])
         .orderBy('c.id')
         .execute()
       const ranker = bm25(
@@ -73,7 +73,7 @@ export function catalogueSearch(db: DB) {
           ],
         })),
       )
-      return { key, formats: codeFormats(rows.map((r) => r.code)), ranker }
+      return { key, ranker }
     })().finally(() => (building = null))
     const done = await building
     built = done
@@ -137,7 +137,7 @@ export function catalogueSearch(db: DB) {
     },
     /** How the library writes its codes: prefixes and digit counts, for reading a typed or photographed code. */
     async codeFormats(): Promise<CodeFormat[]> {
-      return (await library()).formats
+      return libraryCodeFormats(db)
     },
     /** Codes ranked by their words against the question's, over every field; scores are comparable within one call. */
     async rankCodes(queryTerms: string[], limit: number): Promise<{ hit: ErrorCodeHit; score: number }[]> {
