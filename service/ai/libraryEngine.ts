@@ -159,10 +159,10 @@ export function libraryEngine(search: LibrarySearch, options: LibraryEngineOptio
     async answer(request: AnswerRequest, sink: AnswerSink) {
       const { signal } = request
       sink.marker('[think-start]')
-      const picture = await withPicture(request)
+      const picture = await withPicture({ ...request, question: await questionInContext(request, search) })
       throwIfAborted(signal)
       // A picture alone is asked about by what was read on it.
-      const question = picture.query || (await questionInContext(request, search))
+      const question = picture.query || request.question
       // The question line needs no search: it is on the screen while the library is searched.
       const asked = questionLine(question)
       sink.text(`${picture.note ? `${picture.note}\n` : ''}${asked}\n`)
