@@ -52,6 +52,16 @@ function codeSection(c: CodeSource, n: number, language: 'zh' | 'en'): string {
   ].join('\n')
 }
 
+const firstClause = (text: string) => clauses(text)[0] ?? ''
+
+/** One line per record: its likeliest cause and the first thing to check, so a phone screen shows the way in. */
+function leadLine(c: CodeSource, n: number, language: 'zh' | 'en'): string {
+  const cause = firstClause(c.cause)
+  const check = firstClause(c.confirmMethod) || firstClause(c.solution)
+  if (language === 'en') return `- **${c.code} ${c.name}** [${n}]: likely ${cause || 'not recorded'}; first check: ${check || 'not recorded'}.`
+  return `- **${c.code} ${c.name}**（${c.brandName}）[${n}]：多为${cause || '资料中暂无原因记录'}；先${check ? check.replace(/^先/, '') : '查阅手册'}。`
+}
+
 const questionLine = (question: string) => `问题：${quoted(question)}`
 
 export function thinkingText(question: string, s: Sources): string {
@@ -122,17 +132,15 @@ export function answerText(question: string, s: Sources): string {
   for (const r of s.readAs ?? []) out.push(en ? `Looked up as ${r.code} (typed "${r.typed}").` : `按 ${r.code} 查询（输入为“${r.typed}”）。`, '')
   if (s.missingCodes.length || (!s.codes.length && !s.documents.length)) out.push(notFoundText(question, s), '')
   if (s.codes.length) {
-    out.push(
-      en
-        ? 'From the fault-code records of the 砚舟 library (record texts are in Chinese):'
-        : `根据砚舟资料库中的故障码记录，与“${quoted(question)}”相关的处理建议如下：`,
-      '',
-    )
+    out.push(en ? 'From the fault-code records of the 砚舟 library (record texts are in Chinese):' : `根据砚舟资料库中的故障码记录，与“${quoted(question)}”相关的处理建议如下：`, '')
+    s.codes.forEach((c, i) => out.push(leadLine(c, i + 1, s.language)))
+    out.push('', en ? '#### Details' : '#### 详细说明', '')
     s.codes.forEach((c, i) => out.push(codeSection(c, i + 1, s.language), ''))
   }
-  if (s.documents.length) {
-    out.push(s.codes.length ? (en ? '### Documents' : '### 参考资料') : en ? 'Documents in the library:' : `资料库中与“${quoted(question)}”相关的资料：`, '')
-    s.documents.forEach((d, i) => out.push(`- 《${d.title}》${d.brandName ? `（${d.brandName}）` : ''}[${s.codes.length + i + 1}]`))
+  // Documents are listed once, by their file cards below; an answer of documents alone still names them.
+  if (s.documents.length && !s.codes.length) {
+    out.push(en ? 'Documents in the library:' : `资料库中与“${quoted(question)}”相关的资料：`, '')
+    s.documents.forEach((d, i) => out.push(`- 《${d.title}》${d.brandName ? `（${d.brandName}）` : ''}[${i + 1}]`))
     out.push('', en ? 'Open them from the list below.' : '可在下方资料列表中点击“查看”打开。', '')
   }
   if (!s.codes.length && !s.documents.length) out.push(...(en ? GENERAL_EN : GENERAL_ZH), '')
