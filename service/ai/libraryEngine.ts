@@ -179,7 +179,9 @@ export function libraryEngine(search: LibrarySearch, options: LibraryEngineOptio
       await stream(thinkingText(question, sources).slice(asked.length + 1), sink, signal)
       sink.marker('[think-end]')
       sink.marker('[answer-start]')
-      const answer = picture.read && !picture.query ? pictureUnreadText(sources.language) : answerText(question, sources)
+      // No code read on the picture and nothing found for the words typed with it ("这个报警怎么处理"): ask for the code.
+      const unread = picture.read !== null && !picture.read.codes.length && !sources.codes.length && !sources.documents.length && !sources.choices
+      const answer = unread ? pictureUnreadText(sources.language) : answerText(question, sources)
       await stream(answer, sink, signal)
       const files = fileRecords(sources.documents, request.absoluteUrl)
       if (files.length) sink.files(files)
