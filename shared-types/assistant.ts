@@ -27,6 +27,9 @@ export interface AiCitedRecord {
   path: string[]
   /** Fault codes only. */
   code?: string
+  /** Documents: the page that says it (from 1) and the passage quoted from that page. */
+  page?: number
+  quote?: string
 }
 
 /** What an answer rests on: the records it cites, codes it names that the library lacks, brands to choose from. */

@@ -240,6 +240,9 @@ export interface Citable {
   /** Brand, then the category levels. */
   path: string[]
   code?: string
+  /** Documents: the page that says it and the passage quoted from it, both checked against the page's text. */
+  page?: number
+  quote?: string
 }
 
 export function citables(s: Pick<Sources, 'codes' | 'documents'>): Citable[] {

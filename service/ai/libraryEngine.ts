@@ -1,6 +1,7 @@
 import { type AnswerEngine, type AnswerRequest, type AnswerSink, pause, pieces, throwIfAborted } from './engine'
 import { type CodeSource, type LibrarySearch, type Sources, citables, clauses, fileRecords, findSources, quoted } from './grounding'
 import { withPicture } from './picture'
+import { type PageTextIndex, citePassages } from './pageText'
 import { SAFETY_LINE, SAFETY_LINE_EN, needsSafetyLine } from '../../shared-types/safety'
 import { BRAND_QUESTION, questionInContext } from './clarify'
 
@@ -9,6 +10,8 @@ export interface LibraryEngineOptions {
   pieceSize?: number
   /** Pause between frames, so that the answer reads as it arrives. */
   delayMs?: number
+  /** Page texts of the library's files, for citing the page and passage of a document. */
+  pageTexts?: PageTextIndex
 }
 
 const list = (text: string, none: string) => {
@@ -185,7 +188,9 @@ export function libraryEngine(search: LibrarySearch, options: LibraryEngineOptio
       await stream(answer, sink, signal)
       const files = fileRecords(sources.documents, request.absoluteUrl)
       if (files.length) sink.files(files)
-      const cited = sources.choices ? [] : citables(sources)
+      const plain = sources.choices ? [] : citables(sources)
+      const words = [...sources.codes.flatMap((c) => [c.code, ...c.same.map((x) => x.code)]), ...sources.terms]
+      const cited = options.pageTexts ? await citePassages(plain, new Map(sources.documents.map((d) => [d.id, d.fileUrl])), words, options.pageTexts) : plain
       sink.sources?.({ cited, missingCodes: sources.missingCodes, choices: sources.choices })
       sink.marker('[answer-end]')
       return { answer, files, cited, missingCodes: sources.missingCodes, choices: sources.choices }
