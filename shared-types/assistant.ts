@@ -30,6 +30,8 @@ export interface AiCitedRecord {
   /** Documents: the page that says it (from 1) and the passage quoted from that page. */
   page?: number
   quote?: string
+  /** Documents with a page and quote: the file's address, to open it there. */
+  url?: string
 }
 
 /** What an answer rests on: the records it cites, codes it names that the library lacks, brands to choose from. */

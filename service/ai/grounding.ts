@@ -243,6 +243,7 @@ export interface Citable {
   /** Documents: the page that says it and the passage quoted from it, both checked against the page's text. */
   page?: number
   quote?: string
+  url?: string
 }
 
 export function citables(s: Pick<Sources, 'codes' | 'documents'>): Citable[] {

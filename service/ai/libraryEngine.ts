@@ -190,7 +190,9 @@ export function libraryEngine(search: LibrarySearch, options: LibraryEngineOptio
       if (files.length) sink.files(files)
       const plain = sources.choices ? [] : citables(sources)
       const words = [...sources.codes.flatMap((c) => [c.code, ...c.same.map((x) => x.code)]), ...sources.terms]
-      const cited = options.pageTexts ? await citePassages(plain, new Map(sources.documents.map((d) => [d.id, d.fileUrl])), words, options.pageTexts) : plain
+      const urls = new Map(sources.documents.map((d) => [d.id, d.fileUrl]))
+      const passages = options.pageTexts ? await citePassages(plain, urls, words, options.pageTexts) : plain
+      const cited = passages.map((c) => (c.page && c.quote && urls.get(c.id) ? { ...c, url: request.absoluteUrl(urls.get(c.id)!) } : c))
       sink.sources?.({ cited, missingCodes: sources.missingCodes, choices: sources.choices })
       sink.marker('[answer-end]')
       return { answer, files, cited, missingCodes: sources.missingCodes, choices: sources.choices }
