@@ -1,0 +1,32 @@
+import { expect, test } from '@playwright/test'
+import { signIn } from './support/session'
+import { collectErrors, onPage } from './support/page'
+
+test.beforeEach(async ({ context }) => {
+  await context.addInitScript(() => localStorage.setItem('yz:usher', 'true'))
+})
+
+const AI = 'pages/ai/index'
+
+test('should cite the manual page and line that name the code and open the viewer there with the line marked when tapped', async ({ page }) => {
+  test.setTimeout(120_000)
+  const errors = collectErrors(page)
+  await signIn(page, 13)
+  await page.goto('/#/pages/ai/index')
+  const ai = onPage(page, AI)
+  await ai.getByPlaceholder('请描述您的问题').fill('F0003 是什么故障')
+  await ai.getByAltText('发送').click()
+  const quote = ai.locator('[data-quote]').first()
+  await expect(quote).toHaveText('第 3 页：“F0003 Overvoltage on DC bus”', { timeout: 30_000 })
+  // The quoted manual is listed once: under 来源, not again as a file card.
+  await expect(ai.locator('.sources__item').filter({ hasText: '用户手册' })).toHaveCount(1)
+  await page.screenshot({ path: test.info().outputPath('cited-page.png') })
+  await quote.click()
+  const frame = page.frameLocator('.yz-webview__frame')
+  await expect(frame.locator('.pdf-page[data-page="3"] canvas')).toBeVisible({ timeout: 30_000 })
+  await expect(frame.locator('.pdf-page[data-page="3"] .pdf-mark').first()).toBeVisible()
+  await expect(frame.locator('[data-marked]')).toHaveAttribute('data-marked', /^[1-9]/)
+  await expect(frame.locator('.pdf-page[data-page="3"]')).toBeInViewport()
+  await page.screenshot({ path: test.info().outputPath('viewer-marked.png') })
+  expect(errors).toEqual([])
+})
