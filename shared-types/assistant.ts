@@ -39,6 +39,8 @@ export interface AiSources {
   cited: AiCitedRecord[]
   missingCodes: string[]
   choices: { code: string; brands: { id: number; name: string }[] } | null
+  /** Codes read on a picture, offered as chips to confirm instead of being answered as read. */
+  candidates?: string[]
   /** Set when the streamed answer told of live work without the isolation line: the app shows it first. */
   safetyLine?: string
 }

@@ -1,6 +1,8 @@
 import { type AnswerEngine, type AnswerRequest, type AnswerSink, pause, pieces, throwIfAborted } from './engine'
 import { type CodeSource, type LibrarySearch, type Sources, citables, clauses, fileRecords, findSources, quoted } from './grounding'
 import { withPicture } from './picture'
+import { confirmText, pictureCodes } from './pictureCodes'
+import { questionLanguage } from './understanding'
 import { type PageTextIndex, citePassages } from './pageText'
 import { SAFETY_LINE, SAFETY_LINE_EN, needsSafetyLine } from '../../shared-types/safety'
 import { BRAND_QUESTION, questionInContext } from './clarify'
@@ -172,6 +174,19 @@ export function libraryEngine(search: LibrarySearch, options: LibraryEngineOptio
       sink.marker('[think-start]')
       const picture = await withPicture({ ...request, question: await questionInContext(request, search) })
       throwIfAborted(signal)
+      // A read that only becomes a library code once corrected is offered to confirm, not answered.
+      const read = picture.read?.codes.length ? await pictureCodes(picture.read.codes, search) : null
+      if (read?.candidates.length) {
+        const language = questionLanguage(request.question)
+        sink.text(`${picture.note}\n`)
+        sink.marker('[think-end]')
+        sink.marker('[answer-start]')
+        const answer = confirmText(read.candidates, language)
+        await stream(answer, sink, signal)
+        sink.sources?.({ cited: [], missingCodes: [], choices: null, candidates: read.candidates })
+        sink.marker('[answer-end]')
+        return { answer, files: [], cited: [], missingCodes: [], choices: null, candidates: read.candidates }
+      }
       // A picture alone is asked about by what was read on it.
       const question = picture.query || request.question
       // The question line needs no search: it is on the screen while the library is searched.
