@@ -14,6 +14,8 @@ export interface LibrarySearch {
   brands(): Promise<Brand[]>
   /** How the library writes codes; without it codes are read as typed. */
   codeFormats?(): Promise<CodeFormat[]>
+  /** The one brand whose codes have the format a token reads as, or null when none or several do. */
+  brandOfCodeFormat?(token: string): Promise<number | null>
   /** Word ranking over every field of every code; without it only the literal search ranks. */
   rankCodes?(terms: string[], limit: number): Promise<{ hit: ErrorCodeHit; score: number }[]>
 }
@@ -109,7 +111,8 @@ export async function findSources(search: LibrarySearch, question: string, limit
   const formats = (await search.codeFormats?.()) ?? []
   const u = understand(question, brands, undefined, formats)
   const terms = searchTerms(question, brands, formats)
-  const inBrand = (brandId: number) => u.brand !== null && brandId === u.brand.id
+  let brand = u.brand
+  const inBrand = (brandId: number) => brand !== null && brandId === brand.id
 
   // Codes typed in the question, as the library spells them.
   const exact: ErrorCodeHit[] = []
@@ -123,7 +126,12 @@ export async function findSources(search: LibrarySearch, question: string, limit
       const used = hits.find((h) => !sameCode(h.code, code.typed))
       if (used && !hits.some((h) => sameCode(h.code, code.typed))) readAs.push({ typed: code.typed, code: used.code })
     } else if ((await search.errorCodesByTrail(code.typed, 1)).length || (await search.documents(code.typed, 1)).length) models.push(code.typed)
-    else missingCodes.push(code.typed.toUpperCase())
+    else {
+      missingCodes.push(code.typed.toUpperCase())
+      // A code only one brand's format could be ("Er0099") tells the brand even though the library lacks it.
+      const owner = search.brandOfCodeFormat ? await search.brandOfCodeFormat(code.typed) : null
+      brand ??= brands.find((b) => b.id === owner) ?? null
+    }
   }
 
   let choices: Sources['choices'] = null
@@ -133,7 +141,7 @@ export async function findSources(search: LibrarySearch, question: string, limit
     const inNamed = exact.filter((c) => inBrand(c.brandId))
     codes = inNamed.length ? inNamed : exact
     const distinct = [...new Map(codes.map((c) => [c.brandId, { id: c.brandId, name: c.brandName }])).values()]
-    if (!u.brand && distinct.length > 1) choices = { code: codes[0].code, brands: distinct.slice(0, MAX_CHOICES) }
+    if (!brand && distinct.length > 1) choices = { code: codes[0].code, brands: distinct.slice(0, MAX_CHOICES) }
   } else {
     const faultConcepts = u.concepts.filter((c) => !c.document)
     const candidates = uniqueById([
@@ -176,7 +184,7 @@ export async function findSources(search: LibrarySearch, question: string, limit
       codes = pool.filter((r) => r.score >= best * RANK_SHARE && r.score >= MIN_SYMPTOM_SCORE).map((r) => r.hit)
       bySymptom = codes.length > 0
     }
-    if (u.brand && codes.some((c) => inBrand(c.brandId))) codes = codes.filter((c) => inBrand(c.brandId))
+    if (brand && codes.some((c) => inBrand(c.brandId))) codes = codes.filter((c) => inBrand(c.brandId))
   }
 
   const docCandidates = uniqueById([
@@ -205,13 +213,13 @@ export async function findSources(search: LibrarySearch, question: string, limit
   // A document must answer every part of the question: "伺服手册" is not any servo drawing nor any manual.
   const needed = u.concepts.length + (models.length ? 1 : 0)
   let documents = ranked(docScored.filter((d) => d.coverage >= needed))
-  if (u.brand && documents.some((d) => inBrand(d.brandId))) documents = documents.filter((d) => inBrand(d.brandId))
+  if (brand && documents.some((d) => inBrand(d.brandId))) documents = documents.filter((d) => inBrand(d.brandId))
   // A code asked about brings documents only when the question asks for one ("F0001 手册").
   if (exact.length && !u.concepts.some((c) => c.document)) documents = []
 
   const merged = mergeSameText(codes).slice(0, limits.codes)
   // A symptom that fits several brands' records is asked about first, unless the brand is known.
-  if (bySymptom && !u.brand && !choices) {
+  if (bySymptom && !brand && !choices) {
     const spread = [...new Map(merged.flatMap((c) => c.same.map((x) => [x.brandName, x.brandName] as const))).keys()]
     const byName = new Map(brands.map((b) => [b.name, b]))
     if (spread.length > 1) choices = { code: '', brands: spread.slice(0, MAX_CHOICES).map((n) => byName.get(n)!).filter(Boolean) }

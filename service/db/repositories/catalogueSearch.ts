@@ -2,7 +2,7 @@ import { sql } from 'kysely'
 import type { DB } from '../database'
 import { DOCUMENT_INDEX, ERROR_CODE_INDEX, textIndex } from './catalogueTextIndex'
 import { parseList } from './catalogue'
-import type { CodeFormat } from '../../../shared-types/faultCodes'
+import { type CodeFormat, readCode } from '../../../shared-types/faultCodes'
 import { libraryCodeFormats } from './codeFormats'
 import { type Ranker, bm25 } from '../../ai/ranking'
 
@@ -47,6 +47,8 @@ export function catalogueSearch(db: DB) {
   interface Built {
     key: string
     ranker: Ranker
+    /** "prefix|width" → the brands writing codes that way. */
+    owners: Map<string, Set<number>>
   }
   let built: Built | null = null
   let building: Promise<Built> | null = null
@@ -58,7 +60,7 @@ export function catalogueSearch(db: DB) {
       const rows = await db
         .selectFrom('error_codes as c')
         .innerJoin('brands as b', 'b.id', 'c.brand_id')
-        .select(['c.id', 'c.name', 'c.cause', 'c.confirm_method', 'c.solution', 'c.category_names', 'b.name as brand'])
+        .select(['c.id', 'c.code', 'c.brand_id', 'c.name', 'c.cause', 'c.confirm_method', 'c.solution', 'c.category_names', 'b.name as brand'])
         .orderBy('c.id')
         .execute()
       const ranker = bm25(
@@ -73,7 +75,14 @@ export function catalogueSearch(db: DB) {
           ],
         })),
       )
-      return { key, ranker }
+      const owners = new Map<string, Set<number>>()
+      for (const r of rows) {
+        const m = /^([A-Za-z]{1,3})(\d{1,5})$/.exec(r.code)
+        if (!m) continue
+        const k = `${m[1]}|${m[2].length}`
+        owners.set(k, (owners.get(k) ?? new Set()).add(r.brand_id))
+      }
+      return { key, ranker, owners }
     })().finally(() => (building = null))
     const done = await building
     built = done
@@ -138,6 +147,12 @@ export function catalogueSearch(db: DB) {
     /** How the library writes its codes: prefixes and digit counts, for reading a typed or photographed code. */
     async codeFormats(): Promise<CodeFormat[]> {
       return libraryCodeFormats(db)
+    },
+    async brandOfCodeFormat(token: string): Promise<number | null> {
+      const [reading] = readCode(token, await libraryCodeFormats(db))
+      const m = reading && /^([A-Za-z]{1,3})(\d{1,5})$/.exec(reading.code)
+      const owners = m ? (await library()).owners.get(`${m[1]}|${m[2].length}`) : undefined
+      return owners?.size === 1 ? [...owners][0] : null
     },
     /** Codes ranked by their words against the question's, over every field; scores are comparable within one call. */
     async rankCodes(queryTerms: string[], limit: number): Promise<{ hit: ErrorCodeHit; score: number }[]> {
