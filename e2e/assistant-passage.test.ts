@@ -53,3 +53,33 @@ test('should ask which brand for a symptom several brands record and answer from
   await page.screenshot({ path: test.info().outputPath('typed-brand.png') })
   expect(errors).toEqual([])
 })
+
+test('should find a code typed as read off a display in the fault list and show the safety line only on a record of hazardous work', async ({ page }) => {
+  test.setTimeout(90_000)
+  const errors = collectErrors(page)
+  await page.goto('/#/pagesGuzhang/pages/guzhang/list')
+  const list = onPage(page, 'pagesGuzhang/pages/guzhang/list')
+  const input = list.getByPlaceholder(/请输入/)
+  const rows = list.locator('.result-row')
+  for (const [typed, code] of [
+    ['FOO03', 'F0003'],
+    ['f5', 'F0005'],
+  ]) {
+    await input.fill(typed)
+    await expect(rows.first()).toContainText(code, { timeout: 15_000 })
+  }
+  await input.blur()
+  await rows.first().click()
+  const detail = onPage(page, 'pagesGuzhang/pages/guzhang/detail')
+  await expect(detail.getByText('模块过热').first()).toBeVisible({ timeout: 15_000 })
+  await expect(detail.locator('[data-test="safety-line"]')).toContainText('安全提示')
+  await page.screenshot({ path: test.info().outputPath('detail-safety.png') })
+  await page.goBack()
+  await input.fill('E0011')
+  await expect(rows.first()).toContainText('E0011', { timeout: 15_000 })
+  await input.blur()
+  await rows.first().click()
+  await expect(detail.getByText('编码器断线').first()).toBeVisible({ timeout: 15_000 })
+  await expect(detail.locator('[data-test="safety-line"]')).toHaveCount(0)
+  expect(errors).toEqual([])
+})
