@@ -12,6 +12,7 @@ import { citables, findSources } from '../service/ai/grounding'
 import { SAFETY_LINE, libraryEngine } from '../service/ai/libraryEngine'
 import { readPictureText } from '../service/ai/ocr'
 import { drawnDisplay } from '../service/ai/ocrPictures'
+import { pictureCodes } from '../service/ai/pictureCodes'
 import { QUESTION_TABLE, shortfalls } from '../service/ai/questionTable'
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
@@ -78,11 +79,15 @@ try {
     const file = join(scratch, `display-${i}.jpg`)
     writeFileSync(file, await drawnDisplay(code))
     const read = await readPictureText(file)
-    if (read.codes.includes(code.toUpperCase())) readRight++
-    else if (read.codes.length) wrongAsFact++
+    // Right: the code is answered or offered among the chips; wrong as fact: another code would be answered as read.
+    const sorted = await pictureCodes(read.codes, search)
+    if ([...sorted.sure, ...sorted.candidates].includes(code)) readRight++
+    if (sorted.sure.some((c) => c !== code)) wrongAsFact++
+    console.log(`  ${code}: read ${read.codes.join(', ') || 'nothing'} → answered ${sorted.sure.join(', ') || '-'}, to confirm ${sorted.candidates.join(' / ') || '-'}`)
   }
   const share = (readRight / codes.length) * 100
-  console.log(`display pictures (printed LCD style only): right code read on ${readRight}/${codes.length} (${share.toFixed(0)} %, goal ≥ 90 %), wrong code read ${wrongAsFact}`)
+  console.log(`display pictures (printed LCD style only): right code answered or among the chips on ${readRight}/${codes.length} (${share.toFixed(0)} %, goal ≥ 90 %), wrong codes answered as fact ${wrongAsFact} (goal 0)`)
+  if (wrongAsFact) failed = true
   console.log('  seven-segment, rotated, blurred, glare and low-contrast pictures: not measured (the display reader is not built)')
 } finally {
   await app.close()
