@@ -27,6 +27,11 @@ export interface AiCitedRecord {
   path: string[]
   /** Fault codes only. */
   code?: string
+  /** Documents: the page that says it (from 1) and the passage quoted from that page. */
+  page?: number
+  quote?: string
+  /** Documents with a page and quote: the file's address, to open it there. */
+  url?: string
 }
 
 /** What an answer rests on: the records it cites, codes it names that the library lacks, brands to choose from. */
@@ -34,6 +39,8 @@ export interface AiSources {
   cited: AiCitedRecord[]
   missingCodes: string[]
   choices: { code: string; brands: { id: number; name: string }[] } | null
+  /** Codes read on a picture, offered as chips to confirm instead of being answered as read. */
+  candidates?: string[]
   /** Set when the streamed answer told of live work without the isolation line: the app shows it first. */
   safetyLine?: string
 }

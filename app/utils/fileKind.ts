@@ -85,12 +85,19 @@ export function baseName(name: string | null | undefined): string {
 }
 
 /** The public site's viewer address for a file of a previewable kind. */
-export function viewerUrl(kind: ViewerKind, fileUrl: string, safeBottom: number, siteUrl: string = config.siteUrl): string {
-  return `${siteUrl}${VIEWER_PATHS[kind]}${encodeURIComponent(fileUrl)}&safeBottom=${safeBottom}`
+/** A page and passage to open a PDF at, as an answer cites them. */
+export interface Passage {
+  page: number
+  quote: string
 }
 
-export function filesPageUrl(kind: ViewerKind, fileUrl: string, name: string): string {
-  return pageUrl(paths.fileViewer, { name, type: kind, url: fileUrl })
+export function viewerUrl(kind: ViewerKind, fileUrl: string, safeBottom: number, siteUrl: string = config.siteUrl, passage?: Passage): string {
+  const at = passage && kind === 'pdf' ? `&page=${passage.page}&quote=${encodeURIComponent(passage.quote)}` : ''
+  return `${siteUrl}${VIEWER_PATHS[kind]}${encodeURIComponent(fileUrl)}&safeBottom=${safeBottom}${at}`
+}
+
+export function filesPageUrl(kind: ViewerKind, fileUrl: string, name: string, passage?: Passage): string {
+  return pageUrl(paths.fileViewer, { name, type: kind, url: fileUrl, ...(passage ? { page: String(passage.page), quote: passage.quote } : {}) })
 }
 
 export type OpenResult = 'image' | 'refused' | 'viewer'
@@ -102,7 +109,7 @@ export function previewKindOf(extensionOrKind: string | null | undefined): FileK
   return given === 'excel' ? 'excel' : getFileKind(given)
 }
 
-export function openFile(extension: string | null | undefined, fileUrl: string, name = ''): OpenResult {
+export function openFile(extension: string | null | undefined, fileUrl: string, name = '', passage?: Passage): OpenResult {
   const kind = previewKindOf(extension)
   if (kind === 'img') {
     media.previewImage({ urls: [fileUrl], current: 0 })
@@ -112,7 +119,7 @@ export function openFile(extension: string | null | undefined, fileUrl: string, 
     ui.toast(REFUSED_TEXT, { icon: 'none' })
     return 'refused'
   }
-  router.openPage(filesPageUrl(kind, fileUrl, name)).catch((error: unknown) => console.warn('open files page failed', error))
+  router.openPage(filesPageUrl(kind, fileUrl, name, passage)).catch((error: unknown) => console.warn('open files page failed', error))
   return 'viewer'
 }
 

@@ -34,6 +34,8 @@ export interface AnswerResult {
   missingCodes?: string[]
   /** Brands offered when the question's code is used by several. */
   choices?: { code: string; brands: Brand[] } | null
+  /** Codes read on a picture that need the engineer's confirmation. */
+  candidates?: string[]
 }
 
 export interface AnswerEngine {

@@ -1,5 +1,7 @@
 import type { DocumentHit, ErrorCodeHit } from '../db/repositories/catalogueSearch'
 import type { AiFileRecord } from '../../shared-types/assistant'
+import { type CodeFormat, sameCode } from '../../shared-types/faultCodes'
+import { symptomTerms, terms as rankTerms } from './ranking'
 import { type Brand, understand } from './understanding'
 
 export interface LibrarySearch {
@@ -10,6 +12,12 @@ export interface LibrarySearch {
   documentsByTrail(text: string, limit: number): Promise<DocumentHit[]>
   documentsOfCode(errorCodeId: number, limit: number): Promise<DocumentHit[]>
   brands(): Promise<Brand[]>
+  /** How the library writes codes; without it codes are read as typed. */
+  codeFormats?(): Promise<CodeFormat[]>
+  /** The one brand whose codes have the format a token reads as, or null when none or several do. */
+  brandOfCodeFormat?(token: string): Promise<number | null>
+  /** Word ranking over every field of every code; without it only the literal search ranks. */
+  rankCodes?(terms: string[], limit: number): Promise<{ hit: ErrorCodeHit; score: number }[]>
 }
 
 /** One fault text, with every code that carries that same text. */
@@ -28,6 +36,10 @@ export interface Sources {
   missingCodes: string[]
   /** The question names a code several brands use and no brand: the brands to choose from. */
   choices: { code: string; brands: Brand[] } | null
+  /** Codes read with look-alikes swapped or zeros restored: the answer says which code it looked up. */
+  readAs?: { typed: string; code: string }[]
+  /** The records were found by what the question describes, not by a code or a fault name. */
+  bySymptom?: boolean
 }
 
 export const MAX_CHOICES = 8
@@ -35,9 +47,18 @@ const CANDIDATES = 60
 const TRAIL_CANDIDATES = 300
 
 /** Search terms of a free question: codes, models and field words, with question words taken out. */
-export function searchTerms(question: string, brands: Brand[] = []): string[] {
-  const u = understand(question, brands)
+export function searchTerms(question: string, brands: Brand[] = [], formats: readonly CodeFormat[] = []): string[] {
+  const u = understand(question, brands, undefined, formats)
   return [...(u.brand ? [u.brand.name] : []), ...u.codes.map((c) => c.typed), ...u.models, ...u.concepts.map((c) => c.word)]
+}
+
+/** Below this a symptom's best record shares no more than a common word with it. */
+const MIN_SYMPTOM_SCORE = 4
+
+/** The question's words for the ranking: its concepts and their other spellings, its own segments, and the record words its symptoms stand for. */
+function rankingTerms(u: ReturnType<typeof understand>, question: string): string[] {
+  const words = u.concepts.filter((c) => !c.document).flatMap((c) => c.forms)
+  return [...new Set([...words.flatMap((w) => rankTerms(w)), ...symptomTerms(question).flatMap((w) => rankTerms(w))])]
 }
 
 const has = (text: string, forms: string[]) => {
@@ -81,30 +102,46 @@ export function mergeSameText(codes: ErrorCodeHit[]): CodeSource[] {
   return [...byText.values()]
 }
 
+/** Ranking scores under this share of the best are other faults that merely share a word with the symptom. */
+const RANK_SHARE = 0.7
+const RANKED = 200
+
 export async function findSources(search: LibrarySearch, question: string, limits = { codes: 3, documents: 3 }): Promise<Sources> {
   const brands = await search.brands()
-  const u = understand(question, brands)
-  const terms = searchTerms(question, brands)
-  const inBrand = (brandId: number) => u.brand !== null && brandId === u.brand.id
+  const formats = (await search.codeFormats?.()) ?? []
+  const u = understand(question, brands, undefined, formats)
+  const terms = searchTerms(question, brands, formats)
+  let brand = u.brand
+  const inBrand = (brandId: number) => brand !== null && brandId === brand.id
 
   // Codes typed in the question, as the library spells them.
   const exact: ErrorCodeHit[] = []
   const missingCodes: string[] = []
+  const readAs: { typed: string; code: string }[] = []
   const models = [...u.models]
   for (const code of u.codes) {
     const hits = await search.errorCodesByCode(code.tries, 50)
-    if (hits.length) exact.push(...hits.filter((h) => !exact.some((e) => e.id === h.id)))
-    else if ((await search.errorCodesByTrail(code.typed, 1)).length || (await search.documents(code.typed, 1)).length) models.push(code.typed)
-    else missingCodes.push(code.typed.toUpperCase())
+    if (hits.length) {
+      exact.push(...hits.filter((h) => !exact.some((e) => e.id === h.id)))
+      const used = hits.find((h) => !sameCode(h.code, code.typed))
+      if (used && !hits.some((h) => sameCode(h.code, code.typed))) readAs.push({ typed: code.typed, code: used.code })
+    } else if ((await search.errorCodesByTrail(code.typed, 1)).length || (await search.documents(code.typed, 1)).length) models.push(code.typed)
+    else {
+      missingCodes.push(code.typed.toUpperCase())
+      // A code only one brand's format could be ("Er0099") tells the brand even though the library lacks it.
+      const owner = search.brandOfCodeFormat ? await search.brandOfCodeFormat(code.typed) : null
+      brand ??= brands.find((b) => b.id === owner) ?? null
+    }
   }
 
   let choices: Sources['choices'] = null
   let codes: ErrorCodeHit[]
+  let bySymptom = false
   if (exact.length) {
     const inNamed = exact.filter((c) => inBrand(c.brandId))
     codes = inNamed.length ? inNamed : exact
     const distinct = [...new Map(codes.map((c) => [c.brandId, { id: c.brandId, name: c.brandName }])).values()]
-    if (!u.brand && distinct.length > 1) choices = { code: codes[0].code, brands: distinct.slice(0, MAX_CHOICES) }
+    if (!brand && distinct.length > 1) choices = { code: codes[0].code, brands: distinct.slice(0, MAX_CHOICES) }
   } else {
     const faultConcepts = u.concepts.filter((c) => !c.document)
     const candidates = uniqueById([
@@ -136,7 +173,18 @@ export async function findSources(search: LibrarySearch, question: string, limit
     // A question that names a fault whole ("母线过压") is about that fault, not its neighbours in the texts.
     const named = codes.filter((c) => u.text.includes(c.name.toLowerCase()) || u.text.includes(c.name.replace(/故障$/, '').toLowerCase()))
     if (named.length) codes = named
-    if (u.brand && codes.some((c) => inBrand(c.brandId))) codes = codes.filter((c) => inBrand(c.brandId))
+
+    const words = rankingTerms(u, question)
+    if (!codes.length && words.length && search.rankCodes && !u.concepts.some((c) => c.document)) {
+      // A symptom without a fault name: the records whose causes and checks describe it.
+      const inModel = (hit: ErrorCodeHit) => models.some((m) => has(hit.categoryNames.join(' '), [m]))
+      let pool = await search.rankCodes(words, RANKED)
+      if (models.length && pool.some((r) => inModel(r.hit))) pool = pool.filter((r) => inModel(r.hit))
+      const best = pool[0]?.score ?? 0
+      codes = pool.filter((r) => r.score >= best * RANK_SHARE && r.score >= MIN_SYMPTOM_SCORE).map((r) => r.hit)
+      bySymptom = codes.length > 0
+    }
+    if (brand && codes.some((c) => inBrand(c.brandId))) codes = codes.filter((c) => inBrand(c.brandId))
   }
 
   const docCandidates = uniqueById([
@@ -165,11 +213,17 @@ export async function findSources(search: LibrarySearch, question: string, limit
   // A document must answer every part of the question: "伺服手册" is not any servo drawing nor any manual.
   const needed = u.concepts.length + (models.length ? 1 : 0)
   let documents = ranked(docScored.filter((d) => d.coverage >= needed))
-  if (u.brand && documents.some((d) => inBrand(d.brandId))) documents = documents.filter((d) => inBrand(d.brandId))
+  if (brand && documents.some((d) => inBrand(d.brandId))) documents = documents.filter((d) => inBrand(d.brandId))
   // A code asked about brings documents only when the question asks for one ("F0001 手册").
   if (exact.length && !u.concepts.some((c) => c.document)) documents = []
 
   const merged = mergeSameText(codes).slice(0, limits.codes)
+  // A symptom that fits several brands' records is asked about first, unless the brand is known.
+  if (bySymptom && !brand && !choices) {
+    const spread = [...new Map(merged.flatMap((c) => c.same.map((x) => [x.brandName, x.brandName] as const))).keys()]
+    const byName = new Map(brands.map((b) => [b.name, b]))
+    if (spread.length > 1) choices = { code: '', brands: spread.slice(0, MAX_CHOICES).map((n) => byName.get(n)!).filter(Boolean) }
+  }
   // Without a document asked for, the answer brings the documents linked to its first code.
   if (!documents.length && merged.length && !choices) documents = await search.documentsOfCode(merged[0].id, limits.documents)
 
@@ -180,6 +234,8 @@ export async function findSources(search: LibrarySearch, question: string, limit
     documents: documents.slice(0, limits.documents),
     missingCodes,
     choices,
+    readAs,
+    bySymptom,
   }
 }
 
@@ -192,6 +248,10 @@ export interface Citable {
   /** Brand, then the category levels. */
   path: string[]
   code?: string
+  /** Documents: the page that says it and the passage quoted from it, both checked against the page's text. */
+  page?: number
+  quote?: string
+  url?: string
 }
 
 export function citables(s: Pick<Sources, 'codes' | 'documents'>): Citable[] {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { catalogueSearch } from '../db/repositories/catalogueSearch'
 import type { AnswerEngine } from './engine'
 import { libraryEngine } from './libraryEngine'
+import { pageTextIndex } from './pageText'
 import { openAiEngine } from './openaiEngine'
 
 /** The model endpoint when one is configured, else the library itself. */
@@ -9,7 +10,7 @@ export function chooseEngine(app: FastifyInstance): AnswerEngine {
   const search = catalogueSearch(app.db)
   const { baseUrl, apiKey, model, frameDelayMs, vision } = app.config.ai
   if (baseUrl && model) return openAiEngine(search, { baseUrl, apiKey, model, vision })
-  return libraryEngine(search, { delayMs: frameDelayMs })
+  return libraryEngine(search, { delayMs: frameDelayMs, pageTexts: pageTextIndex(app.filesDir) })
 }
 
 /** Headers of a socket handshake: real headers, or the "h.<name>.<base64url value>" entries of the subprotocol list. */

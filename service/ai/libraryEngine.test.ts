@@ -78,3 +78,22 @@ describe('safety line', () => {
     expect(text.startsWith(SAFETY_LINE_EN)).toBe(true)
   })
 })
+
+describe('short answers first', () => {
+  it('should lead with the likeliest cause and the first check of each record before its details when codes are found', () => {
+    const lines = answerText('F0001', withCode).split('\n').filter(Boolean)
+    expect(lines[1]).toBe('- **F0001 加速过流**（澳德示例电气）[1]：多为加速太快；先看电流。')
+    expect(lines.findIndex((l) => l.startsWith('#### '))).toBe(2)
+    expect(lines.findIndex((l) => l.startsWith('### 1.'))).toBeGreaterThan(2)
+  })
+
+  it('should name a document only by its file card when codes are answered, and list it when documents alone are', () => {
+    expect(answerText('F0001', withCode)).not.toContain('示例手册')
+    expect(answerText('手册', { ...withCode, codes: [] })).toContain('《示例手册》')
+  })
+
+  it('should take the first fix as the first check when a record has no check written', () => {
+    const text = answerText('F0001', { ...withCode, codes: [{ ...withCode.codes[0], confirmMethod: '' }] })
+    expect(text).toContain('：多为加速太快；先延长加速时间。')
+  })
+})

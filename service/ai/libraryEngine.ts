@@ -1,12 +1,19 @@
 import { type AnswerEngine, type AnswerRequest, type AnswerSink, pause, pieces, throwIfAborted } from './engine'
 import { type CodeSource, type LibrarySearch, type Sources, citables, clauses, fileRecords, findSources, quoted } from './grounding'
 import { withPicture } from './picture'
+import { confirmText, pictureCodes } from './pictureCodes'
+import { questionLanguage } from './understanding'
+import { type PageTextIndex, citePassages } from './pageText'
+import { SAFETY_LINE, SAFETY_LINE_EN, needsSafetyLine } from '../../shared-types/safety'
+import { BRAND_QUESTION, questionInContext } from './clarify'
 
 export interface LibraryEngineOptions {
   /** Characters per frame. */
   pieceSize?: number
   /** Pause between frames, so that the answer reads as it arrives. */
   delayMs?: number
+  /** Page texts of the library's files, for citing the page and passage of a document. */
+  pageTexts?: PageTextIndex
 }
 
 const list = (text: string, none: string) => {
@@ -50,11 +57,22 @@ function codeSection(c: CodeSource, n: number, language: 'zh' | 'en'): string {
   ].join('\n')
 }
 
+const firstClause = (text: string) => clauses(text)[0] ?? ''
+
+/** One line per record: its likeliest cause and the first thing to check, so a phone screen shows the way in. */
+function leadLine(c: CodeSource, n: number, language: 'zh' | 'en'): string {
+  const cause = firstClause(c.cause)
+  const check = firstClause(c.confirmMethod) || firstClause(c.solution)
+  if (language === 'en') return `- **${c.code} ${c.name}** [${n}]: likely ${cause || 'not recorded'}; first check: ${check || 'not recorded'}.`
+  return `- **${c.code} ${c.name}**（${c.brandName}）[${n}]：多为${cause || '资料中暂无原因记录'}；先${check ? check.replace(/^先/, '') : '查阅手册'}。`
+}
+
 const questionLine = (question: string) => `问题：${quoted(question)}`
 
 export function thinkingText(question: string, s: Sources): string {
   const lines = [questionLine(question)]
   lines.push(s.terms.length ? `检索关键词：${s.terms.join('、')}` : '没有从问题中找到可检索的关键词。')
+  for (const r of s.readAs ?? []) lines.push(`“${r.typed}”按 ${r.code} 查询。`)
   if (s.missingCodes.length) lines.push(`资料库中没有 ${s.missingCodes.join('、')} 的记录。`)
   if (s.choices) lines.push(`故障码 ${s.choices.code} 在 ${s.choices.brands.length} 个品牌下都有记录，问题中没有说明品牌。`)
   lines.push(
@@ -67,19 +85,15 @@ export function thinkingText(question: string, s: Sources): string {
   return lines.join('\n')
 }
 
-/** Said first when an answer tells the reader to work inside a cabinet. */
-export const SAFETY_LINE = '⚠️ 安全提示：打开柜门、接触端子或测量母线电压前，请先断开电源并挂牌上锁，等待直流母线电容放电（时间以设备手册为准），并用万用表确认无电后再操作。'
-export const SAFETY_LINE_EN =
-  '⚠️ Safety: before opening the cabinet, touching terminals or measuring the DC bus, isolate and lock out the supply, wait for the DC bus capacitors to discharge (see the manual for the time) and confirm zero voltage with a meter.'
-const LIVE_WORK = /柜门|打开.{0,4}柜|端子|母线电压|测量.{0,8}电压|接线|绝缘|兆欧表|open(ing)? the cabinet|terminal|bus voltage/i
-
-export function needsSafetyLine(text: string): boolean {
-  return LIVE_WORK.test(text)
-}
+export { SAFETY_LINE, SAFETY_LINE_EN, needsSafetyLine }
 
 /** The question asked back when a code means different things under several brands. */
 export function choiceText(choices: NonNullable<Sources['choices']>, language: 'zh' | 'en'): string {
   const names = choices.brands.map((b) => b.name).join('、')
+  if (!choices.code)
+    return language === 'en'
+      ? `Records of several brands in the library fit this description (${names}), each with its own code. ${BRAND_QUESTION.en}`
+      : `资料库中 ${choices.brands.length} 个品牌的记录都符合这一描述（${names}），各品牌的故障码不同。${BRAND_QUESTION.zh}`
   return language === 'en'
     ? `Code ${choices.code} is used by several brands in the library (${names}) and means different things. Which brand is your device?`
     : `故障码 ${choices.code} 在资料库中有 ${choices.brands.length} 个品牌的记录（${names}），含义各不相同。请问您的设备是哪个品牌？`
@@ -120,26 +134,27 @@ export function answerText(question: string, s: Sources): string {
   const en = s.language === 'en'
   const out: string[] = []
   if (s.choices) return choiceText(s.choices, s.language)
+  for (const r of s.readAs ?? []) out.push(en ? `Looked up as ${r.code} (typed "${r.typed}").` : `按 ${r.code} 查询（输入为“${r.typed}”）。`, '')
   if (s.missingCodes.length || (!s.codes.length && !s.documents.length)) out.push(notFoundText(question, s), '')
   if (s.codes.length) {
-    out.push(
-      en
-        ? 'From the fault-code records of the 砚舟 library (record texts are in Chinese):'
-        : `根据砚舟资料库中的故障码记录，与“${quoted(question)}”相关的处理建议如下：`,
-      '',
-    )
+    out.push(en ? 'From the fault-code records of the 砚舟 library (record texts are in Chinese):' : `根据砚舟资料库中的故障码记录，与“${quoted(question)}”相关的处理建议如下：`, '')
+    s.codes.forEach((c, i) => out.push(leadLine(c, i + 1, s.language)))
+    out.push('', en ? '#### Details' : '#### 详细说明', '')
     s.codes.forEach((c, i) => out.push(codeSection(c, i + 1, s.language), ''))
   }
-  if (s.documents.length) {
-    out.push(s.codes.length ? (en ? '### Documents' : '### 参考资料') : en ? 'Documents in the library:' : `资料库中与“${quoted(question)}”相关的资料：`, '')
-    s.documents.forEach((d, i) => out.push(`- 《${d.title}》${d.brandName ? `（${d.brandName}）` : ''}[${s.codes.length + i + 1}]`))
+  // Documents are listed once, by their file cards below; an answer of documents alone still names them.
+  if (s.documents.length && !s.codes.length) {
+    out.push(en ? 'Documents in the library:' : `资料库中与“${quoted(question)}”相关的资料：`, '')
+    s.documents.forEach((d, i) => out.push(`- 《${d.title}》${d.brandName ? `（${d.brandName}）` : ''}[${i + 1}]`))
     out.push('', en ? 'Open them from the list below.' : '可在下方资料列表中点击“查看”打开。', '')
   }
   if (!s.codes.length && !s.documents.length) out.push(...(en ? GENERAL_EN : GENERAL_ZH), '')
   else if (s.codes.length)
     out.push(en ? '> From the library records; if it persists, send the model and the full code.' : '> 以上内容整理自资料库中的记录；仍无法解决时，请提供设备型号与完整故障码。')
   const body = out.join('\n').trim()
-  return needsSafetyLine(body) ? `${en ? SAFETY_LINE_EN : SAFETY_LINE}\n\n${body}` : body
+  // Decided by what the records tell the reader to do, not by words the question happens to hold.
+  const told = s.codes.map((c) => [c.cause, c.confirmMethod, c.solution].join('；')).join('\n')
+  return needsSafetyLine(told) ? `${en ? SAFETY_LINE_EN : SAFETY_LINE}\n\n${body}` : body
 }
 
 /** Answers from the service's own library: fault codes and documents found by search. */
@@ -157,8 +172,21 @@ export function libraryEngine(search: LibrarySearch, options: LibraryEngineOptio
     async answer(request: AnswerRequest, sink: AnswerSink) {
       const { signal } = request
       sink.marker('[think-start]')
-      const picture = await withPicture(request)
+      const picture = await withPicture({ ...request, question: await questionInContext(request, search) })
       throwIfAborted(signal)
+      // A read that only becomes a library code once corrected is offered to confirm, not answered.
+      const read = picture.read?.codes.length ? await pictureCodes(picture.read.codes, search) : null
+      if (read?.candidates.length) {
+        const language = questionLanguage(request.question)
+        sink.text(`${picture.note}\n`)
+        sink.marker('[think-end]')
+        sink.marker('[answer-start]')
+        const answer = confirmText(read.candidates, language)
+        await stream(answer, sink, signal)
+        sink.sources?.({ cited: [], missingCodes: [], choices: null, candidates: read.candidates })
+        sink.marker('[answer-end]')
+        return { answer, files: [], cited: [], missingCodes: [], choices: null, candidates: read.candidates }
+      }
       // A picture alone is asked about by what was read on it.
       const question = picture.query || request.question
       // The question line needs no search: it is on the screen while the library is searched.
@@ -169,11 +197,17 @@ export function libraryEngine(search: LibrarySearch, options: LibraryEngineOptio
       await stream(thinkingText(question, sources).slice(asked.length + 1), sink, signal)
       sink.marker('[think-end]')
       sink.marker('[answer-start]')
-      const answer = picture.read && !picture.query ? pictureUnreadText(sources.language) : answerText(question, sources)
+      // No code read on the picture and nothing found for the words typed with it ("这个报警怎么处理"): ask for the code.
+      const unread = picture.read !== null && !picture.read.codes.length && !sources.codes.length && !sources.documents.length && !sources.choices
+      const answer = unread ? pictureUnreadText(sources.language) : answerText(question, sources)
       await stream(answer, sink, signal)
       const files = fileRecords(sources.documents, request.absoluteUrl)
       if (files.length) sink.files(files)
-      const cited = sources.choices ? [] : citables(sources)
+      const plain = sources.choices ? [] : citables(sources)
+      const words = [...sources.codes.flatMap((c) => [c.code, ...c.same.map((x) => x.code)]), ...sources.terms]
+      const urls = new Map(sources.documents.map((d) => [d.id, d.fileUrl]))
+      const passages = options.pageTexts ? await citePassages(plain, urls, words, options.pageTexts) : plain
+      const cited = passages.map((c) => (c.page && c.quote && urls.get(c.id) ? { ...c, url: request.absoluteUrl(urls.get(c.id)!) } : c))
       sink.sources?.({ cited, missingCodes: sources.missingCodes, choices: sources.choices })
       sink.marker('[answer-end]')
       return { answer, files, cited, missingCodes: sources.missingCodes, choices: sources.choices }

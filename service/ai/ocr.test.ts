@@ -35,6 +35,8 @@ describe('codesInText', () => {
     ['MODEL: A100-4T0075 Err01', ['A100', 'ERR01']],
     ['RUN STOP FWD', []],
     ['ABC and OOO', []],
+    ['0C0005', ['0C0005']],
+    ['3PH 380V 50Hz', []],
   ])('should find the codes in %j when OCR read it', (text, codes) => {
     expect(codesInText(text)).toEqual(codes)
   })

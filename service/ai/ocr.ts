@@ -23,7 +23,8 @@ export const OCR_TIMEOUT_MS = 10_000
 const READ_WIDTH = 2000
 const MAX_INPUT_PIXELS = 50_000_000
 
-const TOKEN = /(?<![A-Za-z0-9])([A-Za-z]+)[.-]?([0-9OoIl]+)(?![A-Za-z0-9])/g
+// A prefix may start with a digit that looks like its letter ("0C0005" for OC0005); the library's formats decide later.
+const TOKEN = /(?<![A-Za-z0-9])([0158]?[A-Za-z]+)[.-]?([0-9OoIl]+)(?![A-Za-z0-9])/g
 
 /**
  * OCR reads 0 as O and 1 as I or l inside a code's digits ("FOOO1"): the look-alikes next to the digits count

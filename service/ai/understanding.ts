@@ -1,5 +1,6 @@
 import { CONTROL_CHARS } from '../db/repositories/catalogueTextIndex'
 import fieldTerms from './fieldTerms.json' with { type: 'json' }
+import { type CodeFormat, readCode } from '../../shared-types/faultCodes'
 
 /** The field's words, as editors keep them in fieldTerms.json. */
 export interface TermTable {
@@ -8,6 +9,10 @@ export interface TermTable {
   synonyms: string[][]
   english: Record<string, string>
   documentWords: string[]
+  /** What engineers say ("烫") → how the records write it ("温度"). */
+  symptoms?: Record<string, string[]>
+  /** Input-method slips of field words ("过亚") → the word meant ("过压"). */
+  slips?: Record<string, string>
 }
 
 export interface Brand {
@@ -27,7 +32,7 @@ export interface Concept {
 export interface Understood {
   language: 'zh' | 'en'
   /** Code-like tokens as the library spells them ("F0001"), with a spelling that pads a missing zero after it. */
-  codes: { typed: string; tries: string[] }[]
+  codes: { typed: string; tries: string[]; /** Set when the code was read with look-alikes swapped or zeros put back. */ read?: string }[]
   brand: Brand | null
   /** Latin-and-digit tokens that are not codes: a series or model ("A100", "A500-2T"). */
   models: string[]
@@ -40,6 +45,8 @@ const CJK = /[\u3400-\u9fff]/
 const LATIN_TOKEN = /[a-z][a-z0-9]*(?:[.-]?[a-z0-9]+)*/gi
 // Letters then digits: "F0001", "Er0002", "AL-03", "OC3". Models look the same; the library tells them apart.
 const CODE_LIKE = /^[a-z]{1,3}[.-]?\d{1,5}$/i
+// Latin-and-digit runs with at most one separator between parts, starting with either.
+const ANY_TOKEN = /(?<![a-z0-9])[a-z0-9]+(?:[.-][a-z0-9]+)?(?![a-z0-9])/gi
 
 /** Brands are named by their full name, or by their first two characters ("澳德"), or by the Latin word before a space. */
 function brandKeys(brand: Brand): string[] {
@@ -71,9 +78,11 @@ export function questionLanguage(question: string): 'zh' | 'en' {
 }
 
 /** Splits a question into what the library can be searched for. Stop words never become concepts. */
-export function understand(question: string, brands: Brand[], table: TermTable = fieldTerms): Understood {
+export function understand(question: string, brands: Brand[], table: TermTable = fieldTerms, formats: readonly CodeFormat[] = []): Understood {
   const language = questionLanguage(question)
-  let text = question.toLowerCase().replace(CONTROL_CHARS, ' ')
+  let lowered = question.toLowerCase()
+  for (const [slip, meant] of Object.entries(table.slips ?? {})) lowered = lowered.split(slip).join(meant)
+  let text = lowered.replace(CONTROL_CHARS, ' ')
   let brand: Brand | null = null
   const byKey = brands.flatMap((b) => brandKeys(b).map((key) => ({ key, brand: b }))).sort((a, b) => b.key.length - a.key.length)
   for (const { key, brand: b } of byKey) {
@@ -85,6 +94,16 @@ export function understand(question: string, brands: Brand[], table: TermTable =
   const codes: Understood['codes'] = []
   const models: string[] = []
   const englishWords: string[] = []
+  // Tokens the library's code formats can read ("0c0005", "foo03", "f3") are codes, whatever they start with.
+  if (formats.length)
+    text = text.replace(ANY_TOKEN, (token) => {
+      const readings = readCode(token, formats)
+      if (!readings.length) return token
+      const tries = [...new Set([...readings.map((r) => r.code), ...(CODE_LIKE.test(token) ? codeSpellings(token) : [])])]
+      const read = readings[0].changed ? readings[0].code : undefined
+      if (!codes.some((c) => c.typed === token)) codes.push({ typed: token, tries, ...(read ? { read } : {}) })
+      return ' '
+    })
   text = text.replace(LATIN_TOKEN, (token) => {
     if (CODE_LIKE.test(token)) {
       if (!codes.some((c) => c.typed === token)) codes.push({ typed: token, tries: codeSpellings(token) })
@@ -142,5 +161,5 @@ export function understand(question: string, brands: Brand[], table: TermTable =
     }
   }
   for (const word of rest) add(word)
-  return { language, codes, brand, models, concepts: concepts.slice(0, 6), text: question.toLowerCase() }
+  return { language, codes, brand, models, concepts: concepts.slice(0, 6), text: lowered }
 }

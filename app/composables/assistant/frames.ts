@@ -52,7 +52,8 @@ export function parseSources(raw: unknown): AiSources | null {
   const missingCodes = Array.isArray(value.missingCodes) ? value.missingCodes.filter((c): c is string => typeof c === 'string') : []
   const choices = isRecord(value.choices) && Array.isArray(value.choices.brands) ? value.choices : null
   const safetyLine = typeof value.safetyLine === 'string' && value.safetyLine ? { safetyLine: value.safetyLine } : {}
-  return { cited, missingCodes, choices, ...safetyLine } as AiSources
+  const candidates = Array.isArray(value.candidates) ? { candidates: value.candidates.filter((c): c is string => typeof c === 'string').slice(0, 8) } : {}
+  return { cited, missingCodes, choices, ...safetyLine, ...candidates } as AiSources
 }
 
 /** Sorts one socket frame into what it means for the answer. */

@@ -12,3 +12,9 @@ export function gapQuestion(messages: readonly ChatMessage[], answer: ChatMessag
   const before = messages[messages.indexOf(answer) - 1]
   return before?.role === 'user' ? before.content.slice(0, 2000) : ''
 }
+
+/** File cards of an answer, less the documents its sources already list with the page and passage they cite. */
+export function withoutQuotedDocuments<T extends { docId: number }>(files: readonly T[], cited: readonly AiCitedRecord[] | undefined): T[] {
+  const quoted = new Set((cited ?? []).filter((c) => c.kind === 'document' && c.page && c.quote).map((c) => c.id))
+  return files.filter((f) => !quoted.has(f.docId))
+}

@@ -69,6 +69,11 @@ export function useAnswerTools(conversation: Conversation) {
 
   function openSource(record: AiCitedRecord) {
     if (state.busy) return
+    // A cited passage opens the file at its page with the passage marked; anything else opens its detail page.
+    if (record.kind === 'document' && record.page && record.quote && record.url) {
+      openFile(record.url.split('?')[0].split('.').pop(), record.url, record.title, { page: record.page, quote: record.quote })
+      return
+    }
     router.openPage(sourcePage(record)).catch((error: unknown) => console.warn('open source failed', error))
   }
 

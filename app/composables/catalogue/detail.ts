@@ -1,5 +1,6 @@
 // Fault-code and document detail: loading, collect and uncollect through the sign-in guard, pass flag, share content.
 import { reactive } from 'vue'
+import { SAFETY_LINE, needsSafetyLine } from '@shared/safety'
 import { storage } from '@/host'
 import { checkLogin } from '@/utils/signInCheck'
 import { version } from '@/utils/publicData'
@@ -32,6 +33,12 @@ export async function fetchPassFlag(): Promise<boolean> {
 }
 
 /** "-" stands for a confirmation method the record leaves empty. */
+/** The isolation line when the record's texts tell of hazardous work, else an empty text. */
+export function safetyLineOf(record: { possibleCauses?: string | null; confirmationMethod?: string | null; handlingMeasures?: string | null }): string {
+  const told = [record.possibleCauses, record.confirmationMethod, record.handlingMeasures].filter((t) => typeof t === 'string').join('；')
+  return needsSafetyLine(told) ? SAFETY_LINE : ''
+}
+
 export function confirmationText(method: string | null | undefined): string {
   return typeof method === 'string' && method.trim() !== '' ? method : '-'
 }

@@ -46,7 +46,7 @@ export function useFilePreview() {
   }
 
   /** The host hands over query values already decoded once; decoding again would corrupt a "%" in an address. */
-  function start(query: { name?: string; type?: string; url?: string }) {
+  function start(query: { name?: string; type?: string; url?: string; page?: string; quote?: string }) {
     name.value = query.name ?? ''
     const url = query.url ?? ''
     const type = query.type ?? ''
@@ -57,7 +57,9 @@ export function useFilePreview() {
     }
     loading = true
     ui.showLoading(LOADING_TEXT)
-    src.value = viewerUrl(type, url, safeBottom())
+    const page = Number(query.page)
+    const passage = Number.isInteger(page) && page > 0 && query.quote ? { page, quote: query.quote } : undefined
+    src.value = viewerUrl(type, url, safeBottom(), undefined, passage)
   }
 
   /** Data posted by the viewer frame (its origin is checked by the web view). */

@@ -60,3 +60,22 @@ describe('localIndex.search', () => {
     expect(inBranch(path, branch)).toBe(inside)
   })
 })
+
+describe('localIndex.search of codes read off a display', () => {
+  const codes = localIndex([
+    { id: 1, title: 'F0003 母线过压', path: '/1' },
+    { id: 2, title: 'F0030 通讯超时', path: '/1' },
+    { id: 3, title: 'OC0005 模块过热', path: '/2' },
+    { id: 4, title: 'Er0007 输出缺相', path: '/3' },
+  ])
+  it.each<[string, number[]]>([
+    ['f3', [1]],
+    ['FOO03', [1]],
+    ['F-30', [2]],
+    ['0C0005', [3]],
+    ['er00o7', [4]],
+    ['F0300', []],
+  ])('should find %j as the online search does when it is a slip of a held code', (query, expected) => {
+    expect(codes.search(query, '', 0, 10).rows.map((r) => r.id)).toEqual(expected)
+  })
+})

@@ -1,5 +1,6 @@
 // The catalogue search over rows kept on the phone, by the service's rules: every term must occur in the title.
 import { LONG_TERM, matchesAllTerms, splitTerms } from '@shared/searchRules'
+import { codeFormats, readCode } from '@shared/faultCodes'
 
 export interface SearchRow {
   id: number
@@ -30,6 +31,14 @@ export function localIndex<T extends SearchRow>(rows: readonly T[]): LocalIndex<
     at += lower[i].length + 1
   }
   starts[lower.length] = text.length + 1
+  // Fault-code titles start with their code ("F0003 母线过压"): a display slip is read by the same rules as online.
+  const heldCodes = new Set(sorted.map((r) => r.title.split(' ')[0]))
+  const formats = codeFormats(heldCodes)
+  const asCode = (query: string): string => {
+    const words = splitTerms(query)
+    if (words.length !== 1) return query
+    return readCode(words[0], formats).find((r) => heldCodes.has(r.code))?.code ?? query
+  }
 
   /** The row whose title holds this offset of the joined text. */
   const rowAt = (offset: number) => {
@@ -56,7 +65,7 @@ export function localIndex<T extends SearchRow>(rows: readonly T[]): LocalIndex<
 
   return {
     search(query, path, offset, limit) {
-      const terms = splitTerms(query)
+      const terms = splitTerms(asCode(query))
       let hits: number[]
       if (terms.length === 0) hits = sorted.map((_, i) => i)
       else {

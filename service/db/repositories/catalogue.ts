@@ -1,4 +1,5 @@
 import { sql } from 'kysely'
+import { codeOfQuery } from './codeFormats'
 import type { DB } from '../database'
 import type {
   BrandIndex,
@@ -156,7 +157,9 @@ export function catalogueRepository(db: DB, readers?: CatalogueReaders | null) {
 
     async searchErrorCodes(query: string, path: string, page: number, pageSize: number): Promise<SearchPage<ErrorCodeListItem>> {
       if (readers) return readers.run('searchErrorCodes', query, path, page, pageSize)
-      const { ids, total } = await codeIndex.search({ query, path, limit: pageSize, offset: (page - 1) * pageSize })
+      // A code typed as read off a display ("f3", "FOO03") is searched as the library spells it.
+      const code = await codeOfQuery(db, query)
+      const { ids, total } = await codeIndex.search({ query: code ?? query, path, limit: pageSize, offset: (page - 1) * pageSize })
       if (!ids.length) return { data: [], total }
       const rows = await db
         .selectFrom('error_codes as c')

@@ -2,6 +2,9 @@ import { sql } from 'kysely'
 import type { DB } from '../database'
 import { DOCUMENT_INDEX, ERROR_CODE_INDEX, textIndex } from './catalogueTextIndex'
 import { parseList } from './catalogue'
+import { type CodeFormat, readCode } from '../../../shared-types/faultCodes'
+import { libraryCodeFormats } from './codeFormats'
+import { type Ranker, bm25 } from '../../ai/ranking'
 
 export interface ErrorCodeHit {
   id: number
@@ -40,6 +43,51 @@ const keepOrder = <T extends { id: number }>(ids: number[], rows: T[]): T[] => {
 export function catalogueSearch(db: DB) {
   const codes = textIndex(db, ERROR_CODE_INDEX)
   const docs = textIndex(db, DOCUMENT_INDEX)
+  // Rebuilt when codes are added or removed; an edit in place shows once the count or the last id moves.
+  interface Built {
+    key: string
+    ranker: Ranker
+    /** "prefix|width" → the brands writing codes that way. */
+    owners: Map<string, Set<number>>
+  }
+  let built: Built | null = null
+  let building: Promise<Built> | null = null
+  async function library(): Promise<Built> {
+    const stamp = await db.selectFrom('error_codes').select([(e) => e.fn.countAll<number>().as('n'), (e) => e.fn.max('id').as('last')]).executeTakeFirst()
+    const key = `${stamp?.n ?? 0}|${stamp?.last ?? 0}`
+    if (built?.key === key) return built
+    building ??= (async () => {
+      const rows = await db
+        .selectFrom('error_codes as c')
+        .innerJoin('brands as b', 'b.id', 'c.brand_id')
+        .select(['c.id', 'c.code', 'c.brand_id', 'c.name', 'c.cause', 'c.confirm_method', 'c.solution', 'c.category_names', 'b.name as brand'])
+        .orderBy('c.id')
+        .execute()
+      const ranker = bm25(
+        rows.map((r) => ({
+          id: r.id,
+          fields: [
+            { text: r.name, weight: 3 },
+            { text: r.cause, weight: 2 },
+            { text: r.confirm_method, weight: 1 },
+            { text: r.solution, weight: 1 },
+            { text: parseList(r.category_names).join(' '), weight: 0.5 },
+          ],
+        })),
+      )
+      const owners = new Map<string, Set<number>>()
+      for (const r of rows) {
+        const m = /^([A-Za-z]{1,3})(\d{1,5})$/.exec(r.code)
+        if (!m) continue
+        const k = `${m[1]}|${m[2].length}`
+        owners.set(k, (owners.get(k) ?? new Set()).add(r.brand_id))
+      }
+      return { key, ranker, owners }
+    })().finally(() => (building = null))
+    const done = await building
+    built = done
+    return done
+  }
   async function codeRows(ids: number[]): Promise<ErrorCodeHit[]> {
     if (!ids.length) return []
     const rows = await db
@@ -95,6 +143,23 @@ export function catalogueSearch(db: DB) {
     async errorCodesByTrail(text: string, limit: number): Promise<ErrorCodeHit[]> {
       const rows = await db.selectFrom('error_codes').select('id').where(sql`lower(category_names)`, 'like', sql`${containing(text.toLowerCase())} escape '\\'`).orderBy('id').limit(limit).execute()
       return codeRows(rows.map((r) => r.id))
+    },
+    /** How the library writes its codes: prefixes and digit counts, for reading a typed or photographed code. */
+    async codeFormats(): Promise<CodeFormat[]> {
+      return libraryCodeFormats(db)
+    },
+    async brandOfCodeFormat(token: string): Promise<number | null> {
+      const [reading] = readCode(token, await libraryCodeFormats(db))
+      const m = reading && /^([A-Za-z]{1,3})(\d{1,5})$/.exec(reading.code)
+      const owners = m ? (await library()).owners.get(`${m[1]}|${m[2].length}`) : undefined
+      return owners?.size === 1 ? [...owners][0] : null
+    },
+    /** Codes ranked by their words against the question's, over every field; scores are comparable within one call. */
+    async rankCodes(queryTerms: string[], limit: number): Promise<{ hit: ErrorCodeHit; score: number }[]> {
+      const ranked = (await library()).ranker.rank(queryTerms).slice(0, limit)
+      const hits = await codeRows(ranked.map((r) => r.id))
+      const score = new Map(ranked.map((r) => [r.id, r.score]))
+      return hits.map((hit) => ({ hit, score: score.get(hit.id) ?? 0 }))
     },
     async brands(): Promise<{ id: number; name: string }[]> {
       return db.selectFrom('brands').select(['id', 'name']).orderBy('sort').orderBy('id').execute()

@@ -17,6 +17,22 @@ const filesOfKind = async (kind: string) =>
   ((await t.app.sql.all(`select distinct file_url as url from document_files where attribute = ?`, [kind])) as { url: string }[]).map((r) => fileOf(r.url))
 
 describe('sample catalogue', () => {
+  it('should link every code filed under a series only to documents of that same series', async () => {
+    const links = (await t.app.sql.all(
+      `select c.code, c.category_names, d.name from error_code_files l join error_codes c on c.id = l.error_code_id join documents d on d.id = l.document_id`,
+    )) as { code: string; category_names: string; name: string }[]
+    expect(links.length).toBeGreaterThan(500)
+    let inSeries = 0
+    for (const l of links) {
+      const series = (JSON.parse(l.category_names) as string[]).find((n) => /系列$/.test(n))
+      const docSeries = /^([A-Z]\d+系列)/.exec(l.name)?.[1]
+      if (!series || !docSeries) continue
+      inSeries++
+      expect({ code: l.code, doc: docSeries }).toEqual({ code: l.code, doc: series })
+    }
+    expect(inSeries).toBeGreaterThan(300)
+  })
+
   it('should store a real file for every document of the catalogue', async () => {
     const files = (await t.app.sql.all(`select d.id, f.file_url from documents d left join document_files f on f.document_id = d.id`)) as { id: number; file_url: string | null }[]
     expect(files.length).toBeGreaterThan(100)

@@ -7,6 +7,10 @@ import { writeSampleFiles, type SampleFileKind } from './catalogueFiles'
 interface BrandDocs {
   manual?: number
   parameters?: number
+  /** Each series' own manual and parameter list, by series name ("A100系列"). */
+  series?: Map<string, BrandDocs>
+  /** The first series' documents of each product line, for codes filed under the line itself. */
+  lines?: Map<string, BrandDocs>
 }
 
 type FileFor = (kind: SampleFileKind) => string
@@ -44,6 +48,8 @@ async function documentTree(w: CatalogueWriter, brand: SampleBrand, brandId: num
     return out
   }
   const lines = [0, 1, 2].map((k) => PRODUCT_LINES[(index + k) % PRODUCT_LINES.length])
+  out.series = new Map()
+  out.lines = new Map()
   for (const [li, line] of lines.entries()) {
     const lineId = await w.addFolder(root, line, li)
     for (const [si, n] of [100, 200].entries()) {
@@ -66,6 +72,8 @@ async function documentTree(w: CatalogueWriter, brand: SampleBrand, brandId: num
       const parameters = await addDoc(w, folder, `${series}参数一览表（示例）.xlsx`, 'xlsx', fileFor, 0)
       await addDoc(w, folder, `${series}参数说明（示例）.doc`, 'doc', fileFor, 1)
       await addDoc(w, folder, `${series}参数速查卡（示例）.pdf`, 'pdf', fileFor, 2)
+      out.series.set(series, { manual, parameters })
+      if (!out.lines.has(line)) out.lines.set(line, { manual, parameters })
       if (!out.manual) {
         out.manual = manual
         out.parameters = parameters
@@ -79,29 +87,31 @@ async function documentTree(w: CatalogueWriter, brand: SampleBrand, brandId: num
 async function errorTree(w: CatalogueWriter, brand: SampleBrand, brandId: number, index: number, docs: BrandDocs, random: () => number, leaves: number[]): Promise<void> {
   const root = await w.addRoot('error', brandId)
   let counter = 0
-  const addCodes = async (leaf: number, faults: FaultText[]) => {
+  // A code links to its own series' manual; one filed under a line, or a brand with one manual, to the nearest there is.
+  const addCodes = async (leaf: number, faults: FaultText[], own: BrandDocs) => {
     leaves.push(leaf)
     const count = Math.min(faults.length, 3 + Math.floor(random() * faults.length))
     for (const f of faults.slice(0, count)) {
       const id = await w.addErrorCode({ nodeId: leaf, code: formatCode(brand.codePrefix, ++counter), name: f.name, cause: f.cause, confirmMethod: f.confirm, solution: f.solution })
-      if (docs.manual) await w.linkFile(id, docs.manual, 0)
-      if (docs.parameters && counter % 2 === 1) await w.linkFile(id, docs.parameters, 1)
+      if (own.manual) await w.linkFile(id, own.manual, 0)
+      if (own.parameters && counter % 2 === 1) await w.linkFile(id, own.parameters, 1)
     }
   }
-  const groups = async (parent: number) => {
-    for (const [i, g] of FAULT_GROUPS.entries()) await addCodes(await w.addFolder(parent, g.name, i), g.faults)
+  const groups = async (parent: number, own: BrandDocs) => {
+    for (const [i, g] of FAULT_GROUPS.entries()) await addCodes(await w.addFolder(parent, g.name, i), g.faults, own)
   }
+  const ofSeries = (name: string, line: string): BrandDocs => docs.series?.get(name) ?? docs.lines?.get(line) ?? docs
 
-  if (brand.errors === 'flat') return groups(root)
+  if (brand.errors === 'flat') return groups(root, docs)
   const lines = [0, 1, 2].map((k) => PRODUCT_LINES[(index + k) % PRODUCT_LINES.length])
   const [first, second, third] = [await w.addFolder(root, lines[0], 0), await w.addFolder(root, lines[1], 1), await w.addFolder(root, lines[2], 2)]
   // Leaf level 3: line → series → fault group.
-  for (const n of [100, 200]) await groups(await w.addFolder(first, `${brand.initial}${n}系列`, n))
+  for (const n of [100, 200]) await groups(await w.addFolder(first, `${brand.initial}${n}系列`, n), ofSeries(`${brand.initial}${n}系列`, lines[0]))
   // Leaf level 4: line → series → model → fault group.
   const series = await w.addFolder(second, `${brand.initial}500系列`, 0)
-  for (const model of ['2T', '4T']) await groups(await w.addFolder(series, `${brand.initial}500-${model}`, 0))
+  for (const model of ['2T', '4T']) await groups(await w.addFolder(series, `${brand.initial}500-${model}`, 0), ofSeries(`${brand.initial}500系列`, lines[1]))
   // Leaf level 2: line → fault group.
-  await groups(third)
+  await groups(third, ofSeries('', lines[2]))
 }
 
 export async function seedCatalogue(ctx: SeedContext): Promise<void> {

@@ -187,6 +187,22 @@ describe('POST /facade/public/search/errcode/getResult', () => {
     expect(page.data[0]).toMatchObject({ code: 'F0001', title: 'F0001 加速过流', filePath: ['变频器', 'A100系列', '硬件故障'], brandName: '澳德示例电气' })
   })
 
+  it.each([
+    ['f3', 'F0003'],
+    ['FOO03', 'F0003'],
+    ['F-003', 'F0003'],
+    ['0C0005', 'OC0005'],
+    ['er00o7', 'Er0007'],
+  ])('should find the library code first when a display slip %j is searched', async (query, code) => {
+    const page = await searchCodes({ query })
+    expect(page.data[0]?.code).toBe(code)
+  })
+
+  it('should not read one digit as another when the code is searched', async () => {
+    const page = await searchCodes({ query: 'F0930' })
+    expect(page.data.every((r) => r.code.includes('0930') || r.title.includes('F0930'))).toBe(true)
+  })
+
   it('should stay within a branch when a path is given, with or without text', async () => {
     const brand = await firstHotBrand(2)
     const [line] = (await level('error', brand.errorCodeBid)).value

@@ -47,6 +47,19 @@ describe('trustedFileUrl', () => {
   })
 })
 
+describe('readParams with a cited passage', () => {
+  it.each<[string, { page?: number; quote?: string }]>([
+    ['?file=%2Ffiles%2Fa.pdf&page=3&quote=F0003%20Overvoltage', { page: 3, quote: 'F0003 Overvoltage' }],
+    ['?file=%2Ffiles%2Fa.pdf&page=0&quote=x', { quote: 'x' }],
+    ['?file=%2Ffiles%2Fa.pdf&page=2.5&quote=x', { quote: 'x' }],
+    ['?file=%2Ffiles%2Fa.pdf&page=4&quote=', { page: 4 }],
+    ['?file=%2Ffiles%2Fa.pdf', {}],
+  ])('should read the page and quote of %s', (search, expected) => {
+    const { file: _file, safeBottom: _bottom, ...rest } = readParams(search)
+    expect(rest).toEqual(expected)
+  })
+})
+
 describe('readParams', () => {
   it('should decode the file and keep a sane safe-area bottom', () => {
     expect(readParams(`?file=${encodeURIComponent('/files/a&b.pdf?x=1')}&safeBottom=34`)).toEqual({ file: '/files/a&b.pdf?x=1', safeBottom: 34 })

@@ -7,12 +7,22 @@ export interface ViewerParams {
   file: string
   /** Bottom edge of the device's safe area, px. */
   safeBottom: number
+  /** The page to open at (from 1) and the passage to mark on it, when an answer cites one. */
+  page?: number
+  quote?: string
 }
 
 export function readParams(search: string): ViewerParams {
   const q = new URLSearchParams(search)
   const bottom = Number(q.get('safeBottom'))
-  return { file: q.get('file') ?? '', safeBottom: Number.isFinite(bottom) && bottom > 0 ? Math.min(bottom, 200) : 0 }
+  const page = Number(q.get('page'))
+  const quote = (q.get('quote') ?? '').slice(0, 300)
+  return {
+    file: q.get('file') ?? '',
+    safeBottom: Number.isFinite(bottom) && bottom > 0 ? Math.min(bottom, 200) : 0,
+    ...(Number.isInteger(page) && page > 0 ? { page } : {}),
+    ...(quote.trim() ? { quote } : {}),
+  }
 }
 
 /**

@@ -1,5 +1,6 @@
 import type * as Pdfjs from 'pdfjs-dist'
-import { runViewer, showMessage } from './common'
+import { readParams, runViewer, showMessage } from './common'
+import { markPassage } from './pdfPassage'
 import { CHUNK_BYTES, RangeLoader, type PdfStart } from './pdfRanges'
 import { pageBox, type FirstPicture } from './pdfPicture'
 
@@ -189,6 +190,8 @@ async function drawFromPdfjs(pdfjs: PdfjsModule, url: URL, root: HTMLElement, en
 
   // Set up once the success is on its way: the first look at 600 placeholders takes a layout of its own.
   setTimeout(() => drawLaterPages(doc, holders, width, root))
+  const { page, quote } = readParams(location.search)
+  if (page && quote && page <= doc.numPages) setTimeout(() => void markPassage(doc, pdfjs, holders, width, page, quote, root).catch(() => undefined))
 }
 
 /** Later pages are drawn as they come near the screen, so a long manual costs memory only where it is read. */
