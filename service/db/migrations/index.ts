@@ -15,6 +15,7 @@ import * as questionAnswers from './085-question-answers'
 import * as aiSources from './095-ai-sources'
 import * as aiFeedback from './096-ai-feedback'
 import * as catalogueGrams from './097-catalogue-grams'
+import * as devices from './100-devices'
 
 // Applied in name order; each area owns its own file and adds later ones as "0NN-area-what".
 export const migrations: Record<string, Migration> = {
@@ -35,4 +36,5 @@ export const migrations: Record<string, Migration> = {
   '095-ai-sources': aiSources,
   '096-ai-feedback': aiFeedback,
   '097-catalogue-grams': catalogueGrams,
+  '100-devices': devices,
 }
