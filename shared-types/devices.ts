@@ -89,6 +89,7 @@ export const CaseFields = {
   parts: Type.Array(Type.String({ maxLength: 100 }), { maxItems: 30 }),
   photos: Type.Array(Type.String({ maxLength: 500 }), { maxItems: 9 }),
   minutes: Type.Integer({ minimum: 0, maximum: 100_000 }),
+  /** The assistant message of the conversation it came from; 0 for none. */
   conversationId: Type.Integer({ minimum: 0 }),
   /** Library records it used: fault codes and documents by id. */
   errorCodeIds: Type.Array(Type.Integer({ minimum: 1 }), { maxItems: 30 }),
@@ -120,3 +121,7 @@ export type NewDevice = Static<typeof NewDevice>
 
 export const NewCase = Type.Partial(Type.Object(CaseFields))
 export type NewCase = Static<typeof NewCase>
+
+/** `data` of the device photo upload. */
+export const DevicePhotoReply = Type.Object({ url: Type.String() })
+export type DevicePhotoReply = Static<typeof DevicePhotoReply>

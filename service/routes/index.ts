@@ -20,6 +20,7 @@ import documents from './catalogue/documents'
 import assistant from './assistant'
 import course from './course'
 import questions from './questions'
+import { deviceIdentifyRoutes, userDeviceRoutes } from './devices'
 
 export default async function routes(app: FastifyInstance) {
   await app.register(appRoutes)
@@ -37,6 +38,7 @@ export default async function routes(app: FastifyInstance) {
   await app.register(assistant)
   await app.register(course)
   await app.register(questions)
+  await app.register(deviceIdentifyRoutes)
   // Everything under /facade/user/ belongs to the signed-in user.
   await app.register(async (user) => {
     user.addHook('onRequest', app.requireUser)
@@ -45,6 +47,7 @@ export default async function routes(app: FastifyInstance) {
     await user.register(profile)
     await user.register(followLists)
     await user.register(follow)
+    await user.register(userDeviceRoutes)
   })
   // Writing posts needs a session too.
   await app.register(async (writer) => {

@@ -4,6 +4,7 @@ import { del, get, post } from './endpoint'
 export const devices = {
   identify: post('/facade/public/device/identify'),
   identifyImage: post('/facade/public/device/identifyImage'),
+  photoUpload: post('/facade/user/devices/photo'),
   list: get('/facade/user/devices'),
   create: post('/facade/user/devices'),
   detail: get('/facade/user/devices/:id'),

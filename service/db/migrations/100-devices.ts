@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely'
 import { addId } from './portable'
 
-/** The users' devices, their repair cases, and the lifecycle of the library's models. */
+/** The users' devices, their repair cases, the lifecycle of the library's models and the brands' other names. */
 export async function up(db: Kysely<unknown>): Promise<void> {
   await addId(db, db.schema.createTable('devices'))
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
@@ -45,5 +45,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('successor_fit', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('spare_parts', 'text', (c) => c.notNull().defaultTo('[]'))
     .addPrimaryKeyConstraint('model_lifecycle_pk', ['brand_id', 'model'])
+    .execute()
+  // Other names a brand is printed under on nameplates and codes (its Latin name, a short name).
+  await db.schema
+    .createTable('brand_aliases')
+    .addColumn('brand_id', 'integer', (c) => c.notNull().references('brands.id').onDelete('cascade'))
+    .addColumn('alias', 'text', (c) => c.notNull())
+    .addPrimaryKeyConstraint('brand_aliases_pk', ['brand_id', 'alias'])
     .execute()
 }

@@ -35,7 +35,7 @@ export interface DeviceCaseTable {
   error_code_ids: string
   document_ids: string
   /** The community post it was shared as; 0 when not shared. */
-  post_id: number
+  post_id: Generated<number>
   created_at: string
 }
 
@@ -51,7 +51,13 @@ export interface ModelLifecycleTable {
   spare_parts: string
 }
 
+export interface BrandAliasTable {
+  brand_id: number
+  alias: string
+}
+
 export interface DeviceTables {
+  brand_aliases: BrandAliasTable
   devices: DeviceTable
   device_cases: DeviceCaseTable
   model_lifecycle: ModelLifecycleTable
