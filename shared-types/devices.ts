@@ -66,6 +66,8 @@ export type DeviceLink = Static<typeof DeviceLink>
 export const DeviceDetail = Type.Object({
   device: DeviceRecord,
   codeCount: Type.Integer(),
+  /** The fault-code branch to search the device's codes in ("/root/…"); "" when its brand has no codes. */
+  codePath: Type.String(),
   documents: Type.Array(DeviceLink),
   courses: Type.Array(DeviceLink),
   posts: Type.Array(DeviceLink),

@@ -1,6 +1,7 @@
 import type { DocumentHit, ErrorCodeHit } from '../db/repositories/catalogueSearch'
 import type { AiFileRecord } from '../../shared-types/assistant'
 import { type Brand, understand } from './understanding'
+import type { DeviceScope } from './engine'
 
 export interface LibrarySearch {
   errorCodes(query: string, limit: number): Promise<ErrorCodeHit[]>
@@ -81,11 +82,14 @@ export function mergeSameText(codes: ErrorCodeHit[]): CodeSource[] {
   return [...byText.values()]
 }
 
-export async function findSources(search: LibrarySearch, question: string, limits = { codes: 3, documents: 3 }): Promise<Sources> {
+export async function findSources(search: LibrarySearch, question: string, limits = { codes: 3, documents: 3 }, device?: DeviceScope): Promise<Sources> {
   const brands = await search.brands()
   const u = understand(question, brands)
   const terms = searchTerms(question, brands)
-  const inBrand = (brandId: number) => u.brand !== null && brandId === u.brand.id
+  // Asked about one of the user's devices: its brand counts as named, unless the question names another.
+  const brand = u.brand ?? (device ? { id: device.brandId, name: device.brandName } : null)
+  const inBrand = (brandId: number) => brand !== null && brandId === brand.id
+  const deviceModel = (device?.model ?? '').replace(/系列$/, '').toLowerCase()
 
   // Codes typed in the question, as the library spells them.
   const exact: ErrorCodeHit[] = []
@@ -104,7 +108,7 @@ export async function findSources(search: LibrarySearch, question: string, limit
     const inNamed = exact.filter((c) => inBrand(c.brandId))
     codes = inNamed.length ? inNamed : exact
     const distinct = [...new Map(codes.map((c) => [c.brandId, { id: c.brandId, name: c.brandName }])).values()]
-    if (!u.brand && distinct.length > 1) choices = { code: codes[0].code, brands: distinct.slice(0, MAX_CHOICES) }
+    if (!brand && distinct.length > 1) choices = { code: codes[0].code, brands: distinct.slice(0, MAX_CHOICES) }
   } else {
     const faultConcepts = u.concepts.filter((c) => !c.document)
     const candidates = uniqueById([
@@ -130,13 +134,14 @@ export async function findSources(search: LibrarySearch, question: string, limit
       // A model alone does not make a code an answer: the question must also say something about the fault.
       if (inModel && coverage) coverage += 1
       if (inBrand(hit.brandId) || inModel) score += 10_000
+      if (deviceModel && has(trail, [deviceModel])) score += 1_000
       return { hit, coverage, score, order }
     })
     codes = ranked(scored)
     // A question that names a fault whole ("母线过压") is about that fault, not its neighbours in the texts.
     const named = codes.filter((c) => u.text.includes(c.name.toLowerCase()) || u.text.includes(c.name.replace(/故障$/, '').toLowerCase()))
     if (named.length) codes = named
-    if (u.brand && codes.some((c) => inBrand(c.brandId))) codes = codes.filter((c) => inBrand(c.brandId))
+    if (brand && codes.some((c) => inBrand(c.brandId))) codes = codes.filter((c) => inBrand(c.brandId))
   }
 
   const docCandidates = uniqueById([
@@ -165,7 +170,7 @@ export async function findSources(search: LibrarySearch, question: string, limit
   // A document must answer every part of the question: "伺服手册" is not any servo drawing nor any manual.
   const needed = u.concepts.length + (models.length ? 1 : 0)
   let documents = ranked(docScored.filter((d) => d.coverage >= needed))
-  if (u.brand && documents.some((d) => inBrand(d.brandId))) documents = documents.filter((d) => inBrand(d.brandId))
+  if (brand && documents.some((d) => inBrand(d.brandId))) documents = documents.filter((d) => inBrand(d.brandId))
   // A code asked about brings documents only when the question asks for one ("F0001 手册").
   if (exact.length && !u.concepts.some((c) => c.document)) documents = []
 

@@ -1,4 +1,4 @@
-import { type AnswerEngine, type AnswerRequest, type AnswerSink, pause, pieces, throwIfAborted } from './engine'
+import { type AnswerEngine, type AnswerRequest, type AnswerSink, type DeviceScope, pause, pieces, throwIfAborted } from './engine'
 import { type CodeSource, type LibrarySearch, type Sources, citables, clauses, fileRecords, findSources, quoted } from './grounding'
 import { withPicture } from './picture'
 
@@ -75,6 +75,12 @@ const LIVE_WORK = /柜门|打开.{0,4}柜|端子|母线电压|测量.{0,8}电压
 
 export function needsSafetyLine(text: string): boolean {
   return LIVE_WORK.test(text)
+}
+
+/** The first line of an answer about one of the user's devices: which unit it is about. */
+export function deviceLine(device: DeviceScope, language: 'zh' | 'en'): string {
+  const unit = [device.brandName, device.model].filter(Boolean).join(' ')
+  return language === 'en' ? `For your device: ${unit}` : `针对您的设备：${unit}`
 }
 
 /** The question asked back when a code means different things under several brands. */
@@ -164,12 +170,13 @@ export function libraryEngine(search: LibrarySearch, options: LibraryEngineOptio
       // The question line needs no search: it is on the screen while the library is searched.
       const asked = questionLine(question)
       sink.text(`${picture.note ? `${picture.note}\n` : ''}${asked}\n`)
-      const sources = await findSources(search, question)
+      const sources = await findSources(search, question, undefined, request.device)
       throwIfAborted(signal)
       await stream(thinkingText(question, sources).slice(asked.length + 1), sink, signal)
       sink.marker('[think-end]')
       sink.marker('[answer-start]')
-      const answer = picture.read && !picture.query ? pictureUnreadText(sources.language) : answerText(question, sources)
+      const body = picture.read && !picture.query ? pictureUnreadText(sources.language) : answerText(question, sources)
+      const answer = request.device ? `${deviceLine(request.device, sources.language)}\n\n${body}` : body
       await stream(answer, sink, signal)
       const files = fileRecords(sources.documents, request.absoluteUrl)
       if (files.length) sink.files(files)

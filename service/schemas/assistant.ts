@@ -1,9 +1,12 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { AI_FEEDBACK_REASONS, AI_FEEDBACK_TEXT_MAX, AI_QUESTION_MAX } from '../../shared-types/assistant'
+import { Id } from './common'
 
 export const CreateBody = Type.Object({
   message: Type.String({ maxLength: AI_QUESTION_MAX }),
   imageUrl: Type.Optional(Type.String({ maxLength: 2000 })),
+  /** One of the user's own devices the question is about. */
+  deviceId: Type.Optional(Id),
 })
 export type CreateBody = Static<typeof CreateBody>
 

@@ -20,10 +20,12 @@ export interface ConversationState extends ExchangeState {
   draft: string
   /** The address of the picture attached to it; empty when none. */
   picture: string
+  /** The user's device the questions are about; 0 for none. */
+  deviceId: number
 }
 
 export function initialConversationState(): ConversationState {
-  return { messages: [], suggestions: [], busy: false, thinking: false, fileTapAllowed: true, signedIn: 0, draft: '', picture: '' }
+  return { messages: [], suggestions: [], busy: false, thinking: false, fileTapAllowed: true, signedIn: 0, draft: '', picture: '', deviceId: 0 }
 }
 
 /** The messages of the conversation and what the user does with them: ask, stop, regenerate, rate, restore, clear. */
@@ -47,7 +49,7 @@ export function createConversation(deps: ConversationDeps, state: ConversationSt
     state.messages.push({ id: now, role: 'user', content: text, status: 'success', ...(imageUrl ? { image: imageUrl } : {}) })
     state.picture = ''
     exchange.start(now + 1, () =>
-      deps.http.post(api.assistant.create.path, { message: state.draft, imageUrl }, exchange.sessionHeader(), false).then(
+      deps.http.post(api.assistant.create.path, { message: state.draft, imageUrl, ...(state.deviceId ? { deviceId: state.deviceId } : {}) }, exchange.sessionHeader(), false).then(
         () => (state.draft = ''),
         (error: unknown) => {
           // A reply of the service is a refusal: the typed question stays for another try.

@@ -120,14 +120,25 @@ export function devicesRepository(db: DB) {
       })
     },
 
-    /** Fault codes of the device's category, or of its whole brand when the category is not known. */
-    async codeCount(device: DeviceRecord): Promise<number> {
-      let q = db.selectFrom('error_codes').select((c) => c.fn.countAll<number>().as('n')).where('brand_id', '=', device.brandId)
+    /** The fault-code branch of the device: its category, else its brand's whole tree; "" when the brand has none. */
+    async codePath(device: DeviceRecord): Promise<string> {
       if (device.categoryId) {
         const node = await db.selectFrom('catalogue_nodes').select('path').where('id', '=', device.categoryId).executeTakeFirst()
-        if (node) q = q.where((eb) => eb.or([eb('path', '=', node.path), eb('path', 'like', `${node.path}/%`)]))
+        if (node) return node.path
       }
-      return Number((await q.executeTakeFirstOrThrow()).n)
+      const brand = await db.selectFrom('brands').select('error_root_id').where('id', '=', device.brandId).executeTakeFirst()
+      return brand?.error_root_id ? `/${brand.error_root_id}` : ''
+    },
+
+    /** Fault codes under the branch. */
+    async codeCount(path: string): Promise<number> {
+      if (!path) return 0
+      const { n } = await db
+        .selectFrom('error_codes')
+        .select((c) => c.fn.countAll<number>().as('n'))
+        .where((eb) => eb.or([eb('path', '=', path), eb('path', 'like', `${path}/%`)]))
+        .executeTakeFirstOrThrow()
+      return Number(n)
     },
 
     async documents(device: DeviceRecord): Promise<DeviceLink[]> {

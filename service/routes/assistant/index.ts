@@ -88,8 +88,12 @@ export default async function aiRoutes(base: FastifyInstance) {
       const refusal = await chats.check(sessionId, request.user!.id)
       if (refusal) throw REFUSALS[refusal]()
       // Only the user's own picture uploaded for the assistant.
+      // Only the user's own device; another user's answers as a missing one.
+      const owned = request.body.deviceId ? await app.repos.devices.get(request.user!.id, request.body.deviceId, (p) => p) : undefined
+      if (request.body.deviceId && !owned) throw notFound('设备不存在')
+      const device = owned ? { brandId: owned.brandId, brandName: owned.brandName, model: owned.model } : undefined
       const [image] = imageUrl ? await app.uploads.claim(request.user!.id, imageUrl, { kinds: [AI_PICTURE_KIND], refusal: '图片无效，请重新选择' }) : ['']
-      const asked = await chats.ask(sessionId, request.user!.id, question, app.absoluteUrl(request, '/').replace(/\/$/, ''), { image })
+      const asked = await chats.ask(sessionId, request.user!.id, question, app.absoluteUrl(request, '/').replace(/\/$/, ''), { image, device })
       if ('refused' in asked) throw REFUSALS[asked.refused]()
       return ok(null)
     })

@@ -98,8 +98,9 @@ export async function userDeviceRoutes(base: FastifyInstance) {
 
   app.get(api.devices.detail.path, { schema: { params: DeviceParams, response: replies(DeviceDetail) } }, async (request) => {
     const device = await own(request, request.params.id)
-    const [codeCount, documents, courses, posts, lifecycle] = await Promise.all([repo.codeCount(device), repo.documents(device), repo.courses(device), repo.posts(device), repo.lifecycle(device)])
-    return ok({ device, codeCount, documents, courses, posts, lifecycle })
+    const codePath = await repo.codePath(device)
+    const [codeCount, documents, courses, posts, lifecycle] = await Promise.all([repo.codeCount(codePath), repo.documents(device), repo.courses(device), repo.posts(device), repo.lifecycle(device)])
+    return ok({ device, codeCount, codePath, documents, courses, posts, lifecycle })
   })
 
   app.delete(api.devices.remove.path, { schema: { params: DeviceParams, response: noData }, config: perUser(30) }, async (request) => {
