@@ -36,30 +36,52 @@ export async function openCamera(video: HTMLVideoElement): Promise<CameraSession
 }
 
 export interface CodeReader {
-  /** The texts of the QR and barcodes on the picture, in reading order. */
-  read(source: HTMLVideoElement | HTMLCanvasElement | ImageBitmap | Blob): Promise<string[]>
+  /**
+   * The texts of the QR and barcodes on the picture, in reading order. `live` is a camera frame, read again
+   * a moment later: a quick look at it; a photo gets the reader's thorough search (rotations, inverted print).
+   */
+  read(source: HTMLVideoElement | HTMLCanvasElement | ImageBitmap | Blob, live?: boolean): Promise<string[]>
 }
 
-const FORMATS = ['qr_code', 'data_matrix', 'code_128', 'code_39', 'ean_13', 'ean_8', 'upc_a', 'itf'] as const
+// Nameplates and asset labels carry QR and Data Matrix codes and Code 128/39 serials; a photo may show a carton's retail code too.
+const LIVE_FORMATS = ['QRCode', 'DataMatrix', 'Code128', 'Code39'] as const
+const PHOTO_FORMATS = [...LIVE_FORMATS, 'EAN13', 'EAN8', 'UPCA', 'ITF'] as const
+const QUICK = { formats: [...LIVE_FORMATS], tryHarder: false, tryRotate: false, tryInvert: false, tryDownscale: true, maxNumberOfSymbols: 1 }
+const THOROUGH = { formats: [...PHOTO_FORMATS], tryHarder: true, tryRotate: true, tryInvert: true, tryDownscale: true, maxNumberOfSymbols: 8 }
 
 let reader: Promise<CodeReader> | undefined
+let scratch: HTMLCanvasElement | undefined
+
+/** A live frame is read at most this wide: a code held up to the camera stays readable, and a 1080p frame costs a quarter. */
+const LIVE_WIDTH = 960
+
+/** The pixels of a frame or picture, as the reader takes them; a live frame scaled down to the live width. */
+function pixelsOf(source: HTMLVideoElement | HTMLCanvasElement | ImageBitmap, live: boolean): ImageData {
+  const fullWidth = source instanceof HTMLVideoElement ? source.videoWidth : source.width
+  const fullHeight = source instanceof HTMLVideoElement ? source.videoHeight : source.height
+  const k = live ? Math.min(1, LIVE_WIDTH / Math.max(fullWidth, fullHeight)) : 1
+  const [width, height] = [Math.round(fullWidth * k), Math.round(fullHeight * k)]
+  if (source instanceof HTMLCanvasElement && k === 1) return source.getContext('2d', { willReadFrequently: true })!.getImageData(0, 0, width, height)
+  scratch ??= document.createElement('canvas')
+  if (scratch.width !== width || scratch.height !== height) Object.assign(scratch, { width, height })
+  const ctx = scratch.getContext('2d', { willReadFrequently: true })!
+  ctx.drawImage(source, 0, 0, width, height)
+  return ctx.getImageData(0, 0, width, height)
+}
 
 /**
- * The QR and barcode reader: the browser's own when it has one, else the maintained polyfill over ZXing's
- * WebAssembly build. Loaded on first use, the WebAssembly file from our own origin.
+ * The QR and barcode reader: ZXing's WebAssembly build (the maintained reader under the barcode-detector
+ * polyfill), loaded on first use, its WebAssembly file from our own origin.
  */
 export function codeReader(): Promise<CodeReader> {
   reader ??= (async () => {
-    const [{ BarcodeDetector, setZXingModuleOverrides }, { default: wasmUrl }] = await Promise.all([
-      import('barcode-detector/ponyfill'),
-      import('zxing-wasm/reader/zxing_reader.wasm?url'),
-    ])
+    const [{ readBarcodes, setZXingModuleOverrides }, { default: wasmUrl }] = await Promise.all([import('zxing-wasm/reader'), import('zxing-wasm/reader/zxing_reader.wasm?url')])
     setZXingModuleOverrides({ locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? new URL(wasmUrl, globalThis.location.href).href : prefix + path) })
-    const detector = new BarcodeDetector({ formats: [...FORMATS] })
     return {
-      async read(source) {
-        const found = await detector.detect(source)
-        return found.map((b) => b.rawValue).filter((v) => v !== '')
+      async read(source, live = false) {
+        const input = source instanceof Blob ? source : pixelsOf(source, live)
+        const found = await readBarcodes(input, { textMode: 'Plain', ...(live ? QUICK : THOROUGH) })
+        return found.filter((b) => b.isValid && b.text !== '').map((b) => b.text)
       },
     }
   })()
@@ -67,9 +89,4 @@ export function codeReader(): Promise<CodeReader> {
     reader = undefined
   })
   return reader
-}
-
-/** A picked file as a picture the reader takes. */
-export function pictureOf(file: File): Promise<ImageBitmap> {
-  return createImageBitmap(file)
 }
