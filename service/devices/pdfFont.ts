@@ -1,11 +1,14 @@
 // A CJK face for generated PDFs: the system's Noto Sans CJK SC (Debian fonts-noto-cjk, which setup installs),
 // cut to the characters a document uses and embedded as a CID font with a ToUnicode map, so the PDF shows the
 // same text on any reader and text extractors read it back.
-import { readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import subsetFont from 'subset-font'
 import { PDFDocument, PDFHexString, PDFName, PDFNumber, PDFString, type PDFRef } from 'pdf-lib'
 
-export const CJK_FONT_FILE = process.env.REPORT_FONT ?? '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc'
+export const CJK_FONT_FILE = '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc'
+
+/** True when this machine has the face (`npm run setup` installs it). */
+export const hasCjkFont = () => existsSync(CJK_FONT_FILE)
 /** The simplified-Chinese face of the collection. */
 const SC_FACE = 2
 

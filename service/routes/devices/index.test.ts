@@ -1,7 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import sharp from 'sharp'
 import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs'
+import { execFileSync } from 'node:child_process'
 import { testApp, type TestApp } from '../../testing/app'
+
+const hasTesseract = (() => {
+  try {
+    execFileSync('tesseract', ['--version'], { stdio: 'ignore' })
+    return true
+  } catch {
+    return false
+  }
+})()
 
 let t: TestApp
 let alice: string
@@ -69,6 +79,15 @@ describe('identify', () => {
   it.each([[''], ['   ']])('should refuse an empty text %j', async (text) => {
     expect((await call('POST', '/facade/public/device/identify', undefined, { text })).statusCode).toBe(400)
   })
+
+  it.skipIf(!hasTesseract)('should read the model and serial of a nameplate photo', async () => {
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="900" height="360"><rect width="900" height="360" fill="#c9ccd1"/><rect x="20" y="20" width="860" height="320" fill="none" stroke="#333" stroke-width="4"/><text x="50" y="100" font-family="Noto Sans CJK SC" font-size="48" fill="#111">澳德示例电气 变频器</text><text x="50" y="190" font-family="DejaVu Sans" font-size="44" fill="#111">MODEL: A500-2T  380V 7.5kW</text><text x="50" y="280" font-family="DejaVu Sans" font-size="44" fill="#111">S/N: AD2026042</text></svg>`
+    const m = multipart(await sharp(Buffer.from(svg)).png().toBuffer())
+    const res = await t.app.inject({ method: 'POST', url: '/facade/public/device/identifyImage', payload: m.payload, headers: m.headers })
+    expect(res.statusCode).toBe(200)
+    expect(res.json().data.text).toContain('A500-2T')
+    expect(res.json().data.candidates[0]).toMatchObject({ brandId: aode, categoryId: a5002t, serial: 'AD2026042' })
+  }, 30_000)
 
   it('should refuse a file that is not a picture when a nameplate photo is asked for', async () => {
     const m = multipart(Buffer.from('not a picture at all'))

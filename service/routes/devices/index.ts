@@ -4,13 +4,14 @@ import { Type } from '@sinclair/typebox'
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { ok } from '../../envelope'
-import { badRequest, notFound } from '../../errors'
+import { badRequest, notFound, unavailable } from '../../errors'
 import { Id, noData, replies } from '../../schemas/common'
 import { perAddress, perUser } from '../../plugins/rateLimits'
 import { reencodePicture } from '../../uploads/media'
 import { identify } from '../../devices/identify'
 import { readNameplate } from '../../devices/nameplate'
 import { caseReport } from '../../devices/report'
+import { hasCjkFont } from '../../devices/pdfFont'
 import { casePost } from '../../devices/share'
 import { ownFilePath, ownOrigin } from '../posts/writing'
 import { COMMUNITY_KIND } from '../../posts/uploads'
@@ -145,6 +146,7 @@ export async function userDeviceRoutes(base: FastifyInstance) {
 
   app.get(api.devices.caseReport.path, { schema: { params: CaseParams }, config: perUser(20) }, async (request, reply) => {
     const { device, found } = await ownCase(request, request.params)
+    if (!hasCjkFont()) throw unavailable('服务器缺少中文字体，暂时无法生成报告')
     const pdf = await caseReport(device, found, await repo.casePhotoPaths(found.id), app.filesDir)
     return reply
       .header('content-type', 'application/pdf')
