@@ -1,13 +1,9 @@
 import { expect, test, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
 import sharp from 'sharp'
-import { setZXingModuleOverrides, writeBarcode } from 'zxing-wasm/writer'
 import { signIn } from './support/session'
 import { collectErrors, onPage } from './support/page'
-
-const require = createRequire(import.meta.url)
-setZXingModuleOverrides({ wasmBinary: readFileSync(require.resolve('zxing-wasm/writer/zxing_writer.wasm')).buffer as ArrayBuffer })
+import { qrPhoto } from './support/qr'
 
 // A sample user no other journey signs in as: the devices and cases made here are this journey's own.
 const USER = 20
@@ -15,14 +11,6 @@ const SCAN = 'pagesDevice/pages/scan'
 const DEVICE = 'pagesDevice/pages/detail'
 const CASE = 'pagesDevice/pages/case'
 const AI = 'pages/ai/index'
-
-/** A photo of a device's QR code: the code drawn by the test, on a light grey label with a margin. */
-async function qrPhoto(text: string) {
-  const qr = await writeBarcode(text, { format: 'QRCode', scale: 8 })
-  if (qr.error || !qr.image) throw new Error(qr.error || 'no QR picture')
-  const buffer = await sharp(Buffer.from(await qr.image.arrayBuffer())).extend({ top: 120, bottom: 120, left: 160, right: 160, background: '#eeeeee' }).png().toBuffer()
-  return { name: 'qr.png', mimeType: 'image/png', buffer }
-}
 
 async function choose(page: Page, open: () => Promise<void>, files: Array<{ name: string; mimeType: string; buffer: Buffer }>) {
   const chooser = page.waitForEvent('filechooser')
@@ -101,3 +89,4 @@ test('should go from a QR photo to a saved device, a scoped answer, a case with 
   await expect(kase).toContainText('已分享')
   expect(errors).toEqual([])
 })
+
