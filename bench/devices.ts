@@ -130,7 +130,7 @@ async function main() {
         times.push(Number(process.hrtime.bigint() - t) / 1e6)
         if (i < TEXTS.length && found.length) matched++
       }
-      const http = await app.inject({ method: 'POST', url: '/facade/public/device/identify', payload: { text: TEXTS[0] } })
+      const http = await app.inject({ method: 'POST', url: '/facade/public/device/identify', payload: { scanText: TEXTS[0] } })
       if (http.json().data.candidates[0]?.model !== 'A500-2T') throw new Error('the endpoint did not name the sample model')
       console.log(`identify, ${ROUNDS} texts of ${TEXTS.length} shapes (${matched} of the ${TEXTS.length} name a device)`)
       console.log(line('  identify', times, GOALS.identify))
@@ -141,7 +141,7 @@ async function main() {
       for (const [i, colour] of ['#557799', '#997755'].entries())
         writeFileSync(join(filesDir, 'device', `bench-${i}.jpg`), await sharp({ create: { width: 1600, height: 1200, channels: 3, background: colour } }).jpeg().toBuffer())
       const device: DeviceRecord = { id: 1, brandId: 1, brandName: '澳德示例电气', categoryId: 0, model: 'A500-2T', serial: 'AD2026001', firmware: 'V2.1', site: '示例一号厂房', line: '包装线', note: '', photo: '', createdAt: new Date().toISOString() }
-      const c: CaseRecord = { id: 1, deviceId: 1, code: 'Err01', symptom: '上电后报自检失败', checked: '断电等待指示灯熄灭后重新上电，仍报警；测量控制板电源 24V 正常', cause: '存储参数损坏', fix: '恢复出厂参数后重新设定电机参数', parts: ['A500-CB-01（示例）', 'A500-FAN-02（示例）'], photos: [], minutes: 50, conversationId: 0, errorCodeIds: [], documentIds: [], postId: 0, createdAt: new Date().toISOString() }
+      const c: CaseRecord = { id: 1, deviceId: 1, faultCode: 'Err01', symptom: '上电后报自检失败', checked: '断电等待指示灯熄灭后重新上电，仍报警；测量控制板电源 24V 正常', cause: '存储参数损坏', fix: '恢复出厂参数后重新设定电机参数', parts: ['A500-CB-01（示例）', 'A500-FAN-02（示例）'], photos: [], minutes: 50, conversationId: 0, errorCodeIds: [], documentIds: [], postId: 0, createdAt: new Date().toISOString() }
       const photos = ['/files/device/bench-0.jpg', '/files/device/bench-1.jpg']
       let t = Date.now()
       const first = await caseReport(device, c, photos, filesDir)

@@ -83,7 +83,8 @@ export type SavedId = Static<typeof SavedId>
 
 /** What the user writes about one repair of a device. */
 export const CaseFields = {
-  code: Type.String({ maxLength: 40 }),
+  /** The fault code shown. */
+  faultCode: Type.String({ maxLength: 40 }),
   symptom: Type.String({ maxLength: 2000 }),
   checked: Type.String({ maxLength: 2000 }),
   cause: Type.String({ maxLength: 2000 }),

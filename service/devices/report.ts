@@ -38,7 +38,7 @@ export function reportLines(device: DeviceRecord, c: CaseRecord): Line[] {
     ...field('固件版本', device.firmware),
     ...field('现场', [device.site, device.line].filter(Boolean).join(' / ')),
     heading('故障与处理'),
-    ...field('故障码', c.code),
+    ...field('故障码', c.faultCode),
     ...field('现象', c.symptom),
     ...field('检查', c.checked),
     ...field('原因', c.cause),

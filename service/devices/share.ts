@@ -19,10 +19,10 @@ const cut = (text: string, max: number) => {
 /** The post's text: the device without its serial or site (they are the customer's), then the case. */
 export function casePostText(device: DeviceRecord, c: CaseRecord): { title: string; content: string } {
   const unit = [device.brandName, device.model].filter(Boolean).join(' ')
-  const title = cut(`${unit}${c.code ? ` ${c.code}` : ''} 维修记录`, POST_TITLE_MAX)
+  const title = cut(`${unit}${c.faultCode ? ` ${c.faultCode}` : ''} 维修记录`, POST_TITLE_MAX)
   const lines = [
     `设备：${unit}${device.firmware ? `（固件 ${device.firmware}）` : ''}`,
-    c.code && `故障码：${c.code}`,
+    c.faultCode && `故障码：${c.faultCode}`,
     c.symptom && `现象：${c.symptom}`,
     c.checked && `检查：${c.checked}`,
     c.cause && `原因：${c.cause}`,

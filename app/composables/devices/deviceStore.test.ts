@@ -9,7 +9,7 @@ import { deviceAnswer, dropQueuedCases, keepCases, keepDevice, keepList, keptCas
 
 const device = (id: number): DeviceRecord => ({ id, brandId: 1, brandName: '澳德示例电气', categoryId: 0, model: 'A500-2T', serial: '', firmware: '', site: '', line: '', note: '', photo: '', createdAt: '2026-12-01T00:00:00.000Z' })
 const detail = (id: number): DeviceDetail => ({ device: device(id), codeCount: 3, codePath: '/1', documents: [], courses: [], posts: [], lifecycle: null })
-const served = (id: number, deviceId: number): CaseRecord => ({ id, deviceId, code: 'F1', symptom: '', checked: '', cause: '', fix: '复位', parts: [], photos: [], minutes: 0, conversationId: 0, errorCodeIds: [], documentIds: [], postId: 0, createdAt: '2026-12-02T00:00:00.000Z' })
+const served = (id: number, deviceId: number): CaseRecord => ({ id, deviceId, faultCode: 'F1', symptom: '', checked: '', cause: '', fix: '复位', parts: [], photos: [], minutes: 0, conversationId: 0, errorCodeIds: [], documentIds: [], postId: 0, createdAt: '2026-12-02T00:00:00.000Z' })
 const signIn = (id: number) => storage.set('userinfo', { id })
 
 beforeEach(() => {
@@ -46,16 +46,16 @@ describe('a case written without a network', () => {
   it('should wait in the outbox, show on the device at once and go once the outbox is sent', async () => {
     keepCases(5, [served(40, 5)])
     const answers = offlineAnswers(offlineStore)
-    const reply = await answers.answer('POST', '/facade/user/devices/5/cases', { code: 'Err01', fix: '更换风扇' })
+    const reply = await answers.answer('POST', '/facade/user/devices/5/cases', { faultCode: 'Err01', fix: '更换风扇' })
     expect(reply).toMatchObject({ code: 200, data: { id: 0 } })
-    expect(keptCases(5).map((c) => [c.id < 0, c.code])).toEqual([[true, 'Err01'], [false, 'F1']])
+    expect(keptCases(5).map((c) => [c.id < 0, c.faultCode])).toEqual([[true, 'Err01'], [false, 'F1']])
     // The service's list replaces the kept one, with the unsent case still on top.
     keepCases(5, [served(41, 5), served(40, 5)])
     expect(keptCases(5).map((c) => c.id > 0 ? c.id : 'unsent')).toEqual(['unsent', 41, 40])
 
     const send = vi.fn(async () => ({ code: 200 }))
     expect(await answers.flush(send)).toBe(1)
-    expect(send).toHaveBeenCalledWith('POST', '/facade/user/devices/5/cases', { code: 'Err01', fix: '更换风扇' })
+    expect(send).toHaveBeenCalledWith('POST', '/facade/user/devices/5/cases', { faultCode: 'Err01', fix: '更换风扇' })
     expect(await offlineStore.queued()).toEqual([])
     dropQueuedCases()
     expect(keptCases(5).map((c) => c.id)).toEqual([41, 40])
@@ -63,7 +63,7 @@ describe('a case written without a network', () => {
 
   it('should keep the case in the outbox when the network fails again', async () => {
     const answers = offlineAnswers(offlineStore)
-    await answers.answer('POST', '/facade/user/devices/5/cases', { code: 'Err01' })
+    await answers.answer('POST', '/facade/user/devices/5/cases', { faultCode: 'Err01' })
     expect(await answers.flush(async () => Promise.reject(new Error('offline')))).toBe(0)
     expect(await offlineStore.queued()).toHaveLength(1)
   })

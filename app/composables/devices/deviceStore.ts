@@ -54,7 +54,7 @@ export function keepQueuedCase(deviceId: number, c: NewCase, now = new Date()): 
   const record: CaseRecord = {
     id: -now.getTime(),
     deviceId,
-    code: c.code ?? '',
+    faultCode: c.faultCode ?? '',
     symptom: c.symptom ?? '',
     checked: c.checked ?? '',
     cause: c.cause ?? '',

@@ -33,7 +33,7 @@ export const candidateLabel = (c: DeviceCandidate) => [c.brandName, c.model || '
 export const confidenceText = (c: DeviceCandidate) => (c.confidence >= 0.9 ? '匹配度高' : c.confidence >= 0.6 ? '可能' : '仅识别品牌')
 
 export async function identifyText(text: string): Promise<IdentifyReply> {
-  return (await http.post<IdentifyReply>(api.devices.identify.path, { text })).data
+  return (await http.post<IdentifyReply>(api.devices.identify.path, { scanText: text })).data
 }
 
 export async function identifyPhoto(filePath: string): Promise<IdentifyReply> {
@@ -101,7 +101,7 @@ export const SUCCESSOR_TEXT: Record<Exclude<SuccessorFit, ''>, string> = {
 
 /** One line per case field that was filled in, for the case list. */
 export function caseSummary(c: CaseRecord): string {
-  return [c.code, c.symptom, c.fix].filter(Boolean).join(' · ')
+  return [c.faultCode, c.symptom, c.fix].filter(Boolean).join(' · ')
 }
 
 /** The parts field as typed ("a, b；c") → the list sent. */

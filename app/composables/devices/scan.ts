@@ -11,7 +11,7 @@ export interface ScanDeps {
 
 const realDeps: ScanDeps = { identify: identifyText, identifyPhoto, save: saveDevice }
 
-export const NO_MATCH_TEXT = '未识别到设备，请手动输入型号'
+export const NO_MATCH_TEXT = '未识别到设备，请输入品牌和型号，如“北辰 B100”'
 
 export function useScan(deps: ScanDeps = realDeps) {
   const state = reactive({

@@ -11,7 +11,7 @@ export interface CaseFormDeps {
 const PHOTOS_MAX = 9
 
 export function useCaseForm(deps: CaseFormDeps = { upload: uploadDevicePhoto, save: saveCase }) {
-  const state = reactive({ deviceId: 0, code: '', symptom: '', checked: '', cause: '', fix: '', parts: '', minutes: '', conversationId: 0, photos: [] as string[], busy: false, problem: '' })
+  const state = reactive({ deviceId: 0, faultCode: '', symptom: '', checked: '', cause: '', fix: '', parts: '', minutes: '', conversationId: 0, photos: [] as string[], busy: false, problem: '' })
 
   return {
     state,
@@ -32,7 +32,7 @@ export function useCaseForm(deps: CaseFormDeps = { upload: uploadDevicePhoto, sa
     body(): NewCase {
       const minutes = Math.max(0, Math.min(100_000, Math.round(Number(state.minutes) || 0)))
       return {
-        code: state.code.trim(),
+        faultCode: state.faultCode.trim(),
         symptom: state.symptom.trim(),
         checked: state.checked.trim(),
         cause: state.cause.trim(),
@@ -46,7 +46,7 @@ export function useCaseForm(deps: CaseFormDeps = { upload: uploadDevicePhoto, sa
     /** The new case's id; 0 when it waits in the outbox for the network; null when it was not saved. */
     async save(): Promise<number | null> {
       const b = this.body()
-      if (!b.code && !b.symptom && !b.fix) {
+      if (!b.faultCode && !b.symptom && !b.fix) {
         state.problem = '请填写故障码、现象或处理方法'
         return null
       }

@@ -27,15 +27,14 @@ export function useDevicePage() {
       state.detail = await deviceDetail(id)
       keepDevice(state.detail)
       state.offline = false
-    } catch (error) {
+    } catch {
       const kept = keptDevice(id)
-      if (kept) {
-        state.detail = kept
-        state.offline = true
-      } else {
-        state.missing = (error as { code?: number })?.code === 404 || true
+      if (!kept) {
+        state.missing = true
         return
       }
+      state.detail = kept
+      state.offline = true
     }
     if (state.detail.codePath) void codes.refresh().catch(() => undefined)
     await loadCases()

@@ -183,7 +183,7 @@ export function devicesRepository(db: DB) {
         .values({
           device_id: deviceId,
           user_id: userId,
-          code: c.code,
+          code: c.faultCode,
           symptom: c.symptom,
           checked: c.checked,
           cause: c.cause,
@@ -209,7 +209,7 @@ export function devicesRepository(db: DB) {
       return rows.map((r) => ({
         id: r.id,
         deviceId: r.device_id,
-        code: r.code,
+        faultCode: r.code,
         symptom: r.symptom,
         checked: r.checked,
         cause: r.cause,

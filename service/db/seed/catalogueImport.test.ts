@@ -172,7 +172,7 @@ describe('importCatalogueFile', () => {
     ]
     const file = write('lifecycle.json', JSON.stringify(rows))
     expect(await importCatalogueFile(t.app.db, join(t.dataDir, 'files'), file)).toMatchObject({ brands: 1, lifecycles: 1 })
-    const identified = await post('/facade/public/device/identify', { text: 'LMN DRIVES LX-900 S/N 7788' })
+    const identified = await post('/facade/public/device/identify', { scanText: 'LMN DRIVES LX-900 S/N 7788' })
     expect(identified.data.candidates[0]).toMatchObject({ brandName: 'Lumen 导入示例', model: 'LX-900', serial: '7788' })
     rows[2].status = '停止服务'
     write('lifecycle.json', JSON.stringify(rows))

@@ -66,18 +66,18 @@ describe('identify', () => {
     ['a QR address', 'https://example.com/asset?brand=Aode&model=A500-2T&sn=AD2026001', 'A500-2T', 'AD2026001'],
     ['a nameplate text', '澳德示例电气 变频器 型号: A500-2T S/N: AD77', 'A500-2T', 'AD77'],
   ])('should name the sample model of %s', async (_, text, model, serial) => {
-    const res = await call('POST', '/facade/public/device/identify', undefined, { text })
+    const res = await call('POST', '/facade/public/device/identify', undefined, { scanText: text })
     expect(res.statusCode).toBe(200)
     expect(res.json().data.candidates[0]).toMatchObject({ brandId: aode, brandName: '澳德示例电气', categoryId: a5002t, model, serial })
   })
 
   it('should answer an empty list when nothing of the library is named', async () => {
-    const res = await call('POST', '/facade/public/device/identify', undefined, { text: 'nothing here 42' })
+    const res = await call('POST', '/facade/public/device/identify', undefined, { scanText: 'nothing here 42' })
     expect(res.json().data.candidates).toEqual([])
   })
 
   it.each([[''], ['   ']])('should refuse an empty text %j', async (text) => {
-    expect((await call('POST', '/facade/public/device/identify', undefined, { text })).statusCode).toBe(400)
+    expect((await call('POST', '/facade/public/device/identify', undefined, { scanText: text })).statusCode).toBe(400)
   })
 
   it.skipIf(!hasTesseract)('should read the model and serial of a nameplate photo', async () => {
@@ -145,7 +145,7 @@ describe('my devices', () => {
 
   it('should delete the device with its cases', async () => {
     const id = await saveDevice(alice, { brandId: aode, model: 'A200' })
-    await call('POST', `/facade/user/devices/${id}/cases`, alice, { code: 'F0001' })
+    await call('POST', `/facade/user/devices/${id}/cases`, alice, { faultCode: 'F0001' })
     expect((await call('DELETE', `/facade/user/devices/${id}`, alice)).statusCode).toBe(200)
     expect((await call('GET', `/facade/user/devices/${id}`, alice)).statusCode).toBe(404)
     expect(await t.app.sql.all(`select id from device_cases where device_id = ?`, [id])).toEqual([])
@@ -155,21 +155,21 @@ describe('my devices', () => {
 describe('cases', () => {
   it('should keep cases newest first, for the owner only', async () => {
     const id = await saveDevice(alice, { brandId: aode, model: 'A500-2T' })
-    const first = (await call('POST', `/facade/user/devices/${id}/cases`, alice, { code: 'Err01', symptom: '上电报警' })).json().data.id
-    const second = (await call('POST', `/facade/user/devices/${id}/cases`, alice, { code: 'F0002', fix: '更换风扇', parts: ['A500-FAN-02（示例）'], minutes: 40 })).json().data.id
+    const first = (await call('POST', `/facade/user/devices/${id}/cases`, alice, { faultCode: 'Err01', symptom: '上电报警' })).json().data.id
+    const second = (await call('POST', `/facade/user/devices/${id}/cases`, alice, { faultCode: 'F0002', fix: '更换风扇', parts: ['A500-FAN-02（示例）'], minutes: 40 })).json().data.id
     const list = (await call('GET', `/facade/user/devices/${id}/cases`, alice)).json().data.list
     expect(list.map((c: { id: number }) => c.id)).toEqual([second, first])
     expect(list[0]).toMatchObject({ fix: '更换风扇', parts: ['A500-FAN-02（示例）'], minutes: 40, postId: 0 })
     expect((await call('GET', `/facade/user/devices/${id}/cases`, bob)).statusCode).toBe(404)
-    expect((await call('POST', `/facade/user/devices/${id}/cases`, bob, { code: 'X' })).statusCode).toBe(404)
+    expect((await call('POST', `/facade/user/devices/${id}/cases`, bob, { faultCode: 'X' })).statusCode).toBe(404)
     expect((await call('GET', `/facade/user/devices/${id}/cases/${first}/report`, bob)).statusCode).toBe(404)
     expect((await call('POST', `/facade/user/devices/${id}/cases/${first}/share`, bob)).statusCode).toBe(404)
   })
 
   it.each([
     ['an empty case', {}],
-    ['a fault code id that does not exist', { code: 'F1', errorCodeIds: [99999999] }],
-    ['an assistant message of someone else', { code: 'F1', conversationId: 99999999 }],
+    ['a fault code id that does not exist', { faultCode: 'F1', errorCodeIds: [99999999] }],
+    ['an assistant message of someone else', { faultCode: 'F1', conversationId: 99999999 }],
   ])('should refuse %s', async (_, body) => {
     const id = await saveDevice(alice, { brandId: aode, model: 'A500-2T' })
     expect((await call('POST', `/facade/user/devices/${id}/cases`, alice, body)).statusCode).toBe(400)
@@ -178,14 +178,14 @@ describe('cases', () => {
   it('should answer a case of another device of the same user with 404', async () => {
     const one = await saveDevice(alice, { brandId: aode, model: 'A500-2T' })
     const two = await saveDevice(alice, { brandId: aode, model: 'A500-4T' })
-    const caseId = (await call('POST', `/facade/user/devices/${one}/cases`, alice, { code: 'F1' })).json().data.id
+    const caseId = (await call('POST', `/facade/user/devices/${one}/cases`, alice, { faultCode: 'F1' })).json().data.id
     expect((await call('GET', `/facade/user/devices/${two}/cases/${caseId}/report`, alice)).statusCode).toBe(404)
   })
 
   it('should give a one- or two-page PDF report whose text carries the device, the case, the parts and the signature line', async () => {
     const id = await saveDevice(alice, { brandId: aode, model: 'A500-2T', serial: 'AD2026001', site: '二号车间' })
     const photo = await uploadPhoto(alice)
-    const caseId = (await call('POST', `/facade/user/devices/${id}/cases`, alice, { code: 'Err01', symptom: '上电自检报警', cause: '控制板电源异常', fix: '更换开关电源模块', parts: ['A500-PS-01（示例）'], photos: [photo], minutes: 55 })).json().data.id
+    const caseId = (await call('POST', `/facade/user/devices/${id}/cases`, alice, { faultCode: 'Err01', symptom: '上电自检报警', cause: '控制板电源异常', fix: '更换开关电源模块', parts: ['A500-PS-01（示例）'], photos: [photo], minutes: 55 })).json().data.id
     const res = await call('GET', `/facade/user/devices/${id}/cases/${caseId}/report`, alice)
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe('application/pdf')
@@ -198,7 +198,7 @@ describe('cases', () => {
   it('should keep a very long case to two pages with the signature line', async () => {
     const id = await saveDevice(alice, { brandId: aode, model: 'A500-2T' })
     const long = '检查母线电压与输出电流波形，'.repeat(150)
-    const caseId = (await call('POST', `/facade/user/devices/${id}/cases`, alice, { code: 'F9', symptom: long.slice(0, 2000), checked: long.slice(0, 2000), fix: long.slice(0, 2000) })).json().data.id
+    const caseId = (await call('POST', `/facade/user/devices/${id}/cases`, alice, { faultCode: 'F9', symptom: long.slice(0, 2000), checked: long.slice(0, 2000), fix: long.slice(0, 2000) })).json().data.id
     const { pages, text } = await pdfText((await call('GET', `/facade/user/devices/${id}/cases/${caseId}/report`, alice)).rawPayload)
     expect(pages).toBe(2)
     expect(text).toContain('客户签字')
@@ -207,7 +207,7 @@ describe('cases', () => {
   it('should share a case once as a community post under the publishing rules, with copies of its photos', async () => {
     const id = await saveDevice(alice, { brandId: aode, model: 'A500-2T', serial: 'SECRET-SN', site: '客户工厂' })
     const photo = await uploadPhoto(alice)
-    const caseId = (await call('POST', `/facade/user/devices/${id}/cases`, alice, { code: 'Err01', cause: '编码器屏蔽不良', fix: '更换屏蔽电缆', photos: [photo] })).json().data.id
+    const caseId = (await call('POST', `/facade/user/devices/${id}/cases`, alice, { faultCode: 'Err01', cause: '编码器屏蔽不良', fix: '更换屏蔽电缆', photos: [photo] })).json().data.id
     const res = await call('POST', `/facade/user/devices/${id}/cases/${caseId}/share`, alice)
     expect(res.statusCode).toBe(200)
     const { postId, status } = res.json().data
@@ -232,7 +232,7 @@ describe('case share under review', () => {
       const token = await r.app.sessions.create(6)
       const brandId = ((await r.app.sql.get(`select id from brands order by id limit 1`)) as { id: number }).id
       const device = (await r.app.inject({ method: 'POST', url: '/facade/user/devices', headers: as(token), payload: { brandId, model: 'A500-2T' } })).json().data.id
-      const caseId = (await r.app.inject({ method: 'POST', url: `/facade/user/devices/${device}/cases`, headers: as(token), payload: { code: 'F1', fix: '复位' } })).json().data.id
+      const caseId = (await r.app.inject({ method: 'POST', url: `/facade/user/devices/${device}/cases`, headers: as(token), payload: { faultCode: 'F1', fix: '复位' } })).json().data.id
       const res = await r.app.inject({ method: 'POST', url: `/facade/user/devices/${device}/cases/${caseId}/share`, headers: as(token) })
       expect(res.json().data.status).toBe('pending')
       expect(res.json().message).toBe('发布成功, 审核中')

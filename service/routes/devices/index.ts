@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { Type } from '@sinclair/typebox'
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { ok } from '../../envelope'
 import { badRequest, notFound, unavailable } from '../../errors'
-import { Id, noData, replies } from '../../schemas/common'
+import { noData, replies } from '../../schemas/common'
+import { CaseBody, CaseQuery as CaseParams, DeviceBody, DeviceQuery as DeviceParams, IdentifyBody } from '../../schemas/devices'
 import { perAddress, perUser } from '../../plugins/rateLimits'
 import { reencodePicture } from '../../uploads/media'
 import { identify } from '../../devices/identify'
@@ -16,14 +16,11 @@ import { casePost } from '../../devices/share'
 import { ownFilePath, ownOrigin } from '../posts/writing'
 import { COMMUNITY_KIND } from '../../posts/uploads'
 import { POST_PICTURES_MAX } from '../../../shared-types/limits'
-import { CaseList, CaseShareReply, DeviceDetail, DeviceList, DevicePhotoReply, IdentifyReply, NewCase, NewDevice, SavedId } from '../../../shared-types/devices'
+import { CaseList, CaseShareReply, DeviceDetail, DeviceList, DevicePhotoReply, IdentifyReply, SavedId } from '../../../shared-types/devices'
 import { api } from '../../../shared-types/endpoints'
 
 export const DEVICE_KIND = 'device'
 const PHOTO_MAX_BYTES = 10 * 1024 * 1024
-const IdentifyBody = Type.Object({ text: Type.String({ maxLength: 4000 }) })
-const DeviceParams = Type.Object({ id: Id })
-const CaseParams = Type.Object({ id: Id, caseId: Id })
 const NOT_FOUND = '设备不存在'
 const CASE_NOT_FOUND = '记录不存在'
 
@@ -33,7 +30,7 @@ export async function deviceIdentifyRoutes(base: FastifyInstance) {
   const repo = app.repos.devices
 
   app.post(api.devices.identify.path, { schema: { body: IdentifyBody, response: replies(IdentifyReply) }, config: perAddress(120) }, async (request) => {
-    const text = request.body.text.trim()
+    const text = request.body.scanText.trim()
     if (!text) throw badRequest('请输入或扫描设备信息')
     return ok({ candidates: identify(await repo.identifyIndex(), text), text })
   })
@@ -84,7 +81,7 @@ export async function userDeviceRoutes(base: FastifyInstance) {
 
   app.get(api.devices.list.path, { schema: { response: replies(DeviceList) } }, async (request) => ok({ list: await repo.list(me(request), url(request)) }))
 
-  app.post(api.devices.create.path, { schema: { body: NewDevice, response: replies(SavedId) }, config: perUser(30) }, async (request) => {
+  app.post(api.devices.create.path, { schema: { body: DeviceBody, response: replies(SavedId) }, config: perUser(30) }, async (request) => {
     const b = request.body
     if (!(await repo.brandExists(b.brandId))) throw badRequest('品牌不存在')
     const categoryId = b.categoryId ?? 0
@@ -116,12 +113,12 @@ export async function userDeviceRoutes(base: FastifyInstance) {
     return ok({ list: await repo.cases(me(request), request.params.id, url(request)) })
   })
 
-  app.post(api.devices.caseCreate.path, { schema: { params: DeviceParams, body: NewCase, response: replies(SavedId) }, config: perUser(30) }, async (request) => {
+  app.post(api.devices.caseCreate.path, { schema: { params: DeviceParams, body: CaseBody, response: replies(SavedId) }, config: perUser(30) }, async (request) => {
     await own(request, request.params.id)
     const b = request.body
     const t = (s: string | undefined) => (s ?? '').trim()
     const c = {
-      code: t(b.code), symptom: t(b.symptom), checked: t(b.checked), cause: t(b.cause), fix: t(b.fix),
+      faultCode: t(b.faultCode), symptom: t(b.symptom), checked: t(b.checked), cause: t(b.cause), fix: t(b.fix),
       parts: (b.parts ?? []).map((p) => p.trim()).filter(Boolean),
       photos: [] as string[],
       minutes: b.minutes ?? 0,
@@ -129,7 +126,7 @@ export async function userDeviceRoutes(base: FastifyInstance) {
       errorCodeIds: [...new Set(b.errorCodeIds ?? [])],
       documentIds: [...new Set(b.documentIds ?? [])],
     }
-    if (!c.code && !c.symptom && !c.fix) throw badRequest('请填写故障码、现象或处理方法')
+    if (!c.faultCode && !c.symptom && !c.fix) throw badRequest('请填写故障码、现象或处理方法')
     if (c.conversationId && !(await repo.ownsMessage(me(request), c.conversationId))) throw badRequest('对话不存在')
     if ((await repo.existing('error_codes', c.errorCodeIds)) !== c.errorCodeIds.length) throw badRequest('故障码不存在')
     if ((await repo.existing('documents', c.documentIds)) !== c.documentIds.length) throw badRequest('资料不存在')
