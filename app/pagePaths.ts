@@ -59,6 +59,10 @@ export const paths = {
   productList: 'pagesMy/shop/list',
   productDetail: 'pagesMy/shop/detail',
   shopWeb: 'pagesMy/shop/shopH5',
+  myDevices: 'pagesDevice/pages/list',
+  deviceScan: 'pagesDevice/pages/scan',
+  deviceDetail: 'pagesDevice/pages/detail',
+  deviceCase: 'pagesDevice/pages/case',
 } as const
 
 export type PageName = keyof typeof paths

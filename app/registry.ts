@@ -63,6 +63,10 @@ export const pages: PageEntry[] = [
   { path: paths.productList, title: '产品列表', ownHeader: true, load: () => import('./pages/shop/productList.vue') },
   { path: paths.productDetail, title: '产品详情', load: () => import('./pages/shop/productDetail.vue') },
   { path: paths.shopWeb, title: '', load: () => import('./pages/shop/shopWeb.vue') },
+  { path: paths.myDevices, title: '我的设备', load: () => import('./pages/devices/list.vue') },
+  { path: paths.deviceScan, title: '扫一扫', load: () => import('./pages/devices/scan.vue') },
+  { path: paths.deviceDetail, title: '设备详情', load: () => import('./pages/devices/detail.vue') },
+  { path: paths.deviceCase, title: '记录维修', load: () => import('./pages/devices/case.vue') },
 ]
 
 export { entryPage } from './entryPage'

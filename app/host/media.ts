@@ -203,3 +203,14 @@ export function exportCanvas(source: HTMLCanvasElement, width: number, height: n
     )
   })
 }
+
+/** Saves a downloaded file (an object URL) under a name, as a download rather than a new tab. */
+export function saveFile(filePath: string, name: string): void {
+  const a = document.createElement('a')
+  a.href = filePath
+  a.rel = 'noopener'
+  a.download = name
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+}

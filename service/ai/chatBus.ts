@@ -9,6 +9,8 @@ export interface Delivery {
   origin: string
   /** The question's picture, "/files/ai/…". */
   image?: string
+  /** The device the question is about. */
+  device?: { brandId: number; brandName: string; model: string }
 }
 
 export interface SessionOwner {

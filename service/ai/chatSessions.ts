@@ -11,7 +11,7 @@ import {
   type AiFrame,
 } from '../../shared-types/assistant'
 import type { AiConversationsRepository } from '../db/repositories/aiConversations'
-import { AnswerAborted, type AnswerEngine } from './engine'
+import { AnswerAborted, type AnswerEngine, type DeviceScope } from './engine'
 import { LEASE_RENEW_MS, localChatBus, type ChatBus, type Delivery } from './chatBus'
 
 export interface ChatSession {
@@ -95,9 +95,9 @@ export function chatSessions(deps: {
   const json = (session: ChatSession, frame: AiFrame) => send(session, JSON.stringify(frame))
 
   /** Streams an answer on a local socket; the user must already be claimed on the bus. */
-  function answer(session: ChatSession, userId: number, question: string, absoluteUrl: (p: string) => string, historyFirst = false, image = ''): Promise<void> {
+  function answer(session: ChatSession, userId: number, question: string, absoluteUrl: (p: string) => string, historyFirst = false, image = '', device?: DeviceScope): Promise<void> {
     const controller = new AbortController()
-    const done: Promise<void> = run(session, controller, userId, question, absoluteUrl, historyFirst, image).finally(() => {
+    const done: Promise<void> = run(session, controller, userId, question, absoluteUrl, historyFirst, image, device).finally(() => {
       running.delete(done)
       if (runs.get(userId)?.done === done) runs.delete(userId)
     })
@@ -125,6 +125,7 @@ export function chatSessions(deps: {
     absoluteUrl: (p: string) => string,
     historyFirst: boolean,
     image: string,
+    device?: DeviceScope,
   ) {
     session.run = controller
     if (session.stopAsked) controller.abort(STOPPED)
@@ -145,7 +146,7 @@ export function chatSessions(deps: {
       const history = (historyFirst ? turns : turns.slice(0, -1)).map(({ role, content }) => ({ role, content }))
       const picture = image && deps.filesDir && image.startsWith('/files/') ? { file: join(deps.filesDir, image.slice('/files/'.length)), url: absoluteUrl(image) } : undefined
       const result = await deps.engine.answer(
-        { userId, question, history, signal: controller.signal, absoluteUrl, ...(picture ? { image: picture } : {}) },
+        { userId, question, history, signal: controller.signal, absoluteUrl, ...(picture ? { image: picture } : {}), ...(device ? { device } : {}) },
         {
           marker(m) {
             if (m === '[answer-end]') {
@@ -230,7 +231,7 @@ export function chatSessions(deps: {
         .finally(() => bus.release(d.userId).catch(() => undefined))
       return
     }
-    void answer(session, d.userId, d.question, linksFrom(d.origin), false, d.image ?? '')
+    void answer(session, d.userId, d.question, linksFrom(d.origin), false, d.image ?? '', d.device)
   })
 
   return {
@@ -314,7 +315,7 @@ export function chatSessions(deps: {
       userId: number,
       asked: string,
       origin: string,
-      options: { regenerate?: boolean; expected?: string; image?: string } = {},
+      options: { regenerate?: boolean; expected?: string; image?: string; device?: DeviceScope } = {},
     ): Promise<{ done: Promise<void> } | { refused: CreateRefusal }> {
       const local = sessions.get(sessionId)
       const owner = local ? { nodeId: bus.nodeId, userId: local.userId } : await bus.lookup(sessionId)
@@ -345,8 +346,9 @@ export function chatSessions(deps: {
         await bus.release(userId).catch(() => undefined)
         throw error
       }
-      if (local) return { done: answer(local, userId, question, linksFrom(origin), false, image) }
-      if (await bus.deliver(owner.nodeId, { sessionId, userId, question, origin, ...(image ? { image } : {}) })) return { done: Promise.resolve() }
+      const { device } = options
+      if (local) return { done: answer(local, userId, question, linksFrom(origin), false, image, device) }
+      if (await bus.deliver(owner.nodeId, { sessionId, userId, question, origin, ...(image ? { image } : {}), ...(device ? { device } : {}) })) return { done: Promise.resolve() }
       // Nobody holds that socket any more.
       await deps.conversations.addAnswer(userId, INTERRUPTED_TEXT, []).catch(() => undefined)
       await bus.release(userId).catch(() => undefined)

@@ -12,6 +12,13 @@ export interface AnswerSink {
   sources?(sources: AiSources): void
 }
 
+/** The user's device a question is about: its brand is taken as named, its model preferred. */
+export interface DeviceScope {
+  brandId: number
+  brandName: string
+  model: string
+}
+
 export interface AnswerRequest {
   userId: number
   question: string
@@ -23,6 +30,7 @@ export interface AnswerRequest {
   absoluteUrl: (path: string) => string
   /** The picture sent with the question: its file on disk and its address. */
   image?: { file: string; url: string }
+  device?: DeviceScope
 }
 
 export interface AnswerResult {

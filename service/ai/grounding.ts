@@ -3,6 +3,7 @@ import type { AiFileRecord } from '../../shared-types/assistant'
 import { type CodeFormat, sameCode } from '../../shared-types/faultCodes'
 import { symptomTerms, terms as rankTerms } from './ranking'
 import { type Brand, understand } from './understanding'
+import type { DeviceScope } from './engine'
 
 export interface LibrarySearch {
   errorCodes(query: string, limit: number): Promise<ErrorCodeHit[]>
@@ -106,13 +107,15 @@ export function mergeSameText(codes: ErrorCodeHit[]): CodeSource[] {
 const RANK_SHARE = 0.7
 const RANKED = 200
 
-export async function findSources(search: LibrarySearch, question: string, limits = { codes: 3, documents: 3 }): Promise<Sources> {
+export async function findSources(search: LibrarySearch, question: string, limits = { codes: 3, documents: 3 }, device?: DeviceScope): Promise<Sources> {
   const brands = await search.brands()
   const formats = (await search.codeFormats?.()) ?? []
   const u = understand(question, brands, undefined, formats)
   const terms = searchTerms(question, brands, formats)
-  let brand = u.brand
+  // Asked about one of the user's devices: its brand counts as named, unless the question names another.
+  let brand = u.brand ?? (device ? { id: device.brandId, name: device.brandName } : null)
   const inBrand = (brandId: number) => brand !== null && brandId === brand.id
+  const deviceModel = (device?.model ?? '').replace(/系列$/, '').toLowerCase()
 
   // Codes typed in the question, as the library spells them.
   const exact: ErrorCodeHit[] = []
@@ -167,6 +170,7 @@ export async function findSources(search: LibrarySearch, question: string, limit
       // A model alone does not make a code an answer: the question must also say something about the fault.
       if (inModel && coverage) coverage += 1
       if (inBrand(hit.brandId) || inModel) score += 10_000
+      if (deviceModel && has(trail, [deviceModel])) score += 1_000
       return { hit, coverage, score, order }
     })
     codes = ranked(scored)

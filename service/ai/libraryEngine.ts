@@ -1,4 +1,4 @@
-import { type AnswerEngine, type AnswerRequest, type AnswerSink, pause, pieces, throwIfAborted } from './engine'
+import { type AnswerEngine, type AnswerRequest, type AnswerSink, type DeviceScope, pause, pieces, throwIfAborted } from './engine'
 import { type CodeSource, type LibrarySearch, type Sources, citables, clauses, fileRecords, findSources, quoted } from './grounding'
 import { withPicture } from './picture'
 import { confirmText, pictureCodes } from './pictureCodes'
@@ -86,6 +86,12 @@ export function thinkingText(question: string, s: Sources): string {
 }
 
 export { SAFETY_LINE, SAFETY_LINE_EN, needsSafetyLine }
+
+/** The first line of an answer about one of the user's devices: which unit it is about. */
+export function deviceLine(device: DeviceScope, language: 'zh' | 'en'): string {
+  const unit = [device.brandName, device.model].filter(Boolean).join(' ')
+  return language === 'en' ? `For your device: ${unit}` : `针对您的设备：${unit}`
+}
 
 /** The question asked back when a code means different things under several brands. */
 export function choiceText(choices: NonNullable<Sources['choices']>, language: 'zh' | 'en'): string {
@@ -192,14 +198,15 @@ export function libraryEngine(search: LibrarySearch, options: LibraryEngineOptio
       // The question line needs no search: it is on the screen while the library is searched.
       const asked = questionLine(question)
       sink.text(`${picture.note ? `${picture.note}\n` : ''}${asked}\n`)
-      const sources = await findSources(search, question)
+      const sources = await findSources(search, question, undefined, request.device)
       throwIfAborted(signal)
       await stream(thinkingText(question, sources).slice(asked.length + 1), sink, signal)
       sink.marker('[think-end]')
       sink.marker('[answer-start]')
       // No code read on the picture and nothing found for the words typed with it ("这个报警怎么处理"): ask for the code.
       const unread = picture.read !== null && !picture.read.codes.length && !sources.codes.length && !sources.documents.length && !sources.choices
-      const answer = unread ? pictureUnreadText(sources.language) : answerText(question, sources)
+      const body = unread ? pictureUnreadText(sources.language) : answerText(question, sources)
+      const answer = request.device ? `${deviceLine(request.device, sources.language)}\n\n${body}` : body
       await stream(answer, sink, signal)
       const files = fileRecords(sources.documents, request.absoluteUrl)
       if (files.length) sink.files(files)

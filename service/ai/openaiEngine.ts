@@ -106,7 +106,7 @@ export function openAiEngine(search: LibrarySearch, settings: OpenAiSettings): A
       sink.marker('[think-start]')
       const picture = await withPicture(request)
       throwIfAborted(signal)
-      const sources = await findSources(search, picture.query || question)
+      const sources = await findSources(search, picture.query || question, undefined, request.device)
       throwIfAborted(signal)
       const found = sources.codes.length + sources.documents.length
       if (picture.note) sink.text(`${picture.note}\n`)
@@ -121,7 +121,7 @@ export function openAiEngine(search: LibrarySearch, settings: OpenAiSettings): A
             ]
           : `${asked}${readLine}`
       const messages = [
-        { role: 'system', content: `${SYSTEM_PROMPT}${LANGUAGE_LINE[sources.language]}\n\n${groundingText(sources)}` },
+        { role: 'system', content: `${SYSTEM_PROMPT}${LANGUAGE_LINE[sources.language]}${request.device ? `\n\n用户询问的是自己的设备：${request.device.brandName} ${request.device.model}。第一句说明回答针对这台设备。` : ''}\n\n${groundingText(sources)}` },
         ...request.history.slice(-8),
         { role: 'user', content: userContent },
       ]

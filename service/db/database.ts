@@ -13,8 +13,9 @@ import type { ShopTables } from './tables/shop'
 import { migrations } from './migrations'
 import type { CourseTables } from './tables/course'
 import type { QuestionTables } from './tables/questions'
+import type { DeviceTables } from './tables/devices'
 
-export interface Database extends CoreTables, CommunityTables, CatalogueTables, AccountTables, AiTables, UploadTables, CourseTables, ShopTables, QuestionTables {}
+export interface Database extends CoreTables, CommunityTables, CatalogueTables, AccountTables, AiTables, UploadTables, CourseTables, ShopTables, QuestionTables, DeviceTables {}
 
 export type DB = Kysely<Database>
 

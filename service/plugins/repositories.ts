@@ -11,6 +11,7 @@ import { postFeedRepository } from '../db/repositories/postFeed'
 import { postsRepository } from '../db/repositories/posts'
 import { postUploadsRepository } from '../db/repositories/postUploads'
 import { courseRepository } from '../db/repositories/course'
+import { devicesRepository } from '../db/repositories/devices'
 import { followListsRepository } from '../db/repositories/followLists'
 import { followsRepository } from '../db/repositories/follows'
 import { offlinePackRepository } from '../db/repositories/offlinePack'
@@ -30,6 +31,7 @@ function buildRepositories(app: FastifyInstance) {
     collections: collectionsRepository(app.db),
     postFeed: postFeedRepository(app.db),
     courses: courseRepository(app.db),
+    devices: devicesRepository(app.db),
     followLists: followListsRepository(app.db, followTotalsOf(app.db)),
     follows: followsRepository(app.db),
     offlinePacks: offlinePackRepository(app.db, app.filesDir),

@@ -19,7 +19,8 @@ const wsOf = (origin: string) => origin.replace(/^http/, 'ws')
 export function appDirectives({ extra }: HeaderOrigins): Directives {
   return {
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    // The QR reader is WebAssembly served from our own origin; compiling it needs this, and nothing else is allowed.
+    'script-src': ["'self'", "'wasm-unsafe-eval'"],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', ...extra],
     'font-src': ["'self'", 'data:'],
@@ -69,11 +70,12 @@ export function fileDirectives(): Directives {
   }
 }
 
-/** What the app never uses; a page we serve cannot ask for it either. */
+/** What the app never uses (the camera only on our own pages); a page we serve cannot ask for it either. */
 export const PERMISSIONS_POLICY = [
   'accelerometer=()',
   'autoplay=(self)',
-  'camera=()',
+  // The scan page reads codes and nameplates through the camera, on our own origin only.
+  'camera=(self)',
   'display-capture=()',
   'geolocation=()',
   'gyroscope=()',

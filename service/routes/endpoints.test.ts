@@ -15,13 +15,16 @@ describe('the endpoint table', () => {
   })
 
   it('should not have an entry answered by the other method as well, when the table gives one method', () => {
-    const other = { GET: 'POST', POST: 'GET' } as const
-    const doubled = allEndpoints().filter((e) => t.app.hasRoute({ method: other[e.method], url: e.path }))
+    const methods = ['GET', 'POST', 'DELETE'] as const
+    const listed = new Set(allEndpoints().map((e) => `${e.method} ${e.path}`))
+    const doubled = allEndpoints().flatMap((e) =>
+      methods.filter((m) => m !== e.method && !listed.has(`${m} ${e.path}`) && t.app.hasRoute({ method: m, url: e.path })).map(() => e),
+    )
     expect(doubled.map((e) => `${e.method} ${e.path}`)).toEqual([])
   })
 
-  it('should spell each path once', () => {
-    const paths = allEndpoints().map((e) => e.path)
+  it('should spell each method and path once', () => {
+    const paths = allEndpoints().map((e) => `${e.method} ${e.path}`)
     expect(new Set(paths).size).toBe(paths.length)
   })
 })

@@ -22,6 +22,7 @@ import assistantConversations from './assistant/conversations'
 import assistantShares from './assistant/shares'
 import course from './course'
 import questions from './questions'
+import { deviceIdentifyRoutes, userDeviceRoutes } from './devices'
 
 export default async function routes(app: FastifyInstance) {
   await app.register(appRoutes)
@@ -41,6 +42,7 @@ export default async function routes(app: FastifyInstance) {
   await app.register(assistantShares)
   await app.register(course)
   await app.register(questions)
+  await app.register(deviceIdentifyRoutes)
   // Everything under /facade/user/ belongs to the signed-in user.
   await app.register(async (user) => {
     user.addHook('onRequest', app.requireUser)
@@ -49,6 +51,7 @@ export default async function routes(app: FastifyInstance) {
     await user.register(profile)
     await user.register(followLists)
     await user.register(follow)
+    await user.register(userDeviceRoutes)
   })
   // Writing posts needs a session too.
   await app.register(async (writer) => {

@@ -1,12 +1,15 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { AI_FEEDBACK_REASONS, AI_FEEDBACK_TEXT_MAX, AI_QUESTION_MAX } from '../../shared-types/assistant'
 import { AI_CONVERSATION_QUERY_MAX, AI_CONVERSATION_TITLE_MAX } from '../../shared-types/assistantConversations'
+import { Id } from './common'
 
 export const CreateBody = Type.Object({
   message: Type.String({ maxLength: AI_QUESTION_MAX }),
   imageUrl: Type.Optional(Type.String({ maxLength: 2000 })),
   /** An edited question: the stored question it is a new version of. */
   editOf: Type.Optional(Type.Integer({ minimum: 1 })),
+  /** One of the user's own devices the question is about. */
+  deviceId: Type.Optional(Id),
 })
 export type CreateBody = Static<typeof CreateBody>
 

@@ -4,6 +4,7 @@ import * as ai from './assistant'
 import * as catalogue from './catalogue'
 import * as app from './app'
 import * as course from './course'
+import * as devices from './devices'
 import { PostListBody, TopicListBody } from './posts'
 import * as shop from './shop'
 import { describeIssue, PARAMETER_NAMES } from './messages'
@@ -25,7 +26,7 @@ function keysOf(schema: unknown, into = new Set<string>()): Set<string> {
 describe('the message table', () => {
   it('should have a Chinese name for every parameter of every input schema', () => {
     const keys = new Set<string>()
-    for (const module of [account, ai, app, catalogue, course, { PostListBody, TopicListBody }, shop]) {
+    for (const module of [account, ai, app, catalogue, course, devices, { PostListBody, TopicListBody }, shop]) {
       for (const [name, value] of Object.entries(module)) if (/(Body|Query|Headers)$/.test(name)) keysOf(value, keys)
     }
     expect(keys.size).toBeGreaterThan(30)

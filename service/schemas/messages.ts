@@ -68,6 +68,28 @@ export const PARAMETER_NAMES: Record<string, string> = {
   conversationId: '对话编号',
   answerId: '回答编号',
   token: '分享链接',
+  deviceId: '设备编号',
+  // devices
+  scanText: '扫描内容',
+  categoryId: '型号分类编号',
+  model: '型号',
+  serial: '序列号',
+  firmware: '固件版本',
+  site: '现场',
+  line: '产线',
+  note: '备注',
+  photo: '设备照片',
+  faultCode: '故障码',
+  symptom: '现象',
+  checked: '检查内容',
+  cause: '原因',
+  fix: '处理方法',
+  parts: '更换备件',
+  photos: '照片',
+  minutes: '用时',
+  errorCodeIds: '故障码编号',
+  documentIds: '资料编号',
+  caseId: '维修记录编号',
 }
 
 /** One problem the validator found, as Ajv reports it. */

@@ -30,9 +30,10 @@ describe('security headers', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
-    expect(res.headers['permissions-policy']).toContain('camera=()')
+    expect(res.headers['permissions-policy']).toContain('camera=(self)')
+    expect(res.headers['permissions-policy']).toContain('microphone=()')
     const csp = String(res.headers['content-security-policy'])
-    expect(directive(csp, 'script-src')).toBe("script-src 'self'")
+    expect(directive(csp, 'script-src')).toMatch(/^script-src 'self'( 'wasm-unsafe-eval')?$/)
     expect(directive(csp, 'object-src') || directive(csp, 'default-src')).toMatch(/'none'|'self'/)
   })
 

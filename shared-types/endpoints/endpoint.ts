@@ -1,5 +1,5 @@
 // One endpoint of the service: its method and path.
-export type Method = 'GET' | 'POST'
+export type Method = 'GET' | 'POST' | 'DELETE'
 
 export interface Endpoint {
   readonly method: Method
@@ -8,3 +8,4 @@ export interface Endpoint {
 
 export const get = (path: string): Endpoint => ({ method: 'GET', path })
 export const post = (path: string): Endpoint => ({ method: 'POST', path })
+export const del = (path: string): Endpoint => ({ method: 'DELETE', path })

@@ -42,6 +42,7 @@ describe('my tab rules', () => {
     ['followers', '/pages/login/login', '/pagesMy/pages/attention?tabIndex=1'],
     ['collect', '/pages/login/login', '/pagesMy/pages/collect?type=1&id=5'],
     ['publish', '/pages/login/login', '/pagesMy/pages/myPublish?userId=5'],
+    ['devices', '/pages/login/login', '/pagesDevice/pages/list'],
     ['feedback', '/pages/login/login', '/pagesMy/pages/feedback'],
     ['setUp', '/pagesMy/pages/setUp', '/pagesMy/pages/setUp'],
     ['shop', '/pagesMy/shop/list', '/pagesMy/shop/list'],

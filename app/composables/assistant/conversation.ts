@@ -20,10 +20,12 @@ export interface ConversationState extends ExchangeState {
   draft: string
   /** The address of the picture attached to it; empty when none. */
   picture: string
+  /** The user's device the questions are about; 0 for none. */
+  deviceId: number
 }
 
 export function initialConversationState(): ConversationState {
-  return { messages: [], suggestions: [], busy: false, thinking: false, fileTapAllowed: true, signedIn: 0, draft: '', picture: '' }
+  return { messages: [], suggestions: [], busy: false, thinking: false, fileTapAllowed: true, signedIn: 0, draft: '', picture: '', deviceId: 0 }
 }
 
 /** The messages of the conversation and what the user does with them: ask, stop, regenerate, rate, restore, clear. */
@@ -52,7 +54,7 @@ export function createConversation(deps: ConversationDeps, state: ConversationSt
     const question: UserMessage = { id: now, role: 'user', content: text, status: 'success', ...(imageUrl ? { image: imageUrl } : {}) }
     state.messages.push(question)
     state.picture = ''
-    const body = { message: state.draft, imageUrl, ...(edited >= 0 ? { editOf } : {}) }
+    const body = { message: state.draft, imageUrl, ...(edited >= 0 ? { editOf } : {}), ...(state.deviceId ? { deviceId: state.deviceId } : {}) }
     exchange.start(now + 1, () =>
       deps.http.post(api.assistant.create.path, body, exchange.sessionHeader(), false).then(
         (res) => {

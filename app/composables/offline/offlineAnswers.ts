@@ -5,6 +5,7 @@ import type { PackDocument, PackErrorCode, PackFile, PackNode } from '@shared/of
 import type { KeptCollections, OfflineStore, PackMeta, StoredRecord } from '@/host/offline'
 import { localIndex, type LocalIndex } from './localSearch'
 import { api, type Endpoint } from '@shared/endpoints'
+import { deviceAnswer, keepQueuedCase, queuedCaseDevice } from '@/composables/devices/deviceStore'
 
 export const OFFLINE_UNAVAILABLE_TEXT = '离线时不可用'
 
@@ -180,6 +181,15 @@ export function offlineAnswers(store: OfflineStore, owner: () => number | undefi
         await queue(body)
         return ok(null)
       }
+      // A repair case written at the machine waits in the same outbox; the device pages read what the phone keeps.
+      const caseDevice = queuedCaseDevice(method, url)
+      if (caseDevice) {
+        await store.queue({ method: 'POST', url, data: body, at: Date.now() })
+        keepQueuedCase(caseDevice, body)
+        return ok({ id: 0 })
+      }
+      const device = deviceAnswer(method, url)
+      if (device !== undefined) return ok(device)
       const handler = handlers[key]
       if (!handler) return undefined
       const loaded = await data()

@@ -9,6 +9,7 @@ import { http, requestHeaders, setOfflineFallback, storedToken } from '@/utils/r
 import { offlineAnswers, OFFLINE_UNAVAILABLE_TEXT } from './offlineAnswers'
 import { packManager } from './packs'
 import { api } from '@shared/endpoints'
+import { dropQueuedCases } from '@/composables/devices/deviceStore'
 
 /** True while the shown catalogue answers came from a kept pack. */
 export const servedFromPack = ref(false)
@@ -25,6 +26,7 @@ export const packs = packManager({ store: host.offlineStore, files: host.fileCac
 async function flushOutbox() {
   const sent = await answers.flush((method, url, data) => (method === 'POST' ? http.post(url, data, undefined, false) : http.get(url, data, undefined, false)))
   if (sent) console.info(`offline: ${sent} queued request(s) sent`)
+  if (sent && (await host.offlineStore.queued()).length === 0) dropQueuedCases()
 }
 
 /**

@@ -30,6 +30,7 @@ const D = {
   version: 'M12 3v12M7 10l5 5 5-5M5 21h14',
   info: 'M12 22a10 10 0 1 0 0-20 10 10 0 0 0 0 20zM12 11v6M12 7h.01',
   lock: 'M6 11h12v10H6zM8 11V7a4 4 0 0 1 8 0v4',
+  device: 'M4 4h16v12H4zM8 20h8M12 16v4M7 8h4M7 11h6',
 }
 
 export const accountPictures: PictureSet = {
@@ -48,6 +49,7 @@ export const accountPictures: PictureSet = {
   'my/shop.png': rowIcon('#f08a24', D.shop),
   'my/fankui.png': rowIcon('#2f7de1', D.feedback),
   'my/setup.png': rowIcon('#5b6b7f', D.setup),
+  'my/devices.png': rowIcon('#0d9488', D.device),
   'my/person-setup.png': rowIcon('#2f7de1', D.person),
   'my/quanxian.png': rowIcon('#16a34a', D.shield),
   'my/yinsi.png': rowIcon('#7c3aed', D.lock),

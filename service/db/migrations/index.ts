@@ -18,6 +18,7 @@ import * as catalogueGrams from './097-catalogue-grams'
 import * as aiConversations from './098-ai-conversations'
 import * as aiBranches from './099-ai-branches'
 import * as aiShares from './100-ai-shares'
+import * as devices from './101-devices'
 
 // Applied in name order; each area owns its own file and adds later ones as "0NN-area-what".
 export const migrations: Record<string, Migration> = {
@@ -41,4 +42,5 @@ export const migrations: Record<string, Migration> = {
   '098-ai-conversations': aiConversations,
   '099-ai-branches': aiBranches,
   '100-ai-shares': aiShares,
+  '101-devices': devices,
 }

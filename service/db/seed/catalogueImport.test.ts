@@ -72,7 +72,12 @@ describe('planImport', () => {
   const known = () => false
 
   it.each<[string, Array<SourceRow['values']>, string]>([
-    ['an unknown type', [{ type: 'widget' }], 'item 1, field "type": "widget" must be one of brand, category, document, faultCode'],
+    ['an unknown type', [{ type: 'widget' }], 'item 1, field "type": "widget" must be one of brand, category, document, faultCode, lifecycle'],
+    ['a lifecycle of an unknown status', [{ type: 'brand', brand: 'B' }, { type: 'lifecycle', brand: 'B', model: 'M1', status: '退市', checkedAt: '2026-01-02' }], 'item 2, field "status": "退市" must be one of 在售, 停产, 停止服务'],
+    ['a lifecycle without its check date', [{ type: 'brand', brand: 'B' }, { type: 'lifecycle', brand: 'B', model: 'M1', status: '停产' }], 'item 2, field "checkedAt": is required for a lifecycle row'],
+    ['a lifecycle with a bad date', [{ type: 'brand', brand: 'B' }, { type: 'lifecycle', brand: 'B', model: 'M1', status: '停产', checkedAt: '02/01/2026' }], 'item 2, field "checkedAt": "02/01/2026" must be a date YYYY-MM-DD'],
+    ['a successor fit without a successor', [{ type: 'brand', brand: 'B' }, { type: 'lifecycle', brand: 'B', model: 'M1', status: '停产', checkedAt: '2026-01-02', successorFit: '直接替换' }], 'item 2, field "successor": is required when successorFit is given'],
+    ['a successor fit of another kind', [{ type: 'brand', brand: 'B' }, { type: 'lifecycle', brand: 'B', model: 'M1', status: '停产', checkedAt: '2026-01-02', successor: 'M2', successorFit: '随便' }], 'item 2, field "successorFit": "随便" must be one of 直接替换, 需重新配置, 需工程改造'],
     ['a brand that was never declared', [{ type: 'document', brand: 'Nope', name: 'a.pdf' }], 'item 1, field "brand": no brand "Nope": add a brand row for it first'],
     ['a fault code without code', [{ type: 'brand', brand: 'B' }, { type: 'faultCode', brand: 'B', name: 'x', path: 'P' }], 'item 2, field "code": is required for a fault-code row'],
     ['a category in no tree', [{ type: 'brand', brand: 'B' }, { type: 'category', brand: 'B', path: 'P', tree: 'x' }], 'item 2, field "tree": "x" must be "doc" (documents) or "error" (fault codes)'],
@@ -157,6 +162,23 @@ describe('importCatalogueFile', () => {
     expect(((await t.app.sql.get(`select count(*) as n from brands`)) as { n: number }).n).toBe(before)
     expect(copied()).toBe(filesBefore)
     expect((await t.app.sql.get(`select count(*) as n from brands where name = 'Broken 示例'`))).toEqual({ n: 0 })
+  })
+
+  it('should load brand aliases and lifecycles that the device pages and the identify matcher then read, replacing a lifecycle imported again', async () => {
+    const rows = [
+      { type: 'brand', brand: 'Lumen 导入示例', aliases: 'Lumen|LMN Drives' },
+      { type: 'category', brand: 'Lumen 导入示例', tree: 'error', path: '变频器>LX-900' },
+      { type: 'lifecycle', brand: 'Lumen 导入示例', model: 'LX-900', status: '停产', checkedAt: '2026-05-06', successor: 'LX-990', successorFit: '直接替换', spareParts: 'LX-FAN-1|LX-CAP-2' },
+    ]
+    const file = write('lifecycle.json', JSON.stringify(rows))
+    expect(await importCatalogueFile(t.app.db, join(t.dataDir, 'files'), file)).toMatchObject({ brands: 1, lifecycles: 1 })
+    const identified = await post('/facade/public/device/identify', { scanText: 'LMN DRIVES LX-900 S/N 7788' })
+    expect(identified.data.candidates[0]).toMatchObject({ brandName: 'Lumen 导入示例', model: 'LX-900', serial: '7788' })
+    rows[2].status = '停止服务'
+    write('lifecycle.json', JSON.stringify(rows))
+    await importCatalogueFile(t.app.db, join(t.dataDir, 'files'), file)
+    const kept = await t.app.sql.all(`select status, spare_parts from model_lifecycle where model = ?`, ['LX-900'])
+    expect(kept).toEqual([{ status: '停止服务', spare_parts: '["LX-FAN-1","LX-CAP-2"]' }])
   })
 
   it('should refuse a file that is neither CSV nor JSON', async () => {

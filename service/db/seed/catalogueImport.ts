@@ -5,6 +5,9 @@
 //   category   brand, tree ("doc" or "error"), path (category names joined by ">")
 //   document   brand, path (folder), name, file (the file to show), attribute (defaults to the file's extension)
 //   faultCode  brand, path (category that holds it), code, name, cause, confirm, solution, files (document names joined by "|")
+//   lifecycle  brand, model (a series or model name), status (在售, 停产 or 停止服务), checkedAt (YYYY-MM-DD),
+//              successor, successorFit (直接替换, 需重新配置 or 需工程改造), spareParts (part numbers joined by "|")
+// A brand row may also give aliases: other names it is printed under on nameplates, joined by "|".
 // Paths of `file` and `logo` are relative to the import file and must stay inside its folder. Rows are checked
 // all at once and nothing is written while any is wrong; brands, categories and documents are matched by name and
 // fault codes by code within their brand, so importing the same file twice adds nothing.
@@ -20,15 +23,18 @@ export { FIELDS, ImportError, parseCsv, ROW_TYPES, rowsFromCsv, rowsFromJson, ty
 
 const MAX_FILE_BYTES = 100 * 1024 * 1024
 const LOGO_EXTENSIONS = new Set(['png', 'jpg', 'jpeg', 'gif', 'webp'])
-const LIMITS: Partial<Record<Field, number>> = { brand: 100, name: 200, code: 40, path: 1000, website: 500, cause: 5000, confirm: 5000, solution: 5000, attribute: 16 }
-const TYPE_ORDER: Record<RowType, number> = { brand: 0, category: 1, document: 2, faultCode: 3 }
+const LIMITS: Partial<Record<Field, number>> = { brand: 100, name: 200, code: 40, path: 1000, website: 500, cause: 5000, confirm: 5000, solution: 5000, attribute: 16, aliases: 500, model: 100, successor: 100, spareParts: 2000 }
+const TYPE_ORDER: Record<RowType, number> = { brand: 0, category: 1, document: 2, faultCode: 3, lifecycle: 4 }
+const LIFECYCLE_STATUS = ['在售', '停产', '停止服务']
+const SUCCESSOR_FIT = ['直接替换', '需重新配置', '需工程改造']
 
 interface FileToCopy {
   source: string
   extension: string
 }
 
-interface BrandRow { label: string; name: string; initial: string; website: string; logo?: FileToCopy; hotDoc: number; hotError: number }
+interface BrandRow { label: string; name: string; initial: string; website: string; logo?: FileToCopy; hotDoc: number; hotError: number; aliases: string[] }
+interface LifecycleRow { label: string; brand: string; model: string; status: string; checkedAt: string; successor: string; successorFit: string; spareParts: string[] }
 interface CategoryRow { label: string; brand: string; tree: 'doc' | 'error'; path: string[] }
 interface DocumentRow { label: string; brand: string; path: string[]; name: string; attribute: string; file?: FileToCopy }
 interface FaultCodeRow { label: string; brand: string; path: string[]; code: string; name: string; cause: string; confirm: string; solution: string; files: string[] }
@@ -38,15 +44,17 @@ export interface ImportPlan {
   categories: CategoryRow[]
   documents: DocumentRow[]
   faultCodes: FaultCodeRow[]
+  lifecycles: LifecycleRow[]
 }
 
 const splitPath = (text: string) => text.split('>').map((s) => s.trim()).filter(Boolean)
+const splitList = (text: string) => [...new Set(text.split('|').map((s) => s.trim()).filter(Boolean))]
 const extensionOf = (name: string) => extname(name).slice(1).toLowerCase()
 
 /** Checks every row and field; throws one ImportError naming each problem, or returns what to write. */
 export function planImport(rows: SourceRow[], baseDir: string, knownBrands: (name: string) => boolean): ImportPlan {
   const problems: string[] = []
-  const plan: ImportPlan = { brands: [], categories: [], documents: [], faultCodes: [] }
+  const plan: ImportPlan = { brands: [], categories: [], documents: [], faultCodes: [], lifecycles: [] }
   const brandNames = new Set<string>()
   const sorted = rows
     .map((row, n) => ({ row, n, type: (row.values.type ?? '').trim() as RowType }))
@@ -111,7 +119,7 @@ export function planImport(rows: SourceRow[], baseDir: string, knownBrands: (nam
         const website = text('website')
         if (website && !/^https?:\/\/[^\s]+$/i.test(website)) problem('website', `"${website}" must be an http or https address`)
         if (name && brandNames.has(name)) problem('brand', `the brand "${name}" appears twice`)
-        const brand: BrandRow = { label: row.label, name, initial, website, logo: localFile('logo', LOGO_EXTENSIONS), hotDoc: number('hotDoc'), hotError: number('hotError') }
+        const brand: BrandRow = { label: row.label, name, initial, website, logo: localFile('logo', LOGO_EXTENSIONS), hotDoc: number('hotDoc'), hotError: number('hotError'), aliases: splitList(text('aliases')) }
         if (problems.length === before) {
           brandNames.add(name)
           plan.brands.push(brand)
@@ -147,6 +155,20 @@ export function planImport(rows: SourceRow[], baseDir: string, knownBrands: (nam
           plan.faultCodes.push({ label: row.label, brand, path, code, name, cause: text('cause'), confirm: text('confirm'), solution: text('solution'), files })
         break
       }
+      case 'lifecycle': {
+        const brand = brandOf()
+        const model = required('model', 'a lifecycle row')
+        const status = required('status', 'a lifecycle row')
+        if (status && !LIFECYCLE_STATUS.includes(status)) problem('status', `"${status}" must be one of ${LIFECYCLE_STATUS.join(', ')}`)
+        const checkedAt = required('checkedAt', 'a lifecycle row')
+        if (checkedAt && (!/^\d{4}-\d{2}-\d{2}$/.test(checkedAt) || Number.isNaN(Date.parse(checkedAt)))) problem('checkedAt', `"${checkedAt}" must be a date YYYY-MM-DD`)
+        const successorFit = text('successorFit')
+        if (successorFit && !SUCCESSOR_FIT.includes(successorFit)) problem('successorFit', `"${successorFit}" must be one of ${SUCCESSOR_FIT.join(', ')}`)
+        if (successorFit && !text('successor')) problem('successor', 'is required when successorFit is given')
+        if (problems.length === before)
+          plan.lifecycles.push({ label: row.label, brand, model, status, checkedAt, successor: text('successor'), successorFit, spareParts: splitList(text('spareParts')) })
+        break
+      }
       default:
         problem('type', `"${text('type')}" must be one of ${ROW_TYPES.join(', ')}`)
     }
@@ -160,6 +182,8 @@ export interface ImportSummary {
   categories: number
   documents: number
   faultCodes: number
+  /** Lifecycle rows written; a model's earlier lifecycle is replaced. */
+  lifecycles: number
   /** Rows whose brand, document or fault code was already there (by name, or by code within the brand). */
   skipped: string[]
 }
@@ -167,7 +191,7 @@ export interface ImportSummary {
 /** Writes a checked plan in one transaction; copied files are removed again when it fails. */
 export async function writeImport(db: DB, filesDir: string, plan: ImportPlan): Promise<ImportSummary> {
   const written: string[] = []
-  const summary: ImportSummary = { brands: 0, categories: 0, documents: 0, faultCodes: 0, skipped: [] }
+  const summary: ImportSummary = { brands: 0, categories: 0, documents: 0, faultCodes: 0, lifecycles: 0, skipped: [] }
   const copy = (file: FileToCopy): string => {
     const rel = `import/${randomBytes(12).toString('hex')}${/^[a-z0-9]{1,8}$/.test(file.extension) ? `.${file.extension}` : ''}`
     const target = join(filesDir, rel)
@@ -188,6 +212,9 @@ export async function writeImport(db: DB, filesDir: string, plan: ImportPlan): P
         await w.addBrand({ ...record, logo: record.logo || DEFAULT_BRAND_LOGO })
         summary.brands++
       }
+      const brandId = (await w.findBrand(b.name))!.id
+      if (b.aliases.length)
+        await trx.insertInto('brand_aliases').values(b.aliases.map((alias) => ({ brand_id: brandId, alias }))).onConflict((oc) => oc.columns(['brand_id', 'alias']).doNothing()).execute()
     }
     const folder = async (brand: string, tree: 'doc' | 'error', path: string[]): Promise<number> => {
       const b = (await w.findBrand(brand))!
@@ -230,6 +257,12 @@ export async function writeImport(db: DB, filesDir: string, plan: ImportPlan): P
       const id = await w.addErrorCode({ nodeId: leaf, code: f.code, name: f.name, cause: f.cause, confirmMethod: f.confirm, solution: f.solution })
       for (const [i, doc] of documentIds.entries()) await w.linkFile(id, doc, i)
       summary.faultCodes++
+    }
+    for (const l of plan.lifecycles) {
+      const brandId = (await w.findBrand(l.brand))!.id
+      const values = { status: l.status, checked_at: l.checkedAt, successor: l.successor, successor_fit: l.successorFit, spare_parts: JSON.stringify(l.spareParts) }
+      await trx.insertInto('model_lifecycle').values({ brand_id: brandId, model: l.model, ...values }).onConflict((oc) => oc.columns(['brand_id', 'model']).doUpdateSet(values)).execute()
+      summary.lifecycles++
     }
   }
   try {

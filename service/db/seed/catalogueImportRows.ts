@@ -1,11 +1,12 @@
 // The rows of a catalogue import file, read from CSV or JSON into one shape; checking them is the importer's work.
-export const ROW_TYPES = ['brand', 'category', 'document', 'faultCode'] as const
+export const ROW_TYPES = ['brand', 'category', 'document', 'faultCode', 'lifecycle'] as const
 export type RowType = (typeof ROW_TYPES)[number]
 
 /** The fields a row may carry; CSV headers and JSON keys use these names. */
 export const FIELDS = [
   'type', 'brand', 'initial', 'website', 'logo', 'hotDoc', 'hotError', 'tree', 'path',
   'name', 'code', 'attribute', 'file', 'cause', 'confirm', 'solution', 'files',
+  'aliases', 'model', 'status', 'checkedAt', 'successor', 'successorFit', 'spareParts',
 ] as const
 export type Field = (typeof FIELDS)[number]
 

@@ -11,6 +11,7 @@ import { seedCourse } from './course'
 import { seedShop } from './shop'
 import { seedQuestions } from './questions'
 import { seedPersonal } from './personal'
+import { seedDevices } from './devices'
 
 const areas: Array<[string, (ctx: SeedContext) => Promise<void>]> = [
   ['core', seedCore],
@@ -22,6 +23,7 @@ const areas: Array<[string, (ctx: SeedContext) => Promise<void>]> = [
   ['shop', seedShop],
   ['questions', seedQuestions],
   ['personal', seedPersonal],
+  ['devices', seedDevices],
 ]
 
 /** Seeds of nodes that start together on one PostgreSQL database queue on this lock. */

@@ -91,11 +91,15 @@ export default async function aiRoutes(base: FastifyInstance) {
       const refusal = await chats.check(sessionId, request.user!.id)
       if (refusal) throw REFUSALS[refusal]()
       // Only the user's own picture uploaded for the assistant.
+      // Only the user's own device; another user's answers as a missing one.
+      const owned = request.body.deviceId ? await app.repos.devices.get(request.user!.id, request.body.deviceId, (p) => p) : undefined
+      if (request.body.deviceId && !owned) throw notFound('设备不存在')
+      const device = owned ? { brandId: owned.brandId, brandName: owned.brandName, model: owned.model } : undefined
       const [image] = imageUrl ? await app.uploads.claim(request.user!.id, imageUrl, { kinds: [AI_PICTURE_KIND], refusal: '图片无效，请重新选择' }) : ['']
       // An edited question becomes a version beside the one it edits; refused, the branch shown stays as it was.
       const leftLeaf = request.body.editOf ? await conversations.prepareEdit(request.user!.id, request.body.editOf) : null
       if (request.body.editOf && leftLeaf === null) throw notFound('问题不存在')
-      const asked = await chats.ask(sessionId, request.user!.id, question, app.absoluteUrl(request, '/').replace(/\/$/, ''), { image })
+      const asked = await chats.ask(sessionId, request.user!.id, question, app.absoluteUrl(request, '/').replace(/\/$/, ''), { image, device })
       if ('refused' in asked) {
         if (leftLeaf !== null) await conversations.restoreLeaf(request.user!.id, leftLeaf)
         throw REFUSALS[asked.refused]()
