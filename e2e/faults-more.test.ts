@@ -1,6 +1,6 @@
 // Journeys for faults found by trying the app as a new user would: prices, refusals, a failed first load,
 // pictures and kept packs.
-import { expect, test } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import { collectErrors, onPage } from './support/page'
 
 test.beforeEach(async ({ context }) => {
@@ -17,5 +17,30 @@ test('should write every list price as the detail page does, with one currency s
   await expect.poll(() => prices.count()).toBeGreaterThan(5)
   const texts = await prices.allTextContents()
   expect(texts.filter((t) => !/^￥\d+(\.\d+)?$/.test(t.trim()))).toEqual([])
+  expect(errors).toEqual([])
+})
+
+/** Every text the page has shown since the call, kept by an observer so a passing one is not missed. */
+async function watchTexts(page: Page) {
+  await page.evaluate(() => {
+    const w = window as unknown as { seenTexts: Set<string> }
+    w.seenTexts = new Set()
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('body *')) if (el.childElementCount === 0 && el.textContent) w.seenTexts.add(el.textContent.trim())
+    }).observe(document.body, { subtree: true, childList: true, characterData: true })
+  })
+  return () => page.evaluate(() => [...(window as unknown as { seenTexts: Set<string> }).seenTexts])
+}
+
+test('should refuse a purchase request at once, with no pretence of publishing', async ({ page }) => {
+  const errors = collectErrors(page)
+  const FORM = 'pagesKecheng/pages/resources/release-buy'
+  await page.goto(`/#/${FORM}`)
+  const view = onPage(page, FORM)
+  await view.getByPlaceholder('请输入标题').fill('示例求购变频器')
+  const seen = await watchTexts(page)
+  await view.getByRole('button', { name: '立即发布' }).click()
+  await expect(page.getByText('暂未开放')).toBeVisible()
+  expect((await seen()).filter((t) => t.startsWith('发布中'))).toEqual([])
   expect(errors).toEqual([])
 })
