@@ -44,3 +44,20 @@ test('should refuse a purchase request at once, with no pretence of publishing',
   expect((await seen()).filter((t) => t.startsWith('发布中'))).toEqual([])
   expect(errors).toEqual([])
 })
+
+test('should say no download is available when an offered update names no package', async ({ page }) => {
+  const errors = collectErrors(page)
+  const SET_UP = 'pagesMy/pages/setUp'
+  await page.route('**/facade/public/getIndexPopMsg*', (route) =>
+    route.fulfill({ json: { code: 200, message: '', data: [{ type: 1, updateType: 1, targetVersion: '9.9.9', context: '示例更新说明', packageUrl: '' }] } }),
+  )
+  await page.goto(`/#/${SET_UP}`)
+  await onPage(page, SET_UP).getByText('版本更新').click()
+  const offer = page.getByRole('dialog').filter({ hasText: '发现新版本 9.9.9' })
+  await offer.getByRole('button', { name: '立即更新' }).click()
+  await expect(page.getByText('暂无可下载的安装包，请稍后再试')).toBeVisible()
+  await expect(offer).toBeVisible()
+  await offer.getByRole('button', { name: '以后再说' }).click()
+  await expect(offer).toBeHidden()
+  expect(errors).toEqual([])
+})
