@@ -2,6 +2,7 @@
 // pictures and kept packs.
 import { expect, test, type Page } from '@playwright/test'
 import { collectErrors, onPage } from './support/page'
+import { signIn } from './support/session'
 
 test.beforeEach(async ({ context }) => {
   await context.addInitScript(() => localStorage.setItem('yz:usher', 'true'))
@@ -59,5 +60,51 @@ test('should say no download is available when an offered update names no packag
   await expect(offer).toBeVisible()
   await offer.getByRole('button', { name: '以后再说' }).click()
   await expect(offer).toBeHidden()
+  expect(errors).toEqual([])
+})
+
+const ARTICLE = 'pagesKecheng/pages/dynamics/publishArticle'
+
+/** The article page, signed in, with a title and a line of text written. */
+async function writeArticle(page: Page) {
+  await signIn(page, 1)
+  await page.goto(`/#/${ARTICLE}`)
+  const article = onPage(page, ARTICLE)
+  await article.getByPlaceholder('请输入标题').fill('示例文章')
+  await article.locator('.ql-editor').click()
+  await page.keyboard.type('示例正文')
+  return article
+}
+
+test('should show the service sentence once, unprefixed, when a publish is past the per-minute limit', async ({ page }) => {
+  const errors = collectErrors(page, { consoleErrors: true, ignore: /429/ })
+  const article = await writeArticle(page)
+  await page.route('**/facade/communityNote/publish*', (route) =>
+    route.fulfill({ status: 429, json: { code: 429, message: '操作过于频繁，请稍后再试', data: null } }),
+  )
+  const seen = await watchTexts(page)
+  await article.getByRole('button', { name: '立即发布' }).click()
+  await expect(page.getByText('操作过于频繁，请稍后再试')).toBeVisible()
+  await expect(page.getByText('操作过于频繁，请稍后再试')).toBeHidden()
+  const shown = await seen()
+  expect(shown.filter((t) => t.includes('发布失败') || t.startsWith('错误'))).toEqual([])
+  await expect(article.locator('.ql-editor')).toContainText('示例正文')
+  expect(errors).toEqual([])
+})
+
+test('should refuse at publish an article picture from another site, with a sentence saying why', async ({ page }) => {
+  const errors = collectErrors(page, { consoleErrors: true, ignore: /400|Content Security Policy|img-src/ })
+  const article = await writeArticle(page)
+  await article.locator('.ql-editor').evaluate((el) => {
+    const data = new DataTransfer()
+    data.setData('text/html', '<p>示例外链图片</p><img src="https://cdn.example.com/sample.png">')
+    el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }))
+  })
+  await expect(article.locator('.ql-editor')).toContainText('示例外链图片')
+  const publish = page.waitForRequest((r) => r.url().includes('/facade/communityNote/publish'))
+  await article.getByRole('button', { name: '立即发布' }).click()
+  expect((await publish).postData()).toContain('https://cdn.example.com/sample.png')
+  await expect(page.getByText('文章只能使用上传的图片，请删除来自其他网站的图片后再发布')).toBeVisible()
+  await expect(page.getByText('发布成功, 审核中')).toHaveCount(0)
   expect(errors).toEqual([])
 })
