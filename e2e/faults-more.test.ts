@@ -108,3 +108,31 @@ test('should refuse at publish an article picture from another site, with a sent
   await expect(page.getByText('发布成功, 审核中')).toHaveCount(0)
   expect(errors).toEqual([])
 })
+
+// A failed first page reads as a failure with a retry on every paged list, never as "nothing here".
+const FAILING_LISTS = [
+  { name: 'the course list', route: 'pagesKecheng/pages/kecheng/list', request: '**/facade/public/search/getCourseResult*', row: '.course-row', signedIn: false },
+  { name: 'the shop list', route: SHOP_LIST, request: '**/facade/public/goods/list*', row: '.shop-list__row', signedIn: false },
+  { name: 'the collections', route: 'pagesMy/pages/collect', request: '**/facade/user/collect/getUserCollect*', row: '[data-testid="collect-row"]', signedIn: true },
+  { name: 'the followings', route: 'pagesMy/pages/attention', request: '**/facade/user/followings*', row: '[data-testid="follow-row"]', signedIn: true },
+]
+
+for (const list of FAILING_LISTS) {
+  test(`should offer a retry, not the empty block, when the first page of ${list.name} fails`, async ({ page }) => {
+    const errors = collectErrors(page)
+    if (list.signedIn) await signIn(page, 1)
+    let failing = true
+    await page.route(list.request, (route) => (failing ? route.abort('connectionreset') : route.fallback()))
+    await page.goto(`/#/${list.route}`)
+    const view = onPage(page, list.route)
+    const retry = view.getByRole('button', { name: '加载失败，点击重试' })
+    await expect(retry).toBeVisible()
+    await expect(view.getByText('请反馈您想要的内容，我们将做的更好')).toHaveCount(0)
+    await expect(view.getByText('暂无数据')).toHaveCount(0)
+    failing = false
+    await retry.click()
+    await expect(view.locator(list.row).first()).toBeVisible()
+    await expect(retry).toHaveCount(0)
+    expect(errors).toEqual([])
+  })
+}
