@@ -1,6 +1,7 @@
 // Journeys for faults found by trying the app as a new user would: prices, refusals, a failed first load,
 // pictures and kept packs.
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import sharp from 'sharp'
 import { collectErrors, onPage } from './support/page'
 import { signIn } from './support/session'
 
@@ -136,3 +137,68 @@ for (const list of FAILING_LISTS) {
     expect(errors).toEqual([])
   })
 }
+
+test.describe('looks on a phone', () => {
+  const box = async (l: Locator) => (await l.boundingBox())!
+
+  test('should show the whole agreement checkbox beside its long sentence', async ({ page }) => {
+    await page.goto('/#/pages/login/login')
+    const row = page.locator('.sms-login__agree').filter({ visible: true })
+    const checkbox = row.locator('.van-checkbox')
+    const icon = row.locator('.van-checkbox__icon')
+    await expect(icon).toBeVisible()
+    expect((await box(checkbox)).width).toBeGreaterThanOrEqual((await box(icon)).width - 0.5)
+  })
+
+  test('should keep a variant picture\'s magnifier off the picture\'s own mark at its top left', async ({ page, request }) => {
+    const first = (await (await request.get('/facade/public/goods/list?page=1&pageSize=1')).json()).data.data[0]
+    await page.goto(`/#/pagesMy/shop/detail?id=${first.id}`)
+    const tile = onPage(page, 'pagesMy/shop/detail').locator('.shop-detail__spec').filter({ has: page.locator('.shop-detail__spec-img') }).first()
+    const picture = await box(tile.locator('.shop-detail__spec-img'))
+    const magnifier = await box(tile.getByRole('button', { name: '查看大图' }))
+    expect(magnifier.x).toBeGreaterThanOrEqual(picture.x + picture.width / 2)
+    expect(magnifier.y + magnifier.height).toBeLessThanOrEqual(picture.y + picture.height / 2)
+  })
+
+  test('should keep the mark after 要求完成时间 on the line of its label', async ({ page }) => {
+    await page.goto('/#/pagesKecheng/pages/resources/project-release')
+    const label = onPage(page, 'pagesKecheng/pages/resources/project-release').locator('.van-field__label').filter({ hasText: '要求完成时间' })
+    const mark = label.locator('i')
+    const lineHeight = await label.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight) || 20)
+    expect((await box(mark)).y - (await box(label)).y).toBeLessThan(lineHeight / 2)
+  })
+
+  test('should show hot brand names whole and the brand banner subtitle at a readable size', async ({ page }) => {
+    await page.goto('/#/pagesGuzhang/pages/guzhang/list')
+    const list = onPage(page, 'pagesGuzhang/pages/guzhang/list')
+    const subtitle = list.locator('.brand-header__subtitle')
+    await expect(subtitle).toHaveText('按品牌与分类查找故障码和资料')
+    expect(await subtitle.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeGreaterThanOrEqual(12)
+    const names = list.locator('.brand-header__brand span')
+    await expect(names.first()).toBeVisible()
+    const cut = await names.evaluateAll((els) => els.filter((el) => el.scrollWidth > el.clientWidth + 1).map((el) => el.textContent))
+    expect(cut).toEqual([])
+
+    await page.goto('/#/pagesInformation/information/pinpaiList?searchType=1')
+    const strip = onPage(page, 'pagesInformation/information/pinpaiList').locator('.hot-strip__item span')
+    await expect(strip.first()).toBeVisible()
+    expect(await strip.evaluateAll((els) => els.filter((el) => el.scrollWidth > el.clientWidth + 1).map((el) => el.textContent))).toEqual([])
+  })
+
+  test('should keep the last answer\'s 重新生成 clear of a chosen photo waiting to be sent', async ({ page }) => {
+    test.setTimeout(90_000)
+    await signIn(page, 5)
+    await page.goto('/#/pages/ai/index')
+    const ai = onPage(page, 'pages/ai/index')
+    await ai.getByPlaceholder('请描述您的问题').fill('变频器报过流怎么处理')
+    await ai.getByAltText('发送').click()
+    const regenerate = ai.getByRole('button', { name: '重新生成' }).last()
+    await expect(regenerate).toBeVisible({ timeout: 30_000 })
+    const chooser = page.waitForEvent('filechooser')
+    await ai.getByLabel('拍照或选图').click()
+    await (await chooser).setFiles({ name: 'fault.png', mimeType: 'image/png', buffer: await sharp({ create: { width: 64, height: 64, channels: 3, background: '#3366ff' } }).png().toBuffer() })
+    const preview = ai.getByAltText('已选图片')
+    await expect(preview).toBeVisible()
+    await expect.poll(async () => (await box(regenerate)).y + (await box(regenerate)).height <= (await box(preview)).y).toBe(true)
+  })
+})
