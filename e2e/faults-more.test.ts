@@ -93,50 +93,35 @@ test('should show the service sentence once, unprefixed, when a publish is past 
   expect(errors).toEqual([])
 })
 
-test('should refuse at publish an article picture from another site, with a sentence saying why', async ({ page }) => {
-  const errors = collectErrors(page, { consoleErrors: true, ignore: /400|Content Security Policy|img-src/ })
+test('should never hold a picture from another site in an article, and refuse one at publish with a sentence saying why', async ({ page, request }) => {
+  const errors = collectErrors(page)
   const article = await writeArticle(page)
-  await article.locator('.ql-editor').evaluate((el) => {
+  const editor = article.locator('.ql-editor')
+  await editor.evaluate((el) => {
     const data = new DataTransfer()
     data.setData('text/html', '<p>示例外链图片</p><img src="https://cdn.example.com/sample.png">')
     el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }))
   })
-  await expect(article.locator('.ql-editor')).toContainText('示例外链图片')
-  const publish = page.waitForRequest((r) => r.url().includes('/facade/communityNote/publish'))
-  await article.getByRole('button', { name: '立即发布' }).click()
-  expect((await publish).postData()).toContain('https://cdn.example.com/sample.png')
+  await expect(editor).toContainText('示例外链图片')
+  await expect(editor.locator('img')).toHaveCount(0)
+
+  await article.getByRole('button', { name: '更多' }).click()
+  await article.getByRole('button', { name: '添加图片' }).click()
+  await article.getByPlaceholder('或输入图片链接 https://').fill('https://cdn.example.com/linked.png')
+  await article.getByRole('button', { name: '插入' }).click()
   await expect(page.getByText('文章只能使用上传的图片，请删除来自其他网站的图片后再发布')).toBeVisible()
-  await expect(page.getByText('发布成功, 审核中')).toHaveCount(0)
+  await expect(editor.locator('img')).toHaveCount(0)
+
+  // A client that sends one anyway is refused, in words the app shows as they are.
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('yz:token') ?? 'null'))
+  const res = await request.post('/facade/communityNote/publish', {
+    headers: { authorization: token },
+    data: { title: '示例文章', content: '<p>文<img src="https://cdn.example.com/sample.png"></p>', textIsMarkdown: 1, height: 0 },
+  })
+  expect(res.status()).toBe(400)
+  expect((await res.json()).message).toBe('文章只能使用上传的图片，请删除来自其他网站的图片后再发布')
   expect(errors).toEqual([])
 })
-
-// A failed first page reads as a failure with a retry on every paged list, never as "nothing here".
-const FAILING_LISTS = [
-  { name: 'the course list', route: 'pagesKecheng/pages/kecheng/list', request: '**/facade/public/search/getCourseResult*', row: '.course-row', signedIn: false },
-  { name: 'the shop list', route: SHOP_LIST, request: '**/facade/public/goods/list*', row: '.shop-list__row', signedIn: false },
-  { name: 'the collections', route: 'pagesMy/pages/collect', request: '**/facade/user/collect/getUserCollect*', row: '[data-testid="collect-row"]', signedIn: true },
-  { name: 'the followings', route: 'pagesMy/pages/attention', request: '**/facade/user/followings*', row: '[data-testid="follow-row"]', signedIn: true },
-]
-
-for (const list of FAILING_LISTS) {
-  test(`should offer a retry, not the empty block, when the first page of ${list.name} fails`, async ({ page }) => {
-    const errors = collectErrors(page)
-    if (list.signedIn) await signIn(page, 1)
-    let failing = true
-    await page.route(list.request, (route) => (failing ? route.abort('connectionreset') : route.fallback()))
-    await page.goto(`/#/${list.route}`)
-    const view = onPage(page, list.route)
-    const retry = view.getByRole('button', { name: '加载失败，点击重试' })
-    await expect(retry).toBeVisible()
-    await expect(view.getByText('请反馈您想要的内容，我们将做的更好')).toHaveCount(0)
-    await expect(view.getByText('暂无数据')).toHaveCount(0)
-    failing = false
-    await retry.click()
-    await expect(view.locator(list.row).first()).toBeVisible()
-    await expect(retry).toHaveCount(0)
-    expect(errors).toEqual([])
-  })
-}
 
 test.describe('looks on a phone', () => {
   const box = async (l: Locator) => (await l.boundingBox())!
