@@ -89,7 +89,8 @@ test('should leave the detail empty without a crash when the fault code does not
   await page.goto('/#/pagesGuzhang/pages/guzhang/detail?id=99999999')
   const detail = onPage(page, FAULT_DETAIL)
   await expect(detail.getByText('参考文件:')).toBeVisible()
-  await expect(page.getByText(/错误/)).toBeVisible()
+  // The service's own sentence, with no label in front of it.
+  await expect(page.getByText('故障码不存在', { exact: true })).toBeVisible()
   await expect(detail.locator('.file-card')).toHaveCount(0)
   expect(errors).toEqual([])
 })

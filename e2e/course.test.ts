@@ -76,11 +76,11 @@ test('should walk the course road: find, play and advance, discuss with a pictur
   const thread = detail.locator('.thread__root', { hasText: '示例讨论：这一章讲得很清楚' })
   await thread.getByText('展开3条回复').click()
   await thread.getByText('示例回复：同问，我这边也遇到了。').click()
-  await expect(composer.getByText('回复@示例·伺服调试员的讨论')).toBeVisible()
+  await expect(composer.getByText('回复@示例·伺服调试的讨论')).toBeVisible()
   await composer.locator('textarea').fill('示例：回复一条回复')
   await composer.locator('textarea').press('Enter')
   await expect(thread.getByText('示例：回复一条回复')).toBeVisible()
-  await expect(thread.locator('.thread__entry--reply', { hasText: '示例：回复一条回复' }).getByText('示例·伺服调试员')).toBeVisible()
+  await expect(thread.locator('.thread__entry--reply', { hasText: '示例：回复一条回复' }).getByText('示例·伺服调试')).toBeVisible()
 
   // Another's comment offers only "回复"; one's own also "删除".
   await longPress(page, '示例讨论：参数 P0-03 改完要断电重启才生效吗？')

@@ -123,6 +123,49 @@ test('should open a page alone, as a reload does, when only the hash of the open
   expect(errors).toEqual([])
 })
 
+test('should open the linked page and then the home page when the browser is slow to go back through its history', async ({ page }) => {
+  const errors = collectErrors(page)
+  await page.addInitScript(() => {
+    localStorage.setItem('yz:usher', 'true')
+    // A busy browser: every history.go reaches the page late, past the app's wait for it.
+    const go = history.go.bind(history)
+    const w = window as unknown as { goesHeld: number }
+    w.goesHeld = 0
+    history.go = (delta?: number) => {
+      w.goesHeld += 1
+      setTimeout(() => {
+        addEventListener('popstate', () => (w.goesHeld -= 1), { once: true })
+        go(delta)
+      }, 1800)
+    }
+  })
+  await page.goto('/')
+  await expect(homePage(page)).toBeVisible()
+  await homePage(page).getByText('故障码', { exact: true }).click()
+  await expect(page.getByRole('heading', { name: '故障码列表' })).toBeVisible()
+
+  await page.goto(page.url().split('#')[0] + '#/pagesMy/pages/about')
+  await expect(aboutTitle(page)).toBeVisible()
+  await page.evaluate(() => {
+    const link = document.createElement('a')
+    link.href = '#/pagesGuzhang/pages/guzhang/list'
+    document.body.append(link)
+    link.click()
+    link.remove()
+  })
+  await expect(page.getByRole('heading', { name: '故障码列表' })).toBeVisible()
+  await expect(page.locator('.yz-page')).toHaveCount(1)
+  await page.getByRole('button', { name: '首页' }).click()
+  await expect(homePage(page)).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/tabbar\/home$/)
+  // The late pops of the rewinds have all come: the home page is still the one shown, alone.
+  await expect.poll(() => page.evaluate(() => (window as unknown as { goesHeld: number }).goesHeld), { timeout: 15_000 }).toBe(0)
+  await expect(page.locator('.yz-page')).toHaveCount(1)
+  await expect(homePage(page)).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/tabbar\/home$/)
+  expect(errors).toEqual([])
+})
+
 test('should show a toast and stay when the hash names an unknown page', async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('yz:usher', 'true'))
   await page.goto('/')

@@ -147,6 +147,20 @@ test('should show a fault code collected before the network went as collected af
   }
 })
 
+test('should read 已下载 on the download action once the pack is kept, and 更新 when the service has a newer one', async ({ page }) => {
+  await installPack(page)
+  const action = onPage(page, FAULT_CATEGORY).locator('.offline-download__action')
+  await expect(action).toHaveText('已下载')
+  await page.reload()
+  await expect(action).toHaveText('已下载')
+  await page.route('**/facade/public/offline/version*', async (route) => {
+    const reply = await (await route.fetch()).json()
+    await route.fulfill({ json: { ...reply, data: { ...reply.data, version: `${reply.data.version}-newer` } } })
+  })
+  await page.reload()
+  await expect(action).toHaveText('更新')
+})
+
 test('should list a kept pack with its size and date in the settings and delete it', async ({ page }) => {
   await installPack(page)
   await page.goto('/#/pagesMy/pages/setUp')

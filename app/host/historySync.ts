@@ -13,6 +13,11 @@ let stopAppListeners: Array<() => void> = []
 function onPopState(event: PopStateEvent): void {
   const popped = hist.observePop(event.state)
   if (!popped) return
+  if (popped.kind === 'late') {
+    const current = currentPage()
+    if (current) hist.replace(current.fullPath, stackDepth())
+    return
+  }
   const path = hist.hashPath() || '/' + entryPage()
   void enqueue(async () => {
     const current = currentPage()

@@ -401,6 +401,67 @@ describe('hash and the browser history', () => {
     expect(routes()).toEqual(['pages/tabbar/home'])
   })
 
+  /** A busy browser: `history.go` calls wait until `release`, then run in order. */
+  function holdHistoryGo() {
+    const go = history.go.bind(history)
+    const held: number[] = []
+    const spy = vi.spyOn(history, 'go').mockImplementation((delta?: number) => void held.push(delta ?? 0))
+    return {
+      held,
+      release() {
+        spy.mockRestore()
+        for (const delta of held.splice(0)) go(delta)
+      },
+    }
+  }
+  const followHash = (hash: string) => {
+    history.pushState(null, '', hash)
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+  }
+  const settleHistory = async () => {
+    for (let i = 0; i < 3; i++) {
+      await new Promise((r) => setTimeout(r, 20))
+      await flushPromises()
+    }
+  }
+
+  it("should open a link's page alone when the link is followed before the browser has gone back for a typed hash", async () => {
+    await start()
+    await router.openPage('/pages/a')
+    const slow = holdHistoryGo()
+    followHash('#/pages/c')
+    await flushPromises()
+    expect(visible()).toEqual(['pages/c'])
+    expect(slow.held).toEqual([-2])
+    followHash('#/pages/b')
+    slow.release()
+    await settleHistory()
+    expect(routes()).toEqual(['pages/b'])
+    expect(location.hash).toBe('#/pages/b')
+  })
+
+  it('should keep the page opened since when the pop of a rewind comes after the wait for it ended', async () => {
+    await start()
+    await router.openPage('/pages/a')
+    const slow = holdHistoryGo()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      followHash('#/pages/c')
+      await vi.advanceTimersByTimeAsync(5000)
+    } finally {
+      vi.useRealTimers()
+    }
+    await flushPromises()
+    expect(routes()).toEqual(['pages/c'])
+    await router.relaunch('/pages/b')
+    expect(routes()).toEqual(['pages/b'])
+    // The entry the late pop reaches still names the home page of the start.
+    slow.release()
+    await settleHistory()
+    expect(routes()).toEqual(['pages/b'])
+    expect(location.hash).toBe('#/pages/b')
+  })
+
   it('should put the hash back when a new hash entry names an unknown page', async () => {
     await start()
     history.pushState(null, '', '#/pages/nowhere')

@@ -2,10 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { showDialog, type DialogOptions } from 'vant'
 import { openExternal } from './system'
 import { offerUpdate } from './update'
+import { toast } from './ui'
 
 vi.mock('vant', () => ({ showDialog: vi.fn(() => new Promise(() => undefined)) }))
 vi.mock('vant/es/dialog/style', () => ({}))
 vi.mock('./system', () => ({ openExternal: vi.fn() }))
+vi.mock('./ui', () => ({ toast: vi.fn() }))
 
 const record = { versionInfo: '修复若干问题', versionName: '1.3.13', updateType: 'solicit', downloadurl_sign: 'https://dl.example/yz.apk' }
 
@@ -39,5 +41,18 @@ describe('offerUpdate', () => {
     expect(await options.beforeClose!('confirm')).toBe(false)
     await offered
     expect(openExternal).toHaveBeenCalledOnce()
+  })
+
+  it.each([
+    ['a plain update', 'solicit'],
+    ['a forced update', 'forcibly'],
+  ])('should say no download is available and stay open when %s names no package address', async (_name, updateType) => {
+    let settled = false
+    void offerUpdate({ ...record, updateType, downloadurl_sign: ' ' }).then(() => (settled = true))
+    expect(await shownOptions().beforeClose!('confirm')).toBe(false)
+    await Promise.resolve()
+    expect(openExternal).not.toHaveBeenCalled()
+    expect(toast).toHaveBeenCalledWith('暂无可下载的安装包，请稍后再试')
+    expect(settled).toBe(false)
   })
 })

@@ -2,6 +2,10 @@
 import { showDialog } from 'vant'
 import 'vant/es/dialog/style'
 import { openExternal } from './system'
+import { toast } from './ui'
+
+/** Said when the offer names no package to download. */
+export const NO_DOWNLOAD_TEXT = '暂无可下载的安装包，请稍后再试'
 
 export interface UpdateRecord {
   versionInfo: string
@@ -25,7 +29,13 @@ export function offerUpdate(record: UpdateRecord): Promise<void> {
       closeOnPopstate: !forced,
       beforeClose: (action) => {
         if (action === 'confirm') {
-          if (record.downloadurl_sign) openExternal(record.downloadurl_sign)
+          const address = record.downloadurl_sign?.trim()
+          if (!address) {
+            // Closing would read as an update under way; the offer stays and says why nothing happens.
+            toast(NO_DOWNLOAD_TEXT)
+            return false
+          }
+          openExternal(address)
           resolve()
           // A forced update keeps the app behind the offer.
           return !forced

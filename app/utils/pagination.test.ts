@@ -140,6 +140,30 @@ describe('fetch', () => {
     expect(get.mock.calls[2][1]).toMatchObject({ page: 2 })
   })
 
+  it.each([
+    ['the first page fails', [false], true],
+    ['a later page fails', [true, false], false],
+    ['the retry of a failed first page comes', [false, true], false],
+  ])('should mark the first load failed only when %s', async (_name, replies, failed) => {
+    for (const ok of replies) {
+      if (ok) get.mockResolvedValueOnce(page(items(20), 100))
+      else get.mockRejectedValueOnce({ code: 500, message: 'x' })
+    }
+    const loader = new Pagination({ url: '/l' })
+    for (let i = 0; i < replies.length; i++) await loader.fetch().catch(() => undefined)
+    expect(loader.failed).toBe(failed)
+  })
+
+  it('should forget a failed first load when reset, so a refresh shows loading and not the failure', async () => {
+    get.mockRejectedValueOnce({ code: 500, message: 'x' })
+    const loader = new Pagination({ url: '/l' })
+    await loader.fetch().catch(() => undefined)
+    expect(loader.failed).toBe(true)
+    get.mockReturnValueOnce(new Promise(() => undefined))
+    void loader.refresh()
+    expect(loader).toMatchObject({ failed: false, status: 'loading' })
+  })
+
   it('should treat a throwing getParams as a failed page', async () => {
     const loader = new Pagination({
       url: '/l',

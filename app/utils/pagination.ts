@@ -5,6 +5,9 @@ import { http } from './request'
 
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
 
+/** What a list whose first page did not come shows in place of its items, with the retry. */
+export const FIRST_LOAD_FAILED_TEXT = '加载失败，点击重试'
+
 export interface PaginationConfig {
   /** Service path of the list request. */
   url: string
@@ -64,6 +67,8 @@ export class Pagination<T = AnyItem> {
   loading = false
   finished = false
   status: LoadStatus = 'loadmore'
+  /** The first page failed: the list is empty for want of an answer, not because nothing is there. */
+  failed = false
 
   constructor(options: PaginationConfig) {
     if (!options || typeof options.url !== 'string' || options.url === '') {
@@ -124,12 +129,14 @@ export class Pagination<T = AnyItem> {
           this.finished = items.length < this.pageSize || held >= this.total
         }
         this.currentPage += 1
+        this.failed = false
         this.list = this.list.concat(items)
         this.status = this.finished ? 'nomore' : 'loadmore'
         return envelope
       })
       .catch((error: unknown) => {
         this.status = 'loadmore'
+        this.failed = this.currentPage === 1 && this.list.length === 0
         ui.toast('加载失败', { icon: 'none' })
         throw error
       })
@@ -150,6 +157,7 @@ export class Pagination<T = AnyItem> {
     this.list = []
     this.finished = false
     this.status = 'loadmore'
+    this.failed = false
     return this
   }
 

@@ -112,10 +112,10 @@ describe('replies', () => {
   })
 
   it.each([
-    { what: 'HTTP 200 with code 500', statusCode: 200, data: { code: 500, message: '服务繁忙', data: null }, toast: '错误: 服务繁忙' },
-    { what: 'a body code 401 on HTTP 200', statusCode: 200, data: { code: 401, message: '未登录', data: null }, toast: '错误: 未登录' },
-    { what: 'HTTP 404', statusCode: 404, data: { code: 404, message: '资料不存在', data: null }, toast: '错误: 资料不存在' },
-    { what: 'HTTP 502 with a non-JSON body', statusCode: 502, data: '<html>Bad Gateway</html>', toast: '错误: HTTP 502' },
+    { what: 'HTTP 200 with code 500', statusCode: 200, data: { code: 500, message: '服务繁忙', data: null }, toast: '服务繁忙' },
+    { what: 'a body code 401 on HTTP 200', statusCode: 200, data: { code: 401, message: '未登录', data: null }, toast: '未登录' },
+    { what: 'HTTP 404', statusCode: 404, data: { code: 404, message: '资料不存在', data: null }, toast: '资料不存在' },
+    { what: 'HTTP 502 with a non-JSON body', statusCode: 502, data: '<html>Bad Gateway</html>', toast: 'HTTP 502' },
     {
       what: 'HTTP 400 with the validator English',
       statusCode: 400,
@@ -123,7 +123,8 @@ describe('replies', () => {
       toast: '请求失败，请稍后再试',
     },
     { what: 'HTTP 500 with an English message', statusCode: 500, data: { code: 500, message: 'Internal Server Error', data: null }, toast: '请求失败，请稍后再试' },
-    { what: 'HTTP 400 with a sentence naming a code', statusCode: 400, data: { code: 400, message: '故障码 E001 不存在', data: null }, toast: '错误: 故障码 E001 不存在' },
+    { what: 'HTTP 429 with the rate-limit sentence', statusCode: 429, data: { code: 429, message: '操作过于频繁，请稍后再试', data: null }, toast: '操作过于频繁，请稍后再试' },
+    { what: 'HTTP 400 with a sentence naming a code', statusCode: 400, data: { code: 400, message: '故障码 E001 不存在', data: null }, toast: '故障码 E001 不存在' },
   ])('should toast and reject with the body when $what', async ({ statusCode, data, toast }) => {
     host.http.request.mockResolvedValueOnce({ statusCode, data, header: {} })
     await expect(http.get('/a')).rejects.toEqual(data)

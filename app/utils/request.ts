@@ -151,8 +151,8 @@ function request<T = AnyPayload>(
         scheduleLoginRedirect()
         throw body
       }
-      const text = messageOf(body, `HTTP ${res.statusCode}`)
-      ui.toast(text === UNREADABLE_MESSAGE_TEXT ? text : '错误: ' + text, { icon: 'none' })
+      // The service's own sentence, as it wrote it: a label in front only makes it read like a crash.
+      ui.toast(messageOf(body, `HTTP ${res.statusCode}`), { icon: 'none' })
       throw body
     },
     async (failure: unknown) => {

@@ -48,6 +48,17 @@ describe('profile change', () => {
     expect(profileChange({ nickname: '😀😀😀😀😀😀😀', bio: '👍'.repeat(30) }, '', NOW)).toMatchObject({ nickname: '😀😀😀😀😀😀😀', signature: '👍'.repeat(30) })
   })
 
+  it.each([
+    [{ nickname: '一二三四五六七八' }, { nickname: '一二三四五六七八' }],
+    [{ nickname: 'ok', bio: 'x'.repeat(31) }, { signature: 'x'.repeat(31) }],
+  ])('should pass %j unchanged from the stored %j', (input, stored) => {
+    expect(() => profileChange(input, '', NOW, stored)).not.toThrow()
+  })
+
+  it('should check a changed nickname even when the stored one was longer', () => {
+    expect(() => profileChange({ nickname: '一二三四五六七九' }, '', NOW, { nickname: '一二三四五六七八' })).toThrow('昵称不能超过7个字')
+  })
+
   it('should trim the nickname and leave out fields not sent', () => {
     expect(profileChange({ nickname: '  小王 ' }, '', NOW)).toEqual({ nickname: '小王' })
   })

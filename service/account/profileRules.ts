@@ -53,12 +53,19 @@ export interface ProfileChange {
   birthday?: string
 }
 
+/** What the account holds now; a field sent back unchanged is not checked again. */
+export interface StoredProfile {
+  nickname?: string
+  signature?: string
+}
+
 /** Checks a save against the stored birthday; throws the 400 the user reads, else what to write. */
-export function profileChange(input: ProfileInput, storedBirthday: string, now: number): ProfileChange {
+export function profileChange(input: ProfileInput, storedBirthday: string, now: number, stored: StoredProfile = {}): ProfileChange {
   const nickname = input.nickname.trim()
   if (!nickname) throw badRequest(profileMessages.nicknameEmpty)
-  if (characters(nickname) > NICKNAME_MAX) throw badRequest(profileMessages.nicknameLong)
-  if (input.bio !== undefined && characters(input.bio) > BIO_MAX) throw badRequest(profileMessages.bioLong)
+  // The app sends every field with each save; a value set under an older rule must not block the others.
+  if (nickname !== stored.nickname && characters(nickname) > NICKNAME_MAX) throw badRequest(profileMessages.nicknameLong)
+  if (input.bio !== undefined && input.bio !== stored.signature && characters(input.bio) > BIO_MAX) throw badRequest(profileMessages.bioLong)
   const change: ProfileChange = { nickname }
   if (input.bio !== undefined) change.signature = input.bio
   if (input.gender !== undefined) change.gender = input.gender

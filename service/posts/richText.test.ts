@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { hasVisibleContent, isAllowedPicture, sanitizeArticle } from './richText'
+import { hasVisibleContent, isAllowedPicture, outsidePictures, sanitizeArticle } from './richText'
 
 const ORIGIN = 'http://127.0.0.1:8080'
 const clean = (html: string) => sanitizeArticle(html, ORIGIN)
@@ -28,8 +28,12 @@ describe('sanitizeArticle', () => {
     const html =
       '<h2 class="ql-align-center">标题</h2><p class="ql-indent-2"><strong>粗</strong><em>斜</em><u>下</u><s>删</s><sub>1</sub><sup>2</sup></p>' +
       '<ol><li data-list="bullet">a</li><li data-list="ordered">b</li></ol><hr /><p><span style="color:#e03131;background-color:rgb(255, 236, 153)">色</span><strong style="color:#c92a2a">粗</strong></p>' +
-      '<p><img src="https://img.example.com/a.png" /><img src="http://127.0.0.1:8080/files/community/c.png" /></p>'
+      '<p><img src="/files/community/b.png" /><img src="http://127.0.0.1:8080/files/community/c.png" /></p>'
     expect(clean(html)).toBe(html)
+  })
+
+  it('should drop a picture from another site, which the app could not show', () => {
+    expect(clean('<p>a<img src="https://img.example.com/a.png" /></p>')).toBe('<p>a</p>')
   })
 })
 
@@ -38,7 +42,7 @@ describe('isAllowedPicture', () => {
     ['/files/community/a.png', true],
     ['//evil.test/files/a.png', false],
     ['/files/../secret', false],
-    ['https://cdn.example.com/a.jpg', true],
+    ['https://cdn.example.com/a.jpg', false],
     ['http://127.0.0.1:8080/files/x.png', true],
     ['http://127.0.0.1:8080/static/x.png', false],
     ['http://other.test/files/x.png', false],
@@ -56,5 +60,19 @@ describe('hasVisibleContent', () => {
     ['<p><img src="/files/a.png"></p>', true],
   ])('should read %s', (html, expected) => {
     expect(hasVisibleContent(html)).toBe(expected)
+  })
+})
+
+describe('outsidePictures', () => {
+  it.each([
+    ['an https picture', '<p><img src="https://cdn.example.com/a.jpg"></p>', ['https://cdn.example.com/a.jpg']],
+    ['an http picture of another site', '<img src="http://other.test/files/x.png">', ['http://other.test/files/x.png']],
+    ['a protocol-relative picture', '<img src="//evil.test/a.png">', ['//evil.test/a.png']],
+    ['an upper-case tag', '<IMG SRC="HTTPS://cdn.example.com/b.jpg">', ['HTTPS://cdn.example.com/b.jpg']],
+    ['our own uploads only', '<img src="/files/community/a.png"><img src="http://127.0.0.1:8080/files/community/c.png">', []],
+    ['a data: or broken address, which the sanitiser drops', '<img src="data:image/png;base64,AAAA"><img src="x">', []],
+    ['no pictures', '<p>字</p>', []],
+  ])('should name the outside pictures of %s', (_name, html, expected) => {
+    expect(outsidePictures(html, ORIGIN)).toEqual(expected)
   })
 })

@@ -1,12 +1,14 @@
 import sanitizeHtml from 'sanitize-html'
 
 // What the article editor can produce, and nothing else: its block and inline formats, two colour
-// styles, its alignment and indent classes, and pictures from our own files or https.
+// styles, its alignment and indent classes, and pictures from our own files (the app's CSP shows no others).
 const TAGS = ['p', 'br', 'h2', 'strong', 'em', 'u', 's', 'ol', 'ul', 'li', 'sub', 'sup', 'hr', 'span', 'img']
 const CLASSES = ['ql-align-center', 'ql-align-right', 'ql-align-justify', ...Array.from({ length: 8 }, (_, i) => `ql-indent-${i + 1}`)]
 const COLOUR = [/^#[0-9a-f]{3,8}$/i, /^rgba?\(\s*\d{1,3}\s*,\s*\d{1,3}\s*,\s*\d{1,3}\s*(,\s*(0|1|0?\.\d+)\s*)?\)$/i]
 
-/** A picture address the body may keep: a path of our files, or https. */
+export const OUTSIDE_PICTURE_TEXT = '文章只能使用上传的图片，请删除来自其他网站的图片后再发布'
+
+/** A picture address the body may keep: a path of our files. */
 export function isAllowedPicture(src: string, ownOrigin: string): boolean {
   const raw = src.trim()
   if (raw.startsWith('/files/') && !raw.startsWith('//')) return !raw.includes('..')
@@ -16,8 +18,31 @@ export function isAllowedPicture(src: string, ownOrigin: string): boolean {
   } catch {
     return false
   }
-  if (url.protocol === 'https:') return true
   return url.origin === ownOrigin && url.pathname.startsWith('/files/') && !url.pathname.includes('..')
+}
+
+/** Whether a picture address points at another site (http, https or protocol-relative), which the app cannot show. */
+function isOutsidePicture(src: string, ownOrigin: string): boolean {
+  const raw = src.trim()
+  if (!/^(https?:)?\/\//i.test(raw)) return false
+  return !isAllowedPicture(raw, ownOrigin)
+}
+
+/** The pictures of an article body that come from other sites: a publish with any is refused, not silently cut. */
+export function outsidePictures(html: string, ownOrigin: string): string[] {
+  const found: string[] = []
+  sanitizeHtml(html, {
+    allowedTags: ['img'],
+    allowedAttributes: { img: ['src'] },
+    allowedSchemes: ['https', 'http'],
+    allowProtocolRelative: true,
+    exclusiveFilter: (frame) => {
+      const src = frame.attribs.src ?? ''
+      if (frame.tag === 'img' && isOutsidePicture(src, ownOrigin)) found.push(src)
+      return false
+    },
+  })
+  return found
 }
 
 /** The article body as it may be stored and shown. */

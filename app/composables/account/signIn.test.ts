@@ -78,6 +78,13 @@ describe('sign-in', () => {
     expect(read('token')).toBeUndefined()
   })
 
+  it.each([[''], ['   ']])('should ask for the code and send nothing when the code is %j', async (code) => {
+    expect(await signIn({ phone: '13912345678', code })).toBe(false)
+    expect(post).not.toHaveBeenCalled()
+    expect(host.ui.toast).toHaveBeenCalledWith('请输入验证码', { icon: 'none' })
+    expect(host.router.goBack).not.toHaveBeenCalled()
+  })
+
   it('should relaunch at the my tab when the sign-in page is the only page', async () => {
     host.pageStack.splice(0, 1)
     await leaveSignIn()

@@ -56,8 +56,14 @@ export function leaveSignIn(): Promise<void> {
   return depth <= 1 ? router.relaunch(MY_TAB_PATH) : router.goBack(1)
 }
 
+export const CODE_MISSING_TEXT = '请输入验证码'
+
 /** Signs in and leaves; on a refused or failed request shows "登录失败" and stays. Resolves true when signed in. */
 export async function signIn(form: SignInForm): Promise<boolean> {
+  if (!form.code.trim()) {
+    ui.toast(CODE_MISSING_TEXT, { icon: 'none' })
+    return false
+  }
   const fields = signInFields(form, storage.get<DeviceIdentity>('systemInfo'))
   let data: Partial<SignInReply> | undefined
   try {

@@ -142,6 +142,9 @@ export function useCatalogueList<T>(kind: SearchType, store: ListStore) {
   function loadHotBrands() {
     hotBrands.fetch().catch(noop)
   }
+  function retryHotBrands() {
+    if (!hotBrands.loading) hotBrands.refresh().catch(noop)
+  }
 
   function onSearchInput(typed: string) {
     const text = capSearchText(typed)
@@ -206,6 +209,7 @@ export function useCatalogueList<T>(kind: SearchType, store: ListStore) {
     refreshResults,
     loadMore,
     loadHotBrands,
+    retryHotBrands,
     onSearchInput,
     onSearchClear,
     onSearchBlur,

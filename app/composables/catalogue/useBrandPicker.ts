@@ -81,5 +81,7 @@ export function useBrandPicker(store: PickerStore) {
     return state.scrollTarget
   }
 
-  return { state, hot, groups, load, search, moreHot, choose, tapIndex }
+  const retryHot = () => void hot.refresh().catch(noop)
+
+  return { state, hot, groups, load, search, moreHot, retryHot, choose, tapIndex }
 }

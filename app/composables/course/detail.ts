@@ -80,6 +80,10 @@ export function useCourseDetail(deps: DetailDeps) {
       videoSrc.value = d.videoPlayUrl
       poster.value = d.courseInfo.coverUrl
     }
+    await loadChapters()
+  }
+
+  async function loadChapters(): Promise<void> {
     try {
       const envelope = await chapters.fetch()
       const count = Number((envelope.data as { courseChapterCount?: unknown })?.courseChapterCount)
@@ -87,6 +91,17 @@ export function useCourseDetail(deps: DetailDeps) {
     } catch {
       // Refused (complete) or failed: the strip stays as it is.
     }
+  }
+
+  /** The retries of a strip or list whose first page did not come. */
+  function retryChapters(): void {
+    if (chapters.loading) return
+    chapters.reset()
+    void loadChapters()
+  }
+  function retryPopular(): void {
+    if (popular.loading) return
+    popular.refresh().catch(ignore)
   }
 
   function load(query: Record<string, string>): void {
@@ -169,6 +184,8 @@ export function useCourseDetail(deps: DetailDeps) {
   }
 
   return {
+    retryChapters,
+    retryPopular,
     courseId,
     chapterId,
     detail,

@@ -91,5 +91,5 @@ export function useCourseList() {
     open(detailUrl(item))
   }
 
-  return { query, history, loader, items, settled, mount, onInput, onClear, onBlur, onHistoryTap, loadMore, openCourse }
+  return { query, history, loader, items, settled, mount, refresh, onInput, onClear, onBlur, onHistoryTap, loadMore, openCourse }
 }

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { OfflinePack } from '@shared/offline'
 import { samplePack } from '@/utils/testing/samplePack'
 import { closeOfflineDb, offlineStore, StorageFullError, type FileStore } from '@/host/offline'
-import { packManager, PACK_URL, STORAGE_FULL_TEXT, VERSION_URL, installFailureText } from './packs'
+import { DOWNLOAD_LABELS, packManager, PACK_URL, STORAGE_FULL_TEXT, VERSION_URL, installFailureText } from './packs'
 
 function fakeFiles(): FileStore & { kept: Set<string>; failOn?: string } {
   const kept = new Set<string>()
@@ -152,5 +152,37 @@ describe('packManager.hasUpdate', () => {
     await manager().install(7, { withFiles: () => false })
     const offline = packManager({ store: offlineStore, files, apiUrl: '', download: () => Promise.reject(new TypeError('Failed to fetch')) })
     expect(await offline.hasUpdate(7)).toBeUndefined()
+  })
+})
+
+describe('packManager.standing', () => {
+  it.each([
+    ['nothing is kept', null, 'v1', 'none', '离线下载'],
+    ['the kept version is the newest', 'v1', 'v1', 'kept', '已下载'],
+    ['the service has a newer version', 'v1', 'v2', 'newer', '更新'],
+  ] as const)('should answer %s with its label', async (_name, kept, serviceVersion, standing, label) => {
+    if (kept) {
+      served = samplePack(kept)
+      await manager().install(7, { withFiles: () => false })
+    }
+    served = samplePack(serviceVersion)
+    const answer = await manager().standing({ brandId: 7 })
+    expect(answer).toBe(standing)
+    expect(DOWNLOAD_LABELS[answer]).toBe(label)
+  })
+
+  it('should count a kept pack as kept when the service cannot be asked', async () => {
+    served = samplePack('v1')
+    await manager().install(7, { withFiles: () => false })
+    const offline = packManager({ store: offlineStore, files, apiUrl: '', download: () => Promise.reject(new TypeError('Failed to fetch')) })
+    expect(await offline.standing({ brandId: 7 })).toBe('kept')
+  })
+
+  it('should find the brand of a tree root from the kept pack, and answer none for a root no kept pack names', async () => {
+    served = samplePack('v1')
+    await manager().install(7, { withFiles: () => false })
+    const root = served.nodes.find((n) => n.parentId === null)!
+    expect(await manager().standing({ rootId: root.id })).toBe('kept')
+    expect(await manager().standing({ rootId: 987654 })).toBe('none')
   })
 })

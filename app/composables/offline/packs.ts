@@ -128,8 +128,21 @@ export function packManager(deps: PackDeps) {
     }
   }
 
-  return { install, remove, hasUpdate, list: () => deps.store.packs() }
+  /** Whether the target's pack is kept, and whether the service has a newer one (unknown, it counts as kept). */
+  async function standing(target: PackTarget): Promise<PackStanding> {
+    // A tree's root is known here only from a kept pack, which names the brand it belongs to.
+    const brandId = 'brandId' in target ? target.brandId : (await deps.store.record('nodes', target.rootId))?.brandId
+    if (brandId === undefined || !(await deps.store.pack(brandId))) return 'none'
+    return (await hasUpdate(brandId)) === true ? 'newer' : 'kept'
+  }
+
+  return { install, remove, hasUpdate, standing, list: () => deps.store.packs() }
 }
+
+export type PackStanding = 'none' | 'kept' | 'newer'
+
+/** The download action's words for where a brand's pack stands. */
+export const DOWNLOAD_LABELS: Record<PackStanding, string> = { none: '离线下载', kept: '已下载', newer: '更新' }
 
 /** The user-facing text for a failed install. */
 export function installFailureText(error: unknown): string {

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { offline, ui } from '@/host'
 import { config } from '@/utils/config'
 import { answers, keepCollections, packs } from './offlineState'
-import { installFailureText, type PackTarget } from './packs'
+import { DOWNLOAD_LABELS, installFailureText, type PackStanding, type PackTarget } from './packs'
 
 export function formatBytes(bytes: number): string {
   if (bytes < 1024) return `${bytes} B`
@@ -12,8 +12,18 @@ export function formatBytes(bytes: number): string {
 }
 
 export function useOfflineDownload() {
-  const state = reactive({ running: false, received: 0, total: 0 })
+  const state = reactive({ running: false, received: 0, total: 0, standing: 'none' as PackStanding })
   let controller: AbortController | undefined
+
+  /** Reads whether the target's pack is kept and current. */
+  async function look(target: PackTarget): Promise<void> {
+    try {
+      const standing = await packs.standing(target)
+      if (!state.running) state.standing = standing
+    } catch (error) {
+      console.warn('offline: pack standing not read', error)
+    }
+  }
 
   async function start(target: PackTarget): Promise<void> {
     if (state.running) return
@@ -27,6 +37,7 @@ export function useOfflineDownload() {
           count > 0 &&
           (await ui.showModal({ title: '离线下载', content: `资料文件 ${count} 个，共 ${formatBytes(bytes)}，是否一并下载？`, confirmText: '一并下载', cancelText: '仅故障码' })).confirm,
       })
+      state.standing = 'kept'
       answers.reset()
       void keepCollections().catch(() => undefined)
       // Kept files need the viewers too; a failure here leaves the pack itself usable.
@@ -44,5 +55,7 @@ export function useOfflineDownload() {
     controller?.abort()
   }
 
-  return { state, start, cancel }
+  const label = () => DOWNLOAD_LABELS[state.standing]
+
+  return { state, look, label, start, cancel }
 }

@@ -63,11 +63,19 @@ describe('article pictures and publishing', () => {
   it('should upload in order, insert between line breaks and say so', async () => {
     http.uploadFile.mockResolvedValueOnce({ images: ['u1'] }).mockRejectedValueOnce({}).mockResolvedValueOnce({ images: ['u3'] })
     const e = editor()
-    expect(await t.insertPictures(e, ['a', 'b', 'c'], ['javascript:x', 'https://x.test/l.png'])).toBe(true)
+    expect(await t.insertPictures(e, ['a', 'b', 'c'], ['javascript:x', `${location.origin}/files/community/l.png`])).toBe(true)
     expect(host.ui.showLoading).toHaveBeenCalledWith('上传中', true)
-    expect(e.insertImage.mock.calls.map((c) => c[0])).toEqual(['u1', 'u3', 'https://x.test/l.png'])
+    expect(e.insertImage.mock.calls.map((c) => c[0])).toEqual(['u1', 'u3', `${location.origin}/files/community/l.png`])
     expect(e.insertText.mock.calls).toEqual([['\n'], ['\n']])
     expect(host.ui.toast).toHaveBeenCalledWith('添加图片成功', { icon: 'success' })
+  })
+
+  it('should refuse a picture link to another site at once, inserting nothing that would show broken', async () => {
+    const e = editor()
+    expect(await t.insertPictures(e, [], ['https://x.test/l.png'])).toBe(false)
+    expect(e.insertImage).not.toHaveBeenCalled()
+    expect(host.ui.toast).toHaveBeenCalledWith('文章只能使用上传的图片，请删除来自其他网站的图片后再发布', { icon: 'none' })
+    expect(host.ui.toast).not.toHaveBeenCalledWith('添加图片失败', { icon: 'error' })
   })
 
   it('should say "添加图片失败" when nothing came back', async () => {

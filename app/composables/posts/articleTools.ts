@@ -3,6 +3,11 @@ import { ui } from '@/host'
 import { http } from '@/utils/request'
 import type { PostUploadReply } from '@shared/posts'
 import { POST_UPLOAD_URL, sendPublish } from './leave'
+import { ownOrigins } from './postDetail'
+import { isAllowedPicture } from './richText'
+
+/** The service's own words for a picture from another site, said here before it could show broken. */
+export const OUTSIDE_PICTURE_TEXT = '文章只能使用上传的图片，请删除来自其他网站的图片后再发布'
 
 export interface Tool {
   label: string
@@ -114,9 +119,16 @@ export async function insertPictures(editor: EditorHandle, paths: readonly strin
     }
     ui.hideLoading()
   }
+  let outside = false
   for (const l of links) {
     const ok = pictureLink(l)
-    if (ok) urls.push(ok)
+    // The app's CSP shows only our own files: a link elsewhere would sit in the article as a broken picture.
+    if (ok && isAllowedPicture(ok, ownOrigins())) urls.push(ok)
+    else if (ok) outside = true
+  }
+  if (outside) {
+    ui.toast(OUTSIDE_PICTURE_TEXT, { icon: 'none' })
+    if (!urls.length) return false
   }
   if (!urls.length) {
     ui.toast('添加图片失败', { icon: 'error' })

@@ -42,8 +42,8 @@ export async function sendPublish(body: PublishPostBody): Promise<boolean> {
     backAndRefresh()
     return true
   } catch {
+    // The client has shown the service's sentence (or the network's); a second toast would only cover it.
     ui.hideLoading()
-    ui.toast('发布失败', { icon: 'error' })
     return false
   }
 }

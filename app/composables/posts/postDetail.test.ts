@@ -50,13 +50,13 @@ describe('usePostDetail', () => {
   })
 
   it('should sanitise an HTML body and hold its pictures to the width, IMG in capitals included', async () => {
-    replyWith({ contentIsMark: 1, content: '<p>文<IMG SRC="https://cdn.example.com/x.png" ONERROR="alert(1)"></p><script>alert(2)</script>' })
+    replyWith({ contentIsMark: 1, content: '<p>文<IMG SRC="/files/community/x.png" ONERROR="alert(1)"></p><script>alert(2)</script>' })
     const d = usePostDetail()
     d.open(7)
     await vi.waitFor(() => expect(d.post.contentIsMark).toBe(1))
     const el = document.createElement('div')
     d.drawBody(el)
-    expect(el.innerHTML).toBe('<p>文<img src="https://cdn.example.com/x.png" style="max-width:100%;height:auto"></p>')
+    expect(el.innerHTML).toBe('<p>文<img src="/files/community/x.png" style="max-width:100%;height:auto"></p>')
   })
 
   it('should hide the indicator and keep the page when loading fails', async () => {

@@ -170,13 +170,14 @@ describe('useRelease', () => {
     }
   })
 
-  it('should say "发布失败" and keep the content when the service refuses', async () => {
+  it("should add no toast of its own to the client's and keep the content when the service refuses", async () => {
     const r = p.useRelease()
     r.title.value = '示例'
     r.body.value = '示例正文'
-    http.post.mockRejectedValueOnce({ code: 400 })
+    http.post.mockRejectedValueOnce({ code: 429, message: '操作过于频繁，请稍后再试' })
     await r.publish()
-    expect(host.ui.toast).toHaveBeenCalledWith('发布失败', { icon: 'error' })
+    expect(host.ui.toast).not.toHaveBeenCalled()
+    expect(host.ui.hideLoading).toHaveBeenCalled()
     expect(r.title.value).toBe('示例')
     expect(r.sending.value).toBe(false)
   })

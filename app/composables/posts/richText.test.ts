@@ -21,8 +21,12 @@ describe('renderArticle', () => {
   })
 
   it('should hold every picture to the width, whatever case the tag was written in', () => {
-    const out = render('<p><IMG SRC="/files/community/a.jpg" STYLE="width:2000px"></p><img src="https://cdn.example.com/b.png">')
-    expect(out).toBe(`<p><img src="/files/community/a.jpg" style="${IMG_STYLE}"></p><img src="https://cdn.example.com/b.png" style="${IMG_STYLE}">`)
+    const out = render('<p><IMG SRC="/files/community/a.jpg" STYLE="width:2000px"></p><img src="/files/community/b.png">')
+    expect(out).toBe(`<p><img src="/files/community/a.jpg" style="${IMG_STYLE}"></p><img src="/files/community/b.png" style="${IMG_STYLE}">`)
+  })
+
+  it('should leave out a picture from another site, which would show broken, when an older article holds one', () => {
+    expect(render('<p>文<img src="https://cdn.example.com/b.png"></p>')).toBe('<p>文</p>')
   })
 
   it('should keep the formats the editor makes', () => {
@@ -82,7 +86,7 @@ describe('drawArticle', () => {
 describe('isAllowedPicture', () => {
   it.each([
     ['/files/x.png', true],
-    ['https://cdn.example.com/x.png', true],
+    ['https://cdn.example.com/x.png', false],
     ['http://127.0.0.1:8080/files/x.png', true],
     ['http://127.0.0.1:8080/static/x.png', false],
     ['data:image/png;base64,AAAA', false],

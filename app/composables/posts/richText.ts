@@ -8,7 +8,7 @@ const COLOUR = /^(#[0-9a-f]{3,8}|rgba?\(\s*\d{1,3}\s*,\s*\d{1,3}\s*,\s*\d{1,3}\s
 /** Written on every picture of a body so that it fits the width. */
 export const IMG_STYLE = 'max-width:100%;height:auto'
 
-/** A picture of our own files (on one of `origins`) or any https picture. */
+/** A picture of our own files (on one of `origins`); the app's CSP would show any other broken. */
 export function isAllowedPicture(src: string, origins: readonly string[]): boolean {
   const raw = src.trim()
   if (raw.startsWith('/files/') && !raw.includes('..')) return true
@@ -18,7 +18,6 @@ export function isAllowedPicture(src: string, origins: readonly string[]): boole
   } catch {
     return false
   }
-  if (url.protocol === 'https:') return true
   return origins.some((o) => safeOrigin(o) === url.origin) && url.pathname.startsWith('/files/') && !url.pathname.includes('..')
 }
 

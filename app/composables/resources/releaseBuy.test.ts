@@ -18,18 +18,14 @@ describe('the purchase-request form', () => {
     expect(createReleaseBuy().state.budgetText).toBe('0.00')
   })
 
-  it('should refuse an empty title and never claim success for any other, even spaces', async () => {
+  it('should refuse an empty title, and refuse any other at once with no loading and no claim of success, even spaces', () => {
     const form = createReleaseBuy()
-    const wait = vi.fn(async () => undefined)
-    await form.publish(wait)
+    form.publish()
     expect(host.ui.toast).toHaveBeenLastCalledWith('请输入标题', { icon: 'none' })
-    expect(wait).not.toHaveBeenCalled()
     form.setTitle('  ')
-    await form.publish(wait)
-    expect(host.ui.showLoading).toHaveBeenCalledWith('发布中...')
-    expect(wait).toHaveBeenCalledWith(1500)
-    expect(host.ui.hideLoading).toHaveBeenCalled()
+    form.publish()
     expect(host.ui.toast).toHaveBeenLastCalledWith('暂未开放', { icon: 'none' })
+    expect(host.ui.showLoading).not.toHaveBeenCalled()
     expect(host.ui.toast.mock.calls.flat()).not.toContain('发布成功')
   })
 

@@ -2,7 +2,6 @@ import { reactive } from 'vue'
 import { ui } from '@/host'
 
 export const TITLE_MAX = 15
-export const PUBLISH_DELAY_MS = 1500
 export const NOT_OPEN_TEXT = '暂未开放'
 
 export type PriceMode = '' | '1' | '2' | '3'
@@ -37,7 +36,6 @@ export function createReleaseBuy() {
     price: '',
     low: '',
     high: '',
-    publishing: false,
   })
 
   const setTitle = (text: string) => {
@@ -70,20 +68,11 @@ export function createReleaseBuy() {
     return false
   }
 
-  /** "立即发布": only an empty title is refused; publishing is not open yet, and the page says so. */
-  async function publish(wait: (ms: number) => Promise<void> = (ms) => new Promise((r) => setTimeout(r, ms))): Promise<void> {
-    if (state.publishing) return
+  /** "立即发布": publishing is not open yet, so after the title check the page says so at once, sending nothing. */
+  function publish(): void {
     if (state.title === '') {
       ui.toast('请输入标题', { icon: 'none' })
       return
-    }
-    state.publishing = true
-    ui.showLoading('发布中...')
-    try {
-      await wait(PUBLISH_DELAY_MS)
-    } finally {
-      ui.hideLoading()
-      state.publishing = false
     }
     ui.toast(NOT_OPEN_TEXT, { icon: 'none' })
   }

@@ -155,5 +155,6 @@ export function useShopList() {
     tapBanner,
     openProduct,
     loadMore,
+    retry: () => void reload(),
   }
 }

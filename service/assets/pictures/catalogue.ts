@@ -49,7 +49,8 @@ export const cataloguePictures: PictureSet = {
   'information/img2.png': fileIcon('#f59e0b', 'IMG'),
   'information/other2.png': fileIcon('#94a3b8', 'FILE'),
   // Headers of the two list pages.
-  'information/chooseImg.png': banner(690, 160, '#2f6fed', '#5b8cff', '选择品牌', '按品牌与分类查找故障码和资料'),
+  // Its words are drawn by the app over it, at a readable size.
+  'information/chooseImg.png': banner(690, 160, '#2f6fed', '#5b8cff', ''),
   'information/reset.png': pathIcon(48, 'M4 12a8 8 0 1 0 2.3-5.7M4 4v4h4', '#666666'),
   'information/hot-bg2.svg': svg(
     120,

@@ -2,7 +2,6 @@ import { banner, esc, pathIcon, svg, type PictureSet } from './draw'
 import { coverArt, type CoverSpec, type DeviceKind } from './community'
 
 const FONT = 'Noto Sans CJK SC, sans-serif'
-const DEVICES: DeviceKind[] = ['drive', 'plc', 'hmi', 'motor', 'cabinet', 'robot']
 const CAPTIONS: Record<DeviceKind, string> = {
   drive: '示例变频器',
   plc: '示例PLC',
@@ -12,11 +11,17 @@ const CAPTIONS: Record<DeviceKind, string> = {
   robot: '示例机械臂',
 }
 
-/** Square product pictures: covers, carousel pictures and variant pictures share them. */
-export const SHOP_PICTURES: CoverSpec[] = Array.from({ length: 12 }, (_, i) => {
-  const device = DEVICES[i % DEVICES.length]
+/** The devices the sample shop sells, one per top category. */
+export const SHOP_DEVICES: DeviceKind[] = ['drive', 'plc', 'hmi', 'motor']
+
+/** Square product pictures, three of each device the shop sells: covers, carousel and variant pictures share them. */
+export const SHOP_PICTURES: CoverSpec[] = Array.from({ length: 3 * SHOP_DEVICES.length }, (_, i) => {
+  const device = SHOP_DEVICES[i % SHOP_DEVICES.length]
   return { path: `sample/shop/product-${i + 1}.jpg`, width: 750, height: 750, device, caption: CAPTIONS[device] }
 })
+
+/** The product pictures that show `device`. */
+export const shopPicturesOf = (device: DeviceKind): CoverSpec[] => SHOP_PICTURES.filter((p) => p.device === device)
 
 export const SHOP_DETAIL_PICTURES = Array.from({ length: 6 }, (_, i) => `sample/shop/detail-${i + 1}.jpg`)
 export const SHOP_PARAM_PICTURES = Array.from({ length: 3 }, (_, i) => `sample/shop/param-${i + 1}.png`)

@@ -4,17 +4,17 @@ import { nowIso } from '../database'
 // Sample accounts: authors for the sample community and catalogue. Every one is invented.
 export const SAMPLE_USERS = [
   { phone: '13800000001', nickname: '示例·电气老王', level: 5 },
-  { phone: '13800000002', nickname: '示例·PLC小李', level: 4 },
-  { phone: '13800000003', nickname: '示例·伺服调试员', level: 3 },
-  { phone: '13800000004', nickname: '示例·变频器阿强', level: 2 },
-  { phone: '13800000005', nickname: '示例·触摸屏设计', level: 1 },
-  { phone: '13800000006', nickname: '示例·自动化新人', level: 1 },
-  { phone: '13800000007', nickname: '示例·现场维修张工', level: 4 },
+  { phone: '13800000002', nickname: '示例·工控小李', level: 4 },
+  { phone: '13800000003', nickname: '示例·伺服调试', level: 3 },
+  { phone: '13800000004', nickname: '示例·变频阿强', level: 2 },
+  { phone: '13800000005', nickname: '示例·触屏设计', level: 1 },
+  { phone: '13800000006', nickname: '示例·自控新人', level: 1 },
+  { phone: '13800000007', nickname: '示例·维修张工', level: 4 },
   { phone: '13800000008', nickname: '示例·运动控制', level: 3 },
-  { phone: '13800000009', nickname: '示例·仪表工程师', level: 2 },
-  { phone: '13800000010', nickname: '示例·机器人集成', level: 5 },
+  { phone: '13800000009', nickname: '示例·仪表老周', level: 2 },
+  { phone: '13800000010', nickname: '示例·机器集成', level: 5 },
   { phone: '13800000011', nickname: '示例·工控学徒', level: 1 },
-  { phone: '13800000012', nickname: '示例·设备科刘工', level: 3 },
+  { phone: '13800000012', nickname: '示例·设备刘工', level: 3 },
 ] as const
 
 export async function seedCore(ctx: SeedContext): Promise<void> {

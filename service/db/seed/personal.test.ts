@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../../testing/app'
+import { NICKNAME_MAX } from '../../../shared-types/limits'
 
 let t: TestApp
 let token: string
@@ -21,6 +22,12 @@ describe('sample personal centre', () => {
     expect([...relations].sort()).toEqual(['follower', 'following', 'mutual'])
     const none = (await get('/facade/user/getUserDetail?otherUserId=9')).json().data
     expect(none.relation).toBe('none')
+  })
+
+  it('should keep every sample nickname within the nickname rule when the sample is seeded', async () => {
+    const rows = await t.app.sql.all<{ nickname: string }>('select nickname from users')
+    expect(rows.length).toBeGreaterThan(10)
+    expect(rows.filter((r) => [...r.nickname].length > NICKNAME_MAX).map((r) => r.nickname)).toEqual([])
   })
 
   it('should answer the removed sample account as deleted', async () => {

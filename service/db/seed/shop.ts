@@ -1,13 +1,14 @@
 import type { SeedContext } from './context'
-import { SHOP_BANNERS, SHOP_DETAIL_PICTURES, SHOP_PARAM_PICTURES, SHOP_PICTURES } from '../../assets/pictures/shop'
+import { SHOP_BANNERS, SHOP_DETAIL_PICTURES, SHOP_PARAM_PICTURES, shopPicturesOf } from '../../assets/pictures/shop'
+import type { DeviceKind } from '../../assets/pictures/community'
 import { SHARED_SAMPLE_FILES, manualFile } from './catalogueFiles'
 
 // Sample shop: invented categories and products, every one marked as sample.
-export const SAMPLE_SHOP_CATEGORIES: ReadonlyArray<{ name: string; model: string; children: string[] }> = [
-  { name: '示例·变频器', model: 'X', children: ['通用型', '矢量型', '高性能型'] },
-  { name: '示例·PLC', model: 'P', children: ['小型PLC', '中型PLC'] },
-  { name: '示例·触摸屏', model: 'T', children: ['7寸屏', '10寸屏', '15寸屏', '工业平板'] },
-  { name: '示例·伺服', model: 'S', children: ['伺服驱动器', '伺服电机'] },
+export const SAMPLE_SHOP_CATEGORIES: ReadonlyArray<{ name: string; model: string; device: DeviceKind; children: string[] }> = [
+  { name: '示例·变频器', model: 'X', device: 'drive', children: ['通用型', '矢量型', '高性能型'] },
+  { name: '示例·PLC', model: 'P', device: 'plc', children: ['小型PLC', '中型PLC'] },
+  { name: '示例·触摸屏', model: 'T', device: 'hmi', children: ['7寸屏', '10寸屏', '15寸屏', '工业平板'] },
+  { name: '示例·伺服', model: 'S', device: 'motor', children: ['伺服驱动器', '伺服电机'] },
 ]
 
 export const SAMPLE_PRODUCT_COUNT = 30
@@ -41,7 +42,9 @@ export async function seedShop(ctx: SeedContext): Promise<void> {
       const leaf = leaves[i % leaves.length]
       const top = SAMPLE_SHOP_CATEGORIES[leaf.top]
       const base = 680 + Math.floor(random() * 60) * 50
-      const picture = (k: number) => pic(SHOP_PICTURES[(leaf.top + 4 * k + i) % SHOP_PICTURES.length].path)
+      // Every picture of a product shows the device its category sells.
+      const own = shopPicturesOf(top.device)
+      const picture = (k: number) => pic(own[(k + i) % own.length].path)
       const { id } = await trx
         .insertInto('shop_products')
         .values({

@@ -156,7 +156,7 @@ describe('course discussion', () => {
     expect(r2.statusCode).toBe(200)
     const replies = (await get(`/facade/course/comment/replies?parentId=${root.id}`, other)).json().data
     expect(replies.map((r: { content: string }) => r.content)).toEqual(['a', 'b'])
-    expect(replies[1]).toMatchObject({ repliedName: '示例·PLC小李', respondentIsMe: 1 })
+    expect(replies[1]).toMatchObject({ repliedName: '示例·工控小李', respondentIsMe: 1 })
 
     const big = (await search('梯形图')).searchResult[0]
     expect((await post('/facade/course/comment/add', { content: 'x', courseId: big.id, parentId: root.id, imageUrl: '' }, me)).statusCode).toBe(400)
@@ -183,7 +183,7 @@ describe('course discussion', () => {
     const replies = async () => (await get(`/facade/course/comment/replies?parentId=${rootA}`, other)).json().data
     expect((await replies()).map((r: { content: string; repliedName?: string }) => [r.content, r.repliedName])).toEqual([
       ['a', undefined],
-      ['b', '示例·PLC小李'],
+      ['b', '示例·工控小李'],
       ['c', third.nickname],
     ])
     expect((await post('/facade/course/comment/del', { commentId: a }, other)).statusCode).toBe(200)

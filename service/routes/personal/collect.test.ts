@@ -104,7 +104,7 @@ describe('collections', () => {
     await t.app.sql.run(`insert into user_collections (user_id, type, target_id, created_at) values (?, 4, ?, ?)`, [6, post, new Date().toISOString()])
     const page = await list(alice, { type: 4, query: '接线' })
     expect(page.userCollectionCount).toBe(1)
-    expect(page.userCollections[0]).toMatchObject({ id: post, postType: 1, title: '示例帖子：变频器接线经验', authorName: '示例·PLC小李', coverImage: expect.stringMatching(/^https?:\/\/.+placeholder\.png$/) })
+    expect(page.userCollections[0]).toMatchObject({ id: post, postType: 1, title: '示例帖子：变频器接线经验', authorName: '示例·工控小李', coverImage: expect.stringMatching(/^https?:\/\/.+placeholder\.png$/) })
     expect((await list(alice, { type: 4, query: '不相干' })).userCollectionCount).toBe(0)
   })
 

@@ -81,6 +81,17 @@ describe('profile update', () => {
     expect(await detail(me.token)).toMatchObject({ nickname: 'c', birthday: '1990-06-18' })
   })
 
+  it('should save the gender of an account whose stored nickname and signature are past today\'s limits, and refuse a new long nickname', async () => {
+    const me = await signedIn('13911110001')
+    await t.app.sql.run('update users set nickname = ?, signature = ? where id = ?', ['示例·现场维修张工', '字'.repeat(40), me.id])
+    const res = await update(me.token, { nickname: '示例·现场维修张工', bio: '字'.repeat(40), gender: 1 })
+    expect(res.statusCode).toBe(200)
+    expect(await detail(me.token)).toMatchObject({ nickname: '示例·现场维修张工', gender: 1 })
+    const longer = await update(me.token, { nickname: '示例·现场维修李工', gender: 2 })
+    expect(longer.statusCode).toBe(400)
+    expect(longer.json().message).toBe('昵称不能超过7个字')
+  })
+
   it('should set the birthday once and then refuse a change by a direct request', async () => {
     const me = await signedIn('13911110001')
     expect((await update(me.token, { nickname: 'a', birthday: ms('1995-03-01') })).statusCode).toBe(200)

@@ -28,7 +28,7 @@ export default async function userProfileRoutes(base: FastifyInstance) {
     async (request) => {
       const row = await accounts.byId(me(request))
       if (!row) throw notFound('用户不存在')
-      await accounts.updateProfile(row.id, profileChange(request.body, row.birthday, Date.now()))
+      await accounts.updateProfile(row.id, profileChange(request.body, row.birthday, Date.now(), { nickname: row.nickname, signature: row.signature }))
       return ok(null, '修改成功')
     },
   )

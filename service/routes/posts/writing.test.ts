@@ -184,6 +184,8 @@ describe('publishing', () => {
     ['a file of ours nobody was handed', { images: ['/files/community/00000000000000000000000000000000.png'] }, '图片或视频地址不合法'],
     ['an empty article', { textIsMarkdown: 1, content: '<p><br></p>' }, '请输入内容'],
     ['an article that is only a script', { textIsMarkdown: 1, content: '<script>alert(1)</script>' }, '请输入内容'],
+    ['an article with an https picture', { textIsMarkdown: 1, content: '<p>文<img src="https://cdn.example.com/a.png"></p>' }, '文章只能使用上传的图片，请删除来自其他网站的图片后再发布'],
+    ['an article with a protocol-relative picture', { textIsMarkdown: 1, content: '<p>文<img src="//cdn.example.com/a.png"></p>' }, '文章只能使用上传的图片，请删除来自其他网站的图片后再发布'],
   ])('should refuse %s', async (_name, body, message) => {
     const res = await publish(body, await someone())
     expect(res.statusCode).toBe(400)

@@ -4,7 +4,7 @@ import { ok } from '../../envelope'
 import { badRequest, forbidden, notFound } from '../../errors'
 import { HTML_MAX, NoteIdBody, PICTURES_MAX, PostIdQuery, PublishBody, TEXT_MAX, TITLE_MAX } from '../../schemas/posts'
 import { noData, replies } from '../../schemas/common'
-import { hasVisibleContent, sanitizeArticle } from '../../posts/richText'
+import { OUTSIDE_PICTURE_TEXT, hasVisibleContent, outsidePictures, sanitizeArticle } from '../../posts/richText'
 import { COMMUNITY_KIND, takeCommunityUpload } from '../../posts/uploads'
 import { perUser } from '../../plugins/rateLimits'
 import { PostUploadReply, PublishReply } from '../../../shared-types/posts'
@@ -89,6 +89,8 @@ export default async function communityNoteRoutes(fastify: FastifyInstance) {
     let inArticle: string[] = []
     if (b.textIsMarkdown === 1) {
       if (Buffer.byteLength(b.content) > HTML_MAX) throw badRequest('文章内容过长')
+      // The service fetches no outside address, and the app's CSP would show such a picture broken.
+      if (outsidePictures(b.content, own).length) throw badRequest(OUTSIDE_PICTURE_TEXT)
       content = sanitizeArticle(b.content, own)
       if (!hasVisibleContent(content)) throw badRequest('请输入内容')
       // Pictures of our own files in an article must be the author's uploads.

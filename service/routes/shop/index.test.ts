@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../../testing/app'
+import { SHOP_PICTURES } from '../../assets/pictures/shop'
+import { SAMPLE_SHOP_CATEGORIES } from '../../db/seed/shop'
 
 let t: TestApp
 beforeAll(async () => {
@@ -131,6 +133,19 @@ describe('GET /facade/public/goods/detail', () => {
       expect(address).toMatch(/^http:\/\//)
       expect((await get(new URL(address).pathname)).statusCode, address).toBe(200)
     }
+  })
+
+  it('should show on every sample product\'s cover, carousel and variant pictures the device its category sells', async () => {
+    const deviceOf = new Map(SHOP_PICTURES.map((p) => [`/static/${p.path}`, p.device]))
+    const seen = new Set<string>()
+    for (const item of await all()) {
+      const d = (await data(`/facade/public/goods/detail?id=${item.id}`)).data
+      const top = SAMPLE_SHOP_CATEGORIES.find((c) => item.name.startsWith(`示例${c.name.replace('示例·', '')} `))!
+      const shown = [item.productCoverImage, ...d.mainImageUrls, ...d.specs.map((s: { specImages: string }) => s.specImages).filter(Boolean)]
+      for (const address of shown) expect([item.name, deviceOf.get(new URL(address).pathname)]).toEqual([item.name, top.device])
+      seen.add(top.device)
+    }
+    expect([...seen].sort()).toEqual(['drive', 'hmi', 'motor', 'plc'])
   })
 
   it('should answer the plain sample product without parameters or documents', async () => {
