@@ -23,7 +23,6 @@ export function openUserPage(userId: string | number): void {
 /** What a thread or the notes hand their list screen: the paged rows, finger tracking and the long-press sheet. */
 export interface ListScreen<Loader> {
   loader: Loader
-  loadFailed?: Ref<boolean>
   load: () => unknown
   loadMore: () => void
   touchStart: () => void

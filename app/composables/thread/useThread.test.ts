@@ -250,10 +250,10 @@ describe('the question answers', () => {
       const { t } = answersSetup()
       get.mockReturnValueOnce(Promise.reject({ errMsg: 'offline' }))
       await t.load()
-      expect(t.loadFailed.value).toBe(true)
+      expect(t.loader.failed).toBe(true)
       get.mockReturnValueOnce(ok({ comments: [], total: 0 }))
       await t.load()
-      expect(t.loadFailed.value).toBe(false)
+      expect(t.loader.failed).toBe(false)
     })
   })
 

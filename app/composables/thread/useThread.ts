@@ -55,8 +55,6 @@ export function useThread(kind: ThreadKind, subject: ThreadSubject, deps: Thread
   const sheetActions = ref<ThreadAction[]>([])
   const sheetOpen = ref(false)
   const deleteOpen = ref(false)
-  /** The first page did not arrive: the screen offers a retry instead of saying there are no comments. */
-  const loadFailed = ref(false)
   const { previewOpen, previewShown, previewClosed } = usePreviewGuard()
   const finger = useFingerMoves()
   let sending = false
@@ -80,10 +78,8 @@ export function useThread(kind: ThreadKind, subject: ThreadSubject, deps: Thread
 
   function load(): Promise<void> {
     deps.positions.set({ index1: null, index2: null })
-    return markLoaded(loader.refresh()).then(
-      () => void (loadFailed.value = false),
-      () => void (loadFailed.value = loader.list.length === 0),
-    )
+    // A first page that did not arrive leaves the loader's failed mark: the screen offers a retry, not "no comments".
+    return markLoaded(loader.refresh()).catch(ignore)
   }
   // The loader itself refuses a page while one is loading or after the last.
   const loadMore = () => void markLoaded(loader.fetch()).catch(ignore)
@@ -229,7 +225,7 @@ export function useThread(kind: ThreadKind, subject: ThreadSubject, deps: Thread
   }
 
   return {
-    ...finger, loader, target, draftKey, composerOpen, sheetActions, sheetOpen, deleteOpen, loadFailed,
+    ...finger, loader, target, draftKey, composerOpen, sheetActions, sheetOpen, deleteOpen,
     load, loadMore, toggleReplies, openFooter, tapComment, longPress, chooseAction,
     submit, confirmDelete, closeSheet, cancelDelete, previewShown, previewClosed,
   }
