@@ -128,3 +128,10 @@ export type NewCase = Static<typeof NewCase>
 /** `data` of the device photo upload. */
 export const DevicePhotoReply = Type.Object({ url: Type.String() })
 export type DevicePhotoReply = Static<typeof DevicePhotoReply>
+
+/** The user's device a question is about: its brand is taken as named, its model preferred. */
+export interface DeviceScope {
+  brandId: number
+  brandName: string
+  model: string
+}

@@ -1,6 +1,7 @@
 import type { AiFileRecord, AiMarker, AiSources } from '../../shared-types/assistant'
 import type { Citable } from './grounding'
 import type { Brand } from './understanding'
+import type { DeviceScope } from '../../shared-types/devices'
 
 /** Where an engine writes its stream; the chat session turns these into socket frames. */
 export interface AnswerSink {
@@ -12,12 +13,7 @@ export interface AnswerSink {
   sources?(sources: AiSources): void
 }
 
-/** The user's device a question is about: its brand is taken as named, its model preferred. */
-export interface DeviceScope {
-  brandId: number
-  brandName: string
-  model: string
-}
+export type { DeviceScope }
 
 export interface AnswerRequest {
   userId: number

@@ -3,7 +3,7 @@ import type { AiFileRecord } from '../../shared-types/assistant'
 import { type CodeFormat, sameCode } from '../../shared-types/faultCodes'
 import { symptomTerms, terms as rankTerms } from './ranking'
 import { type Brand, understand } from './understanding'
-import type { DeviceScope } from './engine'
+import type { DeviceScope } from '../../shared-types/devices'
 
 export interface LibrarySearch {
   errorCodes(query: string, limit: number): Promise<ErrorCodeHit[]>
