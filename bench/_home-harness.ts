@@ -7,6 +7,7 @@ import { chromium, devices, type Browser, type BrowserContext } from '@playwrigh
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../service/app'
 import { loadConfig } from '../service/config'
+import { chromiumPath } from './_measure'
 
 export interface HomeBench {
   /** The service itself, for benches that add their own data. */
@@ -20,17 +21,6 @@ export interface HomeBench {
   close(): Promise<void>
 }
 
-function chromiumPath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
-    } catch {
-      /* next */
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROME_PATH')
-}
 
 export async function startHomeBench(): Promise<HomeBench> {
   const scratch = mkdtempSync(join(tmpdir(), 'yz-bench-home-'))

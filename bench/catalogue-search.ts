@@ -17,6 +17,7 @@ import { seededRandom } from '../service/db/seed/context'
 import { COUNT_CAP, SHORT_COUNT_CAP } from '../service/db/repositories/catalogueTextIndex'
 import { freePort } from '../scripts/lib/postgres'
 import { exited, waitFor } from '../scripts/lib/cluster'
+import { percentile } from './_measure'
 
 const argCodes = process.argv.indexOf('--codes')
 // --noisy-only: just the code search beside one-character searchers.
@@ -54,7 +55,6 @@ async function prepare() {
   return total
 }
 
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
 
 function stats(samples: number[]) {
   const sorted = [...samples].sort((a, b) => a - b)

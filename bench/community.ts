@@ -11,8 +11,8 @@ import { fileURLToPath } from 'node:url'
 import { median, startHomeBench } from './_home-harness'
 import { migrate, openDatabase } from '../service/db/database'
 import { POST_COMMENTS, threadRepository } from '../service/db/repositories/thread'
+import { ms } from './_measure'
 
-const ms = (n: number) => `${n.toFixed(2)} ms`
 const pct = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor((p / 100) * xs.length))]
 
 /** A 200 kB article with 50 pictures of our files, in the editor's formats. */

@@ -10,11 +10,8 @@ import { buildApp } from '../service/app'
 import { loadConfig } from '../service/config'
 import { migrate, openDatabase } from '../service/db/database'
 import { seedIfEmpty } from '../service/db/seed'
+import { arg, ms, percentile } from './_measure'
 
-const arg = (name: string, fallback: number) => {
-  const i = process.argv.indexOf(name)
-  return i > 0 ? Number(process.argv[i + 1]) : fallback
-}
 const CONVERSATIONS = arg('--conversations', 2_000)
 const MESSAGES_PER_CONVERSATION = 10
 const USER = 1
@@ -22,8 +19,6 @@ const OTHER = 2
 const ROUNDS = 400
 const TARGET_P99 = 20
 const dataDir = mkdtempSync(join(tmpdir(), 'yz-bench-conversations-'))
-const ms = (v: number) => `${v.toFixed(2)} ms`
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
 
 // Sample texts, built from parts so that every conversation differs.
 const DEVICES = ['变频器', '伺服驱动器', '触摸屏', 'PLC', '编码器', '软启动器', '温控表', '步进驱动器']

@@ -14,11 +14,8 @@ import { migrate, openDatabase } from '../service/db/database'
 import { seedIfEmpty } from '../service/db/seed'
 import { seededRandom } from '../service/db/seed/context'
 import { courseRepository, titleGrams } from '../service/db/repositories/course'
+import { arg, ms, percentile } from './_measure'
 
-const arg = (name: string, fallback: number) => {
-  const i = process.argv.indexOf(name)
-  return i > 0 ? Number(process.argv[i + 1]) : fallback
-}
 const COURSES = arg('--courses', 100_000)
 const REPLIES = 10_000
 const ROUNDS = 300
@@ -74,13 +71,11 @@ async function prepare(): Promise<{ courseId: number; rootId: number }> {
   return { courseId, rootId }
 }
 
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
 function stats(samples: number[]) {
   const sorted = [...samples].sort((a, b) => a - b)
   const sum = samples.reduce((a, b) => a + b, 0)
   return { p50: percentile(sorted, 50), p99: percentile(sorted, 99), rps: (samples.length / sum) * 1000 }
 }
-const ms = (n: number) => `${n.toFixed(2)} ms`
 
 async function time(rounds: number, run: () => Promise<unknown> | unknown): Promise<number[]> {
   const out: number[] = []

@@ -21,11 +21,8 @@ import { caseReport } from '../service/devices/report'
 import { identify } from '../service/devices/identify'
 import { precompressDir } from '../scripts/precompress'
 import type { CaseRecord, DeviceRecord } from '../shared-types/devices'
+import { arg, chromiumPath, percentile } from './_measure'
 
-const arg = (name: string, fallback: number) => {
-  const i = process.argv.indexOf(name)
-  return i > 0 ? Number(process.argv[i + 1]) : fallback
-}
 const CODES = arg('--codes', 200_000)
 const ROUNDS = arg('--rounds', 2000)
 const CPU_RATE = 4
@@ -34,7 +31,6 @@ const WARM_FRAMES = 20
 const GOALS = { identify: 20, decode: 150, report: 500 }
 const require = createRequire(import.meta.url)
 
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
 const line = (what: string, samples: number[], goal: number) => {
   const s = [...samples].sort((a, b) => a - b)
   const p99 = percentile(s, 99)
@@ -73,17 +69,6 @@ async function qrPicture(text: string): Promise<Buffer> {
   return Buffer.from(await qr.image.arrayBuffer())
 }
 
-function chromiumPath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
-    } catch {
-      /* next */
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROME_PATH')
-}
 
 async function main() {
   const scratch = mkdtempSync(join(tmpdir(), 'yz-bench-devices-'))

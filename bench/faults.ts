@@ -17,11 +17,8 @@ import { createDatabase, startPostgres, type ThrowAwayPostgres } from '../script
 import { startRedis, type ThrowAwayRedis } from '../scripts/lib/redis'
 import { INTERRUPTED_TEXT } from '../service/ai/chatSessions'
 import { AI_SYSTEM_NOTICE } from '../shared-types/assistant'
+import { arg } from './_measure'
 
-const arg = (name: string, fallback: number) => {
-  const at = process.argv.indexOf(name)
-  return at > 0 ? Number(process.argv[at + 1]) : fallback
-}
 /** Load before the fault, and after it has ended. */
 const BEFORE_S = 4
 const AFTER_S = arg('--settle', 25)

@@ -13,11 +13,8 @@ import { buildApp } from '../service/app'
 import { loadConfig } from '../service/config'
 import { formatCode } from '../service/db/seed/catalogueData'
 import { seedSampleCodes } from './_offline-seed'
+import { arg, chromiumPath, percentile } from './_measure'
 
-const arg = (name: string, fallback: number) => {
-  const i = process.argv.indexOf(name)
-  return i > 0 ? Number(process.argv[i + 1]) : fallback
-}
 const CODES = arg('--codes', 20_000)
 const ROUNDS = arg('--rounds', 200)
 const CPU_RATE = 4
@@ -26,20 +23,8 @@ const GOAL_MS = 30
 const PHONE_NETWORK = { offline: false, latency: 60, downloadThroughput: (9_000_000 / 8) | 0, uploadThroughput: (1_500_000 / 8) | 0 }
 const FAULT_LIST = '/#/pagesGuzhang/pages/guzhang/list'
 
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
 const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB`
 
-function chromiumPath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
-    } catch {
-      /* next */
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROME_PATH')
-}
 
 async function buildInto(appDir: string) {
   execFileSync(join('node_modules', '.bin', 'vite'), ['build', '--logLevel', 'error', '--bypass-lock'], { stdio: 'inherit', env: { ...process.env, APP_OUT_DIR: appDir } })

@@ -14,13 +14,13 @@ import { offlineStore, type FileStore } from '../app/host/offline'
 import { packManager } from '../app/composables/offline/packs'
 import { localIndex } from '../app/composables/offline/localSearch'
 import { seedSampleCodes } from './_offline-seed'
+import { percentile } from './_measure'
 
 const arg = process.argv.indexOf('--codes')
 const CODES = arg > 0 ? Number(process.argv[arg + 1]) : 20_000
 const ROUNDS = 300
 const dataDir = mkdtempSync(join(tmpdir(), 'yz-bench-offline-'))
 
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
 const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB`
 
 async function main() {

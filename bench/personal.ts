@@ -14,19 +14,14 @@ import { loadConfig } from '../service/config'
 import { migrate, openDatabase } from '../service/db/database'
 import { seedIfEmpty } from '../service/db/seed'
 import { followTotalsOf } from '../service/account/followTotals'
+import { arg, ms, percentile } from './_measure'
 
-const arg = (name: string, fallback: number) => {
-  const i = process.argv.indexOf(name)
-  return i > 0 ? Number(process.argv[i + 1]) : fallback
-}
 const FOLLOWERS = arg('--followers', 100_000)
 const ROUNDS = 200
 const BASELINE_ROUNDS = 20
 const SCROLL_PAGES = 10
 const TARGET = 1
 const dataDir = mkdtempSync(join(tmpdir(), 'yz-bench-personal-'))
-const ms = (v: number) => `${v.toFixed(2)} ms`
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
 const stats = (samples: number[]) => {
   const sorted = [...samples].sort((a, b) => a - b)
   return { p50: percentile(sorted, 50), p99: percentile(sorted, 99) }

@@ -16,11 +16,8 @@ import { sqlText } from '../service/db/sqlText'
 import { startNodes, type RunningNodes } from '../scripts/lib/cluster'
 import { createDatabase, startPostgres } from '../scripts/lib/postgres'
 import { startRedis } from '../scripts/lib/redis'
+import { arg } from './_measure'
 
-const arg = (name: string, fallback: number) => {
-  const at = process.argv.indexOf(name)
-  return at > 0 ? Number(process.argv[at + 1]) : fallback
-}
 const CODES = arg('--codes', 200_000)
 const SECONDS = arg('--seconds', 10)
 const CONNECTIONS = 50
