@@ -45,7 +45,8 @@ test('should read the QR code the camera sees and offer the device it names', as
   await page.goto(`/#/${SCAN}`)
   const scan = onPage(page, SCAN)
   await scan.locator('[data-test="camera"]').click()
-  await expect(scan.locator('[data-test="camera"]')).toHaveText('关闭相机')
+  // The read can come before a frame of "关闭相机" is drawn: what the camera saw lands in the field.
+  await expect(scan.getByPlaceholder('输入型号、序列号或扫码内容')).toHaveValue('MODEL=A500-4T;SN=AD-CAM-7;BRAND=Aode Demo Electric', { timeout: 20_000 })
   const candidate = scan.locator('[data-test="candidate"]').first()
   await expect(candidate).toContainText('澳德示例电气 A500-4T', { timeout: 20_000 })
   await expect(candidate).toContainText('序列号 AD-CAM-7')
