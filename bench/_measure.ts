@@ -1,5 +1,8 @@
-// What the benchmarks share: numbers from the command line, percentiles, and the Chromium they drive.
+// What the benchmarks share: numbers from the command line, percentiles, the Chromium they drive, sessions.
 import { execFileSync } from 'node:child_process'
+import { createHash, randomBytes } from 'node:crypto'
+import { join } from 'node:path'
+import SQLite from 'better-sqlite3'
 
 /** `--name N` from the command line, or the fallback. */
 export const arg = (name: string, fallback: number) => {
@@ -23,4 +26,14 @@ export function chromiumPath(): string {
     }
   }
   throw new Error('No Chromium found: install it or set CHROME_PATH')
+}
+
+/** A signed-in session for a user, written straight into a bench's SQLite database; answers the bearer token. */
+export function sessionIn(dataDir: string, userId: number): string {
+  const raw = new SQLite(join(dataDir, 'yanzhou.db'))
+  const token = randomBytes(32).toString('base64url')
+  const now = new Date().toISOString()
+  raw.prepare('insert into sessions (token_hash, user_id, created_at, last_seen_at) values (?, ?, ?, ?)').run(createHash('sha256').update(token).digest('hex'), userId, now, now)
+  raw.close()
+  return token
 }

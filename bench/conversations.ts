@@ -1,7 +1,6 @@
 // Search over the conversations of one user with 2,000 conversations and 20,000 messages (and as many of
 // other users beside them): the search's p50/p99 for a mix of queries, then the endpoint's. Target: p99 ≤ 20 ms.
 // npx tsx bench/conversations.ts [--conversations N]
-import { createHash, randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -10,7 +9,7 @@ import { buildApp } from '../service/app'
 import { loadConfig } from '../service/config'
 import { migrate, openDatabase } from '../service/db/database'
 import { seedIfEmpty } from '../service/db/seed'
-import { arg, ms, percentile } from './_measure'
+import { arg, ms, percentile, sessionIn } from './_measure'
 
 const CONVERSATIONS = arg('--conversations', 2_000)
 const MESSAGES_PER_CONVERSATION = 10
@@ -64,15 +63,6 @@ function prepare(): void {
   raw.close()
 }
 
-function sessionFor(userId: number): string {
-  const raw = new SQLite(join(dataDir, 'yanzhou.db'))
-  const token = randomBytes(32).toString('base64url')
-  const now = new Date().toISOString()
-  raw.prepare('insert into sessions (token_hash, user_id, created_at, last_seen_at) values (?, ?, ?, ?)').run(createHash('sha256').update(token).digest('hex'), userId, now, now)
-  raw.close()
-  return token
-}
-
 async function main(): Promise<number> {
   const opened = openDatabase(dataDir)
   await migrate(opened.db)
@@ -81,7 +71,7 @@ async function main(): Promise<number> {
   prepare()
   const app = await buildApp(loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', API_REQUESTS_PER_MINUTE: '10000000', APP_DIR: join(dataDir, 'app'), SITE_DIR: join(dataDir, 'site') }), { logger: false })
   try {
-    const token = sessionFor(USER)
+    const token = sessionIn(dataDir, USER)
     const queries = [
       ['a rare word in one answer', '样本 1234-3'],
       ['a fault word in many messages', '过热'],

@@ -2,7 +2,7 @@
 // LIKE join scan of the same pages; and in Chromium, the avatar from a 4000×3000 photo: crop and export time, upload size.
 // npx tsx bench/personal.ts [--followers N] [--no-browser] [--browser-only]
 import { execFileSync, spawn } from 'node:child_process'
-import { createHash, randomBytes } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -14,7 +14,7 @@ import { loadConfig } from '../service/config'
 import { migrate, openDatabase } from '../service/db/database'
 import { seedIfEmpty } from '../service/db/seed'
 import { followTotalsOf } from '../service/account/followTotals'
-import { arg, ms, percentile } from './_measure'
+import { arg, ms, percentile, sessionIn } from './_measure'
 
 const FOLLOWERS = arg('--followers', 100_000)
 const ROUNDS = 200
@@ -60,20 +60,11 @@ async function prepare() {
   raw.close()
 }
 
-function sessionFor(userId: number): string {
-  const raw = new SQLite(join(dataDir, 'yanzhou.db'))
-  const token = randomBytes(32).toString('base64url')
-  const now = new Date().toISOString()
-  raw.prepare('insert into sessions (token_hash, user_id, created_at, last_seen_at) values (?, ?, ?, ?)').run(createHash('sha256').update(token).digest('hex'), userId, now, now)
-  raw.close()
-  return token
-}
-
 async function benchFollowers(): Promise<boolean> {
   const app = await buildApp(loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', API_REQUESTS_PER_MINUTE: '10000000', APP_DIR: join(dataDir, 'app'), SITE_DIR: join(dataDir, 'site') }), { logger: false })
   const raw = new SQLite(join(dataDir, 'yanzhou.db'), { readonly: true })
   try {
-    const token = sessionFor(TARGET)
+    const token = sessionIn(dataDir, TARGET)
     const url = (page: number) => `/facade/user/followers?keyword=${encodeURIComponent('示例')}&page=${page}&pageSize=20`
     const totals = followTotalsOf(app.db)
     const first = (await app.inject({ url: url(1), headers: { authorization: token } })).json()
@@ -145,7 +136,7 @@ async function benchAvatar(): Promise<boolean> {
     // A photo-like 4000×3000 JPEG: noise compresses about as badly as a real picture.
     const noise = randomBytes(400 * 300 * 3)
     const photo = await sharp(noise, { raw: { width: 400, height: 300, channels: 3 } }).resize(4000, 3000, { kernel: 'cubic' }).jpeg({ quality: 92 }).toBuffer()
-    const token = sessionFor(TARGET)
+    const token = sessionIn(dataDir, TARGET)
     const page = await browser.newPage({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2.625 })
     await page.addInitScript((t) => {
       localStorage.setItem('yz:usher', 'true')

@@ -90,6 +90,16 @@ test('should return to the page beneath on the browser back button and keep the 
   expect(errors).toEqual([])
 })
 
+/** Follows a link in the same tab, as a tap on an anchor in the page does. */
+const followLink = (page: Page, href: string) =>
+  page.evaluate((to) => {
+    const link = document.createElement('a')
+    link.href = to
+    document.body.append(link)
+    link.click()
+    link.remove()
+  }, href)
+
 test('should open a page alone, as a reload does, when only the hash of the open app changes', async ({ page }) => {
   const errors = collectErrors(page)
   await page.addInitScript(() => localStorage.setItem('yz:usher', 'true'))
@@ -107,13 +117,7 @@ test('should open a page alone, as a reload does, when only the hash of the open
   await expect(page).toHaveURL(/#\/pagesMy\/pages\/about$/)
 
   // A link in the same tab.
-  await page.evaluate(() => {
-    const link = document.createElement('a')
-    link.href = '#/pagesGuzhang/pages/guzhang/list'
-    document.body.append(link)
-    link.click()
-    link.remove()
-  })
+  await followLink(page, '#/pagesGuzhang/pages/guzhang/list')
   await expect(page.getByRole('heading', { name: '故障码列表' })).toBeVisible()
   await expect(page.locator('.yz-page')).toHaveCount(1)
   await expect(page.getByRole('button', { name: '首页' })).toBeVisible()
@@ -146,13 +150,7 @@ test('should open the linked page and then the home page when the browser is slo
 
   await page.goto(page.url().split('#')[0] + '#/pagesMy/pages/about')
   await expect(aboutTitle(page)).toBeVisible()
-  await page.evaluate(() => {
-    const link = document.createElement('a')
-    link.href = '#/pagesGuzhang/pages/guzhang/list'
-    document.body.append(link)
-    link.click()
-    link.remove()
-  })
+  await followLink(page, '#/pagesGuzhang/pages/guzhang/list')
   await expect(page.getByRole('heading', { name: '故障码列表' })).toBeVisible()
   await expect(page.locator('.yz-page')).toHaveCount(1)
   await page.getByRole('button', { name: '首页' }).click()

@@ -1,5 +1,5 @@
 import type { DocumentHit, ErrorCodeHit } from '../db/repositories/catalogueSearch'
-import type { AiFileRecord } from '../../shared-types/assistant'
+import type { AiCitedRecord, AiFileRecord } from '../../shared-types/assistant'
 import { type CodeFormat, sameCode } from '../../shared-types/faultCodes'
 import { symptomTerms, terms as rankTerms } from './ranking'
 import { type Brand, understand } from './understanding'
@@ -244,19 +244,7 @@ export async function findSources(search: LibrarySearch, question: string, limit
 }
 
 /** A record an answer can cite, numbered from 1 in the order the answer uses them. */
-export interface Citable {
-  n: number
-  kind: 'code' | 'document'
-  id: number
-  title: string
-  /** Brand, then the category levels. */
-  path: string[]
-  code?: string
-  /** Documents: the page that says it and the passage quoted from it, both checked against the page's text. */
-  page?: number
-  quote?: string
-  url?: string
-}
+export type Citable = AiCitedRecord
 
 export function citables(s: Pick<Sources, 'codes' | 'documents'>): Citable[] {
   const codes = s.codes.map((c, i): Citable => ({ n: i + 1, kind: 'code', id: c.id, title: c.name, path: [c.brandName, ...c.categoryNames], code: c.code }))

@@ -36,6 +36,21 @@ function leafQuestion(rows: readonly TreeRow[], leaf: number): TreeRow | undefin
   return [...path].reverse().find((r) => r.role === 'user')
 }
 
+/** The question an answer answers: its parent, or for older rows the question before it; '' when there is none. */
+export async function questionOfAnswer(db: DB, answer: { id: number; parent_id: number; conversation_id: number; user_id: number }): Promise<string> {
+  const q = await db
+    .selectFrom('ai_messages')
+    .select('content')
+    .where('user_id', '=', answer.user_id)
+    .where('conversation_id', '=', answer.conversation_id)
+    .where('role', '=', 'user')
+    .where('id', answer.parent_id ? '=' : '<', answer.parent_id || answer.id)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
+  return q?.content ?? ''
+}
+
 export function aiConversationsRepository(db: DB) {
   return {
     /** Joins the current conversation (made when there is none), which takes its title from its first question. */
@@ -190,16 +205,7 @@ export function aiConversationsRepository(db: DB) {
         .where('type', '=', 1)
         .executeTakeFirst()
       if (!answer) return false
-      const question = await db
-        .selectFrom('ai_messages')
-        .select('content')
-        .where('user_id', '=', userId)
-        .where('conversation_id', '=', answer.conversation_id)
-        .where('role', '=', 'user')
-        .where('id', answer.parent_id ? '=' : '<', answer.parent_id || answer.id)
-        .orderBy('id', 'desc')
-        .limit(1)
-        .executeTakeFirst()
+      const question = await questionOfAnswer(db, { id: answer.id, parent_id: answer.parent_id, conversation_id: answer.conversation_id, user_id: userId })
       let sources: Partial<AiSources> = {}
       try {
         sources = answer.sources ? (JSON.parse(answer.sources) as AiSources) : {}
@@ -217,7 +223,7 @@ export function aiConversationsRepository(db: DB) {
             rating: input.rating,
             reason: input.rating === 'down' ? input.reason : '',
             text: input.rating === 'down' ? input.text : '',
-            question: question?.content ?? '',
+            question,
             answer: answer.content,
             cited,
             missing: (sources.missingCodes ?? []).join(','),

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { DB } from '../database'
 import { nowIso } from '../database'
 import type { AiSources } from '../../../shared-types/assistant'
+import { questionOfAnswer } from './aiConversations'
 
 /** 32 random bytes: a link cannot be guessed or counted through. */
 export const newShareToken = () => randomBytes(32).toString('base64url')
@@ -21,20 +22,7 @@ export interface ShareItem {
 }
 
 export function aiSharesRepository(db: DB) {
-  /** The question an answer answers: its parent, or for older rows the question before it. */
-  const questionOf = async (answer: { id: number; parent_id: number; conversation_id: number; user_id: number }) => {
-    const q = await db
-      .selectFrom('ai_messages')
-      .select('content')
-      .where('user_id', '=', answer.user_id)
-      .where('conversation_id', '=', answer.conversation_id)
-      .where('role', '=', 'user')
-      .where('id', answer.parent_id ? '=' : '<', answer.parent_id || answer.id)
-      .orderBy('id', 'desc')
-      .limit(1)
-      .executeTakeFirst()
-    return q?.content ?? ''
-  }
+  const questionOf = (answer: Parameters<typeof questionOfAnswer>[1]) => questionOfAnswer(db, answer)
 
   return {
     /** A link to one of the user's answers (the same one again while it is live); null when the answer is not theirs. */
