@@ -128,7 +128,7 @@ test.describe('looks on a phone', () => {
 
   test('should show the whole agreement checkbox beside its long sentence', async ({ page }) => {
     await page.goto('/#/pages/login/login')
-    const row = page.locator('.sms-login__agree').filter({ visible: true })
+    const row = page.locator('.agreement-check').filter({ visible: true })
     const checkbox = row.locator('.van-checkbox')
     const icon = row.locator('.van-checkbox__icon')
     await expect(icon).toBeVisible()
