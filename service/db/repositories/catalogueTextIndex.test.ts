@@ -81,7 +81,7 @@ describe('textIndex.search', () => {
   it.each(LITERAL_CASES)('should match %s literally and never fail', async (_name, query, ids) => {
     const r = await find(query)
     expect(r.ids).toEqual([...ids])
-    expect(await raw.get('select count(*) as n from items')).toEqual({ n: 6 })
+    expect(await raw.get('select count(*) as n from items')).toEqual({ n: SEARCH_ROWS.length })
   })
 
   it('should keep a branch and everything under it, and nothing whose id merely starts alike, when a path is given', async () => {
@@ -118,7 +118,7 @@ describe('textIndex.search', () => {
 
   it('should replace the grams of a row when its title changes', async () => {
     await index.put(3, 'E0001 母线欠压', '', '/100/102')
-    expect((await find('过压')).ids).toEqual([])
+    expect((await find('过压')).ids).toEqual([8])
     expect((await find('欠压')).ids).toEqual([3])
   })
 })

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely'
-import { CONTROL_CHARS, splitTerms } from '../../../shared-types/searchRules'
+import { CONTROL_CHARS, LONG_TERM, splitTerms } from '../../../shared-types/searchRules'
 import { sqlText, type SqlText } from '../sqlText'
 import { recentTotals } from './recentTotals'
 
@@ -114,6 +114,7 @@ function pathRange(column: string, path: string, params: unknown[]): string {
 
 /** "the lower-cased column holds the bound text", in each engine's spelling. */
 const holds = (s: SqlText, column: string) => (s.postgres ? `strpos(lower(${column}), ?) > 0` : `instr(lower(${column}), ?) > 0`)
+const startsWith = (s: SqlText, column: string) => (s.postgres ? `strpos(lower(${column}), ?) = 1` : `instr(lower(${column}), ?) = 1`)
 
 /** PostgreSQL's grams: SQLite's, and every character alone, so that any short term is one row of a title. */
 export function postgresGramsOf(text: string): string[] {
@@ -151,6 +152,84 @@ async function dropGrams(s: SqlText, t: TextIndexTables, id: number, title: stri
 
 /** The longest term first: it picks the candidates, the others only narrow them. */
 const longestFirst = (short: string[]) => [...short].sort((a, b) => chars(b).length - chars(a).length)
+
+/**
+ * Title searches of several terms, one of them exactly two characters (what engineers type: "母线 减速中", "过流 U相").
+ * Every two-character gram of the terms must be among a match's grams: the rarest gram's rows are the
+ * candidates, the others are key probes beside them, and terms a gram cannot prove (one character, three or
+ * more) are checked in the title. Up to the ranked few thousand are ranked like the PostgreSQL search: titles
+ * starting with the first long term, then shorter titles. Past them, null: the long-term search counts and
+ * pages them as before. Without a long term, a full short cap pages in index order, as one short term does.
+ */
+function gramJoin(s: SqlText, t: TextIndexTables, rarestFirst: (grams: string[]) => Promise<string[]>) {
+  const base = s.postgres ? t.texts : t.base
+  const length = s.postgres ? 'length(b.title) * 10 + length(b.body)' : 'length(b.title)'
+  return async (q: TextQuery, terms: string[]): Promise<TextResult | null> => {
+    const grams = new Set<string>()
+    for (const term of terms) {
+      const c = chars(term)
+      for (let i = 0; i + 1 < c.length; i++) grams.add(c[i] + c[i + 1])
+    }
+    const [driver, ...probes] = await rarestFirst([...grams])
+    const checks = terms.filter((x) => chars(x).length !== 2)
+    const long = terms.filter((x) => chars(x).length >= LONG_TERM)
+    const params: unknown[] = [...probes, driver]
+    const joins = probes.map((_, i) => ` join ${t.grams} g${i} on g${i}.gram = ? and g${i}.path = g.path and g${i}.id = g.id`).join('')
+    const where = `where g.gram = ?${pathRange('g.path', q.path ?? '', params)}${checks.map(() => ` and ${holds(s, 'b.title')}`).join('')}`
+    params.push(...checks)
+    const fromWith = (source: string) => `from ${source} g${joins}${checks.length ? ` join ${base} b on b.id = g.id` : ''} ${where}`
+    const from = fromWith(t.grams)
+    if (long.length && (await looksDense(s, t, fromWith, params, driver))) return null
+    // One pass finds up to a rankable number of matches and what ranks them; more are counted, then paged in index order.
+    const head = long.length ? `, ${startsWith(s, 'b.title')} as head, ${length} as len` : ''
+    const first = long.length ? RANK_LIMIT + 1 : SHORT_COUNT_CAP
+    const found = await s.all<{ id: number; head?: number | boolean; len?: number }>(`select g.id${head} ${from} limit ${first}`, [...(long.length ? [long[0]] : []), ...params])
+    if (found.length >= first) {
+      // Many matches of a long term are counted faster by the engine's long-term search, which stops at the cap.
+      if (long.length) return null
+      return { ids: ids(await s.all(`select g.id ${from} order by g.path, g.id limit ? offset ?`, [...params, q.limit, q.offset ?? 0])), total: SHORT_COUNT_CAP }
+    }
+    const byId = (a: { id: number }, b: { id: number }) => Number(a.id) - Number(b.id)
+    found.sort(long.length ? (a, b) => Number(b.head) - Number(a.head) || Number(a.len) - Number(b.len) || byId(a, b) : byId)
+    return { ids: ids(found).slice(q.offset ?? 0, (q.offset ?? 0) + q.limit), total: found.length }
+  }
+}
+
+const SAMPLE = 256
+
+/**
+ * Whether the matches among the driver gram's first rows, scaled to all its rows, pass the ranked few thousand.
+ * The sample only chooses the plan: a wrong guess costs speed, never a result.
+ */
+async function looksDense(s: SqlText, t: TextIndexTables, fromWith: (source: string) => string, params: unknown[], driver: string): Promise<boolean> {
+  const rows = countOf(await s.get(`select count(*) as n from ${t.grams} where gram = ?`, [driver]))
+  if (rows <= RANK_LIMIT) return false
+  const sampled = fromWith(`(select * from ${t.grams} where gram = ? limit ${SAMPLE})`)
+  const hits = countOf(await s.get(`select count(*) as n ${sampled}`, [driver, ...params]))
+  return (hits / SAMPLE) * rows > RANK_LIMIT
+}
+
+/** Orders grams rarest first. Counts only choose the order, so one gone stale costs speed, never a result. */
+function gramRarity(s: SqlText, t: TextIndexTables) {
+  const counts = new Map<string, number>()
+  return async (grams: string[]): Promise<string[]> => {
+    if (counts.size > 5000) counts.clear()
+    const known = await Promise.all(
+      grams.map(async (g) => {
+        let n = counts.get(g)
+        if (n === undefined) {
+          n = countOf(await s.get(`select count(*) as n from ${t.grams} where gram = ?`, [g]))
+          counts.set(g, n)
+        }
+        return [g, n] as const
+      }),
+    )
+    return known.sort((a, b) => a[1] - b[1]).map(([g]) => g)
+  }
+}
+
+/** Whether a search goes through `gramJoin`: title only, several terms, one of exactly two characters. */
+const joinsGrams = (q: TextQuery, terms: string[]) => !q.withBody && terms.length > 1 && terms.some((x) => chars(x).length === 2)
 
 function sqliteIndex(s: SqlText, t: TextIndexTables): TextIndex {
   async function byPath(q: TextQuery): Promise<TextResult> {
@@ -201,6 +280,8 @@ function sqliteIndex(s: SqlText, t: TextIndexTables): TextIndex {
     return { ids: ids(rows), total }
   }
 
+  const joined = gramJoin(s, t, gramRarity(s, t))
+
   const index: TextIndex = {
     async add(id, title, body, path) {
       await s.run(`insert into ${t.fts} (rowid, title, body, branch) values (?, ?, ?, ?)`, [id, title, body, branchText(path)])
@@ -220,6 +301,8 @@ function sqliteIndex(s: SqlText, t: TextIndexTables): TextIndex {
     async search(q) {
       const terms = splitTerms(q.query)
       if (terms.length === 0) return byPath(q)
+      const viaGrams = joinsGrams(q, terms) ? await joined(q, terms) : null
+      if (viaGrams) return viaGrams
       const long = terms.filter((x) => chars(x).length >= 3)
       const short = terms.filter((x) => chars(x).length < 3)
       return long.length ? fullText(q, long, short) : shortOnly(q, short)
@@ -238,6 +321,7 @@ function postgresIndex(s: SqlText, t: TextIndexTables, now: () => number): TextI
   // this index start afresh; another process's import shows in such a total within that while. Small totals,
   // cheap to count, are always fresh, so a search never misses a new match for a stale "none".
   const totals = recentTotals((total) => total > RANK_LIMIT, now)
+  const joined = gramJoin(s, t, gramRarity(s, t))
 
   /**
    * Trigrams cannot see one- and two-character terms. Each is exactly one gram row of every title holding it,
@@ -275,6 +359,8 @@ function postgresIndex(s: SqlText, t: TextIndexTables, now: () => number): TextI
     },
     async search(q) {
       const terms = splitTerms(q.query)
+      const viaGrams = joinsGrams(q, terms) ? await joined(q, terms) : null
+      if (viaGrams) return viaGrams
       if (terms.length && terms.every((x) => chars(x).length < 3)) return shortOnly(q, terms)
       const long = terms.filter((x) => chars(x).length >= 3)
       const short = terms.filter((x) => chars(x).length < 3)

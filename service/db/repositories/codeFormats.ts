@@ -3,10 +3,14 @@ import { type CodeFormat, codeFormats, readCode } from '../../../shared-types/fa
 
 const cache = new WeakMap<object, { key: string; formats: CodeFormat[] }>()
 
-/** How the library writes its codes, read again only when codes were added or removed. */
+/**
+ * How the library writes its codes, read again when codes were added. Only the last id is checked, as every
+ * one-word search asks: counting 200,000 rows costs more than the search. A format left by deleted codes only
+ * offers readings that `codeOfQuery` then finds the library does not hold.
+ */
 export async function libraryCodeFormats(db: DB): Promise<CodeFormat[]> {
-  const stamp = await db.selectFrom('error_codes').select([(e) => e.fn.countAll<number>().as('n'), (e) => e.fn.max('id').as('last')]).executeTakeFirst()
-  const key = `${stamp?.n ?? 0}|${stamp?.last ?? 0}`
+  const stamp = await db.selectFrom('error_codes').select((e) => e.fn.max('id').as('last')).executeTakeFirst()
+  const key = String(stamp?.last ?? 0)
   const hit = cache.get(db)
   if (hit?.key === key) return hit.formats
   const rows = await db.selectFrom('error_codes').select('code').distinct().execute()
