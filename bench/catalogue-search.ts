@@ -92,7 +92,7 @@ async function main() {
     { name: 'two terms "过压 恒速中"', query: '过压 恒速中', path: '' },
     { name: 'two terms "编码器 断线"', query: '编码器 断线', path: '' },
     { name: 'three "加速 过流 U相"', query: '加速 过流 U相', path: '' },
-    { name: 'three "F00 母线 减速中"', query: 'F00 母线 减速中', path: '' },
+    { name: 'three "母线 过压 减速中"', query: '母线 过压 减速中', path: '' },
     { name: 'branch filter', query: '', path: line.path },
     { name: 'branch + "过流"', query: '过流', path: line.path },
   ]
