@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import './theme.css'
 import App from './App.vue'
-import { registerServiceWorker, router, storage, system } from '@/host'
+import { nameDialogs, registerServiceWorker, router, storage, system } from '@/host'
 import { entryPage, pages } from '@/registry'
 import { config, type AppConfig } from '@/utils/config'
 import { http, type HttpClient } from '@/utils/request'
@@ -37,3 +37,4 @@ app.use(createPinia())
 app.config.globalProperties.$http = http
 app.config.globalProperties.$config = config
 app.mount('#app')
+nameDialogs()

@@ -132,3 +132,34 @@ describe('theme tokens', () => {
     expect(spelled).toEqual([])
   })
 })
+
+/** WCAG relative luminance of a #rrggbb colour. */
+function luminance(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255).map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b
+}
+const contrast = (a: string, b: string) => {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x)
+  return (hi + 0.05) / (lo + 0.05)
+}
+
+describe('text contrast', () => {
+  it.each([
+    ['black on white', '#000000', '#ffffff', 21],
+    ['white on white', '#ffffff', '#ffffff', 1],
+    ['#767676 on white, the lightest grey that passes', '#767676', '#ffffff', 4.54],
+  ])('should measure %s', (_name, a, b, ratio) => {
+    expect(contrast(a, b)).toBeCloseTo(ratio, 2)
+  })
+
+  // Roles that colour running text; placeholders, disabled steps and fills are not among them.
+  const textRoles = ['text-title', 'text-strong', 'text', 'text-soft', 'text-secondary', 'text-subtle', 'text-muted', 'heading', 'subheading', 'body', 'body-soft', 'caption', 'hint', 'link', 'danger', 'success', 'warning-text']
+  const grounds = ['surface', 'page', 'fill']
+  it('should give every text role at least 4.5:1 on the light grounds when theme.css is read', () => {
+    const decls = declarations(theme)
+    const value = (role: string) => decls.get(resolve(`--yz-color-${role}`, decls) ?? '') ?? ''
+    const failing = textRoles.flatMap((text) => grounds.filter((ground) => !(contrast(value(text), value(ground)) >= 4.5)).map((ground) => `${text} on ${ground}`))
+    expect(failing).toEqual([])
+  })
+})
+

@@ -15,6 +15,9 @@ test('should start at the home tab after the privacy terms are accepted, with th
 
   await page.goto('/')
   await expect(page.getByText('服务协议和隐私政策')).toBeVisible()
+  await expect(page.getByRole('dialog', { name: '服务协议和隐私政策' })).toBeVisible()
+  // Zoom stays allowed: an engineer may need to enlarge a code.
+  expect(await page.locator('meta[name="viewport"]').getAttribute('content')).not.toMatch(/maximum-scale|user-scalable/)
   await expect(page.getByText('《服务协议》').first()).toHaveAttribute('href', /\/Terms_of_Service\.html$/)
   expect(configRequests).toHaveLength(0)
 
