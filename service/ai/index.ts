@@ -10,7 +10,7 @@ export function chooseEngine(app: FastifyInstance): AnswerEngine {
   const search = catalogueSearch(app.db)
   const { baseUrl, apiKey, model, frameDelayMs, vision } = app.config.ai
   if (baseUrl && model) return openAiEngine(search, { baseUrl, apiKey, model, vision })
-  return libraryEngine(search, { delayMs: frameDelayMs, pageTexts: pageTextIndex(app.filesDir) })
+  return libraryEngine(search, { delayMs: frameDelayMs, pageTexts: pageTextIndex(app.db, app.filesDir) })
 }
 
 /** Headers of a socket handshake: real headers, or the "h.<name>.<base64url value>" entries of the subprotocol list. */
