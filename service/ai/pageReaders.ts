@@ -13,7 +13,7 @@ export async function pdfPages(file: string): Promise<PageText[]> {
   const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs')
   const data = new Uint8Array(await readFile(file))
   const fonts = join(dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json')), 'standard_fonts') + '/'
-  const doc = await pdfjs.getDocument({ data, isEvalSupported: false, useSystemFonts: false, disableFontFace: true, standardFontDataUrl: fonts }).promise
+  const doc = await pdfjs.getDocument({ data, isEvalSupported: false, verbosity: 0, useSystemFonts: false, disableFontFace: true, standardFontDataUrl: fonts }).promise
   try {
     const pages: PageText[] = []
     for (let n = 1; n <= doc.numPages; n++) {

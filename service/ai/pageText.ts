@@ -1,6 +1,6 @@
 import type { DB } from '../db/database'
 import { documentPagesRepository } from '../db/repositories/documentPages'
-import type { Citable } from './grounding'
+import type { Citable, Sources } from './grounding'
 import { type PageText, readFilePages } from './pageReaders'
 
 export type { PageText } from './pageReaders'
@@ -99,6 +99,18 @@ export async function citePassages(cited: Citable[], fileUrls: Map<number, strin
       return passage ? checkedPassage({ ...c, ...passage }, pages) : c
     }),
   )
+}
+
+/**
+ * The cited records of an answer with the page and quote of each cited document that passed the check, and
+ * the file's address to open it there: the same for every engine, since the passage comes from the library.
+ */
+export async function citedWithPassages(cited: Citable[], sources: Pick<Sources, 'codes' | 'documents' | 'terms'>, absoluteUrl: (path: string) => string, index: PageTextIndex | undefined): Promise<Citable[]> {
+  if (!index) return cited
+  const words = [...sources.codes.flatMap((c) => [c.code, ...c.same.map((x) => x.code)]), ...sources.terms]
+  const urls = new Map(sources.documents.map((d) => [d.id, d.fileUrl]))
+  const passages = await citePassages(cited, urls, words, index)
+  return passages.map((c) => (c.page && c.quote && urls.get(c.id) ? { ...c, url: absoluteUrl(urls.get(c.id)!) } : c))
 }
 
 /** The faithfulness check: a page and quote stay only when the quote is on that page. */
