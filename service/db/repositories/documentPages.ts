@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import type { DB } from '../database'
 import type { PageText } from '../../ai/pageReaders'
+import type { DocumentPassage } from '../../../shared-types/catalogue'
 
 export interface PageHit {
   documentId: number
@@ -38,6 +39,32 @@ export function documentPagesRepository(db: DB) {
         for (let i = 0; i < rows.length; i += CHUNK) await trx.insertInto('document_pages').values(rows.slice(i, i + CHUNK)).execute()
       })
     },
+    /**
+     * Documents under the branch (a node path, "" for all) whose page text holds every typed word: the first
+     * such page of each, with the line to mark; at most `limit` documents, in tree order.
+     */
+    async passages(query: string, path: string, limit: number, url: (p: string) => string): Promise<DocumentPassage[]> {
+      const words = searchWords(query)
+      if (!words.length) return []
+      let q = db
+        .selectFrom('document_pages as p')
+        .innerJoin('documents as d', 'd.id', 'p.document_id')
+        .innerJoin('document_page_reads as r', 'r.document_id', 'p.document_id')
+        .select(['p.document_id as id', 'p.page', 'p.text', 'd.name', 'd.name_path', 'd.attribute', 'r.file_url'])
+      for (const w of words) q = q.where(sql<boolean>`lower(p.text) like ${`%${likeEscape(w)}%`} escape '\\'`)
+      if (path) q = q.where((eb) => eb.or([eb('d.path', '=', path), eb('d.path', 'like', `${path}/%`)]))
+      const rows = await q.orderBy('d.path').orderBy('p.page').limit(PASSAGE_ROWS).execute()
+      const out: DocumentPassage[] = []
+      const seen = new Set<number>()
+      for (const r of rows) {
+        if (seen.has(r.id) || out.length >= limit) continue
+        const passage = passageOf(r.text, words)
+        if (!passage) continue
+        seen.add(r.id)
+        out.push({ id: r.id, name: r.name, namePath: JSON.parse(r.name_path) as string[], attribute: r.attribute, page: r.page, ...passage, url: url(r.file_url) })
+      }
+      return out
+    },
     /** Pages whose text holds every one of the words (any case), best documents first by id; at most `limit`. */
     async find(words: string[], limit: number, documentIds?: number[]): Promise<PageHit[]> {
       const wanted = words.map((w) => w.trim().toLowerCase()).filter(Boolean)
@@ -49,5 +76,30 @@ export function documentPagesRepository(db: DB) {
     },
   }
 }
+
+/** Hits read per search before they are cut to one per document. */
+const PASSAGE_ROWS = 400
+
+/** The words of a typed search: white space apart, each kept whole. */
+export const searchWords = (query: string) => [...new Set(query.toLowerCase().split(/\s+/).filter(Boolean))].slice(0, 5)
+
+/** The line of a page holding the most of the words, and a cut of it from a little before the first of them. */
+export function passageOf(text: string, words: string[]): { quote: string; snippet: string } | null {
+  let best: { line: string; held: number } | null = null
+  for (const raw of text.split('\n')) {
+    const line = raw.trim()
+    const l = line.toLowerCase()
+    const held = words.filter((w) => l.includes(w)).length
+    if (held && (!best || held > best.held)) best = { line, held }
+  }
+  if (!best) return null
+  const lower = best.line.toLowerCase()
+  const at = Math.min(...words.map((w) => lower.indexOf(w)).filter((i) => i >= 0))
+  const start = Math.max(0, at - SNIPPET_BEFORE)
+  const end = Math.min(best.line.length, start + SNIPPET_LENGTH)
+  return { quote: best.line, snippet: `${start > 0 ? '…' : ''}${best.line.slice(start, end)}${end < best.line.length ? '…' : ''}` }
+}
+const SNIPPET_BEFORE = 16
+const SNIPPET_LENGTH = 60
 
 export type DocumentPagesRepository = ReturnType<typeof documentPagesRepository>
