@@ -53,6 +53,18 @@ describe('page-level citations on the sample library', () => {
     expect(quoteOnPage(await index.pages(manual!.id, url), manual!.page!, manual!.quote!)).toBe(true)
   }, 30_000)
 
+  it.each<[string, string, RegExp]>([
+    ['words no title or record holds, written inside a quick-start guide', '试运行怎么做', /试运行/],
+    ['English words of a record, quoted from the manual', 'what to do for overvoltage on the dc bus', /Overvoltage on DC bus/],
+  ])('should answer from the manual page that holds %s and quote it', async (_name, question, quoted) => {
+    const engine = libraryEngine(catalogueSearch(app.db), { delayMs: 0, pieceSize: 4000, pageTexts: pageTextIndex(app.db, app.filesDir) })
+    const sink = { marker: () => undefined, text: () => undefined, files: () => undefined }
+    const result = await engine.answer({ userId: 1, question, history: [], signal: new AbortController().signal, absoluteUrl: (p) => p }, sink)
+    expect(result.answer).not.toMatch(/没有找到/)
+    const doc = (result.cited ?? []).find((c) => c.kind === 'document' && c.quote)
+    expect(doc?.quote).toMatch(quoted)
+  })
+
   it('should read nothing outside the files folder when a file address climbs out of it', async () => {
     expect(await readFilePages(app.filesDir, '/files/../../etc/passwd.pdf')).toEqual([])
     expect(await readFilePages(app.filesDir, '/etc/hosts.pdf')).toEqual([])

@@ -65,6 +65,14 @@ export function documentPagesRepository(db: DB) {
       }
       return out
     },
+    /** Documents with a page holding, for every group, one of its spellings (any case); at most `limit`, by id. */
+    async documentsHolding(groups: string[][], limit: number): Promise<number[]> {
+      const wanted = groups.map((g) => [...new Set(g.map((w) => w.trim().toLowerCase()).filter(Boolean))]).filter((g) => g.length)
+      if (!wanted.length) return []
+      let q = db.selectFrom('document_pages').select('document_id').distinct()
+      for (const g of wanted) q = q.where((eb) => eb.or(g.map((w) => sql<boolean>`lower(text) like ${`%${likeEscape(w)}%`} escape '\\'`)))
+      return (await q.orderBy('document_id').limit(limit).execute()).map((r) => r.document_id)
+    },
     /** Pages whose text holds every one of the words (any case), best documents first by id; at most `limit`. */
     async find(words: string[], limit: number, documentIds?: number[]): Promise<PageHit[]> {
       const wanted = words.map((w) => w.trim().toLowerCase()).filter(Boolean)
