@@ -41,6 +41,10 @@ test('should stream thinking and a grounded answer, open a document, restore the
   await expect(ai.getByText(/检索关键词：变频器、过流/)).toBeVisible()
   await expect(ai.getByText('已完成深度思考')).toBeVisible({ timeout: 20_000 })
   await expect(ai.locator('.markdown h3').first()).toContainText('过流', { timeout: 20_000 })
+  // The lead shows at once; the full sections stay folded until 详细说明 is tapped.
+  await expect(ai.getByText(/多为.*；先/).first()).toBeVisible()
+  await expect(ai.getByText('可能原因').first()).toBeHidden()
+  await ai.locator('.markdown__fold').first().click()
   await expect(ai.getByText('可能原因').first()).toBeVisible()
   await expect(ai.getByText('该内容由AI生成')).toBeVisible()
   await expect(ai.getByText('查看', { exact: true }).first()).toBeVisible({ timeout: 20_000 })
@@ -61,6 +65,7 @@ test('should stream thinking and a grounded answer, open a document, restore the
   // A new visit restores the stored conversation.
   await page.reload()
   await expect(onPage(page, AI).getByText('变频器报过流怎么处理', { exact: true })).toBeVisible()
+  await onPage(page, AI).locator('.markdown__fold').first().click()
   await expect(onPage(page, AI).getByText('可能原因').first()).toBeVisible()
   await expect(onPage(page, AI).getByText('查看', { exact: true }).first()).toBeVisible()
 

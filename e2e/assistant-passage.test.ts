@@ -83,3 +83,27 @@ test('should find a code typed as read off a display in the fault list and show 
   await expect(detail.locator('[data-test="safety-line"]')).toHaveCount(0)
   expect(errors).toEqual([])
 })
+
+test('should find words inside the manuals from the document list and open the viewer at that page with the line marked', async ({ page }) => {
+  test.setTimeout(90_000)
+  const errors = collectErrors(page)
+  const LIST = 'pagesInformation/information/ziliaoList'
+  await page.goto(`/#/${LIST}`)
+  const list = onPage(page, LIST)
+  const input = list.getByPlaceholder('请输入资料名称')
+  await input.fill('Overvoltage on DC')
+  const found = list.locator('[data-passages] .passages__row').filter({ hasText: '用户手册' }).first()
+  await expect(found).toContainText('第 3 页', { timeout: 15_000 })
+  await expect(found).toContainText('Overvoltage on DC bus')
+  // No title holds these words: the manuals' text is what the list shows, not the empty block.
+  await expect(list.getByText('请反馈您想要的内容，我们将做的更好')).toHaveCount(0)
+  await page.screenshot({ path: test.info().outputPath('passages-list.png') })
+  await input.blur()
+  await found.click()
+  await expect(onPage(page, 'pagesInformation/information/files')).toBeVisible()
+  const frame = page.frameLocator('.yz-webview__frame')
+  await expect(frame.locator('.pdf-page[data-page="3"] .pdf-mark').first()).toBeVisible({ timeout: 30_000 })
+  await expect(frame.locator('.pdf-page[data-page="3"]')).toBeInViewport()
+  await page.screenshot({ path: test.info().outputPath('passages-viewer.png') })
+  expect(errors).toEqual([])
+})

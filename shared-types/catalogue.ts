@@ -80,6 +80,25 @@ export const DocumentListItem = Type.Object({
 })
 export type DocumentListItem = Static<typeof DocumentListItem>
 
+/** One document whose text holds the searched words: the page and line that hold them. */
+export const DocumentPassage = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  namePath: Type.Array(Type.String()),
+  attribute: Type.String(),
+  /** The page, from 1, as the viewer numbers it. */
+  page: Type.Integer(),
+  /** The line of that page that holds the words, to mark in the viewer. */
+  quote: Type.String(),
+  /** The part of that line around the first word, as the list shows it. */
+  snippet: Type.String(),
+  /** Absolute address of the file. */
+  url: Type.String(),
+})
+export type DocumentPassage = Static<typeof DocumentPassage>
+export const DocumentPassagePage = Type.Object({ data: Type.Array(DocumentPassage) })
+export type DocumentPassagePage = Static<typeof DocumentPassagePage>
+
 /** `data` of both search endpoints. */
 export const SearchPage = <T extends TSchema>(item: T) => Type.Object({ data: Type.Array(item), total: Type.Integer() })
 export interface SearchPage<T> {

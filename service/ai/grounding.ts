@@ -12,6 +12,8 @@ export interface LibrarySearch {
   documents(query: string, limit: number): Promise<DocumentHit[]>
   documentsByTrail(text: string, limit: number): Promise<DocumentHit[]>
   documentsOfCode(errorCodeId: number, limit: number): Promise<DocumentHit[]>
+  /** Documents whose page text holds, for every group of spellings, one of them. */
+  documentsByText?(groups: string[][], limit: number): Promise<DocumentHit[]>
   brands(): Promise<Brand[]>
   /** How the library writes codes; without it codes are read as typed. */
   codeFormats?(): Promise<CodeFormat[]>
@@ -46,6 +48,7 @@ export interface Sources {
 export const MAX_CHOICES = 8
 const CANDIDATES = 60
 const TRAIL_CANDIDATES = 300
+const TEXT_CANDIDATES = 30
 
 /** Search terms of a free question: codes, models and field words, with question words taken out. */
 export function searchTerms(question: string, brands: Brand[] = [], formats: readonly CodeFormat[] = []): string[] {
@@ -220,6 +223,11 @@ export async function findSources(search: LibrarySearch, question: string, limit
   if (brand && documents.some((d) => inBrand(d.brandId))) documents = documents.filter((d) => inBrand(d.brandId))
   // A code asked about brings documents only when the question asks for one ("F0001 手册").
   if (exact.length && !u.concepts.some((c) => c.document)) documents = []
+  // Words no title or record holds may be written inside a manual: its pages are searched last, every word required.
+  if (!documents.length && !codes.length && !u.codes.length && u.concepts.length && search.documentsByText) {
+    documents = await search.documentsByText(u.concepts.map((c) => c.forms), TEXT_CANDIDATES)
+    if (brand && documents.some((d) => inBrand(d.brandId))) documents = documents.filter((d) => inBrand(d.brandId))
+  }
 
   const merged = mergeSameText(codes).slice(0, limits.codes)
   // A symptom that fits several brands' records is asked about first, unless the brand is known.

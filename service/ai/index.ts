@@ -9,8 +9,9 @@ import { openAiEngine } from './openaiEngine'
 export function chooseEngine(app: FastifyInstance): AnswerEngine {
   const search = catalogueSearch(app.db)
   const { baseUrl, apiKey, model, frameDelayMs, vision } = app.config.ai
-  if (baseUrl && model) return openAiEngine(search, { baseUrl, apiKey, model, vision })
-  return libraryEngine(search, { delayMs: frameDelayMs, pageTexts: pageTextIndex(app.filesDir) })
+  const pageTexts = pageTextIndex(app.db, app.filesDir)
+  if (baseUrl && model) return openAiEngine(search, { baseUrl, apiKey, model, vision, pageTexts })
+  return libraryEngine(search, { delayMs: frameDelayMs, pageTexts })
 }
 
 /** Headers of a socket handshake: real headers, or the "h.<name>.<base64url value>" entries of the subprotocol list. */

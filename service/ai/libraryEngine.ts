@@ -3,7 +3,7 @@ import { type CodeSource, type LibrarySearch, type Sources, citables, clauses, f
 import { withPicture } from './picture'
 import { confirmText, pictureCodes } from './pictureCodes'
 import { questionLanguage } from './understanding'
-import { type PageTextIndex, citePassages } from './pageText'
+import { type PageTextIndex, citedWithPassages } from './pageText'
 import { SAFETY_LINE, SAFETY_LINE_EN, needsSafetyLine } from '../../shared-types/safety'
 import { BRAND_QUESTION, questionInContext } from './clarify'
 
@@ -210,11 +210,7 @@ export function libraryEngine(search: LibrarySearch, options: LibraryEngineOptio
       await stream(answer, sink, signal)
       const files = fileRecords(sources.documents, request.absoluteUrl)
       if (files.length) sink.files(files)
-      const plain = sources.choices ? [] : citables(sources)
-      const words = [...sources.codes.flatMap((c) => [c.code, ...c.same.map((x) => x.code)]), ...sources.terms]
-      const urls = new Map(sources.documents.map((d) => [d.id, d.fileUrl]))
-      const passages = options.pageTexts ? await citePassages(plain, urls, words, options.pageTexts) : plain
-      const cited = passages.map((c) => (c.page && c.quote && urls.get(c.id) ? { ...c, url: request.absoluteUrl(urls.get(c.id)!) } : c))
+      const cited = await citedWithPassages(sources.choices ? [] : citables(sources), sources, request.absoluteUrl, options.pageTexts)
       sink.sources?.({ cited, missingCodes: sources.missingCodes, choices: sources.choices })
       sink.marker('[answer-end]')
       return { answer, files, cited, missingCodes: sources.missingCodes, choices: sources.choices }

@@ -5,6 +5,8 @@ import { AI_STOPPED_TEXT, aiStopFrame, AI_SYSTEM_NOTICE } from '../../shared-typ
 import { SAFETY_LINE } from './libraryEngine'
 import { drawnDisplay } from './ocrPictures'
 import { frameTexts, isMarker, openChat, startApp } from './testing'
+import type { Citable } from './grounding'
+import { pageTextIndex, quoteOnPage } from './pageText'
 
 interface FakeEndpoint {
   url: string
@@ -96,6 +98,24 @@ describe('OpenAI-compatible engine', () => {
     const rows = (await app!.inject({ url: '/ai/chat/getContext', headers: { authorization: token } })).json().data.context
     expect(rows[1].content).toBe('延长加速时间 [1]。也可能是 E9999 。')
     expect(JSON.parse(rows[1].sources)).toEqual(sources)
+    chat.socket.close()
+  })
+
+  it('should cite a document the model names at the page and passage the library engine would, each passage on its page', async () => {
+    const { chat } = await setUp([delta({ content: `加速过流时先延长加速时间 ${Array.from({ length: 12 }, (_, i) => `[${i + 1}]`).join('')}。` })])
+    await chat.waitFor(isMarker('[answer-end]'))
+    const system = String(endpoint!.requests[0].body.messages[0].content)
+    expect(system).toMatch(/资料《[^》]*用户手册/)
+    const frame = frameTexts(chat.frames).find((f) => f.type === 3) as { sources?: string } | undefined
+    const cited = (JSON.parse(frame!.sources!) as { cited: Citable[] }).cited
+    const documents = cited.filter((c) => c.kind === 'document')
+    const manual = documents.find((d) => d.title.includes('用户手册'))
+    expect(manual).toMatchObject({ page: 3, quote: expect.stringMatching(/Overcurrent during acceleration/), url: expect.stringMatching(/\/files\/.+\.pdf$/) })
+    const index = pageTextIndex(app!.db, app!.filesDir)
+    for (const d of documents.filter((c) => c.page !== undefined)) {
+      const file = await app!.db.selectFrom('document_files').select('file_url').where('document_id', '=', d.id).orderBy('sort').executeTakeFirstOrThrow()
+      expect(quoteOnPage(await index.pages(d.id, file.file_url), d.page!, d.quote!)).toBe(true)
+    }
     chat.socket.close()
   })
 

@@ -3,6 +3,7 @@ import { checkCitations } from './citations'
 import { type LibrarySearch, type Sources, citables, clauses, fileRecords, findSources } from './grounding'
 import { SAFETY_LINE, SAFETY_LINE_EN, needsSafetyLine } from './libraryEngine'
 import { withPicture } from './picture'
+import { type PageTextIndex, citedWithPassages } from './pageText'
 import { readFile } from 'node:fs/promises'
 import { extname } from 'node:path'
 
@@ -21,6 +22,8 @@ export interface OpenAiSettings {
   vision?: boolean
   /** Test seam; the global fetch by default. */
   fetch?: typeof fetch
+  /** Page texts of the library's documents, for citing the page and passage as the library engine does. */
+  pageTexts?: PageTextIndex
 }
 
 export class ModelEndpointError extends Error {
@@ -176,9 +179,10 @@ export function openAiEngine(search: LibrarySearch, settings: OpenAiSettings): A
       const addSafety = needsSafetyLine(checked.answer) && !/安全|safety/i.test(checked.answer.slice(0, 200))
       const stored = addSafety ? `${safety}\n\n${checked.answer}` : checked.answer
       const missingCodes = [...sources.missingCodes, ...checked.unknownCodes]
-      sink.sources?.({ cited: checked.cited, missingCodes, choices: sources.choices, ...(addSafety ? { safetyLine: safety } : {}) })
+      const cited = await citedWithPassages(checked.cited, sources, request.absoluteUrl, settings.pageTexts)
+      sink.sources?.({ cited, missingCodes, choices: sources.choices, ...(addSafety ? { safetyLine: safety } : {}) })
       sink.marker('[answer-end]')
-      return { answer: stored, files, cited: checked.cited, missingCodes, choices: sources.choices }
+      return { answer: stored, files, cited, missingCodes, choices: sources.choices }
     },
   }
 }

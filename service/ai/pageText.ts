@@ -1,78 +1,62 @@
-import { stat } from 'node:fs/promises'
-import { createRequire } from 'node:module'
-import { dirname, join, resolve, sep } from 'node:path'
-import type { Citable } from './grounding'
+import type { DB } from '../db/database'
+import { documentPagesRepository } from '../db/repositories/documentPages'
+import type { Citable, Sources } from './grounding'
+import { type PageText, readFilePages } from './pageReaders'
 
-/** One page's text, as the viewer's text layer has it: page numbers from 1. */
-export interface PageText {
-  page: number
-  text: string
-}
+export type { PageText } from './pageReaders'
 
-/** Text of each page of a PDF, read with pdf.js in this thread; an unreadable file has no pages. */
-export async function pdfPages(file: string): Promise<PageText[]> {
-  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs')
-  const { readFile } = await import('node:fs/promises')
-  const data = new Uint8Array(await readFile(file))
-  const fonts = join(dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json')), 'standard_fonts') + '/'
-  const doc = await pdfjs.getDocument({ data, isEvalSupported: false, useSystemFonts: false, disableFontFace: true, standardFontDataUrl: fonts }).promise
-  try {
-    const pages: PageText[] = []
-    for (let n = 1; n <= doc.numPages; n++) {
-      const page = await doc.getPage(n)
-      const content = await page.getTextContent()
-      let text = ''
-      for (const item of content.items) {
-        if (!('str' in item)) continue
-        text += item.str
-        text += item.hasEOL ? '\n' : ' '
-      }
-      pages.push({ page: n, text: text.replace(/[ \t]+\n/g, '\n').replace(/[ \t]{2,}/g, ' ').trim() })
-      page.cleanup()
-    }
-    return pages
-  } finally {
-    await doc.destroy()
+/** The first file of each document, the one the viewer opens and whose pages citations name. */
+async function firstFiles(db: DB, documentIds: number[]): Promise<Map<number, string>> {
+  const out = new Map<number, string>()
+  for (let i = 0; i < documentIds.length; i += 500) {
+    const rows = await db.selectFrom('document_files').select(['document_id', 'file_url']).where('document_id', 'in', documentIds.slice(i, i + 500)).orderBy('document_id').orderBy('sort').orderBy('id').execute()
+    for (const r of rows) if (!out.has(r.document_id)) out.set(r.document_id, r.file_url)
   }
+  return out
 }
 
-/** Text of each sheet of a workbook, a sheet to a page, rows a line each. */
-export async function sheetPages(file: string): Promise<PageText[]> {
-  const { default: ExcelJS } = await import('exceljs')
-  const book = new ExcelJS.Workbook()
-  await book.xlsx.readFile(file)
-  return book.worksheets.map((sheet, i) => {
-    const lines: string[] = []
-    sheet.eachRow((row) => {
-      const values = Array.isArray(row.values) ? row.values.slice(1) : []
-      lines.push(values.map((v) => (v === null || v === undefined ? '' : String(typeof v === 'object' && 'text' in v ? v.text : v))).join(' '))
-    })
-    return { page: i + 1, text: lines.join('\n') }
-  })
+/**
+ * Reads and stores the page text of documents as they enter the library (seed, import, accepted uploads).
+ * A file shared by several documents is read once. Returns the pages stored per document.
+ */
+export async function extractPageTexts(db: DB, filesDir: string, documentIds: number[]): Promise<Map<number, number>> {
+  const files = await firstFiles(db, [...new Set(documentIds)])
+  const read = new Map<string, Promise<PageText[]>>()
+  const entries: Array<{ documentId: number; fileUrl: string; pages: PageText[] }> = []
+  for (const [documentId, fileUrl] of files) {
+    if (!read.has(fileUrl)) read.set(fileUrl, readFilePages(filesDir, fileUrl))
+    entries.push({ documentId, fileUrl, pages: await read.get(fileUrl)! })
+  }
+  await documentPagesRepository(db).store(entries)
+  return new Map(entries.map((e) => [e.documentId, e.pages.length]))
 }
 
-const READERS: Record<string, (file: string) => Promise<PageText[]>> = { pdf: pdfPages, xlsx: sheetPages }
+/** Reads and stores one document's page text; the number of pages stored (0 for a file without text). */
+export async function extractPageText(db: DB, filesDir: string, documentId: number): Promise<number> {
+  return (await extractPageTexts(db, filesDir, [documentId])).get(documentId) ?? 0
+}
 
-/** Page texts of the library's files, read once per file version and kept; only files under the files folder are read. */
-export function pageTextIndex(filesDir: string) {
-  const root = resolve(filesDir)
-  const kept = new Map<string, { stamp: string; pages: Promise<PageText[]> }>()
+/**
+ * Page texts for citations: the stored pages of a document; a document stored before its text was kept
+ * (or whose file changed) is read once now and stored, so it is not read again.
+ */
+export function pageTextIndex(db: DB, filesDir: string) {
+  const repo = documentPagesRepository(db)
+  const pending = new Map<number, Promise<PageText[]>>()
   return {
-    async pages(fileUrl: string): Promise<PageText[]> {
-      if (!fileUrl.startsWith('/files/')) return []
-      const file = resolve(root, fileUrl.slice('/files/'.length))
-      // A URL that climbs out of the files folder is no library file.
-      if (!file.startsWith(root + sep)) return []
-      const read = READERS[file.slice(file.lastIndexOf('.') + 1).toLowerCase()]
-      if (!read) return []
-      const info = await stat(file).catch(() => null)
-      if (!info) return []
-      const stamp = `${info.size}|${info.mtimeMs}`
-      const hit = kept.get(file)
-      if (hit?.stamp === stamp) return hit.pages
-      const pages = read(file).catch(() => [])
-      kept.set(file, { stamp, pages })
-      return pages
+    async pages(documentId: number, fileUrl: string): Promise<PageText[]> {
+      const stored = await repo.pagesOf(documentId, fileUrl)
+      if (stored) return stored
+      let reading = pending.get(documentId)
+      if (!reading) {
+        reading = readFilePages(filesDir, fileUrl).then(async (pages) => {
+          await repo.store([{ documentId, fileUrl, pages }]).catch(() => undefined)
+          return pages
+        })
+        pending.set(documentId, reading)
+        void reading.finally(() => pending.delete(documentId))
+      }
+      return reading
     },
   }
 }
@@ -110,11 +94,23 @@ export async function citePassages(cited: Citable[], fileUrls: Map<number, strin
     cited.map(async (c) => {
       const url = c.kind === 'document' ? fileUrls.get(c.id) : undefined
       if (!url) return c
-      const pages = await index.pages(url)
+      const pages = await index.pages(c.id, url)
       const passage = bestPassage(pages, words)
       return passage ? checkedPassage({ ...c, ...passage }, pages) : c
     }),
   )
+}
+
+/**
+ * The cited records of an answer with the page and quote of each cited document that passed the check, and
+ * the file's address to open it there: the same for every engine, since the passage comes from the library.
+ */
+export async function citedWithPassages(cited: Citable[], sources: Pick<Sources, 'codes' | 'documents' | 'terms'>, absoluteUrl: (path: string) => string, index: PageTextIndex | undefined): Promise<Citable[]> {
+  if (!index) return cited
+  const words = [...sources.codes.flatMap((c) => [c.code, ...c.same.map((x) => x.code)]), ...sources.terms]
+  const urls = new Map(sources.documents.map((d) => [d.id, d.fileUrl]))
+  const passages = await citePassages(cited, urls, words, index)
+  return passages.map((c) => (c.page && c.quote && urls.get(c.id) ? { ...c, url: absoluteUrl(urls.get(c.id)!) } : c))
 }
 
 /** The faithfulness check: a page and quote stay only when the quote is on that page. */

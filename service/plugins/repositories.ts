@@ -12,6 +12,7 @@ import { postsRepository } from '../db/repositories/posts'
 import { postUploadsRepository } from '../db/repositories/postUploads'
 import { courseRepository } from '../db/repositories/course'
 import { devicesRepository } from '../db/repositories/devices'
+import { documentPagesRepository } from '../db/repositories/documentPages'
 import { followListsRepository } from '../db/repositories/followLists'
 import { followsRepository } from '../db/repositories/follows'
 import { offlinePackRepository } from '../db/repositories/offlinePack'
@@ -32,6 +33,7 @@ function buildRepositories(app: FastifyInstance) {
     postFeed: postFeedRepository(app.db),
     courses: courseRepository(app.db),
     devices: devicesRepository(app.db),
+    documentPages: documentPagesRepository(app.db),
     followLists: followListsRepository(app.db, followTotalsOf(app.db)),
     follows: followsRepository(app.db),
     offlinePacks: offlinePackRepository(app.db, app.filesDir),

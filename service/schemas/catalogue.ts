@@ -24,6 +24,9 @@ export type LevelBody = Static<typeof LevelBody>
 export const SearchBody = Type.Object({ query: SearchText, path: BranchPath, page: Page, pageSize: PageSize })
 export type SearchBody = Static<typeof SearchBody>
 
+export const PassageBody = Type.Object({ query: SearchText, path: BranchPath })
+export type PassageBody = Static<typeof PassageBody>
+
 export const DetailBody = Type.Object({ fileid: Id })
 export type DetailBody = Static<typeof DetailBody>
 

@@ -13,4 +13,5 @@ export const catalogue = {
   errorCodeSecondLevel: post('/facade/public/search/errcode/getSecondLevel'),
   documentResults: post('/facade/public/search/getResult'),
   documentSecondLevel: post('/facade/public/search/getSecondLevel'),
+  documentPassages: post('/facade/public/search/getPassages'),
 } as const

@@ -4,6 +4,7 @@ import { DOCUMENT_INDEX, ERROR_CODE_INDEX, textIndex } from './catalogueTextInde
 import { parseList } from './catalogue'
 import { type CodeFormat, readCode } from '../../../shared-types/faultCodes'
 import { libraryCodeFormats } from './codeFormats'
+import { documentPagesRepository } from './documentPages'
 import { type Ranker, bm25 } from '../../ai/ranking'
 
 export interface ErrorCodeHit {
@@ -43,6 +44,7 @@ const keepOrder = <T extends { id: number }>(ids: number[], rows: T[]): T[] => {
 export function catalogueSearch(db: DB) {
   const codes = textIndex(db, ERROR_CODE_INDEX)
   const docs = textIndex(db, DOCUMENT_INDEX)
+  const pages = documentPagesRepository(db)
   // Rebuilt when codes are added or removed; an edit in place shows once the count or the last id moves.
   interface Built {
     key: string
@@ -172,6 +174,10 @@ export function catalogueSearch(db: DB) {
     async documentsOfCode(errorCodeId: number, limit: number): Promise<DocumentHit[]> {
       const rows = await db.selectFrom('error_code_files').select('document_id').where('error_code_id', '=', errorCodeId).orderBy('sort').limit(limit).execute()
       return documentRows(rows.map((r) => r.document_id))
+    },
+    /** Documents whose stored page text holds, for every group of spellings, one of them. */
+    async documentsByText(groups: string[][], limit: number): Promise<DocumentHit[]> {
+      return documentRows(await pages.documentsHolding(groups, limit))
     },
     /** Documents filed under a category whose name contains the text ("伺服系统" for "伺服"). */
     async documentsByTrail(text: string, limit: number): Promise<DocumentHit[]> {

@@ -3,6 +3,7 @@ import { catalogueWriter, type CatalogueWriter } from '../repositories/catalogue
 import { brandLogoPath } from '../../assets/pictures/catalogue'
 import { FAULT_GROUPS, PRODUCT_LINES, SAMPLE_BRANDS, SHARED_CODE_FAULTS, SHARED_SAMPLE_CODE, formatCode, type FaultText, type SampleBrand } from './catalogueData'
 import { writeSampleFiles, type SampleFileKind } from './catalogueFiles'
+import { extractPageTexts } from '../../ai/pageText'
 
 interface BrandDocs {
   manual?: number
@@ -146,4 +147,7 @@ export async function seedCatalogue(ctx: SeedContext): Promise<void> {
       if (manual) await w.linkFile(id, manual, 0)
     }
   })
+  // Every sample document's text is read now, as any document entering the library is.
+  const documents = await ctx.db.selectFrom('documents').select('id').execute()
+  await extractPageTexts(ctx.db, ctx.filesDir, documents.map((d) => d.id))
 }

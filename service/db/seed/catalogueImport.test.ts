@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { testApp, type TestApp } from '../../testing/app'
 import { ImportError, importCatalogueFile, parseCsv, planImport, rowsFromCsv, rowsFromJson, type SourceRow } from './catalogueImport'
 import { parseImportArgs } from './catalogueImportCli'
+import { documentPagesRepository } from '../repositories/documentPages'
 
 const CSV = [
   'type,brand,initial,website,hotError,tree,path,name,code,file,cause,confirm,solution,files',
@@ -179,6 +180,17 @@ describe('importCatalogueFile', () => {
     await importCatalogueFile(t.app.db, join(t.dataDir, 'files'), file)
     const kept = await t.app.sql.all(`select status, spare_parts from model_lifecycle where model = ?`, ['LX-900'])
     expect(kept).toEqual([{ status: '停止服务', spare_parts: '["LX-FAN-1","LX-CAP-2"]' }])
+  })
+
+  it('should store the page text of an imported document when it enters the library', async () => {
+    write('notes/maintenance.txt', 'QX 维护要点（示例）\n每半年清理一次散热风道')
+    const csv = ['type,brand,path,name,file', 'document,Quanta 导入示例,变频器>QX 系列>手册,QX 维护要点（示例）.txt,notes/maintenance.txt'].join('\n')
+    expect(await importCatalogueFile(t.app.db, t.app.filesDir, write('notes.csv', csv))).toMatchObject({ documents: 1 })
+    const hits = await documentPagesRepository(t.app.db).find(['清理一次散热风道'], 10)
+    expect(hits).toEqual([expect.objectContaining({ page: 1, text: expect.stringContaining('每半年清理一次散热风道') })])
+    // The earlier import's file is no readable PDF: it is marked read with no pages, not read again at the first citation.
+    const unreadable = await t.app.db.selectFrom('document_page_reads').innerJoin('documents', 'documents.id', 'document_page_reads.document_id').select('pages').where('documents.name', '=', 'QX 用户手册（示例）.pdf').executeTakeFirstOrThrow()
+    expect(unreadable.pages).toBe(0)
   })
 
   it('should refuse a file that is neither CSV nor JSON', async () => {

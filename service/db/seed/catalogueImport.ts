@@ -16,6 +16,7 @@ import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:f
 import { dirname, extname, isAbsolute, join, relative, resolve } from 'node:path'
 import type { DB } from '../database'
 import { catalogueWriter } from '../repositories/catalogueWriter'
+import { extractPageTexts } from '../../ai/pageText'
 import { DEFAULT_BRAND_LOGO } from '../../assets/pictures/catalogue'
 import { ImportError, ROW_TYPES, rowsFromCsv, rowsFromJson, type Field, type RowType, type SourceRow } from './catalogueImportRows'
 
@@ -200,6 +201,7 @@ export async function writeImport(db: DB, filesDir: string, plan: ImportPlan): P
     written.push(target)
     return `/files/${rel}`
   }
+  const added: number[] = []
   const run = async (trx: DB) => {
     const w = catalogueWriter(trx)
     for (const b of plan.brands) {
@@ -238,7 +240,7 @@ export async function writeImport(db: DB, filesDir: string, plan: ImportPlan): P
         continue
       }
       const files = d.file ? [{ fileName: d.name, attribute: d.attribute, fileUrl: copy(d.file) }] : []
-      await w.addDocument(parent, d.name, d.attribute, files)
+      added.push(await w.addDocument(parent, d.name, d.attribute, files))
       summary.documents++
     }
     for (const f of plan.faultCodes) {
@@ -272,6 +274,7 @@ export async function writeImport(db: DB, filesDir: string, plan: ImportPlan): P
     throw error
   }
   await catalogueWriter(db).optimize()
+  await extractPageTexts(db, filesDir, added)
   return summary
 }
 

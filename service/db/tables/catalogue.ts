@@ -87,6 +87,21 @@ export interface DocumentFileTable {
   sort: number
 }
 
+/** A document whose file text was read: which file, and how many pages it gave (0 for a kind without text). */
+export interface DocumentPageReadTable {
+  document_id: number
+  file_url: string
+  pages: number
+  read_at: string
+}
+
+/** One page of a document's text, pages numbered from 1 as the viewer numbers them. */
+export interface DocumentPageTable {
+  document_id: number
+  page: number
+  text: string
+}
+
 export interface UserCollectionTable {
   id: Generated<number>
   user_id: number
@@ -104,4 +119,6 @@ export interface CatalogueTables {
   documents: DocumentTable
   document_files: DocumentFileTable
   user_collections: UserCollectionTable
+  document_page_reads: DocumentPageReadTable
+  document_pages: DocumentPageTable
 }

@@ -5,10 +5,13 @@ import { BODY_LIMITS } from '../../plugins/bodies'
 import { ok } from '../../envelope'
 import { notFound } from '../../errors'
 import { treeOf, type Kind } from '../../db/repositories/catalogue'
-import { BrandClickQuery, BrandInfoQuery, HotBrandsQuery, LevelBody, SearchBody } from '../../schemas/catalogue'
+import { BrandClickQuery, BrandInfoQuery, HotBrandsQuery, LevelBody, PassageBody, SearchBody } from '../../schemas/catalogue'
 import { noData, replies } from '../../schemas/common'
-import { BrandIndex, CategoryLevel, DocumentSearchPage, ErrorCodeSearchPage, HotBrandsPage } from '../../../shared-types/catalogue'
+import { BrandIndex, CategoryLevel, DocumentPassagePage, DocumentSearchPage, ErrorCodeSearchPage, HotBrandsPage } from '../../../shared-types/catalogue'
 import { api } from '../../../shared-types/endpoints'
+
+/** Documents a search inside the manuals lists. */
+export const PASSAGES_SHOWN = 10
 
 export default async function catalogueRoutes(base: FastifyInstance) {
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
@@ -48,6 +51,12 @@ export default async function catalogueRoutes(base: FastifyInstance) {
   app.post(api.catalogue.documentResults.path, { bodyLimit: BODY_LIMITS.form, schema: { body: SearchBody, response: replies(DocumentSearchPage) } }, async (request) => {
     const b = request.body
     return ok(await catalogue.searchDocuments(b.query, b.path, b.page, b.pageSize))
+  })
+
+  // Words inside the manuals: the page and line of each document that holds them, to open the viewer there.
+  app.post(api.catalogue.documentPassages.path, { bodyLimit: BODY_LIMITS.form, schema: { body: PassageBody, response: replies(DocumentPassagePage) } }, async (request) => {
+    const b = request.body
+    return ok({ data: await app.repos.documentPages.passages(b.query, b.path, PASSAGES_SHOWN, urlFor(request)) })
   })
 
   app.post(api.catalogue.errorCodeResults.path, { bodyLimit: BODY_LIMITS.form, schema: { body: SearchBody, response: replies(ErrorCodeSearchPage) } }, async (request) => {

@@ -98,4 +98,18 @@ describe('blockView', () => {
     view.draw(html)
     expect(root.innerHTML).toBe(expected(html))
   })
+
+  it('should keep its blocks before the given child and never touch that child when it streams or starts over', () => {
+    const root = document.createElement('div')
+    const fold = root.appendChild(document.createElement('section'))
+    const view = blockView(root, fold)
+    const renderer = streamingRenderer()
+    for (const text of ['第一段', '第一段\n\n第二', '第一段\n\n第二段\n\n第三']) view.draw(renderer.render(text))
+    expect(root.lastElementChild).toBe(fold)
+    expect(root.children).toHaveLength(4)
+    view.draw(renderer.render('新的'))
+    expect([...root.children].map((e) => e.tagName)).toEqual(['DIV', 'SECTION'])
+    expect(root.firstElementChild!.textContent!.trim()).toBe('新的')
+  })
 })
+

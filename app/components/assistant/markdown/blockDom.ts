@@ -51,9 +51,10 @@ const escapeText = (s: string) => s.replace(/[&<>"]/g, (ch) => ({ '&': '&amp;', 
 
 /**
  * Keeps `root`'s children in step with a streaming rendering: one element per finished block, made once and
- * never touched again while the text grows, and one for the open tail, patched in place.
+ * never touched again while the text grows, and one for the open tail, patched in place. With `before`, the
+ * blocks go before that child and the children after it are left alone.
  */
-export function blockView(root: HTMLElement) {
+export function blockView(root: HTMLElement, before: Node | null = null) {
   let blocks: string[] = []
   let tail: HTMLElement | null = null
   let tailHtml = ''
@@ -69,7 +70,8 @@ export function blockView(root: HTMLElement) {
     draw(next: StreamingHtml): void {
       const grows = next.blocks.length >= blocks.length && blocks.every((b, i) => b === next.blocks[i])
       if (!grows) {
-        root.replaceChildren()
+        if (before) while (before.previousSibling) before.previousSibling.remove()
+        else root.replaceChildren()
         tail = null
         tailHtml = ''
         blocks = []
@@ -79,13 +81,13 @@ export function blockView(root: HTMLElement) {
         if (tail && tailHtml === html) {
           tail = null
           tailHtml = ''
-        } else root.insertBefore(element(html), tail)
+        } else root.insertBefore(element(html), tail ?? before)
       }
       blocks = next.blocks
       if (!next.tail) {
         tail?.remove()
         tail = null
-      } else if (!tail) root.append((tail = element(next.tail)))
+      } else if (!tail) root.insertBefore((tail = element(next.tail)), before)
       else if (next.tail !== tailHtml) patchHtml(tail, tailHtml, next.tail)
       tailHtml = next.tail
     },

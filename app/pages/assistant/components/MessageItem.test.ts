@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, reactive } from 'vue'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 
 vi.mock('@/host', () => ({
   events: { on: vi.fn(), off: vi.fn(), emit: vi.fn() },
@@ -86,5 +86,45 @@ describe('MessageItem', () => {
     ;[...document.body.querySelectorAll<HTMLElement>('.long-press-copy__action')].find((e) => e.textContent === '复制')!.click()
     expect(system.setClipboardData).toHaveBeenCalledWith('开头和结尾')
     item.unmount()
+  })
+
+  it('should fold the details of an answer until they are tapped, keeping the lead and closing note in view', async () => {
+    const text = ['- **F0003 母线过压**（澳德示例电气）[1]：多为减速过快；先测量母线电压。', '', '#### 详细说明', '', '**可能原因**', '', '- 制动电阻损坏', '', '> 以上内容整理自资料库中的记录。'].join('\n')
+    const item = mount(MessageItem, { props: { message: answer({ parts: [{ type: 'answer', text }] }) } })
+    await flushPromises()
+    const shown = () => (item.find('.markdown__details').element as HTMLElement).style.display !== 'none'
+    expect(item.find('.markdown').text()).toContain('先测量母线电压')
+    expect(item.find('.markdown').text()).toContain('以上内容整理自资料库中的记录')
+    expect(item.find('.markdown h4').exists()).toBe(false)
+    expect(item.find('.markdown__details').text()).toContain('制动电阻损坏')
+    expect(shown()).toBe(false)
+    const fold = item.find('.markdown__fold')
+    expect(fold.attributes('aria-expanded')).toBe('false')
+    expect(fold.text()).toContain('详细说明')
+    await fold.trigger('click')
+    expect(item.find('.markdown__fold').attributes('aria-expanded')).toBe('true')
+    expect(shown()).toBe(true)
+    await item.find('.markdown__fold').trigger('click')
+    expect(shown()).toBe(false)
+  })
+
+  it('should keep the details open for the same answer when the conversation is drawn again', async () => {
+    const text = '先看这里 [1]\n\n#### 详细说明\n\n- 制动电阻损坏'
+    const first = mount(MessageItem, { props: { message: answer({ id: 41, answerId: 9041, parts: [{ type: 'answer', text }] }) } })
+    await flushPromises()
+    await first.find('.markdown__fold').trigger('click')
+    first.unmount()
+    const again = mount(MessageItem, { props: { message: answer({ id: 9041, answerId: 9041, parts: [{ type: 'answer', text }] }) } })
+    await flushPromises()
+    expect(again.find('.markdown__fold').attributes('aria-expanded')).toBe('true')
+    const other = mount(MessageItem, { props: { message: answer({ id: 9042, answerId: 9042, parts: [{ type: 'answer', text }] }) } })
+    await flushPromises()
+    expect(other.find('.markdown__fold').attributes('aria-expanded')).toBe('false')
+  })
+
+  it('should show an answer without a details heading whole and with no fold', () => {
+    const item = mount(MessageItem, { props: { message: answer({ parts: [{ type: 'answer', text: '资料库中没有找到 F9999 的记录。' }] }) } })
+    expect(item.find('.markdown__fold').exists()).toBe(false)
+    expect(item.find('.markdown').text()).toBe('资料库中没有找到 F9999 的记录。')
   })
 })
