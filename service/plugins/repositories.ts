@@ -11,6 +11,7 @@ import { postFeedRepository } from '../db/repositories/postFeed'
 import { postsRepository } from '../db/repositories/posts'
 import { postUploadsRepository } from '../db/repositories/postUploads'
 import { courseRepository } from '../db/repositories/course'
+import { courseProgressRepository } from '../db/repositories/courseProgress'
 import { devicesRepository } from '../db/repositories/devices'
 import { followListsRepository } from '../db/repositories/followLists'
 import { followsRepository } from '../db/repositories/follows'
@@ -31,6 +32,7 @@ function buildRepositories(app: FastifyInstance) {
     collections: collectionsRepository(app.db),
     postFeed: postFeedRepository(app.db),
     courses: courseRepository(app.db),
+    courseProgress: courseProgressRepository(app.db),
     devices: devicesRepository(app.db),
     followLists: followListsRepository(app.db, followTotalsOf(app.db)),
     follows: followsRepository(app.db),
