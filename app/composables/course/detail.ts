@@ -187,6 +187,11 @@ export function useCourseDetail(deps: DetailDeps) {
     playing.value = false
     if (tracker && signedIn()) tracker.ended()
     progressVersion.value++
+    await advance()
+  }
+
+  /** The next chapter, or the last one again with the toast; the lock screen's next button too. */
+  async function advance(): Promise<void> {
     if (!chapters.finished) await chapters.fetch().catch(ignore)
     const list = chapters.list
     const at = list.findIndex((ch) => same(ch.id, chapterId.value))
@@ -263,6 +268,7 @@ export function useCourseDetail(deps: DetailDeps) {
     onMetadata,
     switchChapter,
     onEnded,
+    advance,
     toggleCollect,
     loadMoreChapters,
     loadMorePopular,
