@@ -79,6 +79,8 @@ export const NoteRecord = Type.Object({
   isMe: Type.Integer(),
   /** Seconds into the video the note was taken at; absent for a note without a moment. */
   videoTime: Type.Optional(Type.Integer({ minimum: 0 })),
+  /** The chapter that moment belongs to. */
+  chapterId: Type.Optional(AnyId),
 })
 export type NoteRecord = Static<typeof NoteRecord>
 

@@ -43,7 +43,14 @@ export type DeleteCommentBody = Static<typeof DeleteCommentBody>
 export const NoteQuery = Type.Object({ courseId: Id, page: Page, pageSize: PageSize })
 export type NoteQuery = Static<typeof NoteQuery>
 
-export const AddNoteBody = Type.Object({ content: Content, courseId: Id, url: PictureUrl, videoTime: Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 86_400 }), Type.Null()])) })
+export const AddNoteBody = Type.Object({
+  content: Content,
+  courseId: Id,
+  url: PictureUrl,
+  /** Seconds into the video the note was taken at, and the chapter then playing; both absent for a plain note. */
+  videoTime: Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 86_400 }), Type.Null()])),
+  chapterId: Type.Optional(Type.Union([Id, Type.Null()])),
+})
 export type AddNoteBody = Static<typeof AddNoteBody>
 
 export const DeleteNoteQuery = Type.Object({ noteId: Id })

@@ -190,6 +190,19 @@ export function useCourseDetail(deps: DetailDeps) {
     await advance()
   }
 
+  /** A note's moment: the same chapter seeks at once; another one opens at that second. */
+  async function seekTo(m: { chapterId: string | number; seconds: number }): Promise<void> {
+    const player = deps.player()
+    if (!m.chapterId || same(m.chapterId, chapterId.value)) {
+      player.seek(m.seconds)
+      player.play()
+      return
+    }
+    const known = chapters.list.find((ch) => same(ch.id, m.chapterId))
+    await switchChapter(known ?? { id: m.chapterId, courseId: detail.value?.courseInfo.id ?? courseId.value, videoTitle: '', videoCoverImage: '', sortOrder: 0 })
+    startAt.value = m.seconds
+  }
+
   /** The next chapter, or the last one again with the toast; the lock screen's next button too. */
   async function advance(): Promise<void> {
     if (!chapters.finished) await chapters.fetch().catch(ignore)
@@ -269,6 +282,7 @@ export function useCourseDetail(deps: DetailDeps) {
     switchChapter,
     onEnded,
     advance,
+    seekTo,
     toggleCollect,
     loadMoreChapters,
     loadMorePopular,

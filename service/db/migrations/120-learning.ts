@@ -19,6 +19,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.createIndex('course_progress_course').on('course_progress').columns(['user_id', 'course_id']).execute()
 
   await db.schema.alterTable('course_notes').addColumn('video_time', 'integer').execute()
+  await db.schema.alterTable('course_notes').addColumn('chapter_id', 'integer').execute()
   await db.schema.alterTable('question_answers').addColumn('accepted', 'integer', (c) => c.notNull().defaultTo(0)).execute()
 
   await addId(db, db.schema.createTable('questions'))
@@ -41,6 +42,7 @@ export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropTable('staff_roles').execute()
   await db.schema.dropTable('questions').execute()
   await db.schema.alterTable('question_answers').dropColumn('accepted').execute()
+  await db.schema.alterTable('course_notes').dropColumn('chapter_id').execute()
   await db.schema.alterTable('course_notes').dropColumn('video_time').execute()
   await db.schema.dropTable('course_progress').execute()
 }

@@ -51,6 +51,8 @@ export interface CourseNotesTable {
   created_at: string
   /** Seconds into the video the note was taken at; null for a note without a moment. */
   video_time: number | null
+  /** The chapter playing when the note was taken; null without a moment. */
+  chapter_id: number | null
 }
 
 /** One user's place in one chapter. */

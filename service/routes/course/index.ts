@@ -144,10 +144,17 @@ export default async function courseRoutes(root: FastifyInstance) {
       createdAtString: createdAtString(n.created_at),
       location: n.location,
       isMe: mine(request, n.user_id),
-      ...(n.video_time === null ? {} : { videoTime: n.video_time }),
+      ...(n.video_time === null ? {} : { videoTime: n.video_time, ...(n.chapter_id === null ? {} : { chapterId: n.chapter_id }) }),
     }))
     return ok({ notes, total })
   })
+
+  /** A note's chapter only when it belongs to the course the note is on. */
+  const noteChapter = async (courseId: number, chapterId: number | null | undefined) => {
+    if (!chapterId) return null
+    const ch = await courses.chapter(chapterId)
+    return ch && ch.course_id === courseId ? ch.id : null
+  }
 
   // Collecting a course and writing notes need a session.
   await app.register(async (area) => {
@@ -167,7 +174,7 @@ export default async function courseRoutes(root: FastifyInstance) {
       if (!(await courses.exists(b.courseId))) throw notFound('课程不存在')
       const picture = await claimCoursePicture(app, request.user!.id, b.url)
       const content = entryText(b.content, picture)
-      await courses.addNote({ courseId: b.courseId, userId: request.user!.id, content, imageUrl: picture, location: placeOf(request), videoTime: b.videoTime ?? null })
+      await courses.addNote({ courseId: b.courseId, userId: request.user!.id, content, imageUrl: picture, location: placeOf(request), videoTime: b.videoTime ?? null, chapterId: await noteChapter(b.courseId, b.chapterId) })
       return ok(null, '保存成功')
     })
 
