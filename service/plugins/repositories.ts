@@ -18,6 +18,7 @@ import { followsRepository } from '../db/repositories/follows'
 import { offlinePackRepository } from '../db/repositories/offlinePack'
 import { passFlagsRepository } from '../db/repositories/passFlags'
 import { shopRepository } from '../db/repositories/shop'
+import { questionsRepository } from '../db/repositories/questions'
 import { COURSE_DISCUSSION, POST_COMMENTS, QUESTION_ANSWERS, threadRepository } from '../db/repositories/thread'
 
 /** Builds every repository the routes read and write, once per service instance. */
@@ -41,6 +42,7 @@ function buildRepositories(app: FastifyInstance) {
     posts: postsRepository(app.db),
     postUploads: postUploadsRepository(app.db),
     shop: shopRepository(app.db),
+    questions: questionsRepository(app.db),
     threads: {
       course: threadRepository(app.db, COURSE_DISCUSSION),
       posts: threadRepository(app.db, POST_COMMENTS),
