@@ -128,6 +128,10 @@ export function bm25Index() {
     },
     /** Hits above zero, best first (ties by id); `limit` keeps only the best ones, `keep` drops ids before ranking. */
     rank(queryTerms: string[], limit = Infinity, keep?: (id: number) => boolean): IndexHit[] {
+      return this.rankPage(queryTerms, limit, keep).hits
+    },
+    /** `rank`, with how many records matched in all. */
+    rankPage(queryTerms: string[], limit = Infinity, keep?: (id: number) => boolean): { hits: IndexHit[]; total: number } {
       if (scores.length < ids.length) {
         scores = new Float64Array(ids.length * 2)
         matches = new Uint16Array(ids.length * 2)
@@ -156,8 +160,7 @@ export function bm25Index() {
         matches[doc] = 0
       }
       const order = (a: IndexHit, b: IndexHit) => b.score - a.score || a.id - b.id
-      if (hits.length <= limit) return hits.sort(order)
-      return topOf(hits, limit, order)
+      return { hits: hits.length <= limit ? hits.sort(order) : topOf(hits, limit, order), total: hits.length }
     },
   }
 }

@@ -1,4 +1,6 @@
+import { sql } from 'kysely'
 import type { SeedContext } from './context'
+import { isPostgres } from '../migrations/portable'
 import { courseCoverPath } from '../../assets/pictures/course'
 
 const MINUTE = 60_000
@@ -72,6 +74,8 @@ export async function seedQuestions(ctx: SeedContext): Promise<void> {
       created_at: new Date(now - 60 * 27 * MINUTE).toISOString(),
     })
     .execute()
+  // PostgreSQL's counter does not move for an id given by hand: the next question must come after this one.
+  if (isPostgres(db)) await sql`select setval(pg_get_serial_sequence('questions', 'id'), (select max(id) from questions))`.execute(db)
   const add = (v: { root: number; parent: number; user: number; text: string; image?: string; ago: number }) =>
     db
       .insertInto('question_answers')
