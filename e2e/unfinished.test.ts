@@ -11,9 +11,8 @@ const PAGES: [string, string[]][] = [
   ['pages/login/loginDY', ['欢迎登录砚舟', '抖音一键登录', '验证码登录']],
   ['pages/login/bindPhone', ['+86', '登录']],
   ['pagesInformation/information/updateZiliao', ['标题', '分类', '描述', '本地文件', '网盘文件', '点击添加本地文件', '最多上传3个本地文件']],
-  ['pagesKecheng/pages/questions/detail', ['高速计算怎么占用输出点？', '分类:', '3-9', '回答', '530']],
+  ['pagesKecheng/pages/questions/detail', ['高速计算怎么占用输出点？', '分类:', '3-9', '回答']],
   ['pagesKecheng/pages/questions/ask', ['添加分类', '添加图书', '上传图片', '立即发布']],
-  ['pagesKecheng/pages/search/search', ['历史记录', '1', '2', '34']],
   ['pagesKecheng/pages/search/searchList', ['社区', '问答', '全部', '话题1', '示例作者']],
   ['pages/tabbar/resources', ['资源', '买&卖', '项目', '城市', '时间', '行业', '工艺', '#设备编程']],
   ['pages/tabbar/find', ['下拉菜单', '距离', '温度', '属性', '这里是页面的其他内容', '会被遮罩层覆盖']],
@@ -35,7 +34,7 @@ test.describe('the unfinished road', () => {
     })
   }
 
-  test('should switch the search results between the sample community and the sample questions', async ({ page }) => {
+  test('should switch the search results between the sample community and the questions asked', async ({ page }) => {
     const errors = collectErrors(page)
     await page.goto('/#/pagesKecheng/pages/search/searchList')
     const view = onPage(page, 'pagesKecheng/pages/search/searchList')
@@ -43,7 +42,7 @@ test.describe('the unfinished road', () => {
     await view.getByText('加载更多').click()
     await expect(view.locator('.home-community__card')).toHaveCount(20)
     await view.getByRole('tab', { name: '问答' }).click()
-    await expect(view.locator('.home-questions__question').filter({ hasText: '高速计数器怎样占用输出点?' })).toHaveCount(3)
+    await expect(view.getByRole('listitem').filter({ hasText: '高速计算怎么占用输出点？' })).toHaveCount(1)
     expect(errors).toEqual([])
   })
 

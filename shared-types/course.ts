@@ -16,6 +16,8 @@ export const CourseListItem = Type.Object({
   title: Type.String(),
   uploaderAvatar: Type.String(),
   uploader: Type.String(),
+  /** Percent of the course the signed-in user has seen; absent when nothing yet or signed out. */
+  progress: Type.Optional(Type.Integer({ minimum: 0, maximum: 100 })),
 })
 export type CourseListItem = Static<typeof CourseListItem>
 
@@ -33,6 +35,8 @@ export const ChapterRecord = Type.Object({
   videoTitle: Type.String(),
   videoCoverImage: Type.String(),
   sortOrder: Type.Integer(),
+  /** Running time in seconds, for the progress bar. */
+  seconds: Type.Optional(Type.Integer()),
 })
 export type ChapterRecord = Static<typeof ChapterRecord>
 
@@ -73,9 +77,21 @@ export const NoteRecord = Type.Object({
   createdAtString: Type.String(),
   location: Type.String(),
   isMe: Type.Integer(),
+  /** Seconds into the video the note was taken at; absent for a note without a moment. */
+  videoTime: Type.Optional(Type.Integer({ minimum: 0 })),
+  /** The chapter that moment belongs to. */
+  chapterId: Type.Optional(AnyId),
 })
 export type NoteRecord = Static<typeof NoteRecord>
 
 /** `data` of the notes list. */
 export const NotePage = Type.Object({ notes: Type.Array(NoteRecord), total: Type.Integer() })
 export type NotePage = Static<typeof NotePage>
+
+/** One chapter's saved place for the signed-in user. */
+export const ChapterProgress = Type.Object({ chapterId: AnyId, position: Type.Integer(), finished: Type.Boolean() })
+export type ChapterProgress = Static<typeof ChapterProgress>
+
+/** `data` of the progress read: the chapters the user has watched in, last watched first. */
+export const CourseProgress = Type.Object({ chapters: Type.Array(ChapterProgress) })
+export type CourseProgress = Static<typeof CourseProgress>

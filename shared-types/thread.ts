@@ -34,6 +34,8 @@ export const RootComment = Type.Object({
   location: Type.String(),
   isMe: Type.Integer(),
   replyCount: Type.Integer(),
+  /** 1 for the answer the asker accepted; sent only by threads that accept answers. */
+  accepted: Type.Optional(Type.Integer()),
   /** Present only when a service sends replies with the list. */
   replies: Type.Optional(Type.Array(ReplyRecord)),
 })

@@ -11,6 +11,7 @@ import { postFeedRepository } from '../db/repositories/postFeed'
 import { postsRepository } from '../db/repositories/posts'
 import { postUploadsRepository } from '../db/repositories/postUploads'
 import { courseRepository } from '../db/repositories/course'
+import { courseProgressRepository } from '../db/repositories/courseProgress'
 import { devicesRepository } from '../db/repositories/devices'
 import { documentPagesRepository } from '../db/repositories/documentPages'
 import { followListsRepository } from '../db/repositories/followLists'
@@ -18,6 +19,7 @@ import { followsRepository } from '../db/repositories/follows'
 import { offlinePackRepository } from '../db/repositories/offlinePack'
 import { passFlagsRepository } from '../db/repositories/passFlags'
 import { shopRepository } from '../db/repositories/shop'
+import { questionsRepository } from '../db/repositories/questions'
 import { COURSE_DISCUSSION, POST_COMMENTS, QUESTION_ANSWERS, threadRepository } from '../db/repositories/thread'
 
 /** Builds every repository the routes read and write, once per service instance. */
@@ -32,6 +34,7 @@ function buildRepositories(app: FastifyInstance) {
     collections: collectionsRepository(app.db),
     postFeed: postFeedRepository(app.db),
     courses: courseRepository(app.db),
+    courseProgress: courseProgressRepository(app.db),
     devices: devicesRepository(app.db),
     documentPages: documentPagesRepository(app.db),
     followLists: followListsRepository(app.db, followTotalsOf(app.db)),
@@ -41,6 +44,7 @@ function buildRepositories(app: FastifyInstance) {
     posts: postsRepository(app.db),
     postUploads: postUploadsRepository(app.db),
     shop: shopRepository(app.db),
+    questions: questionsRepository(app.db),
     threads: {
       course: threadRepository(app.db, COURSE_DISCUSSION),
       posts: threadRepository(app.db, POST_COMMENTS),

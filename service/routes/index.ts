@@ -22,6 +22,7 @@ import assistantConversations from './assistant/conversations'
 import assistantShares from './assistant/shares'
 import course from './course'
 import questions from './questions'
+import search from './search'
 import { deviceIdentifyRoutes, userDeviceRoutes } from './devices'
 
 export default async function routes(app: FastifyInstance) {
@@ -42,6 +43,7 @@ export default async function routes(app: FastifyInstance) {
   await app.register(assistantShares)
   await app.register(course)
   await app.register(questions)
+  await app.register(search)
   await app.register(deviceIdentifyRoutes)
   // Everything under /facade/user/ belongs to the signed-in user.
   await app.register(async (user) => {

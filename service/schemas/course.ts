@@ -43,8 +43,32 @@ export type DeleteCommentBody = Static<typeof DeleteCommentBody>
 export const NoteQuery = Type.Object({ courseId: Id, page: Page, pageSize: PageSize })
 export type NoteQuery = Static<typeof NoteQuery>
 
-export const AddNoteBody = Type.Object({ content: Content, courseId: Id, url: PictureUrl })
+export const AddNoteBody = Type.Object({
+  content: Content,
+  courseId: Id,
+  url: PictureUrl,
+  /** Seconds into the video the note was taken at, and the chapter then playing; both absent for a plain note. */
+  videoTime: Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 86_400 }), Type.Null()])),
+  chapterId: Type.Optional(Type.Union([Id, Type.Null()])),
+})
 export type AddNoteBody = Static<typeof AddNoteBody>
 
 export const DeleteNoteQuery = Type.Object({ noteId: Id })
 export type DeleteNoteQuery = Static<typeof DeleteNoteQuery>
+
+/** Seconds into a chapter; a day at most. */
+const Seconds = Type.Number({ minimum: 0, maximum: 86_400 })
+
+export const ProgressBody = Type.Object({
+  courseId: Id,
+  chapterId: Id,
+  position: Seconds,
+  /** The user moved back on purpose: the earlier place is kept. */
+  seeked: Type.Boolean({ default: false }),
+  /** The player reached the chapter's end. */
+  ended: Type.Boolean({ default: false }),
+})
+export type ProgressBody = Static<typeof ProgressBody>
+
+export const ProgressQuery = Type.Object({ courseId: Id })
+export type ProgressQuery = Static<typeof ProgressQuery>

@@ -28,3 +28,12 @@ export type AddAnswerBody = Static<typeof AddAnswerBody>
 
 export const DeleteAnswerBody = Type.Object({ comment_id_to_delete: Id })
 export type DeleteAnswerBody = Static<typeof DeleteAnswerBody>
+
+export const AcceptAnswerBody = Type.Object({ comment_id: Id })
+export type AcceptAnswerBody = Static<typeof AcceptAnswerBody>
+
+export const QuestionQuery = Type.Object({ id: ItemId })
+export type QuestionQuery = Static<typeof QuestionQuery>
+
+export const QuestionListQuery = Type.Object({ page: Page, size: pageSizeOf(50, 20) })
+export type QuestionListQuery = Static<typeof QuestionListQuery>

@@ -16,4 +16,6 @@ export const course = {
   search: post('/facade/public/search/getCourseResult'),
   recommended: post('/facade/public/search/getRecommendCourse'),
   collect: get('/facade/user/collect/collectCourse'),
+  progress: get('/facade/course/progress'),
+  progressSave: post('/facade/course/progress'),
 } as const

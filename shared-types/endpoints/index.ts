@@ -10,13 +10,14 @@ import { devices } from './devices'
 import { offline } from './offline'
 import { personal } from './personal'
 import { questions } from './questions'
+import { search } from './search'
 import { shop } from './shop'
 import type { Endpoint } from './endpoint'
 
 export type { Endpoint, Method } from './endpoint'
 export { devicePath } from './devices'
 
-export const api = { account, app, assistant, catalogue, course, devices, offline, personal, posts, questions, shop } as const
+export const api = { account, app, assistant, catalogue, course, devices, offline, personal, posts, questions, search, shop } as const
 
 /** Every endpoint once, for the tests that hold the table against the registered routes. */
 export function allEndpoints(): Endpoint[] {

@@ -7,4 +7,8 @@ export const questions = {
   answerReplies: get('/api/v1/course/comments/replies'),
   answerRoots: get('/api/v1/course/comments/root'),
   answerImage: post('/api/v1/upload/comment_image'),
+  /** The asker (or an editor) marks the one answer that worked. */
+  answerAccept: post('/api/v1/course/comments/accept'),
+  detail: get('/facade/public/question/detail'),
+  list: get('/facade/public/question/list'),
 } as const

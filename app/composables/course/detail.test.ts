@@ -6,6 +6,7 @@ vi.mock('@/utils/request', () => ({ http: { get: (...a: unknown[]) => get(...a),
 vi.mock('@/host', () => ({ ui: { toast: vi.fn() }, system: { APP_VERSION: '1.3.12' }, router: { openPage: vi.fn() } }))
 
 const { useCourseDetail, badgeText, LAST_CHAPTER_TEXT } = await import('./detail')
+const { progressTracker } = await import('./progress')
 
 const ok = (data: unknown) => Promise.resolve({ code: 200, message: '', data })
 const chapter = (n: number) => ({ id: 100 + n, courseId: 7, videoTitle: `c${n}`, videoCoverImage: '', sortOrder: n })
@@ -125,4 +126,42 @@ describe('useCourseDetail collect', () => {
     expect(deps.toast).toHaveBeenCalledWith('收藏成功')
     expect(d.badges.value).toEqual({ comments: '99+', notes: '0' })
   })
+})
+
+describe('useCourseDetail resume', () => {
+  const places = (chapters: { chapterId: number; position: number; finished: boolean }[]) => ({
+    post: vi.fn(async () => undefined),
+    get: vi.fn(async () => ({ data: { chapters } })),
+  })
+
+  it.each([
+    // [opened chapter, saved places (last watched first), playing chapter, start at, resume line]
+    [101, [{ chapterId: 101, position: 3, finished: false }], 'v101', 3, '从 00:03 继续'],
+    [101, [{ chapterId: 101, position: 3, finished: true }], 'v101', 0, ''],
+    [101, [{ chapterId: 102, position: 2, finished: false }], 'v102', 2, '从 00:02 继续'],
+    [103, [{ chapterId: 102, position: 2, finished: false }], 'v103', 0, ''],
+    [101, [], 'v101', 0, ''],
+  ])('should open chapter %i with %j on %s from %i s', async (opened, saved, src, at, line) => {
+    const { d } = setupWith(places(saved))
+    d.load({ courseId: '7', chapterId: String(opened) })
+    await flush()
+    expect(d.videoSrc.value).toBe(src)
+    expect(d.startAt.value).toBe(at)
+    expect(d.resumeLine.value).toBe(line)
+  })
+
+  it('should not read places when signed out', async () => {
+    const p = places([{ chapterId: 101, position: 3, finished: false }])
+    const { d } = setupWith(p, false)
+    d.load({ courseId: '7', chapterId: '101' })
+    await flush()
+    expect(p.get).not.toHaveBeenCalled()
+    expect(d.startAt.value).toBe(0)
+  })
+
+  function setupWith(send: { post: () => Promise<undefined>; get: () => Promise<{ data: { chapters: { chapterId: number; position: number; finished: boolean }[] } }> }, signedIn = true) {
+    const base = setup()
+    const d = useCourseDetail({ ...base.deps, progress: progressTracker(send), signedIn: () => signedIn })
+    return { d }
+  }
 })

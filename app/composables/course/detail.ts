@@ -8,6 +8,7 @@ import type { ChapterDetail, ChapterRecord, CourseListItem, VideoPlay } from '@s
 import { detailUrl } from './list'
 import { courseDetailPath } from './discussion'
 import { api } from '@shared/endpoints'
+import { chapterPercent, resumeAt, resumeText, type ProgressTracker } from './progress'
 
 export const LAST_CHAPTER_TEXT = '已经是最后一章了'
 
@@ -22,6 +23,9 @@ export interface DetailDeps {
   checkLogin: (path?: string) => boolean
   toast: (text: string) => void
   replacePage: (url: string) => Promise<void>
+  /** Saves and reads the signed-in user's place; absent, nothing is saved. */
+  progress?: ProgressTracker
+  signedIn?: () => boolean
 }
 
 /** A tab badge: the count, "99+" above 99. */
@@ -41,6 +45,12 @@ export function useCourseDetail(deps: DetailDeps) {
   const playing = ref(false)
   let firstShowPending = true
   let collecting = false
+  /** Where the chapter now loading starts, and the line that says so. */
+  const startAt = ref(0)
+  const progressVersion = ref(0)
+  const resumeLine = ref('')
+  const tracker = deps.progress
+  const signedIn = () => (deps.signedIn ? deps.signedIn() : false)
 
   const chapters = new Pagination<ChapterRecord>({
     url: api.course.chapters.path,
@@ -67,20 +77,58 @@ export function useCourseDetail(deps: DetailDeps) {
 
   async function loadDetail(): Promise<void> {
     let d: ChapterDetail
+    const first = detail.value === null
+    // The saved places come with the first load, so the player starts where the user left off.
+    const saved = first && tracker && signedIn() ? tracker.load(courseId.value) : Promise.resolve([])
     try {
       const envelope = await http.post<ChapterDetail>(api.course.chapterDetail.path, { courseId: courseId.value, chapterId: chapterId.value, version: system.APP_VERSION })
       d = envelope.data
     } catch {
       return
     }
-    const first = detail.value === null
+    const places = await saved
     detail.value = d
+    progressVersion.value++
     // A reload after a tab's change keeps what is playing; the first load sets the source.
     if (first) {
+      const last = places[0]
+      const here = tracker?.saved.get(String(d.chapterInfo.id))
+      // Opened at the course's start with nothing to resume there: the chapter watched last, if unfinished.
+      if (d.chapterInfo.sortOrder === 1 && !resumeAt(here) && last && resumeAt(last) && !same(last.chapterId, d.chapterInfo.id)) {
+        poster.value = d.courseInfo.coverUrl
+        await loadChapters()
+        await switchChapter({ id: last.chapterId, courseId: d.courseInfo.id, videoTitle: '', videoCoverImage: d.courseInfo.coverUrl, sortOrder: 0 })
+        return
+      }
+      startFrom(String(d.chapterInfo.id))
       videoSrc.value = d.videoPlayUrl
       poster.value = d.courseInfo.coverUrl
     }
     await loadChapters()
+  }
+
+  /** The tracker follows this chapter from its saved place. */
+  function startFrom(id: string): void {
+    const at = resumeAt(tracker?.saved.get(id))
+    startAt.value = at
+    resumeLine.value = at > 0 ? resumeText(at) : ''
+    tracker?.start(String(detail.value?.courseInfo.id ?? courseId.value), id, at)
+  }
+
+  /** 0–100 of a chapter seen, for its bar; 100 shows 已看完. Reads the version so the strip follows the player. */
+  const chapterSeen = (ch: ChapterRecord) => (progressVersion.value, chapterPercent(tracker?.saved.get(String(ch.id)), ch.seconds))
+  function onTime(seconds: number): void {
+    if (!tracker || !signedIn()) return
+    tracker.time(seconds)
+    progressVersion.value++
+  }
+  function onPause(): void {
+    playing.value = false
+    if (tracker && signedIn()) tracker.flush()
+  }
+  /** The page is hidden or left: the place is written now. */
+  function onLeave(): void {
+    if (tracker && signedIn()) tracker.flush()
   }
 
   async function loadChapters(): Promise<void> {
@@ -125,6 +173,7 @@ export function useCourseDetail(deps: DetailDeps) {
   async function switchChapter(ch: ChapterRecord): Promise<void> {
     courseId.value = String(ch.courseId)
     chapterId.value = String(ch.id)
+    startFrom(String(ch.id))
     try {
       const envelope = await http.get<VideoPlay>(api.course.videoPlayUrl.path, { chapterId: ch.id })
       videoSrc.value = envelope.data.videoPlayUrl
@@ -136,6 +185,26 @@ export function useCourseDetail(deps: DetailDeps) {
 
   async function onEnded(): Promise<void> {
     playing.value = false
+    if (tracker && signedIn()) tracker.ended()
+    progressVersion.value++
+    await advance()
+  }
+
+  /** A note's moment: the same chapter seeks at once; another one opens at that second. */
+  async function seekTo(m: { chapterId: string | number; seconds: number }): Promise<void> {
+    const player = deps.player()
+    if (!m.chapterId || same(m.chapterId, chapterId.value)) {
+      player.seek(m.seconds)
+      player.play()
+      return
+    }
+    const known = chapters.list.find((ch) => same(ch.id, m.chapterId))
+    await switchChapter(known ?? { id: m.chapterId, courseId: detail.value?.courseInfo.id ?? courseId.value, videoTitle: '', videoCoverImage: '', sortOrder: 0 })
+    startAt.value = m.seconds
+  }
+
+  /** The next chapter, or the last one again with the toast; the lock screen's next button too. */
+  async function advance(): Promise<void> {
     if (!chapters.finished) await chapters.fetch().catch(ignore)
     const list = chapters.list
     const at = list.findIndex((ch) => same(ch.id, chapterId.value))
@@ -184,6 +253,13 @@ export function useCourseDetail(deps: DetailDeps) {
   }
 
   return {
+    startAt,
+    resumeLine,
+    chapterSeen,
+    progressVersion,
+    onTime,
+    onPause,
+    onLeave,
     retryChapters,
     retryPopular,
     courseId,
@@ -205,6 +281,8 @@ export function useCourseDetail(deps: DetailDeps) {
     onMetadata,
     switchChapter,
     onEnded,
+    advance,
+    seekTo,
     toggleCollect,
     loadMoreChapters,
     loadMorePopular,

@@ -5,7 +5,7 @@ const post = vi.fn()
 vi.mock('@/utils/request', () => ({ http: { get: (...a: unknown[]) => get(...a), post: (...a: unknown[]) => post(...a) } }))
 vi.mock('@/host', () => ({ ui: { toast: vi.fn() } }))
 
-const { useCourseNotes } = await import('./notes')
+const { useCourseNotes, momentOf } = await import('./notes')
 
 const ok = (data: unknown) => Promise.resolve({ code: 200, message: '', data })
 const note = (id: number, userId: number) => ({ id, userId, nickName: 'n', avatar: '', content: 'c', imageUrls: '', createdAtString: '', location: '', isMe: userId === 1 ? 1 : 0 })
@@ -59,5 +59,30 @@ describe('useCourseNotes', () => {
     expect(get).toHaveBeenCalledWith('/facade/course/note/del', { noteId: 4 })
     expect(n.loader.list).toHaveLength(0)
     expect(n.deleteOpen.value).toBe(false)
+  })
+})
+
+describe('notes at a moment', () => {
+  it.each([
+    // [moment when the composer opened, what the add carries]
+    [{ chapterId: '12', seconds: 3.8 }, { videoTime: 3, chapterId: 12 }],
+    [{ chapterId: '12', seconds: 0 }, {}],
+    [null, {}],
+  ])('should send the moment %j begun at as %j', async (moment, sent) => {
+    const deps = { courseId: () => 3, signInPath: () => '/b', checkLogin: vi.fn(() => true), me: () => ({ id: 1 }), onUpdate: vi.fn(), moment: () => moment }
+    const n = useCourseNotes(deps)
+    n.openComposer()
+    post.mockReturnValueOnce(ok(null))
+    get.mockReturnValueOnce(ok({ notes: [], total: 0 }))
+    await n.submit('x', [])
+    expect(post).toHaveBeenCalledWith('/facade/course/note/add', { content: 'x', courseId: 3, url: '', ...sent })
+  })
+
+  it.each([
+    [{ videoTime: 5, chapterId: 9 }, { chapterId: 9, seconds: 5 }],
+    [{ videoTime: 0 }, { chapterId: '', seconds: 0 }],
+    [{}, null],
+  ])('should read the moment of a listed note %j as %j', (extra, moment) => {
+    expect(momentOf({ ...note(1, 1), ...extra })).toEqual(moment)
   })
 })

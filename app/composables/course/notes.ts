@@ -14,6 +14,20 @@ export interface NotesDeps {
   checkLogin: (path?: string) => boolean
   me: () => SignedInUser
   onUpdate: () => void
+  /** Where the video stands as the note is begun; null when nothing plays. */
+  moment?: () => NoteMoment | null
+}
+
+/** A moment of the course's video: the chapter and the whole seconds into it. */
+export interface NoteMoment {
+  chapterId: string | number
+  seconds: number
+}
+
+/** The moment a listed note points at, or null for a note without one. */
+export function momentOf(note: NoteRecord): NoteMoment | null {
+  if (note.videoTime === undefined || note.videoTime === null) return null
+  return { chapterId: note.chapterId ?? '', seconds: note.videoTime }
 }
 
 const ignore = () => undefined
@@ -34,6 +48,7 @@ export function useCourseNotes(deps: NotesDeps) {
   const finger = useFingerMoves()
   let sending = false
   let deleting = false
+  let moment: NoteMoment | null = null
 
   const load = () => loader.refresh().then(ignore, ignore)
   // The loader itself refuses a page while one is loading or after the last.
@@ -41,6 +56,9 @@ export function useCourseNotes(deps: NotesDeps) {
 
   function openComposer(): void {
     if (!deps.checkLogin(deps.signInPath())) return
+    // The note belongs to the moment it was begun at, not the one it was sent at.
+    const m = deps.moment?.() ?? null
+    moment = m && m.seconds > 0 ? { chapterId: m.chapterId, seconds: Math.floor(m.seconds) } : null
     composerOpen.value = true
   }
 
@@ -49,12 +67,14 @@ export function useCourseNotes(deps: NotesDeps) {
     if (sending) return false
     sending = true
     try {
-      await http.post(api.course.noteAdd.path, { content: text, courseId: deps.courseId(), url: images[0]?.url ?? '' })
+      const at = moment ? { videoTime: moment.seconds, chapterId: Number(moment.chapterId) || null } : {}
+      await http.post(api.course.noteAdd.path, { content: text, courseId: deps.courseId(), url: images[0]?.url ?? '', ...at })
     } catch {
       return false
     } finally {
       sending = false
     }
+    moment = null
     await load()
     deps.onUpdate()
     return true

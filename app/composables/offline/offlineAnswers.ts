@@ -169,6 +169,8 @@ export function offlineAnswers(store: OfflineStore, owner: () => number | undefi
     [route(api.personal.collectErrorCode)]: (d) => mark(`2:${num(d.errorCodeId)}`, true),
     [route(api.personal.collectFile)]: (d) => mark(`1:${num(d.industrialDataId)}`, true),
     [route(api.personal.collectCancel)]: (d) => mark(`${num(d.type)}:${num(d.contentId)}`, false),
+    // A course watched with no network: its place waits here and is written when the network returns.
+    [route(api.course.progressSave)]: async () => undefined,
   }
 
   return {

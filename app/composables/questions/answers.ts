@@ -5,7 +5,7 @@ import type { ThreadKind } from '@/composables/thread/endpoints'
 /** The demonstration question the page shows. */
 export const DEMO_QUESTION_ID = '12345'
 
-/** Sample content of that question: there is no question source yet. */
+/** What the page shows of that question until (or unless) the service has answered with its record. */
 export const DEMO_QUESTION = {
   asker: '示例提问人',
   title: '高速计算怎么占用输出点？',
@@ -39,4 +39,5 @@ export const ANSWER_THREAD: ThreadKind = {
   signInFirst: false,
   nameRootAuthor: true,
   textSource: 'emoji',
+  accept: { endpoint: api.questions.answerAccept, body: (id) => ({ comment_id: id }) },
 }

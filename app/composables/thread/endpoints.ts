@@ -36,6 +36,8 @@ export interface ThreadKind {
   nameRootAuthor: boolean
   /** Where the composer's text comes from. */
   textSource: TextSource
+  /** Threads whose answers can be accepted: where and with which body. */
+  accept?: { endpoint: Endpoint; body: (id: string | number) => object }
 }
 
 /** The request shapes of the facade threads, which name their subject by one field ("courseId", "noteId" …). */

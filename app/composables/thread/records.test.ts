@@ -15,3 +15,13 @@ describe('entryView', () => {
     expect(entryView(entry)).toMatchObject({ ...shown, content: '内容', imageUrl: 'p.png', meta: '刚刚 上海' })
   })
 })
+
+describe('entryView accepted mark', () => {
+  const base = { id: 1, userId: 2, content: '', imageUrl: '', createdAtString: '', location: '', isMe: 0 }
+  it.each([
+    [{ ...base, userNickname: 'a', userAvatar: '', replyCount: 0, accepted: 1 }, true],
+    [{ ...base, userNickname: 'a', userAvatar: '', replyCount: 0, accepted: 0 }, false],
+    [{ ...base, userNickname: 'a', userAvatar: '', replyCount: 0 }, false],
+    [{ ...base, replierName: 'r', replierAvatar: '' }, false],
+  ])('should mark %j accepted: %s', (entry, accepted) => expect(entryView(entry).accepted).toBe(accepted))
+})

@@ -27,7 +27,9 @@ export const isSameUser = (a: unknown, b: unknown) => a !== undefined && a !== n
 
 export const DELETE_ACTION = { id: 2, name: '删除', color: 'var(--yz-color-action-delete)' } as const
 export const REPLY_ACTION = { id: 1, name: '回复' } as const
-export type ThreadAction = typeof DELETE_ACTION | typeof REPLY_ACTION
+/** Marks the answer that worked; offered on answers to the asker and to editors. */
+export const ACCEPT_ACTION = { id: 3, name: '采纳' } as const
+export type ThreadAction = typeof DELETE_ACTION | typeof REPLY_ACTION | typeof ACCEPT_ACTION
 
 /** The toggle row under a thread. */
 export function toggleText(root: Pick<ThreadRoot, 'showReplies' | 'replyCount'>): string {
@@ -50,6 +52,8 @@ export interface EntryView {
   content: string
   imageUrl: string
   meta: string
+  /** The asker accepted this answer (已采纳). */
+  accepted: boolean
 }
 
 export function entryView(e: RootComment | ReplyRecord): EntryView {
@@ -64,5 +68,6 @@ export function entryView(e: RootComment | ReplyRecord): EntryView {
     content: e.content,
     imageUrl: e.imageUrl,
     meta: `${e.createdAtString} ${e.location}`,
+    accepted: !reply && e.accepted === 1,
   }
 }

@@ -7,7 +7,7 @@ vi.mock('@/utils/request', () => ({ http: { get: (...a: unknown[]) => get(...a),
 vi.mock('@/host', () => ({ ui: { toast: vi.fn() } }))
 
 const { useThread } = await import('./useThread')
-const { toggleText, respondentTag, REPLY_ACTION, DELETE_ACTION } = await import('./records')
+const { toggleText, respondentTag, REPLY_ACTION, DELETE_ACTION, ACCEPT_ACTION } = await import('./records')
 const { ANSWER_THREAD, USER_TOKEN_PLACEHOLDER } = await import('@/composables/questions/answers')
 const { COURSE_THREAD } = await import('@/composables/course/discussion')
 
@@ -352,5 +352,54 @@ describe('the question answers', () => {
     ])('should tag the replied name for %j: %s', (r, tagged) => {
       expect(respondentTag(r)).toBe(tagged)
     })
+  })
+})
+
+describe('accepting an answer', () => {
+  function accepting(canAccept: boolean, kind: ThreadKind = ANSWER_THREAD) {
+    const deps = { checkLogin: vi.fn(() => true), positions: { set: vi.fn() }, me: () => ({ id: 1 }), onUpdate: vi.fn(), scrollToTop: vi.fn() }
+    return { t: useThread(kind, { id: () => '7', signInPath: () => '/back', canAccept: () => canAccept }, deps), deps }
+  }
+
+  it.each([
+    // [kind, viewer may accept, entry pressed, accept offered]
+    ['answers', true, 'open answer', true],
+    ['answers', true, 'accepted answer', false],
+    ['answers', true, 'reply', false],
+    ['answers', false, 'open answer', false],
+    ['course discussion', true, 'open answer', false],
+  ] as const)('should offer 采纳 in the %s when may accept is %s on a %s: %s', async (kindName, can, pressed, offered) => {
+    const { t } = accepting(can, kindName === 'answers' ? ANSWER_THREAD : COURSE_THREAD)
+    get.mockReturnValueOnce(ok({ comments: [root(1, { accepted: pressed === 'accepted answer' ? 1 : 0, replyCount: 1, replies: [reply(10)] })], total: 1 }))
+    await t.load()
+    const thread = t.loader.list[0]
+    t.longPress(thread, pressed === 'reply' ? thread.replies![0] : null)
+    expect(t.sheetActions.value.some((a) => a.id === ACCEPT_ACTION.id)).toBe(offered)
+  })
+
+  it('should send the answer id, then reload the list and raise update', async () => {
+    const { t, deps } = accepting(true)
+    get.mockReturnValueOnce(ok({ comments: [root(1), root(2)], total: 2 }))
+    await t.load()
+    t.longPress(t.loader.list[1])
+    post.mockReturnValueOnce(ok(null))
+    get.mockReturnValueOnce(ok({ comments: [root(2, { accepted: 1 }), root(1)], total: 2 }))
+    t.chooseAction(ACCEPT_ACTION)
+    await vi.waitFor(() => expect(deps.onUpdate).toHaveBeenCalledTimes(1))
+    expect(post).toHaveBeenCalledWith('/api/v1/course/comments/accept', { comment_id: 2 })
+    expect(t.loader.list[0]).toMatchObject({ id: 2, accepted: 1 })
+  })
+
+  it('should leave the list as it was when the service refuses', async () => {
+    const { t, deps } = accepting(true)
+    get.mockReturnValueOnce(ok({ comments: [root(1)], total: 1 }))
+    await t.load()
+    t.longPress(t.loader.list[0])
+    post.mockReturnValueOnce(Promise.reject({ code: 403 }))
+    t.chooseAction(ACCEPT_ACTION)
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(get).toHaveBeenCalledTimes(1)
+    expect(deps.onUpdate).not.toHaveBeenCalled()
   })
 })

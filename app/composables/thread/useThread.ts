@@ -10,7 +10,7 @@ import type { AddedComment, ReplyRecord } from '@shared/thread'
 import type { ComposerImage } from './composer'
 import type { ThreadKind } from './endpoints'
 import { useFingerMoves } from './fingerMoves'
-import { DELETE_ACTION, isSameUser, REPLY_ACTION, type ComposerTarget, type SignedInUser, type TargetLevel, type ThreadAction, type ThreadRoot } from './records'
+import { ACCEPT_ACTION, DELETE_ACTION, isSameUser, REPLY_ACTION, type ComposerTarget, type SignedInUser, type TargetLevel, type ThreadAction, type ThreadRoot } from './records'
 import { usePreviewGuard } from './previewGuard'
 
 export interface ThreadSubject {
@@ -18,6 +18,8 @@ export interface ThreadSubject {
   id: () => string | number
   /** The page a signed-out user comes back to, for kinds that ask for sign-in first. */
   signInPath: () => string
+  /** The viewer may accept an answer here (the asker, an editor). */
+  canAccept?: () => boolean
 }
 
 export interface ThreadDeps {
@@ -59,6 +61,7 @@ export function useThread(kind: ThreadKind, subject: ThreadSubject, deps: Thread
   const finger = useFingerMoves()
   let sending = false
   let deleting = false
+  let accepting = false
   /** The composer keeps one draft per entry answered (or per new comment) of this thread. */
   const draftKey = computed(() => {
     const answered = target.value.reply ?? target.value.root
@@ -115,7 +118,9 @@ export function useThread(kind: ThreadKind, subject: ThreadSubject, deps: Thread
     if (finger.moved() || previewOpen.value) return
     setTarget(root, reply)
     const author = reply ? reply.userId : root.userId
-    sheetActions.value = isSameUser(author, deps.me().id) ? [REPLY_ACTION, DELETE_ACTION] : [REPLY_ACTION]
+    const actions: ThreadAction[] = isSameUser(author, deps.me().id) ? [REPLY_ACTION, DELETE_ACTION] : [REPLY_ACTION]
+    if (!reply && kind.accept && root.accepted !== 1 && subject.canAccept?.()) actions.push(ACCEPT_ACTION)
+    sheetActions.value = actions
     sheetOpen.value = true
   }
 
@@ -123,7 +128,24 @@ export function useThread(kind: ThreadKind, subject: ThreadSubject, deps: Thread
     sheetOpen.value = false
     if (!signedIn()) return
     if (action.id === REPLY_ACTION.id) composerOpen.value = true
+    else if (action.id === ACCEPT_ACTION.id) void accept()
     else deleteOpen.value = true
+  }
+
+  /** The answer becomes the accepted one: the list comes again, with it first and the mark moved. */
+  async function accept(): Promise<void> {
+    const root = target.value.root
+    if (!kind.accept || !root || accepting) return
+    accepting = true
+    try {
+      await call(kind.accept.endpoint, kind.accept.body(root.id))
+    } catch {
+      return
+    } finally {
+      accepting = false
+    }
+    await load()
+    deps.onUpdate()
   }
 
   async function toggleReplies(root: ThreadRoot): Promise<void> {

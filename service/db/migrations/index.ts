@@ -19,6 +19,7 @@ import * as aiConversations from './098-ai-conversations'
 import * as aiBranches from './099-ai-branches'
 import * as aiShares from './100-ai-shares'
 import * as devices from './101-devices'
+import * as learning from './120-learning'
 import * as documentPages from './140-document-pages'
 
 // Applied in name order; each area owns its own file and adds later ones as "0NN-area-what".
@@ -44,5 +45,6 @@ export const migrations: Record<string, Migration> = {
   '099-ai-branches': aiBranches,
   '100-ai-shares': aiShares,
   '101-devices': devices,
+  '120-learning': learning,
   '140-document-pages': documentPages,
 }

@@ -23,6 +23,8 @@ export interface NoteRow {
   created_at: string
   nickname: string
   avatar: string
+  video_time: number | null
+  chapter_id: number | null
 }
 
 /** Longest gram kept: a query of up to this many characters is answered by the index alone. */
@@ -171,7 +173,7 @@ export function courseRepository(db: DB) {
       const rows = await db
         .selectFrom('course_notes as n')
         .innerJoin('users as u', 'u.id', 'n.user_id')
-        .select(['n.id', 'n.user_id', 'n.content', 'n.image_url', 'n.location', 'n.created_at', 'u.nickname', 'u.avatar'])
+        .select(['n.id', 'n.user_id', 'n.content', 'n.image_url', 'n.location', 'n.created_at', 'n.video_time', 'n.chapter_id', 'u.nickname', 'u.avatar'])
         .where('n.course_id', '=', courseId)
         .orderBy('n.id', 'desc')
         .limit(pageSize)
@@ -180,10 +182,10 @@ export function courseRepository(db: DB) {
       return { rows, total: Number(n) }
     },
 
-    async addNote(n: { courseId: number; userId: number; content: string; imageUrl: string; location: string }): Promise<number> {
+    async addNote(n: { courseId: number; userId: number; content: string; imageUrl: string; location: string; videoTime?: number | null; chapterId?: number | null }): Promise<number> {
       const row = await db
         .insertInto('course_notes')
-        .values({ course_id: n.courseId, user_id: n.userId, content: n.content, image_url: n.imageUrl, location: n.location, created_at: nowIso() })
+        .values({ course_id: n.courseId, user_id: n.userId, content: n.content, image_url: n.imageUrl, location: n.location, created_at: nowIso(), video_time: n.videoTime ?? null, chapter_id: n.videoTime == null ? null : (n.chapterId ?? null) })
         .returning('id')
         .executeTakeFirstOrThrow()
       return Number(row.id)

@@ -13,12 +13,14 @@ export interface ThreadTable {
   owner: 'course_id' | 'item_id' | 'post_id'
   shape: { kind: 'parent'; namesRootAuthor: boolean } | { kind: 'repliedUser' }
   replies: { newestFirst: boolean; cap?: number }
+  /** The table keeps an `accepted` mark (0/1) on roots: the accepted one comes first. */
+  accepted?: boolean
 }
 
 // A course thread may hold thousands of replies: all of them come, in one list.
 export const COURSE_DISCUSSION: ThreadTable = { table: 'course_comments', owner: 'course_id', shape: { kind: 'parent', namesRootAuthor: false }, replies: { newestFirst: false } }
 // Every reply names whom it answers, the thread's answer included: the question page shows both.
-export const QUESTION_ANSWERS: ThreadTable = { table: 'question_answers', owner: 'item_id', shape: { kind: 'parent', namesRootAuthor: true }, replies: { newestFirst: false, cap: 500 } }
+export const QUESTION_ANSWERS: ThreadTable = { table: 'question_answers', owner: 'item_id', shape: { kind: 'parent', namesRootAuthor: true }, replies: { newestFirst: false, cap: 500 }, accepted: true }
 export const POST_COMMENTS: ThreadTable = { table: 'post_comments', owner: 'post_id', shape: { kind: 'repliedUser' }, replies: { newestFirst: true, cap: 500 } }
 
 export type ThreadOwner = number | string
@@ -32,7 +34,7 @@ export interface ThreadEntry {
 }
 
 type StoredText = Pick<Selectable<CourseCommentsTable>, 'id' | 'user_id' | 'content' | 'image_url' | 'location' | 'created_at'>
-export type ThreadRootRow = StoredText & { nickname: string; avatar: string; reply_count: number }
+export type ThreadRootRow = StoredText & { nickname: string; avatar: string; reply_count: number; accepted?: number }
 /** `answered_*`: the person the reply answers, when the thread names one. */
 export type ThreadReplyRow = StoredText & { nickname: string; avatar: string; answered_user_id: number | null; answered_name: string | null }
 
@@ -53,17 +55,22 @@ export function threadRepository(db: DB, t: ThreadTable) {
   return {
     async roots(owner: ThreadOwner, page: number, size: number): Promise<{ rows: ThreadRootRow[]; total: number }> {
       const { n } = await rootsOf(owner).select((e) => e.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-      const rows = await rootsOf(owner)
+      let q = rootsOf(owner)
         .innerJoin('users as u', 'u.id', 'c.user_id')
         .select([...TEXT.map((c) => `c.${c}`), 'u.nickname', 'u.avatar'])
         .select((e) =>
           e.selectFrom(`${t.table} as r`).select((f) => f.fn.countAll<number>().as('n')).whereRef(`r.${t.owner}`, '=', `c.${t.owner}`).whereRef(`r.${rootColumn}`, '=', 'c.id').as('reply_count'),
         )
+      if (t.accepted) q = q.select('c.accepted').orderBy('c.accepted', 'desc')
+      const rows = await q
         .orderBy('c.id', 'desc')
         .limit(size)
         .offset((page - 1) * size)
         .execute()
-      return { rows: rows.map((r) => ({ ...r, reply_count: Number(r.reply_count ?? 0) })) as ThreadRootRow[], total: Number(n) }
+      return {
+        rows: rows.map((r) => ({ ...r, reply_count: Number(r.reply_count ?? 0), ...(t.accepted ? { accepted: Number(r.accepted) === 1 ? 1 : 0 } : {}) })) as ThreadRootRow[],
+        total: Number(n),
+      }
     },
 
     async byId(id: number): Promise<ThreadEntry | undefined> {

@@ -49,6 +49,20 @@ export interface CourseNotesTable {
   image_url: Generated<string>
   location: Generated<string>
   created_at: string
+  /** Seconds into the video the note was taken at; null for a note without a moment. */
+  video_time: number | null
+  /** The chapter playing when the note was taken; null without a moment. */
+  chapter_id: number | null
+}
+
+/** One user's place in one chapter. */
+export interface CourseProgressTable {
+  user_id: number
+  chapter_id: number
+  course_id: number
+  position: Generated<number>
+  finished: Generated<number>
+  updated_at: number
 }
 
 export interface CourseTables {
@@ -57,4 +71,5 @@ export interface CourseTables {
   course_title_grams: CourseTitleGramsTable
   course_comments: CourseCommentsTable
   course_notes: CourseNotesTable
+  course_progress: CourseProgressTable
 }

@@ -8,7 +8,7 @@ import * as S from '../../schemas/course'
 import { BODY_LIMITS } from '../../plugins/bodies'
 import { perUser } from '../../plugins/rateLimits'
 import { noData, replies } from '../../schemas/common'
-import { ChapterDetail, ChapterPage, CourseRecommendPage, CourseSearchPage, NotePage, VideoPlay, type ChapterRecord, type CourseListItem, type NoteRecord } from '../../../shared-types/course'
+import { ChapterDetail, ChapterPage, CourseProgress, CourseRecommendPage, CourseSearchPage, NotePage, VideoPlay, type ChapterRecord, type CourseListItem, type NoteRecord } from '../../../shared-types/course'
 import { UploadedImage } from '../../../shared-types/thread'
 import { api } from '../../../shared-types/endpoints'
 import { threadRoutes } from '../thread/routes'
@@ -33,6 +33,18 @@ export default async function courseRoutes(root: FastifyInstance) {
   const viewer = (request: FastifyRequest) => request.user?.id ?? null
   const mine = (request: FastifyRequest, userId: number | null) => (userId !== null && userId === viewer(request) ? 1 : 0)
 
+  const progress = app.repos.courseProgress
+  /** List items, with the signed-in viewer's progress on each course watched in. */
+  const items = async (request: FastifyRequest, rows: CourseRow[]): Promise<CourseListItem[]> => {
+    const me = viewer(request)
+    const seen = me ? await progress.percentOf(me, rows.map((r) => r.id)) : new Map<number, number>()
+    return rows.map((r) => {
+      const one = item(request, r)
+      const p = seen.get(r.id)
+      return p === undefined ? one : { ...one, progress: p }
+    })
+  }
+
   const item = (request: FastifyRequest, r: CourseRow): CourseListItem => ({
     id: r.id,
     firstChapterId: r.first_chapter_id ?? '',
@@ -48,13 +60,13 @@ export default async function courseRoutes(root: FastifyInstance) {
   app.post(api.course.search.path, { bodyLimit: BODY_LIMITS.form, schema: { body: S.CourseSearchBody, response: replies(CourseSearchPage) } }, async (request) => {
     const b = request.body
     const { rows, total } = await courses.search(b.query, b.page, b.pageSize)
-    return ok({ searchResult: rows.map((r) => item(request, r)), total })
+    return ok({ searchResult: await items(request, rows), total })
   })
 
   app.post(api.course.recommended.path, { bodyLimit: BODY_LIMITS.form, schema: { body: S.RecommendBody, response: replies(CourseRecommendPage) } }, async (request) => {
     const b = request.body
     const { rows, total } = await courses.popular(b.page, b.pageSize)
-    return ok({ data: rows.map((r) => item(request, r)), total })
+    return ok({ data: await items(request, rows), total })
   })
 
   app.post(api.course.chapterDetail.path, { bodyLimit: BODY_LIMITS.form, schema: { body: S.ChapterDetailBody, response: replies(ChapterDetail) } }, async (request) => {
@@ -88,6 +100,7 @@ export default async function courseRoutes(root: FastifyInstance) {
       videoTitle: c.video_title,
       videoCoverImage: url(request, c.video_cover),
       sortOrder: c.sort_order,
+      seconds: c.seconds,
     }))
     return ok({ courseChapter, courseChapterCount: total })
   })
@@ -131,9 +144,17 @@ export default async function courseRoutes(root: FastifyInstance) {
       createdAtString: createdAtString(n.created_at),
       location: n.location,
       isMe: mine(request, n.user_id),
+      ...(n.video_time === null ? {} : { videoTime: n.video_time, ...(n.chapter_id === null ? {} : { chapterId: n.chapter_id }) }),
     }))
     return ok({ notes, total })
   })
+
+  /** A note's chapter only when it belongs to the course the note is on. */
+  const noteChapter = async (courseId: number, chapterId: number | null | undefined) => {
+    if (!chapterId) return null
+    const ch = await courses.chapter(chapterId)
+    return ch && ch.course_id === courseId ? ch.id : null
+  }
 
   // Collecting a course and writing notes need a session.
   await app.register(async (area) => {
@@ -153,9 +174,22 @@ export default async function courseRoutes(root: FastifyInstance) {
       if (!(await courses.exists(b.courseId))) throw notFound('课程不存在')
       const picture = await claimCoursePicture(app, request.user!.id, b.url)
       const content = entryText(b.content, picture)
-      await courses.addNote({ courseId: b.courseId, userId: request.user!.id, content, imageUrl: picture, location: placeOf(request) })
+      await courses.addNote({ courseId: b.courseId, userId: request.user!.id, content, imageUrl: picture, location: placeOf(request), videoTime: b.videoTime ?? null, chapterId: await noteChapter(b.courseId, b.chapterId) })
       return ok(null, '保存成功')
     })
+
+    // Where the user stands in a course: written every few seconds while playing, so it is lean.
+    signedInArea.post(api.course.progressSave.path, { bodyLimit: BODY_LIMITS.form, schema: { body: S.ProgressBody, response: noData } }, async (request) => {
+      const b = request.body
+      const chapter = await progress.chapter(b.chapterId)
+      if (!chapter || chapter.course_id !== b.courseId) throw notFound('课程章节不存在')
+      await progress.save({ userId: request.user!.id, courseId: b.courseId, chapterId: b.chapterId, position: b.position, seeked: b.seeked, ended: b.ended }, Number(chapter.seconds) || 0)
+      return ok(null)
+    })
+
+    signedInArea.get(api.course.progress.path, { schema: { querystring: S.ProgressQuery, response: replies(CourseProgress) } }, async (request) =>
+      ok({ chapters: await progress.ofCourse(request.user!.id, request.query.courseId) }),
+    )
 
     signedInArea.get(api.course.noteDelete.path, { schema: { querystring: S.DeleteNoteQuery, response: noData } }, async (request) => {
       const note = await courses.note(request.query.noteId)

@@ -51,7 +51,9 @@ function record(r: ThreadRootRow | ThreadReplyRow, viewer: number | null, url: U
 }
 
 export function rootRecord(r: ThreadRootRow, viewer: number | null, url: Url, when: (iso: string) => string): RootComment {
-  return { ...record(r, viewer, url, when), userNickname: r.nickname, userAvatar: url(r.avatar), replyCount: r.reply_count }
+  const root: RootComment = { ...record(r, viewer, url, when), userNickname: r.nickname, userAvatar: url(r.avatar), replyCount: r.reply_count }
+  if (r.accepted !== undefined) root.accepted = r.accepted
+  return root
 }
 
 export function replyRecord(r: ThreadReplyRow, viewer: number | null, url: Url, when: (iso: string) => string, respondentAlways: boolean): ReplyRecord {
