@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { chromium, devices, type Browser, type CDPSession, type Page } from '@playwright/test'
 import { build } from 'vite'
+import vue from '@vitejs/plugin-vue'
 import { buildApp } from '../service/app'
 import { loadConfig } from '../service/config'
 import { formatCode } from '../service/db/seed/catalogueData'
@@ -32,6 +33,7 @@ async function buildInto(appDir: string) {
   await build({
     configFile: false,
     logLevel: 'error',
+    plugins: [vue()],
     resolve: { alias: { '@': resolve('app'), '@shared': resolve('shared-types') } },
     build: { lib: { entry: resolve('bench/_offline-probe.ts'), formats: ['es'], fileName: () => 'probe.js' }, outDir: join(appDir, 'bench-probe'), emptyOutDir: true },
   })

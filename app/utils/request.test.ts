@@ -389,7 +389,7 @@ describe('early requests', () => {
 describe('offline fallback', () => {
   const kept = { code: 200, message: '离线', data: { total: 1 } }
   function fallback(answer: OfflineFallback['answer'], unavailable?: string | null) {
-    const f = { answer: vi.fn(answer), served: vi.fn(), unavailableText: vi.fn((_m: string, _u: string): string | null | undefined => unavailable) }
+    const f = { answer: vi.fn(answer), served: vi.fn(), unavailableText: vi.fn((_m: string, _u: string, _d: Record<string, unknown>): string | null | undefined => unavailable) }
     setOfflineFallback(f)
     return f
   }
@@ -429,7 +429,7 @@ describe('offline fallback', () => {
     const f = fallback(async () => undefined, null)
     host.http.request.mockRejectedValueOnce({ errMsg: 'request:fail' })
     await expect(http.get('/facade/public/getIndexBanner')).rejects.toEqual({ errMsg: 'request:fail' })
-    expect(f.unavailableText).toHaveBeenCalledWith('GET', '/facade/public/getIndexBanner')
+    expect(f.unavailableText).toHaveBeenCalledWith('GET', '/facade/public/getIndexBanner', {})
     expect(host.ui.toast).not.toHaveBeenCalled()
   })
 })

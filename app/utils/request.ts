@@ -62,7 +62,7 @@ export interface OfflineFallback {
   /** Told where each answered request's reply came from. */
   served(fromPack: boolean): void
   /** Shown when the network failed and the packs hold nothing for the request; null: say nothing (a read at start). */
-  unavailableText(method: HttpMethod, url: string): string | null | undefined
+  unavailableText(method: HttpMethod, url: string, data: Record<string, unknown>): string | null | undefined
 }
 
 let offline: OfflineFallback | undefined
@@ -163,7 +163,7 @@ function request<T = AnyPayload>(
         fallback.served(true)
         return kept as Envelope<T>
       }
-      const text = fallback?.unavailableText(method, url)
+      const text = fallback?.unavailableText(method, url, (data ?? {}) as Record<string, unknown>)
       if (text !== null) ui.toast(text ?? '请求失败，请稍后再试', { icon: 'none' })
       throw failure
     },

@@ -16,9 +16,17 @@ describe('lastKnown', () => {
     ['the community feed', api.posts.postList, true],
     ['the hot brands', api.catalogue.hotBrands, true],
     ['a post being sent', api.posts.postDelete, false],
-    ['a fault-code search', api.catalogue.errorCodeResults, false],
+    ['a fault-code list as it opens', api.catalogue.errorCodeResults, true],
   ])('should tell whether %s is a start read', (_name, endpoint, expected) => {
     expect(isStartRead(endpoint.method, endpoint.path)).toBe(expected)
+  })
+
+  it.each([
+    ['', 1, true],
+    ['  ', 1, true],
+    ['F0001', 1, false],
+  ])('should count a catalogue search for %j as a start read only when nothing is typed', (query, page, expected) => {
+    expect(isStartRead('POST', api.catalogue.errorCodeResults.path, { query, page })).toBe(expected)
   })
 
   it('should answer a start read with the last reply given for the same parameters, in any key order, when asked again', () => {
@@ -34,9 +42,9 @@ describe('lastKnown', () => {
     const store = memory()
     const known = lastKnown(store)
     known.keep('POST', api.posts.postList.path, { page: 2, pageSize: 10 }, reply([1]))
-    known.keep('POST', api.catalogue.errorCodeResults.path, { query: 'F1' }, reply([1]))
+    known.keep('POST', api.catalogue.errorCodeResults.path, { query: 'F1', page: 1 }, reply([1]))
     expect(known.answer('POST', api.posts.postList.path, { page: 2, pageSize: 10 })).toBeUndefined()
-    expect(known.answer('POST', api.catalogue.errorCodeResults.path, { query: 'F1' })).toBeUndefined()
+    expect(known.answer('POST', api.catalogue.errorCodeResults.path, { query: 'F1', page: 1 })).toBeUndefined()
     expect(store.get('all')).toBeUndefined()
   })
 

@@ -8,7 +8,7 @@ export interface LastKnownStore {
   set(key: string, value: unknown): void
 }
 
-/** Reads every start of the entry, fault-code and "my" pages makes; none of them carries the user's own data. */
+/** Reads every start of the entry, catalogue and "my" pages makes; none of them carries the user's own data. */
 export const START_READS: readonly Endpoint[] = [
   api.app.config,
   api.app.popMessage,
@@ -18,7 +18,11 @@ export const START_READS: readonly Endpoint[] = [
   api.posts.postList,
   api.catalogue.hotBrands,
   api.shop.goodsConfig,
+  api.catalogue.errorCodeResults,
+  api.catalogue.documentResults,
 ]
+/** A catalogue list is a start read as its page opens it, with nothing typed; a typed search is the user's own act. */
+const SEARCHES = new Set([api.catalogue.errorCodeResults, api.catalogue.documentResults].map((e) => `${e.method} ${e.path}`))
 
 /** Enough for every start read with a few parameter sets each; the oldest goes first. */
 export const LAST_KNOWN_LIMIT = 40
@@ -35,7 +39,11 @@ const sortedJson = (value: unknown): string =>
     : JSON.stringify(value ?? null)
 
 /** Whether this request is one a page makes as it starts, answered from the last reply when offline. */
-export const isStartRead = (method: string, url: string) => startRoutes.has(`${method} ${url.split('?')[0]}`)
+export function isStartRead(method: string, url: string, body: Record<string, unknown> = {}): boolean {
+  const route = `${method} ${url.split('?')[0]}`
+  if (!startRoutes.has(route)) return false
+  return !SEARCHES.has(route) || String(body.query ?? '').trim() === ''
+}
 
 /** Only the first page of a list is a start read; later pages are asked by scrolling, with the network. */
 const firstPage = (body: Record<string, unknown>) => body.page === undefined || Number(body.page) <= 1
@@ -56,7 +64,7 @@ export function lastKnown(store: LastKnownStore, now: () => number = Date.now) {
   return {
     /** Keeps the reply of a start read the service answered. */
     keep(method: string, url: string, body: Record<string, unknown>, reply: Envelope): void {
-      if (!isStartRead(method, url) || !firstPage(body)) return
+      if (!isStartRead(method, url, body) || !firstPage(body)) return
       const next = { ...all(), [keyOf(method, url, body)]: { at: now(), data: reply.data } }
       const keys = Object.keys(next)
       if (keys.length > LAST_KNOWN_LIMIT) {
@@ -66,7 +74,7 @@ export function lastKnown(store: LastKnownStore, now: () => number = Date.now) {
     },
     /** The last reply's data for the same read with the same parameters, or undefined. */
     answer(method: string, url: string, body: Record<string, unknown>): { data: unknown } | undefined {
-      if (!isStartRead(method, url)) return undefined
+      if (!isStartRead(method, url, body)) return undefined
       const hit = all()[keyOf(method, url, body)]
       return hit ? { data: hit.data } : undefined
     },

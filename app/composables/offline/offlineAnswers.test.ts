@@ -41,7 +41,8 @@ describe('offlineAnswers.answer', () => {
     const a = offlineAnswers(offlineStore, undefined, store)
     expect(await a.answer('GET', '/facade/public/getIndexBanner', {})).toEqual({ code: 200, message: '离线', data: banners })
     expect(a.isQuietRead('GET', '/facade/public/getIndexBanner')).toBe(true)
-    expect(a.isQuietRead('POST', '/facade/public/search/errcode/getResult')).toBe(false)
+    expect(a.isQuietRead('POST', '/facade/public/search/errcode/getResult', { query: 'F0001' })).toBe(false)
+    expect(a.isQuietRead('GET', '/facade/public/errorCode/secondLevel')).toBe(false)
   })
   it('should search kept fault codes by the service rules and page them when a search is sent', async () => {
     const a = offlineAnswers(offlineStore)

@@ -185,16 +185,14 @@ export function offlineAnswers(store: OfflineStore, owner: () => number | undefi
       }
       const device = deviceAnswer(method, url)
       if (device !== undefined) return ok(device)
+      const handler = handlers[key]
+      const loaded = handler ? await data() : undefined
+      // With no pack kept, a failed request stays a failure: an empty answer would read as "nothing found".
+      const reply = handler && loaded && loaded.packs.size > 0 ? await handler(loaded, body) : undefined
+      if (reply !== undefined) return ok(reply)
       // What a page needs as it starts: the last reply the service gave to the same read.
       const last = known?.answer(method, url, body)
-      if (last) return ok(last.data)
-      const handler = handlers[key]
-      if (!handler) return undefined
-      const loaded = await data()
-      // With no pack kept, a failed request stays a failure: an empty answer would read as "nothing found".
-      if (loaded.packs.size === 0) return undefined
-      const reply = await handler(loaded, body)
-      return reply === undefined ? undefined : ok(reply)
+      return last ? ok(last.data) : undefined
     },
     /** A collection made or cancelled with the network: the kept collections follow it. */
     async answeredOnline(method: string, url: string, body: Record<string, unknown>, reply?: Envelope): Promise<void> {
@@ -234,7 +232,7 @@ export function offlineAnswers(store: OfflineStore, owner: () => number | undefi
     },
     hasPack: async (brandId: number) => (await data()).packs.has(brandId),
     /** A start read with nothing kept fails quietly: the page shows its own empty or failed state. */
-    isQuietRead: (method: string, url: string) => isStartRead(method, url),
+    isQuietRead: (method: string, url: string, body: Record<string, unknown> = {}) => isStartRead(method, url, body),
   }
 }
 

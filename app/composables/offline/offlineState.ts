@@ -56,9 +56,9 @@ export function startOffline(): void {
     served: (fromPack) => {
       servedFromPack.value = fromPack
     },
-    unavailableText: (method, url) => {
+    unavailableText: (method, url, data) => {
       if (host.network.online()) return undefined
-      return answers.isQuietRead(method, url) ? null : OFFLINE_UNAVAILABLE_TEXT
+      return answers.isQuietRead(method, url, data) ? null : OFFLINE_UNAVAILABLE_TEXT
     },
   })
   host.network.onChange((now) => {

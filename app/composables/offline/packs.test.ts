@@ -66,10 +66,13 @@ describe('packManager.install', () => {
     expect(progress.at(-1)).toBe(out.meta.bytes)
   })
 
-  it('should write only the records that changed when a newer version is installed over a kept one', async () => {
-    served = samplePack('v1')
+  it('should write only the blocks holding records that changed when a newer version is installed over a kept one', async () => {
+    // Code 5000 lies in a block of its own and stays the same: its block must not be written again.
+    const far = (p: OfflinePack) => p.errorCodes.push({ ...p.errorCodes[0], id: 5000, code: 'F5000', title: 'F5000 欠压', files: [] })
+    served = samplePack('v1', far)
     await manager().install(7, { withFiles: () => false })
     served = samplePack('v2', (p) => {
+      far(p)
       p.errorCodes[1].handlingMeasures = '新的示例处理'
       p.errorCodes.push({ ...p.errorCodes[0], id: 3, code: 'F0003', title: 'F0003 过压' })
       p.errorCodes.shift()
@@ -77,11 +80,22 @@ describe('packManager.install', () => {
     const put = vi.spyOn(IDBObjectStore.prototype, 'put')
     const out = await manager().install(7, { withFiles: () => false })
     expect(out).toMatchObject({ status: 'updated', changed: 3 })
-    const written = put.mock.calls.map(([v]) => v as { id?: number; brandId?: number; version?: string })
-    // Codes 2 (changed) and 3 (new), and the pack's meta: nothing that stayed the same.
-    expect(written.filter((w) => w.version === undefined).map((w) => w.id).sort()).toEqual([2, 3])
-    expect((await offlineStore.records('codes', 7)).map((r) => r.id).sort()).toEqual([2, 3])
+    const written = put.mock.calls.map(([v]) => v as { rows?: Array<{ id: number }>; version?: string })
+    // The one block of codes 2 (changed) and 3 (new), and the pack's meta: nothing that stayed the same.
+    expect(written.filter((w) => w.version === undefined).map((w) => w.rows!.map((r) => r.id).sort())).toEqual([[2, 3]])
+    expect((await offlineStore.records('codes', 7)).map((r) => r.id).sort((a, b) => a - b)).toEqual([2, 3, 5000])
     expect((await offlineStore.pack(7))?.version).toBe('v2')
+  })
+
+  it('should store a large pack in far fewer writes than it has records when it is installed', async () => {
+    served = samplePack('v1', (p) => {
+      for (let id = 10; id < 2010; id++) p.errorCodes.push({ ...p.errorCodes[1], id, code: `F${id}`, title: `F${id} 示例` })
+    })
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put')
+    await manager().install(7, { withFiles: () => false })
+    expect(put.mock.calls.length).toBeLessThan(20)
+    expect(await offlineStore.records('codes', 7)).toHaveLength(2002)
+    expect(await offlineStore.record('codes', 1500)).toMatchObject({ code: 'F1500', brandId: 7 })
   })
 
   it('should answer current and write nothing when the kept version is the newest', async () => {
