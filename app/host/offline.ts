@@ -22,6 +22,8 @@ export interface PackMeta {
   /** Bytes of the pack itself and of its files, as downloaded. */
   bytes: number
   savedAt: number
+  /** When the service was last asked whether a newer version exists. */
+  checkedAt?: number
   /** Addresses of the files kept in the file cache. */
   files: string[]
   [extra: string]: unknown
@@ -208,6 +210,14 @@ export const offlineStore = {
       await tx.done.catch(() => undefined)
       throw isQuotaError(error) ? new StorageFullError() : error
     }
+  },
+
+  /** Rewrites a kept pack's meta only (when it was last checked): its records stay as they are. */
+  async touch(meta: PackMeta): Promise<void> {
+    const db = await database()
+    const tx = db.transaction('packs', 'readwrite')
+    if (await tx.store.get(meta.brandId)) await tx.store.put(meta)
+    await tx.done
   },
 
   async remove(brandId: number): Promise<void> {

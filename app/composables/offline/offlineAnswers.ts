@@ -185,10 +185,10 @@ export function offlineAnswers(store: OfflineStore, owner: () => number | undefi
       }
       const device = deviceAnswer(method, url)
       if (device !== undefined) return ok(device)
-      const handler = handlers[key]
-      const loaded = handler ? await data() : undefined
+      const handler = Object.hasOwn(handlers, key) ? handlers[key] : undefined
+      const loaded = handler === undefined ? undefined : await data()
       // With no pack kept, a failed request stays a failure: an empty answer would read as "nothing found".
-      const reply = handler && loaded && loaded.packs.size > 0 ? await handler(loaded, body) : undefined
+      const reply = handler !== undefined && loaded !== undefined && loaded.packs.size > 0 ? await handler(loaded, body) : undefined
       if (reply !== undefined) return ok(reply)
       // What a page needs as it starts: the last reply the service gave to the same read.
       const last = known?.answer(method, url, body)
