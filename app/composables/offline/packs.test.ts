@@ -98,6 +98,35 @@ describe('packManager.install', () => {
     expect(await offlineStore.record('codes', 1500)).toMatchObject({ code: 'F1500', brandId: 7 })
   })
 
+  it('should show the named changes before writing, and keep the kept version when the user declines', async () => {
+    served = samplePack('v1')
+    await manager().install(7, { withFiles: () => false })
+    served = samplePack('v2', (p) => {
+      p.errorCodes[1].handlingMeasures = '新的示例处理'
+      p.errorCodes.push({ ...p.errorCodes[0], id: 3, code: 'F0003', name: '过压', title: 'F0003 过压' })
+      p.errorCodes.shift()
+      p.documents = []
+    })
+    const shown: unknown[] = []
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put')
+    const out = await manager().install(7, { withFiles: () => false, confirmChanges: (list) => (shown.push(list), false) })
+    expect(out.status).toBe('declined')
+    expect(shown).toEqual([
+      { codes: { added: ['F0003 过压'], changed: ['F0002 减速过流'], removed: ['F0001 加速过流'] }, documents: { added: [], changed: [], removed: ['手册（示例）'] } },
+    ])
+    expect(put).not.toHaveBeenCalled()
+    expect((await offlineStore.pack(7))?.version).toBe('v1')
+    expect((await manager().install(7, { withFiles: () => false, confirmChanges: () => true })).status).toBe('updated')
+    expect((await offlineStore.pack(7))?.version).toBe('v2')
+  })
+
+  it('should not ask about changes when a pack is installed the first time', async () => {
+    served = samplePack('v1')
+    const ask = vi.fn(() => false)
+    expect((await manager().install(7, { withFiles: () => false, confirmChanges: ask })).status).toBe('installed')
+    expect(ask).not.toHaveBeenCalled()
+  })
+
   it('should answer current and write nothing when the kept version is the newest', async () => {
     served = samplePack('v1')
     await manager().install(7, { withFiles: () => false })
@@ -159,6 +188,23 @@ describe('packManager.hasUpdate', () => {
   it('should answer undefined without asking when no pack of the brand is kept', async () => {
     expect(await manager().hasUpdate(7)).toBeUndefined()
     expect(asked).toEqual([])
+  })
+
+  it('should note when the kept pack was last checked, and give the service sizes, when the service answers', async () => {
+    let clock = 1000
+    const timed = () =>
+      packManager({
+        store: offlineStore,
+        files,
+        apiUrl: 'http://127.0.0.1',
+        now: () => clock,
+        download: async () => ({ code: 200, message: 'ok', data: { brandId: 7, version: served.version, bytes: 12345, fileBytes: 1000, codes: 2, documents: 1 } }),
+      })
+    served = samplePack('v1')
+    await manager().install(7, { withFiles: () => false })
+    clock = 5000
+    expect(await timed().check(7)).toEqual({ newer: false, service: expect.objectContaining({ bytes: 12345, fileBytes: 1000 }) })
+    expect((await offlineStore.pack(7))?.checkedAt).toBe(5000)
   })
 
   it('should answer undefined when the service cannot be reached', async () => {
