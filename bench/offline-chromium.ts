@@ -4,7 +4,8 @@
 // one-character terms). A second download runs over an emulated phone network, for reference.
 // npx tsx bench/offline-chromium.ts [--codes N] [--rounds N] [--no-network]
 import { execFileSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { chromium, devices, type Browser, type CDPSession, type Page } from '@playwright/test'
@@ -32,9 +33,14 @@ async function buildInto(appDir: string) {
   await build({
     configFile: false,
     logLevel: 'error',
-    resolve: { alias: { '@': resolve('app'), '@shared': resolve('shared-types') } },
+    resolve: { alias: [{ find: /^@\/host$/, replacement: resolve('bench/_probe-host.ts') }, { find: '@shared', replacement: resolve('shared-types') }, { find: '@', replacement: resolve('app') }] },
     build: { lib: { entry: resolve('bench/_offline-probe.ts'), formats: ['es'], fileName: () => 'probe.js' }, outDir: join(appDir, 'bench-probe'), emptyOutDir: true },
   })
+  // The service sends built files precompressed; the probe gets its copies as the app's build does.
+  const probe = join(appDir, 'bench-probe', 'probe.js')
+  const code = readFileSync(probe)
+  writeFileSync(`${probe}.gz`, gzipSync(code))
+  writeFileSync(`${probe}.br`, brotliCompressSync(code))
 }
 
 const storageUsage = (page: Page) => page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0)

@@ -41,5 +41,14 @@ export const OfflinePack = Type.Object({
 export type OfflinePack = Static<typeof OfflinePack>
 
 /** `data` of GET /facade/public/offline/version: what a kept pack is compared to, without the pack itself. */
-export const OfflinePackVersion = Type.Object({ brandId: Type.Integer(), version: Type.String() })
+export const OfflinePackVersion = Type.Object({
+  brandId: Type.Integer(),
+  version: Type.String(),
+  /** Bytes of the pack's JSON reply, before compression: what the phone stores for its records. */
+  bytes: Type.Integer({ minimum: 0 }),
+  /** Bytes of its files, each counted once. */
+  fileBytes: Type.Integer({ minimum: 0 }),
+  codes: Type.Integer({ minimum: 0 }),
+  documents: Type.Integer({ minimum: 0 }),
+})
 export type OfflinePackVersion = Static<typeof OfflinePackVersion>

@@ -26,6 +26,7 @@ describe('offline store upgrade', () => {
 
     expect((await offlineStore.packs()).map((p) => p.version)).toEqual(['v1'])
     expect(await offlineStore.records('codes', 7)).toEqual([{ id: 1, brandId: 7 }])
+    expect(await offlineStore.record('codes', 1)).toEqual({ id: 1, brandId: 7 })
     expect(await offlineStore.queued()).toHaveLength(1)
     expect(await offlineStore.collections()).toBeUndefined()
     await offlineStore.keepCollections({ owner: 1, ids: ['2:1'] })
@@ -34,8 +35,8 @@ describe('offline store upgrade', () => {
 
   it('should let go of its connection when a newer version is opened elsewhere', async () => {
     await offlineStore.packs()
-    const newer = await openDB(OFFLINE_DB, 3, { upgrade: () => undefined })
-    expect(newer.version).toBe(3)
+    const newer = await openDB(OFFLINE_DB, 4, { upgrade: () => undefined })
+    expect(newer.version).toBe(4)
     newer.close()
   })
 })

@@ -22,6 +22,8 @@ export interface PackMeta {
   /** Bytes of the pack itself and of its files, as downloaded. */
   bytes: number
   savedAt: number
+  /** When the service was last asked whether a newer version exists. */
+  checkedAt?: number
   /** Addresses of the files kept in the file cache. */
   files: string[]
   [extra: string]: unknown
@@ -41,13 +43,39 @@ export interface KeptCollections {
   ids: string[]
 }
 
+/**
+ * Records are kept in blocks of neighbouring ids, one value per block: a browser pays per value written, so 20,000
+ * codes go in as about a hundred writes, and an update rewrites only the blocks that hold a changed record.
+ */
+export interface RecordBlock {
+  kind: RecordStore
+  brandId: number
+  bucket: number
+  rows: StoredRecord[]
+}
+type BlockKey = [RecordStore, number, number]
+/** Ids per block. */
+export const BLOCK_SPAN = 256
+const bucketOf = (id: number) => Math.floor(id / BLOCK_SPAN)
+
 interface OfflineSchema extends DBSchema {
   packs: { key: number; value: PackMeta }
-  codes: { key: number; value: StoredRecord; indexes: { brandId: number } }
-  nodes: { key: number; value: StoredRecord; indexes: { brandId: number } }
-  documents: { key: number; value: StoredRecord; indexes: { brandId: number } }
+  /** Key: [kind, bucket, brandId]. */
+  blocks: { key: BlockKey; value: RecordBlock; indexes: { brandId: number; kindBrand: [RecordStore, number] } }
   outbox: { key: number; value: OutboxItem }
   kept: { key: string; value: KeptCollections }
+}
+
+/** Groups records into their blocks (every record of one brand). */
+export function toBlocks(kind: RecordStore, brandId: number, rows: readonly StoredRecord[]): RecordBlock[] {
+  const blocks = new Map<number, RecordBlock>()
+  for (const row of rows) {
+    const bucket = bucketOf(row.id)
+    let block = blocks.get(bucket)
+    if (!block) blocks.set(bucket, (block = { kind, brandId, bucket, rows: [] }))
+    block.rows.push(row)
+  }
+  return [...blocks.values()]
 }
 
 /** The records of one pack to write, and the ids to drop. */
@@ -78,14 +106,29 @@ export const isQuotaError = (error: unknown): boolean => {
 let opened: Promise<IDBPDatabase<OfflineSchema>> | undefined
 
 function database(): Promise<IDBPDatabase<OfflineSchema>> {
-  opened ??= openDB<OfflineSchema>(OFFLINE_DB, 2, {
-    upgrade(db, from) {
+  opened ??= openDB<OfflineSchema>(OFFLINE_DB, 3, {
+    async upgrade(db, from, _to, tx) {
       if (from < 1) {
         db.createObjectStore('packs', { keyPath: 'brandId' })
-        for (const name of RECORD_STORES) db.createObjectStore(name, { keyPath: 'id' }).createIndex('brandId', 'brandId')
         db.createObjectStore('outbox', { keyPath: 'key', autoIncrement: true })
       }
       if (from < 2) db.createObjectStore('kept')
+      if (from < 3) {
+        const blocks = db.createObjectStore('blocks', { keyPath: ['kind', 'bucket', 'brandId'] })
+        blocks.createIndex('brandId', 'brandId')
+        blocks.createIndex('kindBrand', ['kind', 'brandId'])
+        // Packs kept one record per value by an older app move into blocks; the old stores go.
+        const loose = db as unknown as IDBPDatabase
+        const oldTx = tx as unknown as { objectStore(name: string): { getAll(): Promise<StoredRecord[]> } }
+        for (const name of RECORD_STORES) {
+          if (!loose.objectStoreNames.contains(name)) continue
+          const rows = await oldTx.objectStore(name).getAll()
+          const byBrand = new Map<number, StoredRecord[]>()
+          for (const r of rows) byBrand.set(r.brandId, [...(byBrand.get(r.brandId) ?? []), r])
+          for (const [brandId, list] of byBrand) for (const block of toBlocks(name, brandId, list)) await tx.objectStore('blocks').put(block)
+          loose.deleteObjectStore(name)
+        }
+      }
     },
     // A newer app in another tab wants to upgrade: this one lets go and opens again on its next use.
     blocking(_current, _next, event) {
@@ -113,24 +156,46 @@ export const offlineStore = {
   async pack(brandId: number): Promise<PackMeta | undefined> {
     return (await database()).get('packs', brandId)
   },
-  async records<T extends StoredRecord>(store: RecordStore, brandId?: number): Promise<T[]> {
+  async records<T extends StoredRecord>(kind: RecordStore, brandId?: number): Promise<T[]> {
     const db = await database()
-    return (brandId === undefined ? db.getAll(store) : db.getAllFromIndex(store, 'brandId', brandId)) as Promise<T[]>
+    const range = brandId === undefined ? IDBKeyRange.bound([kind], [kind, []]) : IDBKeyRange.only([kind, brandId])
+    const blocks = await db.getAllFromIndex('blocks', 'kindBrand', range)
+    return blocks.flatMap((b) => b.rows) as T[]
   },
-  async record<T extends StoredRecord>(store: RecordStore, id: number): Promise<T | undefined> {
-    return (await (await database()).get(store, id)) as T | undefined
+  async record<T extends StoredRecord>(kind: RecordStore, id: number): Promise<T | undefined> {
+    const blocks = await (await database()).getAll('blocks', IDBKeyRange.bound([kind, bucketOf(id)], [kind, bucketOf(id), []]))
+    for (const b of blocks) for (const r of b.rows) if (r.id === id) return r as T
+    return undefined
   },
 
-  /** One transaction: either the whole change and the new meta are kept, or nothing is. */
+  /** One transaction: either the whole change and the new meta are kept, or nothing is. Only touched blocks are written. */
   async write(meta: PackMeta, changes: PackChanges): Promise<void> {
     const db = await database()
-    const tx = db.transaction(['packs', ...RECORD_STORES], 'readwrite')
+    const tx = db.transaction(['packs', 'blocks'], 'readwrite')
+    const blocks = tx.objectStore('blocks')
     const ops: Promise<unknown>[] = []
     try {
-      for (const name of RECORD_STORES) {
-        const store = tx.objectStore(name)
-        for (const id of changes.remove[name] ?? []) ops.push(store.delete(id))
-        for (const row of changes.put[name] ?? []) ops.push(store.put(row))
+      for (const kind of RECORD_STORES) {
+        const puts = changes.put[kind] ?? []
+        const removes = changes.remove[kind] ?? []
+        if (!puts.length && !removes.length) continue
+        const touched = new Map<number, { put: StoredRecord[]; remove: Set<number> }>()
+        const at = (id: number) => {
+          const bucket = bucketOf(id)
+          let t = touched.get(bucket)
+          if (!t) touched.set(bucket, (t = { put: [], remove: new Set() }))
+          return t
+        }
+        for (const row of puts) at(row.id).put.push(row)
+        for (const id of removes) at(id).remove.add(id)
+        const keys = [...touched.keys()].map((bucket): BlockKey => [kind, bucket, meta.brandId])
+        const held = await Promise.all(keys.map((key) => blocks.get(key)))
+        keys.forEach((key, i) => {
+          const change = touched.get(key[1])!
+          const replaced = new Set(change.put.map((r) => r.id))
+          const rows = (held[i]?.rows ?? []).filter((r) => !change.remove.has(r.id) && !replaced.has(r.id)).concat(change.put)
+          ops.push(rows.length ? blocks.put({ kind, brandId: meta.brandId, bucket: key[1], rows }) : blocks.delete(key))
+        })
       }
       ops.push(tx.objectStore('packs').put(meta))
       await Promise.all([...ops, tx.done])
@@ -147,16 +212,19 @@ export const offlineStore = {
     }
   },
 
+  /** Rewrites a kept pack's meta only (when it was last checked): its records stay as they are. */
+  async touch(meta: PackMeta): Promise<void> {
+    const db = await database()
+    const tx = db.transaction('packs', 'readwrite')
+    if (await tx.store.get(meta.brandId)) await tx.store.put(meta)
+    await tx.done
+  },
+
   async remove(brandId: number): Promise<void> {
     const db = await database()
-    const tx = db.transaction(['packs', ...RECORD_STORES], 'readwrite')
-    const ops: Promise<unknown>[] = []
-    for (const name of RECORD_STORES) {
-      const keys = await tx.objectStore(name).index('brandId').getAllKeys(brandId)
-      for (const key of keys) ops.push(tx.objectStore(name).delete(key))
-    }
-    ops.push(tx.objectStore('packs').delete(brandId))
-    await Promise.all([...ops, tx.done])
+    const tx = db.transaction(['packs', 'blocks'], 'readwrite')
+    const keys = await tx.objectStore('blocks').index('brandId').getAllKeys(brandId)
+    await Promise.all([...keys.map((key) => tx.objectStore('blocks').delete(key)), tx.objectStore('packs').delete(brandId), tx.done])
   },
 
   async collections(): Promise<KeptCollections | undefined> {

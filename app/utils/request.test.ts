@@ -388,8 +388,8 @@ describe('early requests', () => {
 
 describe('offline fallback', () => {
   const kept = { code: 200, message: '离线', data: { total: 1 } }
-  function fallback(answer: OfflineFallback['answer'], unavailable?: string) {
-    const f = { answer: vi.fn(answer), served: vi.fn(), unavailableText: () => unavailable }
+  function fallback(answer: OfflineFallback['answer'], unavailable?: string | null) {
+    const f = { answer: vi.fn(answer), served: vi.fn(), unavailableText: vi.fn((_m: string, _u: string, _d: Record<string, unknown>): string | null | undefined => unavailable) }
     setOfflineFallback(f)
     return f
   }
@@ -423,5 +423,13 @@ describe('offline fallback', () => {
     host.http.request.mockRejectedValueOnce({ errMsg: 'request:fail' })
     await expect(http.get('/facade/x')).rejects.toEqual({ errMsg: 'request:fail' })
     expect(host.ui.toast).toHaveBeenCalledWith('离线时不可用', { icon: 'none' })
+  })
+
+  it('should reject without a toast when the fallback says the failed read is one to pass over quietly', async () => {
+    const f = fallback(async () => undefined, null)
+    host.http.request.mockRejectedValueOnce({ errMsg: 'request:fail' })
+    await expect(http.get('/facade/public/getIndexBanner')).rejects.toEqual({ errMsg: 'request:fail' })
+    expect(f.unavailableText).toHaveBeenCalledWith('GET', '/facade/public/getIndexBanner', {})
+    expect(host.ui.toast).not.toHaveBeenCalled()
   })
 })

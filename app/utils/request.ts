@@ -61,8 +61,8 @@ export interface OfflineFallback {
   answered?(method: HttpMethod, url: string, data: Record<string, unknown>, reply: Envelope): void
   /** Told where each answered request's reply came from. */
   served(fromPack: boolean): void
-  /** Shown when the network failed and the packs hold nothing for the request. */
-  unavailableText(): string | undefined
+  /** Shown when the network failed and the packs hold nothing for the request; null: say nothing (a read at start). */
+  unavailableText(method: HttpMethod, url: string, data: Record<string, unknown>): string | null | undefined
 }
 
 let offline: OfflineFallback | undefined
@@ -163,7 +163,8 @@ function request<T = AnyPayload>(
         fallback.served(true)
         return kept as Envelope<T>
       }
-      ui.toast(fallback?.unavailableText() ?? '请求失败，请稍后再试', { icon: 'none' })
+      const text = fallback?.unavailableText(method, url, (data ?? {}) as Record<string, unknown>)
+      if (text !== null) ui.toast(text ?? '请求失败，请稍后再试', { icon: 'none' })
       throw failure
     },
   )

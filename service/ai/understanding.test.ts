@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import fieldTerms from './fieldTerms.json' with { type: 'json' }
+import fieldTerms from '../../shared-types/library/fieldTerms.json' with { type: 'json' }
 import { codeSpellings, questionLanguage, understand } from './understanding'
 
 const brands = [

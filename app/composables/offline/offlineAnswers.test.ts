@@ -32,6 +32,18 @@ describe('offlineAnswers.answer', () => {
     expect(await a.answer('GET', url, { platForm: 'ios', version: '1.3.12' })).toBeUndefined()
   })
 
+  it('should answer the reads a page starts with from their last replies even when no pack is kept, and call them quiet', async () => {
+    await packManager({ store: offlineStore, files: noFiles, apiUrl: '', download: async () => ({}) }).remove(7)
+    const kept = new Map<string, unknown>()
+    const store = { get: (k: string) => kept.get(k), set: (k: string, v: unknown) => void kept.set(k, v) }
+    const banners = [{ id: 1, image: '/static/banner.png' }]
+    await offlineAnswers(offlineStore, undefined, store).answeredOnline('GET', '/facade/public/getIndexBanner', {}, { code: 200, message: 'success', data: banners })
+    const a = offlineAnswers(offlineStore, undefined, store)
+    expect(await a.answer('GET', '/facade/public/getIndexBanner', {})).toEqual({ code: 200, message: '离线', data: banners })
+    expect(a.isQuietRead('GET', '/facade/public/getIndexBanner')).toBe(true)
+    expect(a.isQuietRead('POST', '/facade/public/search/errcode/getResult', { query: 'F0001' })).toBe(false)
+    expect(a.isQuietRead('GET', '/facade/public/errorCode/secondLevel')).toBe(false)
+  })
   it('should search kept fault codes by the service rules and page them when a search is sent', async () => {
     const a = offlineAnswers(offlineStore)
     const reply = await a.answer('POST', '/facade/public/search/errcode/getResult', { query: '过流 f0002', path: '', page: 1, pageSize: 20 })

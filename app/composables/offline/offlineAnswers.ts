@@ -6,6 +6,7 @@ import type { KeptCollections, OfflineStore, PackMeta, StoredRecord } from '@/ho
 import { localIndex, type LocalIndex } from './localSearch'
 import { api, type Endpoint } from '@shared/endpoints'
 import { deviceAnswer, keepQueuedCase, queuedCaseDevice } from '@/composables/devices/deviceStore'
+import { isStartRead, lastKnown, type LastKnownStore } from './lastKnown'
 
 export const OFFLINE_UNAVAILABLE_TEXT = '离线时不可用'
 
@@ -30,16 +31,12 @@ const num = (v: unknown) => Number(v) || 0
 /** The key a request is answered under: its method and path, as the client sends them. */
 const route = (e: Endpoint) => `${e.method} ${e.path}`
 
-/** Where the last app-wide information record is kept between runs (it is no secret). */
-export interface KeptAppInfo {
-  get(key: string): unknown
-  set(key: string, value: unknown): void
-}
-const APP_INFO = api.app.config.path
-const appInfoKey = (d: Record<string, unknown>) => `${String(d.platForm ?? '')}|${String(d.version ?? '')}`
-
-/** `owner` is the signed-in user's id: what is kept of another user's collections is not shown. */
-export function offlineAnswers(store: OfflineStore, owner: () => number | undefined = () => undefined, appInfo?: KeptAppInfo) {
+/**
+ * `owner` is the signed-in user's id: what is kept of another user's collections is not shown. `startReads` keeps
+ * the last replies of the reads pages make as they start (the app-wide record among them).
+ */
+export function offlineAnswers(store: OfflineStore, owner: () => number | undefined = () => undefined, startReads?: LastKnownStore) {
+  const known = startReads ? lastKnown(startReads) : undefined
   let loading: Promise<Loaded> | undefined
   /** The user's collections, "type:id", as last known: read from the store, changed by what the user does. */
   let kept: Promise<KeptCollections | undefined> | undefined
@@ -149,8 +146,6 @@ export function offlineAnswers(store: OfflineStore, owner: () => number | undefi
       const brands = keptBrands(l, String(d.type))
       return { data: brands, total: brands.length }
     },
-    // The app-wide record every page start asks for: the last one the service gave for the same question.
-    [route(api.app.config)]: (_l, d) => appInfo?.get(appInfoKey(d)),
     [route(api.catalogue.brandInfo)]: (l, d): BrandIndex => {
       const name = String(d.name ?? '').trim().toLowerCase()
       const index: BrandIndex = {}
@@ -192,17 +187,18 @@ export function offlineAnswers(store: OfflineStore, owner: () => number | undefi
       }
       const device = deviceAnswer(method, url)
       if (device !== undefined) return ok(device)
-      const handler = handlers[key]
-      if (!handler) return undefined
-      const loaded = await data()
+      const handler = Object.hasOwn(handlers, key) ? handlers[key] : undefined
+      const loaded = handler === undefined ? undefined : await data()
       // With no pack kept, a failed request stays a failure: an empty answer would read as "nothing found".
-      if (loaded.packs.size === 0) return undefined
-      const reply = await handler(loaded, body)
-      return reply === undefined ? undefined : ok(reply)
+      const reply = handler !== undefined && loaded !== undefined && loaded.packs.size > 0 ? await handler(loaded, body) : undefined
+      if (reply !== undefined) return ok(reply)
+      // What a page needs as it starts: the last reply the service gave to the same read.
+      const last = known?.answer(method, url, body)
+      return last ? ok(last.data) : undefined
     },
     /** A collection made or cancelled with the network: the kept collections follow it. */
     async answeredOnline(method: string, url: string, body: Record<string, unknown>, reply?: Envelope): Promise<void> {
-      if (method === 'GET' && url.split('?')[0] === APP_INFO && reply) appInfo?.set(appInfoKey(body), reply.data)
+      if (reply) known?.keep(method, url, body, reply)
       await queued[`${method} ${url.split('?')[0]}`]?.(body)
     },
     /** Replaces the kept collections with the service's list of the signed-in user's. */
@@ -237,6 +233,8 @@ export function offlineAnswers(store: OfflineStore, owner: () => number | undefi
       return sent
     },
     hasPack: async (brandId: number) => (await data()).packs.has(brandId),
+    /** A start read with nothing kept fails quietly: the page shows its own empty or failed state. */
+    isQuietRead: (method: string, url: string, body: Record<string, unknown> = {}) => isStartRead(method, url, body),
   }
 }
 

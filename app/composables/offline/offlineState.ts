@@ -15,11 +15,11 @@ import { dropQueuedCases } from '@/composables/devices/deviceStore'
 export const servedFromPack = ref(false)
 export const online = ref(host.network.online())
 
-const APP_INFO_KEY = 'offlineAppInfo'
+const START_READS_KEY = 'offlineStartReads'
 export const answers = offlineAnswers(host.offlineStore, () => storage.get<UserInfo>('userinfo')?.id, {
-  get: (key) => storage.get<Record<string, unknown>>(APP_INFO_KEY)?.[key],
-  // A full storage only costs the offline copy of this record.
-  set: (key, value) => void storage.set(APP_INFO_KEY, { ...storage.get<Record<string, unknown>>(APP_INFO_KEY), [key]: value }),
+  get: (key) => storage.get<Record<string, unknown>>(START_READS_KEY)?.[key],
+  // A full storage only costs the offline copy of these replies.
+  set: (key, value) => void storage.set(START_READS_KEY, { ...storage.get<Record<string, unknown>>(START_READS_KEY), [key]: value }),
 })
 export const packs = packManager({ store: host.offlineStore, files: host.fileCache, download: host.downloadJson, apiUrl: config.apiUrl })
 
@@ -56,7 +56,10 @@ export function startOffline(): void {
     served: (fromPack) => {
       servedFromPack.value = fromPack
     },
-    unavailableText: () => (host.network.online() ? undefined : OFFLINE_UNAVAILABLE_TEXT),
+    unavailableText: (method, url, data) => {
+      if (host.network.online()) return undefined
+      return answers.isQuietRead(method, url, data) ? null : OFFLINE_UNAVAILABLE_TEXT
+    },
   })
   host.network.onChange((now) => {
     online.value = now

@@ -40,3 +40,31 @@ export function filesOf(pack: OfflinePack): Map<string, number> {
 
 export const changeCount = (c: PackChanges) =>
   Object.values(c.put).reduce((n, l) => n + (l?.length ?? 0), 0) + Object.values(c.remove).reduce((n, l) => n + (l?.length ?? 0), 0)
+
+/** What an update brings, by name, for the user to read before it is applied. */
+export interface ChangeList {
+  codes: { added: string[]; changed: string[]; removed: string[] }
+  documents: { added: string[]; changed: string[]; removed: string[] }
+}
+
+const codeLabel = (r: StoredRecord) => {
+  const c = r as StoredRecord & { code?: string; name?: string; title?: string }
+  return c.code && c.name ? `${c.code} ${c.name}` : (c.title ?? String(c.id))
+}
+const documentLabel = (r: StoredRecord) => (r as StoredRecord & { name?: string }).name ?? String(r.id)
+
+/** The changes named: new, changed and removed fault codes and documents (category nodes are not listed). */
+export function changeList(kept: PackRecords, changes: PackChanges): ChangeList {
+  const side = (name: 'codes' | 'documents', label: (r: StoredRecord) => string) => {
+    const before = new Map(kept[name].map((r) => [r.id, r]))
+    const put = changes.put[name] ?? []
+    return {
+      added: put.filter((r) => !before.has(r.id)).map(label),
+      changed: put.filter((r) => before.has(r.id)).map(label),
+      removed: (changes.remove[name] ?? []).map((id) => label(before.get(id) ?? { id, brandId: 0 })),
+    }
+  }
+  return { codes: side('codes', codeLabel), documents: side('documents', documentLabel) }
+}
+
+export const listedChanges = (l: ChangeList) => [l.codes, l.documents].reduce((n, s) => n + s.added.length + s.changed.length + s.removed.length, 0)

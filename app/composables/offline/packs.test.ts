@@ -66,10 +66,13 @@ describe('packManager.install', () => {
     expect(progress.at(-1)).toBe(out.meta.bytes)
   })
 
-  it('should write only the records that changed when a newer version is installed over a kept one', async () => {
-    served = samplePack('v1')
+  it('should write only the blocks holding records that changed when a newer version is installed over a kept one', async () => {
+    // Code 5000 lies in a block of its own and stays the same: its block must not be written again.
+    const far = (p: OfflinePack) => p.errorCodes.push({ ...p.errorCodes[0], id: 5000, code: 'F5000', title: 'F5000 欠压', files: [] })
+    served = samplePack('v1', far)
     await manager().install(7, { withFiles: () => false })
     served = samplePack('v2', (p) => {
+      far(p)
       p.errorCodes[1].handlingMeasures = '新的示例处理'
       p.errorCodes.push({ ...p.errorCodes[0], id: 3, code: 'F0003', title: 'F0003 过压' })
       p.errorCodes.shift()
@@ -77,11 +80,51 @@ describe('packManager.install', () => {
     const put = vi.spyOn(IDBObjectStore.prototype, 'put')
     const out = await manager().install(7, { withFiles: () => false })
     expect(out).toMatchObject({ status: 'updated', changed: 3 })
-    const written = put.mock.calls.map(([v]) => v as { id?: number; brandId?: number; version?: string })
-    // Codes 2 (changed) and 3 (new), and the pack's meta: nothing that stayed the same.
-    expect(written.filter((w) => w.version === undefined).map((w) => w.id).sort()).toEqual([2, 3])
-    expect((await offlineStore.records('codes', 7)).map((r) => r.id).sort()).toEqual([2, 3])
+    const written = put.mock.calls.map(([v]) => v as { rows?: Array<{ id: number }>; version?: string })
+    // The one block of codes 2 (changed) and 3 (new), and the pack's meta: nothing that stayed the same.
+    expect(written.filter((w) => w.version === undefined).map((w) => w.rows!.map((r) => r.id).sort())).toEqual([[2, 3]])
+    expect((await offlineStore.records('codes', 7)).map((r) => r.id).sort((a, b) => a - b)).toEqual([2, 3, 5000])
     expect((await offlineStore.pack(7))?.version).toBe('v2')
+  })
+
+  it('should store a large pack in far fewer writes than it has records when it is installed', async () => {
+    served = samplePack('v1', (p) => {
+      for (let id = 10; id < 2010; id++) p.errorCodes.push({ ...p.errorCodes[1], id, code: `F${id}`, title: `F${id} 示例` })
+    })
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put')
+    await manager().install(7, { withFiles: () => false })
+    expect(put.mock.calls.length).toBeLessThan(20)
+    expect(await offlineStore.records('codes', 7)).toHaveLength(2002)
+    expect(await offlineStore.record('codes', 1500)).toMatchObject({ code: 'F1500', brandId: 7 })
+  })
+
+  it('should show the named changes before writing, and keep the kept version when the user declines', async () => {
+    served = samplePack('v1')
+    await manager().install(7, { withFiles: () => false })
+    served = samplePack('v2', (p) => {
+      p.errorCodes[1].handlingMeasures = '新的示例处理'
+      p.errorCodes.push({ ...p.errorCodes[0], id: 3, code: 'F0003', name: '过压', title: 'F0003 过压' })
+      p.errorCodes.shift()
+      p.documents = []
+    })
+    const shown: unknown[] = []
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put')
+    const out = await manager().install(7, { withFiles: () => false, confirmChanges: (list) => (shown.push(list), false) })
+    expect(out.status).toBe('declined')
+    expect(shown).toEqual([
+      { codes: { added: ['F0003 过压'], changed: ['F0002 减速过流'], removed: ['F0001 加速过流'] }, documents: { added: [], changed: [], removed: ['手册（示例）'] } },
+    ])
+    expect(put).not.toHaveBeenCalled()
+    expect((await offlineStore.pack(7))?.version).toBe('v1')
+    expect((await manager().install(7, { withFiles: () => false, confirmChanges: () => true })).status).toBe('updated')
+    expect((await offlineStore.pack(7))?.version).toBe('v2')
+  })
+
+  it('should not ask about changes when a pack is installed the first time', async () => {
+    served = samplePack('v1')
+    const ask = vi.fn(() => false)
+    expect((await manager().install(7, { withFiles: () => false, confirmChanges: ask })).status).toBe('installed')
+    expect(ask).not.toHaveBeenCalled()
   })
 
   it('should answer current and write nothing when the kept version is the newest', async () => {
@@ -145,6 +188,23 @@ describe('packManager.hasUpdate', () => {
   it('should answer undefined without asking when no pack of the brand is kept', async () => {
     expect(await manager().hasUpdate(7)).toBeUndefined()
     expect(asked).toEqual([])
+  })
+
+  it('should note when the kept pack was last checked, and give the service sizes, when the service answers', async () => {
+    let clock = 1000
+    const timed = () =>
+      packManager({
+        store: offlineStore,
+        files,
+        apiUrl: 'http://127.0.0.1',
+        now: () => clock,
+        download: async () => ({ code: 200, message: 'ok', data: { brandId: 7, version: served.version, bytes: 12345, fileBytes: 1000, codes: 2, documents: 1 } }),
+      })
+    served = samplePack('v1')
+    await manager().install(7, { withFiles: () => false })
+    clock = 5000
+    expect(await timed().check(7)).toEqual({ newer: false, service: expect.objectContaining({ bytes: 12345, fileBytes: 1000 }) })
+    expect((await offlineStore.pack(7))?.checkedAt).toBe(5000)
   })
 
   it('should answer undefined when the service cannot be reached', async () => {

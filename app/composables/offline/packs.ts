@@ -2,7 +2,7 @@
 import type { OfflinePack, OfflinePackVersion } from '@shared/offline'
 import type { Envelope } from '@shared/envelope'
 import { CancelledError, StorageFullError, type FileStore, type OfflineStore, type PackMeta } from '@/host/offline'
-import { changeCount, diffRecords, filesOf, recordsOf, type PackRecords } from './packDiff'
+import { changeCount, changeList, diffRecords, filesOf, recordsOf, type ChangeList, type PackRecords } from './packDiff'
 import { api } from '@shared/endpoints'
 
 export const STORAGE_FULL_TEXT = '存储空间不足'
@@ -29,12 +29,14 @@ export interface InstallOptions {
   withFiles: (count: number, bytes: number) => boolean | Promise<boolean>
   onProgress?: (p: Progress) => void
   signal?: AbortSignal
+  /** Shown what an update of a kept pack brings, before anything is written; false keeps the kept version. */
+  confirmChanges?: (list: ChangeList) => boolean | Promise<boolean>
 }
 
 /** A brand by its own id, or by the root id of one of its trees. */
 export type PackTarget = { brandId: number } | { rootId: number }
 
-export type InstallOutcome = { status: 'installed' | 'updated' | 'current'; meta: PackMeta; changed: number }
+export type InstallOutcome = { status: 'installed' | 'updated' | 'current' | 'declined'; meta: PackMeta; changed: number }
 
 async function keptRecords(store: OfflineStore, brandId: number): Promise<PackRecords> {
   const [codes, nodes, documents] = await Promise.all([store.records('codes', brandId), store.records('nodes', brandId), store.records('documents', brandId)])
@@ -74,8 +76,10 @@ export function packManager(deps: PackDeps) {
     options.onProgress?.({ received, total })
 
     if (kept && kept.version === pack.version && toFetch.length === 0) return { status: 'current', meta: kept, changed: 0 }
-    const changes = diffRecords(kept ? await keptRecords(deps.store, brandId) : { codes: [], nodes: [], documents: [] }, recordsOf(pack))
+    const before = kept ? await keptRecords(deps.store, brandId) : { codes: [], nodes: [], documents: [] }
+    const changes = diffRecords(before, recordsOf(pack))
     const changed = changeCount(changes)
+    if (kept && options.confirmChanges && !(await options.confirmChanges(changeList(before, changes)))) return { status: 'declined', meta: kept, changed: 0 }
 
     const saved: string[] = []
     try {
@@ -91,6 +95,7 @@ export function packManager(deps: PackDeps) {
         bytes: packBytes + (takeFiles ? [...all.values()].reduce((n, size) => n + size, 0) : 0),
         packBytes,
         savedAt: now(),
+        checkedAt: now(),
         files: wanted,
         withFiles: takeFiles,
         brand: pack.brand,
@@ -115,18 +120,29 @@ export function packManager(deps: PackDeps) {
     if (kept) await deps.files.remove(kept.files)
   }
 
-  /** Whether the service has a newer version than the kept one, asking for the version only; undefined when it cannot be asked. */
-  async function hasUpdate(brandId: number): Promise<boolean | undefined> {
-    const kept = await deps.store.pack(brandId)
-    if (!kept) return undefined
+  /** The service's version and sizes of a pack; undefined when it cannot be asked. */
+  async function versionOf(target: PackTarget): Promise<OfflinePackVersion | undefined> {
+    const query = 'rootId' in target ? `rootId=${target.rootId}` : `brandId=${target.brandId}`
     try {
-      const envelope = (await deps.download(`${deps.apiUrl}${VERSION_URL}?brandId=${brandId}`, () => undefined)) as Envelope<OfflinePackVersion>
-      if (envelope?.code !== 200 || !envelope.data?.version) return undefined
-      return envelope.data.version !== kept.version
+      const envelope = (await deps.download(`${deps.apiUrl}${VERSION_URL}?${query}`, () => undefined)) as Envelope<OfflinePackVersion>
+      return envelope?.code === 200 && envelope.data?.version ? envelope.data : undefined
     } catch {
       return undefined
     }
   }
+
+  /** Asks the service about a kept pack and notes when it was last checked; undefined when it cannot be asked. */
+  async function check(brandId: number): Promise<{ newer: boolean; service: OfflinePackVersion } | undefined> {
+    const kept = await deps.store.pack(brandId)
+    if (!kept) return undefined
+    const service = await versionOf({ brandId })
+    if (!service) return undefined
+    await deps.store.touch({ ...kept, checkedAt: now() }).catch(() => undefined)
+    return { newer: service.version !== kept.version, service }
+  }
+
+  /** Whether the service has a newer version than the kept one, asking for the version only; undefined when it cannot be asked. */
+  const hasUpdate = async (brandId: number): Promise<boolean | undefined> => (await check(brandId))?.newer
 
   /** Whether the target's pack is kept, and whether the service has a newer one (unknown, it counts as kept). */
   async function standing(target: PackTarget): Promise<PackStanding> {
@@ -136,7 +152,7 @@ export function packManager(deps: PackDeps) {
     return (await hasUpdate(brandId)) === true ? 'newer' : 'kept'
   }
 
-  return { install, remove, hasUpdate, standing, list: () => deps.store.packs() }
+  return { install, remove, hasUpdate, check, versionOf, standing, list: () => deps.store.packs() }
 }
 
 export type PackStanding = 'none' | 'kept' | 'newer'

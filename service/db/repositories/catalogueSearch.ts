@@ -5,32 +5,11 @@ import { parseList } from './catalogue'
 import { type CodeFormat, readCode } from '../../../shared-types/faultCodes'
 import { libraryCodeFormats } from './codeFormats'
 import { documentPagesRepository } from './documentPages'
-import { type Ranker, bm25 } from '../../ai/ranking'
+import { type Ranker, bm25, terms } from '../../ai/ranking'
+import type { DocumentHit, ErrorCodeHit } from '../../../shared-types/library/hits'
+import { codeFields } from '../../../shared-types/library/ranking'
 
-export interface ErrorCodeHit {
-  id: number
-  code: string
-  name: string
-  brandId: number
-  brandName: string
-  /** The code's category names, top level first. */
-  categoryNames: string[]
-  cause: string
-  confirmMethod: string
-  solution: string
-}
-
-export interface DocumentHit {
-  id: number
-  title: string
-  /** "/files/…" path of the document's first file. */
-  fileUrl: string
-  fileName: string
-  brandId: number
-  brandName: string
-  /** The document's category trail: brand, then each category level above it. */
-  namePath: string[]
-}
+export type { DocumentHit, ErrorCodeHit }
 
 /** A LIKE pattern that matches the text literally. */
 const containing = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
@@ -68,13 +47,7 @@ export function catalogueSearch(db: DB) {
       const ranker = bm25(
         rows.map((r) => ({
           id: r.id,
-          fields: [
-            { text: r.name, weight: 3 },
-            { text: r.cause, weight: 2 },
-            { text: r.confirm_method, weight: 1 },
-            { text: r.solution, weight: 1 },
-            { text: parseList(r.category_names).join(' '), weight: 0.5 },
-          ],
+          fields: codeFields({ name: r.name, cause: r.cause, confirmMethod: r.confirm_method, solution: r.solution, categoryNames: parseList(r.category_names) }),
         })),
       )
       const owners = new Map<string, Set<number>>()
@@ -163,6 +136,7 @@ export function catalogueSearch(db: DB) {
       const score = new Map(ranked.map((r) => [r.id, r.score]))
       return hits.map((hit) => ({ hit, score: score.get(hit.id) ?? 0 }))
     },
+    rankTerms: terms,
     async brands(): Promise<{ id: number; name: string }[]> {
       return db.selectFrom('brands').select(['id', 'name']).orderBy('sort').orderBy('id').execute()
     },

@@ -72,8 +72,18 @@ describe('GET /facade/public/offline/pack', () => {
     }
     const first = await pack(brand.id)
     const res = await version(`brandId=${brand.id}`)
-    expect(res.json().data).toEqual({ brandId: brand.id, version: first.version })
-    expect(res.rawPayload.length).toBeLessThan(200)
+    const files = new Map([...first.documents, ...first.errorCodes].flatMap((r) => r.files.map((f) => [f.filePath, f.size] as const)))
+    expect(res.json().data).toEqual({
+      brandId: brand.id,
+      version: first.version,
+      bytes: expect.any(Number),
+      fileBytes: [...files.values()].reduce((n, size) => n + size, 0),
+      codes: first.errorCodes.length,
+      documents: first.documents.length,
+    })
+    // The pack's size as told before the download is the size of the pack's reply.
+    expect(Math.abs(res.json().data.bytes - Buffer.byteLength((await get(`/facade/public/offline/pack?brandId=${brand.id}`)).body))).toBeLessThan(64)
+    expect(res.rawPayload.length).toBeLessThan(300)
     expect((await version(`rootId=${brand.errorCodeBid}`)).json().data.version).toBe(first.version)
     const id = first.errorCodes[0].id
     const before = await t.app.db.selectFrom('error_codes').select('name').where('id', '=', id).executeTakeFirstOrThrow()

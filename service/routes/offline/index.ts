@@ -23,9 +23,17 @@ export default async function offlineRoutes(base: FastifyInstance) {
   // One brand's whole catalogue for use without a network; the app compares `version` to update a kept pack.
   app.get(api.offline.pack.path, { schema: { querystring: OfflinePackQuery, response: replies(OfflinePack) } }, async (request) => ok(await packFor(request.query, request)))
 
-  // The version alone, so checking a kept pack does not move the whole pack over the phone's network.
+  // The version and sizes alone, so checking a kept pack does not move the whole pack over the phone's network.
   app.get(api.offline.version.path, { schema: { querystring: OfflinePackQuery, response: replies(OfflinePackVersion) } }, async (request) => {
     const pack = await packFor(request.query, request)
-    return ok({ brandId: pack.brand.id, version: pack.version })
+    const files = new Map([...pack.documents, ...pack.errorCodes].flatMap((r) => r.files.map((f) => [f.filePath, f.size] as const)))
+    return ok({
+      brandId: pack.brand.id,
+      version: pack.version,
+      bytes: Buffer.byteLength(JSON.stringify(ok(pack))),
+      fileBytes: [...files.values()].reduce((n, size) => n + size, 0),
+      codes: pack.errorCodes.length,
+      documents: pack.documents.length,
+    })
   })
 }
