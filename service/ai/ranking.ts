@@ -1,8 +1,8 @@
 // The shared ranking with the service's dictionary segmenter.
 import { createRequire } from 'node:module'
-import { type RankedRecord, type Ranker, type Segmenter, bm25With, segmentTerms } from '../../shared-types/library/ranking'
+import { type RankedRecord, type Ranker, type Segmenter, bm25IndexWith, bm25With, segmentTerms } from '../../shared-types/library/ranking'
 
-export type { RankedRecord, Ranker } from '../../shared-types/library/ranking'
+export type { Bm25Index, IndexHit, RankedRecord, Ranker } from '../../shared-types/library/ranking'
 export { symptomTerms } from '../../shared-types/library/ranking'
 
 const require = createRequire(import.meta.url)
@@ -22,3 +22,6 @@ export const terms = (text: string): string[] => segmentTerms(text, jieba())
 
 /** BM25 over weighted fields, words cut by the dictionary segmenter. */
 export const bm25 = (records: RankedRecord[]): Ranker => bm25With(records, terms)
+
+/** A live BM25 index, words cut by the dictionary segmenter. */
+export const bm25Index = () => bm25IndexWith(terms)
