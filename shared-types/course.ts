@@ -1,9 +1,8 @@
 // Records of the course area, as the service sends them.
 // Each record is a schema the service answers through; the app imports only the types (`import type`).
 import { Type, type Static } from '@sinclair/typebox'
+import { AnyId } from './ids'
 
-// A type list, not a union: the reply serialiser checks it with typeof instead of a validator per value.
-const AnyId = Type.Unsafe<number | string>({ type: ['integer', 'string'] })
 
 /** One course of the search result and of the popular list. */
 export const CourseListItem = Type.Object({

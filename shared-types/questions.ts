@@ -1,8 +1,8 @@
 // Records of the questions area, as the service sends them.
 // Each record is a schema the service answers through; the app imports only the types (`import type`).
 import { Type, type Static } from '@sinclair/typebox'
+import { AnyId } from './ids'
 
-const AnyId = Type.Unsafe<number | string>({ type: ['integer', 'string'] })
 
 /** One question of a list or a search result. */
 export const QuestionListItem = Type.Object({

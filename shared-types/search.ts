@@ -1,8 +1,8 @@
 // Records of the community search and of "asked before?", as the service sends them.
 // Each record is a schema the service answers through; the app imports only the types (`import type`).
 import { Type, type Static } from '@sinclair/typebox'
+import { AnyId } from './ids'
 
-const AnyId = Type.Unsafe<number | string>({ type: ['integer', 'string'] })
 
 export const SearchKind = Type.Union([Type.Literal('post'), Type.Literal('question'), Type.Literal('course')])
 export type SearchKind = Static<typeof SearchKind>

@@ -1,9 +1,8 @@
 // Records of a comment thread (course discussion, post comments, question answers), as the service sends them.
 // Each record is a schema the service answers through; the app imports only the types (`import type`).
 import { Type, type Static } from '@sinclair/typebox'
+import { AnyId } from './ids'
 
-// A type list, not a union: the reply serialiser checks it with typeof instead of a validator per value.
-const AnyId = Type.Unsafe<number | string>({ type: ['integer', 'string'] })
 
 /** A reply inside a thread, to the root comment or to another reply. */
 export const ReplyRecord = Type.Object({

@@ -1,5 +1,5 @@
 import type { ExpressionBuilder, Kysely, Selectable } from 'kysely'
-import type { CourseCommentsTable } from '../tables/course'
+import type { ThreadTextColumns } from '../tables/thread'
 import type { DB } from '../database'
 import { nowIso } from '../database'
 
@@ -33,7 +33,7 @@ export interface ThreadEntry {
   userId: number
 }
 
-type StoredText = Pick<Selectable<CourseCommentsTable>, 'id' | 'user_id' | 'content' | 'image_url' | 'location' | 'created_at'>
+type StoredText = Selectable<ThreadTextColumns>
 export type ThreadRootRow = StoredText & { nickname: string; avatar: string; reply_count: number; accepted?: number }
 /** `answered_*`: the person the reply answers, when the thread names one. */
 export type ThreadReplyRow = StoredText & { nickname: string; avatar: string; answered_user_id: number | null; answered_name: string | null }

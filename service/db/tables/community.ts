@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely'
+import type { ThreadTextColumns } from './thread'
 
 export interface CommunityTopicTable {
   id: Generated<number>
@@ -42,18 +43,12 @@ export interface PostTopicTable {
   sort: Generated<number>
 }
 
-export interface PostCommentTable {
-  id: Generated<number>
+export interface PostCommentTable extends ThreadTextColumns {
   post_id: number
   /** Root comment of the thread; null for a root comment. */
   parent_id: number | null
   /** The person a reply to a reply answers. */
   replied_user_id: number | null
-  user_id: number
-  content: string
-  image_url: Generated<string>
-  location: Generated<string>
-  created_at: string
 }
 
 /** A file the community uploads handed to a user; publishing accepts only these. */

@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely'
+import type { RootParentColumns } from './thread'
 
 // Tables of the course area.
 export interface CoursesTable {
@@ -27,18 +28,8 @@ export interface CourseTitleGramsTable {
   course_id: number
 }
 
-export interface CourseCommentsTable {
-  id: Generated<number>
+export interface CourseCommentsTable extends RootParentColumns {
   course_id: number
-  /** 0 for a root comment. */
-  root_id: Generated<number>
-  /** 0 for a root comment; the answered comment for a reply. */
-  parent_id: Generated<number>
-  user_id: number
-  content: string
-  image_url: Generated<string>
-  location: Generated<string>
-  created_at: string
 }
 
 export interface CourseNotesTable {

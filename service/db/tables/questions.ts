@@ -1,17 +1,8 @@
 import type { Generated } from 'kysely'
+import type { RootParentColumns } from './thread'
 
-export interface QuestionAnswersTable {
-  id: Generated<number>
+export interface QuestionAnswersTable extends RootParentColumns {
   item_id: string
-  /** 0 for an answer; the thread's answer for a reply. */
-  root_id: Generated<number>
-  /** 0 for an answer; the entry replied to for a reply. */
-  parent_id: Generated<number>
-  user_id: number
-  content: string
-  image_url: Generated<string>
-  location: Generated<string>
-  created_at: string
   /** 1 for the one answer of its question the asker or an editor accepted. */
   accepted: Generated<number>
 }
