@@ -1,5 +1,6 @@
 import SQLite from 'better-sqlite3'
-import pg from 'pg'
+import type pg from 'pg'
+import { createRequire } from 'node:module'
 import { Kysely, PostgresDialect, SqliteDialect, Migrator, type Migration, type MigrationProvider } from 'kysely'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
@@ -28,8 +29,16 @@ export interface OpenedDatabase {
   poolStats?: () => { inUse: number; open: number; waiting: number }
 }
 
-// Counts and millisecond timestamps come back from PostgreSQL as int8; every value we store fits a JS number.
-pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v))
+// The PostgreSQL client loads only for a PostgreSQL address: a SQLite service never holds it.
+let pgModule: typeof pg | null = null
+function postgresClient(): typeof pg {
+  if (!pgModule) {
+    pgModule = createRequire(import.meta.url)('pg') as typeof pg
+    // Counts and millisecond timestamps come back from PostgreSQL as int8; every value we store fits a JS number.
+    pgModule.types.setTypeParser(pgModule.types.builtins.INT8, (v) => Number(v))
+  }
+  return pgModule
+}
 
 /** The part of a better-sqlite3 statement that Kysely's SQLite driver calls. */
 interface DriverStatement {
@@ -108,7 +117,7 @@ function retryConnects(pool: pg.Pool) {
  */
 export function openDatabase(dataDir: string, databaseUrl = '', fileName = 'yanzhou.db'): OpenedDatabase {
   if (databaseUrl) {
-    const pool = new pg.Pool({ connectionString: databaseUrl, max: Number(process.env.DATABASE_POOL_SIZE ?? 10) })
+    const pool = new (postgresClient().Pool)({ connectionString: databaseUrl, max: Number(process.env.DATABASE_POOL_SIZE ?? 10) })
     // A client that loses its server must not take the process down: its query fails, the pool reconnects.
     pool.on('error', () => {})
     pool.on('connect', (client) => client.on('error', () => {}))

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { Redis } from 'ioredis'
+import type { Redis } from 'ioredis'
+import { createRequire } from 'node:module'
 import { unlink, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Config } from '../config'
@@ -41,8 +42,10 @@ export function redisAddress(url: string): string {
 }
 
 function client(url: string): Redis {
+  // The client loads only when Redis is configured: a single node never holds it.
+  const { Redis: RedisClient } = createRequire(import.meta.url)('ioredis') as typeof import('ioredis')
   // Without the offline queue a command fails at once while Redis is away; the client keeps reconnecting.
-  const redis = new Redis(url, {
+  const redis = new RedisClient(url, {
     maxRetriesPerRequest: 1,
     connectTimeout: CONNECT_TIMEOUT_MS,
     commandTimeout: REDIS_COMMAND_TIMEOUT_MS,

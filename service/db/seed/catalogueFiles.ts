@@ -1,7 +1,4 @@
 // Real sample files for the sample catalogue, one of each kind the viewers and the app handle.
-import { PDFDocument, StandardFonts, rgb } from 'pdf-lib'
-import { AlignmentType, Document, HeadingLevel, Packer, Paragraph, Table, TableCell, TableRow, TextRun, WidthType } from 'docx'
-import ExcelJS from 'exceljs'
 import sharp from 'sharp'
 
 /** What a document of the sample catalogue can point to. */
@@ -55,7 +52,9 @@ const SAMPLE_FAULTS_LATIN: Array<[string, string, string]> = [
   ['0010', 'Motor overload', 'Reduce load; check parameter P9-01'],
 ]
 
+// The writers load only when sample files are made, so a service that finds them made never holds them.
 async function pdfManual(brand: SampleBrandInfo): Promise<Buffer> {
+  const { PDFDocument, StandardFonts, rgb } = await import('pdf-lib')
   const pdf = await PDFDocument.create()
   pdf.setTitle(`${brand.latin} sample user manual`)
   pdf.setSubject('Sample document of the Yanzhou demo catalogue')
@@ -116,6 +115,7 @@ async function pdfManual(brand: SampleBrandInfo): Promise<Buffer> {
 }
 
 async function docxGuide(): Promise<Buffer> {
+  const { AlignmentType, Document, HeadingLevel, Packer, Paragraph, Table, TableCell, TableRow, TextRun, WidthType } = await import('docx')
   const cell = (text: string, bold = false) => new TableCell({ children: [new Paragraph({ children: [new TextRun({ text, bold })] })] })
   const doc = new Document({
     creator: '砚舟示例',
@@ -147,6 +147,7 @@ async function docxGuide(): Promise<Buffer> {
 }
 
 async function xlsxParameters(): Promise<Buffer> {
+  const { default: ExcelJS } = await import('exceljs')
   const book = new ExcelJS.Workbook()
   book.creator = '砚舟示例'
   const sheet = book.addWorksheet('参数一览（示例）')

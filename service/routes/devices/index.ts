@@ -10,8 +10,6 @@ import { perAddress, perUser } from '../../plugins/rateLimits'
 import { reencodePicture } from '../../uploads/media'
 import { identify } from '../../devices/identify'
 import { readNameplate } from '../../devices/nameplate'
-import { caseReport } from '../../devices/report'
-import { hasCjkFont } from '../../devices/pdfFont'
 import { casePost } from '../../devices/share'
 import { ownFilePath, ownOrigin } from '../posts/writing'
 import { COMMUNITY_KIND } from '../../posts/uploads'
@@ -143,6 +141,8 @@ export async function userDeviceRoutes(base: FastifyInstance) {
 
   app.get(api.devices.caseReport.path, { schema: { params: CaseParams }, config: perUser(20) }, async (request, reply) => {
     const { device, found } = await ownCase(request, request.params)
+    // The PDF libraries load with the first report rather than with the service.
+    const [{ caseReport }, { hasCjkFont }] = await Promise.all([import('../../devices/report'), import('../../devices/pdfFont')])
     if (!hasCjkFont()) throw unavailable('服务器缺少中文字体，暂时无法生成报告')
     const pdf = await caseReport(device, found, await repo.casePhotoPaths(found.id), app.filesDir)
     return reply
