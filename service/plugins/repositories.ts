@@ -12,6 +12,11 @@ import { postsRepository } from '../db/repositories/posts'
 import { postUploadsRepository } from '../db/repositories/postUploads'
 import { courseRepository } from '../db/repositories/course'
 import { devicesRepository } from '../db/repositories/devices'
+import { editorAudit } from '../db/repositories/editorAudit'
+import { editorGaps } from '../db/repositories/editorGaps'
+import { editorRecords } from '../db/repositories/editorRecords'
+import { editorReview } from '../db/repositories/editorReview'
+import { userMessages } from '../db/repositories/userMessages'
 import { followListsRepository } from '../db/repositories/followLists'
 import { followsRepository } from '../db/repositories/follows'
 import { offlinePackRepository } from '../db/repositories/offlinePack'
@@ -32,6 +37,11 @@ function buildRepositories(app: FastifyInstance) {
     postFeed: postFeedRepository(app.db),
     courses: courseRepository(app.db),
     devices: devicesRepository(app.db),
+    audit: editorAudit(app.db),
+    gaps: editorGaps(app.db),
+    records: editorRecords(app.db),
+    review: editorReview(app.db),
+    messages: userMessages(app.db),
     followLists: followListsRepository(app.db, followTotalsOf(app.db)),
     follows: followsRepository(app.db),
     offlinePacks: offlinePackRepository(app.db, app.filesDir),

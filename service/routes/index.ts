@@ -23,6 +23,8 @@ import assistantShares from './assistant/shares'
 import course from './course'
 import questions from './questions'
 import { deviceIdentifyRoutes, userDeviceRoutes } from './devices'
+import editorArea from './editor'
+import messages from './personal/messages'
 
 export default async function routes(app: FastifyInstance) {
   await app.register(appRoutes)
@@ -52,7 +54,10 @@ export default async function routes(app: FastifyInstance) {
     await user.register(followLists)
     await user.register(follow)
     await user.register(userDeviceRoutes)
+    await user.register(messages)
   })
+  // The editors' desk: its own hook asks for a session and the editor role.
+  await app.register(editorArea)
   // Writing posts needs a session too.
   await app.register(async (writer) => {
     writer.addHook('onRequest', app.requireUser)
