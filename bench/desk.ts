@@ -16,6 +16,7 @@ import { arg, ms, percentile, sessionIn } from './_measure'
 const QUESTIONS = arg('--questions', 100_000)
 const CODES = arg('--codes', 5_000)
 const ROUNDS = 200
+const WARMUP = 20
 const LIST_P99_MS = 50
 const REASK_MS = 10_000
 const dataDir = mkdtempSync(join(tmpdir(), 'yz-bench-desk-'))
@@ -72,6 +73,8 @@ async function main() {
     console.log(`first read of every miss into gaps: ${((performance.now() - t0) / 1000).toFixed(1)} s, ${first.json().data.total} open gaps`)
 
     let pass = true
+    // Untimed rounds first, so the figures are of the list as it is served, not of the first calls after the big read.
+    for (let i = 0; i < WARMUP; i++) await call('GET', '/facade/editor/gaps?size=20')
     for (const order of ['frequent', 'recent']) {
       const samples: number[] = []
       for (let i = 0; i < ROUNDS; i++) {
@@ -102,7 +105,7 @@ async function main() {
     pass &&= ok
     console.log(`re-asking ${reask.asked} stored misses after the change: ${(wall / 1000).toFixed(2)} s (target ≤ ${REASK_MS / 1000} s) ${ok ? 'PASS' : 'FAIL'}; ${reask.found} answered now`)
     const metrics = (await call('GET', '/facade/editor/metrics')).json().data
-    console.log(`metrics: ${metrics.open} open, ${metrics.closedThisWeek} closed in 7 days, median close ${ms(metrics.medianCloseMs ?? 0)}`)
+    console.log(`metrics: ${metrics.open} open, ${metrics.closedThisWeek} closed in 7 days, median close ${((metrics.medianCloseMs ?? 0) / 86_400_000).toFixed(1)} days`)
     if (!pass) process.exitCode = 1
   } finally {
     await app.close()

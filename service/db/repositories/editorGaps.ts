@@ -46,6 +46,11 @@ interface Miss {
 }
 
 const BATCH = 2000
+/**
+ * On PostgreSQL ids are handed out before commit, so a row may appear after a higher id did: a read stops at the
+ * first row younger than this, and the mark never passes a row that may still have a lower neighbour to come.
+ */
+const SETTLE_MS = 5000
 const EXAMPLES = 5
 const KEY_MAX = 40
 const counter: Record<MissKind, string> = { missed: 'missed', down: 'downvotes', filed: 'filed', search: 'searches' }
@@ -70,6 +75,13 @@ export const gapClosedTitle = (named: string) => (named === UNNAMED ? '资料库
 export function editorGaps(db: Kysely<any>) {
   const s = sqlText(db)
   let running: Promise<number> | null = null
+  /** The rows of a read that are old enough to be read for good, in id order. */
+  const settled = <R>(rows: R[], at: (r: R) => number): R[] => {
+    if (!s.postgres) return rows
+    const cutoff = Date.now() - SETTLE_MS
+    const young = rows.findIndex((r) => at(r) > cutoff)
+    return young === -1 ? rows : rows.slice(0, young)
+  }
 
   async function watermark(t: SqlText, source: string): Promise<number> {
     return Number((await t.get<{ last_id: number }>(`select last_id from editor_gap_sync where source = ?`, [source]))?.last_id ?? 0)
@@ -79,16 +91,19 @@ export function editorGaps(db: Kysely<any>) {
   }
 
   async function readFiled(t: SqlText, after: number): Promise<Miss[]> {
-    const rows = await t.all<{ id: number; user_id: number; question: string; named: string; created_at: string }>(
-      `select id, user_id, question, named, created_at from ai_library_gaps where id > ? order by id limit ?`,
-      [after, BATCH],
+    const rows = settled(
+      await t.all<{ id: number; user_id: number; question: string; named: string; created_at: string }>(`select id, user_id, question, named, created_at from ai_library_gaps where id > ? order by id limit ?`, [after, BATCH]),
+      (r) => Date.parse(r.created_at) || 0,
     )
     return rows.map((r) => ({ kind: 'filed', sourceId: r.id, userId: r.user_id, conversationId: 0, question: r.question, reason: '', askedAt: time(r.created_at), named: r.named ? r.named.split(',') : namedIn(r.question) }))
   }
   async function readDown(t: SqlText, after: number): Promise<Miss[]> {
-    const rows = await t.all<{ id: number; user_id: number; message_id: number; question: string; reason: string; missing: string; created_at: string; conversation_id: number | null }>(
-      `select f.id, f.user_id, f.message_id, f.question, f.reason, f.missing, f.created_at, m.conversation_id from ai_feedback f left join ai_messages m on m.id = f.message_id where f.id > ? and f.rating = 'down' order by f.id limit ?`,
-      [after, BATCH],
+    const rows = settled(
+      await t.all<{ id: number; user_id: number; message_id: number; question: string; reason: string; missing: string; created_at: string; conversation_id: number | null }>(
+        `select f.id, f.user_id, f.message_id, f.question, f.reason, f.missing, f.created_at, m.conversation_id from ai_feedback f left join ai_messages m on m.id = f.message_id where f.id > ? and f.rating = 'down' order by f.id limit ?`,
+        [after, BATCH],
+      ),
+      (r) => Date.parse(r.created_at) || 0,
     )
     return rows.map((r) => ({
       kind: 'down',
@@ -103,9 +118,12 @@ export function editorGaps(db: Kysely<any>) {
     }))
   }
   async function readMissed(t: SqlText, after: number): Promise<{ misses: Miss[]; last: number }> {
-    const rows = await t.all<{ id: number; user_id: number; sources: string; conversation_id: number; created_at: string; question: string | null }>(
-      `select a.id, a.user_id, a.sources, a.conversation_id, a.created_at, q.content as question from ai_messages a left join ai_messages q on q.id = a.parent_id and q.role = 'user' where a.id > ? and a.role = 'assistant' and a.type = 1 and a.sources != '' order by a.id limit ?`,
-      [after, BATCH],
+    const rows = settled(
+      await t.all<{ id: number; user_id: number; sources: string; conversation_id: number; created_at: string; question: string | null }>(
+        `select a.id, a.user_id, a.sources, a.conversation_id, a.created_at, q.content as question from ai_messages a left join ai_messages q on q.id = a.parent_id and q.role = 'user' where a.id > ? and a.role = 'assistant' and a.type = 1 and a.sources != '' order by a.id limit ?`,
+        [after, BATCH],
+      ),
+      (r) => Date.parse(r.created_at) || 0,
     )
     const misses: Miss[] = []
     for (const r of rows) {
@@ -120,7 +138,10 @@ export function editorGaps(db: Kysely<any>) {
     return { misses, last: rows.length ? rows[rows.length - 1].id : after }
   }
   async function readSearches(t: SqlText, after: number): Promise<Miss[]> {
-    const rows = await t.all<{ id: number; user_id: number; keyword: string; created_at: number }>(`select id, user_id, keyword, created_at from search_misses where id > ? order by id limit ?`, [after, BATCH])
+    const rows = settled(
+      await t.all<{ id: number; user_id: number; keyword: string; created_at: number }>(`select id, user_id, keyword, created_at from search_misses where id > ? order by id limit ?`, [after, BATCH]),
+      (r) => Number(r.created_at),
+    )
     return rows.map((r) => {
       const codes = namedIn(r.keyword)
       return { kind: 'search', sourceId: r.id, userId: r.user_id, conversationId: 0, question: r.keyword, reason: '', askedAt: Number(r.created_at), named: codes.length ? codes : [r.keyword] }
@@ -139,22 +160,18 @@ export function editorGaps(db: Kysely<any>) {
   async function ingest(t: SqlText, m: Miss) {
     for (const named of keysOf(m.named)) {
       const gapId = await gapFor(t, named, m.askedAt)
-      if (m.kind === 'down') {
-        // A 👎 on an answer already counted as not grounded adds its reason, not a second question.
-        const seen = await t.run(`update editor_gap_questions set reason = ? where gap_id = ? and kind = 'missed' and source_id = ?`, [m.reason, gapId, m.sourceId])
-        if (seen) {
-          await t.run(`update editor_gaps set downvotes = downvotes + 1 where id = ?`, [gapId])
-          continue
-        }
-      }
+      // Each row lands once (a unique key), so reading the same miss twice, even on two nodes at once, counts it once.
       const added = await t.run(
         `insert into editor_gap_questions (gap_id, kind, source_id, user_id, conversation_id, question, reason, asked_at) values (?, ?, ?, ?, ?, ?, ?, ?) on conflict (kind, source_id, gap_id) do nothing`,
         [gapId, m.kind, m.sourceId, m.userId, m.conversationId, m.question.slice(0, 2000), m.reason.slice(0, 500), m.askedAt],
       )
       if (!added) continue
+      // An answer not grounded and rated 👎 is one question with both marks.
+      const twin = m.kind === 'down' ? 'missed' : m.kind === 'missed' ? 'down' : ''
+      const counted = twin ? await t.get(`select id from editor_gap_questions where gap_id = ? and kind = ? and source_id = ?`, [gapId, twin, m.sourceId]) : undefined
       await t.run(
-        `update editor_gaps set questions = questions + 1, ${counter[m.kind]} = ${counter[m.kind]} + 1, last_at = case when last_at < ? then ? else last_at end, first_at = case when first_at > ? then ? else first_at end where id = ?`,
-        [m.askedAt, m.askedAt, m.askedAt, m.askedAt, gapId],
+        `update editor_gaps set questions = questions + ?, ${counter[m.kind]} = ${counter[m.kind]} + 1, last_at = case when last_at < ? then ? else last_at end, first_at = case when first_at > ? then ? else first_at end where id = ?`,
+        [counted ? 0 : 1, m.askedAt, m.askedAt, m.askedAt, m.askedAt, gapId],
       )
     }
   }

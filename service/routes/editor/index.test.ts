@@ -14,7 +14,8 @@ const otherId = 7
 
 const as = (token?: string) => (token ? { authorization: token } : {})
 const call = (method: 'GET' | 'POST', url: string, token?: string, payload?: object) => t.app.inject({ method, url, headers: as(token), ...(payload ? { payload } : {}) })
-const now = () => new Date().toISOString()
+// Old enough that every engine reads them at once (PostgreSQL waits a few seconds for rows still committing).
+const now = () => new Date(Date.now() - 10_000).toISOString()
 
 /** A question and the library's answer to it, stored as the assistant stores them. */
 async function storeMiss(userId: number, question: string, sources: object): Promise<number> {
@@ -78,6 +79,7 @@ describe('gaps and the loop back', () => {
     await t.app.sql.run(`insert into ai_feedback (user_id, message_id, rating, reason, text, question, answer, cited, missing, engine, created_at) values (?, ?, 'down', '没有解决问题', '', ?, '', '', 'F9871', 'library', ?)`, [otherId, down, 'F9871 是什么', now()])
     await t.app.sql.run(`insert into ai_library_gaps (user_id, question, named, created_at) values (?, ?, ?, ?)`, [askerId, 'E777 没有资料', 'E777', now()])
     await call('POST', '/facade/public/search/errcode/getResult', asker, { query: 'ZZQ9999', path: '', page: 1, pageSize: 10 })
+    await t.app.sql.run(`update search_misses set created_at = created_at - 10000`)
     const res = await call('GET', '/facade/editor/gaps', editor)
     expect(res.statusCode).toBe(200)
     const list = res.json().data.list as { named: string; questions: number; downvotes: number; missed: number; filed: number; searches: number; examples: { reason: string }[] }[]
@@ -85,6 +87,14 @@ describe('gaps and the loop back', () => {
     expect(list[0].examples.map((e) => e.reason)).toContain('没有解决问题')
     expect(list.find((g) => g.named === 'E777')).toMatchObject({ filed: 1, questions: 1 })
     expect(list.find((g) => g.named === 'ZZQ9999')).toMatchObject({ searches: 1 })
+  })
+
+  it('should read a miss stored this instant at once on SQLite, and on PostgreSQL once it can no longer be overtaken', async () => {
+    const id = await t.app.sql.insert(`insert into ai_library_gaps (user_id, question, named, created_at) values (?, ?, ?, ?)`, [askerId, 'X555 没有资料', 'X555', new Date().toISOString()])
+    const seen = async () => (await call('GET', '/facade/editor/gaps?named=X555', editor)).json().data.list.length
+    expect(await seen()).toBe(t.app.sql.postgres ? 0 : 1)
+    await t.app.sql.run(`update ai_library_gaps set created_at = ? where id = ?`, [now(), id])
+    expect(await seen()).toBe(1)
   })
 
   it('should not count a miss twice when the list is read again', async () => {
@@ -148,8 +158,8 @@ describe('gaps and the loop back', () => {
     const gap = (await call('GET', '/facade/editor/gaps?named=E777', editor)).json().data.list[0]
     expect((await call('POST', `/facade/editor/gaps/${gap.id}/close`, editor, {})).statusCode).toBe(200)
     expect((await call('POST', `/facade/editor/gaps/${gap.id}/close`, editor, {})).statusCode).toBe(400)
-    await new Promise((r) => setImmediate(r))
-    await t.app.sql.run(`insert into ai_library_gaps (user_id, question, named, created_at) values (?, ?, ?, ?)`, [otherId, 'E777 还是没有', 'E777', new Date(Date.now() + 1000).toISOString()])
+    await t.app.sql.run(`update editor_gaps set closed_at = closed_at - 60000 where id = ?`, [gap.id])
+    await t.app.sql.run(`insert into ai_library_gaps (user_id, question, named, created_at) values (?, ?, ?, ?)`, [otherId, 'E777 还是没有', 'E777', now()])
     expect((await call('GET', '/facade/editor/gaps?named=E777', editor)).json().data.list[0]).toMatchObject({ status: 'open', questions: 2 })
   })
 
