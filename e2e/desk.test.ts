@@ -64,7 +64,9 @@ test('desk: a miss becomes a gap, the editor adds the code, the asker hears back
   const desk = await openDesk(browser)
   const deskErrors = collectErrors(desk)
 
-  // The gap of that question, with the question asked.
+  // The gap of that question, with the question asked; other journeys' gaps may share the list, so it is looked up.
+  await desk.getByPlaceholder('按故障码或型号查找').fill(CODE)
+  await desk.getByRole('button', { name: '刷新' }).click()
   const gap = desk.locator(`[data-gap="${CODE}"]`)
   await expect(gap).toBeVisible()
   await expect(gap.getByText(QUESTION)).toBeVisible()
@@ -118,6 +120,13 @@ test('desk: a miss becomes a gap, the editor adds the code, the asker hears back
   await expect(pending).toHaveCount(0)
   await page.goto('/')
   await expect(page.locator('.post-card').filter({ hasText: title })).toHaveCount(1)
+
+  // The loop in figures: the gap closed this week, and the question that once missed answered when asked again.
+  await desk.getByRole('button', { name: '指标' }).click()
+  await expect(desk.locator('[data-metric="closed"]')).not.toHaveText('0')
+  await desk.getByRole('button', { name: '用资料库重问曾未找到的问题' }).click()
+  await expect(desk.locator('li').filter({ hasText: QUESTION })).toBeVisible({ timeout: 30_000 })
+  await desk.screenshot({ path: test.info().outputPath('desk-metrics.png') })
 
   expect(errors).toEqual([])
   expect(deskErrors).toEqual([])

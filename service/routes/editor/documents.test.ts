@@ -66,6 +66,18 @@ describe('documents at the desk', () => {
   })
 })
 
+describe('categories at the desk', () => {
+  it('should add a category under a folder, offer it in the tree and refuse one under a document', async () => {
+    const res = await call('/facade/editor/folders', { parentId: folder, name: '示例·新系列' })
+    expect(res.statusCode).toBe(200)
+    const tree = (await t.app.inject({ method: 'GET', url: `/facade/editor/tree?brandId=${aode}&tree=doc`, headers: { authorization: editor } })).json().data.list
+    expect(tree.find((n: { id: number }) => n.id === res.json().data.id)).toMatchObject({ name: '示例·新系列', isDocument: false })
+    const doc = tree.find((n: { isDocument: boolean }) => n.isDocument)
+    expect((await call('/facade/editor/folders', { parentId: doc.id, name: 'x' })).statusCode).toBe(400)
+    expect(await audited('folder.create')).toHaveLength(1)
+  })
+})
+
 describe('contributed documents', () => {
   const contribute = async (stored: string) => {
     mkdirSync(join(t.dataDir, 'incoming'), { recursive: true })
