@@ -24,6 +24,7 @@ import course from './course'
 import questions from './questions'
 import { deviceIdentifyRoutes, userDeviceRoutes } from './devices'
 import editorArea from './editor'
+import deskPage from './editor/deskPage'
 import messages from './personal/messages'
 
 export default async function routes(app: FastifyInstance) {
@@ -58,6 +59,7 @@ export default async function routes(app: FastifyInstance) {
   })
   // The editors' desk: its own hook asks for a session and the editor role.
   await app.register(editorArea)
+  await app.register(deskPage)
   // Writing posts needs a session too.
   await app.register(async (writer) => {
     writer.addHook('onRequest', app.requireUser)
