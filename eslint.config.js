@@ -97,6 +97,15 @@ export default tseslint.config(
       'vue/no-restricted-syntax': ['error', ...endpointSelectors, ...pageSelectors],
     },
   },
+  // The desk reads endpoint paths from the same address book.
+  {
+    files: ['desk/**/*.{ts,vue}'],
+    ignores: ['desk/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...endpointSelectors],
+      'vue/no-restricted-syntax': ['error', ...endpointSelectors],
+    },
+  },
   // The table itself.
   {
     files: ['app/pagePaths.ts'],

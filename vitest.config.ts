@@ -40,7 +40,7 @@ export default defineConfig({
           environment: 'happy-dom',
           // Vant's per-component style imports are CSS files that only Vite's own pipeline can load.
           server: { deps: { inline: ['vant'] } },
-          include: ['app/**/*.test.ts', 'shared-types/**/*.test.ts', 'content/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['app/**/*.test.ts', 'desk/**/*.test.ts', 'shared-types/**/*.test.ts', 'content/**/*.test.ts', 'scripts/**/*.test.ts'],
         },
       },
       {

@@ -50,6 +50,7 @@ export const paths = {
   collect: 'pagesMy/pages/collect',
   myPublish: 'pagesMy/pages/myPublish',
   feedback: 'pagesMy/pages/feedback',
+  messages: 'pagesMy/pages/messages',
   attention: 'pagesMy/pages/attention',
   avatar: 'pagesMy/pages/bigImg',
   system: 'pagesMy/pages/system',

@@ -24,6 +24,7 @@ const PUBLIC_PATHS = [
   'pagesMy/pages/system', 'pagesMy/pages/homePage', 'pagesMy/pages/userCenter', 'pagesMy/home/webH5',
   'pagesMy/shop/list', 'pagesMy/shop/detail', 'pagesMy/shop/shopH5',
   'pagesDevice/pages/list', 'pagesDevice/pages/scan', 'pagesDevice/pages/detail', 'pagesDevice/pages/case',
+  'pagesMy/pages/messages',
 ]
 
 usePages({ pages, entryPage })

@@ -54,6 +54,7 @@ export const pages: PageEntry[] = [
   { path: paths.collect, title: '我的收藏', load: () => import('./pages/personal/collect.vue') },
   { path: paths.myPublish, title: '我的发布', pullDownRefresh: true, load: () => import('./pages/personal/myPublish.vue') },
   { path: paths.feedback, title: '意见反馈', load: () => import('./pages/account/feedback.vue') },
+  { path: paths.messages, title: '消息', load: () => import('./pages/personal/messages.vue') },
   { path: paths.attention, title: '', load: () => import('./pages/personal/attention.vue') },
   { path: paths.avatar, title: '更换头像', load: () => import('./pages/personal/bigImg.vue') },
   { path: paths.system, title: '系统权限管理', load: () => import('./pages/account/system.vue') },

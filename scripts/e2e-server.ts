@@ -12,6 +12,7 @@ const dataDir = process.env.E2E_DATA_DIR ?? join(scratch, 'data')
 
 const vite = join('node_modules', '.bin', 'vite')
 execFileSync(vite, ['build', '--logLevel', 'warn', '--bypass-lock'], { stdio: 'inherit', env: { ...process.env, APP_OUT_DIR: appDir } })
+execFileSync(vite, ['build', '--config', 'vite.desk.config.ts', '--logLevel', 'warn', '--bypass-lock'], { stdio: 'inherit', env: { ...process.env, DESK_OUT_DIR: join(appDir, 'desk') } })
 execFileSync(vite, ['build', '--config', 'vite.site.config.ts', '--logLevel', 'warn', '--bypass-lock'], {
   stdio: 'inherit',
   env: { ...process.env, SITE_OUT_DIR: siteDir },

@@ -3,8 +3,8 @@ import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { execFileSync, spawn } from 'node:child_process'
 
-const sources = ['app', 'shared-types', 'service/site/pages', 'service/site/src', 'vite.config.ts', 'vite.site.config.ts', 'package-lock.json', 'scripts/postcss-rpx.ts', 'scripts/precompress.ts', 'scripts/preload-entry-page.ts', 'scripts/icon-font-split.ts']
-const stamps = ['dist/app/index.html', 'dist/site/.built']
+const sources = ['app', 'desk', 'shared-types', 'service/site/pages', 'service/site/src', 'vite.config.ts', 'vite.desk.config.ts', 'vite.site.config.ts', 'package-lock.json', 'scripts/postcss-rpx.ts', 'scripts/precompress.ts', 'scripts/preload-entry-page.ts', 'scripts/icon-font-split.ts']
+const stamps = ['dist/app/index.html', 'dist/app/desk/index.html', 'dist/site/.built']
 
 function newest(path: string): number {
   if (!existsSync(path)) return 0

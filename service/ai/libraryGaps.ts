@@ -13,6 +13,21 @@ export interface GapGroup {
 export const UNNAMED = '（未指明）'
 const CODE_LIKE = /(?<![A-Za-z0-9])[A-Za-z]{1,3}[.-]?\d{1,5}(?![A-Za-z0-9])/g
 
+/** The codes and models a question names, upper-cased. */
+export const namedIn = (question: string) => [...question.matchAll(CODE_LIKE)].map((m) => m[0].toUpperCase())
+
+/** The codes an answer's stored sources say the library lacks, or null when the answer was grounded. */
+export function ungroundedCodes(sourcesJson: string): string[] | null {
+  let sources: { cited?: unknown[]; missingCodes?: string[]; choices?: unknown }
+  try {
+    sources = JSON.parse(sourcesJson)
+  } catch {
+    return null
+  }
+  const notFound = (sources.missingCodes?.length ?? 0) > 0 || (!sources.cited?.length && !sources.choices)
+  return notFound ? (sources.missingCodes ?? []) : null
+}
+
 /**
  * The questions the library could not ground — filed with "反馈缺失资料", answered "not in the library", or
  * rated 👎 — grouped by the code or model they named, most frequent first. An answer both not grounded and
@@ -28,7 +43,6 @@ export async function libraryGaps(db: DB): Promise<GapGroup[]> {
     .where('a.sources', '!=', '')
     .orderBy('a.id', 'desc')
     .execute()
-  const namedIn = (question: string) => [...question.matchAll(CODE_LIKE)].map((m) => m[0].toUpperCase())
   const items: { question: string; named: string[]; down?: boolean }[] = filed.map((f) => ({ question: f.question, named: f.named ? f.named.split(',') : namedIn(f.question) }))
   const rated = await db.selectFrom('ai_feedback').select(['message_id', 'question', 'missing']).where('rating', '=', 'down').orderBy('id', 'desc').execute()
   const counted = new Set<number>()
@@ -38,14 +52,8 @@ export async function libraryGaps(db: DB): Promise<GapGroup[]> {
   }
   for (const a of answers) {
     if (counted.has(a.id)) continue
-    let sources: { cited?: unknown[]; missingCodes?: string[]; choices?: unknown }
-    try {
-      sources = JSON.parse(a.sources)
-    } catch {
-      continue
-    }
-    const notFound = (sources.missingCodes?.length ?? 0) > 0 || (!sources.cited?.length && !sources.choices)
-    if (!notFound) continue
+    const missing = ungroundedCodes(a.sources)
+    if (!missing) continue
     const question = await db
       .selectFrom('ai_messages')
       .select('content')
@@ -56,7 +64,7 @@ export async function libraryGaps(db: DB): Promise<GapGroup[]> {
       .limit(1)
       .executeTakeFirst()
     const text = question?.content ?? ''
-    items.push({ question: text, named: sources.missingCodes?.length ? sources.missingCodes : namedIn(text) })
+    items.push({ question: text, named: missing.length ? missing : namedIn(text) })
   }
   const groups = new Map<string, GapGroup>()
   for (const item of items) {

@@ -14,6 +14,11 @@ import { courseRepository } from '../db/repositories/course'
 import { courseProgressRepository } from '../db/repositories/courseProgress'
 import { devicesRepository } from '../db/repositories/devices'
 import { documentPagesRepository } from '../db/repositories/documentPages'
+import { editorAudit } from '../db/repositories/editorAudit'
+import { editorGaps } from '../db/repositories/editorGaps'
+import { editorRecords } from '../db/repositories/editorRecords'
+import { editorReview } from '../db/repositories/editorReview'
+import { userMessages } from '../db/repositories/userMessages'
 import { followListsRepository } from '../db/repositories/followLists'
 import { followsRepository } from '../db/repositories/follows'
 import { offlinePackRepository } from '../db/repositories/offlinePack'
@@ -37,6 +42,11 @@ function buildRepositories(app: FastifyInstance) {
     courseProgress: courseProgressRepository(app.db),
     devices: devicesRepository(app.db),
     documentPages: documentPagesRepository(app.db),
+    audit: editorAudit(app.db),
+    gaps: editorGaps(app.db),
+    records: editorRecords(app.db),
+    review: editorReview(app.db),
+    messages: userMessages(app.db),
     followLists: followListsRepository(app.db, followTotalsOf(app.db)),
     follows: followsRepository(app.db),
     offlinePacks: offlinePackRepository(app.db, app.filesDir),

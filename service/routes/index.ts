@@ -24,6 +24,9 @@ import course from './course'
 import questions from './questions'
 import search from './search'
 import { deviceIdentifyRoutes, userDeviceRoutes } from './devices'
+import editorArea from './editor'
+import deskPage from './editor/deskPage'
+import messages from './personal/messages'
 
 export default async function routes(app: FastifyInstance) {
   await app.register(appRoutes)
@@ -54,7 +57,11 @@ export default async function routes(app: FastifyInstance) {
     await user.register(followLists)
     await user.register(follow)
     await user.register(userDeviceRoutes)
+    await user.register(messages)
   })
+  // The editors' desk: its own hook asks for a session and the editor role.
+  await app.register(editorArea)
+  await app.register(deskPage)
   // Writing posts needs a session too.
   await app.register(async (writer) => {
     writer.addHook('onRequest', app.requireUser)

@@ -7,6 +7,7 @@ import { catalogue } from './catalogue'
 import { posts } from './posts'
 import { course } from './course'
 import { devices } from './devices'
+import { editor } from './editor'
 import { offline } from './offline'
 import { personal } from './personal'
 import { questions } from './questions'
@@ -16,8 +17,9 @@ import type { Endpoint } from './endpoint'
 
 export type { Endpoint, Method } from './endpoint'
 export { devicePath } from './devices'
+export { editorPath } from './editor'
 
-export const api = { account, app, assistant, catalogue, course, devices, offline, personal, posts, questions, search, shop } as const
+export const api = { account, app, assistant, catalogue, course, devices, editor, offline, personal, posts, questions, search, shop } as const
 
 /** Every endpoint once, for the tests that hold the table against the registered routes. */
 export function allEndpoints(): Endpoint[] {

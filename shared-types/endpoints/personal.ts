@@ -13,4 +13,6 @@ export const personal = {
   unfollow: get('/facade/user/unfollow'),
   followers: get('/facade/user/followers'),
   followings: get('/facade/user/followings'),
+  messages: get('/facade/user/messages'),
+  messagesRead: post('/facade/user/messages/read'),
 } as const

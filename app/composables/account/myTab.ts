@@ -10,7 +10,7 @@ export const statusSignedIn = (status: unknown): boolean => status != null && st
 /** Only the text "true" shows the shop entry. */
 export const showShop = (config: unknown): boolean => !!config && (config as { show_mall?: unknown }).show_mall === 'true'
 
-export type MyEntry = 'home' | 'following' | 'followers' | 'collect' | 'publish' | 'devices' | 'feedback' | 'setUp' | 'shop'
+export type MyEntry = 'home' | 'following' | 'followers' | 'collect' | 'publish' | 'devices' | 'messages' | 'feedback' | 'setUp' | 'shop'
 
 /** Where an entry of the my tab leads; settings and the shop open signed out too. */
 export function entryTarget(entry: MyEntry, signedIn: boolean, user: Partial<UserInfo> | null | undefined): string {
@@ -31,6 +31,8 @@ export function entryTarget(entry: MyEntry, signedIn: boolean, user: Partial<Use
       return pageUrl(paths.myPublish, { userId: id })
     case 'devices':
       return pageUrl(paths.myDevices)
+    case 'messages':
+      return pageUrl(paths.messages)
     case 'feedback':
       return pageUrl(paths.feedback)
   }

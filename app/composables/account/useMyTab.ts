@@ -5,6 +5,7 @@ import type { GoodsConfig, UserDetailReply, UserInfo } from '@shared/account'
 import { signedOutAfterDetail, statusSignedIn } from './myTab'
 import { USER_DETAIL_URL } from './userDetail'
 import { api } from '@shared/endpoints'
+import { unreadCount } from '@/composables/personal/messages'
 
 export { USER_DETAIL_URL } from './userDetail'
 export const GOODS_CONFIG_URL = api.shop.goodsConfig.path
@@ -14,6 +15,8 @@ export function useMyTab() {
   const signedOut = ref(true)
   const user = ref<Partial<UserInfo>>({})
   const shopConfig = ref<Partial<GoodsConfig>>({})
+  /** Unread messages, for the 消息 entry's badge. */
+  const unread = ref(0)
 
   async function loadDetail() {
     try {
@@ -39,8 +42,9 @@ export function useMyTab() {
   function refresh(): Promise<unknown> {
     signedOut.value = !statusSignedIn(storage.get('user_status'))
     user.value = storage.get<UserInfo>('userinfo') ?? {}
-    return Promise.all([signedOut.value ? Promise.resolve() : loadDetail(), loadShopConfig()])
+    if (signedOut.value) unread.value = 0
+    return Promise.all([signedOut.value ? Promise.resolve() : loadDetail(), loadShopConfig(), signedOut.value ? Promise.resolve() : unreadCount(http).then((n) => (unread.value = n))])
   }
 
-  return { signedOut, user, shopConfig, refresh }
+  return { signedOut, user, shopConfig, unread, refresh }
 }

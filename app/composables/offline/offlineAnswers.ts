@@ -7,6 +7,7 @@ import { localIndex, type LocalIndex } from './localSearch'
 import { api, type Endpoint } from '@shared/endpoints'
 import { deviceAnswer, keepQueuedCase, queuedCaseDevice } from '@/composables/devices/deviceStore'
 import { isStartRead, lastKnown, type LastKnownStore } from './lastKnown'
+import { markKeptRead, messagesAnswer, queuedMessagesRead } from '@/composables/personal/messageStore'
 
 export const OFFLINE_UNAVAILABLE_TEXT = '离线时不可用'
 
@@ -187,6 +188,14 @@ export function offlineAnswers(store: OfflineStore, owner: () => number | undefi
       }
       const device = deviceAnswer(method, url)
       if (device !== undefined) return ok(device)
+      // Messages read from what the phone keeps; read marks wait in the outbox.
+      if (queuedMessagesRead(method, url)) {
+        await store.queue({ method: 'POST', url, data: body, at: Date.now() })
+        markKeptRead(body.all ? 'all' : Array.isArray(body.ids) ? body.ids.map(Number) : [])
+        return ok({ changed: 0 })
+      }
+      const messages = messagesAnswer(method, url, body)
+      if (messages !== undefined) return ok(messages)
       const handler = Object.hasOwn(handlers, key) ? handlers[key] : undefined
       const loaded = handler === undefined ? undefined : await data()
       // With no pack kept, a failed request stays a failure: an empty answer would read as "nothing found".

@@ -31,6 +31,7 @@ const D = {
   info: 'M12 22a10 10 0 1 0 0-20 10 10 0 0 0 0 20zM12 11v6M12 7h.01',
   lock: 'M6 11h12v10H6zM8 11V7a4 4 0 0 1 8 0v4',
   device: 'M4 4h16v12H4zM8 20h8M12 16v4M7 8h4M7 11h6',
+  bell: 'M6 17h12l-1.5-2v-5a4.5 4.5 0 0 0-9 0v5zM10 20h4',
 }
 
 export const accountPictures: PictureSet = {
@@ -50,6 +51,7 @@ export const accountPictures: PictureSet = {
   'my/fankui.png': rowIcon('#2f7de1', D.feedback),
   'my/setup.png': rowIcon('#5b6b7f', D.setup),
   'my/devices.png': rowIcon('#0d9488', D.device),
+  'my/messages.png': rowIcon('#e11d48', D.bell),
   'my/person-setup.png': rowIcon('#2f7de1', D.person),
   'my/quanxian.png': rowIcon('#16a34a', D.shield),
   'my/yinsi.png': rowIcon('#7c3aed', D.lock),

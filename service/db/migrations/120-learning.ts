@@ -3,7 +3,7 @@ import { addId } from './portable'
 
 /**
  * Where each user stands in each chapter, the video moment of a note, accepted answers, the questions themselves
- * (asker, title and text; the demonstration question keeps its id 12345) and who may act as an editor.
+ * (asker, title and text; the demonstration question keeps its id 12345).
  */
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
@@ -30,16 +30,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('created_at', 'text', (c) => c.notNull())
     .execute()
 
-  await db.schema
-    .createTable('staff_roles')
-    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
-    .addColumn('role', 'text', (c) => c.notNull())
-    .addPrimaryKeyConstraint('staff_roles_pk', ['user_id', 'role'])
-    .execute()
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  await db.schema.dropTable('staff_roles').execute()
   await db.schema.dropTable('questions').execute()
   await db.schema.alterTable('question_answers').dropColumn('accepted').execute()
   await db.schema.alterTable('course_notes').dropColumn('chapter_id').execute()

@@ -19,6 +19,7 @@ import * as aiConversations from './098-ai-conversations'
 import * as aiBranches from './099-ai-branches'
 import * as aiShares from './100-ai-shares'
 import * as devices from './101-devices'
+import * as editorDesk from './110-editor-desk'
 import * as learning from './120-learning'
 import * as documentPages from './140-document-pages'
 
@@ -45,6 +46,7 @@ export const migrations: Record<string, Migration> = {
   '099-ai-branches': aiBranches,
   '100-ai-shares': aiShares,
   '101-devices': devices,
+  '110-editor-desk': editorDesk,
   '120-learning': learning,
   '140-document-pages': documentPages,
 }

@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
 import type { DB } from '../database'
+import { editorAudit } from './editorAudit'
 
 export interface QuestionRow {
   id: number
@@ -70,8 +71,9 @@ export function questionsRepository(db: DB) {
       return new Set(found.map((r) => Number(r.item_id)))
     },
 
+    /** Editors and admins keep the library: they may accept an answer on any question. */
     async isEditor(userId: number): Promise<boolean> {
-      return Boolean(await db.selectFrom('staff_roles').select('user_id').where('user_id', '=', userId).where('role', '=', 'editor').executeTakeFirst())
+      return (await editorAudit(db).roleOf(userId)) !== 'user'
     },
 
     /** The answer becomes the thread's one accepted answer: any other loses the mark in the same transaction. */

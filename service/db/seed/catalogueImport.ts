@@ -24,7 +24,7 @@ export { FIELDS, ImportError, parseCsv, ROW_TYPES, rowsFromCsv, rowsFromJson, ty
 
 const MAX_FILE_BYTES = 100 * 1024 * 1024
 const LOGO_EXTENSIONS = new Set(['png', 'jpg', 'jpeg', 'gif', 'webp'])
-const LIMITS: Partial<Record<Field, number>> = { brand: 100, name: 200, code: 40, path: 1000, website: 500, cause: 5000, confirm: 5000, solution: 5000, attribute: 16, aliases: 500, model: 100, successor: 100, spareParts: 2000 }
+export const LIMITS: Partial<Record<Field, number>> = { brand: 100, name: 200, code: 40, path: 1000, website: 500, cause: 5000, confirm: 5000, solution: 5000, attribute: 16, aliases: 500, model: 100, successor: 100, spareParts: 2000 }
 const TYPE_ORDER: Record<RowType, number> = { brand: 0, category: 1, document: 2, faultCode: 3, lifecycle: 4 }
 const LIFECYCLE_STATUS = ['在售', '停产', '停止服务']
 const SUCCESSOR_FIT = ['直接替换', '需重新配置', '需工程改造']

@@ -16,14 +16,8 @@ export interface QuestionsTable {
   created_at: string
 }
 
-/** Roles beyond a plain user: "editor" may accept answers on any question. */
-export interface StaffRolesTable {
-  user_id: number
-  role: string
-}
 
 export interface QuestionTables {
   question_answers: QuestionAnswersTable
   questions: QuestionsTable
-  staff_roles: StaffRolesTable
 }

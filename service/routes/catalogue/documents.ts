@@ -34,6 +34,7 @@ export default async function dataRoutes(base: FastifyInstance) {
       if (!file || file.fieldname !== 'file') throw badRequest('缺少参数 file')
       const saved = await quarantineDocument(incoming, file)
       request.log.info({ stored: saved.stored, bytes: saved.size }, 'document quarantined')
+      await app.repos.review.addContribution(saved.stored, saved.name, saved.size)
       const data: DocumentUploadReply = { name: saved.name, size: saved.size }
       return ok(data, '上传成功')
     },

@@ -50,7 +50,9 @@ export default async function catalogueRoutes(base: FastifyInstance) {
 
   app.post(api.catalogue.documentResults.path, { bodyLimit: BODY_LIMITS.form, schema: { body: SearchBody, response: replies(DocumentSearchPage) } }, async (request) => {
     const b = request.body
-    return ok(await catalogue.searchDocuments(b.query, b.path, b.page, b.pageSize))
+    const found = await catalogue.searchDocuments(b.query, b.path, b.page, b.pageSize)
+    if (!found.total) await app.repos.gaps.searchMissed(request.user?.id ?? 0, b.query, 'document')
+    return ok(found)
   })
 
   // Words inside the manuals: the page and line of each document that holds them, to open the viewer there.
@@ -61,6 +63,8 @@ export default async function catalogueRoutes(base: FastifyInstance) {
 
   app.post(api.catalogue.errorCodeResults.path, { bodyLimit: BODY_LIMITS.form, schema: { body: SearchBody, response: replies(ErrorCodeSearchPage) } }, async (request) => {
     const b = request.body
-    return ok(await catalogue.searchErrorCodes(b.query, b.path, b.page, b.pageSize))
+    const found = await catalogue.searchErrorCodes(b.query, b.path, b.page, b.pageSize)
+    if (!found.total) await app.repos.gaps.searchMissed(request.user?.id ?? 0, b.query, 'errorCode')
+    return ok(found)
   })
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../../testing/app'
+import { editorAudit } from '../../db/repositories/editorAudit'
 
 let t: TestApp
 let question: { id: number; asker: number }
@@ -20,7 +21,7 @@ beforeAll(async () => {
         .executeTakeFirstOrThrow()
     ).id,
   )
-  await t.app.db.insertInto('staff_roles').values({ user_id: 7, role: 'editor' }).execute()
+  await editorAudit(t.app.db).setRoleByPhone((await t.app.db.selectFrom('users').select('phone').where('id', '=', 7).executeTakeFirstOrThrow()).phone, 'editor')
 })
 afterAll(() => t.close())
 beforeEach(async () => {
