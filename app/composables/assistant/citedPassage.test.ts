@@ -2,7 +2,16 @@ import { describe, expect, it, vi } from 'vitest'
 import type { AiCitedRecord } from '@shared/assistant'
 import { isPassage, openPassage, PASSAGE_NOT_KEPT_TEXT } from './citedPassage'
 
-const cited = { n: 2, kind: 'document', id: 9, title: 'A100系列用户手册（示例）.pdf', path: ['澳德示例电气'], page: 3, quote: 'F0003 Overvoltage on DC bus', url: 'http://127.0.0.1:8080/files/sample/manual-1.pdf' } as const
+const cited: AiCitedRecord & { page: number; quote: string; url: string } = {
+  n: 2,
+  kind: 'document',
+  id: 9,
+  title: 'A100系列用户手册（示例）.pdf',
+  path: ['澳德示例电气'],
+  page: 3,
+  quote: 'F0003 Overvoltage on DC bus',
+  url: 'http://127.0.0.1:8080/files/sample/manual-1.pdf',
+}
 
 describe('openPassage', () => {
   it.each<[string, boolean, boolean, boolean]>([
