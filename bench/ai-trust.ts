@@ -1,5 +1,6 @@
 // Answers an engineer can check: the field question table against the sample library (kinds, right or wrong),
-// the display pictures read by the picture path, the citation check's cost, and the first answer frame's time.
+// the drawn display pictures (LED, segment LCD, printed LCD; rotated, blurred, glare, low contrast) read by the
+// display reader and OCR, the citation check's cost, and the first answer frame's time.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -11,7 +12,7 @@ import { checkCitations } from '../service/ai/citations'
 import { citables, findSources } from '../service/ai/grounding'
 import { SAFETY_LINE, libraryEngine } from '../service/ai/libraryEngine'
 import { readPictureText } from '../service/ai/ocr'
-import { drawnDisplay } from '../service/ai/ocrPictures'
+import { type DisplayFlaw, type DisplayStyle, drawnDisplay, drawnPanel } from '../service/ai/ocrPictures'
 import { pictureCodes } from '../service/ai/pictureCodes'
 import { QUESTION_TABLE, shortfalls } from '../service/ai/questionTable'
 
@@ -71,24 +72,35 @@ try {
   console.log(`first answer text from the engine: median ${median(firstFrame).toFixed(1)} ms, worst ${frameMs.toFixed(1)} ms (goal ≤ 500 ms)`)
   if (frameMs > 500) failed = true
 
-  // The picture path over drawn displays: the right code among those read, and never a wrong one answered.
-  const codes = ['F0003', 'OC0005', 'E0011', 'Er0007', 'AL0008', 'RS0010']
+  // The picture path over drawn displays (sample pictures our own code draws): the right code answered or
+  // offered among the chips, and never a wrong one answered as fact.
+  const codes = ['F0003', 'OC0005', 'E0011', 'Er0007', 'AL0008', 'A0004', 'H0002']
+  const pictures: Array<{ code: string; label: string; draw: () => Promise<Buffer> }> = codes.map((code) => ({ code, label: 'printed LCD (earlier set)', draw: () => drawnDisplay(code) }))
+  let n = 0
+  for (const style of ['led', 'lcd-segment', 'lcd-print'] as DisplayStyle[])
+    for (const flaw of ['clean', 'rotated', 'blurred', 'glare', 'low-contrast'] as DisplayFlaw[])
+      for (const k of [0, 1]) {
+        const code = codes[(n++ + k * 3) % codes.length]
+        pictures.push({ code, label: `${style} ${flaw}`, draw: () => drawnPanel(code, style, flaw) })
+      }
   let readRight = 0
   let wrongAsFact = 0
-  for (const [i, code] of codes.entries()) {
+  const readMs: number[] = []
+  for (const [i, p] of pictures.entries()) {
     const file = join(scratch, `display-${i}.jpg`)
-    writeFileSync(file, await drawnDisplay(code))
+    writeFileSync(file, await p.draw())
+    const t = performance.now()
     const read = await readPictureText(file)
-    // Right: the code is answered or offered among the chips; wrong as fact: another code would be answered as read.
-    const sorted = await pictureCodes(read.codes, search)
-    if ([...sorted.sure, ...sorted.candidates].includes(code)) readRight++
-    if (sorted.sure.some((c) => c !== code)) wrongAsFact++
-    console.log(`  ${code}: read ${read.codes.join(', ') || 'nothing'} → answered ${sorted.sure.join(', ') || '-'}, to confirm ${sorted.candidates.join(' / ') || '-'}`)
+    readMs.push(performance.now() - t)
+    const sorted = await pictureCodes(read.codes, search, read.doubtful, read.alternatives)
+    const right = [...sorted.sure, ...sorted.candidates].includes(p.code)
+    if (right) readRight++
+    if (sorted.sure.some((c) => c !== p.code)) wrongAsFact++
+    console.log(`  ${right ? '✓' : '✗'} ${p.label.padEnd(26)} ${p.code.padEnd(7)} read ${read.codes.slice(0, 4).join(', ') || 'nothing'} → answered ${sorted.sure.join(', ') || '-'}, to confirm ${sorted.candidates.join(' / ') || '-'}`)
   }
-  const share = (readRight / codes.length) * 100
-  console.log(`display pictures (printed LCD style only): right code answered or among the chips on ${readRight}/${codes.length} (${share.toFixed(0)} %, goal ≥ 90 %), wrong codes answered as fact ${wrongAsFact} (goal 0)`)
-  if (wrongAsFact) failed = true
-  console.log('  seven-segment, rotated, blurred, glare and low-contrast pictures: not measured (the display reader is not built)')
+  const share = (readRight / pictures.length) * 100
+  console.log(`display pictures: right code answered or among the chips on ${readRight}/${pictures.length} (${share.toFixed(0)} %, goal ≥ 90 %), wrong codes answered as fact ${wrongAsFact} (goal 0); reading took median ${median(readMs).toFixed(0)} ms, worst ${Math.max(...readMs).toFixed(0)} ms`)
+  if (wrongAsFact || share < 90) failed = true
 } finally {
   await app.close()
   rmSync(scratch, { recursive: true, force: true })

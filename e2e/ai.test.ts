@@ -44,6 +44,9 @@ test('should stream thinking and a grounded answer, open a document, restore the
   // The lead shows at once; the full sections stay folded until 详细说明 is tapped.
   await expect(ai.getByText(/多为.*；先/).first()).toBeVisible()
   await expect(ai.getByText('可能原因').first()).toBeHidden()
+  await expect(ai.getByText('该内容由AI生成')).toBeVisible()
+  await ai.locator('.markdown__fold').first().scrollIntoViewIfNeeded()
+  await page.screenshot({ path: test.info().outputPath('ai-answer-folded.png') })
   await ai.locator('.markdown__fold').first().click()
   await expect(ai.getByText('可能原因').first()).toBeVisible()
   await expect(ai.getByText('该内容由AI生成')).toBeVisible()

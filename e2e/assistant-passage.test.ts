@@ -107,3 +107,42 @@ test('should find words inside the manuals from the document list and open the v
   await page.screenshot({ path: test.info().outputPath('passages-viewer.png') })
   expect(errors).toEqual([])
 })
+
+test('should open a cited passage from the kept pack at its page with the line marked when the network has gone', async ({ page, context }) => {
+  test.setTimeout(120_000)
+  await signIn(page, 15)
+  await page.goto('/#/pagesGuzhang/pages/guzhang/list')
+  // The worker must be running before the network goes, or nothing answers the file from the pack.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => true))
+  await onPage(page, 'pagesGuzhang/pages/guzhang/list').getByText('澳德示例电气', { exact: true }).click()
+  await onPage(page, 'pagesGuzhang/pages/guzhang/fenleiList').getByText('离线下载').click()
+  await page.getByRole('button', { name: '一并下载' }).click()
+  await expect(page.getByText(/离线包已下载/)).toBeVisible({ timeout: 30_000 })
+
+  await page.goto('/#/pages/ai/index')
+  const ai = onPage(page, AI)
+  await ai.getByPlaceholder('请描述您的问题').fill('F0003 是什么故障')
+  await ai.getByAltText('发送').click()
+  const quote = ai.locator('[data-quote]').first()
+  await expect(quote).toHaveText('第 3 页：“F0003 Overvoltage on DC bus”', { timeout: 30_000 })
+  await expect(ai.locator('[data-rate="down"]').last()).toBeVisible({ timeout: 30_000 })
+
+  await context.setOffline(true)
+  await quote.click()
+  const frame = page.frameLocator('.yz-webview__frame')
+  await expect(frame.locator('.pdf-page[data-page="3"] .pdf-mark').first()).toBeVisible({ timeout: 30_000 })
+  await expect(frame.locator('.pdf-page[data-page="3"]')).toBeInViewport()
+  await page.screenshot({ path: test.info().outputPath('offline-passage.png') })
+
+  // A passage whose file no kept pack holds says so offline instead of opening a viewer that cannot load it.
+  await page.goBack()
+  await expect(quote).toBeVisible()
+  await page.evaluate(async () => {
+    const cache = await caches.open('yz-offline-files')
+    for (const request of await cache.keys()) await cache.delete(request)
+  })
+  await quote.click()
+  await expect(page.getByText('离线时不可用')).toBeVisible()
+  await expect(onPage(page, AI)).toBeVisible()
+  await context.setOffline(false)
+})

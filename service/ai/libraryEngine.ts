@@ -1,6 +1,6 @@
 import { type AnswerEngine, type AnswerRequest, type AnswerSink, type DeviceScope, pause, pieces, throwIfAborted } from './engine'
 import { type CodeSource, type LibrarySearch, type Sources, citables, clauses, fileRecords, findSources, quoted } from './grounding'
-import { withPicture } from './picture'
+import { firmCodes, withPicture } from './picture'
 import { confirmText, pictureCodes } from './pictureCodes'
 import { questionLanguage } from './understanding'
 import { type PageTextIndex, citedWithPassages } from './pageText'
@@ -181,7 +181,7 @@ export function libraryEngine(search: LibrarySearch, options: LibraryEngineOptio
       const picture = await withPicture({ ...request, question: await questionInContext(request, search) })
       throwIfAborted(signal)
       // A read that only becomes a library code once corrected is offered to confirm, not answered.
-      const read = picture.read?.codes.length ? await pictureCodes(picture.read.codes, search) : null
+      const read = picture.read?.codes.length ? await pictureCodes(picture.read.codes, search, picture.read.doubtful, picture.read.alternatives) : null
       if (read?.candidates.length) {
         const language = questionLanguage(request.question)
         sink.text(`${picture.note}\n`)
@@ -204,7 +204,7 @@ export function libraryEngine(search: LibrarySearch, options: LibraryEngineOptio
       sink.marker('[think-end]')
       sink.marker('[answer-start]')
       // No code read on the picture and nothing found for the words typed with it ("这个报警怎么处理"): ask for the code.
-      const unread = picture.read !== null && !picture.read.codes.length && !sources.codes.length && !sources.documents.length && !sources.choices
+      const unread = picture.read !== null && !firmCodes(picture.read).length && !sources.codes.length && !sources.documents.length && !sources.choices
       const body = unread ? pictureUnreadText(sources.language) : answerText(question, sources)
       const answer = request.device ? `${deviceLine(request.device, sources.language)}\n\n${body}` : body
       await stream(answer, sink, signal)

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { OCR_TIMEOUT_MS, codesInText, readPictureText } from './ocr'
-import { blankPicture, drawnDisplay, drawnNameplate, noisePicture } from './ocrPictures'
+import { blankPicture, drawnDisplay, drawnNameplate, drawnPanel, noisePicture } from './ocrPictures'
 
 const installed = (() => {
   try {
@@ -72,8 +72,20 @@ describe.skipIf(!installed)('readPictureText', () => {
 })
 
 describe('readPictureText without the program', () => {
-  it('should say it could not read when the OCR program is missing', async () => {
+  it('should say it could not read when the OCR program is missing and no display is on the picture', async () => {
+    const read = await readPictureText(await file('blank2.png', blankPicture()), { command: 'no-such-ocr-program' })
+    expect(read).toMatchObject({ text: '', codes: [], read: false })
+  })
+
+  it('should read a seven-segment display with its own reader when the OCR program is missing', async () => {
+    const read = await readPictureText(await file('led.jpg', drawnPanel('F0003', 'led')), { command: 'no-such-ocr-program' })
+    expect(read.read).toBe(true)
+    expect(read.codes).toContain('F0003')
+    expect(read.doubtful).not.toContain('F0003')
+  })
+
+  it('should leave every code of a printed display doubtful when only the segment reader read it', async () => {
     const read = await readPictureText(await file('display2.jpg', drawnDisplay('F0001')), { command: 'no-such-ocr-program' })
-    expect(read).toEqual({ text: '', codes: [], read: false })
+    for (const code of read.codes) expect(read.doubtful).toContain(code)
   })
 })

@@ -3,13 +3,18 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
+import { SURE_CONFIDENCE, readDisplay, spellings } from './displayReader'
 
 export interface PictureText {
   text: string
   /** Code-like tokens read on the picture (fault codes, model names), upper-case, in reading order. */
   codes: string[]
-  /** False when no OCR program is installed or it failed or ran out of time. */
+  /** False when nothing could read the picture: no display found and no OCR program, or it failed or ran out of time. */
   read: boolean
+  /** Codes among `codes` read with a doubtful character, or that the readers disagree on: offered to confirm, never taken as read. */
+  doubtful?: string[]
+  /** Other spellings a doubtful or look-alike character allows: their library codes are offered, the spellings themselves never shown. */
+  alternatives?: string[]
 }
 
 export interface OcrOptions {
@@ -56,17 +61,22 @@ function run(command: string, args: string[], timeoutMs: number): Promise<string
   })
 }
 
-/** Reads the text on a picture file with the local OCR program, within the time limit. Never throws. */
-export async function readPictureText(file: string, options: OcrOptions = {}): Promise<PictureText> {
+/** Reads the text on a picture with the local OCR program, within the time limit; the display's cut-out first when there is one. */
+async function tesseractText(file: string, crop: Buffer | null, options: OcrOptions, started: number): Promise<{ text: string; cropText: string; read: boolean }> {
   const timeoutMs = options.timeoutMs ?? OCR_TIMEOUT_MS
-  const started = Date.now()
   let dir: string | undefined
   try {
     dir = await mkdtemp(join(tmpdir(), 'yz-ocr-'))
     const input = join(dir, 'in.png')
+    let text = ''
+    let cropText = ''
+    if (crop) {
+      await writeFile(input, crop)
+      // The cut-out holds one row: the keypad labels around the display are left out.
+      cropText = (await run(options.command ?? 'tesseract', [input, 'stdout', '-l', 'eng', '--psm', '7'], timeoutMs - (Date.now() - started))).replace(/\f/g, '').trim()
+    }
     const meta = await sharp(file, { limitInputPixels: MAX_INPUT_PIXELS }).metadata()
     const width = Math.min(READ_WIDTH, meta.width ?? READ_WIDTH)
-    let text = ''
     // Very large glyphs (a display filling the photo) read worse than small ones: no code at full size
     // gets a second look at half size.
     for (const scale of [1, 0.5]) {
@@ -85,10 +95,43 @@ export async function readPictureText(file: string, options: OcrOptions = {}): P
       text = text ? `${text}\n${read}` : read
       if (codesInText(text).length) break
     }
-    return { text, codes: codesInText(text), read: true }
+    return { text, cropText, read: true }
   } catch {
-    return { text: '', codes: [], read: false }
+    return { text: '', cropText: '', read: false }
   } finally {
     if (dir) await rm(dir, { recursive: true, force: true }).catch(() => undefined)
   }
+}
+
+/**
+ * Reads the codes on a picture: the display reader's seven-segment reading with a confidence per character, and
+ * the OCR program's printed-text reading. A doubtful character, a look-alike, or the two readers disagreeing
+ * makes a code doubtful. Never throws.
+ */
+export async function readPictureText(file: string, options: OcrOptions = {}): Promise<PictureText> {
+  const started = Date.now()
+  const display = await readDisplay(file)
+  const printed = await tesseractText(file, display.crop, options, started)
+  const segmentCodes: string[] = []
+  const doubtful = new Set<string>()
+  const alternatives = new Set<string>()
+  for (const code of display.codes) {
+    if (!/\d/.test(code.text)) continue
+    if (code.confidence >= SURE_CONFIDENCE) segmentCodes.push(code.text)
+    else doubtful.add(code.text)
+    // What the display draws alike (0 and O, 5 and S) or a doubtful character may also be: offered, never taken.
+    for (const other of spellings(code).slice(1)) alternatives.add(other)
+    // The edge of a panel reads as a narrow one before the code.
+    if (/^1[A-Za-z]/.test(code.text)) alternatives.add(code.text.slice(1))
+  }
+  const cropCodes = codesInText(printed.cropText)
+  const wholeCodes = codesInText(printed.text)
+  const printedCodes = [...new Set([...cropCodes, ...wholeCodes])]
+  const agree = (a: string[], b: string[]) => a.some((x) => b.some((y) => x.toUpperCase() === y.toUpperCase()))
+  // Readers that read different codes on one display leave each of them to confirm.
+  const conflict = (segmentCodes.length && printedCodes.length && !agree(segmentCodes, printedCodes)) || (cropCodes.length && wholeCodes.length && !agree(cropCodes, wholeCodes))
+  if (conflict) for (const c of [...segmentCodes, ...printedCodes]) doubtful.add(c)
+  const codes = [...new Set([...segmentCodes, ...printedCodes, ...doubtful])]
+  const text = [display.codes.map((c) => c.text).join(' '), printed.cropText, printed.text].filter(Boolean).join('\n')
+  return { text, codes, read: printed.read || display.codes.length > 0, doubtful: [...doubtful], alternatives: [...alternatives].filter((a) => !codes.includes(a)) }
 }

@@ -24,6 +24,14 @@ describe('pictureCodes', () => {
     expect(await pictureCodes(read, search)).toEqual({ sure, candidates })
   })
 
+  it.each<[string[], string[], string[], string[]]>([
+    [['F0003'], ['F0003'], [], ['F0003']],
+    [['F0003', 'F0008'], ['F0008'], ['F0003'], []],
+    [['0C0005', 'OC0005'], ['OC0005'], [], ['OC0005', '0C0005']],
+  ])('should never take a doubtful read as sure: %j with %j doubtful', async (read, doubtful, sure, candidates) => {
+    expect(await pictureCodes(read, search, doubtful)).toEqual({ sure, candidates })
+  })
+
   it('should word the confirmation with every candidate when some are offered', () => {
     expect(confirmText(['OC0005', '0C0005'], 'zh')).toBe('识别到：OC0005 / 0C0005 — 请确认')
   })

@@ -10,9 +10,10 @@ export interface PictureCodes {
 
 /**
  * Sorts the codes read on a picture: a read that is a library code as it stands is taken; one that only becomes
- * a library code after a look-alike swap or added zeros is offered for confirming, never answered as fact.
+ * a library code after a look-alike swap or added zeros, or was read with a doubtful character, is offered for
+ * confirming, never answered as fact.
  */
-export async function pictureCodes(read: string[], search: LibrarySearch): Promise<PictureCodes> {
+export async function pictureCodes(read: string[], search: LibrarySearch, doubtful: readonly string[] = [], alternatives: readonly string[] = []): Promise<PictureCodes> {
   const formats = (await search.codeFormats?.()) ?? []
   const sure: string[] = []
   const guessed: string[] = []
@@ -22,7 +23,9 @@ export async function pictureCodes(read: string[], search: LibrarySearch): Promi
     if (!readings.length) continue
     const held = new Set((await search.errorCodesByCode(readings.map((r) => r.code), 50)).map((h) => h.code))
     const exact = readings.find((r) => !r.changed && held.has(r.code))
-    if (exact) sure.push(exact.code)
+    // A read with a doubtful character is a library code only perhaps: it is confirmed, not answered.
+    if (exact && !doubtful.includes(code)) sure.push(exact.code)
+    else if (exact) guessed.push(exact.code)
     else {
       const others = readings.filter((r) => held.has(r.code)).map((r) => r.code)
       if (others.length) {
@@ -31,9 +34,18 @@ export async function pictureCodes(read: string[], search: LibrarySearch): Promi
       }
     }
   }
-  const candidates = sure.length ? [] : [...new Set([...guessed, ...raw])]
+  // Another spelling of a doubtful character counts only as the library code it reads as.
+  const formatsHeld = alternatives.flatMap((a) => readCode(a, formats).map((r) => r.code))
+  if (formatsHeld.length) {
+    const held = new Set((await search.errorCodesByCode([...new Set(formatsHeld)], 50)).map((h) => h.code))
+    guessed.push(...formatsHeld.filter((c) => held.has(c)))
+  }
+  const candidates = sure.length ? [] : [...new Set([...guessed, ...raw])].slice(0, MAX_CANDIDATES)
   return { sure, candidates }
 }
+
+/** Chips offered at most. */
+const MAX_CANDIDATES = 8
 
 /** The line that offers the candidates as chips: the engineer confirms the code shown on the display. */
 export function confirmText(candidates: string[], language: 'zh' | 'en'): string {

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { http as hostHttp, media, router, ui } from '@/host'
+import { http as hostHttp, media, offline, router, ui } from '@/host'
 import { http } from '@/utils/request'
 import { checkLogin } from '@/utils/signInCheck'
 import { openFile } from '@/utils/fileKind'
@@ -8,6 +8,8 @@ import { api } from '@shared/endpoints'
 import type { AiCitedRecord, AiFeedbackReason, AiFileRecord, AiRating } from '@shared/assistant'
 import type { Conversation } from './conversation'
 import { openRecordById, recordTapWanted } from './openFileRecord'
+import { isPassage, openPassage } from './citedPassage'
+import { online } from '@/composables/offline/offlineState'
 import { pickQuestionPicture } from './picture'
 import { gapQuestion, sourcePage } from './sources'
 import { type AssistantMessage, type ChatMessage, isAssistant } from './types'
@@ -70,8 +72,8 @@ export function useAnswerTools(conversation: Conversation) {
   function openSource(record: AiCitedRecord) {
     if (state.busy) return
     // A cited passage opens the file at its page with the passage marked; anything else opens its detail page.
-    if (record.kind === 'document' && record.page && record.quote && record.url) {
-      openFile(record.url.split('?')[0].split('.').pop(), record.url, record.title, { page: record.page, quote: record.quote })
+    if (isPassage(record)) {
+      void openPassage(record, { online: () => online.value, kept: (url) => offline.fileCache.has(url), openFile, toast })
       return
     }
     router.openPage(sourcePage(record)).catch((error: unknown) => console.warn('open source failed', error))
