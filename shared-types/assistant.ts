@@ -70,7 +70,15 @@ export interface AiFrame {
   fileData?: string
   sources?: string
   answerId?: number
+  /** An answer's frames count from 1, so an app that lost some asks for those after the last it has. */
+  seq?: number
+  /** The answer's frame log, which `GET /ai/chat/frames?answerId=` replays (not the stored row's id). */
+  streamId?: number
 }
+
+/** Where a logged answer stands; `interrupted` ended early (its node stopped or died) and was never finished. */
+export type AiAnswerState = 'running' | 'finished' | 'stopped' | 'interrupted'
+export const AI_ANSWER_STATES = ['running', 'finished', 'stopped', 'interrupted'] as const
 
 export const AI_MARKERS = ['[think-start]', '[answer-start]', '[think-end]', '[answer-end]'] as const
 export type AiMarker = (typeof AI_MARKERS)[number]

@@ -19,6 +19,7 @@ import * as aiConversations from './098-ai-conversations'
 import * as aiBranches from './099-ai-branches'
 import * as aiShares from './100-ai-shares'
 import * as devices from './101-devices'
+import * as aiAnswerFrames from './105-ai-answer-frames'
 
 // Applied in name order; each area owns its own file and adds later ones as "0NN-area-what".
 export const migrations: Record<string, Migration> = {
@@ -43,4 +44,5 @@ export const migrations: Record<string, Migration> = {
   '099-ai-branches': aiBranches,
   '100-ai-shares': aiShares,
   '101-devices': devices,
+  '105-ai-answer-frames': aiAnswerFrames,
 }

@@ -95,7 +95,26 @@ export interface AiSharesTable {
   created_at: string
 }
 
+/** One answer as it streams: its state and the answer text shown so far. */
+export interface AiAnswerRunsTable {
+  id: Generated<number>
+  user_id: number
+  state: Generated<string>
+  text: Generated<string>
+  beat_at: string
+  created_at: string
+}
+
+/** A frame of an answer, as sent on the socket. */
+export interface AiAnswerFramesTable {
+  run_id: number
+  seq: number
+  frame: string
+}
+
 export interface AiTables {
+  ai_answer_runs: AiAnswerRunsTable
+  ai_answer_frames: AiAnswerFramesTable
   ai_shares: AiSharesTable
   ai_message_texts: AiMessageTextsTable
   ai_conversations: AiConversationsTable
