@@ -57,6 +57,8 @@ export const AI_STORED_FRAME = 4
 export const aiStopFrame = (shown?: number) => JSON.stringify(shown === undefined ? { type: 'stop' } : { type: 'stop', shown })
 /** Ends an answer the user stopped, on screen and in the store. */
 export const AI_STOPPED_TEXT = '（已停止）'
+/** Closes a stored answer that ended early: its node stopped or died, or its question was never answered. */
+export const AI_INTERRUPTED_TEXT = '（回答已中断）'
 
 export type AiRating = 'up' | 'down'
 export const AI_FEEDBACK_REASONS = ['答案错误', '没有找到资料', '不相关', '其他'] as const

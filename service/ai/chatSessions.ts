@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto'
 import { join } from 'node:path'
 import type { WebSocket } from 'ws'
 import {
+  AI_INTERRUPTED_TEXT,
   AI_RECONNECT_CLOSE_CODE,
   AI_SOURCES_FRAME,
   AI_STOPPED_TEXT,
@@ -34,7 +35,7 @@ export interface ChatLogger {
   error(obj: object, msg: string): void
 }
 
-export const INTERRUPTED_TEXT = '（回答已中断）'
+export const INTERRUPTED_TEXT = AI_INTERRUPTED_TEXT
 /** A question left unanswered by a restart is answered on the user's next socket unless they ask anew first. */
 export const PENDING_ANSWER_DELAY_MS = 1500
 /** How many earlier rows an engine sees. */

@@ -191,6 +191,7 @@ export function useAssistant() {
     send,
     stop: () => void conversation.stop(),
     regenerate: (message: Parameters<typeof conversation.regenerate>[0]) => whenIdle(BUSY_TOAST, () => conversation.regenerate(message)),
+    continueAnswer: (message: Parameters<typeof conversation.continueAnswer>[0]) => whenIdle(BUSY_TOAST, () => conversation.continueAnswer(message)),
     choose,
     focusInput: () => void checkLogin(AI_PAGE),
     retry,
