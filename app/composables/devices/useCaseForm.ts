@@ -11,7 +11,7 @@ export interface CaseFormDeps {
 const PHOTOS_MAX = 9
 
 export function useCaseForm(deps: CaseFormDeps = { upload: uploadDevicePhoto, save: saveCase }) {
-  const state = reactive({ deviceId: 0, faultCode: '', symptom: '', checked: '', cause: '', fix: '', parts: '', minutes: '', conversationId: 0, photos: [] as string[], busy: false, problem: '' })
+  const state = reactive({ deviceId: 0, faultCode: '', symptom: '', checked: '', cause: '', fix: '', parts: '', minutes: '', conversationId: 0, errorCodeIds: [] as number[], documentIds: [] as number[], photos: [] as string[], busy: false, problem: '' })
 
   return {
     state,
@@ -41,6 +41,9 @@ export function useCaseForm(deps: CaseFormDeps = { upload: uploadDevicePhoto, sa
         photos: [...state.photos],
         minutes,
         conversationId: state.conversationId,
+        // The records the assistant's answer cited, when the case is written from one.
+        ...(state.errorCodeIds.length ? { errorCodeIds: [...state.errorCodeIds] } : {}),
+        ...(state.documentIds.length ? { documentIds: [...state.documentIds] } : {}),
       }
     },
     /** The new case's id; 0 when it waits in the outbox for the network; null when it was not saved. */
