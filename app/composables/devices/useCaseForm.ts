@@ -1,6 +1,6 @@
 // Writing one repair case of a device: the fields, its photos uploaded first, then the case; queued when offline.
 import { reactive } from 'vue'
-import { pendingFiles } from '@/host'
+import { offline, pendingFiles } from '@/host'
 import type { NewCase } from '@shared/devices'
 import { partsOf, saveCase, uploadDevicePhoto } from './devices'
 import { type PendingPhotoStore, forget, pendingMarker, uploadPending } from './pendingPhotos'
@@ -10,13 +10,15 @@ export interface CaseFormDeps {
   save: (deviceId: number, c: NewCase) => Promise<number>
   /** Where photos picked with no network wait; without it such a photo is not taken. */
   pending?: PendingPhotoStore
+  /** Whether the phone has a network: with none, waiting photos are not tried before the case is queued. */
+  online?: () => boolean
 }
 
 export const PHOTOS_WAIT_TEXT = '没有网络，照片将在联网后上传'
 
 const PHOTOS_MAX = 9
 
-export function useCaseForm(deps: CaseFormDeps = { upload: uploadDevicePhoto, save: saveCase, pending: pendingFiles }) {
+export function useCaseForm(deps: CaseFormDeps = { upload: uploadDevicePhoto, save: saveCase, pending: pendingFiles, online: () => offline.network.online() }) {
   const state = reactive({ deviceId: 0, faultCode: '', symptom: '', checked: '', cause: '', fix: '', parts: '', minutes: '', conversationId: 0, errorCodeIds: [] as number[], documentIds: [] as number[], photos: [] as string[], busy: false, problem: '' })
   /** What shows a photo still waiting to upload: the picked file's path, by its marker. */
   const previews = new Map<string, string>()
@@ -76,7 +78,7 @@ export function useCaseForm(deps: CaseFormDeps = { upload: uploadDevicePhoto, sa
       state.problem = ''
       try {
         // Photos that waited for the network go up first; those it still fails wait with the queued case.
-        const sent = deps.pending ? await uploadPending(b.photos ?? [], deps.pending, deps.upload) : { photos: b.photos ?? [], uploaded: [], dropped: [] }
+        const sent = deps.pending && deps.online?.() !== false ? await uploadPending(b.photos ?? [], deps.pending, deps.upload) : { photos: b.photos ?? [], uploaded: [], dropped: [] }
         const id = await deps.save(state.deviceId, { ...b, photos: sent.photos })
         if (deps.pending) await forget(deps.pending, [...sent.uploaded, ...sent.dropped])
         return id
