@@ -71,5 +71,9 @@ test('should write a case from an answer, keep its photo with no network and sen
   expect(sent.photos).toHaveLength(1)
   expect(sent.photos[0]).toMatch(/\/files\/device\//)
   expect((await request.get(sent.photos[0])).status()).toBe(200)
+
+  // The conversation list names the device the questions were about.
+  await ai.getByLabel('对话记录').click()
+  await expect(page.locator('.conv-sheet__item.is-current [data-device]')).toHaveText(`设备：${found.brandName} ${found.model}`)
   expect(errors).toEqual([])
 })

@@ -20,6 +20,7 @@ import * as aiBranches from './099-ai-branches'
 import * as aiShares from './100-ai-shares'
 import * as devices from './101-devices'
 import * as aiAnswerFrames from './105-ai-answer-frames'
+import * as aiConversationDevice from './106-ai-conversation-device'
 
 // Applied in name order; each area owns its own file and adds later ones as "0NN-area-what".
 export const migrations: Record<string, Migration> = {
@@ -45,4 +46,5 @@ export const migrations: Record<string, Migration> = {
   '100-ai-shares': aiShares,
   '101-devices': devices,
   '105-ai-answer-frames': aiAnswerFrames,
+  '106-ai-conversation-device': aiConversationDevice,
 }

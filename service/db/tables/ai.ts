@@ -31,6 +31,8 @@ export interface AiConversationsTable {
   current: Generated<number>
   /** The newest message of the branch shown. */
   leaf_id: Generated<number>
+  /** The user's device its questions were about; 0 for none. */
+  device_id: Generated<number>
   created_at: string
   updated_at: string
 }

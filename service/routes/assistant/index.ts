@@ -104,7 +104,9 @@ export default async function aiRoutes(base: FastifyInstance) {
         if (leftLeaf !== null) await conversations.restoreLeaf(request.user!.id, leftLeaf)
         throw REFUSALS[asked.refused]()
       }
-      return ok({ questionId: await conversations.lastQuestionId(request.user!.id) })
+      const questionId = await conversations.lastQuestionId(request.user!.id)
+      if (owned && questionId !== null) await app.repos.conversations.scopeToDevice(request.user!.id, questionId, owned.id)
+      return ok({ questionId })
     })
 
     // "重新生成": the newest question answered anew on the session's socket; the answer it replaces is kept.
