@@ -52,7 +52,8 @@ export default defineConfig({
         ],
       },
       injectManifest: {
-        globPatterns: ['**/*.{js,mjs,css,html,woff2,ttf,svg,png,webmanifest}'],
+        // The QR reader's WebAssembly too, so scanning works with no network.
+        globPatterns: ['**/*.{js,mjs,css,html,woff2,ttf,svg,png,webmanifest,wasm}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },
       devOptions: { enabled: false },

@@ -57,6 +57,8 @@ export const AI_STORED_FRAME = 4
 export const aiStopFrame = (shown?: number) => JSON.stringify(shown === undefined ? { type: 'stop' } : { type: 'stop', shown })
 /** Ends an answer the user stopped, on screen and in the store. */
 export const AI_STOPPED_TEXT = '（已停止）'
+/** Closes a stored answer that ended early: its node stopped or died, or its question was never answered. */
+export const AI_INTERRUPTED_TEXT = '（回答已中断）'
 
 export type AiRating = 'up' | 'down'
 export const AI_FEEDBACK_REASONS = ['答案错误', '没有找到资料', '不相关', '其他'] as const
@@ -70,7 +72,15 @@ export interface AiFrame {
   fileData?: string
   sources?: string
   answerId?: number
+  /** An answer's frames count from 1, so an app that lost some asks for those after the last it has. */
+  seq?: number
+  /** The answer's frame log, which `GET /ai/chat/frames?answerId=` replays (not the stored row's id). */
+  streamId?: number
 }
+
+/** Where a logged answer stands; `interrupted` ended early (its node stopped or died) and was never finished. */
+export type AiAnswerState = 'running' | 'finished' | 'stopped' | 'interrupted'
+export const AI_ANSWER_STATES = ['running', 'finished', 'stopped', 'interrupted'] as const
 
 export const AI_MARKERS = ['[think-start]', '[answer-start]', '[think-end]', '[answer-end]'] as const
 export type AiMarker = (typeof AI_MARKERS)[number]

@@ -16,6 +16,8 @@ export const AiConversationItem = Type.Object({
   updatedAt: Type.String(),
   /** The one new questions join. */
   current: Type.Optional(Type.Boolean()),
+  /** The device its questions were about ("brand model"), when one was chosen. */
+  device: Type.Optional(Type.String()),
   /** Search hits: the newest matching message, and the text around the match. */
   messageId: Type.Optional(Type.Integer()),
   snippet: Type.Optional(Type.String()),

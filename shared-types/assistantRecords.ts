@@ -27,3 +27,14 @@ export type AiImageReply = Static<typeof AiImageReply>
 
 export const AiQuestionsPayload = Type.Object({ qlist: Type.Array(Type.String()) })
 export type AiQuestionsPayload = Static<typeof AiQuestionsPayload>
+
+/** One logged frame of an answer: `frame` is the socket frame as it was sent. */
+export const AiLoggedFrame = Type.Object({ seq: Type.Integer({ minimum: 1 }), frame: Type.String() })
+export type AiLoggedFrame = Static<typeof AiLoggedFrame>
+
+/** The frames of an answer after the one asked for, oldest first, and where the answer stands. */
+export const AiFramesPayload = Type.Object({
+  frames: Type.Array(AiLoggedFrame),
+  state: Type.Union([Type.Literal('running'), Type.Literal('finished'), Type.Literal('stopped'), Type.Literal('interrupted')]),
+})
+export type AiFramesPayload = Static<typeof AiFramesPayload>

@@ -11,6 +11,8 @@ export interface Delivery {
   image?: string
   /** The device the question is about. */
   device?: { brandId: number; brandName: string; model: string }
+  /** "继续生成": the answer text shown before the cut, which stays. */
+  shown?: string
 }
 
 export interface SessionOwner {

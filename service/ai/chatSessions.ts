@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto'
 import { join } from 'node:path'
 import type { WebSocket } from 'ws'
 import {
+  AI_INTERRUPTED_TEXT,
   AI_RECONNECT_CLOSE_CODE,
   AI_SOURCES_FRAME,
   AI_STOPPED_TEXT,
@@ -10,7 +11,10 @@ import {
   type AiFileRecord,
   type AiFrame,
 } from '../../shared-types/assistant'
+import type { AiAnswerFramesRepository } from '../db/repositories/aiAnswerFrames'
 import type { AiConversationsRepository } from '../db/repositories/aiConversations'
+import { type AnswerLog, openAnswerLog } from './answerLog'
+import { continuation } from './continuation'
 import { AnswerAborted, type AnswerEngine, type DeviceScope } from './engine'
 import { LEASE_RENEW_MS, localChatBus, type ChatBus, type Delivery } from './chatBus'
 
@@ -31,7 +35,7 @@ export interface ChatLogger {
   error(obj: object, msg: string): void
 }
 
-export const INTERRUPTED_TEXT = '（回答已中断）'
+export const INTERRUPTED_TEXT = AI_INTERRUPTED_TEXT
 /** A question left unanswered by a restart is answered on the user's next socket unless they ask anew first. */
 export const PENDING_ANSWER_DELAY_MS = 1500
 /** How many earlier rows an engine sees. */
@@ -57,6 +61,12 @@ export function stopRequest(data: unknown): { shown: number | null } | null {
   }
 }
 
+/**
+ * Closes that say the app let go of the socket (it left the screen or asked again): the answer stops. Any
+ * other close (a dropped network: 1006) leaves it running, for the app to catch up on its frames.
+ */
+export const isDeliberateClose = (code: number | undefined) => code === undefined || code === 1000 || code === 1005
+
 /** Close code of sockets a stopping node ends: the app opens a new one at once (it lands on a live node). */
 export const RECONNECT_CLOSE_CODE = AI_RECONNECT_CLOSE_CODE
 
@@ -70,6 +80,8 @@ export function sessionFrame(id: string): string {
 
 export function chatSessions(deps: {
   conversations: AiConversationsRepository
+  /** The frame logs an app catches up from; without it frames are numbered but not kept. */
+  frames?: AiAnswerFramesRepository
   engine: AnswerEngine
   log: ChatLogger
   bus?: ChatBus
@@ -86,18 +98,20 @@ export function chatSessions(deps: {
   const running = new Set<Promise<void>>()
   /** The answer of each user streaming on this node, so a new question can wait for a stopped one. */
   const runs = new Map<number, { controller: AbortController; done: Promise<void> }>()
+  /** Frame logs of the answers streaming on this node, by id. */
+  const logs = new Map<number, AnswerLog>()
+  const logError = (error: unknown) => deps.log.error({ err: error instanceof Error ? { name: error.name, message: error.message } : String(error) }, 'ai frame log failed')
   /** A planned stop began: a socket whose answer ends is closed so that its app reconnects elsewhere. */
   let draining = false
 
   const send = (session: ChatSession, frame: string) => {
     if (session.socket.readyState === session.socket.OPEN) session.socket.send(frame)
   }
-  const json = (session: ChatSession, frame: AiFrame) => send(session, JSON.stringify(frame))
 
   /** Streams an answer on a local socket; the user must already be claimed on the bus. */
-  function answer(session: ChatSession, userId: number, question: string, absoluteUrl: (p: string) => string, historyFirst = false, image = '', device?: DeviceScope): Promise<void> {
+  function answer(session: ChatSession, userId: number, question: string, absoluteUrl: (p: string) => string, historyFirst = false, image = '', device?: DeviceScope, shown?: string): Promise<void> {
     const controller = new AbortController()
-    const done: Promise<void> = run(session, controller, userId, question, absoluteUrl, historyFirst, image, device).finally(() => {
+    const done: Promise<void> = run(session, controller, userId, question, absoluteUrl, historyFirst, image, device, shown).finally(() => {
       running.delete(done)
       if (runs.get(userId)?.done === done) runs.delete(userId)
     })
@@ -115,8 +129,6 @@ export function chatSessions(deps: {
     clearTimeout(timer)
   }
 
-  const stored = (session: ChatSession, answerId: number) => json(session, { type: AI_STORED_FRAME, data: '', answerId })
-
   async function run(
     session: ChatSession,
     controller: AbortController,
@@ -126,17 +138,27 @@ export function chatSessions(deps: {
     historyFirst: boolean,
     image: string,
     device?: DeviceScope,
+    shown?: string,
   ) {
     session.run = controller
     if (session.stopAsked) controller.abort(STOPPED)
     session.stopAsked = false
+    const log = await openAnswerLog(deps.frames, userId, logError).catch((error: unknown) => {
+      logError(error)
+      return openAnswerLog(undefined, userId, logError)
+    })
+    if (log.id) logs.set(log.id, log)
+    const emit = (frame: AiFrame) => send(session, log.frame(frame))
+    // "继续生成": the part shown before the cut stays, and only what follows it is sent.
+    const resumed = shown === undefined ? null : continuation(shown)
     let text = ''
+    let sentText = ''
     let inAnswer = false
     let files: AiFileRecord[] = []
     // The end marker waits until the answer is stored, so a client that reloads the conversation on it finds it.
     let ended = false
     // The lease lives only while this node renews it: a node that dies frees its users within seconds.
-    const lease = setInterval(() => void bus.renew(userId, session.id, text).catch(() => undefined), LEASE_RENEW_MS)
+    const lease = setInterval(() => void bus.renew(userId, session.id, resumed ? resumed.answer(sentText) : text).catch(() => undefined), LEASE_RENEW_MS)
     let outcome: 'finished' | 'stopped' | 'interrupted' = 'interrupted'
     deps.watch?.started()
     try {
@@ -155,47 +177,67 @@ export function chatSessions(deps: {
             }
             if (m === '[answer-start]') inAnswer = true
             if (m === '[think-start]') inAnswer = false
-            json(session, { type: 1, data: m })
+            // A continued answer keeps the thinking and the answer part it had.
+            if (!resumed) emit({ type: 1, data: m })
           },
           text(piece) {
-            if (inAnswer) text += piece
-            json(session, { type: 1, data: piece })
+            if (resumed) {
+              if (!inAnswer) return
+              text += piece
+              const rest = resumed.take(piece)
+              if (!rest) return
+              sentText += rest
+              log.shown(resumed.answer(sentText))
+              emit({ type: 1, data: rest })
+              return
+            }
+            if (inAnswer) {
+              text += piece
+              log.shown(text)
+            }
+            emit({ type: 1, data: piece })
           },
           files(records) {
             files = files.concat(records)
-            json(session, { type: 2, data: '', fileData: JSON.stringify(records) })
+            emit({ type: 2, data: '', fileData: JSON.stringify(records) })
           },
           sources(found) {
-            json(session, { type: AI_SOURCES_FRAME, data: '', sources: JSON.stringify(found) })
+            emit({ type: AI_SOURCES_FRAME, data: '', sources: JSON.stringify(found) })
           },
         },
       )
       const sources = result.cited || result.missingCodes?.length || result.choices ? { cited: result.cited ?? [], missingCodes: result.missingCodes ?? [], choices: result.choices ?? null } : undefined
-      stored(session, await deps.conversations.addAnswer(userId, result.answer, result.files, sources, deps.engine.name))
-      if (ended) json(session, { type: 1, data: '[answer-end]' })
+      const kept = resumed ? resumed.answer(sentText) : result.answer
+      emit({ type: AI_STORED_FRAME, data: '', answerId: await deps.conversations.addAnswer(userId, kept, result.files, sources, deps.engine.name) })
+      if (ended) emit({ type: 1, data: '[answer-end]' })
       outcome = 'finished'
     } catch (error) {
       if (controller.signal.aborted && controller.signal.reason === STOPPED) {
         outcome = 'stopped'
         // The part the user saw is kept, marked as stopped by them; pieces still on their way to the app are not.
-        const shown = session.shownAtStop
-        const kept = (shown != null && shown < text.length ? text.slice(0, shown) : text).replace(/\s+$/, '')
+        const shownAtStop = session.shownAtStop
+        const all = resumed ? resumed.answer(sentText) : text
+        const kept = (shownAtStop != null && shownAtStop < all.length ? all.slice(0, shownAtStop) : all).replace(/\s+$/, '')
         const id = await deps.conversations.addAnswer(userId, kept ? `${kept}\n\n${AI_STOPPED_TEXT}` : AI_STOPPED_TEXT, files, undefined, deps.engine.name).catch(() => null)
-        if (id !== null) stored(session, id)
-        json(session, { type: 1, data: '[answer-end]' })
-      } else if (error instanceof AnswerAborted || controller.signal.aborted) {
-        // Stored so that the question does not look pending on the next visit.
-        await deps.conversations.addAnswer(userId, text ? `${text}\n\n${INTERRUPTED_TEXT}` : INTERRUPTED_TEXT, files).catch(() => undefined)
+        if (id !== null) emit({ type: AI_STORED_FRAME, data: '', answerId: id })
+        emit({ type: 1, data: '[answer-end]' })
       } else {
-        deps.log.error({ err: error instanceof Error ? { name: error.name, message: error.message } : String(error) }, 'ai answer failed')
-        send(session, AI_SYSTEM_NOTICE)
-        await deps.conversations.addAnswer(userId, text ? `${text}\n\n${INTERRUPTED_TEXT}` : INTERRUPTED_TEXT, files).catch(() => undefined)
+        const cut = resumed ? resumed.answer(sentText) : text
+        if (!(error instanceof AnswerAborted || controller.signal.aborted)) {
+          deps.log.error({ err: error instanceof Error ? { name: error.name, message: error.message } : String(error) }, 'ai answer failed')
+          send(session, AI_SYSTEM_NOTICE)
+        }
+        // Stored so that the question does not look pending on the next visit.
+        await deps.conversations.addAnswer(userId, cut ? `${cut}\n\n${INTERRUPTED_TEXT}` : INTERRUPTED_TEXT, files).catch(() => undefined)
       }
     } finally {
       deps.watch?.ended(outcome)
       clearInterval(lease)
       if (session.run === controller) session.run = null
       await bus.release(userId).catch(() => undefined)
+      // After the release, so the user may ask again as soon as the end frame is out.
+      await log.end(outcome)
+      logs.delete(log.id)
       if (draining) session.socket.close(RECONNECT_CLOSE_CODE, 'service restart')
     }
   }
@@ -204,9 +246,18 @@ export function chatSessions(deps: {
   async function closeOffUnanswered(userId: number): Promise<boolean> {
     const rows = await deps.conversations.recentTurns(userId, 1)
     if (rows[rows.length - 1]?.role !== 'user') return false
-    const shown = ((await bus.takeShown(userId).catch(() => null)) ?? '').replace(/\s+$/, '')
+    const dead = await deadAnswer(userId)
+    const shown = ((await bus.takeShown(userId).catch(() => null)) ?? dead?.text ?? '').replace(/\s+$/, '')
     await deps.conversations.addAnswer(userId, shown ? `${shown}\n\n${INTERRUPTED_TEXT}` : INTERRUPTED_TEXT, [])
     return true
+  }
+
+  /** The user's answer its node left running when it died (none runs now: the user is free); it is marked interrupted. */
+  async function deadAnswer(userId: number): Promise<{ text: string } | null> {
+    const dead = deps.frames ? await deps.frames.lastRunning(userId).catch(() => null) : null
+    if (!dead || logs.has(dead.id)) return null
+    await deps.frames!.finish(dead.id, 'interrupted').catch(logError)
+    return dead
   }
 
   function cancelPending(id: string) {
@@ -231,7 +282,7 @@ export function chatSessions(deps: {
         .finally(() => bus.release(d.userId).catch(() => undefined))
       return
     }
-    void answer(session, d.userId, d.question, linksFrom(d.origin), false, d.image ?? '', d.device)
+    void answer(session, d.userId, d.question, linksFrom(d.origin), false, d.image ?? '', d.device, d.shown)
   })
 
   return {
@@ -246,9 +297,9 @@ export function chatSessions(deps: {
         if (session.run) session.run.abort(STOPPED)
         else session.stopAsked = true
       })
-      socket.on('close', () => {
+      socket.on('close', (code?: number) => {
         cancelPending(session.id)
-        session.run?.abort()
+        if (isDeliberateClose(code)) session.run?.abort()
         sessions.delete(session.id)
         void bus.unregister(session.id).catch(() => undefined)
       })
@@ -269,6 +320,13 @@ export function chatSessions(deps: {
         }
         const rows = await deps.conversations.recentTurns(userId, 1)
         const last = rows[rows.length - 1]
+        // An answer that had begun when its node died is stored as cut, with what it had shown, not asked again.
+        const dead = last?.role === 'user' ? await deadAnswer(userId) : null
+        if (dead) {
+          const text = dead.text.replace(/\s+$/, '')
+          await deps.conversations.addAnswer(userId, text ? `${text}\n\n${INTERRUPTED_TEXT}` : INTERRUPTED_TEXT, [])
+          return session
+        }
         if (last?.role === 'user' && sessions.has(session.id)) {
           pendingTimers.set(
             session.id,
@@ -315,7 +373,7 @@ export function chatSessions(deps: {
       userId: number,
       asked: string,
       origin: string,
-      options: { regenerate?: boolean; expected?: string; image?: string; device?: DeviceScope } = {},
+      options: { regenerate?: boolean; expected?: string; image?: string; device?: DeviceScope; continueCut?: boolean } = {},
     ): Promise<{ done: Promise<void> } | { refused: CreateRefusal }> {
       const local = sessions.get(sessionId)
       const owner = local ? { nodeId: bus.nodeId, userId: local.userId } : await bus.lookup(sessionId)
@@ -325,6 +383,7 @@ export function chatSessions(deps: {
       if (!(await bus.claim(userId, sessionId))) return { refused: 'busy' }
       let question = asked
       let image = options.image ?? ''
+      let shown: string | undefined
       try {
         cancelPending(sessionId)
         const replaced = options.regenerate ? await deps.conversations.replaceLastAnswer(userId, options.expected) : null
@@ -335,6 +394,7 @@ export function chatSessions(deps: {
         if (replaced !== null) {
           question = replaced.content
           image = replaced.image
+          if (options.continueCut && replaced.answer?.endsWith(INTERRUPTED_TEXT)) shown = replaced.answer.slice(0, -INTERRUPTED_TEXT.length).replace(/\s+$/, '')
         } else {
           // A question (or one the app shows that never reached the store) asked anew.
           // A question left unanswered (a node stopped, a pending answer not yet given) is closed off first,
@@ -347,13 +407,20 @@ export function chatSessions(deps: {
         throw error
       }
       const { device } = options
-      if (local) return { done: answer(local, userId, question, linksFrom(origin), false, image, device) }
-      if (await bus.deliver(owner.nodeId, { sessionId, userId, question, origin, ...(image ? { image } : {}), ...(device ? { device } : {}) })) return { done: Promise.resolve() }
+      if (local) return { done: answer(local, userId, question, linksFrom(origin), false, image, device, shown) }
+      if (await bus.deliver(owner.nodeId, { sessionId, userId, question, origin, ...(image ? { image } : {}), ...(device ? { device } : {}), ...(shown !== undefined ? { shown } : {}) })) return { done: Promise.resolve() }
       // Nobody holds that socket any more.
       await deps.conversations.addAnswer(userId, INTERRUPTED_TEXT, []).catch(() => undefined)
       await bus.release(userId).catch(() => undefined)
       await bus.unregister(sessionId).catch(() => undefined)
       return { refused: 'unknown' }
+    },
+
+    /** The user's frames of an answer after `after`; those still queued on this node are written first. Null when not theirs. */
+    async frames(userId: number, answerId: number, after: number) {
+      if (!deps.frames) return null
+      await logs.get(answerId)?.flush()
+      return deps.frames.read(userId, answerId, after)
     },
 
     size: () => sessions.size,

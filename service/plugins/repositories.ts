@@ -2,6 +2,7 @@ import fp from 'fastify-plugin'
 import type { FastifyInstance } from 'fastify'
 import { followTotalsOf } from '../account/followTotals'
 import { accountRepository } from '../db/repositories/account'
+import { aiAnswerFramesRepository } from '../db/repositories/aiAnswerFrames'
 import { aiConversationsRepository } from '../db/repositories/aiConversations'
 import { aiConversationListRepository } from '../db/repositories/aiConversationList'
 import { aiSharesRepository } from '../db/repositories/aiShares'
@@ -32,6 +33,7 @@ function buildRepositories(app: FastifyInstance) {
   return {
     accounts: accountRepository(app.db),
     assistant: aiConversationsRepository(app.db),
+    answerFrames: aiAnswerFramesRepository(app.db),
     conversations: aiConversationListRepository(app.db),
     shares: aiSharesRepository(app.db),
     // One catalogue for every route: only its searches use the reader threads, so the lookups elsewhere are unchanged.

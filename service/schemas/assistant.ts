@@ -29,6 +29,8 @@ export type GapBody = Static<typeof GapBody>
 export const RegenerateBody = Type.Object({
   /** The question the app shows above the answer; asked anew when the newest stored question is another. */
   question: Type.Optional(Type.String({ maxLength: AI_QUESTION_MAX })),
+  /** "继续生成": an answer cut short keeps what it had shown and goes on from there. */
+  continue: Type.Optional(Type.Boolean()),
 })
 export type RegenerateBody = Static<typeof RegenerateBody>
 
@@ -58,3 +60,10 @@ export const BranchBody = Type.Object({ messageId: Type.Integer({ minimum: 1 }) 
 export type BranchBody = Static<typeof BranchBody>
 
 export const CreatedQuestion = Type.Object({ questionId: Type.Union([Type.Integer(), Type.Null()]) })
+
+/** Frames of an answer after a sequence number (0 for all). */
+export const FramesQuery = Type.Object({
+  answerId: Type.Integer({ minimum: 1 }),
+  after: Type.Integer({ minimum: 0, default: 0 }),
+})
+export type FramesQuery = Static<typeof FramesQuery>

@@ -18,6 +18,8 @@ export const assistant = {
   /** The public read-only page of a shared answer. */
   sharePage: get('/share/:token'),
   regenerate: post('/ai/chat/regenerate'),
+  /** The frames of an answer after a sequence number, for an app whose socket dropped. */
+  frames: get('/ai/chat/frames'),
   uploadImage: post('/ai/chat/uploadImage'),
   suggestedQuestions: get('/ai/public/index/getQuestion'),
   socket: get('/ws/chat'),

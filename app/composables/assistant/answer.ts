@@ -1,4 +1,4 @@
-import type { Frame } from './frames'
+import type { Frame, OrderedFrame } from './frames'
 import { type AssistantMessage, type ChatMessage, type MessagePart, isAssistant } from './types'
 
 /** What the exchange must do after a frame, in order. */
@@ -102,7 +102,14 @@ function streamed(message: AssistantMessage, frame: Exclude<Frame, { kind: 'sess
  * What one classified socket frame does to the answer being written (the last message).
  * Pure: the exchange applies the step to its state and runs the effects.
  */
-export function reduceFrame(last: ChatMessage | undefined, frame: Frame): FrameStep {
+export function reduceFrame(last: ChatMessage | undefined, frame: OrderedFrame): FrameStep {
+  // A frame of this answer already applied (read again when catching up) changes nothing.
+  if (frame.seq !== undefined && isAssistant(last) && last.streamId === frame.streamId && (last.seq ?? 0) >= frame.seq) return none
+  const step = reduceUnordered(last, frame)
+  return frame.seq !== undefined && step.message ? { ...step, message: { ...step.message, seq: frame.seq, streamId: frame.streamId } } : step
+}
+
+function reduceUnordered(last: ChatMessage | undefined, frame: Frame): FrameStep {
   if (frame.kind === 'session') return frame.sessionId === null ? none : { effects: [{ type: 'session', sessionId: frame.sessionId }] }
   if (isAssistant(last) && last.stopped) return afterStop(last, frame)
   switch (frame.kind) {

@@ -2,7 +2,7 @@ import type { Envelope } from '@shared/envelope'
 import type { AiFeedbackReason, AiRating } from '@shared/assistant'
 import { api } from '@shared/endpoints'
 import { createCues } from './cues'
-import { isRefusal } from './endings'
+import { endInterrupted, isRefusal } from './endings'
 import { type ExchangeDeps, type ExchangeState, createExchange } from './exchange'
 import { rowsToMessages } from './restore'
 import { type SignInDeps, watchSignIn } from './signIn'
@@ -93,6 +93,24 @@ export function createConversation(deps: ConversationDeps, state: ConversationSt
     )
   }
 
+  /** "继续生成": an answer cut short (the last one) goes on from what it shows; refused, it stays as it was. */
+  function continueAnswer(message: AssistantMessage): void {
+    const index = state.messages.indexOf(message)
+    const question = state.messages[index - 1]
+    if (state.busy || !message.interrupted || index !== state.messages.length - 1 || question?.role !== 'user') return
+    exchange.close()
+    cues.emit({ type: 'follow' })
+    exchange.continueIn(message, () =>
+      deps.http.post(api.assistant.regenerate.path, { question: question.content, continue: true }, exchange.sessionHeader(), false).catch((error: unknown) => {
+        if (!isRefusal(error)) return
+        exchange.close()
+        endInterrupted(message)
+        state.busy = false
+        state.thinking = false
+      }),
+    )
+  }
+
   /** 👍 or 👎 (with its reason) on a stored answer. */
   async function rate(message: AssistantMessage, rating: AiRating, reason?: AiFeedbackReason, text = ''): Promise<boolean> {
     if (message.answerId === undefined) return false
@@ -169,6 +187,7 @@ export function createConversation(deps: ConversationDeps, state: ConversationSt
     ask,
     stop: exchange.stop,
     regenerate,
+    continueAnswer,
     rate,
     connect: () => exchange.connect(),
     close: exchange.close,

@@ -24,6 +24,17 @@ export function endBroken(message: AssistantMessage): void {
   message.outputStatus = ''
 }
 
+/** The answer ended early and was never finished: it keeps what arrived and says so, its actions continue or regenerate it. */
+export function endInterrupted(message: AssistantMessage): void {
+  Object.assign(message, {
+    status: 'completed',
+    outputStatus: 'answer-end',
+    interrupted: true,
+    resuming: false,
+    thinkStatus: message.thinkStatus === '深度思考中' ? '' : message.thinkStatus,
+  } satisfies Partial<AssistantMessage>)
+}
+
 /** "停止": the answer keeps what arrived and says it was stopped; returns how many answer characters were shown. */
 export function endStopped(message: AssistantMessage): number {
   const parts = [...message.parts]

@@ -1,12 +1,13 @@
 import { aiStopFrame } from '@shared/assistant'
 import { applyMessage, reduceFrame } from './answer'
 import type { CueListener } from './cues'
-import { endBroken, endRefused, endStopped, endTimedOut } from './endings'
-import type { Frame } from './frames'
+import { endBroken, endInterrupted, endRefused, endStopped, endTimedOut } from './endings'
+import type { OrderedFrame } from './frames'
+import { createCatchUp } from './resume'
 import { rowsToMessages } from './restore'
 import { createTimer } from './timer'
 import { type TransportDeps, createTransport } from './transport'
-import { ANSWER_TIMEOUT_MS, type ChatMessage, FILE_TAP_GUARD_MS, STOP_GUARD_MS, isAssistant, newAssistantMessage } from './types'
+import { ANSWER_TIMEOUT_MS, type AssistantMessage, type ChatMessage, FILE_TAP_GUARD_MS, STOP_GUARD_MS, isAssistant, newAssistantMessage } from './types'
 
 export interface ExchangeState {
   messages: ChatMessage[]
@@ -30,37 +31,80 @@ export function createExchange(deps: ExchangeDeps, state: ExchangeState, cue: Cu
 
   const last = () => state.messages[state.messages.length - 1]
   const armTimeout = () => answerTimer.start(ANSWER_TIMEOUT_MS, onTimeout)
+  /** The answer on screen was cut by its socket while the service may still be writing it, and the service logs its frames. */
+  const cut = (): AssistantMessage | null => {
+    const message = last()
+    return posted && isAssistant(message) && message.streamId !== undefined && !message.stopped && (message.status === 'loading' || message.status === 'streaming') && message.outputStatus !== 'answer-end' ? message : null
+  }
+  const catchUp = createCatchUp(deps.http, {
+    position() {
+      const message = last()
+      return isAssistant(message) && message.resuming && message.streamId !== undefined ? { streamId: message.streamId, seq: message.seq ?? 0 } : null
+    },
+    apply: onFrame,
+    over: () => {
+      const message = last()
+      return isAssistant(message) && message.outputStatus === 'answer-end'
+    },
+    ended(answerState) {
+      const message = last()
+      if (!isAssistant(message) || !message.resuming) return
+      message.resuming = false
+      // Its end frame has ended it already unless it was cut for good.
+      if (answerState === 'interrupted' || message.outputStatus !== 'answer-end') endInterrupted(message)
+      answerTimer.cancel()
+      state.busy = false
+      state.thinking = false
+      cue({ type: 'progress' })
+    },
+  })
   const transport = createTransport(deps, {
-    onOpen: () => cue({ type: 'follow' }),
+    onOpen() {
+      cue({ type: 'follow' })
+      const message = last()
+      // Frames from the service's log bring the answer up to date.
+      if (isAssistant(message) && message.resuming) catchUp.start()
+    },
     onFrame,
     onClose() {
+      const message = cut()
+      if (message) {
+        // Not over: the answer is caught up on from the service's log once a new socket opens.
+        message.resuming = true
+        return
+      }
       state.busy = false
       state.thinking = false
       cue({ type: 'hideToBottom' })
       answerTimer.cancel()
     },
     onError() {
+      // A close follows, which decides whether the answer is caught up on.
+      if (cut()) return
       state.busy = false
       cue({ type: 'hideToBottom' })
       const message = last()
       if (isAssistant(message)) endBroken(message)
       answerTimer.cancel()
     },
+    wantsReconnect: () => cut()?.resuming === true,
   })
 
   function close(): void {
     answerTimer.cancel()
+    catchUp.stop()
     transport.drop()
   }
 
   function onTimeout(): void {
     const message = last()
-    if (isAssistant(message) && (message.status === 'loading' || message.status === 'streaming')) endTimedOut(message)
+    if (isAssistant(message) && message.resuming) endInterrupted(message)
+    else if (isAssistant(message) && (message.status === 'loading' || message.status === 'streaming')) endTimedOut(message)
     close()
     state.busy = false
   }
 
-  function onFrame(frame: Frame): void {
+  function onFrame(frame: OrderedFrame): void {
     const final = last()
     // A stopped answer waits for nothing: its late frames do not arm the time-out.
     if (!(isAssistant(final) && final.stopped)) armTimeout()
@@ -91,6 +135,21 @@ export function createExchange(deps: ExchangeDeps, state: ExchangeState, cue: Cu
     askedAt = deps.now()
     posted = false
     state.messages.push(newAssistantMessage(id))
+    armTimeout()
+    connect(() => {
+      posted = true
+      void post()
+    })
+  }
+
+  /** "继续生成": the cut answer on screen goes on from its text; the post asks the service to continue it. */
+  function continueIn(message: AssistantMessage, post: () => Promise<unknown>): void {
+    state.busy = true
+    askedAt = deps.now()
+    posted = false
+    const parts = message.parts[message.parts.length - 1]?.type === 'answer' ? message.parts : [...message.parts, { type: 'answer' as const, text: '' }]
+    // The service sends its files again, and a new log.
+    Object.assign(message, { parts, interrupted: false, resuming: false, status: 'streaming', outputStatus: 'answer-start', fileData: [], allList: [], streamId: undefined, seq: undefined } satisfies Partial<AssistantMessage>)
     armTimeout()
     connect(() => {
       posted = true
@@ -141,6 +200,7 @@ export function createExchange(deps: ExchangeDeps, state: ExchangeState, cue: Cu
 
   return {
     start,
+    continueIn,
     stop,
     refuse,
     connect,
@@ -153,6 +213,7 @@ export function createExchange(deps: ExchangeDeps, state: ExchangeState, cue: Cu
     dispose(): void {
       answerTimer.cancel()
       tapGuard.cancel()
+      catchUp.stop()
       transport.dispose()
     },
   }

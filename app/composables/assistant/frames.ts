@@ -1,5 +1,11 @@
 import { AI_MARKERS, AI_SOURCES_FRAME, AI_STORED_FRAME, AI_SYSTEM_NOTICE, type AiFileRecord, type AiMarker, type AiSources } from '@shared/assistant'
 
+/** Where a frame stands in its answer's log; absent on frames that are not logged. */
+export interface FrameOrder {
+  seq?: number
+  streamId?: number
+}
+
 export type Frame =
   | { kind: 'session'; sessionId: string | null }
   | { kind: 'notice' }
@@ -9,6 +15,8 @@ export type Frame =
   | { kind: 'stored'; answerId: number | null }
   | { kind: 'marker'; marker: AiMarker }
   | { kind: 'text'; text: string }
+
+export type OrderedFrame = Frame & FrameOrder
 
 /** "label:k=v,sessionId=…,…" → the sessionId value; null when the frame has no such layout. */
 export function parseSessionId(frame: string): string | null {
@@ -56,8 +64,10 @@ export function parseSources(raw: unknown): AiSources | null {
   return { cited, missingCodes, choices, ...safetyLine, ...candidates } as AiSources
 }
 
-/** Sorts one socket frame into what it means for the answer. */
-export function classifyFrame(raw: unknown): Frame {
+const positive = (v: unknown): v is number => Number.isInteger(v) && (v as number) > 0
+
+/** Sorts one socket frame into what it means for the answer, with its place in the answer's log when it has one. */
+export function classifyFrame(raw: unknown): OrderedFrame {
   const frame = typeof raw === 'string' ? raw : String(raw ?? '')
   if (frame.includes('sessionId')) return { kind: 'session', sessionId: parseSessionId(frame) }
   let parsed: unknown
@@ -68,6 +78,11 @@ export function classifyFrame(raw: unknown): Frame {
   }
   // Valid JSON that is no record (a number, a bare string) carries no frame fields.
   if (!isRecord(parsed)) return { kind: 'ignored' }
+  const meaning = classifyRecord(parsed)
+  return positive(parsed.seq) && positive(parsed.streamId) ? { ...meaning, seq: parsed.seq, streamId: parsed.streamId } : meaning
+}
+
+function classifyRecord(parsed: Record<string, unknown>): Frame {
   if (Number(parsed.type) === 2) return { kind: 'files', records: parseFileData(parsed.fileData) }
   if (Number(parsed.type) === AI_SOURCES_FRAME) return { kind: 'sources', sources: parseSources(parsed.sources) }
   if (Number(parsed.type) === AI_STORED_FRAME) return { kind: 'stored', answerId: Number.isInteger(parsed.answerId) && (parsed.answerId as number) > 0 ? (parsed.answerId as number) : null }

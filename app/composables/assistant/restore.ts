@@ -1,4 +1,4 @@
-import type { AiContextRow } from '@shared/assistant'
+import { AI_INTERRUPTED_TEXT, type AiContextRow } from '@shared/assistant'
 import { parseFileData, parseSources } from './frames'
 import { type ChatMessage, type MessageVersions, isAssistant } from './types'
 
@@ -23,11 +23,15 @@ export function rowsToMessages(rows: readonly Partial<AiContextRow>[]): ChatMess
       continue
     }
     if (row.role === 'assistant') {
+      const content = row.content == null ? '' : String(row.content)
+      // A stored cut answer shows its mark in place of the closing words.
+      const cut = content.endsWith(AI_INTERRUPTED_TEXT)
       out.push({
         id: Number(row.id),
         role: 'assistant',
         status: 'completed',
-        parts: [{ type: 'answer', text: row.content == null ? '' : String(row.content) }],
+        parts: [{ type: 'answer', text: cut ? content.slice(0, -AI_INTERRUPTED_TEXT.length).replace(/\s+$/, '') : content }],
+        ...(cut ? { interrupted: true } : {}),
         fileData: [],
         allList: [],
         thinkStatus: '',

@@ -2,7 +2,8 @@ import type { ConnectOptions, SocketTask } from '@/host/socket'
 import type { Envelope } from '@shared/envelope'
 import { AI_RECONNECT_CLOSE_CODE } from '@shared/assistant'
 import { api } from '@shared/endpoints'
-import { type Frame, classifyFrame } from './frames'
+import { type OrderedFrame, classifyFrame } from './frames'
+import { reconnectDelay } from './resume'
 import { createTimer } from './timer'
 import { ANSWER_TIMEOUT_MS, CONNECT_TIMEOUT_MS, PENDING_POLL_MS } from './types'
 
@@ -20,9 +21,11 @@ export interface TransportDeps {
 /** Reports of the current socket; those of a replaced socket are dropped. */
 export interface TransportListener {
   onOpen(): void
-  onFrame(frame: Frame): void
-  onClose(): void
+  onFrame(frame: OrderedFrame): void
+  onClose(code?: number): void
   onError(): void
+  /** Whether a socket that closed unasked should be replaced (an answer was cut by it); asked after `onClose`. */
+  wantsReconnect?(): boolean
 }
 
 export const CLOSE_REASON = 'User initiated action'
@@ -33,9 +36,12 @@ export function createTransport(deps: TransportDeps, listener: TransportListener
   let sessionId = ''
   let onSession: (() => void) | undefined
   const poll = createTimer()
+  const retry = createTimer()
+  let attempts = 0
   const sessionHeader = () => ({ 'Ws-Session-Id': sessionId })
 
   function drop(): void {
+    retry.cancel()
     const current = socket
     socket = null
     if (current && (current.readyState === 0 || current.readyState === 1)) current.close({ code: 1000, reason: CLOSE_REASON })
@@ -63,7 +69,9 @@ export function createTransport(deps: TransportDeps, listener: TransportListener
     socket = task
     const current = () => socket === task
     task.onOpen(() => {
-      if (current()) listener.onOpen()
+      if (!current()) return
+      attempts = 0
+      listener.onOpen()
     })
     task.onMessage((event) => {
       if (current()) receive(event?.data)
@@ -71,9 +79,11 @@ export function createTransport(deps: TransportDeps, listener: TransportListener
     task.onClose((event) => {
       if (!current()) return
       socket = null
-      listener.onClose()
+      listener.onClose(event?.code)
       // The service node is stopping: a new socket lands on one that stays.
       if (event?.code === AI_RECONNECT_CLOSE_CODE) connect()
+      // A dropped network or a node that died: new sockets, at once and then within a second, until one opens.
+      else if (listener.wantsReconnect?.()) retry.start(reconnectDelay(attempts++), () => void connect())
     })
     task.onError(() => {
       if (current()) listener.onError()
@@ -120,6 +130,7 @@ export function createTransport(deps: TransportDeps, listener: TransportListener
     /** Leaving the screen: the socket closes without a code and the poll stops. */
     dispose(): void {
       poll.cancel()
+      retry.cancel()
       const current = socket
       socket = null
       if (current && current.readyState < 2) current.close()

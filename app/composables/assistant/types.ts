@@ -54,6 +54,13 @@ export interface AssistantMessage {
   rating?: AiRating
   /** The user stopped it: later frames of its socket change nothing but `answerId`. */
   stopped?: boolean
+  /** The answer's frame log and the last frame of it applied: where a catch-up after a dropped socket starts. */
+  streamId?: number
+  seq?: number
+  /** Its socket dropped mid-answer: the answer is being caught up on, not over. */
+  resuming?: boolean
+  /** It ended early and was never finished ("回答已中断"): it may be continued or regenerated. */
+  interrupted?: boolean
 }
 
 export type ChatMessage = UserMessage | AssistantMessage
@@ -64,6 +71,10 @@ export const ANSWER_TIMEOUT_MS = 100_000
 export const SCROLL_THROTTLE_MS = 100
 export const FILE_TAP_GUARD_MS = 500
 export const CONNECT_TIMEOUT_MS = 60_000
+/** Waits before each new socket after one dropped mid-answer: the first at once, then within a second. */
+export const RECONNECT_DELAYS_MS = [0, 250, 500] as const
+/** How often a caught-up answer still running elsewhere is read again. */
+export const FOLLOW_MS = 300
 /** How often a restored, still unanswered question looks for an answer stored by another screen. */
 export const PENDING_POLL_MS = 3_000
 

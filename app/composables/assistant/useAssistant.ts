@@ -12,6 +12,8 @@ import { type ChatMessage, isAssistant } from './types'
 import { AI_PAGE, useAnswerTools } from './useAnswerTools'
 import { pageUrl, paths } from '@/pagePaths'
 import { useDraft } from '@/composables/drafts/useDraft'
+import { listDevices } from '@/composables/devices/devices'
+import { writeCaseFrom } from './writeCase'
 
 export { AI_PAGE } from './useAnswerTools'
 const HOME_TAB = pageUrl(paths.home)
@@ -191,6 +193,7 @@ export function useAssistant() {
     send,
     stop: () => void conversation.stop(),
     regenerate: (message: Parameters<typeof conversation.regenerate>[0]) => whenIdle(BUSY_TOAST, () => conversation.regenerate(message)),
+    continueAnswer: (message: Parameters<typeof conversation.continueAnswer>[0]) => whenIdle(BUSY_TOAST, () => conversation.continueAnswer(message)),
     choose,
     focusInput: () => void checkLogin(AI_PAGE),
     retry,
@@ -208,6 +211,17 @@ export function useAssistant() {
     openConversation,
     newConversation,
     shares,
+    /** "写案例": a repair case of the device, linked to this answer and what it cited. */
+    writeCase: (message: ChatMessage) => {
+      if (!isAssistant(message)) return
+      const deps = {
+        devices: listDevices,
+        choose: (titles: string[]) => ui.showActionSheet(titles, { title: '选择设备' }),
+        open: (url: string) => Promise.resolve(router.openPage(url)),
+        toast,
+      }
+      void writeCaseFrom(deps, state.messages, message, state.deviceId).catch(() => undefined)
+    },
     share: (message: ChatMessage) => {
       if (isAssistant(message) && message.answerId !== undefined) void shares.share(message.answerId)
     },

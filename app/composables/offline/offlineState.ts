@@ -3,13 +3,15 @@ import { ref } from 'vue'
 import type { UserInfo } from '@shared/account'
 import type { CollectedIds } from '@shared/catalogue'
 import type { Envelope } from '@shared/envelope'
-import { http as hostHttp, offline as host, storage } from '@/host'
+import { http as hostHttp, offline as host, pendingFiles, storage } from '@/host'
 import { config } from '@/utils/config'
 import { http, requestHeaders, setOfflineFallback, storedToken } from '@/utils/request'
 import { offlineAnswers, OFFLINE_UNAVAILABLE_TEXT } from './offlineAnswers'
 import { packManager } from './packs'
 import { api } from '@shared/endpoints'
-import { dropQueuedCases } from '@/composables/devices/deviceStore'
+import { dropQueuedCases, queuedCaseDevice } from '@/composables/devices/deviceStore'
+import { uploadDevicePhoto } from '@/composables/devices/devices'
+import { sendQueuedCase } from '@/composables/devices/pendingPhotos'
 
 /** True while the shown catalogue answers came from a kept pack. */
 export const servedFromPack = ref(false)
@@ -24,7 +26,12 @@ export const answers = offlineAnswers(host.offlineStore, () => storage.get<UserI
 export const packs = packManager({ store: host.offlineStore, files: host.fileCache, download: host.downloadJson, apiUrl: config.apiUrl })
 
 async function flushOutbox() {
-  const sent = await answers.flush((method, url, data) => (method === 'POST' ? http.post(url, data, undefined, false) : http.get(url, data, undefined, false)))
+  const sent = await answers.flush(async (method, url, data) => {
+    if (method !== 'POST') return http.get(url, data, undefined, false)
+    const post = (body: Record<string, unknown>) => http.post(url, body, undefined, false)
+    // A case written offline sends its waiting photos first, and goes only once every one is up.
+    return queuedCaseDevice(method, url) ? sendQueuedCase(data, pendingFiles, uploadDevicePhoto, post) : post(data)
+  })
   if (sent) console.info(`offline: ${sent} queued request(s) sent`)
   if (sent && (await host.offlineStore.queued()).length === 0) dropQueuedCases()
 }

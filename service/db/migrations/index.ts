@@ -19,6 +19,8 @@ import * as aiConversations from './098-ai-conversations'
 import * as aiBranches from './099-ai-branches'
 import * as aiShares from './100-ai-shares'
 import * as devices from './101-devices'
+import * as aiAnswerFrames from './105-ai-answer-frames'
+import * as aiConversationDevice from './106-ai-conversation-device'
 import * as editorDesk from './110-editor-desk'
 import * as learning from './120-learning'
 import * as documentPages from './140-document-pages'
@@ -46,6 +48,8 @@ export const migrations: Record<string, Migration> = {
   '099-ai-branches': aiBranches,
   '100-ai-shares': aiShares,
   '101-devices': devices,
+  '105-ai-answer-frames': aiAnswerFrames,
+  '106-ai-conversation-device': aiConversationDevice,
   '110-editor-desk': editorDesk,
   '120-learning': learning,
   '140-document-pages': documentPages,

@@ -47,21 +47,30 @@ export function snippetOf(text: string, terms: readonly string[]): string {
 
 export function aiConversationListRepository(db: DB) {
   const s = sqlText(db)
-  const item = (r: { id: number; title: string; updated_at: string; current: number }): AiConversationItem => ({
-    id: Number(r.id),
-    title: r.title,
-    updatedAt: r.updated_at,
-    ...(Number(r.current) === 1 ? { current: true } : {}),
-  })
+  const item = (r: { id: number; title: string; updated_at: string; current: number; brand_name?: string | null; model?: string | null }): AiConversationItem => {
+    const device = [r.brand_name ?? '', r.model ?? ''].filter(Boolean).join(' ')
+    return {
+      id: Number(r.id),
+      title: r.title,
+      updatedAt: r.updated_at,
+      ...(Number(r.current) === 1 ? { current: true } : {}),
+      ...(device ? { device } : {}),
+    }
+  }
+  // The device, while the user still has it (a deleted one is no longer named).
+  const withDevice = () =>
+    db
+      .selectFrom('ai_conversations as c')
+      .leftJoin('devices as d', (j) => j.onRef('d.id', '=', 'c.device_id').onRef('d.user_id', '=', 'c.user_id'))
+      .leftJoin('brands as b', 'b.id', 'd.brand_id')
+      .select(['c.id', 'c.title', 'c.updated_at', 'c.current', 'b.name as brand_name', 'd.model'])
 
   return {
     async list(userId: number): Promise<AiConversationItem[]> {
-      const rows = await db
-        .selectFrom('ai_conversations')
-        .select(['id', 'title', 'updated_at', 'current'])
-        .where('user_id', '=', userId)
-        .orderBy('updated_at', 'desc')
-        .orderBy('id', 'desc')
+      const rows = await withDevice()
+        .where('c.user_id', '=', userId)
+        .orderBy('c.updated_at', 'desc')
+        .orderBy('c.id', 'desc')
         .limit(AI_CONVERSATION_LIST_MAX)
         .execute()
       return rows.map(item)
@@ -85,7 +94,7 @@ export function aiConversationListRepository(db: DB) {
       const ids = hits.map((h) => Number(h.conversation_id))
       const messageIds = hits.map((h) => Number(h.message_id))
       const [conversations, messages] = await Promise.all([
-        db.selectFrom('ai_conversations').select(['id', 'title', 'updated_at', 'current']).where('user_id', '=', userId).where('id', 'in', ids).execute(),
+        withDevice().where('c.user_id', '=', userId).where('c.id', 'in', ids).execute(),
         db.selectFrom('ai_messages').select(['id', 'content']).where('user_id', '=', userId).where('id', 'in', messageIds).execute(),
       ])
       const byId = new Map(conversations.map((c) => [Number(c.id), c]))
@@ -121,6 +130,12 @@ export function aiConversationListRepository(db: DB) {
         await trx.updateTable('ai_conversations').set({ current: 1 }).where('id', '=', id).execute()
         return true
       })
+    },
+
+    /** The conversation of a question asked about one of the user's devices is about that device from now on. */
+    async scopeToDevice(userId: number, questionId: number, deviceId: number): Promise<void> {
+      const asked = await db.selectFrom('ai_messages').select('conversation_id').where('id', '=', questionId).where('user_id', '=', userId).executeTakeFirst()
+      if (asked) await db.updateTable('ai_conversations').set({ device_id: deviceId }).where('id', '=', asked.conversation_id).where('user_id', '=', userId).execute()
     },
 
     async rename(userId: number, id: number, title: string): Promise<boolean> {

@@ -130,7 +130,7 @@ export function aiConversationsRepository(db: DB) {
      * "重新生成": the shown branch goes back to its last question, whose next answer becomes a version beside
      * the earlier one (kept, marked replaced). The question, or null when there is none or it is not the one expected.
      */
-    async replaceLastAnswer(userId: number, expected?: string): Promise<{ content: string; image: string } | null> {
+    async replaceLastAnswer(userId: number, expected?: string): Promise<{ content: string; image: string; answer?: string } | null> {
       return db.transaction().execute(async (trx) => {
         const conversation = await currentConversationId(trx, userId)
         if (conversation === null) return null
@@ -140,9 +140,13 @@ export function aiConversationsRepository(db: DB) {
         const question = await trx.selectFrom('ai_messages').select(['id', 'content', 'image']).where('id', '=', last.id).where('user_id', '=', userId).executeTakeFirst()
         if (!question || (expected !== undefined && question.content !== expected)) return null
         const after = activePath(rows, leaf).filter((r) => r.id > question.id).map((r) => r.id)
+        // The answer given way to, for an answer continued after a cut.
+        const replacedAnswer = after.length
+          ? await trx.selectFrom('ai_messages').select('content').where('id', 'in', after).where('role', '=', 'assistant').where('type', '=', 1).orderBy('id', 'desc').limit(1).executeTakeFirst()
+          : undefined
         if (after.length) await trx.updateTable('ai_messages').set({ replaced: 1 }).where('user_id', '=', userId).where((eb) => eb.or([eb('id', 'in', after), eb('parent_id', 'in', after)])).execute()
         await trx.updateTable('ai_conversations').set({ leaf_id: question.id }).where('id', '=', conversation).execute()
-        return { content: question.content, image: question.image }
+        return { content: question.content, image: question.image, ...(replacedAnswer ? { answer: replacedAnswer.content } : {}) }
       })
     },
     /**

@@ -31,6 +31,8 @@ export interface AiConversationsTable {
   current: Generated<number>
   /** The newest message of the branch shown. */
   leaf_id: Generated<number>
+  /** The user's device its questions were about; 0 for none. */
+  device_id: Generated<number>
   created_at: string
   updated_at: string
 }
@@ -95,7 +97,26 @@ export interface AiSharesTable {
   created_at: string
 }
 
+/** One answer as it streams: its state and the answer text shown so far. */
+export interface AiAnswerRunsTable {
+  id: Generated<number>
+  user_id: number
+  state: Generated<string>
+  text: Generated<string>
+  beat_at: string
+  created_at: string
+}
+
+/** A frame of an answer, as sent on the socket. */
+export interface AiAnswerFramesTable {
+  run_id: number
+  seq: number
+  frame: string
+}
+
 export interface AiTables {
+  ai_answer_runs: AiAnswerRunsTable
+  ai_answer_frames: AiAnswerFramesTable
   ai_shares: AiSharesTable
   ai_message_texts: AiMessageTextsTable
   ai_conversations: AiConversationsTable

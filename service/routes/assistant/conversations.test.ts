@@ -15,7 +15,7 @@ const as = (token: string) => ({ authorization: token })
 const list = async (token: string, query?: string) => {
   const res = await t.app.inject({ url: '/ai/chat/conversations', query: query === undefined ? {} : { query }, headers: as(token) })
   expect(res.statusCode).toBe(200)
-  return res.json().data.list as Array<{ id: number; title: string; updatedAt: string; current?: boolean; messageId?: number; snippet?: string }>
+  return res.json().data.list as Array<{ id: number; title: string; updatedAt: string; current?: boolean; messageId?: number; snippet?: string; device?: string }>
 }
 const post = (token: string, url: string, payload: object = {}) => t.app.inject({ method: 'POST', url, payload, headers: as(token) })
 const context = async (token: string) => (await t.app.inject({ url: '/ai/chat/getContext', headers: as(token) })).json().data.context as Array<{ role: string; content: string }>
@@ -25,6 +25,25 @@ const exchange = async (userId: number, question: string, answer: string) => {
 }
 
 describe('conversations', () => {
+  it('should name the device a conversation was asked about, while its owner still has it', async () => {
+    const carol = await t.app.sessions.create(10)
+    const brand = await t.app.db.selectFrom('brands').select(['id', 'name']).orderBy('id').limit(1).executeTakeFirstOrThrow()
+    const saved = await post(carol, '/facade/user/devices', { brandId: brand.id, model: 'B100' })
+    const deviceId = saved.json().data.id as number
+    const questionId = await t.app.repos.assistant.addQuestion(10, '示例：报 E0001 怎么办')
+    await t.app.repos.assistant.addAnswer(10, '示例回答', [])
+    await t.app.repos.conversations.scopeToDevice(10, questionId, deviceId)
+    expect((await list(carol))[0]).toMatchObject({ title: '示例：报 E0001 怎么办', device: `${brand.name} B100` })
+    // Found by search, it names the device too.
+    expect((await list(carol, 'E0001'))[0]).toMatchObject({ device: `${brand.name} B100` })
+    // Another user cannot change what the conversation is about.
+    await t.app.repos.conversations.scopeToDevice(9, questionId, 0)
+    expect((await list(carol))[0].device).toBe(`${brand.name} B100`)
+    // A deleted device is no longer named.
+    expect((await t.app.inject({ method: 'DELETE', url: `/facade/user/devices/${deviceId}`, headers: as(carol) })).statusCode).toBe(200)
+    expect((await list(carol))[0].device).toBeUndefined()
+  })
+
   it.each([
     ['GET', '/ai/chat/conversations'],
     ['POST', '/ai/chat/conversations/create'],

@@ -5,12 +5,12 @@ import { ok } from '../../envelope'
 import { badRequest, conflict, forbidden, notFound } from '../../errors'
 import { chatSessions } from '../../ai/chatSessions'
 import { chooseEngine, handshakeHeaders } from '../../ai'
-import { CreateBody, CreatedQuestion, EmptyQuery, FeedbackBody, GapBody, RegenerateBody, SessionHeaders } from '../../schemas/assistant'
+import { CreateBody, CreatedQuestion, EmptyQuery, FeedbackBody, FramesQuery, GapBody, RegenerateBody, SessionHeaders } from '../../schemas/assistant'
 import { noData, replies } from '../../schemas/common'
 import { socketLimits } from '../../ai/socketLimits'
 import { perUserLimit, QUESTION_LIMIT_MESSAGES } from '../../plugins/rateLimits'
 import { tooMany } from '../../errors'
-import { AiContextPayload, AiImageReply, AiQuestionsPayload } from '../../../shared-types/assistantRecords'
+import { AiContextPayload, AiFramesPayload, AiImageReply, AiQuestionsPayload } from '../../../shared-types/assistantRecords'
 import { api } from '../../../shared-types/endpoints'
 
 /** Upload kind (and folder under /files) of the pictures sent with questions. */
@@ -28,7 +28,7 @@ export default async function aiRoutes(base: FastifyInstance) {
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
   const conversations = app.repos.assistant
   const watch = { started: app.metrics.answerStarted, ended: app.metrics.answerEnded }
-  const chats = chatSessions({ conversations, engine: chooseEngine(app), log: app.log, bus: app.chatBus, filesDir: app.filesDir, watch })
+  const chats = chatSessions({ conversations, frames: app.repos.answerFrames, engine: chooseEngine(app), log: app.log, bus: app.chatBus, filesDir: app.filesDir, watch })
   app.metrics.socketsOpen.push(() => chats.size())
   app.answersInFlight.push((graceMs) => chats.settle(graceMs))
   app.beforeSocketsClose.push(() => chats.closeAll())
@@ -104,7 +104,9 @@ export default async function aiRoutes(base: FastifyInstance) {
         if (leftLeaf !== null) await conversations.restoreLeaf(request.user!.id, leftLeaf)
         throw REFUSALS[asked.refused]()
       }
-      return ok({ questionId: await conversations.lastQuestionId(request.user!.id) })
+      const questionId = await conversations.lastQuestionId(request.user!.id)
+      if (owned && questionId !== null) await app.repos.conversations.scopeToDevice(request.user!.id, questionId, owned.id)
+      return ok({ questionId })
     })
 
     // "重新生成": the newest question answered anew on the session's socket; the answer it replaces is kept.
@@ -114,9 +116,16 @@ export default async function aiRoutes(base: FastifyInstance) {
       const refusal = await chats.check(sessionId, request.user!.id)
       if (refusal) throw REFUSALS[refusal]()
       const expected = request.body?.question?.trim()
-      const asked = await chats.ask(sessionId, request.user!.id, expected ?? '', app.absoluteUrl(request, '/').replace(/\/$/, ''), { regenerate: true, expected })
+      const asked = await chats.ask(sessionId, request.user!.id, expected ?? '', app.absoluteUrl(request, '/').replace(/\/$/, ''), { regenerate: true, expected, continueCut: request.body?.continue === true })
       if ('refused' in asked) throw REFUSALS[asked.refused]()
       return ok(null)
+    })
+
+    // An app whose socket dropped catches up on the answer from the last frame it has; another user's answer is unknown.
+    chat.get(api.assistant.frames.path, { schema: { querystring: FramesQuery, response: replies(AiFramesPayload) } }, async (request) => {
+      const read = await chats.frames(request.user!.id, request.query.answerId, request.query.after)
+      if (!read) throw notFound('回答不存在')
+      return ok(read)
     })
 
     const feedbackPerMinute = app.rateLimit(perUserLimit('ai-feedback', 30, 60_000, QUESTION_LIMIT_MESSAGES.minute))
