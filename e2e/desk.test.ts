@@ -7,8 +7,9 @@ import { collectErrors, onPage } from './support/page'
 import { nextCode, codesFor } from './support/smsOutbox'
 
 const AI = 'pages/ai/index'
-const ASKER = 9
-const EDITOR_PHONE = '13800000004'
+// Accounts of this journey alone: other journeys' conversations and messages stay theirs.
+const EDITOR_PHONE = '13800002002'
+const ASKER_PHONE = '13800002001'
 // A code this journey owns: no other journey asks about it or writes it.
 const CODE = 'F9873'
 const QUESTION = `澳德示例电气 ${CODE} 报警怎么处理`
@@ -35,15 +36,22 @@ async function openDesk(browser: Browser): Promise<Page> {
   return desk
 }
 
-function pendingPost(title: string): number {
+function withDatabase<T>(run: (db: SQLite.Database) => T): T {
   const db = new SQLite(join(process.env.E2E_DATA_DIR!, 'yanzhou.db'))
   db.pragma('busy_timeout = 5000')
   try {
-    return Number(db.prepare(`insert into community_posts (user_id, post_type, title, content, created_at, status) values (?, 2, ?, ?, ?, 'pending')`).run(ASKER, title, '示例：等待审核的帖子', new Date().toISOString()).lastInsertRowid)
+    return run(db)
   } finally {
     db.close()
   }
 }
+
+/** A sample account for a phone number, made as its first sign-in would. */
+const account = (phone: string, nickname: string): number =>
+  withDatabase((db) => Number(db.prepare(`insert into users (phone, nickname, avatar, created_at) values (?, ?, '', ?)`).run(phone, nickname, new Date().toISOString()).lastInsertRowid))
+
+const pendingPost = (userId: number, title: string): number =>
+  withDatabase((db) => Number(db.prepare(`insert into community_posts (user_id, post_type, title, content, created_at, status) values (?, 2, ?, ?, ?, 'pending')`).run(userId, title, '示例：等待审核的帖子', new Date().toISOString()).lastInsertRowid))
 
 test.beforeEach(async ({ context }) => {
   await context.addInitScript(() => localStorage.setItem('yz:usher', 'true'))
@@ -54,7 +62,9 @@ test('desk: a miss becomes a gap, the editor adds the code, the asker hears back
   const errors = collectErrors(page)
 
   // The asker, on the phone, asks about a code the library lacks.
-  await signIn(page, ASKER)
+  const asker = account(ASKER_PHONE, '示例·缺口提问者')
+  account(EDITOR_PHONE, '示例·资料编辑')
+  await signIn(page, asker)
   await page.goto('/#/pages/ai/index')
   const ai = await ask(page, QUESTION)
   await expect(ai.getByText(`资料库中没有找到 ${CODE} 的记录。`)).toBeVisible()
@@ -76,15 +86,15 @@ test('desk: a miss becomes a gap, the editor adds the code, the asker hears back
   // "添加此故障码" opens the form with the code and the brand the question named.
   await gap.getByRole('button', { name: '添加此故障码' }).click()
   const form = desk.locator('[data-form="errorCode"]')
-  await expect(form.getByLabel('故障码')).toHaveValue(CODE)
-  await expect(form.getByLabel('品牌')).toHaveValue(/\d+/)
-  await expect(form.getByLabel('品牌').locator('option:checked')).toHaveText('澳德示例电气')
+  await expect(form.getByLabel('故障码', { exact: true })).toHaveValue(CODE)
+  await expect(form.getByLabel('品牌', { exact: true })).toHaveValue(/\d+/)
+  await expect(form.getByLabel('品牌', { exact: true }).locator('option:checked')).toHaveText('澳德示例电气')
   // The import's checks, named by field.
   await form.getByRole('button', { name: '添加' }).click()
   await expect(form.getByText('分类：请选择；名称：必填')).toBeVisible()
-  await expect(form.getByLabel('分类').locator('option').nth(1)).toBeAttached()
-  await form.getByLabel('分类').selectOption({ index: 1 })
-  await form.getByLabel('名称').fill('示例·制动单元故障')
+  await expect(form.getByLabel('分类', { exact: true }).locator('option').nth(1)).toBeAttached()
+  await form.getByLabel('分类', { exact: true }).selectOption({ index: 1 })
+  await form.getByLabel('名称', { exact: true }).fill('示例·制动单元故障')
   await form.getByLabel('可能原因').fill('示例：制动单元接线松动')
   await form.getByLabel('确认方法').fill('示例：断电后检查制动单元端子')
   await form.getByLabel('处理方法').fill(SOLUTION)
@@ -111,7 +121,7 @@ test('desk: a miss becomes a gap, the editor adds the code, the asker hears back
 
   // A post under review: approved at the desk, then in the feed.
   const title = `示例·待审帖子${Date.now() % 100000}`
-  const postId = pendingPost(title)
+  const postId = pendingPost(asker, title)
   await desk.getByRole('button', { name: '审核' }).click()
   const pending = desk.locator(`[data-post="${postId}"]`)
   await expect(pending).toBeVisible()

@@ -208,7 +208,8 @@ export function editorGaps(db: Kysely<any>) {
   return {
     /** A catalogue search that found nothing: a gap in the making. Empty searches and browsing say nothing. */
     async searchMissed(userId: number, keyword: string, kind: 'errorCode' | 'document'): Promise<void> {
-      const text = keyword.trim().slice(0, 100)
+      // PostgreSQL text takes no NUL, and no control character belongs in a gap's name.
+      const text = keyword.replace(/[\p{Cc}\p{Cf}]/gu, '').trim().slice(0, 100)
       if (text) await s.run(`insert into search_misses (user_id, keyword, kind, created_at) values (?, ?, ?, ?)`, [userId, text, kind, Date.now()])
     },
     /** Reads what arrived since the last read into the gaps; how many misses it took in. */
