@@ -1,17 +1,9 @@
 // The fault-code form of the desk: its fields, and the body the service takes.
 import type { EditorErrorCode, ErrorCodeFields } from '@shared/editor'
 
-export interface CodeForm {
+export interface CodeForm extends ErrorCodeFields {
   /** 0 for a new record. */
   id: number
-  brandId: number
-  nodeId: number
-  code: string
-  name: string
-  cause: string
-  confirmMethod: string
-  solution: string
-  documentIds: number[]
   /** The gap the form was opened from, 0 when none. */
   gapId: number
 }

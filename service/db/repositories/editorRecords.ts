@@ -1,24 +1,10 @@
 import type { Kysely } from 'kysely'
 import { sqlText } from '../sqlText'
+import type { EditorErrorCode, ErrorCodeFields } from '../../../shared-types/editor'
 import { catalogueWriter } from './catalogueWriter'
 import { ERROR_CODE_INDEX, textIndex } from './catalogueTextIndex'
 
-export interface ErrorCodeFields {
-  brandId: number
-  nodeId: number
-  code: string
-  name: string
-  cause: string
-  confirmMethod: string
-  solution: string
-  documentIds: number[]
-}
-
-export interface EditorErrorCode extends ErrorCodeFields {
-  id: number
-  categoryNames: string[]
-  documents: { id: number; name: string }[]
-}
+export type { EditorErrorCode, ErrorCodeFields }
 
 export interface EditorNode {
   id: number
