@@ -69,6 +69,8 @@ export const PARAMETER_NAMES: Record<string, string> = {
   answerId: '回答编号',
   token: '分享链接',
   deviceId: '设备编号',
+  after: '已收到的帧序号',
+  continue: '继续生成',
   // devices
   scanText: '扫描内容',
   categoryId: '型号分类编号',

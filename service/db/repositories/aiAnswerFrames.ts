@@ -56,6 +56,11 @@ export function aiAnswerFramesRepository(db: DB) {
       return { frames, state: stateOf(run.state, run.beat_at, now) }
     },
 
+    /** Logs of the user's answers that have ended go with the conversation they were in; a running one stays. */
+    async forgetEnded(userId: number): Promise<void> {
+      await db.deleteFrom('ai_answer_runs').where('user_id', '=', userId).where('state', '!=', 'running').execute()
+    },
+
     /** The user's newest answer still marked running (its node may have died), with the text it had shown. */
     async lastRunning(userId: number): Promise<{ id: number; text: string } | null> {
       const row = await db.selectFrom('ai_answer_runs').select(['id', 'text', 'state']).where('user_id', '=', userId).orderBy('id', 'desc').limit(1).executeTakeFirst()

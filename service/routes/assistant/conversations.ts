@@ -49,6 +49,7 @@ export default async function conversationRoutes(base: FastifyInstance) {
     const images = await list.remove(request.user!.id, request.body.id)
     if (!images) throw notFound(NOT_FOUND)
     for (const path of images) await app.uploads.release(path).catch(() => undefined)
+    await app.repos.answerFrames.forgetEnded(request.user!.id)
     return ok(null)
   })
 }

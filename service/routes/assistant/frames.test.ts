@@ -57,6 +57,9 @@ describe('answer frames', () => {
     expect((await framesAfter(token, streamId + 1000, 0)).statusCode).toBe(404)
     expect((await app!.inject({ url: `/ai/chat/frames?answerId=${streamId}&after=0` })).statusCode).toBe(401)
     expect((await app!.inject({ url: `/ai/chat/frames?answerId=x&after=0`, headers: { authorization: token } })).statusCode).toBe(400)
+    // Clearing the conversation takes the logs of its answers too.
+    expect((await app!.inject({ url: '/ai/chat/delContext', headers: { authorization: token } })).statusCode).toBe(200)
+    expect((await framesAfter(token, streamId, 0)).statusCode).toBe(404)
     chat.socket.close()
   })
 

@@ -146,6 +146,8 @@ export default async function aiRoutes(base: FastifyInstance) {
     chat.get(api.assistant.clearContext.path, { schema: { querystring: EmptyQuery, response: noData } }, async (request) => {
       const images = await conversations.images(request.user!.id)
       await conversations.clear(request.user!.id)
+      // What the answers streamed goes with them.
+      await app.repos.answerFrames.forgetEnded(request.user!.id)
       for (const path of images) await app.uploads.release(path).catch(() => undefined)
       return ok(null)
     })
