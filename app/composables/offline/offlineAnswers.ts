@@ -6,6 +6,8 @@ import type { KeptCollections, OfflineStore, PackMeta, StoredRecord } from '@/ho
 import { localIndex, type LocalIndex } from './localSearch'
 import { api, type Endpoint } from '@shared/endpoints'
 import { deviceAnswer, keepQueuedCase, queuedCaseDevice } from '@/composables/devices/deviceStore'
+import { keptCourseAnswer } from '@/composables/course/keptCourses'
+import { storage as hostStorage } from '@/host'
 
 export const OFFLINE_UNAVAILABLE_TEXT = '离线时不可用'
 
@@ -192,6 +194,9 @@ export function offlineAnswers(store: OfflineStore, owner: () => number | undefi
       }
       const device = deviceAnswer(method, url)
       if (device !== undefined) return ok(device)
+      // A course kept on the phone answers its own pages.
+      const course = keptCourseAnswer(hostStorage, method, url, body)
+      if (course !== undefined) return ok(course)
       const handler = handlers[key]
       if (!handler) return undefined
       const loaded = await data()
