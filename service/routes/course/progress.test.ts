@@ -96,3 +96,16 @@ describe('reachedEnd', () => {
     expect(reachedEnd(position, seconds, ended)).toBe(finished)
   })
 })
+
+describe('progress in the collections', () => {
+  it('should show the percent seen on a collected course, and nothing on one not watched', async () => {
+    const token = await t.app.sessions.create(6)
+    const other = (await t.app.db.selectFrom('courses').select('id').where('id', '<>', course.id).orderBy('id').executeTakeFirstOrThrow()).id
+    for (const id of [course.id, other]) await t.app.inject({ url: `/facade/user/collect/collectCourse?courseId=${id}`, headers: { authorization: token } })
+    await save({ courseId: course.id, chapterId: course.chapters[0], position: 0, ended: true }, token)
+    const res = await t.app.inject({ method: 'POST', url: '/facade/user/collect/getUserCollect', payload: { type: 3, query: '', page: 1, pageSize: 20 }, headers: { authorization: token } })
+    const rows = res.json().data.userCollections as { contentId: number; progress?: number }[]
+    expect(rows.find((r) => r.contentId === course.id)?.progress).toBe(Math.round(100 / course.chapters.length))
+    expect(rows.find((r) => r.contentId === other)).not.toHaveProperty('progress')
+  })
+})
