@@ -26,13 +26,18 @@ export default async function searchRoutes(root: FastifyInstance) {
     const text = request.query.text.trim()
     if (Array.from(text).length < 2) return ok({ list: [] })
     const need = Math.max(1, Math.ceil(index.termCount(text) * SIMILAR_SHARE))
-    const { hits } = await index.search(text, { kinds: ['post', 'question'], limit: SIMILAR_MAX * 4, solved })
-    const close = hits.filter((h) => h.matched >= need).slice(0, SIMILAR_MAX)
+    const { hits } = await index.search(text, { kinds: ['post', 'question'], limit: SIMILAR_MAX * 10, solved })
+    const close = hits.filter((h) => h.matched >= need)
     const records = await recordsOf(request, close)
-    const list: SimilarThread[] = close.flatMap((h) => {
+    // Threads of the very same title show once (the best of them): three copies would hide everything else.
+    const titles = new Set<string>()
+    const list: SimilarThread[] = []
+    for (const h of close) {
       const r = records.get(`${h.kind}:${h.ref}`)
-      return r ? [{ kind: h.kind as SimilarThread['kind'], id: h.ref, title: r.title, solved: r.solved }] : []
-    })
+      if (!r || titles.has(r.title.trim()) || list.length >= SIMILAR_MAX) continue
+      titles.add(r.title.trim())
+      list.push({ kind: h.kind as SimilarThread['kind'], id: h.ref, title: r.title, solved: r.solved })
+    }
     return ok({ list })
   })
 
