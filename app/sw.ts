@@ -37,9 +37,25 @@ registerRoute(
   async (options) => {
     const cache = await caches.open(FILE_CACHE)
     const hit = await cache.match(options.request.url, { ignoreSearch: true })
-    return hit ?? network.handle(options)
+    if (!hit) return network.handle(options)
+    const range = /^bytes=(\d*)-(\d*)$/.exec(options.request.headers.get('range') ?? '')
+    return range ? partOf(hit, range[1], range[2]) : hit
   },
 )
+
+// A kept video is asked for in byte ranges by the player: the part asked for, as the service would send it.
+async function partOf(whole: Response, first: string, last: string): Promise<Response> {
+  const blob = await whole.blob()
+  const size = blob.size
+  const start = first === '' ? Math.max(0, size - Number(last)) : Number(first)
+  const end = first === '' || last === '' ? size - 1 : Math.min(size - 1, Number(last))
+  if (start > end || start >= size) return new Response(null, { status: 416, headers: { 'content-range': `bytes */${size}` } })
+  const type = whole.headers.get('content-type') ?? 'application/octet-stream'
+  return new Response(blob.slice(start, end + 1, type), {
+    status: 206,
+    headers: { 'content-type': type, 'content-range': `bytes ${start}-${end}/${size}`, 'content-length': String(end - start + 1), 'accept-ranges': 'bytes' },
+  })
+}
 
 // The document viewers and the site's assets: fresh when online, the kept copy when not (the app keeps them
 // beside a pack's files). Kept without the query, since a viewer's query names the file it shows.

@@ -183,6 +183,8 @@ export const CollectionRecord = Type.Object({
   tagList: Type.Array(Type.String()),
   /** Courses only: the chapter the course detail opens at. */
   firstChapterId: Type.Optional(Type.Integer()),
+  /** Courses only: percent of the course the user has seen, when any. */
+  progress: Type.Optional(Type.Integer({ minimum: 0, maximum: 100 })),
   collectedAt: Type.String(),
 })
 export type CollectionRecord = Static<typeof CollectionRecord>

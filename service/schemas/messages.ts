@@ -53,6 +53,13 @@ export const PARAMETER_NAMES: Record<string, string> = {
   parentId: '上级编号',
   commentId: '评论编号',
   noteId: '笔记编号',
+  position: '播放位置',
+  seeked: '是否拖动',
+  ended: '是否播完',
+  videoTime: '笔记时间点',
+  // questions and community search
+  comment_id: '回答编号',
+  kind: '内容类型',
   // assistant
   message: '问题',
   imageUrl: '图片地址',

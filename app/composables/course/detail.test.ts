@@ -138,7 +138,7 @@ describe('useCourseDetail resume', () => {
     // [opened chapter, saved places (last watched first), playing chapter, start at, resume line]
     [101, [{ chapterId: 101, position: 3, finished: false }], 'v101', 3, '从 00:03 继续'],
     [101, [{ chapterId: 101, position: 3, finished: true }], 'v101', 0, ''],
-    [101, [{ chapterId: 102, position: 2, finished: false }], 'v102', 2, '从 00:02 继续'],
+    [101, [{ chapterId: 102, position: 2, finished: false }], 'v101', 0, ''],
     [103, [{ chapterId: 102, position: 2, finished: false }], 'v103', 0, ''],
     [101, [], 'v101', 0, ''],
   ])('should open chapter %i with %j on %s from %i s', async (opened, saved, src, at, line) => {
@@ -148,6 +148,18 @@ describe('useCourseDetail resume', () => {
     expect(d.videoSrc.value).toBe(src)
     expect(d.startAt.value).toBe(at)
     expect(d.resumeLine.value).toBe(line)
+  })
+
+  it('should offer the chapter left unfinished when opened at the start, and switch there on a tap', async () => {
+    const { d } = setupWith(places([{ chapterId: 102, position: 2, finished: false }]))
+    d.load({ courseId: '7', chapterId: '101' })
+    await flush()
+    expect(d.videoSrc.value).toBe('v101')
+    expect(d.resumeOffer.value).toBe('从 第2章 00:02 继续')
+    await d.takeOffer()
+    expect(d.videoSrc.value).toBe('v102')
+    expect(d.startAt.value).toBe(2)
+    expect(d.resumeOffer.value).toBe('')
   })
 
   it('should not read places when signed out', async () => {

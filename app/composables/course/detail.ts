@@ -8,7 +8,7 @@ import type { ChapterDetail, ChapterRecord, CourseListItem, VideoPlay } from '@s
 import { detailUrl } from './list'
 import { courseDetailPath } from './discussion'
 import { api } from '@shared/endpoints'
-import { chapterPercent, resumeAt, resumeText, type ProgressTracker } from './progress'
+import { chapterPercent, clockText, resumeAt, resumeText, type ProgressTracker } from './progress'
 
 export const LAST_CHAPTER_TEXT = '已经是最后一章了'
 
@@ -49,6 +49,8 @@ export function useCourseDetail(deps: DetailDeps) {
   const startAt = ref(0)
   const progressVersion = ref(0)
   const resumeLine = ref('')
+  /** Another chapter the user left unfinished, offered with a tap. */
+  const offer = shallowRef<{ chapterId: string | number; position: number } | null>(null)
   const tracker = deps.progress
   const signedIn = () => (deps.signedIn ? deps.signedIn() : false)
 
@@ -93,13 +95,8 @@ export function useCourseDetail(deps: DetailDeps) {
     if (first) {
       const last = places[0]
       const here = tracker?.saved.get(String(d.chapterInfo.id))
-      // Opened at the course's start with nothing to resume there: the chapter watched last, if unfinished.
-      if (d.chapterInfo.sortOrder === 1 && !resumeAt(here) && last && resumeAt(last) && !same(last.chapterId, d.chapterInfo.id)) {
-        poster.value = d.courseInfo.coverUrl
-        await loadChapters()
-        await switchChapter({ id: last.chapterId, courseId: d.courseInfo.id, videoTitle: '', videoCoverImage: d.courseInfo.coverUrl, sortOrder: 0 })
-        return
-      }
+      // Opened at the course's start with nothing to resume there: the chapter watched last is offered, not forced.
+      if (d.chapterInfo.sortOrder === 1 && !resumeAt(here) && last && resumeAt(last) && !same(last.chapterId, d.chapterInfo.id)) offer.value = last
       startFrom(String(d.chapterInfo.id))
       videoSrc.value = d.videoPlayUrl
       poster.value = d.courseInfo.coverUrl
@@ -107,17 +104,35 @@ export function useCourseDetail(deps: DetailDeps) {
     await loadChapters()
   }
 
+  /** The line over the player: this chapter's own place, or the offer of the one left unfinished. */
+  const resumeOffer = computed(() => {
+    const o = offer.value
+    if (!o) return ''
+    const n = chapters.list.find((ch) => same(ch.id, o.chapterId))?.sortOrder
+    return n ? `从 第${n}章 ${clockText(o.position)} 继续` : resumeText(o.position)
+  })
+  async function takeOffer(): Promise<void> {
+    const o = offer.value
+    if (!o) return
+    offer.value = null
+    const known = chapters.list.find((ch) => same(ch.id, o.chapterId))
+    await switchChapter(known ?? { id: o.chapterId, courseId: detail.value?.courseInfo.id ?? courseId.value, videoTitle: '', videoCoverImage: '', sortOrder: 0 })
+  }
+
   /** The tracker follows this chapter from its saved place. */
   function startFrom(id: string): void {
     const at = resumeAt(tracker?.saved.get(id))
     startAt.value = at
     resumeLine.value = at > 0 ? resumeText(at) : ''
+    if (offer.value && same(offer.value.chapterId, id)) offer.value = null
     tracker?.start(String(detail.value?.courseInfo.id ?? courseId.value), id, at)
   }
 
   /** 0–100 of a chapter seen, for its bar; 100 shows 已看完. Reads the version so the strip follows the player. */
   const chapterSeen = (ch: ChapterRecord) => (progressVersion.value, chapterPercent(tracker?.saved.get(String(ch.id)), ch.seconds))
   function onTime(seconds: number): void {
+    // The line has said its piece once the video has run on a little.
+    if (resumeLine.value && seconds > startAt.value + 3) resumeLine.value = ''
     if (!tracker || !signedIn()) return
     tracker.time(seconds)
     progressVersion.value++
@@ -255,6 +270,8 @@ export function useCourseDetail(deps: DetailDeps) {
   return {
     startAt,
     resumeLine,
+    resumeOffer,
+    takeOffer,
     chapterSeen,
     progressVersion,
     onTime,

@@ -8,6 +8,8 @@ import { api, type Endpoint } from '@shared/endpoints'
 import { deviceAnswer, keepQueuedCase, queuedCaseDevice } from '@/composables/devices/deviceStore'
 import { isStartRead, lastKnown, type LastKnownStore } from './lastKnown'
 import { markKeptRead, messagesAnswer, queuedMessagesRead } from '@/composables/personal/messageStore'
+import { keptCourseAnswer } from '@/composables/course/keptCourses'
+import { storage as hostStorage } from '@/host'
 
 export const OFFLINE_UNAVAILABLE_TEXT = '离线时不可用'
 
@@ -196,6 +198,9 @@ export function offlineAnswers(store: OfflineStore, owner: () => number | undefi
       }
       const messages = messagesAnswer(method, url, body)
       if (messages !== undefined) return ok(messages)
+      // A course kept on the phone answers its own pages.
+      const course = keptCourseAnswer(hostStorage, method, url, body)
+      if (course !== undefined) return ok(course)
       const handler = Object.hasOwn(handlers, key) ? handlers[key] : undefined
       const loaded = handler === undefined ? undefined : await data()
       // With no pack kept, a failed request stays a failure: an empty answer would read as "nothing found".

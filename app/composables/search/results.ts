@@ -81,6 +81,12 @@ export function useCommunitySearch(open: (url: string) => void) {
   }
 
   /** The box was submitted: the search runs and joins the history. */
+  /** Back from a thread (an answer accepted meanwhile): the rows come again, so their marks are current. */
+  function shown(): void {
+    if (searching.value) latest.request()
+    else if (kind.value === 'question' && newest.list.length && !newest.loading) newest.refresh().catch(ignore)
+  }
+
   function submit(value: string): void {
     text.value = value
     if (value.trim()) history.value = recordHistory(COMMUNITY_HISTORY_KEY, value.trim(), history.value)
@@ -102,7 +108,7 @@ export function useCommunitySearch(open: (url: string) => void) {
 
   return {
     text, tab, kind, history, rows, loader, searching, found, newest,
-    mount, submit, chooseTab, loadMore, reload,
+    mount, shown, submit, chooseTab, loadMore, reload,
     openRow: (row: ResultRow) => open(foundUrl(row)),
   }
 }

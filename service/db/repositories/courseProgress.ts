@@ -1,8 +1,9 @@
 import { sql } from 'kysely'
 import type { DB } from '../database'
 
-/** How close to a chapter's end counts as having seen it, in seconds. */
+/** How close to a chapter's end counts as having seen it: 2 s, or a twentieth of a short chapter. */
 export const FINISH_MARGIN_S = 2
+const marginOf = (seconds: number) => Math.min(FINISH_MARGIN_S, seconds / 20)
 
 export interface ChapterProgress {
   chapterId: number
@@ -22,7 +23,7 @@ export interface ProgressWrite {
 }
 
 /** Whether a position reached a chapter's end; a chapter of unknown length ends only when the player says so. */
-export const reachedEnd = (position: number, seconds: number, ended: boolean) => ended || (seconds > 0 && position >= seconds - FINISH_MARGIN_S)
+export const reachedEnd = (position: number, seconds: number, ended: boolean) => ended || (seconds > 0 && position >= seconds - marginOf(seconds))
 
 /** Each user's place per chapter: the furthest point reached, unless the user went back on purpose. */
 export function courseProgressRepository(db: DB) {

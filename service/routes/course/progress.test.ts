@@ -56,11 +56,13 @@ describe('course progress', () => {
     expect(await positionOf(other, course.chapters[1])).toBeUndefined()
   })
 
-  it('should mark a chapter finished near its end or when the player ended, and keep it finished after a seek back', async () => {
+  it('should mark a chapter finished at its end or when the player ended, and keep it finished after a seek back', async () => {
     const token = await t.app.sessions.create(4)
     await save({ courseId: course.id, chapterId: course.chapters[0], position: 1 }, token)
     expect((await positionOf(token, course.chapters[0]))?.finished).toBe(false)
     await save({ courseId: course.id, chapterId: course.chapters[0], position: 3.5 }, token)
+    expect((await positionOf(token, course.chapters[0]))?.finished).toBe(false)
+    await save({ courseId: course.id, chapterId: course.chapters[0], position: 4 }, token)
     expect((await positionOf(token, course.chapters[0]))?.finished).toBe(true)
     await save({ courseId: course.id, chapterId: course.chapters[0], position: 0, seeked: true }, token)
     expect(await positionOf(token, course.chapters[0])).toMatchObject({ position: 0, finished: true })
@@ -77,5 +79,33 @@ describe('course progress', () => {
     expect(mine?.progress).toBe(Math.round(100 / course.chapters.length))
     expect((await list()).find((c) => c.id === course.id)?.progress).toBeUndefined()
     expect((await list(token)).filter((c) => c.progress !== undefined)).toHaveLength(1)
+  })
+})
+
+describe('reachedEnd', () => {
+  it.each([
+    // [position, chapter seconds, player ended, finished]
+    [598, 600, false, true],
+    [597, 600, false, false],
+    [3, 4, false, false],
+    [4, 4, false, true],
+    [0, 4, true, true],
+    [100, 0, false, false],
+  ])('should count %i s of a %i s chapter (ended: %s) as finished: %s', async (position, seconds, ended, finished) => {
+    const { reachedEnd } = await import('../../db/repositories/courseProgress')
+    expect(reachedEnd(position, seconds, ended)).toBe(finished)
+  })
+})
+
+describe('progress in the collections', () => {
+  it('should show the percent seen on a collected course, and nothing on one not watched', async () => {
+    const token = await t.app.sessions.create(6)
+    const other = (await t.app.db.selectFrom('courses').select('id').where('id', '<>', course.id).orderBy('id').executeTakeFirstOrThrow()).id
+    for (const id of [course.id, other]) await t.app.inject({ url: `/facade/user/collect/collectCourse?courseId=${id}`, headers: { authorization: token } })
+    await save({ courseId: course.id, chapterId: course.chapters[0], position: 0, ended: true }, token)
+    const res = await t.app.inject({ method: 'POST', url: '/facade/user/collect/getUserCollect', payload: { type: 3, query: '', page: 1, pageSize: 20 }, headers: { authorization: token } })
+    const rows = res.json().data.userCollections as { contentId: number; progress?: number }[]
+    expect(rows.find((r) => r.contentId === course.id)?.progress).toBe(Math.round(100 / course.chapters.length))
+    expect(rows.find((r) => r.contentId === other)).not.toHaveProperty('progress')
   })
 })

@@ -6,7 +6,7 @@ import { ok } from '../../envelope'
 import { notFound } from '../../errors'
 import { CancelCollectQuery, CollectErrorCodeQuery, CollectFileQuery, UserCollectBody } from '../../schemas/catalogue'
 import { noData, replies } from '../../schemas/common'
-import { CollectedIds, UserCollectPage } from '../../../shared-types/catalogue'
+import { CollectedIds, UserCollectPage, type CollectionRecord } from '../../../shared-types/catalogue'
 import { api } from '../../../shared-types/endpoints'
 
 // Registered under the signed-in area: request.user is always set here.
@@ -42,6 +42,11 @@ export default async function userCollectRoutes(base: FastifyInstance) {
 
   app.post(api.personal.collections.path, { bodyLimit: BODY_LIMITS.form, schema: { body: UserCollectBody, response: replies(UserCollectPage) } }, async (request) => {
     const b = request.body
-    return ok(await collections.list(request.user!.id, b.type, b.query, b.page, b.pageSize, (p) => app.absoluteUrl(request, p)))
+    const page = await collections.list(request.user!.id, b.type, b.query, b.page, b.pageSize, (p) => app.absoluteUrl(request, p))
+    if (b.type !== 3) return ok(page)
+    // Collected courses carry how much of each the user has seen.
+    const rows = page.userCollections as CollectionRecord[]
+    const seen = await app.repos.courseProgress.percentOf(request.user!.id, rows.map((r) => r.contentId))
+    return ok({ ...page, userCollections: rows.map((r) => (seen.has(r.contentId) ? { ...r, progress: seen.get(r.contentId) } : r)) })
   })
 }

@@ -59,6 +59,12 @@ describe('asked before?', () => {
     expect(list[0].solved).toBe(true)
   })
 
+  it('should name threads of one title once, so that others still show', async () => {
+    for (let i = 0; i < 3; i++) await addPost('示例：制动电阻没接好导致过压', `示例正文：第${i}次遇到。`)
+    const list = await similar('制动电阻没接好过压')
+    expect(list.filter((t) => t.title === '示例：制动电阻没接好导致过压')).toHaveLength(1)
+  })
+
   it('should find a post published a moment ago, and never one under review', async () => {
     const id = await addPost('示例：主轴变频器加速时跳闸', '示例正文：加速时间太短导致过流跳闸。')
     expect((await similar('主轴加速跳闸')).map((p) => p.id)).toContain(id)

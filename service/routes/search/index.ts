@@ -26,13 +26,22 @@ export default async function searchRoutes(root: FastifyInstance) {
     const text = request.query.text.trim()
     if (Array.from(text).length < 2) return ok({ list: [] })
     const need = Math.max(1, Math.ceil(index.termCount(text) * SIMILAR_SHARE))
-    const { hits } = await index.search(text, { kinds: ['post', 'question'], limit: SIMILAR_MAX * 4, solved })
-    const close = hits.filter((h) => h.matched >= need).slice(0, SIMILAR_MAX)
-    const records = await recordsOf(request, close)
-    const list: SimilarThread[] = close.flatMap((h) => {
-      const r = records.get(`${h.kind}:${h.ref}`)
-      return r ? [{ kind: h.kind as SimilarThread['kind'], id: h.ref, title: r.title, solved: r.solved }] : []
-    })
+    const { hits } = await index.search(text, { kinds: ['post', 'question'], limit: SIMILAR_MAX * 10, solved })
+    const close = hits.filter((h) => h.matched >= need)
+    // Threads of the very same title show once (the best of them): three copies would hide everything else.
+    // Records are read a few at a time, so the usual lookup reads only the first handful.
+    const titles = new Set<string>()
+    const list: SimilarThread[] = []
+    for (let at = 0; at < close.length && list.length < SIMILAR_MAX; at += SIMILAR_MAX * 2) {
+      const chunk = close.slice(at, at + SIMILAR_MAX * 2)
+      const records = await recordsOf(request, chunk)
+      for (const h of chunk) {
+        const r = records.get(`${h.kind}:${h.ref}`)
+        if (!r || titles.has(r.title.trim()) || list.length >= SIMILAR_MAX) continue
+        titles.add(r.title.trim())
+        list.push({ kind: h.kind as SimilarThread['kind'], id: h.ref, title: r.title, solved: r.solved })
+      }
+    }
     return ok({ list })
   })
 
@@ -56,11 +65,11 @@ export default async function searchRoutes(root: FastifyInstance) {
       const rows = await app.db
         .selectFrom('community_posts as p')
         .innerJoin('users as u', 'u.id', 'p.user_id')
-        .select(['p.id', 'p.title', 'p.content', 'p.cover', 'u.nickname'])
+        .select(['p.id', 'p.title', 'p.content', 'p.cover', 'p.status', 'u.nickname'])
         .where('p.id', 'in', postIds)
-        .where('p.status', '=', 'approved')
         .execute()
-      for (const r of rows) out.set(`post:${r.id}`, { kind: 'post', id: r.id, title: r.title, excerpt: excerpt(r.content), author: r.nickname, coverUrl: url(request, r.cover), solved: false, count: 0 })
+      // Decided here rather than in the query: a status condition can lead the planner off the id lookup.
+      for (const r of rows) if (r.status === 'approved') out.set(`post:${r.id}`, { kind: 'post', id: r.id, title: r.title, excerpt: excerpt(r.content), author: r.nickname, coverUrl: url(request, r.cover), solved: false, count: 0 })
     }
     for (const r of await questions.byIds(ids('question'))) {
       out.set(`question:${r.id}`, { kind: 'question', id: r.id, title: r.title, excerpt: excerpt(r.content), author: r.asker, coverUrl: '', solved: r.solved === 1, count: r.answer_count })
