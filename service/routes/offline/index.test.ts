@@ -28,7 +28,7 @@ describe('GET /facade/public/offline/pack', () => {
     expect(p.errorCodes).toHaveLength(Number(count.n))
     const code = p.errorCodes.find((c) => c.files.length > 0) ?? p.errorCodes[0]
     const detail = (await t.app.inject({ method: 'POST', url: '/facade/errorCode/detail', payload: { fileid: code.id } })).json().data
-    const { path: _path, files, ...record } = code
+    const { path: _path, files, documentIds: _documents, ...record } = code
     expect(record).toEqual(detail.dataDetai[0])
     expect(files.map(({ size: _size, ...f }) => f)).toEqual(detail.filePath)
     expect(p.companyInfo).toEqual(detail.companyInfo)
