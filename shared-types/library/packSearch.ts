@@ -73,7 +73,8 @@ export function packLibrary(kept: KeptLibrary, segmenter: Segmenter): LibrarySea
     id: d.id,
     title: d.name,
     fileUrl: d.files[0]?.filePath ?? '',
-    fileName: d.files[0]?.filename ?? '',
+    // A name without its extension leaves the kind to the address.
+    fileName: d.files[0]?.filename.includes('.') ? d.files[0].filename : '',
     brandId: d.brandId,
     brandName: d.brandName || brandName.get(d.brandId) || '',
     namePath: d.namePath,

@@ -54,6 +54,8 @@ export interface AssistantMessage {
   rating?: AiRating
   /** The user stopped it: later frames of its socket change nothing but `answerId`. */
   stopped?: boolean
+  /** Answered on the phone from kept packs, with no network; the service's answer follows once it returns. */
+  offline?: boolean
 }
 
 export type ChatMessage = UserMessage | AssistantMessage

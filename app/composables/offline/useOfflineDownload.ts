@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { offline, storage, ui } from '@/host'
 import { connectionKind, persist } from '@/host/keeping'
 import { config } from '@/utils/config'
-import { answers, keepCollections, packs } from './offlineState'
+import { keepCollections, packs, packsChanged } from './offlineState'
 import { DOWNLOAD_LABELS, installFailureText, type PackStanding, type PackTarget } from './packs'
 import type { ChangeList } from './packDiff'
 import { changeLines, downloadGate, GATE_TEXT, WIFI_ONLY_KEY } from './packSettings'
@@ -60,7 +60,7 @@ export function useOfflineDownload() {
       })
       if (out.status === 'declined') return
       state.standing = 'kept'
-      answers.reset()
+      packsChanged()
       void keepData()
       void keepCollections().catch(() => undefined)
       // Kept files need the viewers too; a failure here leaves the pack itself usable.

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { storage, ui } from '@/host'
 import { connectionKind, installWay, onInstallChange, persisted, promptInstall, type ConnectionKind, type InstallWay } from '@/host/keeping'
 import type { PackMeta } from '@/host/offline'
-import { answers, packs } from './offlineState'
+import { packs, packsChanged } from './offlineState'
 import { installFailureText } from './packs'
 import { connectionText, INSTALL_TEXT, persistText, WIFI_ONLY_KEY } from './packSettings'
 import { confirmChanges, formatBytes, keepData, passWifiGate } from './useOfflineDownload'
@@ -51,7 +51,7 @@ export function usePackList() {
     try {
       const out = await packs.install(p.brandId, { withFiles: () => p.withFiles === true, confirmChanges })
       if (out.status === 'declined') return
-      answers.reset()
+      packsChanged()
       void keepData()
       ui.toast(out.status === 'current' ? '离线包已是最新' : `已更新 ${out.changed} 条`, { icon: 'none' })
       state.newer[p.brandId] = false
@@ -65,7 +65,7 @@ export function usePackList() {
   async function remove(p: PackMeta) {
     if (!(await ui.showModal({ title: '删除离线包', content: `删除「${p.name}」的离线包？` })).confirm) return
     await packs.remove(p.brandId)
-    answers.reset()
+    packsChanged()
     await load()
   }
   function setWifiOnly(on: boolean) {
