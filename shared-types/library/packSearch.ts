@@ -55,7 +55,7 @@ export function literalRow<T extends { id: number }>(hit: T, title: string, body
   return { hit, title: lower, all: `${lower} ${body.toLowerCase()}`, length: Array.from(title).length * 10 + Array.from(body).length }
 }
 
-export function packLibrary(kept: KeptLibrary, segmenter: Segmenter): LibrarySearch {
+export function packLibrary(kept: KeptLibrary, segmenter: Segmenter): LibrarySearch & { prepare(): Promise<void> } {
   const byId = <T extends { id: number }>(list: readonly T[]) => [...list].sort((a, b) => a.id - b.id)
   const brandName = new Map(kept.brands.map((b) => [b.id, b.name]))
   const codes: ErrorCodeHit[] = byId(kept.codes).map((c) => ({
@@ -85,8 +85,24 @@ export function packLibrary(kept: KeptLibrary, segmenter: Segmenter): LibrarySea
   const docById = new Map(documents.map((d) => [d.id, d]))
   const linkedOf = new Map(kept.codes.map((c) => [c.id, c.documentIds ?? []]))
 
-  const terms = (text: string) => segmentTerms(text, segmenter)
-  let ranker: ReturnType<typeof bm25With> | undefined
+  // Record texts repeat across series and brands: each distinct text is cut once.
+  const cut = new Map<string, string[]>()
+  const terms = (text: string) => {
+    let hit = cut.get(text)
+    if (!hit) cut.set(text, (hit = segmentTerms(text, segmenter)))
+    return hit
+  }
+  /** The word ranking, built in slices that let the page breathe, once, on first need or when asked to prepare. */
+  let ranking: Promise<ReturnType<typeof bm25With>> | undefined
+  const ranked = () =>
+    (ranking ??= (async () => {
+      const fields = codes.map((c) => ({ id: c.id, fields: codeFields(c) }))
+      for (let i = 0; i < fields.length; i++) {
+        for (const f of fields[i].fields) terms(f.text)
+        if (i % 500 === 499) await new Promise((resolve) => setTimeout(resolve, 0))
+      }
+      return bm25With(fields, terms)
+    })())
   const formats: CodeFormat[] = codeFormats(new Set(codes.map((c) => c.code)))
   const owners = new Map<string, Set<number>>()
   for (const c of codes) {
@@ -116,16 +132,13 @@ export function packLibrary(kept: KeptLibrary, segmenter: Segmenter): LibrarySea
       const found = m ? owners.get(`${m[1]}|${m[2].length}`) : undefined
       return found?.size === 1 ? [...found][0] : null
     },
-    rankCodes: async (queryTerms, limit) => {
-      ranker ??= bm25With(
-        codes.map((c) => ({ id: c.id, fields: codeFields(c) })),
-        terms,
-      )
-      return ranker
+    rankCodes: async (queryTerms, limit) =>
+      (await ranked())
         .rank(queryTerms)
         .slice(0, limit)
-        .map((r) => ({ hit: codeById.get(r.id)!, score: r.score }))
-    },
+        .map((r) => ({ hit: codeById.get(r.id)!, score: r.score })),
     rankTerms: terms,
+    /** Builds the word ranking ahead of the first question that needs it. */
+    prepare: async () => void (await ranked()),
   }
 }

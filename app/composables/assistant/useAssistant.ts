@@ -62,7 +62,10 @@ export function useAssistant() {
     state.draft = waitingQuestions.take() ?? ''
     conversation.ask()
   }
-  const stopWatchingNetwork = offlineHost.network.onChange((now) => now && askWaiting())
+  // With no network, the kept packs are read ahead of the first question.
+  const prepareOffline = () => void offlineAssistant.prepare().catch(() => undefined)
+  if (!offlineHost.network.online()) prepareOffline()
+  const stopWatchingNetwork = offlineHost.network.onChange((now) => (now ? askWaiting() : prepareOffline()))
   watch(
     () => state.busy,
     (busy) => !busy && askWaiting(),

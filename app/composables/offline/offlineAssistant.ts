@@ -58,7 +58,10 @@ export function offlineAssistant(store: OfflineStore) {
     const [metas, codes, documents] = await Promise.all([store.packs(), store.records<KeptCode>('codes'), store.records<KeptDocument>('documents')])
     if (!metas.length) return undefined
     const brands = metas.map((m) => ({ id: m.brandId, name: m.name }))
-    return packLibrary({ codes, documents, brands }, browserSegmenter())
+    const search = packLibrary({ codes, documents, brands }, browserSegmenter())
+    // The word ranking takes a while over tens of thousands of codes: it is built now, not at the first symptom asked.
+    void search.prepare().catch(() => undefined)
+    return search
   }
   const library = () =>
     (loading ??= load().catch((error: unknown) => {
@@ -66,6 +69,8 @@ export function offlineAssistant(store: OfflineStore) {
       throw error
     }))
   return {
+    /** Reads the packs and builds the library before the first question. */
+    prepare: async () => void (await library()),
     async answer(question: string): Promise<OfflineAnswer | undefined> {
       const search = await library()
       if (!search) return undefined
