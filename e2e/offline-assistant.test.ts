@@ -34,6 +34,7 @@ test('should answer a question about a kept code with no network, cited and mark
   const ai = onPage(page, AI)
   await expect(ai.getByText('嗨！我是你的砚舟AI助手')).toBeVisible()
   await context.setOffline(true)
+  await expect(ai.getByText('当前离线：将用已下载的资料回答，联网后再向 AI 助手提问一次。')).toBeVisible()
 
   await ai.getByPlaceholder('请描述您的问题').fill('F0001 怎么处理')
   await ai.getByAltText('发送').click()
@@ -46,7 +47,8 @@ test('should answer a question about a kept code with no network, cited and mark
   await context.setOffline(false)
   await expect(ai.getByText('F0001 怎么处理')).toHaveCount(2, { timeout: 20_000 })
   await expect(ai.getByText('已完成深度思考')).toBeVisible({ timeout: 30_000 })
-  await expect(ai.locator('.markdown h3')).toHaveCount(2, { timeout: 30_000 })
+  await expect(ai.getByText('该内容由AI生成')).toHaveCount(2, { timeout: 30_000 })
+  await expect(ai.locator('.markdown h3')).toHaveCount(2)
   await expect(ai.getByText('离线回答，基于已下载的资料')).toBeVisible()
   await page.screenshot({ path: test.info().outputPath('offline-then-online.png') })
 })
