@@ -61,6 +61,7 @@ test('should export a pack, and import it with no network after the site data is
   await expect(packs.getByText(BRAND)).toBeVisible()
   await expect(packs.getByText(/浏览器(已同意|未同意)持久保存|不支持持久保存/)).toBeVisible()
   await expect(packs.getByText('仅在 Wi-Fi 下下载')).toBeVisible()
+  await page.screenshot({ path: test.info().outputPath('offline-packs.png') })
   const downloading = page.waitForEvent('download')
   await packs.getByRole('button', { name: '导出' }).click()
   await page.getByRole('button', { name: '包含文件' }).click()
