@@ -13,4 +13,6 @@ export { sessionStore, storage } from './storage'
 export { events } from './events'
 export { native, NativeUnavailable } from './native'
 export * as offline from './offline'
+// Loaded with the host so that the browser's install offer, made once early, is not missed.
+export * as keeping from './keeping'
 export { registerServiceWorker } from './serviceWorker'

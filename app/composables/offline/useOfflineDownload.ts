@@ -36,7 +36,8 @@ export function useOfflineDownload() {
   /** Reads whether the target's pack is kept and current, and how large it is. */
   async function look(target: PackTarget): Promise<void> {
     try {
-      const [standing, version] = await Promise.all([packs.standing(target), packs.versionOf(target)])
+      // The size is asked on a brand's own category page only: a list of brands would build every brand's pack.
+      const [standing, version] = await Promise.all([packs.standing(target), 'rootId' in target ? packs.versionOf(target) : undefined])
       if (!state.running) state.standing = standing
       if (version) Object.assign(state, { bytes: version.bytes, fileBytes: version.fileBytes })
     } catch (error) {
