@@ -28,7 +28,8 @@ async function installPack(page: Page, withFiles: boolean) {
 
 test('should answer a question about a kept code with no network, cited and marked, and add the service answer once online', async ({ page, context }) => {
   test.setTimeout(90_000)
-  await signIn(page, 4)
+  // A sample account no other journey signs in with: its conversation is this journey's alone.
+  await signIn(page, 21)
   await installPack(page, false)
   await page.goto(`/#/${AI}`)
   const ai = onPage(page, AI)
@@ -43,12 +44,15 @@ test('should answer a question about a kept code with no network, cited and mark
   await expect(ai.getByText('可能原因').first()).toBeVisible()
   await page.screenshot({ path: test.info().outputPath('offline-answer.png') })
 
-  // The network returns: the same question goes to the service, whose answer follows the offline one.
+  // The network returns: the same question goes to the service, whose answer follows the offline one. The user's
+  // stored conversation may hold earlier questions, so what is counted is what this return adds.
+  const asked = await ai.getByText('F0001 怎么处理').count()
+  const answered = await ai.getByText('该内容由AI生成').count()
   await context.setOffline(false)
-  await expect(ai.getByText('F0001 怎么处理')).toHaveCount(2, { timeout: 20_000 })
-  await expect(ai.getByText('已完成深度思考')).toBeVisible({ timeout: 30_000 })
-  await expect(ai.getByText('该内容由AI生成')).toHaveCount(2, { timeout: 30_000 })
-  await expect(ai.locator('.markdown h3')).toHaveCount(2)
+  await expect(ai.getByText('F0001 怎么处理')).toHaveCount(asked + 1, { timeout: 20_000 })
+  await expect(ai.getByText('该内容由AI生成')).toHaveCount(answered + 1, { timeout: 30_000 })
+  await expect(ai.getByText('已完成深度思考').last()).toBeVisible()
+  await expect(ai.locator('.markdown').last().locator('h3').first()).toContainText('F0001')
   await expect(ai.getByText('离线回答，基于已下载的资料')).toBeVisible()
   await page.screenshot({ path: test.info().outputPath('offline-then-online.png') })
 })
