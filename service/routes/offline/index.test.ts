@@ -83,7 +83,7 @@ describe('GET /facade/public/offline/pack', () => {
     })
     // The pack's size as told before the download is the size of the pack's reply.
     expect(Math.abs(res.json().data.bytes - Buffer.byteLength((await get(`/facade/public/offline/pack?brandId=${brand.id}`)).body))).toBeLessThan(64)
-    expect(res.rawPayload.length).toBeLessThan(300)
+    expect(res.rawPayload.length).toBeLessThan(200)
     expect((await version(`rootId=${brand.errorCodeBid}`)).json().data.version).toBe(first.version)
     const id = first.errorCodes[0].id
     const before = await t.app.db.selectFrom('error_codes').select('name').where('id', '=', id).executeTakeFirstOrThrow()
