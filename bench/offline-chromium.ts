@@ -201,8 +201,9 @@ async function main() {
     )
 
     // As a user sees it: an offline reload, then a search typed into the fault-code list.
+    // A fresh load from a blank page, not a reload racing the app's own hash writes at start.
+    await page.goto('about:blank')
     await page.goto(FAULT_LIST)
-    await page.reload()
     const box = page.getByPlaceholder('请输入故障码名称')
     await box.waitFor()
     const t0 = Date.now()
