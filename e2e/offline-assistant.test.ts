@@ -95,3 +95,31 @@ test('should export a pack, and import it with no network after the site data is
   await expect(list.getByText('离线', { exact: true })).toBeVisible()
   expect(await page.evaluate(async () => (await (await caches.open('yz-offline-files')).keys()).length)).toBeGreaterThan(0)
 })
+
+test('should badge a pack the service has changed, name its changes, and apply them only when the user agrees', async ({ page }) => {
+  await installPack(page, false)
+  // The service's next version, as a route on this page only: one code renamed (the shared data stays as it is).
+  await page.route('**/facade/public/offline/version*', async (route) => {
+    const reply = await (await route.fetch()).json()
+    await route.fulfill({ json: { ...reply, data: { ...reply.data, version: `${reply.data.version}-newer` } } })
+  })
+  await page.route('**/facade/public/offline/pack*', async (route) => {
+    const reply = await (await route.fetch()).json()
+    const code = reply.data.errorCodes.find((c: { code: string }) => c.code === 'F0001')
+    code.name = `${code.name}（新版示例）`
+    await route.fulfill({ json: { ...reply, data: { ...reply.data, version: `${reply.data.version}-newer` } } })
+  })
+  await page.goto(`/#/${PACKS}`)
+  const packs = onPage(page, PACKS)
+  await expect(packs.getByText('有更新')).toBeVisible()
+  await expect(packs.getByText(/^上次检查 \d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)).toBeVisible()
+
+  await packs.getByRole('button', { name: '更新' }).click()
+  await expect(page.getByText(/修改故障码 1 条：F0001 .*（新版示例）/)).toBeVisible()
+  await page.getByRole('button', { name: '暂不更新' }).click()
+  await expect(packs.getByText('有更新')).toBeVisible()
+
+  await packs.getByRole('button', { name: '更新' }).click()
+  await page.getByRole('button', { name: '应用更新' }).click()
+  await expect(page.getByText('已更新 1 条')).toBeVisible()
+})
