@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page, type Route } from '@playwright/test'
 import { signIn } from './support/session'
 import { onPage } from './support/page'
 
@@ -99,16 +99,22 @@ test('should export a pack, and import it with no network after the site data is
 test('should badge a pack the service has changed, name its changes, and apply them only when the user agrees', async ({ page }) => {
   await installPack(page, false)
   // The service's next version, as a route on this page only: one code renamed (the shared data stays as it is).
-  await page.route('**/facade/public/offline/version*', async (route) => {
-    const reply = await (await route.fetch()).json()
-    await route.fulfill({ json: { ...reply, data: { ...reply.data, version: `${reply.data.version}-newer` } } })
-  })
-  await page.route('**/facade/public/offline/pack*', async (route) => {
-    const reply = await (await route.fetch()).json()
-    const code = reply.data.errorCodes.find((c: { code: string }) => c.code === 'F0001')
-    code.name = `${code.name}（新版示例）`
-    await route.fulfill({ json: { ...reply, data: { ...reply.data, version: `${reply.data.version}-newer` } } })
-  })
+  // A request the page gave up on while leaving has no response left to change, and needs no answer.
+  const newer = (edit: (data: { version: string; errorCodes?: Array<{ code: string; name: string }> }) => void) => (route: Route) =>
+    (async () => {
+      const reply = await (await route.fetch()).json()
+      edit(reply.data)
+      reply.data.version = `${reply.data.version}-newer`
+      await route.fulfill({ json: reply })
+    })().catch(() => undefined)
+  await page.route('**/facade/public/offline/version*', newer(() => undefined))
+  await page.route(
+    '**/facade/public/offline/pack*',
+    newer((data) => {
+      const code = data.errorCodes!.find((c) => c.code === 'F0001')!
+      code.name = `${code.name}（新版示例）`
+    }),
+  )
   await page.goto(`/#/${PACKS}`)
   const packs = onPage(page, PACKS)
   await expect(packs.getByText('有更新')).toBeVisible()
