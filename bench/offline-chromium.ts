@@ -1,7 +1,8 @@
 // Offline pack of 20,000 sample fault codes in phone-sized Chromium with the CPU throttled 4× (CDP): the pack
 // downloaded and stored through the app's own "离线下载", the storage the browser reports for it, and the local
 // fault-code search p99 timed inside the page over the real IndexedDB (goal ≤ 30 ms for code, phrase and
-// one-character terms). A second download runs over an emulated phone network, for reference.
+// one-character terms), the offline assistant's answer p99 (goal ≤ 300 ms), and the export and import of the
+// pack as one file. A second download runs over an emulated phone network, for reference.
 // npx tsx bench/offline-chromium.ts [--codes N] [--rounds N] [--no-network]
 import { execFileSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
@@ -103,6 +104,8 @@ async function main() {
     const { context, page, got, before, after } = await run(browser, origin, brandName, false)
     console.log(`Chromium, Pixel 7, CPU ${CPU_RATE}× throttled; ${CODES} sample fault codes of ${brandName}, codes only`)
     console.log(`download (tap to question) ${got.fetchMs} ms + store (answer to "${got.toast}") ${got.storeMs} ms = ${got.fetchMs + got.storeMs} ms over loopback`)
+    const STORE_GOAL_MS = 2000
+    console.log(`${CODES} codes stored at ${CPU_RATE}× CPU in ${got.storeMs} ms (goal ≤ ${STORE_GOAL_MS} ms): ${got.storeMs <= STORE_GOAL_MS ? 'met' : 'missed'}`)
     console.log(`storage the browser reports: ${mb(before)} before, ${mb(after)} after: the pack takes ${mb(after - before)}`)
 
     // The probe reads the same IndexedDB; the network goes first so nothing here can reach the service.
@@ -149,9 +152,58 @@ async function main() {
     }
     console.log(`worst local search p99 at ${CPU_RATE}× CPU ${worst.toFixed(2)} ms (goal ≤ ${GOAL_MS} ms): ${worst <= GOAL_MS ? 'met' : 'missed'}`)
 
+    // The assistant with no network: the same questions the service answers, over the kept pack of 20,000 codes.
+    const ASK_GOAL_MS = 300
+    const asks: Array<[string, string]> = [
+      ['a code', `${code} 怎么处理`],
+      ['a fault name', '编码器断线怎么办'],
+      ['a symptom', '电机很烫'],
+      ['a document', '手册'],
+    ]
+    const firstAsk = await page.evaluate((q) => (window as unknown as { probe: { ask(q: string): Promise<{ ms: number }> } }).probe.ask(q), asks[0][1])
+    console.log(`first offline question (reads the pack, builds the library) ${firstAsk.ms.toFixed(0)} ms`)
+    const firstSymptom = await page.evaluate((q) => (window as unknown as { probe: { ask(q: string): Promise<{ ms: number }> } }).probe.ask(q), '电机很烫')
+    console.log(`first symptom question (waits for the word ranking, built once in the background after the packs are read) ${firstSymptom.ms.toFixed(0)} ms`)
+    let worstAsk = 0
+    for (const [name, question] of asks) {
+      const { samples, cited } = await page.evaluate(
+        async ({ question, rounds }) => {
+          const probe = (window as unknown as { probe: { ask(q: string): Promise<{ ms: number; cited: number }> } }).probe
+          const samples: number[] = []
+          let cited = 0
+          for (let i = 0; i < rounds; i++) {
+            const r = await probe.ask(question)
+            samples.push(r.ms)
+            cited = r.cited
+          }
+          return { samples, cited }
+        },
+        { question, rounds: Math.max(20, Math.floor(ROUNDS / 4)) },
+      )
+      const sorted = samples.sort((a, b) => a - b)
+      const p99 = percentile(sorted, 99)
+      worstAsk = Math.max(worstAsk, p99)
+      console.log(`offline answer ${name.padEnd(14)} ${JSON.stringify(question).padEnd(18)} cited ${cited}  p50 ${percentile(sorted, 50).toFixed(1)} ms  p99 ${p99.toFixed(1)} ms  ${p99 <= ASK_GOAL_MS ? 'within' : 'OVER'} ${ASK_GOAL_MS} ms`)
+    }
+    console.log(`worst offline answer p99 at ${CPU_RATE}× CPU ${worstAsk.toFixed(1)} ms (goal ≤ ${ASK_GOAL_MS} ms): ${worstAsk <= ASK_GOAL_MS ? 'met' : 'missed'}`)
+
+    const brandId = await page.evaluate(async () => {
+      const open = indexedDB.open('yz-offline')
+      const db: IDBDatabase = await new Promise((resolve) => (open.onsuccess = () => resolve(open.result)))
+      const q = db.transaction('packs').objectStore('packs').getAllKeys()
+      const keys: IDBValidKey[] = await new Promise((resolve) => (q.onsuccess = () => resolve(q.result)))
+      db.close()
+      return Number(keys[0])
+    })
+    const moved = await page.evaluate((id) => (window as unknown as { probe: { transfer(id: number): Promise<{ exportMs: number; checkMs: number; importMs: number; bytes: number; codes: number }> } }).probe.transfer(id), brandId)
+    console.log(
+      `pack file of ${moved.codes} codes, ${mb(moved.bytes)}: export ${moved.exportMs.toFixed(0)} ms; import (format, version, digest and shape checked ${moved.checkMs.toFixed(0)} ms, then stored ${moved.importMs.toFixed(0)} ms) ${(moved.checkMs + moved.importMs).toFixed(0)} ms`,
+    )
+
     // As a user sees it: an offline reload, then a search typed into the fault-code list.
+    // A fresh load from a blank page, not a reload racing the app's own hash writes at start.
+    await page.goto('about:blank')
     await page.goto(FAULT_LIST)
-    await page.reload()
     const box = page.getByPlaceholder('请输入故障码名称')
     await box.waitFor()
     const t0 = Date.now()

@@ -20,7 +20,15 @@ export const PackFile = Type.Intersect([ReferenceFile, Type.Object({ size: Type.
 export type PackFile = Static<typeof PackFile>
 
 /** A fault code with every field of its detail, its category path and the files of its linked documents. */
-export const PackErrorCode = Type.Intersect([ErrorCodeRecord, Type.Object({ path: Type.String(), files: Type.Array(PackFile) })])
+export const PackErrorCode = Type.Intersect([
+  ErrorCodeRecord,
+  Type.Object({
+    path: Type.String(),
+    files: Type.Array(PackFile),
+    /** Its linked documents in their order (packs built before this field name none). */
+    documentIds: Type.Optional(Type.Array(Type.Integer())),
+  }),
+])
 export type PackErrorCode = Static<typeof PackErrorCode>
 
 export const PackDocument = Type.Intersect([DocumentRecord, Type.Object({ path: Type.String(), files: Type.Array(PackFile) })])

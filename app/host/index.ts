@@ -16,5 +16,7 @@ export { native, NativeUnavailable } from './native'
 export * as offline from './offline'
 export { pendingFiles } from './pendingFiles'
 export * as videoCache from './videoCache'
+// Loaded with the host so that the browser's install offer, made once early, is not missed.
+export * as keeping from './keeping'
 export { registerServiceWorker } from './serviceWorker'
 export { nameDialogs } from './dialogNames'

@@ -293,6 +293,10 @@ export interface FileStore {
   /** Downloads one file into the store; resolves with its size. */
   save(url: string, onBytes: (n: number) => void, signal?: AbortSignal): Promise<number>
   remove(urls: readonly string[]): Promise<void>
+  /** A kept file's content, for carrying a pack to another phone. */
+  read?(url: string): Promise<Blob | undefined>
+  /** Keeps a file brought in with an imported pack. */
+  put?(url: string, blob: Blob): Promise<void>
 }
 
 export const fileCache: FileStore = {
@@ -315,6 +319,19 @@ export const fileCache: FileStore = {
     if (typeof caches === 'undefined' || !urls.length) return
     const cache = await caches.open(FILE_CACHE)
     await Promise.all(urls.map((u) => cache.delete(u)))
+  },
+  async read(url) {
+    if (typeof caches === 'undefined') return undefined
+    const hit = await (await caches.open(FILE_CACHE)).match(url)
+    return hit ? hit.blob() : undefined
+  },
+  async put(url, blob) {
+    try {
+      const headers = { 'content-type': blob.type || 'application/octet-stream', 'content-length': String(blob.size) }
+      await (await caches.open(FILE_CACHE)).put(url, new Response(blob, { headers }))
+    } catch (error) {
+      throw isQuotaError(error) ? new StorageFullError() : error
+    }
   },
 }
 

@@ -1,5 +1,5 @@
 import type { Envelope } from '@shared/envelope'
-import type { AiFeedbackReason, AiRating } from '@shared/assistant'
+import type { AiFeedbackReason, AiRating, AiSources } from '@shared/assistant'
 import { api } from '@shared/endpoints'
 import { createCues } from './cues'
 import { endInterrupted, isRefusal } from './endings'
@@ -8,8 +8,16 @@ import { rowsToMessages } from './restore'
 import { type SignInDeps, watchSignIn } from './signIn'
 import { type AssistantMessage, EMPTY_QUESTION_TEXT, type UserMessage, newAssistantMessage } from './types'
 
+/** Answers from what the phone keeps while there is no network; the question then waits for the service. */
+export interface OfflineAsking {
+  online(): boolean
+  answer(question: string): Promise<{ text: string; cited: AiSources['cited']; files: AssistantMessage['fileData']; missingCodes: string[]; choices: AiSources['choices'] } | undefined>
+  queue(question: string): void
+}
+
 export interface ConversationDeps extends ExchangeDeps, SignInDeps {
   toast(text: string): void
+  offline?: OfflineAsking
 }
 
 /** Fields the screen reads; a reactive object in the app, a plain one in tests. */
@@ -37,7 +45,7 @@ export function createConversation(deps: ConversationDeps, state: ConversationSt
   })
 
   /** Asks the typed question; with `editOf` (a stored question's id) it replaces that question and what followed on screen, as a new version. */
-  function ask(editOf?: number): void {
+  function ask(editOf?: number, mayAnswerOffline = true): void {
     exchange.close()
     cues.emit({ type: 'follow' })
     const text = state.draft.trim()
@@ -54,6 +62,10 @@ export function createConversation(deps: ConversationDeps, state: ConversationSt
     const question: UserMessage = { id: now, role: 'user', content: text, status: 'success', ...(imageUrl ? { image: imageUrl } : {}) }
     state.messages.push(question)
     state.picture = ''
+    if (mayAnswerOffline && editOf === undefined && deps.offline && !deps.offline.online() && !imageUrl) {
+      void answerOffline(deps.offline, text, now)
+      return
+    }
     const body = { message: state.draft, imageUrl, ...(edited >= 0 ? { editOf } : {}), ...(state.deviceId ? { deviceId: state.deviceId } : {}) }
     exchange.start(now + 1, () =>
       deps.http.post(api.assistant.create.path, body, exchange.sessionHeader(), false).then(
@@ -73,6 +85,37 @@ export function createConversation(deps: ConversationDeps, state: ConversationSt
         },
       ),
     )
+  }
+
+  /** No network: the kept packs answer at once and the question waits; with no pack, the network path says why. */
+  async function answerOffline(offline: OfflineAsking, text: string, now: number): Promise<void> {
+    const placeholder = newAssistantMessage(now + 1)
+    state.messages.push(placeholder)
+    const shown = () => state.messages.find((m) => m.id === now + 1) as AssistantMessage | undefined
+    const found = await offline.answer(text).catch(() => undefined)
+    const message = shown()
+    if (!message) return
+    if (!found) {
+      // Nothing kept to answer from: the question goes the network's way, which tells the user it cannot.
+      state.messages = state.messages.filter((m) => m.id !== now && m.id !== now + 1)
+      state.draft = text
+      ask(undefined, false)
+      return
+    }
+    state.draft = ''
+    offline.queue(text)
+    Object.assign(message, {
+      status: 'completed',
+      thinkStatus: '',
+      outputStatus: 'answer-end',
+      showThinkFlag: false,
+      parts: [{ type: 'answer', text: found.text }],
+      fileData: found.files,
+      allList: found.files,
+      sources: { cited: found.cited, missingCodes: found.missingCodes, choices: found.choices },
+      offline: true,
+    } satisfies Partial<AssistantMessage>)
+    cues.emit({ type: 'followAfterRedraw' })
   }
 
   /**

@@ -61,6 +61,8 @@ export interface AssistantMessage {
   resuming?: boolean
   /** It ended early and was never finished ("回答已中断"): it may be continued or regenerated. */
   interrupted?: boolean
+  /** Answered on the phone from kept packs, with no network; the service's answer follows once it returns. */
+  offline?: boolean
 }
 
 export type ChatMessage = UserMessage | AssistantMessage

@@ -1,5 +1,6 @@
-import { reactive, ref } from 'vue'
-import { events, router, socket, storage, system, ui } from '@/host'
+import { reactive, ref, watch } from 'vue'
+import { events, offline as offlineHost, router, socket, storage, system, ui } from '@/host'
+import { assistant as offlineAssistant, waitingQuestions } from '@/composables/offline/offlineState'
 import { http } from '@/utils/request'
 import { config } from '@/utils/config'
 import { version } from '@/utils/publicData'
@@ -52,8 +53,24 @@ export function useAssistant() {
       events,
       toast,
       now: () => Date.now(),
+      offline: { online: () => offlineHost.network.online(), answer: (q) => offlineAssistant.answer(q), queue: (q) => waitingQuestions.add(q) },
     },
     state,
+  )
+  // Questions answered offline are asked of the service once the network is back, one after another.
+  const askWaiting = () => {
+    // A question being typed is left alone; the waiting ones go once the field is empty again.
+    if (state.busy || state.draft.trim() || state.picture || !offlineHost.network.online() || !waitingQuestions.size()) return
+    state.draft = waitingQuestions.take() ?? ''
+    conversation.ask()
+  }
+  // With no network, the kept packs are read ahead of the first question.
+  const prepareOffline = () => void offlineAssistant.prepare().catch(() => undefined)
+  if (!offlineHost.network.online()) prepareOffline()
+  const stopWatchingNetwork = offlineHost.network.onChange((now) => (now ? askWaiting() : prepareOffline()))
+  watch(
+    () => state.busy,
+    (busy) => !busy && askWaiting(),
   )
   // Sending empties the field, and an empty field drops the stored draft.
   useDraft<QuestionDraft>(QUESTION_DRAFT_TARGET, {
@@ -230,6 +247,9 @@ export function useAssistant() {
     cancelEdit,
     switchVersion,
     removeConversation,
-    dispose: () => conversation.dispose(),
+    dispose: () => {
+      stopWatchingNetwork()
+      conversation.dispose()
+    },
   }
 }

@@ -135,7 +135,7 @@ export function offlineAnswers(store: OfflineStore, owner: () => number | undefi
       const c = l.codeById.get(num(d.fileid))
       const info = c && company(l, c.brandId)
       if (!c || !info) return undefined
-      const { path: _p, files, brandId: _b, ...record } = c
+      const { path: _p, files, brandId: _b, documentIds: _d, ...record } = c
       return { dataDetai: [record], filePath: files.map(plainFile), isCollect: await isCollected(2, c.id), companyInfo: info }
     },
     [route(api.catalogue.documentDetail)]: async (l, d): Promise<DocumentDetail | undefined> => {

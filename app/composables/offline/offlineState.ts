@@ -8,6 +8,7 @@ import { config } from '@/utils/config'
 import { http, requestHeaders, setOfflineFallback, storedToken } from '@/utils/request'
 import { offlineAnswers, OFFLINE_UNAVAILABLE_TEXT } from './offlineAnswers'
 import { packManager } from './packs'
+import { offlineAssistant, questionQueue } from './offlineAssistant'
 import { api } from '@shared/endpoints'
 import { dropQueuedCases, queuedCaseDevice } from '@/composables/devices/deviceStore'
 import { uploadDevicePhoto } from '@/composables/devices/devices'
@@ -23,6 +24,17 @@ export const answers = offlineAnswers(host.offlineStore, () => storage.get<UserI
   // A full storage only costs the offline copy of these replies.
   set: (key, value) => void storage.set(START_READS_KEY, { ...storage.get<Record<string, unknown>>(START_READS_KEY), [key]: value }),
 })
+/** The assistant's answers from kept packs, and the questions they answered, waiting for the service. */
+export const assistant = offlineAssistant(host.offlineStore)
+const QUESTIONS_KEY = 'offlineQuestions'
+export const waitingQuestions = questionQueue({ get: () => storage.get<string[]>(QUESTIONS_KEY), set: (list) => void storage.set(QUESTIONS_KEY, list) })
+
+/** A pack was installed, updated or deleted: what was read from the packs is read again. */
+export function packsChanged(): void {
+  answers.reset()
+  assistant.reset()
+}
+
 export const packs = packManager({ store: host.offlineStore, files: host.fileCache, download: host.downloadJson, apiUrl: config.apiUrl })
 
 async function flushOutbox() {

@@ -114,6 +114,43 @@ export function packManager(deps: PackDeps) {
     }
   }
 
+  /** Keeps a pack brought on a file (already checked): its records as an update writes them, its files in the file cache. */
+  async function importPack(pack: OfflinePack, files: Map<string, Blob>, bytes: number): Promise<InstallOutcome> {
+    const brandId = pack.brand.id
+    const kept = await deps.store.pack(brandId)
+    const before = kept ? await keptRecords(deps.store, brandId) : { codes: [], nodes: [], documents: [] }
+    const changes = diffRecords(before, recordsOf(pack))
+    const saved: string[] = []
+    try {
+      for (const [url, blob] of files) {
+        if (!deps.files.put) break
+        await deps.files.put(url, blob)
+        saved.push(url)
+      }
+      const meta: PackMeta = {
+        brandId,
+        version: pack.version,
+        name: pack.brand.name,
+        bytes: bytes,
+        packBytes: bytes,
+        savedAt: now(),
+        files: saved,
+        withFiles: saved.length > 0,
+        brand: pack.brand,
+        initial: pack.initial,
+        companyInfo: pack.companyInfo,
+        imported: true,
+      }
+      await deps.store.write(meta, changes)
+      const dropped = (kept?.files ?? []).filter((u) => !saved.includes(u))
+      await deps.files.remove(dropped).catch(() => undefined)
+      return { status: kept ? 'updated' : 'installed', meta, changed: changeCount(changes) }
+    } catch (error) {
+      await deps.files.remove(saved.filter((u) => !(kept?.files ?? []).includes(u))).catch(() => undefined)
+      throw error
+    }
+  }
+
   async function remove(brandId: number): Promise<void> {
     const kept = await deps.store.pack(brandId)
     await deps.store.remove(brandId)
@@ -152,7 +189,7 @@ export function packManager(deps: PackDeps) {
     return (await hasUpdate(brandId)) === true ? 'newer' : 'kept'
   }
 
-  return { install, remove, hasUpdate, check, versionOf, standing, list: () => deps.store.packs() }
+  return { install, importPack, remove, hasUpdate, check, versionOf, standing, list: () => deps.store.packs() }
 }
 
 export type PackStanding = 'none' | 'kept' | 'newer'

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { offline, storage, ui } from '@/host'
 import { connectionKind, persist } from '@/host/keeping'
 import { config } from '@/utils/config'
-import { answers, keepCollections, packs } from './offlineState'
+import { keepCollections, packs, packsChanged } from './offlineState'
 import { DOWNLOAD_LABELS, installFailureText, type PackStanding, type PackTarget } from './packs'
 import type { ChangeList } from './packDiff'
 import { changeLines, downloadGate, GATE_TEXT, WIFI_ONLY_KEY } from './packSettings'
@@ -36,7 +36,8 @@ export function useOfflineDownload() {
   /** Reads whether the target's pack is kept and current, and how large it is. */
   async function look(target: PackTarget): Promise<void> {
     try {
-      const [standing, version] = await Promise.all([packs.standing(target), packs.versionOf(target)])
+      // The size is asked on a brand's own category page only: a list of brands would build every brand's pack.
+      const [standing, version] = await Promise.all([packs.standing(target), 'rootId' in target ? packs.versionOf(target) : undefined])
       if (!state.running) state.standing = standing
       if (version) Object.assign(state, { bytes: version.bytes, fileBytes: version.fileBytes })
     } catch (error) {
@@ -60,7 +61,7 @@ export function useOfflineDownload() {
       })
       if (out.status === 'declined') return
       state.standing = 'kept'
-      answers.reset()
+      packsChanged()
       void keepData()
       void keepCollections().catch(() => undefined)
       // Kept files need the viewers too; a failure here leaves the pack itself usable.

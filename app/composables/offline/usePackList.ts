@@ -3,8 +3,10 @@
 import { reactive } from 'vue'
 import { storage, ui } from '@/host'
 import { connectionKind, installWay, onInstallChange, persisted, promptInstall, type ConnectionKind, type InstallWay } from '@/host/keeping'
-import type { PackMeta } from '@/host/offline'
-import { answers, packs } from './offlineState'
+import { fileCache, offlineStore, type PackMeta } from '@/host/offline'
+import { pickPackFile, saveFile, sha256Hex } from '@/host/packFile'
+import { exportPack, packFileName, readPackFile } from './packTransfer'
+import { packs, packsChanged } from './offlineState'
 import { installFailureText } from './packs'
 import { connectionText, INSTALL_TEXT, persistText, WIFI_ONLY_KEY } from './packSettings'
 import { confirmChanges, formatBytes, keepData, passWifiGate } from './useOfflineDownload'
@@ -51,7 +53,7 @@ export function usePackList() {
     try {
       const out = await packs.install(p.brandId, { withFiles: () => p.withFiles === true, confirmChanges })
       if (out.status === 'declined') return
-      answers.reset()
+      packsChanged()
       void keepData()
       ui.toast(out.status === 'current' ? '离线包已是最新' : `已更新 ${out.changed} 条`, { icon: 'none' })
       state.newer[p.brandId] = false
@@ -65,8 +67,42 @@ export function usePackList() {
   async function remove(p: PackMeta) {
     if (!(await ui.showModal({ title: '删除离线包', content: `删除「${p.name}」的离线包？` })).confirm) return
     await packs.remove(p.brandId)
-    answers.reset()
+    packsChanged()
     await load()
+  }
+  /** "导出": the pack as one file, its kept files too when the user wants them. */
+  async function exportOne(p: PackMeta) {
+    const withFiles =
+      p.files.length > 0 && (await ui.showModal({ title: '导出离线包', content: `是否包含资料文件（${p.files.length} 个）？`, confirmText: '包含文件', cancelText: '仅故障码' })).confirm
+    state.busy = p.brandId
+    try {
+      const text = await exportPack({ store: offlineStore, readFile: (u) => fileCache.read!(u), digest: sha256Hex }, p.brandId, withFiles)
+      saveFile(packFileName(p.name, p.savedAt), new Blob([text], { type: 'application/json' }))
+    } catch (error) {
+      console.warn('offline: export failed', error)
+      ui.toast('导出失败', { icon: 'none' })
+    } finally {
+      state.busy = 0
+    }
+  }
+  /** "导入离线包": a file from another phone, checked whole before anything is kept; no network needed. */
+  async function importFile() {
+    const file = await pickPackFile()
+    if (!file) return
+    const read = await readPackFile(await file.text(), sha256Hex)
+    if (!read.ok) {
+      ui.toast(read.reason, { icon: 'none' })
+      return
+    }
+    try {
+      await packs.importPack(read.pack, read.files, read.bytes)
+      packsChanged()
+      void keepData()
+      ui.toast(`已导入「${read.pack.brand.name}」的离线包`, { icon: 'none' })
+      await load()
+    } catch (error) {
+      ui.toast(installFailureText(error), { icon: 'none' })
+    }
   }
   function setWifiOnly(on: boolean) {
     state.wifiOnly = on
@@ -77,5 +113,5 @@ export function usePackList() {
     await readKeeping()
   }
   const texts = () => ({ persist: persistText(state.persisted), install: INSTALL_TEXT[state.install], connection: connectionText(state.connection) })
-  return { state, load, update, remove, setWifiOnly, install, texts, formatBytes, packDate }
+  return { state, load, update, remove, exportOne, importFile, setWifiOnly, install, texts, formatBytes, packDate }
 }

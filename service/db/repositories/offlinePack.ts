@@ -104,6 +104,7 @@ export function offlinePackRepository(db: DB, filesDir: string) {
         brandName: b.name,
         path: c.path,
         files: (linked.get(c.id) ?? []).flatMap((id) => filesByDoc.get(id) ?? []),
+        documentIds: linked.get(c.id) ?? [],
       }))
 
       const brand = { id: b.id, name: b.name, trademarkUrl: url(b.logo), brandId: b.doc_root_id ?? 0, errorCodeBid: b.error_root_id ?? 0 }

@@ -28,7 +28,7 @@ describe('GET /facade/public/offline/pack', () => {
     expect(p.errorCodes).toHaveLength(Number(count.n))
     const code = p.errorCodes.find((c) => c.files.length > 0) ?? p.errorCodes[0]
     const detail = (await t.app.inject({ method: 'POST', url: '/facade/errorCode/detail', payload: { fileid: code.id } })).json().data
-    const { path: _path, files, ...record } = code
+    const { path: _path, files, documentIds: _documents, ...record } = code
     expect(record).toEqual(detail.dataDetai[0])
     expect(files.map(({ size: _size, ...f }) => f)).toEqual(detail.filePath)
     expect(p.companyInfo).toEqual(detail.companyInfo)
@@ -83,7 +83,7 @@ describe('GET /facade/public/offline/pack', () => {
     })
     // The pack's size as told before the download is the size of the pack's reply.
     expect(Math.abs(res.json().data.bytes - Buffer.byteLength((await get(`/facade/public/offline/pack?brandId=${brand.id}`)).body))).toBeLessThan(64)
-    expect(res.rawPayload.length).toBeLessThan(300)
+    expect(res.rawPayload.length).toBeLessThan(200)
     expect((await version(`rootId=${brand.errorCodeBid}`)).json().data.version).toBe(first.version)
     const id = first.errorCodes[0].id
     const before = await t.app.db.selectFrom('error_codes').select('name').where('id', '=', id).executeTakeFirstOrThrow()
