@@ -2,14 +2,15 @@
 // devtools protocol): time from opening the viewer to page 1 on screen (the success the viewer reports: the
 // service's picture of page 1 or pdf.js's canvas, whichever shows first) and to page 1 drawn by pdf.js, with
 // bytes fetched by then, against downloading the whole file first (what the viewer did before it loaded by
-// range). The data folder is fresh: the first request draws the picture cold, as for a first user.
+// range). The data folder is fresh: the first request draws the picture cold, as for a first user. The manual's
+// pages are one flat list, as most tools write them, read as stored and as the library's fast-opening copy.
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, devices } from '@playwright/test'
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib'
-import { balancePageTree } from '../e2e/support/cataloguePdf'
+import { writeFastCopy } from '../service/library/fastCopies'
 import { buildApp } from '../service/app'
 import { loadConfig } from '../service/config'
 import { median } from './_home-harness'
@@ -19,6 +20,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 const CPU_SLOWDOWN = 4
 const NETWORK = { offline: false, latency: 562, downloadThroughput: 180 * 1024, uploadThroughput: 84 * 1024 }
 const GOAL_MS = 4000
+const GOAL_BYTES = 600 * 1024
 
 /** A sample manual: every page a heading, 45 lines of text and a ruled table. */
 async function sampleManual(): Promise<Uint8Array> {
@@ -33,8 +35,6 @@ async function sampleManual(): Promise<Uint8Array> {
     }
     for (let r = 0; r < 8; r++) page.drawRectangle({ x: 40, y: 60 + r * 12, width: 515, height: 12, borderWidth: 0.5, borderColor: rgb(0.4, 0.4, 0.4) })
   }
-  // Real manuals keep their pages in a tree, not in one flat list of 600.
-  balancePageTree(doc)
   const bytes = await doc.save({ useObjectStreams: false })
   const pageCount = (await PDFDocument.load(bytes)).getPageCount()
   if (pageCount !== PAGES) throw new Error(`sample manual has ${pageCount} pages, not ${PAGES}`)
@@ -53,9 +53,11 @@ const dataDir = join(scratch, 'data')
 mkdirSync(join(dataDir, 'files', 'catalogue'), { recursive: true })
 const pdf = await sampleManual()
 writeFileSync(join(dataDir, 'files', 'catalogue', 'bench-600.pdf'), pdf)
+writeFileSync(join(dataDir, 'files', 'catalogue', 'bench-600-plain.pdf'), pdf)
+if (!(await writeFastCopy(join(dataDir, 'files'), '/files/catalogue/bench-600.pdf'))) throw new Error('no fast-opening copy written: is qpdf installed (npm run setup)?')
 const app = await buildApp(loadConfig({ DATA_DIR: dataDir, APP_DIR: join(scratch, 'app'), SITE_DIR: siteDir, LOG_LEVEL: 'silent', SEED: 'none' }), { logger: false })
 const origin = await app.listen({ port: 0, host: '127.0.0.1' })
-const fileUrl = `${origin}/files/catalogue/bench-600.pdf`
+const FILES = { 'as stored': `${origin}/files/catalogue/bench-600-plain.pdf`, 'fast-opening copy': `${origin}/files/catalogue/bench-600.pdf` }
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])] })
 
 interface Run {
@@ -65,9 +67,11 @@ interface Run {
   canvasMs: number
   firstPage: string
   bytes: number
+  /** Bytes fetched by the time pdf.js drew page 1. */
+  canvasBytes: number
 }
 
-async function once(wholeFileFirst: boolean): Promise<Run> {
+async function once(wholeFileFirst: boolean, fileUrl: string): Promise<Run> {
   // Every run is a first user: no picture kept from the run before.
   rmSync(join(dataDir, 'cache'), { recursive: true, force: true })
   const ctx = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN' })
@@ -99,7 +103,7 @@ async function once(wholeFileFirst: boolean): Promise<Run> {
       return performance.now() - t0
     }, fileUrl)
     await ctx.close()
-    return { ms, canvasMs: ms, firstPage: 'whole file', bytes }
+    return { ms, canvasMs: ms, firstPage: 'whole file', bytes, canvasBytes: bytes }
   }
   const shown = await page.evaluate(
     (src) =>
@@ -132,24 +136,28 @@ async function once(wholeFileFirst: boolean): Promise<Run> {
         }, 250)
       }),
   )
+  const canvasBytes = bytes
   await ctx.close()
-  return { ms: shown.ms, canvasMs, firstPage: shown.firstPage, bytes: shownBytes }
+  return { ms: shown.ms, canvasMs, firstPage: shown.firstPage, bytes: shownBytes, canvasBytes }
 }
 
 try {
-  const ranged: Run[] = []
-  const whole: Run[] = []
-  for (let i = 0; i < RUNS; i++) {
-    ranged.push(await once(false))
-    if (i === 0) whole.push(await once(true))
-  }
   const kb = (b: number) => `${(b / 1024).toFixed(0)} kB`
-  console.log(`${PAGES}-page sample PDF of ${kb(pdf.length)}; phone profile CPU ${CPU_SLOWDOWN}x, ${NETWORK.latency} ms, ${NETWORK.downloadThroughput / 1024} kB/s; ${RUNS} runs (median)`)
-  console.log(`page 1 on screen (success reported): ${median(ranged.map((r) => r.ms)).toFixed(0)} ms, ${kb(median(ranged.map((r) => r.bytes)))} fetched by then  (runs, each with the picture drawn cold: ${ranged.map((r) => `${r.ms.toFixed(0)} ${r.firstPage}`).join(', ')})`)
-  console.log(`page 1 drawn by pdf.js (viewer loads by range): ${median(ranged.map((r) => r.canvasMs)).toFixed(0)} ms  (runs: ${ranged.map((r) => r.canvasMs.toFixed(0)).join(', ')})`)
-  console.log(`baseline, the whole file downloaded before any drawing: ${whole[0].ms.toFixed(0)} ms, ${kb(whole[0].bytes)}`)
-  const m = median(ranged.map((r) => r.ms))
-  console.log(`goal page 1 on screen <= ${GOAL_MS} ms: ${m <= GOAL_MS ? 'met' : 'NOT met'}`)
+  console.log(`${PAGES}-page sample PDF of ${kb(pdf.length)}, its pages in one flat list; phone profile CPU ${CPU_SLOWDOWN}x, ${NETWORK.latency} ms, ${NETWORK.downloadThroughput / 1024} kB/s; ${RUNS} runs (median)`)
+  let fast: Run[] = []
+  for (const [name, fileUrl] of Object.entries(FILES)) {
+    const ranged: Run[] = []
+    for (let i = 0; i < RUNS; i++) ranged.push(await once(false, fileUrl))
+    if (name === 'fast-opening copy') fast = ranged
+    console.log(`${name}:`)
+    console.log(`  page 1 on screen (success reported): ${median(ranged.map((r) => r.ms)).toFixed(0)} ms, ${kb(median(ranged.map((r) => r.bytes)))} fetched by then  (runs: ${ranged.map((r) => `${r.ms.toFixed(0)} ${r.firstPage}`).join(', ')})`)
+    console.log(`  page 1 drawn by pdf.js: ${median(ranged.map((r) => r.canvasMs)).toFixed(0)} ms, ${kb(median(ranged.map((r) => r.canvasBytes)))} fetched by then  (runs: ${ranged.map((r) => r.canvasMs.toFixed(0)).join(', ')})`)
+  }
+  const whole = await once(true, FILES['as stored'])
+  console.log(`baseline, the whole file downloaded before any drawing: ${whole.ms.toFixed(0)} ms, ${kb(whole.bytes)}`)
+  const drawn = median(fast.map((r) => r.canvasMs))
+  const fetched = median(fast.map((r) => r.canvasBytes))
+  console.log(`goal page 1 drawn by pdf.js <= ${GOAL_MS} ms: ${drawn <= GOAL_MS ? 'met' : 'NOT met'}; bytes before it <= ${kb(GOAL_BYTES)}: ${fetched <= GOAL_BYTES ? 'met' : 'NOT met'}`)
 } finally {
   await browser.close()
   await app.close()

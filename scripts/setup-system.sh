@@ -5,6 +5,7 @@
 #   redis-server                                      shared rate limits and AI routing in the cluster
 #   nginx                                             the load balancer in front of the cluster's nodes
 #   tesseract-ocr, tesseract-ocr-chi-sim              reading fault codes on photos sent to the assistant
+#   qpdf                                              fast-opening copies of large library PDFs
 # `npm start` needs none of them.
 set -euo pipefail
 
@@ -29,6 +30,7 @@ if ! have_font 'Noto Color Emoji'; then need fonts-noto-color-emoji 'emoji in po
 if ! have_postgres; then need postgresql 'the PostgreSQL half of the service tests and the local cluster (initdb, pg_trgm)'; fi
 if ! have_cmd redis-server; then need redis-server 'shared rate limits and AI routing across cluster nodes'; fi
 if ! have_cmd nginx; then need nginx 'the load balancer in front of the cluster nodes'; fi
+if ! have_cmd qpdf; then need qpdf 'fast-opening copies of large library PDFs for the viewer'; fi
 if ! have_cmd tesseract; then need tesseract-ocr 'reading fault codes on photos sent to the assistant'; fi
 if [ ! -e /usr/share/tesseract-ocr/5/tessdata/chi_sim.traineddata ] && ! compgen -G '/usr/share/tesseract-ocr/*/tessdata/chi_sim.traineddata' >/dev/null; then need tesseract-ocr-chi-sim 'Chinese text on photos sent to the assistant'; fi
 

@@ -27,6 +27,7 @@ import { finiteKeyword } from './schemas/common'
 import { fileRanges } from './plugins/fileRanges'
 import metrics from './plugins/metrics'
 import { requestId } from './plugins/requestIds'
+import { fastCopyRewrite } from './library/fastCopies'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -58,6 +59,8 @@ export async function buildApp(config: Config, options: { logger?: boolean } = {
     // The caller's (or the balancer's) request id is kept when it looks like one, else a random one.
     requestIdHeader: false,
     genReqId: requestId,
+    // A viewer reading a library PDF gets its fast-opening copy; a download, the original.
+    rewriteUrl: (req) => fastCopyRewrite(config.filesDir, req.url ?? '/'),
     // The database plugin migrates and may fill a fresh database with the sample data: a long migration (the
     // gram table at a few hundred thousand codes) or a remote PostgreSQL takes minutes, not Fastify's 10 s.
     pluginTimeout: config.startupTimeoutMs,

@@ -1,4 +1,5 @@
-import { PDFDict, PDFDocument, PDFName, PDFRef, PDFString, StandardFonts } from 'pdf-lib'
+import { PDFDocument, PDFName, PDFString, StandardFonts } from 'pdf-lib'
+import { balancePageTree } from '../../service/library/pageTree'
 
 /**
  * A one-page PDF whose Chinese text uses a predefined character map and a font that is not embedded,
@@ -25,29 +26,6 @@ export async function pdfWithPredefinedCMap(): Promise<Uint8Array> {
   // 中文码测 in UCS-2.
   page.node.addContentStream(ctx.register(ctx.flateStream('BT /F1 36 Tf 40 150 Td <4E2D658778016D4B> Tj ET')))
   return pdf.save()
-}
-
-/**
- * Puts the document's pages into a balanced tree of at most `kids` children a node, as real manuals have
- * them (pdf-lib writes one flat list, which makes a reader visit every page object to find the last one).
- */
-export function balancePageTree(doc: PDFDocument, kids = 6): void {
-  const ctx = doc.context
-  const rootRef = doc.catalog.get(PDFName.of('Pages'))!
-  let level: Array<{ ref: PDFRef; count: number; node: PDFDict }> = doc.getPages().map((p) => ({ ref: p.ref, count: 1, node: p.node }))
-  while (level.length > kids) {
-    const parents: typeof level = []
-    for (let i = 0; i < level.length; i += kids) {
-      const group = level.slice(i, i + kids)
-      const count = group.reduce((n, k) => n + k.count, 0)
-      const node = ctx.obj({ Type: 'Pages', Parent: rootRef, Kids: group.map((k) => k.ref), Count: count })
-      const ref = ctx.register(node)
-      for (const k of group) k.node.set(PDFName.of('Parent'), ref)
-      parents.push({ ref, count, node })
-    }
-    level = parents
-  }
-  doc.catalog.Pages().set(PDFName.of('Kids'), ctx.obj(level.map((k) => k.ref)))
 }
 
 /** A sample manual of `pages` pages of text, its pages in a balanced tree. */

@@ -31,11 +31,6 @@ export async function extractPageTexts(db: DB, filesDir: string, documentIds: nu
   return new Map(entries.map((e) => [e.documentId, e.pages.length]))
 }
 
-/** Reads and stores one document's page text; the number of pages stored (0 for a file without text). */
-export async function extractPageText(db: DB, filesDir: string, documentId: number): Promise<number> {
-  return (await extractPageTexts(db, filesDir, [documentId])).get(documentId) ?? 0
-}
-
 /**
  * Page texts for citations: the stored pages of a document; a document stored before its text was kept
  * (or whose file changed) is read once now and stored, so it is not read again.

@@ -1,12 +1,13 @@
 // A library PDF is rewritten once, as it enters the library, into a linearized copy with its objects in
-// reading order (Debian's qpdf): pdf.js then finds page 1 in the file's first bytes instead of walking the
-// page list back from the end. The original stays where it was, for download; the viewer reads the copy.
+// reading order and its pages in a tree (Debian's qpdf, after pdf-lib for a flat page list): pdf.js then finds
+// page 1 in the file's first bytes, and the last page through a few tree nodes instead of every page object. The original stays where it was, for download; the viewer reads the copy.
 import { execFile } from 'node:child_process'
 import { existsSync, statSync } from 'node:fs'
-import { mkdir, rename, rm } from 'node:fs/promises'
+import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises'
 import { dirname, join, relative, resolve, sep } from 'node:path'
 import { promisify } from 'node:util'
 import { FAST_VIEW } from '../../shared-types/library/fastView'
+import { FLAT_PAGE_LIST, balancePageTree } from './pageTree'
 
 const run = promisify(execFile)
 
@@ -58,8 +59,9 @@ export async function writeFastCopy(filesDir: string, fileUrl: string): Promise<
   if (!existsSync(original) || statSync(original).size < FAST_COPY_MIN_BYTES) return false
   await mkdir(dirname(copy), { recursive: true })
   const partial = `${copy}.partial`
+  const tree = await treeOfPages(original, `${copy}.tree`)
   try {
-    await run('qpdf', ['--linearize', '--object-streams=generate', original, partial], { timeout: QPDF_TIMEOUT_MS })
+    await run('qpdf', ['--linearize', '--object-streams=generate', tree ?? original, partial], { timeout: QPDF_TIMEOUT_MS })
   } catch (error) {
     const e = error as { code?: string | number }
     // Exit code 3: written, with warnings about a damaged original that qpdf repaired.
@@ -68,9 +70,32 @@ export async function writeFastCopy(filesDir: string, fileUrl: string): Promise<
       await rm(partial, { force: true })
       return false
     }
+  } finally {
+    if (tree) await rm(tree, { force: true })
   }
   await rename(partial, copy)
   return true
+}
+
+/** Larger files keep their page list: rebuilding it reads the whole file into memory. */
+const TREE_MAX_BYTES = 64 * 1024 * 1024
+
+/**
+ * A one flat page list rebuilt as a tree, written to `out` (qpdf keeps a tree as it is given); null when the
+ * pages are already a tree, or the file is encrypted, too large or unreadable here: qpdf then takes the original.
+ */
+async function treeOfPages(original: string, out: string): Promise<string | null> {
+  if (statSync(original).size > TREE_MAX_BYTES) return null
+  try {
+    const { PDFDocument } = await import('pdf-lib')
+    const doc = await PDFDocument.load(await readFile(original), { updateMetadata: false })
+    if (doc.isEncrypted || doc.catalog.Pages().Kids().size() <= FLAT_PAGE_LIST) return null
+    balancePageTree(doc)
+    await writeFile(out, await doc.save({ useObjectStreams: false, updateFieldAppearances: false }))
+    return out
+  } catch {
+    return null
+  }
 }
 
 /** Writes the copies of several library files one after another; the number written. */

@@ -3,7 +3,7 @@ import { catalogueWriter, type CatalogueWriter } from '../repositories/catalogue
 import { brandLogoPath } from '../../assets/pictures/catalogue'
 import { FAULT_GROUPS, PRODUCT_LINES, SAMPLE_BRANDS, SHARED_CODE_FAULTS, SHARED_SAMPLE_CODE, formatCode, type FaultText, type SampleBrand } from './catalogueData'
 import { writeSampleFiles, type SampleFileKind } from './catalogueFiles'
-import { extractPageTexts } from '../../ai/pageText'
+import { takeIntoLibrary } from '../../library/ingest'
 
 interface BrandDocs {
   manual?: number
@@ -149,5 +149,5 @@ export async function seedCatalogue(ctx: SeedContext): Promise<void> {
   })
   // Every sample document's text is read now, as any document entering the library is.
   const documents = await ctx.db.selectFrom('documents').select('id').execute()
-  await extractPageTexts(ctx.db, ctx.filesDir, documents.map((d) => d.id))
+  await takeIntoLibrary(ctx.db, ctx.filesDir, documents.map((d) => d.id))
 }

@@ -16,7 +16,7 @@ import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:f
 import { dirname, extname, isAbsolute, join, relative, resolve } from 'node:path'
 import type { DB } from '../database'
 import { catalogueWriter } from '../repositories/catalogueWriter'
-import { extractPageTexts } from '../../ai/pageText'
+import { takeIntoLibrary } from '../../library/ingest'
 import { DEFAULT_BRAND_LOGO } from '../../assets/pictures/catalogue'
 import { ImportError, ROW_TYPES, rowsFromCsv, rowsFromJson, type Field, type RowType, type SourceRow } from './catalogueImportRows'
 
@@ -274,7 +274,7 @@ export async function writeImport(db: DB, filesDir: string, plan: ImportPlan): P
     throw error
   }
   await catalogueWriter(db).optimize()
-  await extractPageTexts(db, filesDir, added)
+  await takeIntoLibrary(db, filesDir, added)
   return summary
 }
 

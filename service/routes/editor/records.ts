@@ -12,7 +12,7 @@ import { api } from '../../../shared-types/endpoints'
 import { documentProblems, errorCodeProblems } from '../../editor/recordRules'
 import { DOCUMENT_MAX_BYTES, quarantineDocument } from '../../uploads/documents'
 import { extensionOf } from '../../ai/grounding'
-import { extractPageText } from '../../ai/pageText'
+import { takeIntoLibrary } from '../../library/ingest'
 import { actor } from './actor'
 import { editorAudit } from '../../db/repositories/editorAudit'
 
@@ -113,7 +113,7 @@ export default async function recordRoutes(base: FastifyInstance) {
       return id
     })
     // Read and stored now, as the library does for every document it takes in, so the editor sees at once whether its text is there.
-    const pages = await extractPageText(app.db, app.filesDir, id)
+    const pages = (await takeIntoLibrary(app.db, app.filesDir, [id])).get(id) ?? 0
     return ok({ id, closedGaps: 0, pages }, '已添加资料')
   })
 }

@@ -1,3 +1,4 @@
+import { takeIntoLibrary } from '../../library/ingest'
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { copyFile, mkdir, rename, rm } from 'node:fs/promises'
@@ -81,6 +82,7 @@ export default async function reviewRoutes(base: FastifyInstance) {
       await editorAudit(trx).record(actor(request), 'contribution.accept', 'contribution', c.id, { status: c.status }, { status: 'accepted', documentId: id, ...target })
       return id
     })
+    await takeIntoLibrary(app.db, app.filesDir, [id])
     return ok({ id, closedGaps: 0 }, '已收入资料库')
   })
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { allowedOrigins, isLibraryDocument, readParams, report, resetReportForTests, trustedFileUrl } from './common'
+import { allowedOrigins, isLibraryDocument, readingAddress, readParams, report, resetReportForTests, trustedFileUrl } from './common'
 import { cellText, parseRange } from './excelCells'
 import { decodeText } from './text'
 
@@ -20,6 +20,16 @@ describe('isLibraryDocument', () => {
     ['no extension', '/files/catalogue/manual', ['pdf'], false],
   ])('should answer %s with %s', (_name, path, extensions, expected) => {
     expect(isLibraryDocument(new URL(path, OWN), extensions)).toBe(expected)
+  })
+})
+
+describe('readingAddress', () => {
+  it.each([
+    ['a library PDF of its own origin, from its fast-opening copy', `${OWN}/files/catalogue/manual-1.pdf`, `${OWN}/files/catalogue/manual-1.pdf?view=fast`],
+    ['a library PDF of another origin, as given', `${PUBLIC}/files/catalogue/manual-1.pdf`, `${PUBLIC}/files/catalogue/manual-1.pdf`],
+    ['a user upload, as given', `${OWN}/files/feedback/0123456789abcdef0123456789abcdef.pdf`, `${OWN}/files/feedback/0123456789abcdef0123456789abcdef.pdf`],
+  ])('should read %s', (_name, file, read) => {
+    expect(readingAddress(new URL(file), OWN).href).toBe(read)
   })
 })
 

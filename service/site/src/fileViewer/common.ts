@@ -1,3 +1,4 @@
+import { FAST_VIEW } from '../../../../shared-types/library/fastView'
 // Shared parts of the document viewers: the file address check, fetching, and the one message to the app.
 
 export type ViewerOutcome = 'success' | 'error'
@@ -137,4 +138,12 @@ export async function runViewer(
     showMessage(root, '文件加载失败')
     report('error')
   }
+}
+
+/** Where the viewer reads a library PDF of its own origin: the service's fast-opening copy when it has one. */
+export function readingAddress(file: URL, origin: string): URL {
+  if (file.origin !== origin || !isLibraryDocument(file, ['pdf'])) return file
+  const reading = new URL(file.href)
+  reading.searchParams.set(FAST_VIEW.name, FAST_VIEW.value)
+  return reading
 }

@@ -3,7 +3,7 @@
 // side by side on a slow link instead of one after the other.
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url'
 import pdfjsUrl from 'pdfjs-dist/build/pdf.min.mjs?url'
-import { allowedOrigins, isLibraryDocument, readParams, trustedFileUrl } from './common'
+import { allowedOrigins, isLibraryDocument, readingAddress, readParams, trustedFileUrl } from './common'
 import { fetchEnds } from './pdfRanges'
 import { loadFirstPicture } from './pdfPicture'
 import { start, type PdfjsModule } from './pdfViewer'
@@ -19,6 +19,6 @@ const ownFile = own && isLibraryDocument(own, ['pdf']) ? own : null
 const origins = ownFile ? Promise.resolve([location.origin]) : allowedOrigins(location.origin)
 // The service's picture of page 1 shows while pdf.js and the file's first bytes are still on the way.
 const picture = ownFile ? loadFirstPicture(ownFile, location.origin) : null
-const ends = ownFile ? { url: ownFile, start: fetchEnds(ownFile) } : null
+const ends = ownFile ? { url: ownFile, start: fetchEnds(readingAddress(ownFile, location.origin)) } : null
 ends?.start.catch(() => undefined)
 void start({ worker, pdfjs, origins, ends, picture })

@@ -1,5 +1,5 @@
 import type * as Pdfjs from 'pdfjs-dist'
-import { readParams, runViewer, showMessage } from './common'
+import { readingAddress, readParams, runViewer, showMessage } from './common'
 import { markPassage } from './pdfPassage'
 import { CHUNK_BYTES, RangeLoader, type PdfStart } from './pdfRanges'
 import { pageBox, type FirstPicture } from './pdfPicture'
@@ -150,7 +150,8 @@ async function drawDocument(pdfjsReady: Promise<PdfjsModule>, url: URL, root: HT
   }
 }
 
-async function drawFromPdfjs(pdfjs: PdfjsModule, url: URL, root: HTMLElement, ends: Promise<PdfStart> | null, sheet: FirstSheet): Promise<void> {
+async function drawFromPdfjs(pdfjs: PdfjsModule, file: URL, root: HTMLElement, ends: Promise<PdfStart> | null, sheet: FirstSheet): Promise<void> {
+  const url = readingAddress(file, location.origin)
   let failed: (error: unknown) => void = () => undefined
   const failure = new Promise<never>((_, reject) => (failed = reject))
   const begun = ends ? await ends : null
