@@ -2,6 +2,7 @@
 import { loadConfig } from '../service/config'
 import { migrate, openDatabase } from '../service/db/database'
 import { editorAudit, isRole, type Role } from '../service/db/repositories/editorAudit'
+import { runWhenMain } from '../service/cliMain'
 
 const USAGE = 'usage: npm run role -- <phone> editor|admin|user'
 
@@ -25,9 +26,4 @@ async function main() {
   }
 }
 
-if (process.argv[1] && import.meta.url.endsWith(process.argv[1].replace(/\\/g, '/').split('/').pop()!)) {
-  main().catch((error: unknown) => {
-    console.error(error instanceof Error ? error.message : String(error))
-    process.exitCode = 1
-  })
-}
+runWhenMain(import.meta.url, main)

@@ -2,6 +2,7 @@
 import { loadConfig } from '../config'
 import { migrate, openDatabase } from '../db/database'
 import { postsRepository } from '../db/repositories/posts'
+import { runWhenMain } from '../cliMain'
 
 const USAGE = 'usage: npm run posts -- approve|reject <post id>'
 
@@ -29,9 +30,4 @@ async function main() {
   }
 }
 
-if (process.argv[1] && import.meta.url.endsWith(process.argv[1].replace(/\\/g, '/').split('/').pop()!)) {
-  main().catch((error: unknown) => {
-    console.error(error instanceof Error ? error.message : String(error))
-    process.exitCode = 1
-  })
-}
+runWhenMain(import.meta.url, main)

@@ -4,6 +4,7 @@ import { loadConfig } from '../../config'
 import { migrate, openDatabase } from '../database'
 import { seedIfEmpty } from './index'
 import { ImportError, importCatalogueFile, type ImportSummary } from './catalogueImport'
+import { runWhenMain } from '../../cliMain'
 
 export interface ImportArgs {
   file: string
@@ -45,9 +46,4 @@ async function main() {
   }
 }
 
-if (process.argv[1] && import.meta.url.endsWith(process.argv[1].split('/').pop()!)) {
-  main().catch((err) => {
-    console.error(err instanceof Error ? err.message : err)
-    process.exit(1)
-  })
-}
+runWhenMain(import.meta.url, main)

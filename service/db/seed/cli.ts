@@ -5,6 +5,7 @@ import { migrate, openDatabase } from '../database'
 import { seedIfEmpty } from './index'
 import { addScaleErrorCodes } from './catalogueScale'
 import { seededRandom } from './context'
+import { runWhenMain } from '../../cliMain'
 
 export function parseScale(argv: string[]): number {
   const at = argv.findIndex((a) => a === '--scale' || a.startsWith('--scale='))
@@ -31,9 +32,4 @@ async function main() {
   await opened.db.destroy()
 }
 
-if (process.argv[1] && import.meta.url.endsWith(process.argv[1].split('/').pop()!)) {
-  main().catch((err) => {
-    console.error(err instanceof Error ? err.message : err)
-    process.exit(1)
-  })
-}
+runWhenMain(import.meta.url, main)
