@@ -7,6 +7,7 @@ import { type ExchangeDeps, type ExchangeState, createExchange } from './exchang
 import { rowsToMessages } from './restore'
 import { type SignInDeps, watchSignIn } from './signIn'
 import { type AssistantMessage, EMPTY_QUESTION_TEXT, type UserMessage, newAssistantMessage } from './types'
+import { OFFLINE_UNAVAILABLE_TEXT } from '@/composables/offline/offlineAnswers'
 
 /** Answers from what the phone keeps while there is no network; the question then waits for the service. */
 export interface OfflineAsking {
@@ -87,7 +88,7 @@ export function createConversation(deps: ConversationDeps, state: ConversationSt
     )
   }
 
-  /** No network: the kept packs answer at once and the question waits; with no pack, the network path says why. */
+  /** No network: the kept packs answer at once and the question waits; with no pack the question stays typed. */
   async function answerOffline(offline: OfflineAsking, text: string, now: number): Promise<void> {
     const placeholder = newAssistantMessage(now + 1)
     state.messages.push(placeholder)
@@ -96,10 +97,11 @@ export function createConversation(deps: ConversationDeps, state: ConversationSt
     const message = shown()
     if (!message) return
     if (!found) {
-      // Nothing kept to answer from: the question goes the network's way, which tells the user it cannot.
+      // Nothing kept to answer from: the question stays typed, and no empty answer is left behind.
       state.messages = state.messages.filter((m) => m.id !== now && m.id !== now + 1)
       state.draft = text
-      ask(undefined, false)
+      if (offline.online()) ask(undefined, false)
+      else deps.toast(OFFLINE_UNAVAILABLE_TEXT)
       return
     }
     state.draft = ''
