@@ -66,7 +66,8 @@ test('should draw a long manual from parts of it and still draw its later pages 
   const ranges: string[] = []
   let shown = false
   let dropped = 0
-  await page.route('**/files/catalogue/e2e-long.pdf', (route) => {
+  // The viewer reads a library PDF with a query (its fast-opening copy when there is one).
+  await page.route('**/files/catalogue/e2e-long.pdf*', (route) => {
     const range = route.request().headers()['range'] ?? 'whole'
     ranges.push(range)
     // The first part asked for once the first page is up is lost, as on a link that drops.
@@ -114,7 +115,7 @@ test('should show the picture of page 1 first and put the pdf.js canvas in its p
   // The file's parts wait until the picture is seen, as on a slow link where pdf.js is still on its way.
   let release: () => void = () => undefined
   const held = new Promise<void>((resolve) => (release = resolve))
-  await page.route('**/files/catalogue/e2e-picture.pdf', async (route) => {
+  await page.route('**/files/catalogue/e2e-picture.pdf*', async (route) => {
     await held
     await route.continue()
   })

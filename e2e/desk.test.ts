@@ -116,6 +116,8 @@ test('desk: a miss becomes a gap, the editor adds the code, the asker hears back
   await message.locator('[data-test="message-conversation"]').click()
   const again = await ask(page, QUESTION)
   await expect(again.locator('.markdown h3').last()).toContainText(CODE)
+  // The remedy sits in the answer's folded sections.
+  await again.locator('.markdown__fold').last().click()
   await expect(again.getByText(SOLUTION.replace(/^示例：/, '')).last()).toBeVisible()
   await page.screenshot({ path: test.info().outputPath('asker-grounded.png') })
 
