@@ -46,3 +46,20 @@ test('post draft: typed, Back, 保留, reload, the draft is there; 放弃 leaves
   await expect(page.getByText('保留草稿？')).toBeHidden()
   expect(errors).toEqual([])
 })
+
+test('question draft: a typed title is kept as it is typed and there again after leaving and a reload', async ({ page }) => {
+  const ASK = 'pagesKecheng/pages/questions/ask'
+  const errors = collectErrors(page)
+  await signIn(page, journeyUserId('13800001015'))
+  await page.goto('/')
+  await page.goto(`/#/${ASK}`)
+  const ask = onPage(page, ASK)
+  await ask.getByPlaceholder('请简述你的问题（必填）').fill('示例：变频器上电就报 E.OC3 怎么办')
+  // Opened alone, the bar offers 首页 in place of Back; the draft was kept as it was typed.
+  await page.getByRole('button', { name: '首页' }).click()
+  await expect(onPage(page, ASK)).toHaveCount(0)
+  await page.reload()
+  await page.goto(`/#/${ASK}`)
+  await expect(onPage(page, ASK).getByPlaceholder('请简述你的问题（必填）')).toHaveValue('示例：变频器上电就报 E.OC3 怎么办')
+  expect(errors).toEqual([])
+})
