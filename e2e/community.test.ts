@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import sharp from 'sharp'
-import { collectErrors, onPage } from './support/page'
+import { collectErrors, onPage, choose } from './support/page'
 import { signIn } from './support/session'
 
 const DETAIL = 'pagesKecheng/pages/dynamics/detail'
@@ -15,12 +15,6 @@ const picture = async (name: string, width: number, height: number, colour: stri
 })
 
 /** Answers the app's file chooser with these files. */
-async function choose(page: Page, open: () => Promise<void>, files: Array<{ name: string; mimeType: string; buffer: Buffer }>) {
-  const chooser = page.waitForEvent('filechooser')
-  await open()
-  await (await chooser).setFiles(files)
-}
-
 const sheetItem = (page: Page, name: string) => page.locator('.van-action-sheet__item').filter({ hasText: new RegExp(`^${name}$`) })
 
 test.beforeEach(async ({ context }) => {

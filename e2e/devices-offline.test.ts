@@ -1,18 +1,12 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
 import { signIn } from './support/session'
 import { journeyUserId } from './support/conversations'
-import { collectErrors, onPage } from './support/page'
+import { collectErrors, onPage, choose } from './support/page'
 import { qrPhoto } from './support/qr'
 
 const SCAN = 'pagesDevice/pages/scan'
 const CASE = 'pagesDevice/pages/case'
 const AI = 'pages/ai/index'
-
-async function choose(page: Page, open: () => Promise<void>, files: Array<{ name: string; mimeType: string; buffer: Buffer }>) {
-  const chooser = page.waitForEvent('filechooser')
-  await open()
-  await (await chooser).setFiles(files)
-}
 
 test.beforeEach(async ({ context }) => {
   await context.addInitScript(() => localStorage.setItem('yz:usher', 'true'))

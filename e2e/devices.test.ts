@@ -1,8 +1,8 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import sharp from 'sharp'
 import { signIn } from './support/session'
-import { collectErrors, onPage } from './support/page'
+import { collectErrors, onPage, choose } from './support/page'
 import { qrPhoto } from './support/qr'
 
 // A sample user no other journey signs in as: the devices and cases made here are this journey's own.
@@ -11,12 +11,6 @@ const SCAN = 'pagesDevice/pages/scan'
 const DEVICE = 'pagesDevice/pages/detail'
 const CASE = 'pagesDevice/pages/case'
 const AI = 'pages/ai/index'
-
-async function choose(page: Page, open: () => Promise<void>, files: Array<{ name: string; mimeType: string; buffer: Buffer }>) {
-  const chooser = page.waitForEvent('filechooser')
-  await open()
-  await (await chooser).setFiles(files)
-}
 
 test.beforeEach(async ({ context }) => {
   await context.addInitScript(() => localStorage.setItem('yz:usher', 'true'))

@@ -1,6 +1,7 @@
 // Requests the entry page will make, started by a small script of their own while the app's code still loads.
 import { request as send, type HttpMethod, type HttpRequestOptions, type HttpResponse } from '@/host/http'
 import { pageShared } from '@/host/pageShared'
+import { sortedJson } from '@/utils/sortedJson'
 
 /** An early request is handed to the first identical request within this time. */
 export const EARLY_MAX_AGE_MS = 30_000
@@ -20,14 +21,6 @@ const shared = pageShared<EarlyState>('__yzEarly', () => ({ early: new Map(), st
 const early = shared.early
 /** Every early request, taken or not. */
 const started = shared.started
-
-const sortedJson = (value: unknown): string =>
-  value && typeof value === 'object' && !Array.isArray(value)
-    ? `{${Object.keys(value)
-        .sort()
-        .map((k) => `${JSON.stringify(k)}:${sortedJson((value as Record<string, unknown>)[k])}`)
-        .join(',')}}`
-    : JSON.stringify(value ?? null)
 
 /** Two requests are the same when method, address, parameters and every header are. */
 const keyOf = (o: HttpRequestOptions) => `${o.method ?? 'GET'} ${o.url} ${sortedJson(o.data ?? {})} ${sortedJson(o.header ?? {})}`

@@ -14,3 +14,10 @@ export function collectErrors(page: Page, options: { consoleErrors?: boolean; ig
 
 /** The visible page of the stack with this registry path. */
 export const onPage = (page: Page, route: string) => page.locator(`[data-page="${route}"]`).filter({ visible: true })
+
+/** Picks files in the file chooser that `open` brings up. */
+export async function choose(page: Page, open: () => Promise<void>, files: Array<{ name: string; mimeType: string; buffer: Buffer }>): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await open()
+  await (await chooser).setFiles(files)
+}

@@ -1,6 +1,7 @@
 // The reads a page makes as it starts, kept as the service last answered them so that an offline start is quiet.
 import type { Envelope } from '@shared/envelope'
 import { api, type Endpoint } from '@shared/endpoints'
+import { sortedJson } from '@/utils/sortedJson'
 
 /** Where the last replies are kept between runs (they hold nothing private: public records only). */
 export interface LastKnownStore {
@@ -29,14 +30,6 @@ export const LAST_KNOWN_LIMIT = 40
 
 const routeOf = (e: Endpoint) => `${e.method} ${e.path}`
 const startRoutes = new Set(START_READS.map(routeOf))
-
-const sortedJson = (value: unknown): string =>
-  value && typeof value === 'object' && !Array.isArray(value)
-    ? `{${Object.keys(value)
-        .sort()
-        .map((k) => `${JSON.stringify(k)}:${sortedJson((value as Record<string, unknown>)[k])}`)
-        .join(',')}}`
-    : JSON.stringify(value ?? null)
 
 /** Whether this request is one a page makes as it starts, answered from the last reply when offline. */
 export function isStartRead(method: string, url: string, body: Record<string, unknown> = {}): boolean {
