@@ -216,32 +216,3 @@ describe('clearing and sign-in events', () => {
     expect(t.answer().status).toBe('loading')
   })
 })
-
-describe('asking with no network', () => {
-  const offline = (found: boolean, online = () => false) => ({
-    online,
-    answer: vi.fn(async () => (found ? { text: '离线回答，基于已下载的资料', cited: [], files: [], missingCodes: [], choices: null } : undefined)),
-    queue: vi.fn(),
-  })
-
-  it('should keep the question typed, toast and leave no empty answer when no pack answers it', async () => {
-    const t = setUpConversation({ input: 'F0002 怎么处理' })
-    t.deps.offline = offline(false)
-    t.conversation.ask()
-    await vi.waitFor(() => expect(t.deps.toast).toHaveBeenCalledWith('离线时不可用'))
-    expect(t.state.messages).toEqual([])
-    expect(t.state.draft).toBe('F0002 怎么处理')
-    expect(t.deps.http.post).not.toHaveBeenCalled()
-    expect(t.deps.offline.queue).not.toHaveBeenCalled()
-  })
-
-  it('should answer from the packs, queue the question and empty the input when a pack answers it', async () => {
-    const t = setUpConversation({ input: 'F0002 怎么处理' })
-    t.deps.offline = offline(true)
-    t.conversation.ask()
-    await vi.waitFor(() => expect(t.deps.offline!.queue).toHaveBeenCalledWith('F0002 怎么处理'))
-    expect(t.state.messages.map((m) => m.role)).toEqual(['user', 'assistant'])
-    expect(t.state.draft).toBe('')
-  })
-})
-

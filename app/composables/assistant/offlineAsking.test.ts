@@ -28,11 +28,29 @@ describe('asking with no network', () => {
     expect(t.state.draft).toBe('')
   })
 
-  it('should take the network path, once, when no pack is kept', async () => {
+  it('should keep the question typed, toast once and leave no empty answer when no pack answers it', async () => {
     const t = offline(false)
     t.conversation.ask()
-    await vi.waitFor(() => expect(t.sockets).toHaveLength(1))
+    await vi.waitFor(() => expect(t.deps.toast).toHaveBeenCalledWith('离线时不可用'))
+    expect(t.state.messages).toEqual([])
+    expect(t.state.draft).toBe('F0001 怎么处理')
+    expect(t.sockets).toHaveLength(0)
+    expect(t.deps.http.post).not.toHaveBeenCalled()
     expect(t.queue).not.toHaveBeenCalled()
+    expect(t.deps.offline!.answer).toHaveBeenCalledTimes(1)
+  })
+
+  it('should take the network path, once, when the network came back while the packs were looked at', async () => {
+    const t = offline(false)
+    let online = false
+    t.deps.offline!.online = () => online
+    t.deps.offline!.answer = vi.fn(async () => {
+      online = true
+      return undefined
+    })
+    t.conversation.ask()
+    await vi.waitFor(() => expect(t.sockets).toHaveLength(1))
+    expect(t.deps.toast).not.toHaveBeenCalled()
     expect(t.state.messages.map((m) => m.role)).toEqual(['user', 'assistant'])
     expect(t.deps.offline!.answer).toHaveBeenCalledTimes(1)
   })
