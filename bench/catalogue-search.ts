@@ -10,14 +10,11 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from '../service/app'
 import { loadConfig } from '../service/config'
-import { migrate, openDatabase } from '../service/db/database'
-import { seedIfEmpty } from '../service/db/seed'
-import { addScaleErrorCodes } from '../service/db/seed/catalogueScale'
-import { seededRandom } from '../service/db/seed/context'
 import { COUNT_CAP, SHORT_COUNT_CAP } from '../service/db/repositories/catalogueTextIndex'
 import { freePort } from '../scripts/lib/postgres'
 import { exited, waitFor } from '../scripts/lib/cluster'
 import { percentile } from './_measure'
+import { seedScaleCodes } from './_scaleData'
 
 const argCodes = process.argv.indexOf('--codes')
 // --noisy-only: just the code search beside one-character searchers.
@@ -39,22 +36,6 @@ interface ClientFigures {
 const reuse = process.env.BENCH_DATA_DIR
 const dataDir = reuse ?? mkdtempSync(join(tmpdir(), 'yz-bench-search-'))
 
-async function prepare() {
-  const opened = openDatabase(dataDir)
-  await migrate(opened.db)
-  await seedIfEmpty(opened.db, join(dataDir, 'files'))
-  const count = async () => Number((await opened.db.selectFrom('error_codes').select((e) => e.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
-  const have = await count()
-  if (have < CODES) {
-    const started = Date.now()
-    await addScaleErrorCodes(opened.db, CODES - have, seededRandom(CODES))
-    console.log(`seeded ${CODES - have} fault codes in ${((Date.now() - started) / 1000).toFixed(1)} s`)
-  }
-  const total = await count()
-  await opened.db.destroy()
-  return total
-}
-
 
 function stats(samples: number[]) {
   const sorted = [...samples].sort((a, b) => a - b)
@@ -74,7 +55,7 @@ async function serviceProcess(): Promise<{ port: number; stop(): Promise<void> }
 }
 
 async function main() {
-  const total = await prepare()
+  const total = await seedScaleCodes(dataDir, CODES)
   const app = await buildApp(loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', API_REQUESTS_PER_MINUTE: '10000000', APP_DIR: join(dataDir, 'app'), SITE_DIR: join(dataDir, 'site') }), { logger: false })
   // A branch of the first brand's fault tree: its first product line.
   const line = (await app.sql.get<{ path: string }>(`select path from catalogue_nodes where tree = 'error' and depth = 1 order by id limit 1`))!

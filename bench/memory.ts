@@ -6,12 +6,9 @@ import { mkdtempSync, readFileSync } from 'node:fs'
 import { spawn } from 'node:child_process'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { migrate, openDatabase } from '../service/db/database'
-import { seedIfEmpty } from '../service/db/seed'
-import { addScaleErrorCodes } from '../service/db/seed/catalogueScale'
-import { seededRandom } from '../service/db/seed/context'
 import { freePort } from '../scripts/lib/postgres'
 import { exited, waitFor } from '../scripts/lib/cluster'
+import { seedScaleCodes } from './_scaleData'
 
 const argCodes = process.argv.indexOf('--codes')
 const CODES = argCodes > 0 ? Number(process.argv[argCodes + 1]) : 200_000
@@ -19,21 +16,12 @@ const IDLE_GOAL_MB = 250
 const LOAD_GOAL_MB = 400
 const dataDir = process.env.BENCH_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'yz-bench-memory-'))
 
-async function prepare() {
-  const opened = openDatabase(dataDir)
-  await migrate(opened.db)
-  await seedIfEmpty(opened.db, join(dataDir, 'files'))
-  const have = Number((await opened.db.selectFrom('error_codes').select((e) => e.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
-  if (have < CODES) await addScaleErrorCodes(opened.db, CODES - have, seededRandom(CODES))
-  await opened.db.destroy()
-}
-
 /** Resident set of a process in MB, from the kernel's own count. */
 const rssOf = (pid: number) => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) / 1024
 const settle = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 async function main() {
-  await prepare()
+  await seedScaleCodes(dataDir, CODES)
   const port = await freePort()
   const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
     stdio: ['ignore', 'ignore', 'inherit'],

@@ -161,7 +161,7 @@ const longestFirst = (short: string[]) => [...short].sort((a, b) => chars(b).len
  * starting with the first long term, then shorter titles. Past them, null: the long-term search counts and
  * pages them as before. Without a long term, a full short cap pages in index order, as one short term does.
  */
-function gramJoin(s: SqlText, t: TextIndexTables, rarestFirst: (grams: string[]) => Promise<string[]>) {
+function gramJoin(s: SqlText, t: TextIndexTables, rarestFirst: (grams: string[]) => Promise<Array<{ gram: string; rows: number }>>) {
   const base = s.postgres ? t.texts : t.base
   const length = s.postgres ? 'length(b.title) * 10 + length(b.body)' : 'length(b.title)'
   return async (q: TextQuery, terms: string[]): Promise<TextResult | null> => {
@@ -170,7 +170,9 @@ function gramJoin(s: SqlText, t: TextIndexTables, rarestFirst: (grams: string[])
       const c = chars(term)
       for (let i = 0; i + 1 < c.length; i++) grams.add(c[i] + c[i + 1])
     }
-    const [driver, ...probes] = await rarestFirst([...grams])
+    const [rarest, ...rest] = await rarestFirst([...grams])
+    const driver = rarest.gram
+    const probes = rest.map((r) => r.gram)
     const checks = terms.filter((x) => chars(x).length !== 2)
     const long = terms.filter((x) => chars(x).length >= LONG_TERM)
     const params: unknown[] = [...probes, driver]
@@ -179,7 +181,7 @@ function gramJoin(s: SqlText, t: TextIndexTables, rarestFirst: (grams: string[])
     params.push(...checks)
     const fromWith = (source: string) => `from ${source} g${joins}${checks.length ? ` join ${base} b on b.id = g.id` : ''} ${where}`
     const from = fromWith(t.grams)
-    if (long.length && (await looksDense(s, t, fromWith, params, driver))) return null
+    if (long.length && (await looksDense(s, t, fromWith, params, rarest))) return null
     // One pass finds up to a rankable number of matches and what ranks them; more are counted, then paged in index order.
     const head = long.length ? `, ${startsWith(s, 'b.title')} as head, ${length} as len` : ''
     const first = long.length ? RANK_LIMIT + 1 : SHORT_COUNT_CAP
@@ -201,18 +203,18 @@ const SAMPLE = 256
  * Whether the matches among the driver gram's first rows, scaled to all its rows, pass the ranked few thousand.
  * The sample only chooses the plan: a wrong guess costs speed, never a result.
  */
-async function looksDense(s: SqlText, t: TextIndexTables, fromWith: (source: string) => string, params: unknown[], driver: string): Promise<boolean> {
-  const rows = countOf(await s.get(`select count(*) as n from ${t.grams} where gram = ?`, [driver]))
+async function looksDense(s: SqlText, t: TextIndexTables, fromWith: (source: string) => string, params: unknown[], driver: { gram: string; rows: number }): Promise<boolean> {
+  const { gram, rows } = driver
   if (rows <= RANK_LIMIT) return false
   const sampled = fromWith(`(select * from ${t.grams} where gram = ? limit ${SAMPLE})`)
-  const hits = countOf(await s.get(`select count(*) as n ${sampled}`, [driver, ...params]))
+  const hits = countOf(await s.get(`select count(*) as n ${sampled}`, [gram, ...params]))
   return (hits / SAMPLE) * rows > RANK_LIMIT
 }
 
-/** Orders grams rarest first. Counts only choose the order, so one gone stale costs speed, never a result. */
+/** Grams with their row counts, rarest first. Counts only choose the plan, so one gone stale costs speed, never a result. */
 function gramRarity(s: SqlText, t: TextIndexTables) {
   const counts = new Map<string, number>()
-  return async (grams: string[]): Promise<string[]> => {
+  return async (grams: string[]): Promise<Array<{ gram: string; rows: number }>> => {
     if (counts.size > 5000) counts.clear()
     const known = await Promise.all(
       grams.map(async (g) => {
@@ -224,7 +226,7 @@ function gramRarity(s: SqlText, t: TextIndexTables) {
         return [g, n] as const
       }),
     )
-    return known.sort((a, b) => a[1] - b[1]).map(([g]) => g)
+    return known.sort((a, b) => a[1] - b[1]).map(([gram, rows]) => ({ gram, rows }))
   }
 }
 
