@@ -7,13 +7,16 @@ import { collectErrors, onPage } from './support/page'
 import { nextCode, codesFor } from './support/smsOutbox'
 
 const AI = 'pages/ai/index'
-// Accounts of this journey alone: other journeys' conversations and messages stay theirs.
-const EDITOR_PHONE = '13800002002'
-const ASKER_PHONE = '13800002001'
-// A code this journey owns: no other journey asks about it or writes it.
-const CODE = 'F9873'
-const QUESTION = `澳德示例电气 ${CODE} 报警怎么处理`
 const SOLUTION = '示例：检查制动单元接线后复位'
+
+/**
+ * Accounts and a code of this journey alone, apart for each repeat on one service: other journeys' conversations
+ * and messages stay theirs, and a repeat finds no account or record left by the one before.
+ */
+function ownData(repeat: number) {
+  const code = `F96${String(10 + repeat).padStart(2, '0')}`
+  return { askerPhone: `1380000${2001 + 2 * repeat}`, editorPhone: `1380000${2002 + 2 * repeat}`, code, question: `澳德示例电气 ${code} 报警怎么处理` }
+}
 
 async function ask(page: Page, question: string) {
   const ai = onPage(page, AI)
@@ -24,14 +27,14 @@ async function ask(page: Page, question: string) {
 }
 
 /** The editors' desk in a desktop window, signed in through the SMS code like any account. */
-async function openDesk(browser: Browser): Promise<Page> {
+async function openDesk(browser: Browser, phone: string): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1366, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1, locale: 'zh-CN' })
   const desk = await context.newPage()
   await desk.goto('/desk/')
-  await desk.getByPlaceholder('请输入手机号').fill(EDITOR_PHONE)
-  const before = codesFor(EDITOR_PHONE).length
+  await desk.getByPlaceholder('请输入手机号').fill(phone)
+  const before = codesFor(phone).length
   await desk.getByRole('button', { name: '获取验证码' }).click()
-  await desk.getByPlaceholder('请输入验证码').fill(await nextCode(EDITOR_PHONE, before))
+  await desk.getByPlaceholder('请输入验证码').fill(await nextCode(phone, before))
   await desk.getByRole('button', { name: '登录' }).click()
   return desk
 }
@@ -60,6 +63,7 @@ test.beforeEach(async ({ context }) => {
 test('desk: a miss becomes a gap, the editor adds the code, the asker hears back and gets a grounded answer; an approved post reaches the feed', async ({ page, browser }) => {
   test.setTimeout(180_000)
   const errors = collectErrors(page)
+  const { askerPhone: ASKER_PHONE, editorPhone: EDITOR_PHONE, code: CODE, question: QUESTION } = ownData(test.info().repeatEachIndex)
 
   // The asker, on the phone, asks about a code the library lacks.
   const asker = account(ASKER_PHONE, '示例·缺口提问者')
@@ -71,7 +75,7 @@ test('desk: a miss becomes a gap, the editor adds the code, the asker hears back
 
   // The editor's account becomes one by the role command, then signs in at the desk.
   execFileSync(process.execPath, ['--import', 'tsx', 'scripts/role.ts', EDITOR_PHONE, 'editor'], { env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR! }, stdio: 'pipe' })
-  const desk = await openDesk(browser)
+  const desk = await openDesk(browser, EDITOR_PHONE)
   const deskErrors = collectErrors(desk)
 
   // The gap of that question, with the question asked; other journeys' gaps may share the list, so it is looked up.

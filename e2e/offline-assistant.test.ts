@@ -40,8 +40,9 @@ test('should answer a question about a kept code with no network, cited and mark
   await ai.getByPlaceholder('请描述您的问题').fill('F0001 怎么处理')
   await ai.getByAltText('发送').click()
   await expect(ai.getByText('离线回答，基于已下载的资料')).toBeVisible()
-  await expect(ai.locator('.markdown h3').first()).toContainText('F0001')
-  await expect(ai.getByText('可能原因').first()).toBeVisible()
+  // Earlier answers of the stored conversation come first: the offline one is the newest.
+  await expect(ai.locator('.markdown').last().locator('h3').first()).toContainText('F0001')
+  await expect(ai.getByText('可能原因').last()).toBeVisible()
   await page.screenshot({ path: test.info().outputPath('offline-answer.png') })
 
   // The network returns: the same question goes to the service, whose answer follows the offline one. The user's
